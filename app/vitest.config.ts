@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}'],
+    // Logic runs in node; component tests opt into jsdom with a `@vitest-environment jsdom` docblock.
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
