@@ -40,7 +40,7 @@ export default tseslint.config(
   {
     // The logic layers run in plain Node and against the real server: keep UI and native code out.
     files: uiFree,
-    ignores: ['app/src/core/state/use-notifier.ts'],
+    ignores: ['app/src/core/state/use-notifier.ts', 'app/src/core/state/use-notifier.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

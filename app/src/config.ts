@@ -1,0 +1,47 @@
+import { APP_VERSION } from './core/constants/app-info';
+
+export { APP_VERSION } from './core/constants/app-info';
+
+export interface AppConfig {
+  /** Backend origin without a trailing slash. */
+  readonly apiBaseUrl: string;
+  /** Empty when Google sign-in is off. */
+  readonly googleClientId: string;
+  readonly placeholderImageUrl: string;
+  readonly appVersion: string;
+}
+
+export interface ConfigEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
+}
+
+// Plain Node (tests, scripts) has no import.meta.env; there the settings come from process.env.
+function currentEnv(): ConfigEnv {
+  const viteEnv = (import.meta as { env?: ConfigEnv }).env;
+  if (viteEnv) return viteEnv;
+  return typeof process !== 'undefined' ? (process.env as ConfigEnv) : {};
+}
+
+function pageOrigin(): string | undefined {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : undefined;
+}
+
+/**
+ * The native shell serves the app from its own origin, not the backend's: native builds must
+ * set VITE_API_BASE_URL. The web app defaults to the page's origin.
+ */
+export function readConfig(
+  env: ConfigEnv = currentEnv(),
+  origin: string | undefined = pageOrigin(),
+): AppConfig {
+  const base = env.VITE_API_BASE_URL?.trim() || origin || 'http://127.0.0.1:8080';
+  return Object.freeze({
+    apiBaseUrl: base.replace(/\/+$/, ''),
+    googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() ?? '',
+    placeholderImageUrl: '/assets/placeholder.png',
+    appVersion: APP_VERSION,
+  });
+}
+
+export const appConfig: AppConfig = readConfig();

@@ -1,0 +1,1 @@
+export { ApiResponse } from '../../models/api-response';

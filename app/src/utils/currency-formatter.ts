@@ -1,0 +1,62 @@
+const NBSP = '\u00a0';
+
+const fullFormat = new Intl.NumberFormat('id-ID', {
+  style: 'currency',
+  currency: 'IDR',
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
+});
+
+const UNITS: ReadonlyArray<{
+  readonly minDigits: number;
+  readonly power: number;
+  readonly unit: string;
+}> = [
+  { minDigits: 13, power: 1e12, unit: 'T' },
+  { minDigits: 10, power: 1e9, unit: 'M' },
+  { minDigits: 7, power: 1e6, unit: 'jt' },
+  { minDigits: 4, power: 1e3, unit: 'rb' },
+];
+
+/** Whole Rupiah, half away from zero, never "-0". */
+function roundRupiah(amount: number): number {
+  const r = Math.sign(amount) * Math.round(Math.abs(amount));
+  return r === 0 ? 0 : r;
+}
+
+function integerDigits(n: number): number {
+  return n < 1 ? 1 : Math.floor(Math.log10(n) + 1e-9) + 1;
+}
+
+function formatFull(amount: number): string {
+  // ICU writes "Rp\u00a01.250.000"; the app shows the symbol right before the digits.
+  return fullFormat.format(roundRupiah(amount)).replace(`Rp${NBSP}`, 'Rp');
+}
+
+function formatShort(amount: number): string {
+  const sign = amount < 0 ? '-' : '';
+  const abs = Math.abs(amount);
+  // Three significant digits first, so 999999 carries into the next unit.
+  const rounded = abs === 0 ? 0 : Number(abs.toPrecision(3));
+  const unit = UNITS.find((u) => integerDigits(rounded) >= u.minDigits);
+  if (!unit) {
+    const whole = Math.round(abs);
+    return whole === 0 ? 'Rp0' : `${sign}Rp${whole}`;
+  }
+  const scaled = rounded / unit.power;
+  const decimals = Math.max(0, 3 - integerDigits(scaled));
+  const digits = scaled
+    .toFixed(decimals)
+    .replace(/(\.\d*?)0+$/, '$1')
+    .replace(/\.$/, '')
+    .replace('.', ',');
+  return `${sign}Rp${digits}${NBSP}${unit.unit}`;
+}
+
+/** The one money formatter: "Rp1.250.000", or in short form "Rp1,25\u00a0jt". Never fails. */
+export const CurrencyFormatter = Object.freeze({
+  format(amount: number, options: { readonly compact?: boolean } = {}): string {
+    const value = Number.isNaN(amount) ? 0 : amount;
+    return options.compact ? formatShort(value) : formatFull(value);
+  },
+});
