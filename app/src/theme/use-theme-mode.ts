@@ -1,0 +1,14 @@
+import { useLayoutEffect } from 'react';
+import { useNotifier } from '../core/state/use-notifier';
+import type { ThemeProvider } from '../providers/theme-provider';
+import { applyThemeMode } from './apply-theme';
+
+/** Subscribes to the appearance holder and keeps the document's theme class in step with it. */
+export function useThemeMode(provider: ThemeProvider): ThemeProvider {
+  useNotifier(provider);
+  const { loaded, isLightMode } = provider;
+  useLayoutEffect(() => {
+    if (loaded) applyThemeMode(isLightMode);
+  }, [loaded, isLightMode]);
+  return provider;
+}
