@@ -1,0 +1,159 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
+} from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { Config } from './config';
+import { openDatabase, type Db } from './db/database';
+import { systemClock, type Clock } from './domain/clock';
+import { AppError, unauthorized } from './domain/errors';
+import type { Caller } from './domain/session-service';
+import { createServices, type Services } from './domain/services';
+import { bearerToken } from './http/auth-guard';
+import { failure } from './http/envelope';
+import { errorHandler, ROUTE_NOT_FOUND } from './http/errors';
+import { redactPaths, serializeRequest } from './http/logging';
+import { routeModules } from './http/routes';
+import { registerWebApp, wantsSpaPage } from './http/web-app';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    services: Services;
+    /** onRequest hook: 401 unless a valid access token of a live session is presented. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** Set by `app.authenticate`; read it with `callerOf(request)`. */
+    caller: Caller | null;
+  }
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+export interface AppDeps {
+  /** A database already migrated; when absent one is opened from the config and closed with the app. */
+  readonly db?: Db;
+  readonly clock?: Clock;
+  /** Where logs go (default stdout); tests capture them here. */
+  readonly logStream?: DestinationStream;
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App> {
+  const db = deps.db ?? openDatabase(config.databaseUrl);
+  const clock = deps.clock ?? systemClock;
+
+  const app: App = Fastify({
+    trustProxy: config.trustProxy,
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactPaths, censor: '[redacted]' },
+      serializers: { req: serializeRequest },
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  if (!deps.db) app.addHook('onClose', () => db.destroy());
+
+  acceptEmptyJsonBodies(app);
+  app.setErrorHandler(errorHandler);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: true,
+      directives: {
+        defaultSrc: ["'self'"],
+        // The receipt scanner compiles WebAssembly from our own origin.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        scriptSrcAttr: ["'none'"],
+        // Ionic injects its component styles at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        // Also served over plain http on a developer's machine.
+        upgradeInsecureRequests: null,
+      },
+    },
+    // The phone app runs on its own origin and shows images (profile photos) from this one.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  const allowed = new Set(config.corsOrigins);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    max: config.rateLimitPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: () =>
+      new AppError(429, 'Terlalu banyak permintaan. Coba lagi sebentar lagi.'),
+  });
+
+  app.decorate('config', config);
+  app.decorate('services', createServices({ db, clock, config }));
+  app.decorateRequest('caller', null);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized('Token tidak ditemukan. Silakan login.');
+    request.caller = await app.services.sessions.authenticate(token);
+  });
+
+  for (const routes of routeModules) await app.register(routes);
+
+  const serveWeb = await registerWebApp(app, config.webDir);
+  const limitNotFound = app.rateLimit();
+  app.setNotFoundHandler(
+    {
+      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+        if (serveWeb && wantsSpaPage(request)) return;
+        await limitNotFound.call(app, request, reply);
+      },
+    },
+    async (request, reply) => {
+      if (serveWeb && wantsSpaPage(request)) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.code(404).send(failure(404, ROUTE_NOT_FOUND));
+    },
+  );
+
+  return app;
+}
+
+/**
+ * The client sends "Content-Type: application/json" on every request, bodiless DELETEs
+ * included; the stock parser refuses an empty body with 400, which would make the client
+ * drop queued deletions. An empty body parses as no body.
+ */
+function acceptEmptyJsonBodies(app: App) {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(request, text, done);
+  });
+}

@@ -1,0 +1,254 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Every setting the server reads, in one table: environment name, parser, raw default and doc.
+ * To add one: add an entry here (the key becomes the `Config` field) and document it in the README.
+ * Defaults that depend on other settings (database file, public URL, signing key) are derived in
+ * `loadConfig` after the table pass and documented by `defaultDoc`.
+ */
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+interface Setting<T> {
+  readonly env: string;
+  readonly doc: string;
+  /** Raw value used when the variable is unset or empty; run through `parse` like any value. */
+  readonly default: string;
+  /** Shown in docs instead of `default` when the effective default is derived. */
+  readonly defaultDoc?: string;
+  /** Kept out of printed configuration. */
+  readonly secret?: boolean;
+  readonly parse: (raw: string) => T;
+}
+
+const fail = (msg: string): never => {
+  throw new Error(msg);
+};
+
+function int(min: number, max: number) {
+  return (raw: string): number => {
+    if (!/^-?\d+$/.test(raw.trim())) fail(`expected an integer, got "${raw}"`);
+    const n = Number(raw.trim());
+    if (n < min || n > max) fail(`expected an integer from ${min} to ${max}, got ${n}`);
+    return n;
+  };
+}
+
+const text = (raw: string): string => raw.trim();
+
+function bool(raw: string): boolean {
+  const v = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off', ''].includes(v)) return false;
+  return fail(`expected true or false, got "${raw}"`);
+}
+
+function oneOf<const T extends string>(values: readonly T[]) {
+  return (raw: string): T => {
+    const v = raw.trim() as T;
+    if (!values.includes(v)) fail(`expected one of ${values.join(', ')}, got "${raw}"`);
+    return v;
+  };
+}
+
+function httpUrl(raw: string): string {
+  const v = raw.trim();
+  if (v === '') return '';
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    return fail(`expected an http(s) URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    fail(`expected an http(s) URL, got "${raw}"`);
+  return v.replace(/\/+$/, '');
+}
+
+// Any scheme: the iOS shell calls from capacitor://localhost.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#@]+$/i;
+
+function origins(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter((s) => s !== '')
+    .map((s) => (ORIGIN.test(s) ? s : fail(`"${s}" is not an origin (scheme://host[:port])`)));
+}
+
+function secret(raw: string): string {
+  const v = raw.trim();
+  if (v !== '' && v.length < 32) fail('must be at least 32 characters long');
+  return v;
+}
+
+/** The server package folder, from src/ (dev, tests) or dist/ (bundle) alike. */
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const settings = {
+  port: { env: 'PORT', doc: 'TCP port to listen on.', default: '8080', parse: int(0, 65535) },
+  host: { env: 'HOST', doc: 'Address to listen on.', default: '127.0.0.1', parse: text },
+  dataDir: {
+    env: 'LEDGORA_DATA_DIR',
+    doc: 'Folder for the SQLite database, the generated signing key, uploads and the mail outbox.',
+    default: './data',
+    parse: text,
+  },
+  databaseUrl: {
+    env: 'DATABASE_URL',
+    doc: 'A SQLite file path, or a postgres:// URL to use PostgreSQL.',
+    default: '',
+    defaultDoc: '<data dir>/ledgora.db',
+    secret: true,
+    parse: text,
+  },
+  jwtSecret: {
+    env: 'JWT_SECRET',
+    doc: 'Key for signing access tokens (at least 32 characters). When unset, a random key is generated once into the data folder (file jwt-secret, mode 0600).',
+    default: '',
+    defaultDoc: 'generated',
+    secret: true,
+    parse: secret,
+  },
+  publicBaseUrl: {
+    env: 'PUBLIC_BASE_URL',
+    doc: 'Public address of the server, used in links it hands out.',
+    default: '',
+    defaultDoc: 'http://localhost:<PORT>',
+    parse: httpUrl,
+  },
+  corsOrigins: {
+    env: 'CORS_ORIGINS',
+    doc: 'Comma-separated origins allowed to call the API cross-origin; empty refuses all cross-origin callers.',
+    default: '',
+    parse: origins,
+  },
+  trustProxy: {
+    env: 'TRUST_PROXY',
+    doc: 'Trust X-Forwarded-* headers (set when running behind a reverse proxy).',
+    default: 'false',
+    parse: bool,
+  },
+  loginMaxFailures: {
+    env: 'LOGIN_MAX_FAILURES',
+    doc: 'Failed logins per account within the window before further attempts are refused (429).',
+    default: '5',
+    parse: int(1, 1000),
+  },
+  loginMaxFailuresPerAddress: {
+    env: 'LOGIN_MAX_FAILURES_PER_ADDRESS',
+    doc: 'Failed logins per client address within the window before further attempts are refused (429).',
+    default: '20',
+    parse: int(1, 100000),
+  },
+  loginWindowMinutes: {
+    env: 'LOGIN_WINDOW_MINUTES',
+    doc: 'Window of the login throttle, in minutes.',
+    default: '15',
+    parse: int(1, 24 * 60),
+  },
+  accessTokenTtlSeconds: {
+    env: 'ACCESS_TOKEN_TTL_SECONDS',
+    doc: 'Lifetime of an access token.',
+    default: '900',
+    parse: int(10, 24 * 3600),
+  },
+  refreshTokenTtlDays: {
+    env: 'REFRESH_TOKEN_TTL_DAYS',
+    doc: 'Absolute lifetime of a sign-in (its refresh tokens do not extend it).',
+    default: '30',
+    parse: int(1, 3650),
+  },
+  rateLimitPerMinute: {
+    env: 'RATE_LIMIT_PER_MINUTE',
+    doc: 'Generic per-address request limit for rate-limited routes (unknown routes included).',
+    default: '120',
+    parse: int(1, 1000000),
+  },
+  webDir: {
+    env: 'LEDGORA_WEB_DIR',
+    doc: 'Built web app served at / when the folder exists.',
+    default: '',
+    defaultDoc: 'app/dist of this repository',
+    parse: text,
+  },
+  logLevel: {
+    env: 'LOG_LEVEL',
+    doc: 'Log level.',
+    default: 'info',
+    parse: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+  },
+} satisfies Record<string, Setting<unknown>>;
+
+type Settings = typeof settings;
+export type Config = { readonly [K in keyof Settings]: ReturnType<Settings[K]['parse']> } & {
+  readonly databaseEngine: 'sqlite' | 'postgres';
+};
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+/** Reads and validates every setting once; throws a ConfigError naming each bad variable. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const values: Record<string, unknown> = {};
+  const problems: string[] = [];
+  for (const [key, s] of Object.entries(settings) as [string, Setting<unknown>][]) {
+    const raw = env[s.env];
+    const useDefault = raw === undefined || raw.trim() === '';
+    try {
+      values[key] = s.parse(useDefault ? s.default : raw);
+    } catch (err) {
+      problems.push(`${s.env}: ${(err as Error).message}`);
+    }
+  }
+  if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+
+  const partial = values as Omit<Config, 'databaseEngine'>;
+  const dataDir = resolve(cwd, partial.dataDir);
+  const databaseUrl = partial.databaseUrl || join(dataDir, 'ledgora.db');
+  const databaseEngine = /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite';
+  const webDir = partial.webDir
+    ? resolve(cwd, partial.webDir)
+    : resolve(serverRoot, '..', 'app', 'dist');
+
+  return Object.freeze({
+    ...partial,
+    dataDir,
+    databaseUrl:
+      databaseEngine === 'sqlite' && databaseUrl !== ':memory:' && !isAbsolute(databaseUrl)
+        ? resolve(cwd, databaseUrl)
+        : databaseUrl,
+    databaseEngine,
+    publicBaseUrl: partial.publicBaseUrl || `http://localhost:${partial.port}`,
+    jwtSecret: partial.jwtSecret || loadOrCreateSecret(dataDir, 'jwt-secret'),
+    webDir,
+  });
+}
+
+/** A random key generated on first start and kept (0600) so tokens survive restarts. */
+export function loadOrCreateSecret(dataDir: string, fileName: string): string {
+  const file = join(dataDir, fileName);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    if (!existsSync(file)) {
+      try {
+        // 'wx': when several instances start together on one data folder, only one writes.
+        writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      }
+    }
+    chmodSync(file, 0o600);
+    const value = readFileSync(file, 'utf8').trim();
+    if (value.length < 32) throw new Error(`${file} holds a key shorter than 32 characters`);
+    return value;
+  } catch (err) {
+    throw new ConfigError(
+      `Cannot prepare the signing key in ${dataDir}: ${(err as Error).message}`,
+    );
+  }
+}

@@ -1,0 +1,60 @@
+import { sql, type Migration } from 'kysely';
+import { engineOf, type Db } from './database';
+import * as m001 from './migrations/001-accounts';
+
+/**
+ * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
+ * and add one line here. Never rename or edit one that has been applied.
+ */
+export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
+  ['001-accounts', m001],
+];
+
+type MigrationsTable = {
+  ledgora_migrations: { name: string; applied_at: number };
+};
+
+/**
+ * Applies every pending migration in one transaction (all or nothing), under a lock so that
+ * instances starting together against one PostgreSQL database do not race. Our own small
+ * bookkeeping rather than Kysely's Migrator: that one scans every schema of the cluster, which
+ * breaks when several databases share a cluster through schemas.
+ */
+export async function migrateToLatest(db: Db): Promise<string[]> {
+  const postgres = engineOf(db) === 'postgres';
+  const applied: string[] = [];
+  let current = '';
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (postgres) {
+        await sql`select pg_advisory_xact_lock(hashtext('ledgora_migrations:' || current_schema()))`.execute(
+          trx,
+        );
+      }
+      await trx.schema
+        .createTable('ledgora_migrations')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('applied_at', 'bigint', (c) => c.notNull())
+        .execute();
+      const book = trx.withTables<MigrationsTable>();
+      const done = new Set(
+        (await book.selectFrom('ledgora_migrations').select('name').execute()).map((r) => r.name),
+      );
+      for (const [name, migration] of migrations) {
+        if (done.has(name)) continue;
+        current = name;
+        await migration.up(trx);
+        await book
+          .insertInto('ledgora_migrations')
+          .values({ name, applied_at: Date.now() })
+          .execute();
+        applied.push(name);
+      }
+    });
+  } catch (err) {
+    const where = current ? ` in ${current}` : '';
+    throw new Error(`Database migration failed${where}: ${(err as Error).message}`, { cause: err });
+  }
+  return applied;
+}

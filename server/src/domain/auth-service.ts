@@ -1,0 +1,90 @@
+import { isUniqueViolation } from '../db/database';
+import { checkEmail, checkFullName, checkNewPassword, normaliseEmail } from './account-rules';
+import type { DomainContext } from './context';
+import { badRequest, conflict } from './errors';
+import type { LoginThrottle } from './login-throttle';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './password-hasher';
+import type { SessionService, TokenPair } from './session-service';
+import { toUserJson, type UserJson, type UserService } from './user-service';
+
+export const WRONG_CREDENTIALS = 'Email atau password salah.';
+const DUPLICATE_EMAIL = 'Email sudah terdaftar. Silakan login atau gunakan email lain.';
+
+export interface LoginResult extends TokenPair {
+  readonly user: UserJson;
+}
+
+/** Where a sign-in comes from: the throttle counts per address, sessions keep the agent. */
+export interface ClientInfo {
+  readonly address: string;
+  readonly userAgent?: string;
+}
+
+export class AuthService {
+  constructor(
+    private readonly ctx: DomainContext,
+    private readonly users: UserService,
+    private readonly sessions: SessionService,
+    private readonly throttle: LoginThrottle,
+  ) {}
+
+  async register(input: { email: string; fullName: string; password: string }): Promise<void> {
+    const fullName = checkFullName(input.fullName);
+    const email = checkEmail(input.email);
+    const password = checkNewPassword(input.password);
+    if (await this.users.findByEmail(email)) throw conflict(DUPLICATE_EMAIL);
+    const passwordHash = await hashPassword(password);
+    const now = this.ctx.clock.now();
+    try {
+      await this.ctx.db
+        .insertInto('users')
+        .values({
+          email,
+          full_name: fullName,
+          password_hash: passwordHash,
+          user_img: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    } catch (err) {
+      // Two registrations racing for one email: the unique index decides.
+      if (isUniqueViolation(err)) throw conflict(DUPLICATE_EMAIL);
+      throw err;
+    }
+  }
+
+  /** Wrong email or password is a 400, never a 401: the client reads 401 as an expired token. */
+  async login(
+    input: { email: string; password: string },
+    client: ClientInfo,
+  ): Promise<LoginResult> {
+    const email = normaliseEmail(input.email);
+    if (email === '' || input.password === '') {
+      throw badRequest('Email dan password wajib diisi.');
+    }
+    await this.throttle.assertAllowed(email, client.address);
+    const user = await this.users.findByEmail(email);
+    let ok = false;
+    if (user?.password_hash) ok = await verifyPassword(user.password_hash, input.password);
+    else await burnPasswordCheck(input.password);
+    if (!user || !ok) {
+      await this.throttle.recordFailure(email, client.address);
+      throw badRequest(WRONG_CREDENTIALS);
+    }
+    await this.throttle.clearAccount(email);
+    const { accessToken, refreshToken } = await this.sessions.startSession(
+      user.id,
+      client.userAgent,
+    );
+    return { accessToken, refreshToken, user: toUserJson(user) };
+  }
+
+  refresh(refreshToken: string): Promise<TokenPair> {
+    return this.sessions.refresh(refreshToken);
+  }
+
+  logout(refreshToken: string): Promise<void> {
+    return this.sessions.logout(refreshToken);
+  }
+}

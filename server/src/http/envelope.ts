@@ -1,0 +1,15 @@
+/** The one reply shape, errors included. */
+export interface Envelope<T = unknown> {
+  success: boolean;
+  statusCode: number;
+  message: string;
+  data: T | null;
+}
+
+export function ok<T>(message: string, data?: T, statusCode = 200): Envelope<T> {
+  return { success: true, statusCode, message, data: data ?? null };
+}
+
+export function failure(statusCode: number, message: string): Envelope<never> {
+  return { success: false, statusCode, message, data: null };
+}

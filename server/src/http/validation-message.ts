@@ -1,0 +1,58 @@
+import type { FastifySchemaValidationError } from 'fastify/types/schema';
+
+const LABELS: Record<string, string> = {
+  email: 'Email',
+  password: 'Password',
+  fullName: 'Nama lengkap',
+  refreshToken: 'Refresh token',
+  id: 'ID',
+};
+
+const TYPES: Record<string, string> = {
+  string: 'teks',
+  number: 'angka',
+  integer: 'bilangan bulat',
+  boolean: 'boolean',
+  object: 'objek',
+  array: 'daftar',
+};
+
+function fieldOf(e: FastifySchemaValidationError): string {
+  const segments = e.instancePath.split('/').filter(Boolean);
+  if (e.keyword === 'required') segments.push(String(e.params.missingProperty));
+  return segments.join('.');
+}
+
+/** Turns the first schema violation into an Indonesian sentence a user can act on. */
+export function validationMessage(
+  errors: readonly FastifySchemaValidationError[],
+  context: string | undefined,
+): string {
+  const e = errors[0];
+  if (!e) return 'Data yang dikirim tidak valid.';
+  const field = fieldOf(e);
+  if (field === '') {
+    return context === 'body'
+      ? 'Body permintaan harus berupa objek JSON.'
+      : 'Data yang dikirim tidak valid.';
+  }
+  const label = LABELS[field] ?? field;
+  switch (e.keyword) {
+    case 'required':
+      return `${label} wajib diisi.`;
+    case 'type': {
+      const t = String(e.params.type).split(',')[0];
+      return `${label} harus berupa ${TYPES[t] ?? t}.`;
+    }
+    case 'minLength':
+      return `${label} minimal ${String(e.params.limit)} karakter.`;
+    case 'maxLength':
+      return `${label} maksimal ${String(e.params.limit)} karakter.`;
+    case 'minimum':
+      return `${label} minimal ${String(e.params.limit)}.`;
+    case 'maximum':
+      return `${label} maksimal ${String(e.params.limit)}.`;
+    default:
+      return `${label} tidak valid.`;
+  }
+}

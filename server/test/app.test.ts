@@ -1,0 +1,165 @@
+import { request as httpRequest } from 'node:http';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './support';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+/** A DELETE with "Content-Type: application/json" and an explicit zero-length body. */
+function rawDelete(url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      { method: 'DELETE', headers: { 'content-type': 'application/json', 'content-length': '0' } },
+      (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('reply envelope', () => {
+  it.each([
+    ['GET', '/api/nope'],
+    ['POST', '/api/auth/nope'],
+    ['DELETE', '/api/users'],
+  ] as const)('answers %s %s with a 404 envelope', async (method, url) => {
+    server = await createTestServer();
+    const res = await server.app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({
+      success: false,
+      statusCode: 404,
+      message: 'Endpoint tidak ditemukan.',
+      data: null,
+    });
+  });
+
+  it('rate-limits unknown routes', async () => {
+    server = await createTestServer({ config: { rateLimitPerMinute: 3 } });
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) codes.push((await server.app.inject('/api/probe-' + i)).statusCode);
+    expect(codes).toEqual([404, 404, 404, 429, 429]);
+    const res = await server.app.inject('/api/probe');
+    expect(res.json()).toMatchObject({ success: false, statusCode: 429 });
+  });
+
+  it('hides internals of an unexpected error behind a generic 500', async () => {
+    server = await createTestServer();
+    server.app.get('/api/test-crash', async () => {
+      throw new Error('SQLITE_CORRUPT at /var/lib/ledgora/secret.db');
+    });
+    const res = await server.app.inject('/api/test-crash');
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({
+      success: false,
+      statusCode: 500,
+      message: 'Terjadi kesalahan pada server. Silakan coba lagi.',
+      data: null,
+    });
+    expect(res.body).not.toMatch(/SQLITE|secret|stack/);
+  });
+
+  it.each([
+    ['a malformed JSON body', '{"email":', 'Body JSON tidak valid.'],
+    ['a missing field', '{"fullName":"A","password":"rahasia"}', 'Email wajib diisi.'],
+    [
+      'a wrong kind',
+      '{"fullName":"A","email":"a@b.co","password":{}}',
+      'Password harus berupa teks.',
+    ],
+    ['an array body', '[]', 'Body permintaan harus berupa objek JSON.'],
+    ['an empty body', '', 'Body permintaan harus berupa objek JSON.'],
+  ])('answers %s with a readable 400', async (_case, payload, message) => {
+    server = await createTestServer();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, statusCode: 400, message, data: null });
+  });
+});
+
+describe('HTTP on a real port', () => {
+  it('accepts a bodiless DELETE sent with a JSON content type', async () => {
+    server = await createTestServer();
+    server.app.delete('/api/test-items/:id', async (req) => ({
+      success: true,
+      statusCode: 200,
+      message: 'deleted',
+      data: { id: (req.params as { id: string }).id, body: req.body ?? null },
+    }));
+    const base = await server.listen();
+
+    const viaFetch = await fetch(`${base}/api/test-items/7`, {
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    expect(viaFetch.status).toBe(200);
+    expect(await viaFetch.json()).toMatchObject({ data: { id: '7', body: null } });
+
+    const zeroLength = await rawDelete(`${base}/api/test-items/8`);
+    expect(zeroLength.status).toBe(200);
+    expect(JSON.parse(zeroLength.body)).toMatchObject({ data: { id: '8', body: null } });
+
+    const withBody = await fetch(`${base}/api/test-items/9`, {
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ password: 'x' }),
+    });
+    expect(await withBody.json()).toMatchObject({ data: { body: { password: 'x' } } });
+  });
+
+  it('sends security headers and answers CORS only for listed origins', async () => {
+    server = await createTestServer({ config: { corsOrigins: ['http://localhost:5173'] } });
+    const base = await server.listen();
+    const listed = await fetch(`${base}/api/nope`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
+    expect(listed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(listed.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(listed.headers.get('x-content-type-options')).toBe('nosniff');
+
+    const other = await fetch(`${base}/api/nope`, { headers: { Origin: 'https://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${base}/api/auth/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('built web app', () => {
+  it('serves files, falls back to index.html for app paths, keeps /api 404s as envelopes', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'ledgora-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ledgora</title>');
+    writeFileSync(join(webDir, 'app.js'), 'console.log(1)');
+    server = await createTestServer({ config: { webDir } });
+
+    const page = await server.app.inject('/dashboard/home');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Ledgora</title>');
+    expect((await server.app.inject('/app.js')).body).toBe('console.log(1)');
+    expect((await server.app.inject('/')).body).toContain('Ledgora');
+
+    const api = await server.app.inject('/api/unknown');
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toMatchObject({ success: false, statusCode: 404 });
+    expect((await server.app.inject('/missing.js')).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'POST', url: '/dashboard' })).statusCode).toBe(404);
+  });
+});

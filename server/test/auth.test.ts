@@ -1,0 +1,248 @@
+import { SignJWT } from 'jose';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestServer, registerAndLogin, type TestServer } from './support';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await createTestServer();
+});
+afterEach(() => server.close());
+
+const post = (url: string, payload: object, remoteAddress?: string) =>
+  server.app.inject({ method: 'POST', url, payload, remoteAddress });
+const login = (email: string, password: string, remoteAddress?: string) =>
+  post('/api/auth/login', { email, password }, remoteAddress);
+const refresh = (refreshToken: string) => post('/api/auth/refresh', { refreshToken });
+const profile = (id: string, accessToken?: string) =>
+  server.app.inject({
+    method: 'GET',
+    url: `/api/users/${id}`,
+    headers: accessToken ? { authorization: `Bearer ${accessToken}` } : {},
+  });
+
+describe('registration and sign-in', () => {
+  it('registers without data, then signs in with tokens and the user record', async () => {
+    const reg = await post('/api/auth/register', {
+      fullName: '  Sari Dewi ',
+      email: ' Sari@Example.COM ',
+      password: 'rahasia',
+    });
+    expect(reg.statusCode).toBe(201);
+    expect(reg.json()).toMatchObject({ success: true, statusCode: 201, data: null });
+
+    const res = await login('sari@example.com', 'rahasia');
+    expect(res.statusCode).toBe(200);
+    const data = res.json().data;
+    expect(Object.keys(data)).toEqual(['accessToken', 'refreshToken', 'user']);
+    expect(Object.keys(data.user)).toEqual([
+      'id',
+      'fullName',
+      'email',
+      'isActive',
+      'budget',
+      'userImg',
+    ]);
+    expect(data.user).toMatchObject({
+      fullName: 'Sari Dewi',
+      email: 'sari@example.com',
+      isActive: true,
+      budget: 0,
+      userImg: null,
+    });
+    expect(typeof data.user.id).toBe('string');
+    expect(data.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('refuses a duplicate email, compared trimmed and case-insensitively', async () => {
+    await registerAndLogin(server, { email: 'budi@example.com' });
+    const res = await post('/api/auth/register', {
+      fullName: 'Budi Lain',
+      email: '  BUDI@example.com',
+      password: 'rahasia',
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toMatch(/Email sudah terdaftar/);
+  });
+
+  it.each([
+    [{ fullName: 'A', email: 'bukan-email', password: 'rahasia' }, 'Format email tidak valid.'],
+    [{ fullName: 'A', email: 'a@b.co', password: '12345' }, 'Password minimal 6 karakter.'],
+    [{ fullName: '   ', email: 'a@b.co', password: 'rahasia' }, 'Nama lengkap wajib diisi.'],
+    [
+      { fullName: 'x'.repeat(101), email: 'a@b.co', password: 'rahasia' },
+      'Nama lengkap maksimal 100 karakter.',
+    ],
+  ])('refuses registration %j with "%s"', async (body, message) => {
+    const res = await post('/api/auth/register', body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ success: false, statusCode: 400, message });
+  });
+
+  it('answers a wrong password or unknown email with 400, never 401', async () => {
+    const user = await registerAndLogin(server);
+    for (const res of [
+      await login(user.email, 'salah-sekali'),
+      await login('siapa@example.com', 'x'),
+    ]) {
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        success: false,
+        statusCode: 400,
+        message: 'Email atau password salah.',
+        data: null,
+      });
+    }
+  });
+});
+
+describe('login throttling', () => {
+  it('refuses an account after 5 failures, even with the right password, until the window passes', async () => {
+    const user = await registerAndLogin(server);
+    for (let i = 0; i < 5; i++) expect((await login(user.email, 'salah')).statusCode).toBe(400);
+
+    const blocked = await login(user.email.toUpperCase(), user.password);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().message).toBe(
+      'Terlalu banyak percobaan login. Coba lagi dalam 15 menit.',
+    );
+
+    server.clock.advance(10 * 60_000);
+    expect((await login(user.email, user.password)).json().message).toMatch(/dalam 5 menit/);
+    server.clock.advance(5 * 60_000 + 1);
+    expect((await login(user.email, user.password)).statusCode).toBe(200);
+  });
+
+  it('counts per address across accounts, and other addresses are not affected', async () => {
+    await server.close();
+    server = await createTestServer({ config: { loginMaxFailuresPerAddress: 3 } });
+    const victim = await registerAndLogin(server);
+    for (let i = 0; i < 3; i++) await login(`probe${i}@example.com`, 'x', '10.0.0.9');
+    expect((await login(victim.email, victim.password, '10.0.0.9')).statusCode).toBe(429);
+    expect((await login(victim.email, victim.password, '10.0.0.10')).statusCode).toBe(200);
+  });
+});
+
+describe('access tokens', () => {
+  it('lets a user read only their own profile', async () => {
+    const alice = await registerAndLogin(server);
+    const bob = await registerAndLogin(server);
+    const own = await profile(alice.user.id, alice.accessToken);
+    expect(own.statusCode).toBe(200);
+    expect(own.json().data).toEqual(alice.user);
+
+    const other = await profile(bob.user.id, alice.accessToken);
+    expect(other.statusCode).toBe(403);
+    expect(other.json()).toMatchObject({ success: false, statusCode: 403 });
+    expect(other.body).not.toContain(bob.email);
+  });
+
+  it('answers 401 for a missing, malformed, forged or expired token', async () => {
+    const user = await registerAndLogin(server);
+    const now = Math.floor(server.clock.now() / 1000);
+    const forged = await new SignJWT({ sid: 'x' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(user.user.id)
+      .setIssuer('ledgora')
+      .setIssuedAt(now)
+      .setExpirationTime(now + 900)
+      .sign(new TextEncoder().encode('another-secret-another-secret-another-secret'));
+
+    for (const token of [undefined, 'not-a-jwt', forged, user.refreshToken]) {
+      const res = await profile(user.user.id, token);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({ success: false, statusCode: 401, data: null });
+    }
+
+    server.clock.advance(899_000);
+    expect((await profile(user.user.id, user.accessToken)).statusCode).toBe(200);
+    server.clock.advance(2_000);
+    expect((await profile(user.user.id, user.accessToken)).statusCode).toBe(401);
+  });
+});
+
+describe('refresh tokens', () => {
+  it('rotates on every refresh; the new access token works', async () => {
+    const user = await registerAndLogin(server);
+    const res = await refresh(user.refreshToken);
+    expect(res.statusCode).toBe(200);
+    const pair = res.json().data;
+    expect(Object.keys(pair)).toEqual(['accessToken', 'refreshToken']);
+    expect(pair.refreshToken).not.toBe(user.refreshToken);
+    expect((await profile(user.user.id, pair.accessToken)).statusCode).toBe(200);
+    expect((await refresh(pair.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('gives a fresh pair once to a token replayed within the grace, then ends the sign-in', async () => {
+    const user = await registerAndLogin(server);
+    const first = (await refresh(user.refreshToken)).json().data; // reply "lost"
+    server.clock.advance(10_000);
+
+    const retry = await refresh(user.refreshToken);
+    expect(retry.statusCode).toBe(200);
+    const second = retry.json().data;
+    expect(second.refreshToken).not.toBe(first.refreshToken);
+    // The lost successor is withdrawn; the retried one carries on.
+    expect((await refresh(second.refreshToken)).statusCode).toBe(200);
+
+    // Only once: a further replay of the original token ends the whole sign-in.
+    expect((await refresh(user.refreshToken)).statusCode).toBe(401);
+    expect((await profile(user.user.id, second.accessToken)).statusCode).toBe(401);
+  });
+
+  it('ends the whole sign-in when a rotated token comes back after the grace', async () => {
+    const user = await registerAndLogin(server);
+    const other = (await login(user.email, user.password)).json().data; // a second device
+    const next = (await refresh(user.refreshToken)).json().data;
+    server.clock.advance(31_000);
+
+    expect((await refresh(user.refreshToken)).statusCode).toBe(401);
+    expect((await refresh(next.refreshToken)).statusCode).toBe(401);
+    expect((await profile(user.user.id, next.accessToken)).statusCode).toBe(401);
+    // Another sign-in of the same user is a different family.
+    expect((await refresh(other.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('refuses a replay of a token whose successor was already used, even within the grace', async () => {
+    const user = await registerAndLogin(server);
+    const next = (await refresh(user.refreshToken)).json().data;
+    const after = (await refresh(next.refreshToken)).json().data;
+    expect((await refresh(user.refreshToken)).statusCode).toBe(401);
+    expect((await refresh(after.refreshToken)).statusCode).toBe(401);
+  });
+
+  it('expires with the sign-in and refuses unknown tokens', async () => {
+    const user = await registerAndLogin(server);
+    expect((await refresh('unknown-token')).statusCode).toBe(401);
+    server.clock.advance(29 * 86_400_000);
+    const pair = (await refresh(user.refreshToken)).json().data;
+    server.clock.advance(86_400_000);
+    expect((await refresh(pair.refreshToken)).statusCode).toBe(401);
+  });
+
+  it('logout ends the sign-in of the token given, without needing an access token', async () => {
+    const user = await registerAndLogin(server);
+    const res = await post('/api/auth/logout', { refreshToken: user.refreshToken });
+    expect(res.json()).toMatchObject({ success: true, statusCode: 200 });
+    expect((await refresh(user.refreshToken)).statusCode).toBe(401);
+    expect((await profile(user.user.id, user.accessToken)).statusCode).toBe(401);
+    expect((await post('/api/auth/logout', { refreshToken: 'unknown' })).statusCode).toBe(200);
+  });
+});
+
+describe('session revocation', () => {
+  it('revokes the other sessions of a user, or all of them', async () => {
+    const user = await registerAndLogin(server);
+    const second = (await login(user.email, user.password)).json().data;
+    const stranger = await registerAndLogin(server);
+    const { sessions } = server.app.services;
+    const keep = await sessions.authenticate(user.accessToken);
+
+    await sessions.revokeOtherSessions(keep.userId, keep.sessionId);
+    expect((await profile(user.user.id, user.accessToken)).statusCode).toBe(200);
+    expect((await refresh(second.refreshToken)).statusCode).toBe(401);
+
+    await sessions.revokeAllSessions(keep.userId);
+    expect((await profile(user.user.id, user.accessToken)).statusCode).toBe(401);
+    expect((await profile(stranger.user.id, stranger.accessToken)).statusCode).toBe(200);
+  });
+});
