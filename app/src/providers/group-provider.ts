@@ -1,0 +1,261 @@
+import { ChangeNotifier } from '../core/state/change-notifier';
+import type { DateTime } from '../models/date-time';
+import type { GroupModel, MemberModel, WorkspaceBalance } from '../models/group';
+import type { TransactionModel } from '../models/transaction';
+import type { GroupOperations } from '../services/group-service';
+
+export const GroupStatus = { idle: 'idle', loading: 'loading' } as const;
+export type GroupStatus = (typeof GroupStatus)[keyof typeof GroupStatus];
+
+export const NO_GROUP_MESSAGE = 'Belum bergabung ke workspace apapun.';
+export const NO_ACTIVE_GROUP_MESSAGE = 'Tidak ada workspace aktif.';
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+function fullText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The text shown to the user: the service's "Exception: " prefix removed once. */
+function failureText(e: unknown): string {
+  return fullText(e).replace('Exception: ', '');
+}
+
+export interface RangeArgs {
+  readonly startDate?: DateTime;
+  readonly endDate?: DateTime;
+}
+
+/**
+ * The user's shared workspace: the workspace, its members, balance and transactions, and whether
+ * the dashboard shows it. Operations never throw; changes answer undefined on success or a text to
+ * show. Loading is set silently and every operation that set it ends with a notifying idle.
+ */
+export class GroupProvider extends ChangeNotifier {
+  private _group: GroupModel | undefined;
+  private _members: readonly MemberModel[] = EMPTY;
+  private _balance: WorkspaceBalance | undefined;
+  private _workspaceTransactions: readonly TransactionModel[] = EMPTY;
+  private _isGroupMode = false;
+  private _status: GroupStatus = GroupStatus.idle;
+  private _error: string | undefined;
+  // Bumped by clearState: an operation that ends after a sign-out drops its results, so a
+  // signed-out user is never shown the workspace it loaded.
+  private _session = 0;
+
+  constructor(private readonly _service: GroupOperations) {
+    super();
+  }
+
+  get group(): GroupModel | undefined {
+    return this._group;
+  }
+  /** A frozen snapshot: the holder replaces its lists, never edits them. */
+  get members(): readonly MemberModel[] {
+    return this._members;
+  }
+  get balance(): WorkspaceBalance | undefined {
+    return this._balance;
+  }
+  get workspaceTransactions(): readonly TransactionModel[] {
+    return this._workspaceTransactions;
+  }
+  get isGroupMode(): boolean {
+    return this._isGroupMode;
+  }
+  get status(): GroupStatus {
+    return this._status;
+  }
+  get error(): string | undefined {
+    return this._error;
+  }
+  get hasGroup(): boolean {
+    return this._group !== undefined;
+  }
+  get isLoading(): boolean {
+    return this._status === GroupStatus.loading;
+  }
+
+  async fetchMyGroup(): Promise<void> {
+    const session = this._session;
+    this._setStatus(GroupStatus.loading);
+    let group: GroupModel | undefined;
+    let error: string | undefined;
+    try {
+      group = await this._service.getMyGroup();
+    } catch (e) {
+      error = fullText(e);
+    }
+    if (session !== this._session) return;
+    if (error === undefined) this._group = group;
+    this._error = error;
+    this._setStatus(GroupStatus.idle, true);
+  }
+
+  async refreshWorkspaceData(range: RangeArgs = {}): Promise<void> {
+    const group = this._group;
+    if (!group) return;
+    const session = this._session;
+    this._setStatus(GroupStatus.loading);
+    const reads = await Promise.allSettled([
+      this._service.getWorkspaceTransactions(group.id, range.startDate, range.endDate),
+      this._service.getWorkspaceBalance(group.id),
+      this._service.getMembers(group.id),
+    ]);
+    if (session !== this._session) return;
+    const [transactions, balance, members] = reads;
+    if (
+      transactions.status === 'fulfilled' &&
+      balance.status === 'fulfilled' &&
+      members.status === 'fulfilled'
+    ) {
+      this._workspaceTransactions = Object.freeze([...transactions.value]);
+      this._balance = balance.value;
+      this._members = Object.freeze([...members.value]);
+      this._error = undefined;
+    } else {
+      const failed = reads.find((r) => r.status === 'rejected');
+      const reason: unknown = failed?.status === 'rejected' ? failed.reason : undefined;
+      this._error = fullText(reason);
+      console.log(`[GroupProvider] refreshWorkspaceData error: ${fullText(reason)}`);
+    }
+    this._setStatus(GroupStatus.idle, true);
+  }
+
+  /** Switching to the workspace loads the home view's range; switching back loads nothing. */
+  async toggleGroupMode(startDate?: DateTime, endDate?: DateTime): Promise<void> {
+    if (!this._group) return;
+    this._isGroupMode = !this._isGroupMode;
+    this.notifyListeners();
+    if (this._isGroupMode) await this.refreshWorkspaceData({ startDate, endDate });
+  }
+
+  /** Group mode stays as it was: a new owner still sees the personal ledger until switching. */
+  async createGroup(name: string): Promise<string | undefined> {
+    const session = this._session;
+    this._setStatus(GroupStatus.loading);
+    let result: string | undefined;
+    try {
+      const group = await this._service.createGroup(name);
+      if (session !== this._session) return undefined;
+      this._group = group;
+      this._error = undefined;
+    } catch (e) {
+      result = failureText(e);
+      if (session !== this._session) return result;
+      this._error = result;
+    }
+    this._setStatus(GroupStatus.idle, true);
+    return result;
+  }
+
+  /** A failing refresh after a good join is recorded by the refresh; the join still succeeded. */
+  async joinGroup(code: string): Promise<string | undefined> {
+    const session = this._session;
+    this._setStatus(GroupStatus.loading);
+    let result: string | undefined;
+    try {
+      const group = await this._service.joinGroup(code);
+      if (session !== this._session) return undefined;
+      this._group = group;
+      this._isGroupMode = true;
+      this._error = undefined;
+      await this.refreshWorkspaceData();
+      if (session !== this._session) return undefined;
+    } catch (e) {
+      result = failureText(e);
+      if (session !== this._session) return result;
+      this._error = result;
+    }
+    this._setStatus(GroupStatus.idle, true);
+    return result;
+  }
+
+  async generateInviteCode(): Promise<string | undefined> {
+    const group = this._group;
+    if (!group) return NO_GROUP_MESSAGE;
+    const session = this._session;
+    this._setStatus(GroupStatus.loading);
+    let result: string | undefined;
+    try {
+      const invite = await this._service.generateInviteCode(group.id);
+      if (session !== this._session) return undefined;
+      // Copy from the current record: another operation may have replaced it meanwhile.
+      if (this._group) this._group = this._group.copyWith({ activeInvite: invite });
+      this._error = undefined;
+    } catch (e) {
+      result = failureText(e);
+      if (session !== this._session) return result;
+      this._error = result;
+    }
+    this._setStatus(GroupStatus.idle, true);
+    return result;
+  }
+
+  /** Runs without loading; a failure is only answered, not recorded. */
+  async kickMember(userId: string): Promise<string | undefined> {
+    const group = this._group;
+    if (!group) return NO_ACTIVE_GROUP_MESSAGE;
+    const session = this._session;
+    try {
+      await this._service.kickMember(group.id, userId);
+    } catch (e) {
+      return failureText(e);
+    }
+    if (session !== this._session) return undefined;
+    this._members = Object.freeze(this._members.filter((m) => m.userId !== userId));
+    if (this._group) this._group = this._group.copyWith({ memberCount: this._members.length });
+    this.notifyListeners();
+    return undefined;
+  }
+
+  leaveGroup(): Promise<string | undefined> {
+    return this._endMembership((id) => this._service.leaveGroup(id));
+  }
+
+  deleteGroup(): Promise<string | undefined> {
+    return this._endMembership((id) => this._service.deleteGroup(id));
+  }
+
+  clearState(): void {
+    this._session++;
+    this._resetWorkspace();
+    this._status = GroupStatus.idle;
+    this.notifyListeners();
+  }
+
+  private async _endMembership(
+    call: (groupId: string) => Promise<void>,
+  ): Promise<string | undefined> {
+    const group = this._group;
+    if (!group) return NO_GROUP_MESSAGE;
+    const session = this._session;
+    this._setStatus(GroupStatus.loading);
+    let result: string | undefined;
+    try {
+      await call(group.id);
+      if (session !== this._session) return undefined;
+      this._resetWorkspace();
+    } catch (e) {
+      result = failureText(e);
+      if (session !== this._session) return result;
+      this._error = result;
+    }
+    this._setStatus(GroupStatus.idle, true);
+    return result;
+  }
+
+  private _resetWorkspace(): void {
+    this._group = undefined;
+    this._members = EMPTY;
+    this._balance = undefined;
+    this._workspaceTransactions = EMPTY;
+    this._isGroupMode = false;
+    this._error = undefined;
+  }
+
+  private _setStatus(status: GroupStatus, notify = false): void {
+    this._status = status;
+    if (notify) this.notifyListeners();
+  }
+}
