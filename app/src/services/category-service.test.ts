@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../core/network/api-client';
+import { ApiException } from '../core/exceptions/api-exception';
+import { NetworkError } from '../core/exceptions/network-error';
+import { SessionManager } from '../core/storage/session-manager';
+import { Category } from '../models/category';
+import { MemoryBoxFiles } from '../platform/box-files-memory';
+import { MemoryPreferences } from '../platform/preferences-memory';
+import { MemorySecureStore } from '../platform/secure-store-memory';
+import { CACHE_TTL_MS, OfflineStorage } from '../storage/offline-storage';
+import { CategoryService, NO_OFFLINE_CATEGORIES_MESSAGE } from './category-service';
+
+type Handler = (url: URL, init: RequestInit) => Response;
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+const offline: Handler = () => {
+  throw new TypeError('fetch failed');
+};
+
+async function setup() {
+  const clock = { t: 1_700_000_000_000, now: () => clock.t };
+  const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs', clock);
+  await storage.init();
+  const seen: { method: string; url: URL; body?: unknown }[] = [];
+  let handler: Handler = () => json(200, { success: true, message: '', data: null });
+  const fetchImpl = async (input: string | URL | Request, init: RequestInit = {}) => {
+    const url = new URL(String(input));
+    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+    seen.push({ method: init.method ?? 'GET', url, body });
+    return handler(url, init);
+  };
+  const session = new SessionManager(new MemorySecureStore(), new MemoryPreferences());
+  const api = new ApiClient({
+    baseUrl: 'http://127.0.0.1:9',
+    session,
+    fetch: fetchImpl as typeof fetch,
+  });
+  return {
+    service: new CategoryService(api, storage),
+    storage,
+    clock,
+    seen,
+    respond: (h: Handler) => void (handler = h),
+  };
+}
+
+const food = new Category({
+  id: '3',
+  userId: 'u1',
+  name: 'Makan',
+  color: '#FF5722',
+  isIncome: false,
+});
+const reply = {
+  success: true,
+  message: 'OK',
+  data: [{ id: 3, userId: 'u1', name: 'Makan', color: '#FF5722', isIncome: false }],
+};
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('CategoryService.getCategories', () => {
+  it('asks for the user, caches the envelope and falls back to it for 24 hours', async () => {
+    const { service, storage, clock, seen, respond } = await setup();
+    respond(() => json(200, reply));
+    const live = await service.getCategories('u1');
+    expect(seen[0].url.pathname + seen[0].url.search).toBe('/api/categories?userId=u1');
+    expect(live.data?.map((c) => c.id)).toEqual(['3']);
+    await vi.waitFor(() => expect(storage.getCache('categories_u1')).toEqual(reply));
+
+    respond(offline);
+    clock.t += CACHE_TTL_MS;
+    const cached = await service.getCategories('u1');
+    expect(cached).toMatchObject({ success: true, message: 'OK' });
+    expect(cached.data?.[0]).toEqual(food);
+    expect(logs).toContain(
+      '[CategoryService] Network error: NetworkError: GET /api/categories failed. Membaca dari cache...',
+    );
+
+    clock.t += 1;
+    expect(await service.getCategories('u1')).toMatchObject({
+      success: false,
+      message: NO_OFFLINE_CATEGORIES_MESSAGE,
+    });
+    expect(await service.getCategories('u2')).toMatchObject({ success: false });
+  });
+
+  it('reads a null list as empty and raises on a list that is not an array', async () => {
+    const { service, respond } = await setup();
+    respond(() => json(200, { success: true, message: '', data: null }));
+    expect((await service.getCategories('u1')).data).toEqual([]);
+    respond(() => json(200, { success: true, message: '', data: { id: 1 } }));
+    await expect(service.getCategories('u1')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('CategoryService writes', () => {
+  it('sends create, update and delete and reads their replies', async () => {
+    const { service, seen, respond } = await setup();
+    respond(() => json(200, { success: true, message: 'Tersimpan', data: reply.data[0] }));
+    expect((await service.createCategory(food)).data).toEqual(food);
+    expect((await service.updateCategory(food)).message).toBe('Tersimpan');
+    respond(() => json(200, { success: true, message: 'Dihapus', data: null }));
+    const deleted = await service.deleteCategory('3');
+    expect(deleted).toMatchObject({ success: true, message: 'Dihapus', data: undefined });
+    expect(seen.map((s) => `${s.method} ${s.url.pathname}`)).toEqual([
+      'POST /api/categories',
+      'PUT /api/categories/3',
+      'DELETE /api/categories/3',
+    ]);
+    expect(seen[0].body).toEqual(food.toJson());
+  });
+
+  it.each([
+    ['a transport failure', offline, NetworkError],
+    ['a 500', () => json(500, { message: 'Internal error' }), ApiException],
+    ['a 400', () => json(400, { message: 'Nama kategori wajib diisi' }), ApiException],
+  ] as const)('raises %s and never queues', async (_name, handler, errorType) => {
+    const { service, storage, respond } = await setup();
+    respond(handler);
+    await expect(service.createCategory(food)).rejects.toBeInstanceOf(errorType);
+    await expect(service.updateCategory(food)).rejects.toBeInstanceOf(errorType);
+    await expect(service.deleteCategory('3')).rejects.toBeInstanceOf(errorType);
+    expect(storage.getSyncTasks()).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import type { ApiClient, JsonMap } from '../core/network/api-client';
+import { ApiResponse } from '../core/network/api-response';
+import { Category } from '../models/category';
+import type { OfflineStorage } from '../storage/offline-storage';
+import { JsonTypeError } from '../utils/json';
+
+export const CATEGORIES_PATH = '/api/categories';
+export const NO_OFFLINE_CATEGORIES_MESSAGE =
+  'Tidak ada koneksi internet dan tidak ada data offline.';
+
+export const categoriesCacheKey = (userId: string): string => `categories_${userId}`;
+
+function log(message: string): void {
+  console.log(`[CategoryService] ${message}`);
+}
+
+function readCategories(data: unknown): Category[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new JsonTypeError('data', 'array', data);
+  return data.map((c) => Category.fromJson(c));
+}
+
+function readCategory(data: unknown): Category {
+  return Category.fromJson(data ?? {});
+}
+
+/**
+ * The user's categories. The list falls back to the offline cache; the writes have no fallback
+ * and are never queued: every failure, ApiException included, reaches the caller.
+ */
+export class CategoryService {
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _storage: OfflineStorage,
+  ) {}
+
+  async getCategories(userId: string): Promise<ApiResponse<Category[]>> {
+    const key = categoriesCacheKey(userId);
+    let reply: JsonMap;
+    try {
+      reply = await this._api.get(CATEGORIES_PATH, { userId });
+    } catch (error) {
+      log(`Network error: ${String(error)}. Membaca dari cache...`);
+      const cached = this._storage.getCache(key);
+      if (cached === undefined || cached === null) {
+        return ApiResponse.failure(NO_OFFLINE_CATEGORIES_MESSAGE);
+      }
+      return ApiResponse.fromJson(cached, readCategories);
+    }
+    // Read before caching, so a reply that cannot be read is not kept to fail again offline.
+    const response = ApiResponse.fromJson(reply, readCategories);
+    this._storage
+      .saveCache(key, reply)
+      .catch((error: unknown) => log(`Cache write failed for ${key}: ${String(error)}`));
+    return response;
+  }
+
+  async createCategory(category: Category): Promise<ApiResponse<Category>> {
+    const reply = await this._api.post(CATEGORIES_PATH, { ...category.toJson() });
+    return ApiResponse.fromJson(reply, readCategory);
+  }
+
+  async updateCategory(category: Category): Promise<ApiResponse<Category>> {
+    const reply = await this._api.put(`${CATEGORIES_PATH}/${encodeURIComponent(category.id)}`, {
+      ...category.toJson(),
+    });
+    return ApiResponse.fromJson(reply, readCategory);
+  }
+
+  /** The backend deletes the category's transactions with it. */
+  async deleteCategory(id: string): Promise<ApiResponse<void>> {
+    const reply = await this._api.delete(`${CATEGORIES_PATH}/${encodeURIComponent(id)}`);
+    return ApiResponse.fromJson(reply, () => undefined);
+  }
+}

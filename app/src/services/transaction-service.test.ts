@@ -1,0 +1,356 @@
+// Runs in a zone seven hours ahead of UTC; the first test proves the setting took effect.
+process.env.TZ = 'Asia/Jakarta';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../core/network/api-client';
+import { ApiException } from '../core/exceptions/api-exception';
+import { SessionManager } from '../core/storage/session-manager';
+import { DateTime } from '../models/date-time';
+import { TransactionModel } from '../models/transaction';
+import { MemoryBoxFiles } from '../platform/box-files-memory';
+import { MemoryPreferences } from '../platform/preferences-memory';
+import { MemorySecureStore } from '../platform/secure-store-memory';
+import { CACHE_TTL_MS, OfflineStorage } from '../storage/offline-storage';
+import {
+  CREATE_QUEUED_MESSAGE,
+  DELETE_QUEUED_MESSAGE,
+  NO_OFFLINE_DATA_MESSAGE,
+  NO_OFFLINE_RECAP_MESSAGE,
+  TransactionService,
+  UPDATE_QUEUED_MESSAGE,
+  isRetryableWriteFailure,
+} from './transaction-service';
+
+const BASE = 'http://127.0.0.1:9';
+
+interface Seen {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body: unknown;
+}
+type Handler = (req: Seen, init: RequestInit) => Response | Promise<Response>;
+
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+const offline: Handler = () => {
+  throw new TypeError('fetch failed');
+};
+/** Never answers; only the request's own signal ends it. */
+const stalled: Handler = (_req, init) =>
+  new Promise((_ok, fail) =>
+    init.signal?.addEventListener('abort', () => fail(init.signal?.reason)),
+  );
+
+async function setup(options: { writeTimeoutMs?: number } = {}) {
+  const clock = { t: Date.UTC(2024, 0, 10, 3, 0, 0), now: () => clock.t };
+  const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs', clock);
+  await storage.init();
+  const seen: Seen[] = [];
+  let handler: Handler = () => json(200, { success: true, message: '', data: null });
+  const fetchImpl = async (input: string | URL | Request, init: RequestInit = {}) => {
+    const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+    const req = {
+      method: init.method ?? 'GET',
+      url: new URL(String(input)),
+      headers: { ...(init.headers as Record<string, string>) },
+      body,
+    };
+    seen.push(req);
+    return handler(req, init);
+  };
+  const session = new SessionManager(new MemorySecureStore(), new MemoryPreferences());
+  const api = new ApiClient({ baseUrl: BASE, session, fetch: fetchImpl as typeof fetch });
+  api.accessToken = 'tok';
+  let keys = 0;
+  const service = new TransactionService(api, storage, {
+    writeTimeoutMs: options.writeTimeoutMs,
+    newIdempotencyKey: () => `key-${++keys}`,
+  });
+  return {
+    service,
+    storage,
+    clock,
+    seen,
+    respond(h: Handler) {
+      handler = h;
+    },
+  };
+}
+
+const tx = (fields: Partial<ConstructorParameters<typeof TransactionModel>[0]> = {}) =>
+  new TransactionModel({
+    id: '',
+    userId: 'u1',
+    categoryId: '3',
+    amount: 15000,
+    date: DateTime.local(2024, 1, 31, 23, 30),
+    type: 'expense',
+    description: 'Makan siang',
+    ...fields,
+  });
+
+const listReply = {
+  success: true,
+  message: 'OK',
+  data: {
+    transactions: [{ id: 7, userId: 'u1', amount: 5000, date: '2024-01-05T00:00:00.000Z' }],
+    latestBalance: 125000,
+  },
+};
+
+// Local 1 January to 31 January 23:59:59.999 in UTC+7.
+const start = DateTime.local(2024, 1, 1);
+const end = DateTime.local(2024, 1, 31, 23, 59, 59, 999);
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('TransactionService reads', () => {
+  it('sends local bounds as UTC instants and keys the cache by their milliseconds', async () => {
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-420);
+    const { service, storage, seen, respond } = await setup();
+    respond(() => json(200, listReply));
+    const list = await service.getTransactions(start, end);
+    respond(() => json(200, { success: true, message: '', data: { summaryBars: [] } }));
+    await service.getRecap(start, end);
+
+    expect(Object.fromEntries(seen[0].url.searchParams)).toEqual({
+      startDate: '2023-12-31T17:00:00.000Z',
+      endDate: '2024-01-31T16:59:59.999Z',
+    });
+    expect(seen[0].url.pathname).toBe('/api/transactions');
+    expect([...seen[1].url.searchParams]).toEqual([
+      ['groupBy', 'month'],
+      ['startDate', '2023-12-31T17:00:00.000Z'],
+      ['endDate', '2024-01-31T16:59:59.999Z'],
+    ]);
+    expect(seen[1].url.pathname).toBe('/api/transactions/recap');
+    expect(list.data?.latestBalance).toBe(125000);
+    const txKey = `tx_list_${Date.UTC(2023, 11, 31, 17)}_${Date.UTC(2024, 0, 31, 16, 59, 59, 999)}`;
+    expect(txKey).toBe('tx_list_1704042000000_1706720399999');
+    // The whole envelope is cached, not only its data.
+    await vi.waitFor(() => expect(storage.getCache(txKey)).toEqual(listReply));
+    await vi.waitFor(() =>
+      expect(storage.getCache('recap_month_1704042000000_1706720399999')).toBeDefined(),
+    );
+  });
+
+  it.each([
+    ['list', 'getTransactions', NO_OFFLINE_DATA_MESSAGE, 'Network error: '],
+    ['recap', 'getRecap', NO_OFFLINE_RECAP_MESSAGE, 'Recap network error: '],
+  ] as const)('%s: cache within 24 hours, a miss after', async (_n, call, missMessage, prefix) => {
+    const { service, storage, clock, respond } = await setup();
+    respond(offline);
+    const none = await service[call](start, end);
+    expect(none).toMatchObject({ success: false, message: missMessage, data: undefined });
+    expect(logs).toContain(
+      `[TransactionService] ${prefix}NetworkError: GET ${call === 'getRecap' ? '/api/transactions/recap' : '/api/transactions'} failed. Membaca dari cache...`,
+    );
+
+    const reply = call === 'getRecap' ? { success: true, message: 'r', data: {} } : listReply;
+    respond(() => json(200, reply));
+    await service[call](start, end);
+    await vi.waitFor(async () => {
+      respond(offline);
+      expect((await service[call](start, end)).success).toBe(true);
+    });
+
+    clock.t += CACHE_TTL_MS;
+    const hit = await service[call](start, end);
+    expect(hit).toMatchObject({ success: true, message: reply.message });
+    clock.t += 1;
+    expect(await service[call](start, end)).toMatchObject({ success: false, message: missMessage });
+    expect(storage.getCache('unused')).toBeUndefined();
+  });
+
+  it('answers a cached list with its old latestBalance, also after a refusal', async () => {
+    const { service, respond } = await setup();
+    respond(() => json(200, listReply));
+    await service.getTransactions(start, end);
+    await vi.waitFor(async () => {
+      respond(() => json(400, { success: false, message: 'Tanggal tidak valid' }));
+      const cached = await service.getTransactions(start, end);
+      expect(cached.data?.latestBalance).toBe(125000);
+    });
+    const cached = await service.getTransactions(start, end);
+    expect(cached.data?.transactions.map((t) => t.id)).toEqual(['7']);
+  });
+
+  it('raises on a reply that does not fit, and does not cache it', async () => {
+    const { service, storage, respond } = await setup();
+    respond(() => json(200, { success: true, data: { transactions: [{ amount: 'lots' }] } }));
+    await expect(service.getTransactions(start, end)).rejects.toThrow(TypeError);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(storage.getCache('tx_list_1704042000000_1706720399999')).toBeUndefined();
+  });
+});
+
+describe('TransactionService writes', () => {
+  const noReply: [string, Handler][] = [
+    ['a transport failure', offline],
+    ['a 500', () => json(500, { success: false, message: 'Internal error' })],
+    ['a 503 without a body', () => new Response('', { status: 503 })],
+    ['a time-out', stalled],
+  ];
+
+  it.each(noReply)('queues all three changes after %s', async (_name, handler) => {
+    const { service, storage, seen, respond } = await setup({ writeTimeoutMs: 30 });
+    respond(handler);
+    const created = await service.createTransaction(tx());
+    const updated = await service.updateTransaction(tx({ id: '42', amount: 20000 }));
+    const deleted = await service.deleteTransaction('42');
+
+    expect(created).toMatchObject({ success: true, message: CREATE_QUEUED_MESSAGE });
+    expect(created.data?.id).toBe('');
+    expect(created.data?.description).toBe('Makan siang');
+    expect(updated).toMatchObject({ success: true, message: UPDATE_QUEUED_MESSAGE });
+    expect(updated.data?.amount).toBe(20000);
+    expect(deleted).toEqual(
+      expect.objectContaining({ success: true, message: DELETE_QUEUED_MESSAGE }),
+    );
+    expect(deleted.data).toBeUndefined();
+
+    const body = {
+      description: 'Makan siang',
+      amount: 15000,
+      date: '2024-01-31T00:00:00.000Z',
+      isIncome: false,
+      userId: 'u1',
+      categoryId: 3,
+    };
+    const tasks = storage.getSyncTasks();
+    expect(tasks.map((t) => [t.action, t.payload, t.idempotencyKey])).toEqual([
+      ['CREATE', body, 'key-1'],
+      ['UPDATE', { ...body, amount: 20000, id: '42' }, undefined],
+      ['DELETE', { id: '42' }, undefined],
+    ]);
+    expect(Object.keys(tasks[1].payload)).toEqual([...Object.keys(body), 'id']);
+    // Ids are distinct decimal milliseconds even when the clock stands still.
+    expect(new Set(tasks.map((t) => t.id)).size).toBe(3);
+    for (const t of tasks) expect(t.id).toMatch(/^\d+$/);
+
+    expect(seen[0].headers['Idempotency-Key']).toBe('key-1');
+    expect(seen[1].headers['Idempotency-Key']).toBeUndefined();
+    expect(seen.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([
+      'POST /api/transactions',
+      'PUT /api/transactions/42',
+      'DELETE /api/transactions/42',
+    ]);
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        '[TransactionService] Create failed (offline). Queueing task...',
+        '[TransactionService] Update failed (offline). Queueing task...',
+        '[TransactionService] Delete failed (offline). Queueing task...',
+      ]),
+    );
+  });
+
+  it.each([400, 404, 409, 422])(
+    'fails a %i with the backend message and queues nothing',
+    async (status) => {
+      const { service, storage, respond } = await setup();
+      respond(() => json(status, { success: false, message: 'Nominal harus lebih dari 0' }));
+      const results = [
+        await service.createTransaction(tx({ amount: -5 })),
+        await service.updateTransaction(tx({ id: '42' })),
+        await service.deleteTransaction('42'),
+      ];
+      for (const r of results) {
+        expect(r).toMatchObject({ success: false, message: 'Nominal harus lebih dari 0' });
+        expect(r.data).toBeUndefined();
+      }
+      expect(storage.getSyncTasks()).toEqual([]);
+    },
+  );
+
+  it('answers a stored creation with the backend record and a fresh key per creation', async () => {
+    const { service, seen, respond } = await setup();
+    respond((req) =>
+      json(201, { success: true, message: 'Dibuat', data: { ...(req.body as object), id: 99 } }),
+    );
+    const r = await service.createTransaction(tx());
+    await service.createTransaction(tx());
+    expect(r).toMatchObject({ success: true, message: 'Dibuat' });
+    expect(r.data?.id).toBe('99');
+    expect(seen.map((s) => s.headers['Idempotency-Key'])).toEqual(['key-1', 'key-2']);
+
+    respond(() => json(200, { success: true, message: 'ok', data: null }));
+    expect((await service.updateTransaction(tx({ id: '5' }))).data?.id).toBe('');
+  });
+
+  it('raises, without queueing, when the reply came but cannot be read', async () => {
+    const { service, storage, respond } = await setup();
+    respond(() => new Response('<html>proxy</html>', { status: 200 }));
+    await expect(service.createTransaction(tx())).rejects.toThrow(SyntaxError);
+    expect(storage.getSyncTasks()).toEqual([]);
+  });
+
+  it('raises instead of reporting "saved offline" when the queue is closed', async () => {
+    const { service, storage, respond } = await setup();
+    respond(offline);
+    await storage.close();
+    await expect(service.deleteTransaction('1')).rejects.toThrow('Offline queue is not available');
+  });
+
+  it('keeps ids out of the path structure', async () => {
+    const { service, seen, respond } = await setup();
+    respond(() => json(200, { success: true, message: '' }));
+    await service.deleteTransaction('../users/me');
+    expect(seen[0].url.pathname).toBe('/api/transactions/..%2Fusers%2Fme');
+  });
+});
+
+describe('TransactionService.reconcile', () => {
+  it.each([
+    [undefined, { userId: 'u1', actualBalance: 150000.5 }],
+    ['   ', { userId: 'u1', actualBalance: 150000.5 }],
+    ['  gaji masuk  ', { userId: 'u1', actualBalance: 150000.5, note: 'gaji masuk' }],
+  ])('note %j sends %j', async (note, expected) => {
+    const { service, seen, respond } = await setup();
+    respond(() => json(200, { success: true, message: 'Saldo sudah sesuai', data: null }));
+    const r = await service.reconcile('u1', 150000.5, note);
+    expect(seen[0].body).toEqual(expected);
+    expect(Object.keys(seen[0].body as object)).toEqual(Object.keys(expected));
+    expect(r).toMatchObject({ success: true, data: undefined });
+  });
+
+  it('yields the adjustment, and raises a refusal unchanged without queueing', async () => {
+    const { service, storage, respond } = await setup();
+    respond(() =>
+      json(200, {
+        success: true,
+        message: 'Disesuaikan',
+        data: { id: 3, userId: 'u1', amount: 2500, type: 'income', date: '2024-01-10T00:00:00Z' },
+      }),
+    );
+    const r = await service.reconcile('u1', 2500);
+    expect(r.data?.isIncome).toBe(true);
+    expect(r.data?.amount).toBe(2500);
+
+    respond(() => json(403, { success: false, message: 'Bukan pengguna ini' }));
+    await expect(service.reconcile('u2', 1)).rejects.toEqual(
+      new ApiException('Bukan pengguna ini', 403),
+    );
+    respond(offline);
+    await expect(service.reconcile('u1', 1)).rejects.toThrow('failed');
+    expect(storage.getSyncTasks()).toEqual([]);
+  });
+});
+
+describe('isRetryableWriteFailure', () => {
+  it.each([
+    [new TypeError('fetch failed'), true],
+    [new DOMException('aborted', 'AbortError'), true],
+    [new DOMException('timed out', 'TimeoutError'), true],
+    [new ApiException('boom', 500), true],
+    [new ApiException('bad', 400), false],
+    [new ApiException('Sesi telah berakhir. Silakan login kembali.', 401), false],
+    [new SyntaxError('Unexpected token'), false],
+  ])('%s -> %s', (error, expected) => {
+    expect(isRetryableWriteFailure(error)).toBe(expected);
+  });
+});

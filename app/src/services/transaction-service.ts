@@ -1,0 +1,253 @@
+import type { ApiClient, JsonMap } from '../core/network/api-client';
+import { ApiResponse } from '../core/network/api-response';
+import { ApiException } from '../core/exceptions/api-exception';
+import { NetworkError } from '../core/exceptions/network-error';
+import type { DateTime } from '../models/date-time';
+import { SyncTask, type SyncAction } from '../models/sync-task';
+import { TransactionListResult, TransactionModel } from '../models/transaction';
+import { TransactionRecap } from '../models/transaction-recap';
+import type { OfflineStorage } from '../storage/offline-storage';
+import { JsonTypeError } from '../utils/json';
+
+export const TRANSACTIONS_PATH = '/api/transactions';
+export const RECAP_PATH = '/api/transactions/recap';
+export const RECONCILE_PATH = '/api/transactions/reconcile';
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** A stalled connection must end in the queue, not in a spinner. */
+export const WRITE_TIMEOUT_MS = 20_000;
+
+export const NO_OFFLINE_DATA_MESSAGE = 'Tidak ada koneksi internet dan tidak ada data offline.';
+export const NO_OFFLINE_RECAP_MESSAGE =
+  'Tidak ada koneksi internet dan tidak ada data recap offline.';
+export const CREATE_QUEUED_MESSAGE =
+  'Tersimpan offline. Akan disinkronkan saat terhubung internet.';
+export const UPDATE_QUEUED_MESSAGE =
+  'Perubahan tersimpan offline. Akan disinkronkan saat terhubung internet.';
+export const DELETE_QUEUED_MESSAGE = 'Penghapusan tersimpan offline.';
+
+const RECAP_GROUP_BY = 'month';
+
+/** A range bound: the project's DateTime or a plain Date. */
+export type Instant = DateTime | Date;
+
+export interface TransactionServiceOptions {
+  /** Time limit of each attempt of the three writes. */
+  readonly writeTimeoutMs?: number;
+  /** Mints the idempotency key of a creation. */
+  readonly newIdempotencyKey?: () => string;
+}
+
+const epochMs = (t: Instant): number => (t instanceof Date ? t.getTime() : t.epochMs);
+
+/** UTC, ISO-8601 with milliseconds and "Z", whatever zone the value was built in. */
+export const toUtcIso = (t: Instant): string => new Date(epochMs(t)).toISOString();
+
+export const transactionListCacheKey = (start: Instant, end: Instant): string =>
+  `tx_list_${epochMs(start)}_${epochMs(end)}`;
+
+export const recapCacheKey = (start: Instant, end: Instant): string =>
+  `recap_${RECAP_GROUP_BY}_${epochMs(start)}_${epochMs(end)}`;
+
+/**
+ * True when a write got no answer from the backend (transport failure, time-out, a refresh that
+ * could not reach it) or the backend failed on its side (5xx): the change is worth replaying.
+ * A 4xx is a refusal; replaying it later would only fail again and lose the entry silently.
+ * JsonTypeError is a TypeError too, but it means a reply did come.
+ */
+export function isRetryableWriteFailure(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  if (error instanceof ApiException) return error.statusCode >= 500;
+  if (error instanceof JsonTypeError) return false;
+  if (error instanceof TypeError) return true;
+  return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
+}
+
+/** Reads a create or update reply; a null `data` reads as an empty object. */
+function readTransaction(data: unknown): TransactionModel {
+  return TransactionModel.fromJson(data ?? {});
+}
+
+function log(message: string): void {
+  console.log(`[TransactionService] ${message}`);
+}
+
+/**
+ * The personal ledger's transactions on the backend. Reads fall back to the offline cache; the
+ * three writes queue the change when the backend could not be reached or failed on its side, and
+ * answer a refusal (4xx) as a failed ApiResponse carrying the backend's message, so the form can
+ * show it and keep the input. Only a change that could not be queued raises.
+ */
+export class TransactionService {
+  private readonly _writeTimeoutMs: number;
+  private readonly _newIdempotencyKey: () => string;
+
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _storage: OfflineStorage,
+    options: TransactionServiceOptions = {},
+  ) {
+    this._writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+    this._newIdempotencyKey = options.newIdempotencyKey ?? (() => crypto.randomUUID());
+  }
+
+  getTransactions(start: Instant, end: Instant): Promise<ApiResponse<TransactionListResult>> {
+    return this._readWithCache(
+      transactionListCacheKey(start, end),
+      () =>
+        this._api.get(TRANSACTIONS_PATH, { startDate: toUtcIso(start), endDate: toUtcIso(end) }),
+      (data) => TransactionListResult.fromJson(data),
+      'Network error: ',
+      NO_OFFLINE_DATA_MESSAGE,
+    );
+  }
+
+  getRecap(start: Instant, end: Instant): Promise<ApiResponse<TransactionRecap>> {
+    return this._readWithCache(
+      recapCacheKey(start, end),
+      () =>
+        this._api.get(RECAP_PATH, {
+          groupBy: RECAP_GROUP_BY,
+          startDate: toUtcIso(start),
+          endDate: toUtcIso(end),
+        }),
+      (data) => TransactionRecap.fromJson(data),
+      'Recap network error: ',
+      NO_OFFLINE_RECAP_MESSAGE,
+    );
+  }
+
+  async createTransaction(transaction: TransactionModel): Promise<ApiResponse<TransactionModel>> {
+    const body = transaction.toJson();
+    // Minted before the first attempt: a reply lost after the backend stored the creation must
+    // not turn into a second transaction when the queue replays it.
+    const idempotencyKey = this._newIdempotencyKey();
+    try {
+      const reply = await this._api.post(
+        TRANSACTIONS_PATH,
+        { ...body },
+        this._writeOptions({
+          [IDEMPOTENCY_KEY_HEADER]: idempotencyKey,
+        }),
+      );
+      return ApiResponse.fromJson(reply, readTransaction);
+    } catch (error) {
+      const refused = this._refusal(error, 'Create');
+      if (refused) return refused;
+      log('Create failed (offline). Queueing task...');
+      await this._queue('CREATE', { ...body }, idempotencyKey);
+      return ApiResponse.succeeded(transaction, CREATE_QUEUED_MESSAGE);
+    }
+  }
+
+  async updateTransaction(transaction: TransactionModel): Promise<ApiResponse<TransactionModel>> {
+    const body = transaction.toJson();
+    try {
+      const reply = await this._api.put(
+        `${TRANSACTIONS_PATH}/${encodeURIComponent(transaction.id)}`,
+        { ...body },
+        this._writeOptions(),
+      );
+      return ApiResponse.fromJson(reply, readTransaction);
+    } catch (error) {
+      const refused = this._refusal(error, 'Update');
+      if (refused) return refused;
+      log('Update failed (offline). Queueing task...');
+      // The replay takes the PUT path from "id".
+      await this._queue('UPDATE', { ...body, id: transaction.id });
+      return ApiResponse.succeeded(transaction, UPDATE_QUEUED_MESSAGE);
+    }
+  }
+
+  async deleteTransaction(id: string): Promise<ApiResponse<void>> {
+    try {
+      const reply = await this._api.delete(
+        `${TRANSACTIONS_PATH}/${encodeURIComponent(id)}`,
+        this._writeOptions(),
+      );
+      return ApiResponse.fromJson(reply, () => undefined);
+    } catch (error) {
+      const refused = this._refusal(error, 'Delete');
+      if (refused) return refused;
+      log('Delete failed (offline). Queueing task...');
+      await this._queue('DELETE', { id });
+      return new ApiResponse<void>(true, DELETE_QUEUED_MESSAGE);
+    }
+  }
+
+  /**
+   * Data undefined: the balances already agreed. Failures reach the caller unchanged; a
+   * reconciliation is computed against the live balance, so it is never queued.
+   */
+  async reconcile(
+    userId: string,
+    actualBalance: number,
+    note?: string | null,
+  ): Promise<ApiResponse<TransactionModel | undefined>> {
+    const body: JsonMap = { userId, actualBalance };
+    const trimmed = note?.trim() ?? '';
+    if (trimmed !== '') body['note'] = trimmed;
+    const reply = await this._api.post(RECONCILE_PATH, body);
+    return ApiResponse.fromJson(reply, (data) =>
+      data === null || data === undefined ? undefined : TransactionModel.fromJson(data),
+    );
+  }
+
+  private _writeOptions(headers?: Record<string, string>) {
+    return { timeoutMs: this._writeTimeoutMs, ...(headers ? { headers } : {}) };
+  }
+
+  /**
+   * The failed answer for a write the backend refused. Anything that is neither a refusal nor
+   * retryable (an unreadable 2xx reply: the change may well be stored) is raised to the caller.
+   */
+  private _refusal(error: unknown, what: string): ApiResponse<never> | undefined {
+    if (isRetryableWriteFailure(error)) return undefined;
+    if (error instanceof ApiException) {
+      log(`${what} refused (status ${error.statusCode}): ${error.message}`);
+      return ApiResponse.failure(error.message);
+    }
+    throw error;
+  }
+
+  private async _queue(
+    action: SyncAction,
+    payload: Record<string, unknown>,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    // A closed store drops writes silently; saying "saved offline" then would lose the change.
+    if (!this._storage.isReady) throw new Error('Offline queue is not available');
+    const task = new SyncTask({
+      id: this._storage.nextTaskId(),
+      action,
+      payload,
+      createdAt: new Date(),
+      ...(idempotencyKey !== undefined ? { idempotencyKey } : {}),
+    });
+    await this._storage.addSyncTask(task);
+  }
+
+  private async _readWithCache<T>(
+    key: string,
+    request: () => Promise<JsonMap>,
+    read: (data: unknown) => T,
+    failurePrefix: string,
+    missMessage: string,
+  ): Promise<ApiResponse<T>> {
+    let reply: JsonMap;
+    try {
+      reply = await request();
+    } catch (error) {
+      log(`${failurePrefix}${String(error)}. Membaca dari cache...`);
+      const cached = this._storage.getCache(key);
+      if (cached === undefined || cached === null) return ApiResponse.failure(missMessage);
+      return ApiResponse.fromJson(cached, read);
+    }
+    // Read before caching, so a reply that cannot be read is not kept to fail again offline.
+    const response = ApiResponse.fromJson(reply, read);
+    this._storage
+      .saveCache(key, reply)
+      .catch((error: unknown) => log(`Cache write failed for ${key}: ${String(error)}`));
+    return response;
+  }
+}
