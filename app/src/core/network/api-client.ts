@@ -9,6 +9,7 @@ export type { JsonMap } from '../../utils/json';
 export const SESSION_EXPIRED_MESSAGE = 'Sesi telah berakhir. Silakan login kembali.';
 export const PROFILE_IMAGE_PATH = '/api/users/profile-image';
 const REFRESH_PATH = '/api/auth/refresh';
+const REFRESH_TIMEOUT_MS = 20_000;
 
 export interface RequestOptions {
   /** Added after the default headers (e.g. "Idempotency-Key"). */
@@ -261,7 +262,8 @@ export class ApiClient {
         new URL(this.baseUrl + REFRESH_PATH),
         { 'Content-Type': 'application/json', Accept: 'application/json' },
         JSON.stringify({ refreshToken }),
-        {},
+        // A stalled refresh must not hold its waiters (and their writes' time limits) forever.
+        { timeoutMs: REFRESH_TIMEOUT_MS },
       );
     } catch (e) {
       console.log(`[ApiClient] token refresh unreachable: ${String(e)}`);
