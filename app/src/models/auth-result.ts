@@ -1,0 +1,26 @@
+import { asJsonMap, optString } from '../utils/json';
+import { User } from './user';
+
+/** What a successful sign-in answers: both tokens and the user. */
+export class AuthResult {
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    readonly user: User,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AuthResult {
+    const map = asJsonMap(json, 'auth result');
+    const rawUser = map['user'];
+    // A present "user" must be an object; missing or null gives the placeholder.
+    const user =
+      rawUser === undefined || rawUser === null ? User.placeholder() : User.fromJson(rawUser);
+    return new AuthResult(
+      optString(map, 'accessToken') ?? '',
+      optString(map, 'refreshToken') ?? '',
+      user,
+    );
+  }
+}
