@@ -1,0 +1,347 @@
+// One persistent key-value box: an append-only file of frames plus the live values in memory.
+import { joinPath, type BoxFileHandle, type BoxFiles, type BoxLock } from '../platform/box-files';
+import { compareKeys, encodeFrame, scanFrames, type BoxKey } from './box-frame';
+import { ByteWriter, plainOf, type BoxPlain, type BoxValue } from './box-value';
+
+/** Extension of box files: a dot and four lower-case letters. The compaction file adds "c". */
+export const BOX_EXTENSION = '.lbox';
+
+const COMPACT_MIN_DELETED = 60;
+const COMPACT_MIN_RATIO = 0.15;
+const COPY_BUFFER_SIZE = 64_000;
+
+interface Entry {
+  value: BoxPlain;
+  offset: number;
+  length: number;
+}
+
+type Change = { key: BoxKey; value: BoxValue | undefined };
+
+export interface BoxOpenOptions {
+  extension?: string;
+}
+
+export class Box {
+  private index = new Map<BoxKey, Entry>();
+  private sortedKeys: BoxKey[] | null = null;
+  private deleted = 0;
+  private end = 0;
+  /** Set when a failed write could not be cut off again: the next write truncates first. */
+  private dirtyTail = false;
+  private handle: BoxFileHandle | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly files: BoxFiles,
+    readonly name: string,
+    readonly path: string,
+    private readonly lock: BoxLock,
+  ) {}
+
+  static async open(
+    files: BoxFiles,
+    dir: string,
+    name: string,
+    options: BoxOpenOptions = {},
+  ): Promise<Box> {
+    const lower = name.toLowerCase();
+    await files.ensureDir(dir);
+    const path = joinPath(dir, lower + (options.extension ?? BOX_EXTENSION));
+    // The lock comes first so a second opener cannot touch the files of a box being compacted.
+    const lock = await files.lock(joinPath(dir, `${lower}.lock`));
+    const box = new Box(files, lower, path, lock);
+    try {
+      await box.load();
+    } catch (error) {
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+    return box;
+  }
+
+  get isOpen(): boolean {
+    return this.handle !== null;
+  }
+
+  /** Number of live keys. */
+  get size(): number {
+    return this.index.size;
+  }
+
+  /** Frames in the file that replaced or deleted a key, since the last compaction. */
+  get deletedCount(): number {
+    return this.deleted;
+  }
+
+  has(key: BoxKey): boolean {
+    return this.index.has(key);
+  }
+
+  get(key: BoxKey): BoxPlain | undefined {
+    return this.index.get(key)?.value;
+  }
+
+  /** Live keys in key order. */
+  keys(): readonly BoxKey[] {
+    if (!this.sortedKeys) this.sortedKeys = [...this.index.keys()].sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  /** Live entries in key order. */
+  entries(): [BoxKey, BoxPlain][] {
+    return this.keys().map((key) => [key, this.index.get(key)!.value]);
+  }
+
+  put(key: BoxKey, value: BoxValue): Promise<void> {
+    return this.write([{ key, value }]);
+  }
+
+  putAll(entries: Iterable<readonly [BoxKey, BoxValue]>): Promise<void> {
+    return this.write([...entries].map(([key, value]) => ({ key, value })));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.write([{ key, value: undefined }]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.write([...keys].map((key) => ({ key, value: undefined })));
+  }
+
+  /** Rewrites the file with only the live frames; waits for the writes before it. */
+  compact(): Promise<void> {
+    return this.exclusive(() => this.compactNow());
+  }
+
+  clear(): Promise<void> {
+    return this.exclusive(async () => {
+      const handle = this.openHandle();
+      await handle.truncate(0);
+      this.index.clear();
+      this.sortedKeys = null;
+      this.end = 0;
+      this.deleted = 0;
+      this.dirtyTail = false;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.exclusive(async () => {
+      const handle = this.handle;
+      this.handle = null;
+      try {
+        await handle?.close();
+      } finally {
+        await this.lock.release();
+      }
+    });
+  }
+
+  /** Runs `task` after every earlier write, compaction or clear of this box has ended. */
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private openHandle(): BoxFileHandle {
+    if (!this.handle) throw new Error(`Box ${this.name} is not open`);
+    return this.handle;
+  }
+
+  private async load(): Promise<void> {
+    const compactPath = `${this.path}c`;
+    const boxExists = await this.files.exists(this.path);
+    const compactExists = await this.files.exists(compactPath);
+    if (boxExists && compactExists) {
+      await this.files.remove(compactPath);
+    } else if (!boxExists && compactExists) {
+      console.log('Restoring compacted file.');
+      await this.files.rename(compactPath, this.path);
+    }
+    const handle = await this.files.open(this.path);
+    try {
+      const bytes = await handle.read(0, await handle.length());
+      // Built aside and swapped in, so a failed reload leaves the view as it was.
+      const index = new Map<BoxKey, Entry>();
+      let deleted = 0;
+      const { validEnd } = scanFrames(bytes, (frame) => {
+        if (index.has(frame.key)) deleted += 1;
+        if (frame.value === undefined) index.delete(frame.key);
+        else {
+          index.set(frame.key, {
+            value: plainOf(frame.value),
+            offset: frame.offset,
+            length: frame.length,
+          });
+        }
+      });
+      if (validEnd < bytes.length) {
+        console.log('Recovering corrupted box.');
+        await handle.truncate(validEnd);
+      }
+      this.index = index;
+      this.sortedKeys = null;
+      this.deleted = deleted;
+      this.end = validEnd;
+      this.dirtyTail = false;
+      this.handle = handle;
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private write(changes: Change[]): Promise<void> {
+    return this.exclusive(async () => {
+      const handle = this.openHandle();
+      const frames = new ByteWriter();
+      const undo: [BoxKey, Entry | undefined][] = [];
+      let replaced = 0;
+      let keySetChanged = false;
+      const rollback = (): void => {
+        for (let i = undo.length - 1; i >= 0; i--) {
+          const [key, before] = undo[i];
+          if (before === undefined) this.index.delete(key);
+          else this.index.set(key, before);
+        }
+        if (keySetChanged) this.sortedKeys = null;
+      };
+      let at = this.end;
+      try {
+        for (const { key, value } of changes) {
+          const before = this.index.get(key);
+          if (value === undefined && before === undefined) continue;
+          const length = encodeFrame(frames, key, value);
+          undo.push([key, before]);
+          if (before !== undefined) replaced += 1;
+          if (before === undefined || value === undefined) keySetChanged = true;
+          if (value === undefined) this.index.delete(key);
+          else this.index.set(key, { value: plainOf(value), offset: at, length });
+          at += length;
+        }
+      } catch (error) {
+        // An unencodable value changes nothing.
+        rollback();
+        throw error;
+      }
+      if (undo.length === 0) return;
+      if (keySetChanged) this.sortedKeys = null;
+      const oldEnd = this.end;
+      try {
+        if (this.dirtyTail) {
+          await handle.truncate(oldEnd);
+          this.dirtyTail = false;
+        }
+        await handle.write(oldEnd, frames.result());
+      } catch (error) {
+        rollback();
+        // A torn append must not stay in front of the next frame.
+        await handle.truncate(oldEnd).catch(() => {
+          this.dirtyTail = true;
+        });
+        throw error;
+      }
+      this.end = at;
+      this.deleted += replaced;
+      if (
+        this.deleted > COMPACT_MIN_DELETED &&
+        this.deleted / this.index.size > COMPACT_MIN_RATIO
+      ) {
+        // The write itself is stored; a failed compaction leaves a sound box and is retried later.
+        await this.compactNow().catch((error: unknown) => {
+          console.log(`[Box] Compaction of ${this.name} failed: ${String(error)}`);
+        });
+      }
+    });
+  }
+
+  private async compactNow(): Promise<void> {
+    const source = this.openHandle();
+    const compactPath = `${this.path}c`;
+    const live = [...this.index.values()].sort((a, b) => a.offset - b.offset);
+    const target = await this.files.open(compactPath);
+    let total = 0;
+    try {
+      await target.truncate(0);
+      total = await copyFrames(source, target, live);
+      await target.flush();
+    } catch (error) {
+      await target.close().catch(() => undefined);
+      await this.files.remove(compactPath).catch(() => undefined);
+      throw error;
+    }
+    try {
+      await target.close();
+      this.handle = null;
+      await source.close();
+      await this.files.rename(compactPath, this.path);
+      this.handle = await this.files.open(this.path);
+    } catch (error) {
+      // Either file holds every live frame; reopening picks whichever is in place.
+      await this.reload(source);
+      throw error;
+    }
+    let offset = 0;
+    for (const entry of live) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    this.end = total;
+    this.deleted = 0;
+    this.dirtyTail = false;
+  }
+
+  private async reload(stale: BoxFileHandle): Promise<void> {
+    await stale.close().catch(() => undefined);
+    if (this.handle && this.handle !== stale) await this.handle.close().catch(() => undefined);
+    this.handle = null;
+    try {
+      await this.load();
+    } catch (error) {
+      // The box stays readable from memory; writes fail until the next open repairs the file.
+      this.handle = null;
+      console.log(`[Box] Could not reopen ${this.name}: ${String(error)}`);
+    }
+  }
+}
+
+/** Copies the given frames, in order, through one fixed buffer; returns the bytes written. */
+async function copyFrames(
+  source: BoxFileHandle,
+  target: BoxFileHandle,
+  frames: readonly Entry[],
+): Promise<number> {
+  const buffer = new Uint8Array(COPY_BUFFER_SIZE);
+  let filled = 0;
+  let written = 0;
+  const drain = async (): Promise<void> => {
+    if (filled === 0) return;
+    await target.write(written, buffer.subarray(0, filled));
+    written += filled;
+    filled = 0;
+  };
+  // Neighbouring live frames are copied as one run, so a mostly live file costs few reads.
+  let i = 0;
+  while (i < frames.length) {
+    const start = frames[i].offset;
+    let stop = start + frames[i].length;
+    while (i + 1 < frames.length && frames[i + 1].offset === stop) {
+      i += 1;
+      stop += frames[i].length;
+    }
+    i += 1;
+    for (let at = start; at < stop;) {
+      if (filled === buffer.length) await drain();
+      const want = Math.min(stop - at, buffer.length - filled);
+      const chunk = await source.read(at, want);
+      if (chunk.length < want) throw new Error('Could not compact box: Unexpected EOF.');
+      buffer.set(chunk, filled);
+      filled += want;
+      at += want;
+    }
+  }
+  await drain();
+  return written;
+}

@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBoxFiles, MemoryVolume } from '../platform/box-files-memory';
+import { SyncTask } from '../models/sync-task';
+import { BOX_EXTENSION } from './box';
+import { frameBytes } from './box-frame';
+import { CACHE_TTL_MS, OfflineStorage } from './offline-storage';
+
+const T = 1_722_823_387_045;
+const DIR = 'documents';
+const CACHE_PATH = `${DIR}/cachebox${BOX_EXTENSION}`;
+const QUEUE_PATH = `${DIR}/queuebox${BOX_EXTENSION}`;
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+});
+
+async function storage(volume = new MemoryVolume(), start = T) {
+  const clock = { time: start, now: () => clock.time };
+  const store = new OfflineStorage(new MemoryBoxFiles(volume), DIR, clock);
+  await store.init();
+  return { store, clock, volume };
+}
+
+const task = (id: string, createdAt: Date, action = 'CREATE', payload = {}) =>
+  new SyncTask({ id, action, payload, createdAt });
+
+describe('the response cache', () => {
+  it('is a hit up to the expiry millisecond, then a miss that deletes the entry', async () => {
+    const { store, clock } = await storage();
+    await store.saveCache('categories_u1', { success: true, data: [1] });
+    expect(logs).toContain('[OfflineStorage] Cache saved for key: categories_u1 (expires in 24h)');
+    clock.time = T + CACHE_TTL_MS;
+    expect(store.getCache('categories_u1')).toEqual({ success: true, data: [1] });
+    expect(logs).toContain('[OfflineStorage] Cache hit for key: categories_u1');
+    clock.time += 1;
+    expect(store.getCache('categories_u1')).toBeUndefined();
+    expect(logs).toContain('[OfflineStorage] Cache expired for key: categories_u1, clearing.');
+    await store.close();
+    const reopened = await storage(undefined, T);
+    expect(reopened.store.getCache('categories_u1')).toBeUndefined();
+  });
+
+  it('evicts by key order, not by age, past 50 entries', async () => {
+    const { store } = await storage();
+    await store.saveCache('categories_old', { n: 0 });
+    for (let i = 0; i < 49; i++) await store.saveCache(`tx_list_${1000 + i}_${2000 + i}`, { n: i });
+    expect(logs.some((l) => l.includes('Evicted'))).toBe(false);
+    await store.saveCache('user_profile', { name: 'Sari' });
+    expect(logs).toContain('[OfflineStorage] Evicted 1 old cache entries.');
+    expect(store.getCache('categories_old')).toBeUndefined();
+    expect(store.getCache('tx_list_1000_2000')).toEqual({ n: 0 });
+    // The newest entry goes when it sorts first.
+    await store.saveCache('categories_new', { n: 1 });
+    expect(store.getCache('categories_new')).toBeUndefined();
+    expect(store.getCache('user_profile')).toEqual({ name: 'Sari' });
+  });
+
+  it('treats undecodable entries as misses and leaves them', async () => {
+    const volume = new MemoryVolume();
+    const bytes = [
+      frameBytes('not_json', { kind: 'text', value: '{oops' }),
+      frameBytes('a_number', { kind: 'int', value: 5 }),
+      frameBytes('a_list', { kind: 'text', value: '[1]' }),
+      frameBytes('bad_expiry', { kind: 'text', value: '{"data":{},"expiredAt":"soon"}' }),
+      frameBytes('null', { kind: 'text', value: 'null' }),
+      frameBytes('no_expiry', { kind: 'text', value: '{"data":{"ok":1}}' }),
+    ].flatMap((f) => [...f]);
+    volume.setFile(CACHE_PATH, new Uint8Array(bytes));
+    const { store } = await storage(volume);
+    for (const key of ['not_json', 'a_number', 'a_list', 'bad_expiry']) {
+      expect(store.getCache(key)).toBeUndefined();
+      expect(
+        logs.some((l) => l.startsWith(`[OfflineStorage] Error decoding cache for ${key}: `)),
+      ).toBe(true);
+    }
+    expect(store.getCache('null')).toBeUndefined();
+    expect(store.getCache('no_expiry')).toEqual({ ok: 1 });
+    await store.close();
+    expect(volume.getFile(CACHE_PATH)).toEqual(new Uint8Array(bytes));
+  });
+
+  it('clearing the transaction cache keeps only the profile and empties the queue', async () => {
+    const { store, volume } = await storage();
+    for (const key of ['cached_transactions', 'recap_month_1_2', 'user_profile', 'zz']) {
+      await store.saveCache(key, { key });
+    }
+    await store.addSyncTask(task(store.nextTaskId(), new Date(T)));
+    await store.clearTransactionCache();
+    expect(store.getSyncTasks()).toEqual([]);
+    expect(volume.getFile(QUEUE_PATH)!.length).toBe(0);
+    await store.close();
+    const again = await storage(volume);
+    expect(again.store.getCache('user_profile')).toEqual({ key: 'user_profile' });
+    for (const key of ['cached_transactions', 'recap_month_1_2', 'zz']) {
+      expect(again.store.getCache(key)).toBeUndefined();
+    }
+  });
+
+  it('does nothing before init', async () => {
+    const volume = new MemoryVolume();
+    const store = new OfflineStorage(new MemoryBoxFiles(volume), DIR);
+    await store.saveCache('k', {});
+    await store.addSyncTask(task('1', new Date(T)));
+    await store.removeSyncTask('1');
+    await store.clearTransactionCache();
+    expect(store.getCache('k')).toBeUndefined();
+    expect(store.getSyncTasks()).toEqual([]);
+    expect(volume.files.size).toBe(0);
+  });
+});
+
+// Hand-built encodings from the format tables.
+const le32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+const f64 = (n: number) => [...new Uint8Array(new Float64Array([n]).buffer)];
+const utf8 = (s: string) => [...new TextEncoder().encode(s)];
+const txt = (s: string) => [4, ...le32(utf8(s).length), ...utf8(s)];
+const map = (entries: number[][][]) => [11, ...le32(entries.length), ...entries.flat(2)];
+
+describe('the sync queue', () => {
+  it('stores a task as a map whose numbers take their kind from the field', async () => {
+    const { store, volume } = await storage();
+    const payload = { description: '', amount: 15000, date: 'd', isIncome: false, categoryId: 3 };
+    await store.addSyncTask(task('1', new Date(2024, 7, 5, 9, 3, 7, 45), 'CREATE', payload));
+    expect(logs).toContain('[OfflineStorage] Added to sync queue: CREATE (1)');
+    const value = map([
+      [txt('id'), txt('1')],
+      [txt('action'), txt('CREATE')],
+      [
+        txt('payload'),
+        map([
+          [txt('description'), txt('')],
+          [txt('amount'), [2, ...f64(15000)]],
+          [txt('date'), txt('d')],
+          [txt('isIncome'), [3, 0]],
+          [txt('categoryId'), [1, ...f64(3)]],
+        ]),
+      ],
+      [txt('createdAt'), txt('2024-08-05T09:03:07.045')],
+    ]);
+    const body = [1, 1, ...utf8('1'), ...value];
+    const frame = [...le32(body.length + 8), ...body];
+    const file = volume.getFile(QUEUE_PATH)!;
+    expect([...file.subarray(0, file.length - 4)]).toEqual(frame);
+  });
+
+  it('lists tasks oldest first and skips unreadable ones, leaving them queued', async () => {
+    const volume = new MemoryVolume();
+    volume.setFile(QUEUE_PATH, frameBytes('0', { kind: 'text', value: 'garbage' }));
+    const { store } = await storage(volume);
+    await store.addSyncTask(task('300', new Date(T + 5), 'DELETE', { id: 'c' }));
+    await store.addSyncTask(task('200', new Date(T - 5), 'UPDATE', { id: 'b' }));
+    await store.addSyncTask(task('100', new Date(T), 'CREATE'));
+    expect(store.getSyncTasks().map((t) => t.id)).toEqual(['200', '100', '300']);
+    expect(logs.filter((l) => l.startsWith('[OfflineStorage] Error parsing task: '))).toHaveLength(
+      1,
+    );
+    await store.removeSyncTask('200');
+    expect(logs).toContain('[OfflineStorage] Removed from sync queue: 200');
+    await store.close();
+    const again = await storage(volume);
+    expect(again.store.getSyncTasks().map((t) => t.id)).toEqual(['100', '300']);
+  });
+
+  it('gives changes made in one millisecond distinct ids in creation order', async () => {
+    const volume = new MemoryVolume();
+    const first = await storage(volume);
+    await first.store.addSyncTask(task(String(T), new Date(T)));
+    await first.store.close();
+    // A later run whose clock reads the same millisecond: nothing is replaced.
+    const { store } = await storage(volume);
+    const ids: string[] = [];
+    for (const action of ['CREATE', 'UPDATE', 'DELETE']) {
+      const id = store.nextTaskId(T);
+      ids.push(id);
+      await store.addSyncTask(task(id, new Date(T), action));
+    }
+    expect(ids).toEqual([String(T + 1), String(T + 2), String(T + 3)]);
+    expect(store.getSyncTasks().map((t) => [t.id, t.action])).toEqual([
+      [String(T), 'CREATE'],
+      [String(T + 1), 'CREATE'],
+      [String(T + 2), 'UPDATE'],
+      [String(T + 3), 'DELETE'],
+    ]);
+    expect(store.nextTaskId(T + 100)).toBe(String(T + 100));
+  });
+});
