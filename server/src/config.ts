@@ -70,6 +70,26 @@ function httpUrl(raw: string): string {
   return v.replace(/\/+$/, '');
 }
 
+function requiredHttpUrl(raw: string): string {
+  const v = httpUrl(raw);
+  return v === '' ? fail('expected an http(s) URL') : v;
+}
+
+function smtpUrl(raw: string): string {
+  const v = raw.trim();
+  if (v === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(v);
+  } catch {
+    url = undefined;
+  }
+  // Never echo the value: it may hold the mail password.
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '')
+    fail('expected an smtp:// or smtps:// URL');
+  return v;
+}
+
 // Any scheme: the iOS shell calls from capacitor://localhost.
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#@]+$/i;
 
@@ -85,6 +105,15 @@ function secret(raw: string): string {
   const v = raw.trim();
   if (v !== '' && v.length < 32) fail('must be at least 32 characters long');
   return v;
+}
+
+function timeZone(raw: string): string {
+  const v = raw.trim();
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: v }).resolvedOptions().timeZone;
+  } catch {
+    return fail(`expected an IANA time zone such as Asia/Jakarta, got "${raw}"`);
+  }
 }
 
 /** The server package folder, from src/ (dev, tests) or dist/ (bundle) alike. */
@@ -152,6 +181,24 @@ export const settings = {
     default: '15',
     parse: int(1, 24 * 60),
   },
+  inviteCodeMaxFailures: {
+    env: 'INVITE_CODE_MAX_FAILURES',
+    doc: 'Unknown or expired invite codes a user may try (preview or join) within the window before further tries are refused (429).',
+    default: '10',
+    parse: int(1, 1000),
+  },
+  inviteCodeMaxFailuresPerAddress: {
+    env: 'INVITE_CODE_MAX_FAILURES_PER_ADDRESS',
+    doc: 'Unknown or expired invite codes tried from one client address within the window before further tries are refused (429).',
+    default: '30',
+    parse: int(1, 100000),
+  },
+  inviteCodeWindowMinutes: {
+    env: 'INVITE_CODE_WINDOW_MINUTES',
+    doc: 'Window of the invite-code throttle, in minutes.',
+    default: '15',
+    parse: int(1, 24 * 60),
+  },
   accessTokenTtlSeconds: {
     env: 'ACCESS_TOKEN_TTL_SECONDS',
     doc: 'Lifetime of an access token.',
@@ -176,6 +223,67 @@ export const settings = {
     default: '',
     defaultDoc: 'app/dist of this repository',
     parse: text,
+  },
+  googleClientId: {
+    env: 'GOOGLE_CLIENT_ID',
+    doc: 'OAuth client id that Google identity tokens must be issued for; empty turns Google sign-in off.',
+    default: '',
+    parse: text,
+  },
+  googleJwksUrl: {
+    env: 'GOOGLE_JWKS_URL',
+    doc: "Where Google's token signing keys (JSON Web Key Set) are fetched from.",
+    default: 'https://www.googleapis.com/oauth2/v3/certs',
+    parse: requiredHttpUrl,
+  },
+  smtpUrl: {
+    env: 'SMTP_URL',
+    doc: 'smtp:// or smtps:// URL (with credentials if needed) of the outgoing mail server; empty writes mails as .eml files into <data dir>/outbox.',
+    default: '',
+    secret: true,
+    parse: smtpUrl,
+  },
+  mailFrom: {
+    env: 'MAIL_FROM',
+    doc: 'Sender of the mails the server sends.',
+    default: 'Ledgora <no-reply@localhost>',
+    parse: text,
+  },
+  passwordResetMaxPerEmail: {
+    env: 'PASSWORD_RESET_MAX_PER_EMAIL',
+    doc: 'Password reset requests per email within the window before further ones are refused (429).',
+    default: '3',
+    parse: int(1, 1000),
+  },
+  passwordResetMaxPerAddress: {
+    env: 'PASSWORD_RESET_MAX_PER_ADDRESS',
+    doc: 'Password reset requests, and failed reset attempts, per client address within the window before further ones are refused (429).',
+    default: '10',
+    parse: int(1, 100000),
+  },
+  passwordResetWindowMinutes: {
+    env: 'PASSWORD_RESET_WINDOW_MINUTES',
+    doc: 'Window of the password reset limits, in minutes.',
+    default: '60',
+    parse: int(1, 24 * 60),
+  },
+  forgotPasswordMinMs: {
+    env: 'FORGOT_PASSWORD_MIN_MS',
+    doc: 'Least time a password reset request takes to answer, so known and unknown emails look alike.',
+    default: '300',
+    parse: int(0, 10_000),
+  },
+  uploadMaxBytes: {
+    env: 'UPLOAD_MAX_BYTES',
+    doc: 'Largest profile photo accepted, in bytes.',
+    default: String(5 * 1024 * 1024),
+    parse: int(1024, 100 * 1024 * 1024),
+  },
+  timeZone: {
+    env: 'LEDGORA_TIME_ZONE',
+    doc: 'IANA time zone of the ledger calendar: "today" of a reconciliation and the month buckets of the recap.',
+    default: 'Asia/Jakarta',
+    parse: timeZone,
   },
   logLevel: {
     env: 'LOG_LEVEL',

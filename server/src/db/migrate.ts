@@ -1,6 +1,9 @@
 import { sql, type Migration } from 'kysely';
 import { engineOf, type Db } from './database';
 import * as m001 from './migrations/001-accounts';
+import * as m002 from './migrations/002-ledger';
+import * as m003 from './migrations/003-groups';
+import * as m004 from './migrations/004-accounts-extra';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -8,6 +11,9 @@ import * as m001 from './migrations/001-accounts';
  */
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ['001-accounts', m001],
+  ['002-ledger', m002],
+  ['003-groups', m003],
+  ['004-accounts-extra', m004],
 ];
 
 type MigrationsTable = {

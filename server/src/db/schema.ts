@@ -47,9 +47,102 @@ export interface LoginFailuresTable {
   failed_at: number;
 }
 
+/** A shared workspace. */
+export interface GroupsTable {
+  id: Generated<number>;
+  name: string;
+  owner_id: number;
+  created_at: number;
+}
+
+/** Membership, the owner's included; `user_id` is unique (one workspace per user). */
+export interface GroupMembersTable {
+  user_id: number;
+  group_id: number;
+  joined_at: number;
+}
+
+/** The one invite code of a workspace. */
+export interface GroupInvitesTable {
+  group_id: number;
+  code: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface InviteCodeFailuresTable {
+  id: Generated<number>;
+  /** "user:<id>" or "ip:<address>". */
+  throttle_key: string;
+  failed_at: number;
+}
+
+/** A password reset token, stored only as its hash; valid once, until `expires_at`. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** One counted request of a rate-limited account operation ("forgot-email:<address>", …). */
+export interface AccountRequestCountsTable {
+  id: Generated<number>;
+  throttle_key: string;
+  requested_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** "#RRGGBB" or "#AARRGGBB". */
+  color: string;
+  icon: string | null;
+  is_income: number;
+  description: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A ledger entry. Other areas read it: keep these names. */
+export interface TransactionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Null when uncategorised. */
+  category_id: number | null;
+  /** Rupiah, always above 0; the flag says which way it goes. */
+  amount: number;
+  is_income: number;
+  /** Calendar day 'YYYY-MM-DD'. */
+  date: string;
+  description: string;
+  merchant: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  idem_key: string;
+  transaction_id: number | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
   login_failures: LoginFailuresTable;
+  categories: CategoriesTable;
+  transactions: TransactionsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  password_resets: PasswordResetsTable;
+  account_request_counts: AccountRequestCountsTable;
+  groups: GroupsTable;
+  group_members: GroupMembersTable;
+  group_invites: GroupInvitesTable;
+  invite_code_failures: InviteCodeFailuresTable;
 }

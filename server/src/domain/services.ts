@@ -1,7 +1,18 @@
+import { createMailer } from '../mail/mailer';
+import { AccountService } from './account-service';
 import { AuthService } from './auth-service';
+import { CategoryService } from './category-service';
 import type { DomainContext } from './context';
+import { InviteCodeThrottle } from './group-code-throttle';
+import { GroupService } from './group-service';
+import { GoogleSignInService } from './google-sign-in';
 import { LoginThrottle } from './login-throttle';
+import { PasswordResetService } from './password-reset';
+import { PhotoStore } from './profile-photos';
+import { RecapService } from './recap-service';
+import { RequestThrottle } from './request-throttle';
 import { SessionService } from './session-service';
+import { TransactionService } from './transaction-service';
 import { UserService } from './user-service';
 
 /** Every domain service, built once per app. Add a service here and it is on `app.services`. */
@@ -10,7 +21,33 @@ export function createServices(ctx: DomainContext) {
   const users = new UserService(ctx);
   const loginThrottle = new LoginThrottle(ctx);
   const auth = new AuthService(ctx, users, sessions, loginThrottle);
-  return { sessions, users, loginThrottle, auth };
+  const photos = new PhotoStore(ctx.config.dataDir);
+  const accounts = new AccountService(ctx, users, photos);
+  const google = new GoogleSignInService(ctx, users, sessions);
+  const passwordResets = new PasswordResetService(
+    ctx,
+    users,
+    new RequestThrottle(ctx),
+    createMailer(ctx.config),
+  );
+  const groups = new GroupService(ctx, new InviteCodeThrottle(ctx));
+  const categories = new CategoryService(ctx);
+  const transactions = new TransactionService(ctx);
+  const recaps = new RecapService(ctx);
+  return {
+    sessions,
+    users,
+    loginThrottle,
+    auth,
+    photos,
+    accounts,
+    google,
+    passwordResets,
+    groups,
+    categories,
+    transactions,
+    recaps,
+  };
 }
 
 export type Services = ReturnType<typeof createServices>;

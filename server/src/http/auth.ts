@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { FORGOT_PASSWORD_REPLY } from '../domain/password-reset';
 import { ok } from './envelope';
 
 // Generous caps here only keep huge inputs out; the real rules (and messages) live in the domain.
@@ -33,6 +34,52 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/auth/refresh', { schema: { body: RefreshBody } }, async (request) => {
     return ok('Token diperbarui.', await auth.refresh(request.body.refreshToken));
   });
+
+  app.post(
+    '/api/auth/google',
+    { schema: { body: Type.Object({ idToken: Type.String({ maxLength: 8192 }) }) } },
+    async (request) => {
+      const result = await app.services.google.signIn(request.body.idToken, {
+        address: request.ip,
+        userAgent: request.headers['user-agent'],
+      });
+      return ok('Login Google berhasil.', result);
+    },
+  );
+
+  app.post(
+    '/api/auth/forgot-password',
+    { schema: { body: Type.Object({ email: Str }) } },
+    async (request) => {
+      const { delivery } = await app.services.passwordResets.requestReset(
+        request.body.email,
+        request.ip,
+      );
+      // Sent after the reply, so the answer does not tell whether the account exists.
+      delivery?.then(
+        (receipt) => {
+          if (receipt.via === 'outbox') {
+            request.log.info({ file: receipt.file }, 'password reset mail written to the outbox');
+          } else request.log.info('password reset mail sent');
+        },
+        (err: unknown) => request.log.error({ err }, 'password reset mail could not be sent'),
+      );
+      return ok(FORGOT_PASSWORD_REPLY);
+    },
+  );
+
+  app.post(
+    '/api/auth/reset-password',
+    {
+      schema: {
+        body: Type.Object({ token: Str, newPassword: Str, confirmPassword: Str }),
+      },
+    },
+    async (request) => {
+      await app.services.passwordResets.resetPassword(request.body, request.ip);
+      return ok('Password berhasil direset. Silakan login kembali.');
+    },
+  );
 
   // Needs no access token: the refresh token is the proof, and the access token may be expired.
   app.post('/api/auth/logout', { schema: { body: RefreshBody } }, async (request) => {

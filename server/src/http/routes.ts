@@ -1,6 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import authRoutes from './auth';
+import categoryRoutes from './categories';
+import groupRoutes from './groups';
+import transactionRoutes from './transactions';
 import userRoutes from './users';
 
 /** Every route module, registered in order. A new area is one file in http/ and one line here. */
-export const routeModules: readonly FastifyPluginAsyncTypebox[] = [authRoutes, userRoutes];
+export const routeModules: readonly FastifyPluginAsyncTypebox[] = [
+  authRoutes,
+  userRoutes,
+  groupRoutes,
+  transactionRoutes,
+  categoryRoutes,
+];

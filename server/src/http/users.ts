@@ -1,10 +1,70 @@
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { AppError, badRequest, forbidden, notFound } from '../domain/errors';
+import { CONTENT_TYPES, isStoredName, kindOf } from '../domain/profile-photos';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
 
+const Str = Type.String({ maxLength: 1024 });
+const PHOTO_FIELD = 'profileImage';
+const ONLY_PHOTO_FIELD = `Hanya field "${PHOTO_FIELD}" yang diterima.`;
+const ONE_PHOTO = 'Kirim satu foto saja.';
+
+/** The user comes from the token; an id in the body naming someone else is refused. */
+function refuseOtherUser(body: Record<string, unknown>, userId: number) {
+  for (const key of ['id', 'userId']) {
+    const value = body[key];
+    if (value !== undefined && value !== null && String(value) !== String(userId)) {
+      throw forbidden('Anda tidak memiliki akses ke data pengguna ini.');
+    }
+  }
+}
+
+const megabytes = (bytes: number) => {
+  const mb = bytes / (1024 * 1024);
+  return Number.isInteger(mb) ? String(mb) : mb.toFixed(1);
+};
+
+/** The one file of the profile photo form, read into memory (it is capped by size). */
+async function readPhotoPart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  if (!request.isMultipart()) {
+    throw badRequest(`Kirim foto sebagai multipart/form-data pada field "${PHOTO_FIELD}".`);
+  }
+  let photo: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file' || part.fieldname !== PHOTO_FIELD)
+        throw badRequest(ONLY_PHOTO_FIELD);
+      if (photo) throw badRequest(ONE_PHOTO);
+      photo = await part.toBuffer();
+    }
+  } catch (err) {
+    if (err instanceof AppError) throw err;
+    const code = (err as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new AppError(413, `Ukuran foto maksimal ${megabytes(maxBytes)} MB.`);
+    }
+    if (code === 'FST_FILES_LIMIT') throw badRequest(ONE_PHOTO);
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw badRequest(ONLY_PHOTO_FIELD);
+    }
+    throw err;
+  }
+  if (!photo) throw badRequest(`Foto wajib dikirim pada field "${PHOTO_FIELD}".`);
+  return photo;
+}
+
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { users } = app.services;
+  const { users, accounts, photos } = app.services;
+  const maxBytes = app.config.uploadMaxBytes;
+
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    // Room for one unexpected part, so it is refused by name rather than by a limit.
+    limits: { fileSize: maxBytes, files: 2, fields: 2, parts: 3, fieldSize: 1024 },
+  });
 
   app.get(
     '/api/users/:id',
@@ -15,6 +75,73 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = await users.getProfile(callerOf(request).userId, request.params.id);
       return ok('Data pengguna berhasil diambil.', user);
+    },
+  );
+
+  app.put(
+    '/api/users/profile',
+    {
+      onRequest: app.authenticate,
+      schema: { body: Type.Object({ fullName: Str, budget: Type.Optional(Type.Unknown()) }) },
+    },
+    async (request) => {
+      const { userId } = callerOf(request);
+      refuseOtherUser(request.body, userId);
+      const user = await accounts.updateProfile(userId, request.body);
+      return ok('Profil berhasil diperbarui.', user);
+    },
+  );
+
+  app.post(
+    '/api/users/change-password',
+    {
+      onRequest: app.authenticate,
+      schema: { body: Type.Object({ currentPassword: Str, newPassword: Str }) },
+    },
+    async (request) => {
+      const { userId, sessionId } = callerOf(request);
+      await accounts.changePassword(userId, sessionId, request.body);
+      return ok('Password berhasil diperbarui.');
+    },
+  );
+
+  app.post('/api/users/profile-image', { onRequest: app.authenticate }, async (request) => {
+    const { userId } = callerOf(request);
+    const bytes = await readPhotoPart(request, maxBytes);
+    const user = await accounts.setProfilePhoto(userId, bytes);
+    return ok('Foto profil berhasil diperbarui.', user);
+  });
+
+  // The client sends its password in a JSON body; a Google-only account sends no body at all.
+  app.delete('/api/users/me', { onRequest: app.authenticate }, async (request) => {
+    const { userId } = callerOf(request);
+    const body = request.body ?? {};
+    // No body schema: a schema would refuse the body-less request.
+    if (typeof body !== 'object' || Array.isArray(body)) {
+      throw badRequest('Body permintaan harus berupa objek JSON.');
+    }
+    const password = (body as Record<string, unknown>).password;
+    if (password !== undefined && password !== null && typeof password !== 'string') {
+      throw badRequest('Password harus berupa teks.');
+    }
+    refuseOtherUser(body as Record<string, unknown>, userId);
+    await accounts.deleteAccount(userId, password || undefined);
+    return ok('Akun berhasil dihapus.');
+  });
+
+  // Public like any picture an <img> shows; the names are random and never reused.
+  app.get(
+    '/uploads/:name',
+    { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const bytes = isStoredName(name) ? await photos.read(name) : undefined;
+      if (!bytes) throw notFound('Foto tidak ditemukan.');
+      return reply
+        .header('content-type', CONTENT_TYPES[kindOf(name)])
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(bytes);
     },
   );
 };

@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../app/src/core/network/api-client';
+import { SessionManager } from '../../app/src/core/storage/session-manager';
+import { MemoryPreferences } from '../../app/src/platform/preferences-memory';
+import { MemorySecureStore } from '../../app/src/platform/secure-store-memory';
+import { GroupProvider } from '../../app/src/providers/group-provider';
+import { GroupService } from '../../app/src/services/group-service';
+import {
+  createTestServer,
+  registerAndLogin,
+  type SignedInUser,
+  type TestServer,
+} from '../../server/test/support';
+
+/** Answers instead of the server for matching requests; undefined lets the request through. */
+type Intercept = (method: string, url: URL) => Response | Promise<Response> | undefined;
+
+interface ClientOptions {
+  intercept?: Intercept;
+  /** The client's clock for token expiry; the real one unless given. */
+  now?: () => number;
+}
+
+/** One signed-in phone: its stored session, shared client, workspace service and state. */
+async function signedInClient(baseUrl: string, user: SignedInUser, options: ClientOptions = {}) {
+  const session = new SessionManager(new MemorySecureStore(), new MemoryPreferences());
+  await session.saveSession(user.accessToken, user.refreshToken, user.user.id);
+  const calls: string[] = [];
+  const send: typeof fetch = async (input, init) => {
+    const url = new URL(String(input));
+    const method = init?.method ?? 'GET';
+    calls.push(`${method} ${url.pathname}${url.search}`);
+    return (await options.intercept?.(method, url)) ?? fetch(input, init);
+  };
+  const api = new ApiClient({ baseUrl, session, fetch: send, now: options.now });
+  api.accessToken = user.accessToken;
+  const onSessionExpired = vi.fn();
+  api.onSessionExpired = onSessionExpired;
+  const service = new GroupService({ baseUrl, session, tokens: api, fetch: send });
+  const provider = new GroupProvider(service);
+  return { user, session, api, service, provider, calls, onSessionExpired };
+}
+
+type Client = Awaited<ReturnType<typeof signedInClient>>;
+
+/** Records a personal transaction of today through the shared client. */
+async function addTransaction(
+  client: Client,
+  amount: number,
+  isIncome: boolean,
+  description: string,
+) {
+  const today = new Date().toISOString().slice(0, 10);
+  await client.api.post('/api/transactions', {
+    description,
+    amount,
+    date: `${today}T00:00:00.000Z`,
+    isIncome,
+    userId: client.user.user.id,
+  });
+}
+
+describe('workspaces against the real server', () => {
+  let server: TestServer;
+  let baseUrl: string;
+  let ani: Client;
+  let budi: Client;
+  let citra: Client;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    server = await createTestServer();
+    baseUrl = await server.listen();
+    const [a, b, c] = await Promise.all([
+      registerAndLogin(server, { fullName: 'Ani Lestari' }),
+      registerAndLogin(server, { fullName: 'Budi Santoso' }),
+      registerAndLogin(server, { fullName: 'Citra Dewi' }),
+    ]);
+    [ani, budi, citra] = await Promise.all([
+      signedInClient(baseUrl, a),
+      signedInClient(baseUrl, b),
+      signedInClient(baseUrl, c),
+    ]);
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await server.close();
+  });
+
+  /** Ani owns "Rumah Kita" with an active code; answers the code. */
+  async function aniCreatesWithCode(): Promise<string> {
+    expect(await ani.provider.createGroup('Rumah Kita')).toBeUndefined();
+    expect(await ani.provider.generateInviteCode()).toBeUndefined();
+    return ani.provider.group!.activeInvite!.code;
+  }
+
+  it('runs a workspace from creation to deletion with three users', async () => {
+    // No workspace yet: /my answers data null.
+    await ani.provider.fetchMyGroup();
+    expect(ani.provider.hasGroup).toBe(false);
+    expect(ani.provider.error).toBeUndefined();
+
+    expect(await ani.provider.createGroup('Rumah Kita')).toBeUndefined();
+    const created = ani.provider.group!;
+    expect(created).toMatchObject({ name: 'Rumah Kita', ownerId: ani.user.user.id });
+    expect(ani.provider.isGroupMode).toBe(false);
+
+    expect(await ani.provider.generateInviteCode()).toBeUndefined();
+    const invite = ani.provider.group!.activeInvite!;
+    expect(invite.code).toMatch(/^[A-HJKMNP-Z2-9]{6}$/);
+    expect(invite.isValid).toBe(true);
+
+    // Typed in lower case with a trailing blank.
+    const typed = `${invite.code.toLowerCase()} `;
+    const preview = await budi.service.previewInvite(typed);
+    expect(preview).toMatchObject({ groupName: 'Rumah Kita', memberCount: 1 });
+    expect(budi.calls).toContain(
+      `GET /api/groups/invite/preview?code=${invite.code.toLowerCase()}%20`,
+    );
+    expect(await budi.provider.joinGroup(typed)).toBeUndefined();
+    expect(budi.provider.group?.id).toBe(created.id);
+    expect(budi.provider.isGroupMode).toBe(true);
+    expect(budi.provider.members.map((m) => m.fullName).sort()).toEqual([
+      'Ani Lestari',
+      'Budi Santoso',
+    ]);
+    // The join's refresh asks for the whole range: page and pageSize only.
+    expect(budi.calls).toContain(`GET /api/groups/${created.id}/transactions?page=1&pageSize=0`);
+
+    expect(await citra.provider.joinGroup(invite.code)).toBeUndefined();
+
+    await addTransaction(ani, 100_000, true, 'Gaji');
+    await addTransaction(budi, 25_000, false, 'Belanja sayur');
+    await addTransaction(citra, 10_000, false, 'Kopi');
+    await ani.provider.fetchMyGroup();
+    await ani.provider.refreshWorkspaceData();
+    expect(ani.provider.error).toBeUndefined();
+    expect(ani.provider.group?.memberCount).toBe(3);
+    expect(ani.provider.members).toHaveLength(3);
+    expect(ani.provider.members.find((m) => m.isOwner)?.userId).toBe(ani.user.user.id);
+    expect(ani.provider.balance).toMatchObject({
+      totalIncome: 100_000,
+      totalExpense: 35_000,
+      netBalance: 65_000,
+    });
+    const nets = Object.fromEntries(ani.provider.members.map((m) => [m.fullName, m.netBalance]));
+    expect(nets).toEqual({
+      'Ani Lestari': 100_000,
+      'Budi Santoso': -25_000,
+      'Citra Dewi': -10_000,
+    });
+    expect(
+      ani.provider.workspaceTransactions.map((t) => [t.displayText, t.addedByName]).sort(),
+    ).toEqual([
+      ['Belanja sayur', 'Budi Santoso'],
+      ['Gaji', 'Ani Lestari'],
+      ['Kopi', 'Citra Dewi'],
+    ]);
+
+    // A non-owner's removal is refused with 403, which the client counts as done.
+    await budi.provider.refreshWorkspaceData();
+    expect(await budi.provider.kickMember(citra.user.user.id)).toBeUndefined();
+    expect(budi.provider.members.map((m) => m.userId)).not.toContain(citra.user.user.id);
+    expect(budi.calls).toContain(`DELETE /api/groups/${created.id}/members/${citra.user.user.id}`);
+    await ani.provider.refreshWorkspaceData();
+    expect(ani.provider.members.map((m) => m.userId)).toContain(citra.user.user.id);
+
+    // The owner removes Citra for real.
+    expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
+    expect(ani.provider.group?.memberCount).toBe(2);
+    await citra.provider.fetchMyGroup();
+    expect(citra.provider.hasGroup).toBe(false);
+
+    // A non-member gets nothing from the workspace's reads.
+    expect(await citra.service.getMembers(created.id)).toEqual([]);
+    expect(await citra.service.getWorkspaceBalance(created.id)).toBeUndefined();
+    expect(await citra.service.getWorkspaceTransactions(created.id)).toEqual([]);
+
+    expect(await budi.provider.leaveGroup()).toBeUndefined();
+    expect(budi.provider.hasGroup).toBe(false);
+    expect(budi.provider.isGroupMode).toBe(false);
+    await ani.provider.refreshWorkspaceData();
+    expect(ani.provider.members.map((m) => m.userId)).toEqual([ani.user.user.id]);
+    // Former members' transactions no longer show in the workspace.
+    expect(ani.provider.workspaceTransactions.map((t) => t.displayText)).toEqual(['Gaji']);
+    expect(ani.provider.balance?.netBalance).toBe(100_000);
+
+    // The owner cannot leave: everything stays, and the server's text is kept.
+    await ani.provider.toggleGroupMode(undefined, undefined);
+    const refused = await ani.provider.leaveGroup();
+    expect(refused).toEqual(expect.any(String));
+    expect(refused).not.toMatch(/^Exception: /);
+    expect(ani.provider.error).toBe(refused);
+    expect(ani.provider.hasGroup).toBe(true);
+    expect(ani.provider.isGroupMode).toBe(true);
+    expect(ani.provider.members).toHaveLength(1);
+
+    expect(await ani.provider.deleteGroup()).toBeUndefined();
+    expect(ani.provider.hasGroup).toBe(false);
+    await ani.provider.fetchMyGroup();
+    expect(ani.provider.hasGroup).toBe(false);
+    expect(await ani.service.getMyGroup()).toBeUndefined();
+  });
+
+  it('shows an expired invite as not valid and refuses to join with it', async () => {
+    const code = await aniCreatesWithCode();
+    server.clock.advance(24 * 60 * 60_000 + 60_000);
+    // The server's clock has moved on; renew tokens against it so the reads are authorised.
+    const lateAni = await signedInClient(baseUrl, await freshLogin(ani.user));
+    await lateAni.provider.fetchMyGroup();
+    expect(lateAni.provider.hasGroup).toBe(true);
+    expect(lateAni.provider.group?.activeInvite?.isValid ?? false).toBe(false);
+
+    const lateBudi = await signedInClient(baseUrl, await freshLogin(budi.user));
+    const failure = await lateBudi.provider.joinGroup(code);
+    expect(failure).toEqual(expect.any(String));
+    expect(lateBudi.provider.hasGroup).toBe(false);
+    await expect(lateBudi.service.previewInvite(code)).rejects.toThrow(/^Exception: /);
+  });
+
+  async function freshLogin(user: SignedInUser): Promise<SignedInUser> {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: user.email, password: user.password },
+    });
+    const data = res.json().data as { accessToken: string; refreshToken: string };
+    return { ...user, ...data, headers: { authorization: `Bearer ${data.accessToken}` } };
+  }
+
+  it('renews an access token about to expire before a workspace read', async () => {
+    await aniCreatesWithCode();
+    const groupId = ani.provider.group!.id;
+    // A phone whose clock agrees with the server's, left open past the token's lifetime.
+    const phone = await signedInClient(baseUrl, ani.user, { now: () => server.clock.now() });
+    server.clock.advance(16 * 60_000);
+    const members = await phone.service.getMembers(groupId);
+    expect(members.map((m) => m.userId)).toEqual([ani.user.user.id]);
+    expect(phone.calls.slice(0, 2)).toEqual([
+      'POST /api/auth/refresh',
+      `GET /api/groups/${groupId}/members`,
+    ]);
+    expect(await phone.session.getAccessToken()).toBe(phone.api.accessToken);
+    expect(phone.onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it('gives an empty member list for a 401 that still comes back, without a refresh', async () => {
+    await aniCreatesWithCode();
+    const groupId = ani.provider.group!.id;
+    // The phone's clock still sees the token as live; the server no longer does.
+    server.clock.advance(16 * 60_000);
+    ani.calls.length = 0;
+    expect(await ani.service.getMembers(groupId)).toEqual([]);
+    expect(ani.calls).toEqual([`GET /api/groups/${groupId}/members`]);
+    expect(ani.onSessionExpired).not.toHaveBeenCalled();
+    expect(await ani.session.getRefreshToken()).toBe(ani.user.refreshToken);
+  });
+
+  it('fails createGroup with the decoder text when a proxy answers 500 with HTML', async () => {
+    const html = '<html><body>Internal Server Error</body></html>';
+    const phone = await signedInClient(baseUrl, ani.user, {
+      intercept: (method, url) =>
+        method === 'POST' && url.pathname === '/api/groups'
+          ? new Response(html, { status: 500, headers: { 'Content-Type': 'text/html' } })
+          : undefined,
+    });
+    let decoderText = '';
+    try {
+      JSON.parse(html);
+    } catch (e) {
+      decoderText = (e as Error).message;
+    }
+    expect(await phone.provider.createGroup('Rumah Kita')).toBe(decoderText);
+    expect(phone.provider.hasGroup).toBe(false);
+  });
+
+  it('keeps a join that succeeded when the refresh after it fails', async () => {
+    const code = await aniCreatesWithCode();
+    const phone = await signedInClient(baseUrl, budi.user, {
+      intercept: (method, url) =>
+        url.pathname.endsWith('/members')
+          ? Promise.reject(new TypeError('fetch failed'))
+          : undefined,
+    });
+    expect(await phone.provider.joinGroup(code)).toBeUndefined();
+    expect(phone.provider.hasGroup).toBe(true);
+    expect(phone.provider.isGroupMode).toBe(true);
+    expect(phone.provider.error).toMatch(/members failed/);
+    await budi.provider.fetchMyGroup();
+    expect(budi.provider.group?.id).toBe(ani.provider.group!.id);
+  });
+
+  it('keeps everything when leaving fails on the way', async () => {
+    const code = await aniCreatesWithCode();
+    const phone = await signedInClient(baseUrl, budi.user, {
+      intercept: (method, url) =>
+        method === 'DELETE' && url.pathname === '/api/groups/leave'
+          ? Response.json({ message: null }, { status: 500 })
+          : undefined,
+    });
+    expect(await phone.provider.joinGroup(code)).toBeUndefined();
+    const members = phone.provider.members;
+    expect(await phone.provider.leaveGroup()).toBe('Gagal keluar dari workspace.');
+    expect(phone.provider.error).toBe('Gagal keluar dari workspace.');
+    expect(phone.provider.hasGroup).toBe(true);
+    expect(phone.provider.isGroupMode).toBe(true);
+    expect(phone.provider.members).toBe(members);
+  });
+});

@@ -1,0 +1,343 @@
+// The client's ledger services against the real server, in a zone seven hours ahead of UTC.
+process.env.TZ = 'Asia/Jakarta';
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../app/src/core/network/api-client';
+import { ApiException } from '../../app/src/core/exceptions/api-exception';
+import { NetworkError } from '../../app/src/core/exceptions/network-error';
+import { SessionManager } from '../../app/src/core/storage/session-manager';
+import { Category } from '../../app/src/models/category';
+import { DateTime } from '../../app/src/models/date-time';
+import { TransactionModel, type TransactionFields } from '../../app/src/models/transaction';
+import { MemoryBoxFiles } from '../../app/src/platform/box-files-memory';
+import { MemoryPreferences } from '../../app/src/platform/preferences-memory';
+import { MemorySecureStore } from '../../app/src/platform/secure-store-memory';
+import { CategoryService } from '../../app/src/services/category-service';
+import {
+  CREATE_QUEUED_MESSAGE,
+  DELETE_QUEUED_MESSAGE,
+  NO_OFFLINE_DATA_MESSAGE,
+  NO_OFFLINE_RECAP_MESSAGE,
+  TransactionService,
+  UPDATE_QUEUED_MESSAGE,
+} from '../../app/src/services/transaction-service';
+import { CACHE_TTL_MS, OfflineStorage } from '../../app/src/storage/offline-storage';
+import { createTestServer, registerAndLogin, type TestServer } from '../../server/test/support';
+
+/**
+ * What the wire does to the next requests: pass them on, fail before sending, never answer,
+ * answer 500 without reaching the server, or deliver to the server and lose its reply.
+ */
+type WireMode = 'pass' | 'offline' | 'stall' | 'fail500' | 'dropReply';
+
+interface Client {
+  api: ApiClient;
+  storage: OfflineStorage;
+  clock: { t: number; now(): number };
+  tx: TransactionService;
+  categories: CategoryService;
+  userId: string;
+  wire: { mode: WireMode; seen: URL[] };
+}
+
+async function signedInClient(server: TestServer, baseUrl: string): Promise<Client> {
+  const user = await registerAndLogin(server);
+  const session = new SessionManager(new MemorySecureStore(), new MemoryPreferences());
+  await session.saveSession(user.accessToken, user.refreshToken, user.user.id);
+  const wire: Client['wire'] = { mode: 'pass', seen: [] };
+  const faultyFetch: typeof fetch = async (input, init) => {
+    wire.seen.push(new URL(String(input)));
+    switch (wire.mode) {
+      case 'offline':
+        throw new TypeError('fetch failed');
+      case 'stall':
+        return new Promise<Response>((_ok, fail) =>
+          init?.signal?.addEventListener('abort', () => fail(init.signal?.reason)),
+        );
+      case 'fail500':
+        return new Response(JSON.stringify({ success: false, message: 'Internal error' }), {
+          status: 500,
+        });
+      case 'dropReply': {
+        const res = await fetch(input, init);
+        await res.text();
+        throw new TypeError('connection reset');
+      }
+      default:
+        return fetch(input, init);
+    }
+  };
+  const api = new ApiClient({ baseUrl, session, fetch: faultyFetch });
+  api.accessToken = user.accessToken;
+  const clock = { t: Date.now(), now: () => clock.t };
+  const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs', clock);
+  await storage.init();
+  return {
+    api,
+    storage,
+    clock,
+    tx: new TransactionService(api, storage, { writeTimeoutMs: 150 }),
+    categories: new CategoryService(api, storage),
+    userId: user.user.id,
+    wire,
+  };
+}
+
+const makeTx = (c: Client, fields: Partial<TransactionFields>): TransactionModel =>
+  new TransactionModel({
+    id: '',
+    userId: c.userId,
+    categoryId: '',
+    amount: 10000,
+    date: DateTime.local(2024, 1, 15, 12),
+    type: 'expense',
+    ...fields,
+  });
+
+// Local 1 January to 31 January 23:59:59.999.
+const JAN_START = DateTime.local(2024, 1, 1);
+const JAN_END = DateTime.local(2024, 1, 31, 23, 59, 59, 999);
+const JAN_KEY = 'tx_list_1704042000000_1706720399999';
+
+async function stored(c: Client, description: string): Promise<TransactionModel> {
+  const r = await c.tx.createTransaction(makeTx(c, { description }));
+  expect(r.success, r.message).toBe(true);
+  return r.data!;
+}
+
+async function listJanuary(c: Client): Promise<TransactionModel[]> {
+  c.wire.mode = 'pass';
+  const r = await c.tx.getTransactions(JAN_START, JAN_END);
+  expect(r.success, r.message).toBe(true);
+  return [...r.data!.transactions];
+}
+
+let server: TestServer;
+let baseUrl: string;
+let c: Client;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  baseUrl = await server.listen();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  c = await signedInClient(server, baseUrl);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await c.storage.close();
+});
+
+describe('ledger reads', () => {
+  it('asks for local January as UTC instants, gets its days only, and caches under them', async () => {
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-420);
+    const days: [string, DateTime][] = [
+      ['31 Dec', DateTime.local(2023, 12, 31, 23, 0)],
+      ['1 Jan', DateTime.local(2024, 1, 1, 0, 30)],
+      ['31 Jan', DateTime.local(2024, 1, 31, 23, 30)],
+      ['1 Feb', DateTime.local(2024, 2, 1, 6)],
+    ];
+    for (const [description, date] of days) {
+      const r = await c.tx.createTransaction(makeTx(c, { description, date, type: 'income' }));
+      expect(r.success, r.message).toBe(true);
+    }
+
+    c.wire.seen.length = 0;
+    const list = await c.tx.getTransactions(JAN_START, JAN_END);
+    expect(Object.fromEntries(c.wire.seen[0].searchParams)).toEqual({
+      startDate: '2023-12-31T17:00:00.000Z',
+      endDate: '2024-01-31T16:59:59.999Z',
+    });
+    expect(list.data!.transactions.map((t) => t.description)).toEqual(['31 Jan', '1 Jan']);
+    expect(list.data!.transactions[0].date.toIso()).toBe('2024-01-31T00:00:00.000Z');
+    expect(list.data!.latestBalance).toBe(40000);
+    await vi.waitFor(() => expect(c.storage.getCache(JAN_KEY)).toBeDefined());
+
+    const recap = await c.tx.getRecap(JAN_START, JAN_END);
+    expect(recap.success, recap.message).toBe(true);
+    expect([...c.wire.seen.at(-1)!.searchParams.keys()]).toEqual([
+      'groupBy',
+      'startDate',
+      'endDate',
+    ]);
+    await vi.waitFor(() =>
+      expect(c.storage.getCache('recap_month_1704042000000_1706720399999')).toBeDefined(),
+    );
+  });
+
+  it('answers from the cache within 24 hours, with the old balance, and not after', async () => {
+    const first = await stored(c, 'Gaji');
+    await listJanuary(c);
+    await vi.waitFor(() => expect(c.storage.getCache(JAN_KEY)).toBeDefined());
+    await c.tx.getRecap(JAN_START, JAN_END);
+
+    // The server moves on; the client, offline, still shows what it read.
+    await c.tx.deleteTransaction(first.id);
+    c.wire.mode = 'offline';
+    c.clock.t += CACHE_TTL_MS - 1;
+    const cached = await c.tx.getTransactions(JAN_START, JAN_END);
+    expect(cached.success).toBe(true);
+    expect(cached.data!.transactions.map((t) => t.id)).toEqual([first.id]);
+    expect(cached.data!.latestBalance).toBe(-10000);
+    expect((await c.tx.getRecap(JAN_START, JAN_END)).success).toBe(true);
+
+    c.clock.t += 2;
+    expect(await c.tx.getTransactions(JAN_START, JAN_END)).toMatchObject({
+      success: false,
+      message: NO_OFFLINE_DATA_MESSAGE,
+    });
+    expect(await c.tx.getRecap(JAN_START, JAN_END)).toMatchObject({
+      success: false,
+      message: NO_OFFLINE_RECAP_MESSAGE,
+    });
+  });
+});
+
+describe('ledger writes', () => {
+  it('queues all three changes while offline, with their messages and payloads', async () => {
+    const existing = await stored(c, 'Belanja');
+    c.wire.mode = 'offline';
+    const created = await c.tx.createTransaction(makeTx(c, { description: 'Kopi' }));
+    const edited = makeTx(c, { id: existing.id, description: 'Belanja bulanan', amount: 25000 });
+    const updated = await c.tx.updateTransaction(edited);
+    const deleted = await c.tx.deleteTransaction(existing.id);
+
+    expect(created).toMatchObject({ success: true, message: CREATE_QUEUED_MESSAGE });
+    expect(created.data!.id).toBe('');
+    expect(updated).toMatchObject({ success: true, message: UPDATE_QUEUED_MESSAGE });
+    expect(deleted).toMatchObject({ success: true, message: DELETE_QUEUED_MESSAGE });
+    const tasks = c.storage.getSyncTasks();
+    expect(tasks.map((t) => t.action)).toEqual(['CREATE', 'UPDATE', 'DELETE']);
+    expect(tasks[0].payload).toEqual(makeTx(c, { description: 'Kopi' }).toJson());
+    expect(tasks[0].idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(tasks[1].payload).toEqual({ ...edited.toJson(), id: existing.id });
+    expect(tasks[2].payload).toEqual({ id: existing.id });
+
+    // Nothing reached the server.
+    expect((await listJanuary(c)).map((t) => t.description)).toEqual(['Belanja']);
+  });
+
+  it('fails a refused change with the server message and queues nothing', async () => {
+    const zero = await c.tx.createTransaction(makeTx(c, { amount: 0 }));
+    const missing = await c.tx.updateTransaction(makeTx(c, { id: '999999' }));
+    const foreign = await c.tx.createTransaction(makeTx(c, { userId: '999999' }));
+    expect([zero, missing, foreign].map((r) => [r.success, r.message])).toEqual([
+      [false, 'Jumlah harus lebih dari 0.'],
+      [false, 'Transaksi tidak ditemukan.'],
+      [false, 'Anda tidak memiliki akses ke data pengguna lain.'],
+    ]);
+    expect(c.storage.getSyncTasks()).toEqual([]);
+    expect(await listJanuary(c)).toEqual([]);
+  });
+
+  it.each([
+    ['a 500', 'fail500'],
+    ['a time-out', 'stall'],
+  ] as const)('queues a creation after %s', async (_name, mode) => {
+    c.wire.mode = mode;
+    const r = await c.tx.createTransaction(makeTx(c, { description: 'Parkir' }));
+    expect(r).toMatchObject({ success: true, message: CREATE_QUEUED_MESSAGE });
+    expect(c.storage.getSyncTasks().map((t) => t.action)).toEqual(['CREATE']);
+  });
+
+  it('stores a creation whose reply was lost once: its replay with the same key gets 409', async () => {
+    c.wire.mode = 'dropReply';
+    const r = await c.tx.createTransaction(makeTx(c, { description: 'Pulsa' }));
+    expect(r.message).toBe(CREATE_QUEUED_MESSAGE);
+    const [task] = c.storage.getSyncTasks();
+    expect(task.idempotencyKey).toBeDefined();
+
+    c.wire.mode = 'pass';
+    const replay = c.api.post(
+      '/api/transactions',
+      { ...task.payload },
+      {
+        headers: { 'Idempotency-Key': task.idempotencyKey! },
+      },
+    );
+    await expect(replay).rejects.toMatchObject({ statusCode: 409 });
+    expect((await listJanuary(c)).map((t) => t.description)).toEqual(['Pulsa']);
+  });
+
+  it('stores the same creation sent twice with one key once', async () => {
+    const body = { ...makeTx(c, { description: 'Token listrik' }).toJson() };
+    const headers = { 'Idempotency-Key': crypto.randomUUID() };
+    const first = await c.api.post('/api/transactions', body, { headers });
+    expect(first['success']).toBe(true);
+    await expect(c.api.post('/api/transactions', body, { headers })).rejects.toMatchObject({
+      statusCode: 409,
+    });
+    // A request without the key works as before.
+    await c.api.post('/api/transactions', body);
+    expect((await listJanuary(c)).map((t) => t.description)).toEqual([
+      'Token listrik',
+      'Token listrik',
+    ]);
+  });
+});
+
+describe('categories', () => {
+  const food = (c: Client, name = 'Makan') =>
+    new Category({ id: '', userId: c.userId, name, color: '#FF5722', isIncome: false });
+
+  it('writes go through online, and fail without queueing offline or when refused', async () => {
+    const created = await c.categories.createCategory(food(c));
+    expect(created.success).toBe(true);
+    expect(created.data!.id).not.toBe('');
+    const list = await c.categories.getCategories(c.userId);
+    expect(list.data!.map((x) => x.name)).toEqual(['Makan']);
+    await vi.waitFor(() => expect(c.storage.getCache(`categories_${c.userId}`)).toBeDefined());
+
+    await expect(c.categories.createCategory(food(c, ''))).rejects.toBeInstanceOf(ApiException);
+    c.wire.mode = 'offline';
+    await expect(c.categories.createCategory(food(c, 'Transport'))).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+    await expect(c.categories.deleteCategory(created.data!.id)).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+    c.wire.mode = 'fail500';
+    await expect(c.categories.updateCategory(created.data!)).rejects.toMatchObject({
+      statusCode: 500,
+    });
+    expect(c.storage.getSyncTasks()).toEqual([]);
+
+    c.wire.mode = 'offline';
+    const cached = await c.categories.getCategories(c.userId);
+    expect(cached.data!.map((x) => x.name)).toEqual(['Makan']);
+  });
+
+  it("a transaction may not use another user's category", async () => {
+    const other = await signedInClient(server, baseUrl);
+    const theirs = await other.categories.createCategory(food(other));
+    const r = await c.tx.createTransaction(makeTx(c, { categoryId: theirs.data!.id }));
+    expect(r).toMatchObject({ success: false, message: 'Kategori tidak ditemukan.' });
+    expect(c.storage.getSyncTasks()).toEqual([]);
+    await other.storage.close();
+  });
+});
+
+describe('reconcile', () => {
+  it('answers data null when the balances agree, and an adjustment when they differ', async () => {
+    await stored(c, 'Makan'); // balance -10000
+    const same = await c.tx.reconcile(c.userId, -10000, '   ');
+    expect(same.success, same.message).toBe(true);
+    expect(same.data).toBeUndefined();
+
+    const more = await c.tx.reconcile(c.userId, 5000, '  selisih bank  ');
+    expect(more.success, more.message).toBe(true);
+    expect(more.data!.isIncome).toBe(true);
+    expect(more.data!.amount).toBe(15000);
+
+    const less = await c.tx.reconcile(c.userId, 0);
+    expect(less.data!.isIncome).toBe(false);
+    expect(less.data!.amount).toBe(5000);
+
+    await expect(c.tx.reconcile('999999', 1)).rejects.toBeInstanceOf(ApiException);
+    expect(c.storage.getSyncTasks()).toEqual([]);
+  });
+});

@@ -1,0 +1,127 @@
+import { checkFullName, checkNewPassword } from './account-rules';
+import { accountDeletionSteps } from './account-deletion';
+import type { DomainContext } from './context';
+import { badRequest, notFound } from './errors';
+import { hashPassword, verifyPassword } from './password-hasher';
+import { sniffImage, type PhotoStore } from './profile-photos';
+import { revokeOtherSessions } from './session-service';
+import { toUserJson, type UserJson, type UserRow, type UserService } from './user-service';
+
+const USER_GONE = 'Pengguna tidak ditemukan.';
+export const WRONG_PASSWORD = 'Password salah.';
+export const NOT_AN_IMAGE = 'File harus berupa gambar JPEG, PNG, atau WebP.';
+
+/** What a signed-in user does to their own account; the user always comes from the token. */
+export class AccountService {
+  constructor(
+    private readonly ctx: DomainContext,
+    private readonly users: UserService,
+    private readonly photos: PhotoStore,
+  ) {}
+
+  private async own(userId: number): Promise<UserRow> {
+    const row = await this.users.findById(userId);
+    if (!row) throw notFound(USER_GONE);
+    return row;
+  }
+
+  /** `budget` undefined or null leaves it as it is. */
+  async updateProfile(userId: number, input: { fullName: string; budget?: unknown }) {
+    const fullName = checkFullName(input.fullName);
+    const changes: { full_name: string; budget?: number; updated_at: number } = {
+      full_name: fullName,
+      updated_at: this.ctx.clock.now(),
+    };
+    if (input.budget !== undefined && input.budget !== null) {
+      const budget = input.budget;
+      if (typeof budget !== 'number' || !Number.isFinite(budget) || budget < 0) {
+        throw badRequest('Budget harus berupa angka 0 atau lebih.');
+      }
+      changes.budget = budget;
+    }
+    const row = await this.ctx.db
+      .updateTable('users')
+      .set(changes)
+      .where('id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw notFound(USER_GONE);
+    return toUserJson(row);
+  }
+
+  /** Keeps the session that asked; every other sign-in of the user ends. */
+  async changePassword(
+    userId: number,
+    sessionId: string,
+    input: { currentPassword: string; newPassword: string },
+  ): Promise<void> {
+    const user = await this.own(userId);
+    if (!user.password_hash) {
+      throw badRequest('Akun ini masuk dengan Google dan belum memiliki password.');
+    }
+    if (input.currentPassword === '') throw badRequest('Password saat ini wajib diisi.');
+    if (!(await verifyPassword(user.password_hash, input.currentPassword))) {
+      throw badRequest('Password saat ini salah.');
+    }
+    const passwordHash = await hashPassword(checkNewPassword(input.newPassword));
+    const now = this.ctx.clock.now();
+    await this.ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: now })
+        .where('id', '=', userId)
+        .execute();
+      await revokeOtherSessions(trx, userId, sessionId, now);
+    });
+  }
+
+  /** Checks the bytes, stores the photo under a new name and drops the old one. */
+  async setProfilePhoto(userId: number, bytes: Uint8Array): Promise<UserJson> {
+    const kind = sniffImage(bytes);
+    if (!kind) throw badRequest(NOT_AN_IMAGE);
+    const previous = await this.own(userId);
+    const path = await this.photos.save(bytes, kind);
+    let row: UserRow | undefined;
+    try {
+      row = await this.ctx.db
+        .updateTable('users')
+        .set({ user_img: path, updated_at: this.ctx.clock.now() })
+        .where('id', '=', userId)
+        .returningAll()
+        .executeTakeFirst();
+    } catch (err) {
+      await this.photos.remove(path).catch(() => undefined);
+      throw err;
+    }
+    if (!row) {
+      await this.photos.remove(path).catch(() => undefined);
+      throw notFound(USER_GONE);
+    }
+    // The new photo is already in place: a leftover old file is harmless.
+    await this.photos.remove(previous.user_img).catch(() => undefined);
+    return toUserJson(row);
+  }
+
+  /**
+   * Deletes the user and everything of theirs in one transaction: the registered steps first,
+   * then the user row, whose foreign keys cascade to sessions, ledger and the rest.
+   */
+  async deleteAccount(userId: number, password: string | undefined): Promise<void> {
+    const user = await this.own(userId);
+    if (user.password_hash) {
+      if (!password) throw badRequest('Password wajib diisi untuk menghapus akun.');
+      if (!(await verifyPassword(user.password_hash, password))) throw badRequest(WRONG_PASSWORD);
+    }
+    const now = this.ctx.clock.now();
+    await this.ctx.db.transaction().execute(async (trx) => {
+      for (const step of accountDeletionSteps()) await step(trx, userId, now);
+      const deleted = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
+      if (Number(deleted.numDeletedRows) !== 1) throw notFound(USER_GONE);
+      await trx
+        .deleteFrom('login_failures')
+        .where('throttle_key', '=', `email:${user.email}`)
+        .execute();
+    });
+    await this.photos.remove(user.user_img).catch(() => undefined);
+  }
+}

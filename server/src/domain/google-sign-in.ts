@@ -1,0 +1,108 @@
+import { createRemoteJWKSet, errors as joseErrors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { isUniqueViolation } from '../db/database';
+import { NAME_MAX, normaliseEmail } from './account-rules';
+import type { ClientInfo, LoginResult } from './auth-service';
+import type { DomainContext } from './context';
+import { AppError, badRequest } from './errors';
+import type { SessionService } from './session-service';
+import { toUserJson, type UserRow, type UserService } from './user-service';
+
+const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+export const GOOGLE_NOT_CONFIGURED = 'Login dengan Google belum diaktifkan di server ini.';
+export const GOOGLE_TOKEN_INVALID = 'Token Google tidak valid atau sudah kedaluwarsa.';
+const GOOGLE_EMAIL_UNVERIFIED = 'Email akun Google belum terverifikasi.';
+const GOOGLE_UNREACHABLE = 'Tidak dapat memverifikasi login Google saat ini. Coba lagi nanti.';
+
+// Failures that say the token is bad, as opposed to the key set being unreachable.
+const TOKEN_FAULTS = new Set([
+  'ERR_JWT_EXPIRED',
+  'ERR_JWT_CLAIM_VALIDATION_FAILED',
+  'ERR_JWT_INVALID',
+  'ERR_JWS_INVALID',
+  'ERR_JWS_SIGNATURE_VERIFICATION_FAILED',
+  'ERR_JWKS_NO_MATCHING_KEY',
+  'ERR_JWKS_MULTIPLE_MATCHING_KEYS',
+  'ERR_JOSE_ALG_NOT_ALLOWED',
+  'ERR_JOSE_NOT_SUPPORTED',
+]);
+
+export interface GoogleIdentity {
+  readonly email: string;
+  readonly name: string;
+}
+
+/** Signs in with a Google identity token, creating a password-less account on first use. */
+export class GoogleSignInService {
+  private keys: JWTVerifyGetKey | undefined;
+
+  constructor(
+    private readonly ctx: DomainContext,
+    private readonly users: UserService,
+    private readonly sessions: SessionService,
+  ) {}
+
+  async verify(idToken: string): Promise<GoogleIdentity> {
+    const { config, clock } = this.ctx;
+    if (config.googleClientId === '') throw new AppError(503, GOOGLE_NOT_CONFIGURED);
+    // One key set per server: jose caches the keys and refetches on an unknown key id.
+    this.keys ??= createRemoteJWKSet(new URL(config.googleJwksUrl));
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(idToken, this.keys, {
+        audience: config.googleClientId,
+        issuer: ISSUERS,
+        algorithms: ['RS256'],
+        currentDate: new Date(clock.now()),
+        requiredClaims: ['exp', 'email'],
+      }));
+    } catch (err) {
+      if (err instanceof joseErrors.JOSEError && TOKEN_FAULTS.has(err.code)) {
+        throw badRequest(GOOGLE_TOKEN_INVALID);
+      }
+      throw new AppError(502, GOOGLE_UNREACHABLE);
+    }
+    const verified = payload.email_verified === true || payload.email_verified === 'true';
+    if (!verified) throw badRequest(GOOGLE_EMAIL_UNVERIFIED);
+    const email = typeof payload.email === 'string' ? normaliseEmail(payload.email) : '';
+    if (email === '') throw badRequest(GOOGLE_TOKEN_INVALID);
+    const given = typeof payload.name === 'string' ? payload.name.trim() : '';
+    const name = (given || email.split('@')[0]).slice(0, NAME_MAX);
+    return { email, name };
+  }
+
+  async signIn(idToken: string, client: ClientInfo): Promise<LoginResult> {
+    const identity = await this.verify(idToken);
+    const user = await this.findOrCreate(identity);
+    const { accessToken, refreshToken } = await this.sessions.startSession(
+      user.id,
+      client.userAgent,
+    );
+    return { accessToken, refreshToken, user: toUserJson(user) };
+  }
+
+  private async findOrCreate(identity: GoogleIdentity): Promise<UserRow> {
+    const existing = await this.users.findByEmail(identity.email);
+    if (existing) return existing;
+    const now = this.ctx.clock.now();
+    try {
+      return await this.ctx.db
+        .insertInto('users')
+        .values({
+          email: identity.email,
+          full_name: identity.name,
+          password_hash: null,
+          user_img: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (err) {
+      // A first sign-in racing another one (or a registration) for the same email.
+      if (!isUniqueViolation(err)) throw err;
+      const winner = await this.users.findByEmail(identity.email);
+      if (!winner) throw err;
+      return winner;
+    }
+  }
+}

@@ -1,0 +1,344 @@
+import type { Selectable } from 'kysely';
+// Registers the account-deletion step that takes a user's workspaces along.
+import './group-account-deletion';
+import { isUniqueViolation } from '../db/database';
+import type { GroupsTable } from '../db/schema';
+import type { DomainContext } from './context';
+import { badRequest, conflict, forbidden, notFound } from './errors';
+import type { InviteCodeThrottle } from './group-code-throttle';
+import {
+  generateInviteCode,
+  INVITE_CODE_LENGTH,
+  INVITE_CODE_TTL_MS,
+  normaliseInviteCode,
+} from './group-invite-code';
+import {
+  absoluteImg,
+  isoTime,
+  toInviteJson,
+  type GroupJson,
+  type GroupPreviewJson,
+  type InviteJson,
+  type MemberJson,
+  type WorkspaceBalanceJson,
+} from './group-json';
+import {
+  memberTotals,
+  workspaceTransactions,
+  type MemberTotals,
+  type WorkspaceTransactionJson,
+  type WorkspaceTransactionQuery,
+} from './workspace-ledger';
+
+export const GROUP_NAME_MIN = 3;
+export const GROUP_NAME_MAX = 50;
+
+const NOT_A_MEMBER = 'Anda bukan anggota workspace ini.';
+const OWNER_ONLY = 'Hanya pemilik workspace yang dapat melakukan ini.';
+const ALREADY_IN_GROUP =
+  'Anda sudah tergabung dalam workspace. Keluar dari workspace tersebut terlebih dahulu.';
+const INVALID_CODE = 'Kode undangan tidak valid atau sudah kedaluwarsa.';
+
+type GroupRow = Selectable<GroupsTable>;
+
+/** Ids travel as text; anything but a plain decimal integer names no workspace or user. */
+export function parseId(value: string | number): number | null {
+  const text = String(value).trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 ? id : null;
+}
+
+export class GroupService {
+  constructor(
+    private readonly ctx: DomainContext,
+    private readonly throttle: InviteCodeThrottle,
+  ) {}
+
+  async createGroup(userId: number, rawName: string): Promise<GroupJson> {
+    const name = rawName.trim();
+    if (name === '') throw badRequest('Nama workspace tidak boleh kosong.');
+    if (name.length < GROUP_NAME_MIN) throw badRequest('Nama minimal 3 karakter.');
+    if (name.length > GROUP_NAME_MAX) throw badRequest('Nama maksimal 50 karakter.');
+    if (await this.membershipOf(userId)) throw conflict(ALREADY_IN_GROUP);
+
+    const now = this.ctx.clock.now();
+    let groupId: number;
+    try {
+      groupId = await this.ctx.db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('groups')
+          .values({ name, owner_id: userId, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('group_members')
+          .values({ user_id: userId, group_id: id, joined_at: now })
+          .execute();
+        return id;
+      });
+    } catch (err) {
+      // Two creates (or a create and a join) raced; the unique membership row decided.
+      if (isUniqueViolation(err)) throw conflict(ALREADY_IN_GROUP);
+      throw err;
+    }
+    return this.groupJson(groupId);
+  }
+
+  async getMyGroup(userId: number): Promise<GroupJson | null> {
+    const membership = await this.membershipOf(userId);
+    return membership ? this.groupJson(membership.group_id) : null;
+  }
+
+  /** Any member may hand out a code; a new one replaces the old at once. */
+  async generateInvite(userId: number, rawGroupId: string | number): Promise<InviteJson> {
+    const group = await this.requireMember(userId, rawGroupId);
+    for (let attempt = 0; ; attempt += 1) {
+      const now = this.ctx.clock.now();
+      const row = {
+        code: generateInviteCode(),
+        created_at: now,
+        expires_at: now + INVITE_CODE_TTL_MS,
+      };
+      try {
+        await this.ctx.db
+          .insertInto('group_invites')
+          .values({ group_id: group.id, ...row })
+          .onConflict((oc) => oc.column('group_id').doUpdateSet(row))
+          .execute();
+        return toInviteJson(row, now);
+      } catch (err) {
+        // A code another workspace holds: draw again.
+        if (!isUniqueViolation(err) || attempt >= 5) throw err;
+      }
+    }
+  }
+
+  async previewInvite(userId: number, address: string, rawCode: string): Promise<GroupPreviewJson> {
+    const group = await this.groupOfCode(userId, address, rawCode);
+    return {
+      groupId: String(group.id),
+      groupName: group.name,
+      ownerName: await this.ownerName(group.owner_id),
+      memberCount: await this.memberCount(group.id),
+    };
+  }
+
+  async join(userId: number, address: string, rawCode: string): Promise<GroupJson> {
+    if (await this.membershipOf(userId)) throw conflict(ALREADY_IN_GROUP);
+    const group = await this.groupOfCode(userId, address, rawCode);
+    try {
+      await this.ctx.db
+        .insertInto('group_members')
+        .values({ user_id: userId, group_id: group.id, joined_at: this.ctx.clock.now() })
+        .execute();
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict(ALREADY_IN_GROUP);
+      // The workspace was deleted between the lookup and the insert.
+      if (isForeignKeyViolation(err)) throw notFound(INVALID_CODE);
+      throw err;
+    }
+    return this.groupJson(group.id);
+  }
+
+  async members(userId: number, rawGroupId: string): Promise<MemberJson[]> {
+    const group = await this.requireMember(userId, rawGroupId);
+    return this.memberList(group, await memberTotals(this.ctx.db, group.id));
+  }
+
+  async balance(userId: number, rawGroupId: string): Promise<WorkspaceBalanceJson> {
+    const group = await this.requireMember(userId, rawGroupId);
+    const totals = await memberTotals(this.ctx.db, group.id);
+    const members = await this.memberList(group, totals);
+    const totalIncome = members.reduce((sum, m) => sum + m.totalIncome, 0);
+    const totalExpense = members.reduce((sum, m) => sum + m.totalExpense, 0);
+    let latest: string | null = null;
+    for (const t of totals)
+      if (t.latestDate && (!latest || t.latestDate > latest)) latest = t.latestDate;
+    return {
+      totalIncome,
+      totalExpense,
+      netBalance: totalIncome - totalExpense,
+      latestTransactionDate: latest,
+      memberBalances: members,
+    };
+  }
+
+  async transactions(
+    userId: number,
+    rawGroupId: string,
+    query: WorkspaceTransactionQuery,
+  ): Promise<WorkspaceTransactionJson[]> {
+    const group = await this.requireMember(userId, rawGroupId);
+    return workspaceTransactions(this.ctx.db, group.id, query, this.ctx.config.publicBaseUrl);
+  }
+
+  async kick(userId: number, rawGroupId: string, rawUserId: string): Promise<void> {
+    const group = await this.requireMember(userId, rawGroupId);
+    if (group.owner_id !== userId) throw forbidden(OWNER_ONLY);
+    const target = parseId(rawUserId);
+    if (target === group.owner_id) {
+      throw badRequest('Pemilik workspace tidak dapat dikeluarkan.');
+    }
+    const result =
+      target === null
+        ? undefined
+        : await this.ctx.db
+            .deleteFrom('group_members')
+            .where('group_id', '=', group.id)
+            .where('user_id', '=', target)
+            .executeTakeFirst();
+    if (!result || Number(result.numDeletedRows) === 0) {
+      throw notFound('Anggota tidak ditemukan di workspace ini.');
+    }
+  }
+
+  async leave(userId: number, rawGroupId: string | number): Promise<void> {
+    const group = await this.requireMember(userId, rawGroupId);
+    if (group.owner_id === userId) {
+      throw badRequest(
+        'Pemilik tidak dapat keluar dari workspace. Hapus workspace jika tidak digunakan lagi.',
+      );
+    }
+    await this.ctx.db
+      .deleteFrom('group_members')
+      .where('group_id', '=', group.id)
+      .where('user_id', '=', userId)
+      .execute();
+  }
+
+  /** Members and the invite go with it (cascade); every member keeps their own transactions. */
+  async deleteGroup(userId: number, rawGroupId: string): Promise<void> {
+    const group = await this.requireMember(userId, rawGroupId);
+    if (group.owner_id !== userId) throw forbidden(OWNER_ONLY);
+    await this.ctx.db.deleteFrom('groups').where('id', '=', group.id).execute();
+  }
+
+  private membershipOf(userId: number) {
+    return this.ctx.db
+      .selectFrom('group_members')
+      .select(['group_id', 'joined_at'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  }
+
+  /** The workspace, when the caller belongs to it; the same 403 whether or not it exists. */
+  private async requireMember(userId: number, rawGroupId: string | number): Promise<GroupRow> {
+    const groupId = parseId(rawGroupId);
+    if (groupId === null) throw notFound('Workspace tidak ditemukan.');
+    const group = await this.ctx.db
+      .selectFrom('groups')
+      .innerJoin('group_members', 'group_members.group_id', 'groups.id')
+      .selectAll('groups')
+      .where('groups.id', '=', groupId)
+      .where('group_members.user_id', '=', userId)
+      .executeTakeFirst();
+    if (!group) throw forbidden(NOT_A_MEMBER);
+    return group;
+  }
+
+  /** Looks a code up under the guessing throttle; unknown and expired codes count against it. */
+  private async groupOfCode(userId: number, address: string, rawCode: string): Promise<GroupRow> {
+    const code = normaliseInviteCode(rawCode);
+    if (code === '') throw badRequest('Kode undangan wajib diisi.');
+    await this.throttle.assertAllowed(userId, address);
+    const group =
+      code.length === INVITE_CODE_LENGTH
+        ? await this.ctx.db
+            .selectFrom('group_invites')
+            .innerJoin('groups', 'groups.id', 'group_invites.group_id')
+            .selectAll('groups')
+            .where('group_invites.code', '=', code)
+            .where('group_invites.expires_at', '>', this.ctx.clock.now())
+            .executeTakeFirst()
+        : undefined;
+    if (!group) {
+      await this.throttle.recordFailure(userId, address);
+      throw notFound(INVALID_CODE);
+    }
+    return group;
+  }
+
+  private async ownerName(ownerId: number): Promise<string> {
+    const row = await this.ctx.db
+      .selectFrom('users')
+      .select('full_name')
+      .where('id', '=', ownerId)
+      .executeTakeFirst();
+    return row?.full_name ?? '';
+  }
+
+  private async memberCount(groupId: number): Promise<number> {
+    const row = await this.ctx.db
+      .selectFrom('group_members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('group_id', '=', groupId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  private async groupJson(groupId: number): Promise<GroupJson> {
+    const group = await this.ctx.db
+      .selectFrom('groups')
+      .innerJoin('users', 'users.id', 'groups.owner_id')
+      .select([
+        'groups.id',
+        'groups.name',
+        'groups.owner_id',
+        'groups.created_at',
+        'users.full_name as owner_name',
+      ])
+      .where('groups.id', '=', groupId)
+      .executeTakeFirst();
+    if (!group) throw notFound('Workspace tidak ditemukan.');
+    const invite = await this.ctx.db
+      .selectFrom('group_invites')
+      .select(['code', 'expires_at'])
+      .where('group_id', '=', groupId)
+      .executeTakeFirst();
+    return {
+      id: String(group.id),
+      name: group.name,
+      ownerId: String(group.owner_id),
+      ownerName: group.owner_name,
+      createdAt: isoTime(group.created_at),
+      memberCount: await this.memberCount(groupId),
+      activeInvite: invite ? toInviteJson(invite, this.ctx.clock.now()) : null,
+    };
+  }
+
+  /** The owner first, then by joining time. */
+  private async memberList(group: GroupRow, totals: MemberTotals[]): Promise<MemberJson[]> {
+    const rows = await this.ctx.db
+      .selectFrom('group_members')
+      .innerJoin('users', 'users.id', 'group_members.user_id')
+      .select(['users.id', 'users.full_name', 'users.user_img', 'group_members.joined_at'])
+      .where('group_members.group_id', '=', group.id)
+      .orderBy('group_members.joined_at')
+      .orderBy('users.id')
+      .execute();
+    const byUser = new Map(totals.map((t) => [t.userId, t]));
+    const members = rows.map((row): MemberJson => {
+      const t = byUser.get(row.id);
+      const totalIncome = t?.income ?? 0;
+      const totalExpense = t?.expense ?? 0;
+      return {
+        userId: String(row.id),
+        fullName: row.full_name,
+        userImg: absoluteImg(row.user_img, this.ctx.config.publicBaseUrl),
+        isOwner: row.id === group.owner_id,
+        joinedAt: isoTime(row.joined_at),
+        totalIncome,
+        totalExpense,
+        netBalance: totalIncome - totalExpense,
+      };
+    });
+    return [...members.filter((m) => m.isOwner), ...members.filter((m) => !m.isOwner)];
+  }
+}
+
+function isForeignKeyViolation(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const code = (err as { code?: unknown }).code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}

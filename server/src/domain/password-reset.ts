@@ -1,0 +1,183 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { MailReceipt, Mailer } from '../mail/mailer';
+import { checkEmail, checkNewPassword } from './account-rules';
+import type { DomainContext } from './context';
+import { badRequest } from './errors';
+import { hashPassword } from './password-hasher';
+import type { RequestThrottle } from './request-throttle';
+import { revokeAllSessions } from './session-service';
+import type { UserService } from './user-service';
+
+export const RESET_TOKEN_TTL_MS = 30 * 60_000;
+export const FORGOT_PASSWORD_REPLY = 'Jika email terdaftar, token reset password telah dikirim.';
+export const INVALID_RESET_TOKEN = 'Token reset tidak valid atau sudah kedaluwarsa.';
+const PASSWORD_MISMATCH = 'Konfirmasi password tidak cocok.';
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** 160 random bits as 32 base-32 characters: easy to copy, no look-alike case pairs. */
+export function newResetToken(): string {
+  const bytes = randomBytes(20);
+  let bits = 0;
+  let value = 0;
+  let out = '';
+  for (const byte of bytes) {
+    value = (value << 8) | byte;
+    bits += 8;
+    while (bits >= 5) {
+      out += BASE32[(value >>> (bits - 5)) & 31];
+      bits -= 5;
+    }
+  }
+  return out;
+}
+
+/** Tokens are typed by hand: spaces and letter case do not matter. */
+export function hashResetToken(token: string): string {
+  const canonical = token.replace(/\s+/g, '').toUpperCase();
+  return createHash('sha256').update(canonical).digest('base64url');
+}
+
+export function resetMailText(fullName: string, token: string): string {
+  return [
+    `Halo ${fullName},`,
+    '',
+    'Kami menerima permintaan untuk mereset password akun Ledgora Anda.',
+    '',
+    'Token reset Anda:',
+    '',
+    `    ${token}`,
+    '',
+    'Cara menggunakannya:',
+    '1. Buka aplikasi Ledgora, pilih "Lupa password?" di halaman login, lalu "Langsung Reset".',
+    '2. Salin token di atas ke kolom "Token Reset".',
+    '3. Isi "Password Baru" dan "Konfirmasi Password Baru", lalu tekan "Ganti Password".',
+    '',
+    'Token ini berlaku selama 30 menit dan hanya dapat dipakai satu kali.',
+    'Jika Anda tidak meminta reset password, abaikan email ini; password Anda tidak berubah.',
+    '',
+    'Salam,',
+    'Tim Ledgora',
+    '',
+  ].join('\n');
+}
+
+export interface ForgotPasswordOutcome {
+  /** The mail on its way, when the account exists; never awaited by the reply. */
+  readonly delivery?: Promise<MailReceipt>;
+}
+
+export class PasswordResetService {
+  constructor(
+    private readonly ctx: DomainContext,
+    private readonly users: UserService,
+    private readonly throttle: RequestThrottle,
+    private readonly mailer: Mailer,
+  ) {}
+
+  /**
+   * Answers alike for known and unknown emails: the same work is done (token and hash made either
+   * way), the mail leaves in the background, and the reply waits for a fixed floor.
+   */
+  async requestReset(rawEmail: string, address: string): Promise<ForgotPasswordOutcome> {
+    const started = performance.now();
+    try {
+      const email = checkEmail(rawEmail);
+      const limits = [
+        { key: `forgot-email:${email}`, max: this.ctx.config.passwordResetMaxPerEmail },
+        { key: `forgot-ip:${address}`, max: this.ctx.config.passwordResetMaxPerAddress },
+      ];
+      await this.throttle.assertAllowed(
+        limits,
+        (m) => `Terlalu banyak permintaan reset password. Coba lagi dalam ${m} menit.`,
+      );
+      await this.throttle.record(limits.map((l) => l.key));
+
+      const token = newResetToken();
+      const tokenHash = hashResetToken(token);
+      const user = await this.users.findByEmail(email);
+      if (!user) return {};
+      const now = this.ctx.clock.now();
+      await this.ctx.db
+        .insertInto('password_resets')
+        .values({
+          user_id: user.id,
+          token_hash: tokenHash,
+          created_at: now,
+          expires_at: now + RESET_TOKEN_TTL_MS,
+          used_at: null,
+        })
+        .execute();
+      const delivery = this.mailer.send({
+        to: user.email,
+        subject: 'Token reset password Ledgora',
+        text: resetMailText(user.full_name, token),
+      });
+      // The caller may drop it; an unobserved rejection must not end the process.
+      delivery.catch(() => undefined);
+      return { delivery };
+    } finally {
+      const left = this.ctx.config.forgotPasswordMinMs - (performance.now() - started);
+      if (left > 0) await sleep(left);
+    }
+  }
+
+  /** Sets the new password once per token and ends every sign-in of the user. */
+  async resetPassword(
+    input: { token: string; newPassword: string; confirmPassword: string },
+    address: string,
+  ): Promise<void> {
+    if (input.token.trim() === '') throw badRequest('Token reset wajib diisi.');
+    if (input.newPassword !== input.confirmPassword) throw badRequest(PASSWORD_MISMATCH);
+    const password = checkNewPassword(input.newPassword);
+
+    const limit = [
+      { key: `reset-fail-ip:${address}`, max: this.ctx.config.passwordResetMaxPerAddress },
+    ];
+    await this.throttle.assertAllowed(
+      limit,
+      (m) => `Terlalu banyak percobaan reset password. Coba lagi dalam ${m} menit.`,
+    );
+
+    const passwordHash = await hashPassword(password);
+    const { db, clock } = this.ctx;
+    const now = clock.now();
+    const done = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('password_resets')
+        .select(['id', 'user_id'])
+        .where('token_hash', '=', hashResetToken(input.token))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (!row) return false;
+      // Claimed by this update only: a concurrent reset with the same token finds it used.
+      const claimed = await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) return false;
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, updated_at: now })
+        .where('id', '=', row.user_id)
+        .execute();
+      // Any other token still in a mailbox stops working with this one.
+      await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('user_id', '=', row.user_id)
+        .where('used_at', 'is', null)
+        .execute();
+      await revokeAllSessions(trx, row.user_id, now);
+      return true;
+    });
+    if (!done) {
+      await this.throttle.record(limit.map((l) => l.key));
+      throw badRequest(INVALID_RESET_TOKEN);
+    }
+  }
+}

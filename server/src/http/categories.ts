@@ -1,0 +1,70 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { callerOf } from './auth-guard';
+import { ok } from './envelope';
+
+const OptText = (maxLength: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+const UserId = Type.Optional(
+  Type.Union([Type.String({ maxLength: 64 }), Type.Integer(), Type.Null()]),
+);
+
+// `id` in the body is ignored: the path names the category.
+const CategoryBody = Type.Object({
+  userId: UserId,
+  name: Type.String({ maxLength: 1000 }),
+  color: OptText(64),
+  icon: OptText(1000),
+  isIncome: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
+  description: OptText(2000),
+});
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+
+const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { categories } = app.services;
+
+  app.get(
+    '/api/categories',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) }),
+      },
+    },
+    async (request) => {
+      const list = await categories.list(callerOf(request).userId, request.query.userId);
+      return ok('Data kategori berhasil diambil.', list);
+    },
+  );
+
+  app.post(
+    '/api/categories',
+    { onRequest: app.authenticate, schema: { body: CategoryBody } },
+    async (request, reply) => {
+      const created = await categories.create(callerOf(request).userId, request.body);
+      return reply.code(201).send(ok('Kategori berhasil ditambahkan.', created, 201));
+    },
+  );
+
+  app.put(
+    '/api/categories/:id',
+    { onRequest: app.authenticate, schema: { params: IdParams, body: CategoryBody } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const updated = await categories.update(userId, request.params.id, request.body);
+      return ok('Kategori berhasil diperbarui.', updated);
+    },
+  );
+
+  app.delete(
+    '/api/categories/:id',
+    { onRequest: app.authenticate, schema: { params: IdParams } },
+    async (request) => {
+      await categories.remove(callerOf(request).userId, request.params.id);
+      return ok('Kategori dan transaksinya berhasil dihapus.');
+    },
+  );
+};
+
+export default categoryRoutes;

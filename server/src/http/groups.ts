@@ -1,0 +1,137 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { workspaceRange } from '../domain/workspace-range';
+import { callerOf } from './auth-guard';
+import { ok } from './envelope';
+
+// Caps only keep huge inputs out; the rules and their messages live in the domain.
+const GroupId = Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]);
+const Code = Type.String({ maxLength: 64 });
+const IdParams = Type.Object({ id: Type.String({ maxLength: 32 }) });
+
+const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { groups } = app.services;
+  const guarded = { onRequest: app.authenticate };
+
+  app.post(
+    '/api/groups',
+    // The name's rules and messages are the domain's (a missing name is an empty one).
+    { ...guarded, schema: { body: Type.Object({ name: Type.Optional(Type.String()) }) } },
+    async (request) => {
+      const group = await groups.createGroup(callerOf(request).userId, request.body.name ?? '');
+      return ok('Workspace berhasil dibuat.', group);
+    },
+  );
+
+  app.get('/api/groups/my', guarded, async (request) => {
+    const group = await groups.getMyGroup(callerOf(request).userId);
+    return ok(group ? 'Data workspace berhasil diambil.' : 'Belum bergabung ke workspace.', group);
+  });
+
+  app.post(
+    '/api/groups/invite',
+    { ...guarded, schema: { body: Type.Object({ groupId: GroupId }) } },
+    async (request) => {
+      const invite = await groups.generateInvite(callerOf(request).userId, request.body.groupId);
+      return ok('Kode undangan berhasil dibuat.', invite);
+    },
+  );
+
+  app.get(
+    '/api/groups/invite/preview',
+    { ...guarded, schema: { querystring: Type.Object({ code: Code }) } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const preview = await groups.previewInvite(userId, request.ip, request.query.code);
+      return ok('Kode undangan valid.', preview);
+    },
+  );
+
+  app.post(
+    '/api/groups/join',
+    { ...guarded, schema: { body: Type.Object({ code: Code }) } },
+    async (request) => {
+      const group = await groups.join(callerOf(request).userId, request.ip, request.body.code);
+      return ok('Berhasil bergabung ke workspace.', group);
+    },
+  );
+
+  app.delete(
+    '/api/groups/leave',
+    { ...guarded, schema: { body: Type.Object({ groupId: GroupId }) } },
+    async (request) => {
+      await groups.leave(callerOf(request).userId, request.body.groupId);
+      return ok('Berhasil keluar dari workspace.');
+    },
+  );
+
+  app.get(
+    '/api/groups/:id/members',
+    { ...guarded, schema: { params: IdParams } },
+    async (request) => {
+      const members = await groups.members(callerOf(request).userId, request.params.id);
+      return ok('Daftar anggota berhasil diambil.', members);
+    },
+  );
+
+  app.get(
+    '/api/groups/:id/balance',
+    { ...guarded, schema: { params: IdParams } },
+    async (request) => {
+      const balance = await groups.balance(callerOf(request).userId, request.params.id);
+      return ok('Saldo workspace berhasil diambil.', balance);
+    },
+  );
+
+  app.get(
+    '/api/groups/:id/transactions',
+    {
+      ...guarded,
+      schema: {
+        params: IdParams,
+        querystring: Type.Object({
+          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+          // 0 asks for the whole range in one reply.
+          pageSize: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+          startDate: Type.Optional(Type.String({ maxLength: 64 })),
+          endDate: Type.Optional(Type.String({ maxLength: 64 })),
+        }),
+      },
+    },
+    async (request) => {
+      const { page = 1, pageSize = 0, startDate, endDate } = request.query;
+      const range = workspaceRange(startDate, endDate);
+      const list = await groups.transactions(callerOf(request).userId, request.params.id, {
+        range,
+        page,
+        pageSize,
+      });
+      return ok('Transaksi workspace berhasil diambil.', list);
+    },
+  );
+
+  app.delete(
+    '/api/groups/:id/members/:userId',
+    {
+      ...guarded,
+      schema: {
+        params: Type.Object({
+          id: Type.String({ maxLength: 32 }),
+          userId: Type.String({ maxLength: 32 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { id, userId } = request.params;
+      await groups.kick(callerOf(request).userId, id, userId);
+      return ok('Anggota berhasil dikeluarkan.');
+    },
+  );
+
+  app.delete('/api/groups/:id', { ...guarded, schema: { params: IdParams } }, async (request) => {
+    await groups.deleteGroup(callerOf(request).userId, request.params.id);
+    return ok('Workspace berhasil dihapus.');
+  });
+};
+
+export default groupRoutes;

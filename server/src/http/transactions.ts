@@ -1,0 +1,122 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { checkIdempotencyKey } from '../domain/ledger-rules';
+import { callerOf } from './auth-guard';
+import { ok } from './envelope';
+
+// Caps only keep huge inputs out; the rules and their messages live in the domain.
+const OptText = (maxLength: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
+const UserId = Type.Optional(
+  Type.Union([Type.String({ maxLength: 64 }), Type.Integer(), Type.Null()]),
+);
+
+const TransactionBody = Type.Object({
+  description: OptText(2000),
+  notes: OptText(2000),
+  amount: Type.Number(),
+  date: Type.String({ maxLength: 64 }),
+  isIncome: Type.Boolean(),
+  userId: UserId,
+  categoryId: Type.Optional(
+    Type.Union([Type.Integer(), Type.String({ maxLength: 32 }), Type.Null()]),
+  ),
+  merchant: OptText(2000),
+});
+
+const Range = {
+  startDate: Type.Optional(Type.String({ maxLength: 64 })),
+  endDate: Type.Optional(Type.String({ maxLength: 64 })),
+};
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+
+const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { transactions, recaps } = app.services;
+
+  app.get(
+    '/api/transactions',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        querystring: Type.Object({
+          ...Range,
+          page: Type.Optional(Type.Integer()),
+          pageSize: Type.Optional(Type.Integer()),
+        }),
+      },
+    },
+    async (request) => {
+      const list = await transactions.list(callerOf(request).userId, request.query);
+      return ok('Data transaksi berhasil diambil.', list);
+    },
+  );
+
+  app.get(
+    '/api/transactions/recap',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        querystring: Type.Object({
+          ...Range,
+          groupBy: Type.Optional(Type.String({ maxLength: 16 })),
+        }),
+      },
+    },
+    async (request) => {
+      const recap = await recaps.recap(callerOf(request).userId, request.query);
+      return ok('Rekap transaksi berhasil diambil.', recap);
+    },
+  );
+
+  app.post(
+    '/api/transactions',
+    { onRequest: app.authenticate, schema: { body: TransactionBody } },
+    async (request, reply) => {
+      const key = checkIdempotencyKey(request.headers['idempotency-key']);
+      const created = await transactions.create(callerOf(request).userId, request.body, key);
+      return reply.code(201).send(ok('Transaksi berhasil ditambahkan.', created, 201));
+    },
+  );
+
+  app.post(
+    '/api/transactions/reconcile',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        body: Type.Object({
+          userId: Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]),
+          actualBalance: Type.Number(),
+          note: OptText(2000),
+        }),
+      },
+    },
+    async (request) => {
+      const adjustment = await transactions.reconcile(callerOf(request).userId, request.body);
+      return adjustment
+        ? ok('Rekonsiliasi berhasil. Penyesuaian saldo dicatat.', adjustment)
+        : ok('Saldo sudah sesuai. Tidak ada penyesuaian.');
+    },
+  );
+
+  app.put(
+    '/api/transactions/:id',
+    { onRequest: app.authenticate, schema: { params: IdParams, body: TransactionBody } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const updated = await transactions.update(userId, request.params.id, request.body);
+      return ok('Transaksi berhasil diperbarui.', updated);
+    },
+  );
+
+  app.delete(
+    '/api/transactions/:id',
+    { onRequest: app.authenticate, schema: { params: IdParams } },
+    async (request) => {
+      await transactions.remove(callerOf(request).userId, request.params.id);
+      return ok('Transaksi berhasil dihapus.');
+    },
+  );
+};
+
+export default transactionRoutes;

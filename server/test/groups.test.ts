@@ -1,0 +1,461 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { INVITE_CODE_ALPHABET } from '../src/domain/group-invite-code';
+import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+type Json = Record<string, unknown>;
+
+async function call(
+  s: TestServer,
+  user: SignedInUser,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  payload?: Json,
+  remoteAddress?: string,
+) {
+  const res = await s.app.inject({
+    method,
+    url,
+    headers: user.headers,
+    ...(payload ? { payload } : {}),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+  const body = res.json() as { success: boolean; message: string; data: unknown };
+  return { status: res.statusCode, body, data: body.data as Json & Json[] };
+}
+
+async function addTx(
+  s: TestServer,
+  user: SignedInUser,
+  amount: number,
+  isIncome: boolean,
+  date: string,
+  description = '',
+) {
+  const now = s.clock.now();
+  await s.db
+    .insertInto('transactions')
+    .values({
+      user_id: Number(user.user.id),
+      category_id: null,
+      amount,
+      is_income: isIncome ? 1 : 0,
+      date,
+      description,
+      merchant: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+}
+
+/** A fresh sign-in, once moving the clock has outlived the first access token. */
+async function relogin(s: TestServer, user: SignedInUser): Promise<SignedInUser> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email: user.email, password: user.password },
+  });
+  const { accessToken } = (res.json() as { data: { accessToken: string } }).data;
+  return { ...user, accessToken, headers: { authorization: `Bearer ${accessToken}` } };
+}
+
+async function groupOf(s: TestServer, owner: SignedInUser, name = 'Kos Bareng') {
+  const res = await call(s, owner, 'POST', '/api/groups', { name });
+  expect(res.status).toBe(200);
+  return res.data.id as string;
+}
+
+async function inviteCode(s: TestServer, user: SignedInUser, groupId: string) {
+  const res = await call(s, user, 'POST', '/api/groups/invite', { groupId });
+  expect(res.status).toBe(200);
+  return res.data.code as string;
+}
+
+describe('workspaces with three users', () => {
+  it('create, invite, preview, join, throttle, read, kick, leave, delete', async () => {
+    server = await createTestServer({ config: { inviteCodeMaxFailures: 3 } });
+    const s = server;
+    let owner = await registerAndLogin(s, { fullName: 'Sari' });
+    let member = await registerAndLogin(s, { fullName: 'Budi' });
+    let guesser = await registerAndLogin(s, { fullName: 'Tono' });
+
+    expect((await call(s, owner, 'GET', '/api/groups/my')).body).toMatchObject({
+      success: true,
+      data: null,
+    });
+
+    const created = await call(s, owner, 'POST', '/api/groups', { name: '  Kos Bareng  ' });
+    expect(created.status).toBe(200);
+    expect(created.data).toMatchObject({
+      name: 'Kos Bareng',
+      ownerId: owner.user.id,
+      ownerName: 'Sari',
+      memberCount: 1,
+      activeInvite: null,
+    });
+    const groupId = created.data.id as string;
+    expect(groupId).toMatch(/^\d+$/);
+
+    const invite = await call(s, owner, 'POST', '/api/groups/invite', { groupId });
+    expect(invite.status).toBe(200);
+    const code = invite.data.code as string;
+    expect(code).toMatch(new RegExp(`^[${INVITE_CODE_ALPHABET}]{6}$`));
+    expect(Date.parse(invite.data.expiresAt as string)).toBe(s.clock.now() + 24 * 3600_000);
+    expect(invite.data.isExpired).toBe(false);
+    const my = await call(s, owner, 'GET', '/api/groups/my');
+    expect(my.data.activeInvite).toEqual(invite.data);
+
+    // Typed in lower case with a trailing blank, as pasted from a chat.
+    const typed = `${code.toLowerCase()} `;
+    const preview = await call(
+      s,
+      member,
+      'GET',
+      `/api/groups/invite/preview?code=${encodeURIComponent(typed)}`,
+    );
+    expect(preview.status).toBe(200);
+    expect(preview.data).toEqual({
+      groupId,
+      groupName: 'Kos Bareng',
+      ownerName: 'Sari',
+      memberCount: 1,
+    });
+    const joined = await call(s, member, 'POST', '/api/groups/join', { code: typed });
+    expect(joined.status).toBe(200);
+    expect(joined.data).toMatchObject({ id: groupId, memberCount: 2 });
+
+    // The third user guesses: refused once the failures reach the limit, even with the right code.
+    const wrong = code === 'AAAAAA' ? 'BBBBBB' : 'AAAAAA';
+    for (let i = 0; i < 3; i += 1) {
+      const res = await call(s, guesser, 'POST', '/api/groups/join', { code: wrong });
+      expect(res.status).toBe(404);
+      expect(res.body.message).toBe('Kode undangan tidak valid atau sudah kedaluwarsa.');
+    }
+    for (const attempt of [
+      () => call(s, guesser, 'POST', '/api/groups/join', { code }),
+      () => call(s, guesser, 'GET', `/api/groups/invite/preview?code=${code}`),
+    ]) {
+      const res = await attempt();
+      expect(res.status).toBe(429);
+      expect(res.body.message).toMatch(/^Terlalu banyak percobaan kode undangan/);
+    }
+    s.clock.advance(15 * 60_000 + 1);
+    [owner, member, guesser] = await Promise.all(
+      [owner, member, guesser].map((u) => relogin(s, u)),
+    );
+    expect((await call(s, guesser, 'GET', `/api/groups/invite/preview?code=${code}`)).status).toBe(
+      200,
+    );
+
+    // Members and balance agree with the members' own transactions; outsiders' do not count.
+    await addTx(s, owner, 1_000_000, true, '2024-06-01', 'Gaji');
+    await addTx(s, owner, 250_000, false, '2024-06-03');
+    await addTx(s, member, 40_000.5, false, '2024-06-02', 'Makan');
+    await addTx(s, guesser, 999, true, '2024-06-02');
+    await s.db
+      .updateTable('users')
+      .set({ user_img: '/uploads/sari.jpg' })
+      .where('id', '=', Number(owner.user.id))
+      .execute();
+    const sariImg = `${s.config.publicBaseUrl}/uploads/sari.jpg`;
+    const members = await call(s, member, 'GET', `/api/groups/${groupId}/members`);
+    expect(members.status).toBe(200);
+    expect(members.data).toEqual([
+      expect.objectContaining({
+        userId: owner.user.id,
+        fullName: 'Sari',
+        userImg: sariImg,
+        isOwner: true,
+        totalIncome: 1_000_000,
+        totalExpense: 250_000,
+        netBalance: 750_000,
+      }),
+      expect.objectContaining({
+        userId: member.user.id,
+        fullName: 'Budi',
+        userImg: null,
+        isOwner: false,
+        totalIncome: 0,
+        totalExpense: 40_000.5,
+        netBalance: -40_000.5,
+      }),
+    ]);
+    const balance = await call(s, owner, 'GET', `/api/groups/${groupId}/balance`);
+    expect(balance.data).toMatchObject({
+      totalIncome: 1_000_000,
+      totalExpense: 290_000.5,
+      netBalance: 709_999.5,
+      latestTransactionDate: '2024-06-03T00:00:00.000Z',
+      memberBalances: members.data,
+    });
+    const txs = await call(
+      s,
+      owner,
+      'GET',
+      `/api/groups/${groupId}/transactions?page=1&pageSize=0`,
+    );
+    expect(txs.data.map((t) => [t.date, t.amount, t.addedByName])).toEqual([
+      ['2024-06-03T00:00:00.000Z', 250_000, 'Sari'],
+      ['2024-06-02T00:00:00.000Z', 40_000.5, 'Budi'],
+      ['2024-06-01T00:00:00.000Z', 1_000_000, 'Sari'],
+    ]);
+    expect(txs.data[0]).toMatchObject({ addedByUserId: owner.user.id, addedByImg: sariImg });
+    expect(txs.data[1]).toMatchObject({
+      userId: member.user.id,
+      addedByUserId: member.user.id,
+      addedByImg: null,
+      type: 'expense',
+      isIncome: false,
+      description: 'Makan',
+    });
+
+    // Outsiders get nothing from the workspace.
+    for (const path of ['members', 'balance', 'transactions']) {
+      const res = await call(s, guesser, 'GET', `/api/groups/${groupId}/${path}`);
+      expect(res.status).toBe(403);
+      expect(res.body).toMatchObject({ success: false, data: null });
+    }
+
+    // Only the owner removes, never their own row.
+    const third = await call(s, guesser, 'POST', '/api/groups/join', { code });
+    expect(third.status).toBe(200);
+    const byMember = await call(
+      s,
+      member,
+      'DELETE',
+      `/api/groups/${groupId}/members/${guesser.user.id}`,
+    );
+    expect(byMember.status).toBe(403);
+    const ownRow = await call(
+      s,
+      owner,
+      'DELETE',
+      `/api/groups/${groupId}/members/${owner.user.id}`,
+    );
+    expect(ownRow.status).toBe(400);
+    const kicked = await call(
+      s,
+      owner,
+      'DELETE',
+      `/api/groups/${groupId}/members/${guesser.user.id}`,
+    );
+    expect(kicked.status).toBe(200);
+    expect((await call(s, guesser, 'GET', '/api/groups/my')).data).toBeNull();
+    const again = await call(
+      s,
+      owner,
+      'DELETE',
+      `/api/groups/${groupId}/members/${guesser.user.id}`,
+    );
+    expect(again.status).toBe(404);
+
+    // The owner deletes rather than leaves; a member leaves and their rows stop showing.
+    const ownerLeave = await call(s, owner, 'DELETE', '/api/groups/leave', { groupId });
+    expect(ownerLeave.status).toBe(400);
+    expect((await call(s, member, 'DELETE', '/api/groups/leave', { groupId })).status).toBe(200);
+    const after = await call(s, owner, 'GET', `/api/groups/${groupId}/transactions`);
+    expect(after.data.map((t) => t.addedByName)).toEqual(['Sari', 'Sari']);
+    expect((await call(s, owner, 'GET', `/api/groups/${groupId}/balance`)).data).toMatchObject({
+      totalExpense: 250_000,
+      memberBalances: [expect.objectContaining({ userId: owner.user.id })],
+    });
+    expect((await call(s, member, 'GET', `/api/groups/${groupId}/members`)).status).toBe(403);
+
+    expect((await call(s, member, 'DELETE', `/api/groups/${groupId}`)).status).toBe(403);
+    expect((await call(s, owner, 'DELETE', `/api/groups/${groupId}`)).status).toBe(200);
+    expect((await call(s, owner, 'GET', '/api/groups/my')).data).toBeNull();
+    expect(await s.db.selectFrom('group_invites').selectAll().execute()).toEqual([]);
+    // Everyone keeps their personal ledger.
+    const left = await s.db.selectFrom('transactions').select('id').execute();
+    expect(left).toHaveLength(4);
+  });
+});
+
+describe('workspace rules', () => {
+  it.each([
+    ['   ', 'Nama workspace tidak boleh kosong.'],
+    [' ab ', 'Nama minimal 3 karakter.'],
+    ['x'.repeat(51), 'Nama maksimal 50 karakter.'],
+  ])('refuses the name %j', async (name, message) => {
+    server ??= await createTestServer();
+    const user = await registerAndLogin(server);
+    const res = await call(server, user, 'POST', '/api/groups', { name });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe(message);
+  });
+
+  it('keeps a user to one workspace, in the database too', async () => {
+    server = await createTestServer();
+    const s = server;
+    const a = await registerAndLogin(s);
+    const b = await registerAndLogin(s);
+    const groupA = await groupOf(s, a, 'Rumah A');
+    await groupOf(s, b, 'Rumah B');
+    const code = await inviteCode(s, a, groupA);
+
+    expect((await call(s, a, 'POST', '/api/groups', { name: 'Lagi' })).status).toBe(409);
+    const join = await call(s, b, 'POST', '/api/groups/join', { code });
+    expect(join.status).toBe(409);
+    expect(join.body.message).toMatch(/sudah tergabung/);
+    await expect(
+      s.db
+        .insertInto('group_members')
+        .values({ user_id: Number(b.user.id), group_id: Number(groupA), joined_at: 0 })
+        .execute(),
+    ).rejects.toThrow();
+  });
+
+  it('expires codes after 24 hours and replaces them on demand', async () => {
+    server = await createTestServer();
+    const s = server;
+    let owner = await registerAndLogin(s);
+    let member = await registerAndLogin(s);
+    let other = await registerAndLogin(s);
+    const groupId = await groupOf(s, owner);
+    const first = await inviteCode(s, owner, groupId);
+
+    s.clock.advance(24 * 3600_000);
+    [owner, member, other] = await Promise.all([owner, member, other].map((u) => relogin(s, u)));
+    const expired = await call(s, member, 'GET', `/api/groups/invite/preview?code=${first}`);
+    expect(expired.status).toBe(404);
+    expect((await call(s, owner, 'GET', '/api/groups/my')).data.activeInvite).toMatchObject({
+      code: first,
+      isExpired: true,
+    });
+
+    const second = await inviteCode(s, owner, groupId);
+    expect((await call(s, member, 'POST', '/api/groups/join', { code: second })).status).toBe(200);
+    // Any member may replace the code; the replaced one stops working at once.
+    const third = await inviteCode(s, member, groupId);
+    expect(third).not.toBe(second);
+    expect((await call(s, other, 'POST', '/api/groups/join', { code: second })).status).toBe(404);
+    expect(await s.db.selectFrom('group_invites').selectAll().execute()).toHaveLength(1);
+
+    // An outsider cannot make codes for a workspace.
+    expect((await call(s, other, 'POST', '/api/groups/invite', { groupId })).status).toBe(403);
+  });
+
+  it('throttles per address across users', async () => {
+    server = await createTestServer({
+      config: { inviteCodeMaxFailures: 10, inviteCodeMaxFailuresPerAddress: 4 },
+    });
+    const s = server;
+    const users = [await registerAndLogin(s), await registerAndLogin(s)];
+    const tries = [0, 1, 0, 1].map((i) =>
+      call(s, users[i], 'POST', '/api/groups/join', { code: 'QQQQQQ' }, '10.1.1.1'),
+    );
+    for (const t of tries) expect((await t).status).toBe(404);
+    const blocked = await call(
+      s,
+      users[0],
+      'POST',
+      '/api/groups/join',
+      { code: 'QQQQQQ' },
+      '10.1.1.1',
+    );
+    expect(blocked.status).toBe(429);
+    const elsewhere = await call(
+      s,
+      users[0],
+      'POST',
+      '/api/groups/join',
+      { code: 'QQQQQQ' },
+      '10.2.2.2',
+    );
+    expect(elsewhere.status).toBe(404);
+  });
+
+  it('pages and widens zoneless range bounds by 14 hours', async () => {
+    server = await createTestServer();
+    const s = server;
+    const owner = await registerAndLogin(s);
+    const groupId = await groupOf(s, owner);
+    for (const day of [
+      '2024-05-30',
+      '2024-05-31',
+      '2024-06-01',
+      '2024-06-30',
+      '2024-07-01',
+      '2024-07-02',
+    ]) {
+      await addTx(s, owner, 1000, false, day, day);
+    }
+    const days = async (query: string) => {
+      const res = await call(s, owner, 'GET', `/api/groups/${groupId}/transactions?${query}`);
+      expect(res.status).toBe(200);
+      return res.data.map((t) => t.description);
+    };
+    // Local June: 31 May 10:00 to 1 July 14:00 UTC covers every zone's June.
+    expect(
+      await days(
+        'page=1&pageSize=0&startDate=2024-06-01T00:00:00.000&endDate=2024-06-30T23:59:59.999',
+      ),
+    ).toEqual(['2024-07-01', '2024-06-30', '2024-06-01']);
+    expect(
+      await days('startDate=2024-06-01T00:00:00.000Z&endDate=2024-06-30T23:59:59.999Z'),
+    ).toEqual(['2024-06-30', '2024-06-01']);
+    expect(await days('startDate=2024-06-01T00:00:00.000%2B07:00')).toEqual([
+      '2024-07-02',
+      '2024-07-01',
+      '2024-06-30',
+      '2024-06-01',
+    ]);
+    expect(await days('page=2&pageSize=4')).toEqual(['2024-05-31', '2024-05-30']);
+    expect(await days('')).toHaveLength(6);
+
+    for (const query of ['startDate=kemarin', 'startDate=2024-02-30', 'pageSize=-1', 'page=0']) {
+      const res = await call(s, owner, 'GET', `/api/groups/${groupId}/transactions?${query}`);
+      expect(res.status, query).toBe(400);
+      expect(res.body.message).toBeTruthy();
+    }
+  });
+
+  it('answers 404 for an id that names nothing and 403 for a workspace of others', async () => {
+    server = await createTestServer();
+    const s = server;
+    const owner = await registerAndLogin(s);
+    const outsider = await registerAndLogin(s);
+    const groupId = await groupOf(s, owner);
+    expect((await call(s, outsider, 'GET', '/api/groups/abc/members')).status).toBe(404);
+    expect((await call(s, outsider, 'GET', '/api/groups/999999/members')).status).toBe(403);
+    expect((await call(s, outsider, 'DELETE', `/api/groups/${groupId}`)).status).toBe(403);
+    expect(
+      (await call(s, outsider, 'DELETE', `/api/groups/${groupId}/members/${owner.user.id}`)).status,
+    ).toBe(403);
+    expect((await call(s, outsider, 'DELETE', '/api/groups/leave', { groupId })).status).toBe(403);
+    const noAuth = await s.app.inject({ method: 'GET', url: '/api/groups/my' });
+    expect(noAuth.statusCode).toBe(401);
+  });
+
+  it('takes the workspaces of a deleted account along', async () => {
+    server = await createTestServer();
+    const s = server;
+    const owner = await registerAndLogin(s);
+    const member = await registerAndLogin(s);
+    const other = await registerAndLogin(s);
+    const groupId = await groupOf(s, owner);
+    const code = await inviteCode(s, owner, groupId);
+    await call(s, member, 'POST', '/api/groups/join', { code });
+    await call(s, other, 'POST', '/api/groups/join', { code });
+    await addTx(s, member, 5000, true, '2024-01-01');
+    const deleteAccount = (u: SignedInUser) =>
+      call(s, u, 'DELETE', '/api/users/me', { password: u.password });
+
+    // A member's deletion leaves the workspace standing.
+    expect((await deleteAccount(other)).status).toBe(200);
+    expect((await call(s, owner, 'GET', '/api/groups/my')).data.memberCount).toBe(2);
+
+    expect((await deleteAccount(owner)).status).toBe(200);
+    expect((await call(s, member, 'GET', '/api/groups/my')).data).toBeNull();
+    expect(await s.db.selectFrom('groups').selectAll().execute()).toEqual([]);
+    expect(await s.db.selectFrom('transactions').select('amount').execute()).toEqual([
+      { amount: 5000 },
+    ]);
+  });
+});

@@ -1,0 +1,209 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, registerAndLogin, type TestServer } from './support';
+
+/** A real SMTP peer on loopback that keeps every mail it receives. */
+async function startSmtpPeer() {
+  const mails: { to: string[]; raw: string }[] = [];
+  const waiters: (() => void)[] = [];
+  const smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        mails.push({
+          to: session.envelope.rcptTo.map((r) => r.address),
+          raw: Buffer.concat(chunks).toString('utf8'),
+        });
+        waiters.splice(0).forEach((w) => w());
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  const { port } = smtp.server.address() as AddressInfo;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    mails,
+    async next(count: number) {
+      while (mails.length < count) await new Promise<void>((r) => waiters.push(r));
+      return mails[count - 1];
+    },
+    close: () => new Promise<void>((resolve) => smtp.close(() => resolve())),
+  };
+}
+
+/** The token as the mail shows it, soft line breaks of quoted-printable undone. */
+function tokenOf(raw: string): string {
+  const text = raw.replace(/=\r?\n/g, '');
+  const match = /Token reset Anda:\s+([A-Z2-7]{32})\s/.exec(text);
+  if (!match) throw new Error(`no token in mail:\n${raw}`);
+  return match[1];
+}
+
+let smtp: Awaited<ReturnType<typeof startSmtpPeer>>;
+let server: TestServer;
+beforeAll(async () => {
+  smtp = await startSmtpPeer();
+});
+afterAll(() => smtp.close());
+afterEach(() => server?.close());
+
+const post = (url: string, payload: object, remoteAddress?: string) =>
+  server.app.inject({ method: 'POST', url, payload, remoteAddress });
+const forgot = (email: string, remoteAddress?: string) =>
+  post('/api/auth/forgot-password', { email }, remoteAddress);
+const reset = (token: string, newPassword: string, confirmPassword = newPassword) =>
+  post('/api/auth/reset-password', { token, newPassword, confirmPassword });
+const login = (email: string, password: string) => post('/api/auth/login', { email, password });
+
+describe('password recovery over SMTP', () => {
+  it('mails a token that resets the password once, ending every sign-in', async () => {
+    server = await createTestServer({
+      config: { smtpUrl: smtp.url, mailFrom: 'Ledgora <no-reply@ledgora.test>' },
+    });
+    const user = await registerAndLogin(server, { fullName: 'Sari Dewi' });
+    const before = smtp.mails.length;
+
+    const res = await forgot(user.email.toUpperCase());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true, data: null });
+    const mail = await smtp.next(before + 1);
+    expect(mail.to).toEqual([user.email]);
+    expect(mail.raw).toMatch(/From: Ledgora <no-reply@ledgora\.test>/);
+    expect(mail.raw).toContain('Halo Sari Dewi');
+    expect(mail.raw).toContain('berlaku selama 30 menit');
+    const token = tokenOf(mail.raw);
+    // Only a hash is kept.
+    const stored = await server.db.selectFrom('password_resets').select('token_hash').execute();
+    expect(JSON.stringify(stored)).not.toContain(token);
+
+    const done = await reset(` ${token.toLowerCase()} `, 'baru-123');
+    expect(done.statusCode).toBe(200);
+    expect((await login(user.email, 'baru-123')).statusCode).toBe(200);
+    expect((await login(user.email, user.password)).statusCode).toBe(400);
+    const old = await server.app.inject({
+      method: 'GET',
+      url: `/api/users/${user.user.id}`,
+      headers: user.headers,
+    });
+    expect(old.statusCode).toBe(401);
+
+    const second = await reset(token, 'lagi-456');
+    expect(second.statusCode).toBe(400);
+    expect(second.json().message).toBe('Token reset tidak valid atau sudah kedaluwarsa.');
+  });
+
+  it('refuses a token after 30 minutes, and a mismatch or weak password without using it', async () => {
+    server = await createTestServer({ config: { smtpUrl: smtp.url } });
+    const user = await registerAndLogin(server);
+    const before = smtp.mails.length;
+    await forgot(user.email);
+    const token = tokenOf((await smtp.next(before + 1)).raw);
+
+    expect((await reset(token, 'baru-123', 'baru-124')).json()).toMatchObject({
+      statusCode: 400,
+      message: 'Konfirmasi password tidak cocok.',
+    });
+    expect((await reset(token, '12345')).json().message).toBe('Password minimal 6 karakter.');
+
+    server.clock.advance(29 * 60_000);
+    const before2 = smtp.mails.length;
+    await forgot(user.email);
+    const late = tokenOf((await smtp.next(before2 + 1)).raw);
+    server.clock.advance(60_000 + 1);
+    expect((await reset(token, 'baru-123')).statusCode).toBe(400);
+    // The newer token is still within its own 30 minutes.
+    expect((await reset(late, 'baru-123')).statusCode).toBe(200);
+  });
+
+  it('answers an unknown email exactly like a known one, in about the same time, and mails nothing', async () => {
+    server = await createTestServer({ config: { smtpUrl: smtp.url, forgotPasswordMinMs: 150 } });
+    const user = await registerAndLogin(server);
+    const timed = async (email: string) => {
+      const start = performance.now();
+      const res = await forgot(email);
+      return { body: res.body, status: res.statusCode, ms: performance.now() - start };
+    };
+    const before = smtp.mails.length;
+    const known = await timed(user.email);
+    const unknown = await timed('tidak-ada@example.com');
+    expect(unknown.status).toBe(known.status);
+    expect(unknown.body).toBe(known.body);
+    expect(known.ms).toBeGreaterThanOrEqual(145);
+    expect(unknown.ms).toBeGreaterThanOrEqual(145);
+    await smtp.next(before + 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(smtp.mails.slice(before).map((m) => m.to[0])).toEqual([user.email]);
+  });
+});
+
+describe('password recovery limits and outbox', () => {
+  it('writes the mail to the outbox when no SMTP server is set, logging the file but not the token', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, cb) {
+        lines.push(chunk.toString());
+        cb();
+      },
+    });
+    server = await createTestServer({ config: { logLevel: 'info' }, logStream });
+    const user = await registerAndLogin(server);
+    await forgot(user.email);
+    const outbox = join(server.config.dataDir, 'outbox');
+    let files: string[] = [];
+    for (let i = 0; i < 50 && files.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      files = readdirSync(outbox, { withFileTypes: true }).map((d) => d.name);
+    }
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/\.eml$/);
+    const file = join(outbox, files[0]);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const token = tokenOf(readFileSync(file, 'utf8'));
+    const log = lines.join('');
+    expect(log).toContain(file);
+    expect(log).not.toContain(token);
+    expect((await reset(token, 'baru-123')).statusCode).toBe(200);
+  });
+
+  it('limits requests per email and per address, for unknown emails too', async () => {
+    server = await createTestServer({
+      config: {
+        passwordResetMaxPerEmail: 2,
+        passwordResetMaxPerAddress: 4,
+        forgotPasswordMinMs: 0,
+      },
+    });
+    for (let i = 0; i < 2; i++)
+      expect((await forgot('x@example.com', '10.0.0.1')).statusCode).toBe(200);
+    const limited = await forgot('X@example.com', '10.0.0.2');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().message).toBe(
+      'Terlalu banyak permintaan reset password. Coba lagi dalam 60 menit.',
+    );
+    await forgot('y@example.com', '10.0.0.1');
+    await forgot('z@example.com', '10.0.0.1');
+    expect((await forgot('w@example.com', '10.0.0.1')).statusCode).toBe(429);
+    expect((await forgot('w@example.com', '10.0.0.3')).statusCode).toBe(200);
+    server.clock.advance(60 * 60_000 + 1);
+    expect((await forgot('x@example.com', '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it('refuses a malformed email and stops guessing of tokens per address', async () => {
+    server = await createTestServer({ config: { passwordResetMaxPerAddress: 3 } });
+    expect((await forgot('bukan-email')).json()).toMatchObject({
+      statusCode: 400,
+      message: 'Format email tidak valid.',
+    });
+    for (let i = 0; i < 3; i++)
+      expect((await reset('A'.repeat(32), 'baru-123')).statusCode).toBe(400);
+    expect((await reset('A'.repeat(32), 'baru-123')).statusCode).toBe(429);
+  });
+});
