@@ -1,0 +1,328 @@
+process.env.TZ = 'Asia/Jakarta';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../core/exceptions/api-exception';
+import { ApiResponse } from '../core/network/api-response';
+import { Category } from '../models/category';
+import { DateTime } from '../models/date-time';
+import {
+  TransactionListResult,
+  TransactionModel,
+  type TransactionFields,
+} from '../models/transaction';
+import { TransactionRecap } from '../models/transaction-recap';
+import {
+  ALREADY_BALANCED_MESSAGE,
+  DashboardProvider,
+  initialRange,
+  type ReconcileResult,
+} from './dashboard-provider';
+
+const tx = (f: Partial<TransactionFields> = {}) =>
+  new TransactionModel({
+    id: '1',
+    userId: 'u1',
+    categoryId: '',
+    amount: 1000,
+    date: DateTime.local(2024, 5, 10),
+    type: 'expense',
+    ...f,
+  });
+const cat = (id: string, name: string) =>
+  new Category({ id, userId: 'u1', name, color: '#112233', isIncome: false });
+
+function fakes() {
+  const list = { items: [] as TransactionModel[], balance: 0 };
+  const transactions = {
+    getTransactions: vi.fn(async () =>
+      ApiResponse.succeeded(new TransactionListResult(list.items, list.balance), 'ok'),
+    ),
+    getRecap: vi.fn(async () =>
+      ApiResponse.succeeded(new TransactionRecap({ summaryBars: [], categoryShares: [] })),
+    ),
+    createTransaction: vi.fn(async (t: TransactionModel) => ApiResponse.succeeded(t, 'ok')),
+    updateTransaction: vi.fn(async (t: TransactionModel) => ApiResponse.succeeded(t, 'ok')),
+    deleteTransaction: vi.fn(async () => new ApiResponse<void>(true, 'ok')),
+    reconcile: vi.fn(
+      async (): Promise<ApiResponse<TransactionModel | undefined>> =>
+        new ApiResponse<TransactionModel | undefined>(true, 'ok'),
+    ),
+  };
+  const categories = {
+    items: [] as Category[],
+    getCategories: vi.fn(async () => ApiResponse.succeeded(categories.items)),
+    createCategory: vi.fn(async (c: Category) => ApiResponse.succeeded(c)),
+    updateCategory: vi.fn(async (c: Category) => ApiResponse.succeeded(c)),
+    deleteCategory: vi.fn(async () => new ApiResponse<void>(true, 'ok')),
+  };
+  const sync = { manualSync: vi.fn(async () => false) };
+  const holder = new DashboardProvider(transactions, categories, {
+    sync,
+    now: () => new Date(2024, 4, 20),
+  });
+  return { list, transactions, categories, sync, holder };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('range', () => {
+  it('starts on 15 January at 1 August of the year before and ends on 31 January 23:59:59.999', () => {
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-420);
+    const { start, end } = initialRange(new Date(2024, 0, 15, 9));
+    expect(start.equals(DateTime.local(2023, 8, 1))).toBe(true);
+    expect(end.equals(DateTime.local(2024, 1, 31, 23, 59, 59, 999))).toBe(true);
+  });
+
+  it('setDateRange without a user loads nothing and tells nobody; with one it loads the range', async () => {
+    const f = fakes();
+    const notified = vi.fn();
+    f.holder.addListener(notified);
+    const [s, e] = [DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 31, 23, 59, 59, 999)];
+    await f.holder.setDateRange(s, e);
+    expect(f.transactions.getTransactions).not.toHaveBeenCalled();
+    expect(notified).not.toHaveBeenCalled();
+    await f.holder.load('u1');
+    await f.holder.setDateRange(s, e);
+    expect(f.transactions.getTransactions).toHaveBeenLastCalledWith(s, e);
+    expect(f.categories.getCategories).toHaveBeenLastCalledWith('u1');
+    expect(f.holder.isLoading).toBe(false);
+  });
+});
+
+describe('_fetch', () => {
+  it('keeps the list and balance, with categories empty when their request fails', async () => {
+    const f = fakes();
+    f.list.items = [tx()];
+    f.list.balance = 5000;
+    f.categories.getCategories.mockRejectedValueOnce(new Error('down'));
+    await f.holder.load('u1');
+    expect(f.holder.state?.transactions).toHaveLength(1);
+    expect(f.holder.latestBalance).toBe(5000);
+    expect(f.holder.categories).toEqual([]);
+  });
+
+  it('ends with an empty snapshot when a reply cannot be read', async () => {
+    const f = fakes();
+    f.list.items = [tx()];
+    await f.holder.load('u1');
+    f.transactions.getRecap.mockRejectedValueOnce(new TypeError('bad cache'));
+    await f.holder.load('u1');
+    expect(f.holder.state?.transactions).toEqual([]);
+    expect(f.holder.isLoading).toBe(false);
+  });
+});
+
+describe('views', () => {
+  it('filterTransactions is inclusive to the last millisecond of the end day and filters by type', async () => {
+    const f = fakes();
+    f.list.items = [
+      tx({ id: 'last', date: DateTime.local(2024, 5, 31, 23, 59, 59, 999) }),
+      tx({ id: 'june', date: DateTime.local(2024, 6, 1) }),
+      tx({ id: 'income', type: 'income', date: DateTime.local(2024, 5, 15) }),
+      tx({ id: 'first', date: DateTime.local(2024, 5, 1) }),
+      tx({ id: 'april', date: DateTime.local(2024, 4, 30, 23, 59, 59, 999) }),
+    ];
+    await f.holder.load('u1');
+    const [s, e] = [DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 31)];
+    expect(f.holder.filterTransactions(s, e).map((t) => t.id)).toEqual(['last', 'income', 'first']);
+    expect(f.holder.filterTransactions(s, e, 'expense').map((t) => t.id)).toEqual([
+      'last',
+      'first',
+    ]);
+  });
+
+  it('breakdownForFlow keeps an unknown id and the empty id as two separate "Other" shares', async () => {
+    const f = fakes();
+    f.categories.items = [cat('A', 'Makan')];
+    f.list.items = [
+      tx({ categoryId: 'A', amount: 40000 }),
+      tx({ categoryId: 'gone', amount: 30000 }),
+      tx({ categoryId: '', amount: 10000 }),
+      tx({ categoryId: 'A', amount: 20000 }),
+      tx({ categoryId: 'A', amount: 99999, type: 'income' }),
+    ];
+    await f.holder.load('u1');
+    const shares = f.holder.breakdownForFlow(
+      'outcome',
+      DateTime.local(2024, 5, 1),
+      DateTime.local(2024, 5, 31),
+    );
+    expect(shares.map((s) => [s.name, s.amount, s.percentage, s.color])).toEqual([
+      ['Makan', 60000, 0.6, '#112233'],
+      ['Other', 30000, 0.3, undefined],
+      ['Other', 10000, 0.1, undefined],
+    ]);
+    expect(
+      f.holder.breakdownForFlow('income', DateTime.local(2024, 6, 1), DateTime.local(2024, 6, 2)),
+    ).toEqual([]);
+  });
+});
+
+describe('setFlow', () => {
+  it('applies only the last tap, 80 ms later; tapping the applied flow keeps a pending change', () => {
+    vi.useFakeTimers();
+    const f = fakes();
+    const notified = vi.fn();
+    f.holder.addListener(notified);
+    f.holder.setFlow('income');
+    vi.advanceTimersByTime(50);
+    f.holder.setFlow('outcome');
+    vi.advanceTimersByTime(29);
+    expect(f.holder.selectedFlow).toBe('outcome');
+    vi.advanceTimersByTime(1);
+    expect(f.holder.selectedFlow).toBe('income');
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    f.holder.setFlow('outcome');
+    vi.advanceTimersByTime(40);
+    f.holder.setFlow('income');
+    f.holder.setFlow('outcome');
+    vi.advanceTimersByTime(79);
+    expect(f.holder.selectedFlow).toBe('income');
+    vi.advanceTimersByTime(1);
+    expect(f.holder.selectedFlow).toBe('outcome');
+  });
+});
+
+describe('writes', () => {
+  it('shows an offline creation at once as a pending copy, newest first, until a sync sends it', async () => {
+    const f = fakes();
+    f.list.items = [tx({ id: 's1', date: DateTime.local(2024, 5, 10) })];
+    await f.holder.load('u1');
+    f.transactions.createTransaction.mockImplementationOnce(async (t) =>
+      ApiResponse.succeeded(t, 'Tersimpan offline. Akan disinkronkan saat terhubung internet.'),
+    );
+    const loads = f.transactions.getTransactions.mock.calls.length;
+    expect(await f.holder.addTransaction(tx({ id: '', date: DateTime.local(2024, 5, 12) }))).toBe(
+      true,
+    );
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads);
+    expect(f.holder.transactions.map((t) => [t.id, t.isPendingSync])).toEqual([
+      ['', true],
+      ['s1', false],
+    ]);
+
+    f.list.items = [tx({ id: 's2', date: DateTime.local(2024, 5, 12) }), ...f.list.items];
+    f.sync.manualSync.mockResolvedValueOnce(true);
+    expect(await f.holder.syncAndRefresh()).toBe(true);
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['s2', 's1']);
+  });
+
+  it('syncAndRefresh with nothing sent answers false, keeps pending copies, and still reloads', async () => {
+    const f = fakes();
+    expect(await f.holder.syncAndRefresh()).toBe(false);
+    expect(f.sync.manualSync).not.toHaveBeenCalled();
+    await f.holder.load('u1');
+    f.transactions.createTransaction.mockImplementationOnce(async (t) =>
+      ApiResponse.succeeded(t, 'Tersimpan offline.'),
+    );
+    await f.holder.addTransaction(tx({ id: '' }));
+    f.list.items = [tx({ id: 'elsewhere' })];
+    expect(await f.holder.syncAndRefresh()).toBe(false);
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['', 'elsewhere']);
+  });
+
+  it('syncAndRefresh passes on a failure of the sync engine, after reloading', async () => {
+    const f = fakes();
+    await f.holder.load('u1');
+    const loads = f.transactions.getTransactions.mock.calls.length;
+    f.sync.manualSync.mockRejectedValueOnce(new Error('queue unreadable'));
+    await expect(f.holder.syncAndRefresh()).rejects.toThrow('queue unreadable');
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads + 1);
+  });
+
+  it('keeps the refused write message until the next write, and answers false', async () => {
+    const f = fakes();
+    await f.holder.load('u1');
+    f.transactions.createTransaction.mockResolvedValueOnce(
+      ApiResponse.failure('Kategori tidak ditemukan.'),
+    );
+    expect(await f.holder.addTransaction(tx())).toBe(false);
+    expect(f.holder.lastErrorMessage).toBe('Kategori tidak ditemukan.');
+    expect(await f.holder.updateTransaction(tx())).toBe(true);
+    expect(f.holder.lastErrorMessage).toBeUndefined();
+
+    f.categories.deleteCategory.mockRejectedValueOnce(new ApiException('Tidak boleh.', 403));
+    expect(await f.holder.deleteCategory('A')).toBe(false);
+    expect(f.holder.lastErrorMessage).toBe('Tidak boleh.');
+    f.categories.deleteCategory.mockRejectedValueOnce(new TypeError('fetch failed'));
+    expect(await f.holder.deleteCategory('A')).toBe(false);
+    expect(f.holder.lastErrorMessage).toBeUndefined();
+    f.transactions.deleteTransaction.mockResolvedValueOnce(ApiResponse.failure(''));
+    expect(await f.holder.deleteTransaction('1')).toBe(false);
+    expect(f.holder.lastErrorMessage).toBeUndefined();
+  });
+
+  it('writes succeed without reloading when no user is loaded: true for create, false for the rest', async () => {
+    const f = fakes();
+    expect(await f.holder.addTransaction(tx())).toBe(true);
+    expect(await f.holder.addCategory(cat('B', 'B'))).toBe(false);
+    expect(f.categories.createCategory).toHaveBeenCalled();
+    expect(f.transactions.getTransactions).not.toHaveBeenCalled();
+  });
+
+  it('onAutoSyncCompleted drops pending copies and reloads only for a loaded user', async () => {
+    const f = fakes();
+    await f.holder.onAutoSyncCompleted();
+    expect(f.transactions.getTransactions).not.toHaveBeenCalled();
+    await f.holder.load('u1');
+    f.transactions.createTransaction.mockImplementationOnce(async (t) =>
+      ApiResponse.succeeded(t, 'offline'),
+    );
+    await f.holder.addTransaction(tx({ id: '' }));
+    await f.holder.onAutoSyncCompleted();
+    expect(f.holder.transactions).toEqual([]);
+  });
+});
+
+describe('reconcile', () => {
+  it.each<[string, () => Promise<ApiResponse<TransactionModel | undefined>>, ReconcileResult]>([
+    [
+      'already balanced',
+      async () => new ApiResponse<TransactionModel | undefined>(true, 'Saldo sudah sesuai.'),
+      { success: true, alreadyBalanced: true, message: ALREADY_BALANCED_MESSAGE },
+    ],
+    [
+      'an expense adjustment',
+      async () => ApiResponse.succeeded(tx({ amount: 2500, type: 'expense' }), 'Dicatat.'),
+      { success: true, alreadyBalanced: false, adjustment: -2500, message: 'Dicatat.' },
+    ],
+    [
+      'an income adjustment',
+      async () => ApiResponse.succeeded(tx({ amount: 700, type: 'income' }), 'Dicatat.'),
+      { success: true, alreadyBalanced: false, adjustment: 700, message: 'Dicatat.' },
+    ],
+    [
+      'a failed answer without message',
+      async () => ApiResponse.failure(''),
+      { success: false, alreadyBalanced: false, message: 'Rekonsiliasi gagal.' },
+    ],
+    [
+      'a refusal',
+      async () => {
+        throw new ApiException('Saldo bank tidak valid.', 400);
+      },
+      {
+        success: false,
+        alreadyBalanced: false,
+        message: 'Terjadi kesalahan: Saldo bank tidak valid.',
+      },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    const f = fakes();
+    await f.holder.load('u1');
+    const loads = f.transactions.getTransactions.mock.calls.length;
+    f.transactions.reconcile.mockImplementationOnce(answer);
+    expect(await f.holder.reconcile('catatan', 'u1', 10000)).toEqual(expected);
+    expect(f.transactions.reconcile).toHaveBeenCalledWith('u1', 10000, 'catatan');
+    const reloaded = expected.adjustment !== undefined ? 1 : 0;
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads + reloaded);
+    expect(f.holder.isLoading).toBe(false);
+  });
+});

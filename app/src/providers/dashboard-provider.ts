@@ -1,0 +1,426 @@
+import { ApiException } from '../core/exceptions/api-exception';
+import { ChangeNotifier } from '../core/state/change-notifier';
+import type { ApiResponse } from '../core/network/api-response';
+import type { Category } from '../models/category';
+import { DateTime } from '../models/date-time';
+import { TransactionType, type TransactionModel } from '../models/transaction';
+import { CategoryShare } from '../models/transaction-recap';
+import type { CategoryService } from '../services/category-service';
+import type { TransactionService } from '../services/transaction-service';
+
+export const DashboardFlow = { income: 'income', outcome: 'outcome' } as const;
+export type DashboardFlow = (typeof DashboardFlow)[keyof typeof DashboardFlow];
+
+export const FLOW_DEBOUNCE_MS = 80;
+export const RECONCILE_FAILED_MESSAGE = 'Rekonsiliasi gagal.';
+export const ALREADY_BALANCED_MESSAGE = 'Saldo aplikasi sudah sama dengan saldo bank.';
+export const UNEXPECTED_ERROR_PREFIX = 'Terjadi kesalahan: ';
+const OTHER_CATEGORY_NAME = 'Other';
+
+/** One completed load of the range. */
+export class DashboardState {
+  constructor(
+    readonly categories: readonly Category[],
+    readonly transactions: readonly TransactionModel[],
+    readonly latestBalance: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly empty = new DashboardState([], [], 0);
+}
+
+export interface ReconcileResult {
+  readonly success: boolean;
+  readonly alreadyBalanced: boolean;
+  /** Signed: positive for an income adjustment, negative for an expense. */
+  readonly adjustment?: number;
+  readonly message?: string;
+}
+
+export interface ManualSync {
+  manualSync(): Promise<boolean>;
+}
+
+export interface DashboardProviderOptions {
+  readonly sync: ManualSync;
+  /** The clock that places the initial range. */
+  readonly now?: () => Date;
+}
+
+type Transactions = Pick<
+  TransactionService,
+  | 'getTransactions'
+  | 'getRecap'
+  | 'createTransaction'
+  | 'updateTransaction'
+  | 'deleteTransaction'
+  | 'reconcile'
+>;
+type Categories = Pick<
+  CategoryService,
+  'getCategories' | 'createCategory' | 'updateCategory' | 'deleteCategory'
+>;
+
+function log(message: string): void {
+  console.log(`[DashboardProvider] ${message}`);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Local midnight of the first day five months back, to the last millisecond of this month. */
+export function initialRange(now: Date): { start: DateTime; end: DateTime } {
+  const year = now.getFullYear();
+  const month = now.getMonth() + 1;
+  return {
+    start: DateTime.local(year, month - 5, 1),
+    end: DateTime.local(year, month + 1, 0, 23, 59, 59, 999),
+  };
+}
+
+/** 23:59:59.999 on the calendar day of `t`, in the zone `t` carries. */
+function endOfDayMs(t: DateTime): number {
+  const make = t.isUtc ? DateTime.utc : DateTime.local;
+  return make(t.year, t.month, t.day, 23, 59, 59, 999).epochMs;
+}
+
+/**
+ * The personal ledger of one user over a date range: categories, transactions, balance, the
+ * shown flow, and the copies of transactions created offline. Every change goes through the
+ * services and is followed by a reload of the whole range.
+ */
+export class DashboardProvider extends ChangeNotifier {
+  private _state: DashboardState | undefined;
+  private _isLoading = false;
+  private _selectedFlow: DashboardFlow = DashboardFlow.outcome;
+  private _flowDebounce: ReturnType<typeof setTimeout> | undefined;
+  private _userId: string | undefined;
+  private _pendingTransactions: TransactionModel[] = [];
+  private _categoryMap = new Map<string, Category>();
+  private _rangeStart: DateTime;
+  private _rangeEnd: DateTime;
+  private _lastErrorMessage: string | undefined;
+  private _merged:
+    { state: DashboardState | undefined; list: readonly TransactionModel[] } | undefined;
+  private readonly _sync: ManualSync;
+
+  constructor(
+    private readonly _transactions: Transactions,
+    private readonly _categories: Categories,
+    options: DashboardProviderOptions,
+  ) {
+    super();
+    this._sync = options.sync;
+    const { start, end } = initialRange(options.now?.() ?? new Date());
+    this._rangeStart = start;
+    this._rangeEnd = end;
+  }
+
+  get state(): DashboardState | undefined {
+    return this._state;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get selectedFlow(): DashboardFlow {
+    return this._selectedFlow;
+  }
+  get userId(): string | undefined {
+    return this._userId;
+  }
+  get rangeStart(): DateTime {
+    return this._rangeStart;
+  }
+  get rangeEnd(): DateTime {
+    return this._rangeEnd;
+  }
+  get categories(): readonly Category[] {
+    return this._state?.categories ?? [];
+  }
+  get latestBalance(): number {
+    return this._state?.latestBalance ?? 0;
+  }
+  /** The backend's reason for the last refused write, for the form to show; none after a success. */
+  get lastErrorMessage(): string | undefined {
+    return this._lastErrorMessage;
+  }
+
+  /** The shown list: pending copies merged in, newest first, when there are any. */
+  get transactions(): readonly TransactionModel[] {
+    const stored = this._state?.transactions ?? [];
+    if (this._pendingTransactions.length === 0) return stored;
+    if (this._merged?.state !== this._state) {
+      const list = [...this._pendingTransactions, ...stored].sort(
+        (a, b) => b.date.epochMs - a.date.epochMs,
+      );
+      this._merged = { state: this._state, list };
+    }
+    return this._merged!.list;
+  }
+
+  /** Transactions dated from `start` to the last millisecond of `end`'s day, optionally one type. */
+  filterTransactions(start: DateTime, end: DateTime, type?: TransactionType): TransactionModel[] {
+    const from = start.epochMs;
+    const to = endOfDayMs(end);
+    const out: TransactionModel[] = [];
+    for (const t of this.transactions) {
+      const at = t.date.epochMs;
+      if (at < from || at > to) continue;
+      if (type !== undefined && t.type !== type) continue;
+      out.push(t);
+    }
+    return out;
+  }
+
+  /** The range's income or spending by category, largest first; unknown ids stay apart. */
+  breakdownForFlow(flow: DashboardFlow, start: DateTime, end: DateTime): CategoryShare[] {
+    const kind = flow === DashboardFlow.outcome ? TransactionType.expense : TransactionType.income;
+    const list = this.filterTransactions(start, end, kind);
+    if (list.length === 0) return [];
+    const sums = new Map<string, number>();
+    for (const t of list) sums.set(t.categoryId, (sums.get(t.categoryId) ?? 0) + t.amount);
+    let total = 0;
+    for (const sum of sums.values()) total += sum;
+    if (total === 0) return [];
+    const shares: CategoryShare[] = [];
+    for (const [id, amount] of sums) {
+      const category = this._categoryById(id);
+      shares.push(
+        new CategoryShare({
+          categoryId: id,
+          name: category?.name ?? OTHER_CATEGORY_NAME,
+          color: category?.color,
+          amount,
+          percentage: amount / total,
+        }),
+      );
+    }
+    return shares.sort((a, b) => b.amount - a.amount);
+  }
+
+  async load(userId: string): Promise<void> {
+    this._userId = userId;
+    await this._fetch(userId, this._rangeStart, this._rangeEnd);
+  }
+
+  async setDateRange(start: DateTime, end: DateTime): Promise<void> {
+    this._rangeStart = start;
+    this._rangeEnd = end;
+    if (this._userId) await this._fetch(this._userId, start, end);
+  }
+
+  /** Lands 80 ms later; quick repeated taps apply only the last. */
+  setFlow(flow: DashboardFlow): void {
+    if (flow === this._selectedFlow) return;
+    if (this._flowDebounce !== undefined) clearTimeout(this._flowDebounce);
+    this._flowDebounce = setTimeout(() => {
+      this._flowDebounce = undefined;
+      this._selectedFlow = flow;
+      this.notifyListeners();
+    }, FLOW_DEBOUNCE_MS);
+  }
+
+  async addTransaction(transaction: TransactionModel): Promise<boolean> {
+    this._beginWrite();
+    let result = false;
+    try {
+      const answer = await this._transactions.createTransaction(transaction);
+      if (!answer.success) {
+        this._refused(answer);
+      } else if (answer.message.toLowerCase().includes('offline') && answer.data) {
+        this._pendingTransactions.unshift(answer.data.copyWith());
+        this._merged = undefined;
+        this.notifyListeners();
+        result = true;
+      } else {
+        if (this._userId) await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
+        result = true;
+      }
+    } catch (error) {
+      this._raised('addTransaction', error);
+    }
+    this._setLoading(false);
+    return result;
+  }
+
+  updateTransaction(transaction: TransactionModel): Promise<boolean> {
+    return this._write('updateTransaction', () =>
+      this._transactions.updateTransaction(transaction),
+    );
+  }
+
+  deleteTransaction(id: string): Promise<boolean> {
+    return this._write('deleteTransaction', () => this._transactions.deleteTransaction(id));
+  }
+
+  addCategory(category: Category): Promise<boolean> {
+    return this._write('addCategory', () => this._categories.createCategory(category));
+  }
+
+  updateCategory(category: Category): Promise<boolean> {
+    return this._write('updateCategory', () => this._categories.updateCategory(category));
+  }
+
+  deleteCategory(id: string): Promise<boolean> {
+    return this._write('deleteCategory', () => this._categories.deleteCategory(id));
+  }
+
+  async reconcile(
+    note: string | null | undefined,
+    userId: string,
+    actualBalance: number,
+  ): Promise<ReconcileResult> {
+    this._setLoading(true);
+    let result: ReconcileResult;
+    try {
+      const answer = await this._transactions.reconcile(userId, actualBalance, note);
+      if (!answer.success) {
+        result = {
+          success: false,
+          alreadyBalanced: false,
+          message: answer.message || RECONCILE_FAILED_MESSAGE,
+        };
+      } else if (answer.data === undefined) {
+        result = { success: true, alreadyBalanced: true, message: ALREADY_BALANCED_MESSAGE };
+      } else {
+        const tx = answer.data;
+        if (this._userId) await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
+        result = {
+          success: true,
+          alreadyBalanced: false,
+          adjustment: tx.type === TransactionType.income ? tx.amount : -tx.amount,
+          message: answer.message,
+        };
+      }
+    } catch (error) {
+      log(`Error reconcile: ${String(error)}`);
+      result = {
+        success: false,
+        alreadyBalanced: false,
+        message: UNEXPECTED_ERROR_PREFIX + errorText(error),
+      };
+    }
+    this._setLoading(false);
+    return result;
+  }
+
+  /**
+   * Pull-to-refresh: replay the queue, then reload the range whatever the sync answered, so
+   * changes made elsewhere show too. Answers what the sync answered.
+   */
+  async syncAndRefresh(): Promise<boolean> {
+    const userId = this._userId;
+    if (!userId) return false;
+    let synced = false;
+    try {
+      synced = await this._sync.manualSync();
+      if (synced) this._clearPending();
+    } finally {
+      await this._fetch(userId, this._rangeStart, this._rangeEnd);
+    }
+    return synced;
+  }
+
+  async onAutoSyncCompleted(): Promise<void> {
+    if (!this._userId) return;
+    this._clearPending();
+    await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
+  }
+
+  override dispose(): void {
+    if (this._flowDebounce !== undefined) clearTimeout(this._flowDebounce);
+    this._flowDebounce = undefined;
+    super.dispose();
+  }
+
+  private _categoryById(id: string): Category | undefined {
+    return this._categoryMap.get(id);
+  }
+
+  private _clearPending(): void {
+    this._pendingTransactions = [];
+    this._merged = undefined;
+  }
+
+  private _setLoading(value: boolean): void {
+    this._isLoading = value;
+    this.notifyListeners();
+  }
+
+  private _beginWrite(): void {
+    this._lastErrorMessage = undefined;
+    this._setLoading(true);
+  }
+
+  private _refused(answer: ApiResponse<unknown>): void {
+    this._lastErrorMessage = answer.message === '' ? undefined : answer.message;
+  }
+
+  private _raised(operation: string, error: unknown): void {
+    log(`Error ${operation}: ${String(error)}`);
+    // A refusal carries the backend's text; anything else leaves the form its own.
+    if (error instanceof ApiException && error.message !== '') {
+      this._lastErrorMessage = error.message;
+    }
+  }
+
+  private async _write(
+    operation: string,
+    call: () => Promise<ApiResponse<unknown>>,
+  ): Promise<boolean> {
+    this._beginWrite();
+    let result = false;
+    try {
+      const answer = await call();
+      if (!answer.success) {
+        this._refused(answer);
+      } else if (this._userId) {
+        await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
+        result = true;
+      }
+    } catch (error) {
+      this._raised(operation, error);
+    }
+    this._setLoading(false);
+    return result;
+  }
+
+  private async _fetch(userId: string, start: DateTime, end: DateTime): Promise<void> {
+    this._setLoading(true);
+    try {
+      const [, list] = await Promise.all([
+        this._transactions.getRecap(start, end),
+        this._transactions.getTransactions(start, end),
+      ]);
+      let categories: readonly Category[] = [];
+      try {
+        const answer = await this._categories.getCategories(userId);
+        if (answer.success && answer.data) categories = answer.data;
+      } catch (error) {
+        log(`categories unavailable: ${String(error)}`);
+      }
+      const ok = list.success && list.data;
+      this._replaceState(
+        new DashboardState(
+          categories,
+          ok ? list.data!.transactions : [],
+          ok ? list.data!.latestBalance : 0,
+        ),
+      );
+    } catch (error) {
+      log(`_fetch error: ${String(error)}`);
+      log(`stack: ${error instanceof Error ? error.stack : ''}`);
+      this._replaceState(DashboardState.empty);
+    }
+    this._setLoading(false);
+  }
+
+  private _replaceState(state: DashboardState): void {
+    this._state = state;
+    const map = new Map<string, Category>();
+    for (const c of state.categories) map.set(c.id, c);
+    this._categoryMap = map;
+  }
+}

@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../core/network/api-client';
+import { SessionManager } from '../core/storage/session-manager';
+import { SyncTask } from '../models/sync-task';
+import { MemoryBoxFiles } from '../platform/box-files-memory';
+import { TestConnectivity } from '../platform/connectivity-test';
+import { MemoryPreferences } from '../platform/preferences-memory';
+import { MemorySecureStore } from '../platform/secure-store-memory';
+import { OfflineStorage } from '../storage/offline-storage';
+import { SyncService } from './sync-service';
+
+interface Seen {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+type Handler = (req: Seen, init: RequestInit) => Response | Promise<Response>;
+
+const json = (status: number, body: unknown = { success: status < 300, message: `s${status}` }) =>
+  new Response(JSON.stringify(body), { status });
+
+let lines: string[];
+
+async function setup(kinds: Parameters<TestConnectivity['set']>[0] = ['wifi']) {
+  const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
+  await storage.init();
+  const seen: Seen[] = [];
+  let handler: Handler = () => json(200);
+  const fetchImpl = async (input: string | URL | Request, init: RequestInit = {}) => {
+    const url = new URL(String(input));
+    const req: Seen = {
+      method: init.method ?? 'GET',
+      path: url.pathname,
+      headers: { ...(init.headers as Record<string, string>) },
+      body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
+    };
+    seen.push(req);
+    return handler(req, init);
+  };
+  const session = new SessionManager(new MemorySecureStore(), new MemoryPreferences());
+  const api = new ApiClient({
+    baseUrl: 'http://127.0.0.1:9',
+    session,
+    fetch: fetchImpl as typeof fetch,
+  });
+  api.accessToken = 'tok';
+  const net = new TestConnectivity(kinds);
+  const sync = new SyncService(api, storage, net, { requestTimeoutMs: 100 });
+  const finished = vi.fn();
+  sync.onSyncFinished = finished;
+  let n = 0;
+  const queue = async (action: string, payload: Record<string, unknown>, key?: string) => {
+    const task = new SyncTask({
+      id: storage.nextTaskId(1_700_000_000_000 + n),
+      action,
+      payload,
+      createdAt: new Date(1_700_000_000_000 + n++),
+      ...(key ? { idempotencyKey: key } : {}),
+    });
+    await storage.addSyncTask(task);
+    return task.id;
+  };
+  const queuedIds = () => storage.getSyncTasks().map((t) => t.id);
+  return {
+    storage,
+    seen,
+    net,
+    sync,
+    finished,
+    queue,
+    queuedIds,
+    respond(h: Handler) {
+      handler = h;
+    },
+  };
+}
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const syncLines = () => lines.filter((l) => l.startsWith('[SyncService]'));
+
+describe('a replay pass', () => {
+  it('sends CREATE, UPDATE and DELETE as their requests, with the idempotency key and encoded ids', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a', amount: 1 }, 'key-a');
+    await s.queue('UPDATE', { description: 'b', amount: 2, id: '7/../x' });
+    await s.queue('DELETE', { id: 9 });
+    await s.queue('ARCHIVE', { id: '1' });
+
+    expect(await s.sync.manualSync()).toBe(true);
+    expect(s.seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/transactions',
+      'PUT /api/transactions/7%2F..%2Fx',
+      'DELETE /api/transactions/9',
+    ]);
+    expect(s.seen[0].headers['Idempotency-Key']).toBe('key-a');
+    expect(s.seen[0].body).toEqual({ description: 'a', amount: 1 });
+    expect(s.seen[1].headers['Idempotency-Key']).toBeUndefined();
+    expect(s.seen[1].body).toEqual({ description: 'b', amount: 2, id: '7/../x' });
+    expect(s.seen[2].body).toBeUndefined();
+    expect(s.queuedIds()).toEqual([]);
+    expect(s.finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a 409 as synced and goes on (the backend already holds the change)', async () => {
+    const s = await setup();
+    const [a, b, c] = [
+      await s.queue('CREATE', { description: 'a' }, 'k-a'),
+      await s.queue('UPDATE', { id: '2' }),
+      await s.queue('DELETE', { id: '3' }),
+    ];
+    const answers = [201, 409, 200];
+    s.respond(() => json(answers.shift()!));
+
+    expect(await s.sync.manualSync()).toBe(true);
+    expect(s.queuedIds()).toEqual([]);
+    expect(s.finished).toHaveBeenCalledTimes(1);
+    expect(syncLines()).toEqual([
+      '[SyncService] Found 3 pending tasks.',
+      `[SyncService] Syncing task ${a} (CREATE)`,
+      `[SyncService] Task ${a} synced successfully.`,
+      `[SyncService] Syncing task ${b} (UPDATE)`,
+      `[SyncService] 409 Conflict for task ${b}. Discarding duplicate.`,
+      `[SyncService] Syncing task ${c} (DELETE)`,
+      `[SyncService] Task ${c} synced successfully.`,
+    ]);
+  });
+
+  const refusal = (status: number) => () => json(status, { success: false, message: 'tidak' });
+  const offline: Handler = () => {
+    throw new TypeError('fetch failed');
+  };
+  const stalled: Handler = (_r, init) =>
+    new Promise((_ok, fail) =>
+      init.signal?.addEventListener('abort', () => fail(init.signal?.reason)),
+    );
+
+  it.each<[string, Handler, boolean, RegExp]>([
+    ['500', refusal(500), true, /^\[SyncService\] Server error \(500\) for task \d+: tidak$/],
+    ['302', refusal(302), true, /^\[SyncService\] Server error \(302\) for task \d+: tidak$/],
+    [
+      '422',
+      refusal(422),
+      false,
+      /^\[SyncService\] 422 Bad Request for task \d+\. Discarding invalid task\.$/,
+    ],
+    [
+      '404',
+      refusal(404),
+      false,
+      /^\[SyncService\] 404 Bad Request for task \d+\. Discarding invalid task\.$/,
+    ],
+    [
+      'no network',
+      offline,
+      true,
+      /^\[SyncService\] Network lost during sync: NetworkError: .*\. Will retry on reconnect\.$/,
+    ],
+    [
+      'a time-out',
+      stalled,
+      true,
+      /^\[SyncService\] Network lost during sync: NetworkError: .*timed out\. Will retry on reconnect\.$/,
+    ],
+    [
+      'an unreadable 2xx',
+      () => new Response('<html>', { status: 200 }),
+      true,
+      /^\[SyncService\] Unexpected error syncing task \d+: SyntaxError/,
+    ],
+  ])(
+    'after %s: keeps the task = %s, ends the pass, no callback',
+    async (_name, handler, kept, line) => {
+      const s = await setup();
+      const first = await s.queue('CREATE', { description: 'a' }, 'k');
+      const second = await s.queue('DELETE', { id: '5' });
+      s.respond(handler);
+
+      expect(await s.sync.manualSync()).toBe(false);
+      expect(s.seen).toHaveLength(1);
+      expect(s.queuedIds()).toEqual(kept ? [first, second] : [second]);
+      expect(s.finished).not.toHaveBeenCalled();
+      expect(syncLines().at(-1)).toMatch(line);
+    },
+  );
+
+  it('stops on a 401 whose refresh was refused, keeping the task', async () => {
+    const s = await setup();
+    const id = await s.queue('CREATE', { description: 'a' });
+    s.respond(() => json(401, { success: false, message: 'expired' }));
+
+    expect(await s.sync.manualSync()).toBe(false);
+    expect(s.queuedIds()).toEqual([id]);
+    expect(syncLines().at(-1)).toBe(
+      '[SyncService] 401 during sync. Token refresh needed, stopping sync.',
+    );
+  });
+
+  it('counts what synced before a failure, and does not count discarded tasks', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a' });
+    const b = await s.queue('CREATE', { description: 'b' });
+    const answers = [201, 500];
+    s.respond(() => json(answers.shift()!));
+    expect(await s.sync.manualSync()).toBe(true);
+    expect(s.queuedIds()).toEqual([b]);
+    expect(s.finished).toHaveBeenCalledTimes(1);
+
+    s.respond(() => json(400));
+    expect(await s.sync.manualSync()).toBe(false);
+    expect(s.queuedIds()).toEqual([]);
+    expect(s.finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers false for an empty queue, with its log line and no callback', async () => {
+    const s = await setup();
+    expect(await s.sync.manualSync()).toBe(false);
+    expect(syncLines()).toEqual(['[SyncService] No pending tasks to sync.']);
+    expect(s.finished).not.toHaveBeenCalled();
+  });
+
+  it('does nothing while offline', async () => {
+    const s = await setup(['none', 'wifi']);
+    await s.queue('CREATE', {});
+    expect(await s.sync.manualSync()).toBe(false);
+    expect(s.seen).toHaveLength(0);
+  });
+
+  it('passes on a failure to read the queue and is free again afterwards', async () => {
+    const s = await setup();
+    const spy = vi.spyOn(s.storage, 'getSyncTasks').mockImplementationOnce(() => {
+      throw new Error('box unreadable');
+    });
+    await expect(s.sync.manualSync()).rejects.toThrow('box unreadable');
+    spy.mockRestore();
+    expect(s.sync.isSyncing).toBe(false);
+    expect(await s.sync.manualSync()).toBe(false);
+  });
+});
+
+describe('one pass at a time', () => {
+  it('a manualSync during a pass answers false at once and sends nothing twice', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a' });
+    let release!: () => void;
+    s.respond(() => new Promise((ok) => (release = () => ok(json(201)))));
+
+    const first = s.sync.manualSync();
+    await vi.waitFor(() => expect(s.seen).toHaveLength(1));
+    expect(await s.sync.manualSync()).toBe(false);
+    s.net.set(['mobile']);
+    release();
+    expect(await first).toBe(true);
+    expect(s.seen).toHaveLength(1);
+  });
+
+  it('a trigger while the monitor is being asked counts as a pass running', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a' });
+    let open!: () => void;
+    s.net.gate = new Promise((ok) => (open = ok));
+    const first = s.sync.manualSync();
+    expect(await s.sync.manualSync()).toBe(false);
+    open();
+    expect(await first).toBe(true);
+    expect(s.net.queries).toBe(1);
+  });
+});
+
+describe('listening', () => {
+  it('init starts one pass and replays whenever the network comes back, identical lists suppressed', async () => {
+    const s = await setup(['none']);
+    await s.queue('CREATE', { description: 'a' });
+    s.sync.init();
+    await vi.waitFor(() => expect(s.net.queries).toBe(1));
+    expect(s.seen).toHaveLength(0);
+
+    s.net.set(['wifi']);
+    await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(1));
+    expect(lines).toContain('[SyncService] Network connected. Starting sync...');
+
+    await s.queue('CREATE', { description: 'b' });
+    s.net.set(['wifi']); // the same list again: no new pass
+    await Promise.resolve();
+    expect(s.net.queries).toBe(2);
+    s.net.set(['none']);
+    s.net.set(['ethernet']);
+    await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(2));
+    expect(s.seen).toHaveLength(2);
+    s.sync.init(); // a second init adds no second subscription
+    expect(s.net.listenerCount).toBe(1);
+    s.sync.dispose();
+    expect(s.net.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,147 @@
+// The dashboard state over the real services, sync engine and server, through the fault proxy.
+process.env.TZ = 'Asia/Jakarta';
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Category } from '../../app/src/models/category';
+import { DateTime } from '../../app/src/models/date-time';
+import { TransactionModel } from '../../app/src/models/transaction';
+import { DashboardProvider } from '../../app/src/providers/dashboard-provider';
+import { FaultProxy, startLedgerStack } from './support/fault-proxy';
+import { startTestServer, type RunningTestServer } from './support/test-server';
+
+let backend: RunningTestServer;
+let proxy: FaultProxy;
+let c: Awaited<ReturnType<typeof startLedgerStack>>;
+let dashboard: DashboardProvider;
+
+beforeAll(async () => {
+  backend = await startTestServer();
+  proxy = await FaultProxy.start(backend.baseUrl);
+});
+afterAll(async () => {
+  await proxy?.close();
+  await backend?.close();
+});
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await proxy.resume();
+  c = await startLedgerStack(backend.server, proxy);
+  dashboard = new DashboardProvider(c.tx, c.categories, {
+    sync: c.sync,
+    now: () => new Date(2024, 5, 15),
+  });
+  // The root's wiring of the completion slot.
+  c.sync.onSyncFinished = () => void dashboard.onAutoSyncCompleted();
+  await dashboard.load(c.userId);
+});
+afterEach(async () => {
+  c.sync.dispose();
+  dashboard.dispose();
+  await c.storage.close();
+  vi.restoreAllMocks();
+});
+
+const tx = (
+  description: string,
+  fields: Partial<ConstructorParameters<typeof TransactionModel>[0]> = {},
+) =>
+  new TransactionModel({
+    id: '',
+    userId: c.userId,
+    categoryId: '',
+    amount: 10000,
+    date: DateTime.local(2024, 6, 10),
+    type: 'expense',
+    description,
+    ...fields,
+  });
+
+/** A change made on another device: straight to the server. */
+const elsewhere = (description: string) =>
+  backend.server.app.inject({
+    method: 'POST',
+    url: '/api/transactions',
+    headers: c.user.headers,
+    payload: tx(description).toJson(),
+  });
+
+describe('dashboard against the real server', () => {
+  it('shows an offline creation first as pending, and once after the sync it triggers', async () => {
+    expect(
+      await dashboard.addTransaction(tx('tersimpan', { date: DateTime.local(2024, 6, 5) })),
+    ).toBe(true);
+    expect(dashboard.transactions.map((t) => t.displayText)).toEqual(['tersimpan']);
+
+    await proxy.refuse();
+    c.net.set(['none']);
+    expect(
+      await dashboard.addTransaction(tx('di bus', { date: DateTime.local(2024, 6, 20) })),
+    ).toBe(true);
+    // Reloaded offline, the range's list comes from the cache; the pending copy still shows, first.
+    await dashboard.setDateRange(dashboard.rangeStart, dashboard.rangeEnd);
+    expect(dashboard.state?.transactions.map((t) => t.displayText)).toEqual(['tersimpan']);
+    expect(dashboard.transactions.map((t) => [t.displayText, t.isPendingSync])).toEqual([
+      ['di bus', true],
+      ['tersimpan', false],
+    ]);
+
+    c.sync.init();
+    await proxy.resume();
+    c.net.set(['wifi']);
+    await vi.waitFor(() =>
+      expect(dashboard.transactions.map((t) => [t.displayText, t.isPendingSync])).toEqual([
+        ['di bus', false],
+        ['tersimpan', false],
+      ]),
+    );
+    expect(c.storage.getSyncTasks()).toEqual([]);
+  });
+
+  it('pull-to-refresh with nothing queued answers false and still shows what changed elsewhere', async () => {
+    await elsewhere('dari ponsel lain');
+    expect(await dashboard.syncAndRefresh()).toBe(false);
+    expect(dashboard.transactions.map((t) => t.displayText)).toEqual(['dari ponsel lain']);
+  });
+
+  it('pull-to-refresh after a lost reply sends the queued creation once (409) and drops the copy', async () => {
+    proxy.plan('dropAfterCommit');
+    expect(await dashboard.addTransaction(tx('kopi'))).toBe(true);
+    expect(dashboard.transactions.map((t) => t.isPendingSync)).toEqual([true]);
+    expect(await dashboard.syncAndRefresh()).toBe(true);
+    await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
+    expect(dashboard.transactions.map((t) => [t.displayText, t.isPendingSync])).toEqual([
+      ['kopi', false],
+    ]);
+  });
+
+  it("keeps the server's reason for a refused creation", async () => {
+    expect(await dashboard.addTransaction(tx('x', { categoryId: '424242' }))).toBe(false);
+    expect(dashboard.lastErrorMessage).toMatch(/kategori/i);
+    expect(dashboard.transactions).toEqual([]);
+  });
+
+  it('reconciles: already balanced, then an adjustment that reloads the balance', async () => {
+    await elsewhere('belanja');
+    await dashboard.load(c.userId);
+    expect(dashboard.latestBalance).toBe(-10000);
+    expect(await dashboard.reconcile(null, c.userId, -10000)).toMatchObject({
+      success: true,
+      alreadyBalanced: true,
+      message: 'Saldo aplikasi sudah sama dengan saldo bank.',
+    });
+    const adjusted = await dashboard.reconcile('m-banking', c.userId, 5000);
+    expect(adjusted).toMatchObject({ success: true, alreadyBalanced: false, adjustment: 15000 });
+  });
+
+  it('category writes are never queued: deleteCategory offline answers false', async () => {
+    const category = new Category({ id: '', userId: c.userId, name: 'Makan', isIncome: false });
+    expect(await dashboard.addCategory(category)).toBe(true);
+    const id = dashboard.categories[0].id;
+    await proxy.refuse();
+    expect(await dashboard.deleteCategory(id)).toBe(false);
+    expect(c.storage.getSyncTasks()).toEqual([]);
+    await proxy.resume();
+    await dashboard.load(c.userId);
+    expect(dashboard.categories.map((x) => x.name)).toEqual(['Makan']);
+  });
+});
