@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, webcrypto } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db/database';
 import type { DomainContext } from './context';
@@ -70,9 +70,18 @@ export async function revokeSession(db: Db, sessionId: string, now: number): Pro
  */
 export class SessionService {
   private readonly key: Uint8Array;
+  // Imported once: turning the raw secret into a key on every request dominated token checks.
+  private readonly verifyKey: Promise<webcrypto.CryptoKey>;
 
   constructor(private readonly ctx: DomainContext) {
     this.key = new TextEncoder().encode(ctx.config.jwtSecret);
+    this.verifyKey = webcrypto.subtle.importKey(
+      'raw',
+      this.key,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['verify'],
+    );
   }
 
   async startSession(userId: number, userAgent?: string): Promise<SessionTokens> {
@@ -151,7 +160,7 @@ export class SessionService {
     let userId: number;
     let sessionId: string;
     try {
-      const { payload } = await jwtVerify(accessToken, this.key, {
+      const { payload } = await jwtVerify(accessToken, await this.verifyKey, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         currentDate: new Date(now),

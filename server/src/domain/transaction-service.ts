@@ -101,6 +101,25 @@ export function toTransactionJson(row: JoinedRow): TransactionJson {
   };
 }
 
+const EMPTY_LIST = '{"transactions":[]';
+const jsonText = (v: string | null) => (v === null ? 'null' : JSON.stringify(v));
+const idText = (v: number | null) => (v === null ? 'null' : `"${v}"`);
+
+type ListedRow = Omit<JoinedRow, 'user_id'>;
+
+/** `JSON.stringify(toTransactionJson(row))` of a row of `userId`, written directly. */
+export function transactionJsonText(row: ListedRow, userId: number): string {
+  const isIncome = row.is_income !== 0;
+  return (
+    `{"id":${idText(row.id)},"userId":${idText(userId)},"categoryId":${idText(row.category_id)}` +
+    `,"amount":${JSON.stringify(row.amount)},"date":${JSON.stringify(dayToWire(row.date))}` +
+    `,"type":${isIncome ? '"income","isIncome":true' : '"expense","isIncome":false'}` +
+    `,"description":${JSON.stringify(row.description)},"merchant":${jsonText(row.merchant)}` +
+    `,"categoryName":${jsonText(row.category_name)},"categoryColor":${jsonText(row.category_color)}` +
+    `,"createdAt":"${new Date(row.created_at).toISOString()}"}`
+  );
+}
+
 const TX_NOT_FOUND = 'Transaksi tidak ditemukan.';
 const CATEGORY_NOT_FOUND = 'Kategori tidak ditemukan.';
 export const ALREADY_RECORDED = 'Transaksi ini sudah tercatat sebelumnya.';
@@ -108,22 +127,24 @@ export const ALREADY_RECORDED = 'Transaksi ini sudah tercatat sebelumnya.';
 type Executor = Kysely<Database> | Transaction<Database>;
 
 function joined(db: Executor) {
-  return db
-    .selectFrom('transactions as t')
-    .leftJoin('categories as c', 'c.id', 't.category_id')
-    .select([
-      't.id',
-      't.user_id',
-      't.category_id',
-      't.amount',
-      't.is_income',
-      't.date',
-      't.description',
-      't.merchant',
-      't.created_at',
-      'c.name as category_name',
-      'c.color as category_color',
-    ]);
+  return (
+    db
+      .selectFrom('transactions as t')
+      .leftJoin('categories as c', 'c.id', 't.category_id')
+      // Every row is the caller's, so user_id is not read back: each column read costs per row.
+      .select([
+        't.id',
+        't.category_id',
+        't.amount',
+        't.is_income',
+        't.date',
+        't.description',
+        't.merchant',
+        't.created_at',
+        'c.name as category_name',
+        'c.color as category_color',
+      ])
+  );
 }
 
 function isForeignKeyViolation(err: unknown): boolean {
@@ -146,6 +167,24 @@ export class TransactionService {
 
   /** The caller's transactions of a range, newest first, with the all-time balance. */
   async list(userId: number, query: ListQuery): Promise<TransactionList> {
+    const { rows, balance, page, pageSize, totalCount } = await this.listRows(userId, query);
+    const transactions = rows.map((r) => toTransactionJson({ ...r, user_id: userId }));
+    return listResult(transactions, balance, page, pageSize, totalCount);
+  }
+
+  /**
+   * `list` already written as JSON text, byte for byte what serialising its answer gives. The
+   * dashboard reads this on every visit; building the text straight from the rows skips one
+   * object per transaction and the generic serialiser.
+   */
+  async listJson(userId: number, query: ListQuery): Promise<string> {
+    const { rows, balance, page, pageSize, totalCount } = await this.listRows(userId, query);
+    const rest = JSON.stringify(listResult([], balance, page, pageSize, totalCount));
+    const texts = rows.map((r) => transactionJsonText(r, userId));
+    return `{"transactions":[${texts.join(',')}]${rest.slice(EMPTY_LIST.length)}`;
+  }
+
+  private async listRows(userId: number, query: ListQuery) {
     const { startMs, endMs } = parseRange(query);
     const paged = query.page !== undefined || query.pageSize !== undefined;
     const page = query.page ?? 1;
@@ -156,7 +195,10 @@ export class TransactionService {
     }
 
     const days = daysOfRange(startMs, endMs);
-    if (!days) return listResult([], await this.balance(userId), 1, 0, 0);
+    if (!days) {
+      const rows: ListedRow[] = [];
+      return { rows, balance: await this.balance(userId), page: 1, pageSize: 0, totalCount: 0 };
+    }
 
     let rowsQuery = joined(this.ctx.db)
       .where('t.user_id', '=', userId)
@@ -167,7 +209,7 @@ export class TransactionService {
     if (!paged) {
       // The client never pages: it gets the whole range as one page.
       const [rows, balance] = await Promise.all([rowsQuery.execute(), this.balance(userId)]);
-      return listResult(rows.map(toTransactionJson), balance, 1, rows.length, rows.length);
+      return { rows, balance, page: 1, pageSize: rows.length, totalCount: rows.length };
     }
     rowsQuery = rowsQuery.limit(pageSize).offset((page - 1) * pageSize);
     const [rows, balance, count] = await Promise.all([
@@ -181,7 +223,7 @@ export class TransactionService {
         .where('date', '<=', days.last)
         .executeTakeFirstOrThrow(),
     ]);
-    return listResult(rows.map(toTransactionJson), balance, page, pageSize, Number(count.n));
+    return { rows, balance, page, pageSize, totalCount: Number(count.n) };
   }
 
   /**

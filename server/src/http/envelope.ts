@@ -13,3 +13,8 @@ export function ok<T>(message: string, data?: T, statusCode = 200): Envelope<T> 
 export function failure(statusCode: number, message: string): Envelope<never> {
   return { success: false, statusCode, message, data: null };
 }
+
+/** `ok(message, data)` as JSON text, for data already written as JSON text. */
+export function okJson(message: string, dataJson: string, statusCode = 200): string {
+  return `{"success":true,"statusCode":${statusCode},"message":${JSON.stringify(message)},"data":${dataJson}}`;
+}

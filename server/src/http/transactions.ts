@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkIdempotencyKey } from '../domain/ledger-rules';
 import { callerOf } from './auth-guard';
-import { ok } from './envelope';
+import { ok, okJson } from './envelope';
 
 // Caps only keep huge inputs out; the rules and their messages live in the domain.
 const OptText = (maxLength: number) =>
@@ -46,9 +46,11 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
-      const list = await transactions.list(callerOf(request).userId, request.query);
-      return ok('Data transaksi berhasil diambil.', list);
+    async (request, reply) => {
+      const list = await transactions.listJson(callerOf(request).userId, request.query);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(okJson('Data transaksi berhasil diambil.', list));
     },
   );
 
