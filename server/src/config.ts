@@ -107,6 +107,12 @@ function secret(raw: string): string {
   return v;
 }
 
+function demoPassword(raw: string): string {
+  const v = raw.trim();
+  if (v !== '' && v.length < 6) fail('must be at least 6 characters long');
+  return v;
+}
+
 function timeZone(raw: string): string {
   const v = raw.trim();
   try {
@@ -284,6 +290,20 @@ export const settings = {
     doc: 'IANA time zone of the ledger calendar: "today" of a reconciliation and the month buckets of the recap.',
     default: 'Asia/Jakarta',
     parse: timeZone,
+  },
+  demo: {
+    env: 'LEDGORA_DEMO',
+    doc: 'Create (or refresh) the demo account with six months of sample ledger at start and print how to sign in; `npm start -- --demo` does the same. Never on by default.',
+    default: 'false',
+    parse: bool,
+  },
+  demoPassword: {
+    env: 'LEDGORA_DEMO_PASSWORD',
+    doc: 'Password of the demo account (at least 6 characters); when unset a random one is made at each start and printed.',
+    default: '',
+    defaultDoc: 'random, printed at start',
+    secret: true,
+    parse: demoPassword,
   },
   logLevel: {
     env: 'LOG_LEVEL',

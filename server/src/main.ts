@@ -2,11 +2,24 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { ensureDemoAccount, type DemoAccount } from './domain/demo-ledger';
+import { dayIn } from './domain/ledger-calendar';
 
 async function main() {
-  const config = loadConfig();
+  // `--demo` is the same as LEDGORA_DEMO=1.
+  const args = process.argv.slice(2);
+  const config = loadConfig(
+    args.includes('--demo') ? { ...process.env, LEDGORA_DEMO: '1' } : process.env,
+  );
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
+  let demo: DemoAccount | undefined;
+  if (config.demo) {
+    demo = await ensureDemoAccount(db, {
+      lastDay: dayIn(Date.now(), config.timeZone),
+      password: config.demoPassword,
+    });
+  }
   const app = await buildApp(config, { db });
 
   let closing = false;
@@ -36,6 +49,12 @@ async function main() {
       ? `[${config.host}]`
       : config.host;
   console.log(`Ledgora listening on http://${host}:${port}`);
+  if (demo) {
+    // A configured password is a secret of its owner and is not echoed.
+    const password = demo.generated ? demo.password : 'set in LEDGORA_DEMO_PASSWORD';
+    const what = demo.created ? 'created with six months of transactions' : 'ready';
+    console.log(`Demo account ${what}: sign in with ${demo.email}, password ${password}`);
+  }
 }
 
 main().catch((err: unknown) => {

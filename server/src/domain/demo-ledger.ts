@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { hashPassword } from './password-hasher';
 import { utcDay } from './ledger-calendar';
 
 /**
@@ -264,4 +266,70 @@ export async function insertDemoLedger(
         .execute();
     }
   });
+}
+
+export const DEMO_EMAIL = 'demo@ledgora.local';
+export const DEMO_NAME = 'Demo Ledgora';
+
+export interface DemoAccount {
+  readonly email: string;
+  readonly password: string;
+  /** True when the password was made for this start rather than taken from the settings. */
+  readonly generated: boolean;
+  /** False when the account existed already: its ledger was left as it was. */
+  readonly created: boolean;
+}
+
+/**
+ * Makes sure the demo account exists with six months of ledger up to `lastDay`. Its password is
+ * the one given, or a fresh random one each start (the account's hash is updated to it), so no
+ * password is built into the program.
+ */
+export async function ensureDemoAccount(
+  db: Db,
+  options: {
+    lastDay: string;
+    password?: string;
+    now?: number;
+    /** Another account than the demo one (benchmarks make ledgers of several sizes). */
+    email?: string;
+    ledger?: Omit<DemoLedgerOptions, 'lastDay'>;
+  },
+): Promise<DemoAccount> {
+  const now = options.now ?? Date.now();
+  const email = options.email ?? DEMO_EMAIL;
+  const password = options.password || randomBytes(9).toString('base64url');
+  const passwordHash = await hashPassword(password);
+  const existing = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (existing) {
+    await db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', existing.id)
+      .execute();
+    return { email, password, generated: !options.password, created: false };
+  }
+  const user = await db
+    .insertInto('users')
+    .values({
+      email,
+      full_name: DEMO_NAME,
+      password_hash: passwordHash,
+      user_img: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await insertDemoLedger(
+    db,
+    user.id,
+    generateDemoLedger({ ...options.ledger, lastDay: options.lastDay }),
+    now,
+  );
+  return { email, password, generated: !options.password, created: true };
 }
