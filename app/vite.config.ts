@@ -7,6 +7,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    rolldownOptions: {
+      // Ionic's React package registers every component proxy at the top of one module; none of
+      // that has effects until a component is used, so unused ones may be dropped.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/(react|core\/components)\//.test(id) || id.endsWith('.css'),
+      },
+    },
   },
   server: {
     // In development the backend runs on its own port; the app calls it through this proxy.

@@ -1,31 +1,79 @@
-import { StrictMode, useEffect, useState } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme-styles';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import './first-screen.css';
+import { AppContainer } from './app/app-container';
+import { backDispatcher } from './app/back-dispatcher';
+import { LedgoraApp } from './app/ledgora-app';
+import { openOfflineStorage, StartFailure } from './app/open-offline-storage';
+import { StartFailureScreen } from './app/start-failure-screen';
+import { appConfig } from './config';
+import { ApiClient } from './core/network/api-client';
+import { SessionManager } from './core/storage/session-manager';
+import { installBackButton } from './platform/back-button';
+import { createConnectivityMonitor } from './platform/connectivity-default';
+import { WebGoogleSignIn } from './platform/google-sign-in-web';
+import { createPreferences } from './platform/preferences-default';
+import { createSecureStore } from './platform/secure-store-default';
+import { applySystemChrome } from './platform/status-bar';
+import { ConnectivityProvider } from './providers/connectivity-provider';
+import { DashboardProvider } from './providers/dashboard-provider';
+import { SyncService } from './services/sync-service';
+import { applyThemeMode } from './theme/apply-theme';
 
-// Until the sign-in screens land, the app shows its splash and then says plainly what is coming.
-function FirstScreen() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setReady(true), 600);
-    return () => clearTimeout(t);
-  }, []);
-  return (
-    <main className="first-screen">
-      <img className="app-icon" src="/assets/icon.png" alt="Ledgora" width={80} height={80} />
-      {ready ? (
-        <section data-testid="first-screen">
-          <h1>Ledgora</h1>
-          <p>Halaman masuk segera hadir.</p>
-        </section>
-      ) : (
-        <div className="spinner" role="progressbar" aria-label="Memuat" />
-      )}
-    </main>
-  );
+const root = createRoot(document.getElementById('root')!);
+
+async function main(): Promise<void> {
+  // 1. UI binding. 2. System chrome and the back button.
+  setupIonicReact({ mode: 'md' });
+  await applySystemChrome();
+  await installBackButton(() => backDispatcher.handle());
+
+  // 3. The offline store's two boxes; without them the app cannot run.
+  const storage = await openOfflineStorage();
+
+  // 4. The one ApiClient.
+  const preferences = createPreferences();
+  const session = new SessionManager(createSecureStore(), preferences);
+  const apiClient = new ApiClient({ baseUrl: appConfig.apiBaseUrl, session });
+
+  // 5. The sync engine: starts watching the network and one pass, not waited for.
+  const monitor = createConnectivityMonitor();
+  const syncService = new SyncService(apiClient, storage, monitor);
+  syncService.init(apiClient);
+
+  // 6. Google sign-in; a failure only costs that button.
+  const googleSignIn = new WebGoogleSignIn({ clientId: appConfig.googleClientId });
+  try {
+    await googleSignIn.initialize();
+  } catch (e) {
+    console.log(`[main] GoogleSignIn.initialize() gagal: ${String(e)}`);
+  }
+
+  // 7. The root.
+  const container = new AppContainer({
+    apiClient,
+    session,
+    storage,
+    preferences,
+    googleSignIn,
+    syncService,
+    createConnectivityProvider: () => new ConnectivityProvider(monitor, storage),
+    createDashboardProvider: (transactions, categories) =>
+      new DashboardProvider(transactions, categories, { sync: syncService }),
+  });
+  // The root reads these two at once, from the first frame.
+  void container.themeProvider;
+  void container.authProvider;
+  root.render(<LedgoraApp services={container} />);
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <FirstScreen />
-  </StrictMode>,
-);
+main().catch((e: unknown) => {
+  console.log(`[main] start-up stopped: ${String(e)}`);
+  applyThemeMode(false);
+  const kind = e instanceof StartFailure ? e.kind : 'other';
+  root.render(<StartFailureScreen kind={kind} detail={String(e)} />);
+});

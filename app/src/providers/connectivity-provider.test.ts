@@ -37,6 +37,15 @@ describe('online test', () => {
 });
 
 describe('ConnectivityProvider', () => {
+  it('recount picks up a change queued without a network event, and stays quiet otherwise', async () => {
+    const { holder, notified, queue } = await setup(['none']);
+    await queue('1');
+    holder.recount();
+    expect(holder.pendingCount).toBe(1);
+    holder.recount();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
   it('reads the monitor at start', async () => {
     const { holder } = await setup(['none']);
     expect(holder.isOnline).toBe(false);

@@ -45,6 +45,14 @@ export class ConnectivityProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Recounts the queue after a change may have been queued; notifies only on a new count. */
+  recount(): void {
+    const count = this._storage.getSyncTasks().length;
+    if (count === this._pendingCount) return;
+    this._pendingCount = count;
+    this.notifyListeners();
+  }
+
   clearWasOffline(): void {
     if (!this._wasOffline) return;
     this._wasOffline = false;

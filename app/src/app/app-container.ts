@@ -1,0 +1,185 @@
+// The dependency container of the root: each entry is built on first read, in this order, and
+// the wiring between holders happens here through single-slot callbacks, never by the holders
+// knowing each other.
+import type { ApiClient } from '../core/network/api-client';
+import type { SessionManager } from '../core/storage/session-manager';
+import type { GoogleSignIn } from '../platform/google-sign-in';
+import type { PreferencesStore } from '../platform/preferences';
+import { AuthProvider } from '../providers/auth-provider';
+import { GroupProvider, GroupStatus } from '../providers/group-provider';
+import { ThemeProvider } from '../providers/theme-provider';
+import { AuthService } from '../services/auth-service';
+import { CategoryService } from '../services/category-service';
+import { GroupService } from '../services/group-service';
+import { ThemePreferences } from '../services/theme-preferences';
+import { TransactionService } from '../services/transaction-service';
+import { UserService } from '../services/user-service';
+import type { OfflineStorage } from '../storage/offline-storage';
+import type { AppServices, ConnectivityHolder, DashboardHolder } from './holders';
+import { SignInGate } from './holders';
+
+/** The part of the sync engine the root wires. */
+export interface SyncEngine {
+  onSyncFinished: (() => void) | undefined;
+}
+
+export interface DashboardLike extends DashboardHolder {
+  onAutoSyncCompleted(): Promise<void> | void;
+}
+
+export interface ConnectivityLike extends ConnectivityHolder {
+  onSyncCompleted(): void;
+  /** Recounts the waiting changes; absent on stand-ins. */
+  recount?(): void;
+}
+
+export interface ContainerDeps {
+  readonly apiClient: ApiClient;
+  readonly session: SessionManager;
+  readonly storage: OfflineStorage;
+  readonly preferences: PreferencesStore;
+  readonly googleSignIn: GoogleSignIn;
+  readonly syncService: SyncEngine;
+  /** Builders of the holders whose constructors take outside ports. */
+  readonly createConnectivityProvider: () => ConnectivityLike;
+  readonly createDashboardProvider: (
+    transactions: TransactionService,
+    categories: CategoryService,
+  ) => DashboardLike;
+  /** Runs after a sign-in on a sign-in page that is still shown (the update check goes here). */
+  readonly runUpdateCheckAfterSignIn?: () => Promise<void>;
+}
+
+/** Runs after a successful sign-in on a sign-in page; the update check will live here. */
+export async function runUpdateCheckAfterSignIn(): Promise<void> {}
+
+function lazy<T>(build: () => T): () => T {
+  let value: { v: T } | undefined;
+  return () => (value ??= { v: build() }).v;
+}
+
+export class AppContainer implements AppServices {
+  readonly signInGate = new SignInGate();
+  private readonly _built: { dispose(): void }[] = [];
+
+  // 1–11, in registration order.
+  private readonly _theme = lazy(() =>
+    this._track(new ThemeProvider(new ThemePreferences(this.deps.preferences))),
+  );
+  private readonly _connectivity = lazy(() => this._track(this.deps.createConnectivityProvider()));
+  private readonly _authService = lazy(() => new AuthService(this.deps.apiClient));
+  private readonly _userService = lazy(() => new UserService(this.deps.apiClient));
+  private readonly _categoryService = lazy(
+    () => new CategoryService(this.deps.apiClient, this.deps.storage),
+  );
+  private readonly _transactionService = lazy(
+    () => new TransactionService(this.deps.apiClient, this.deps.storage),
+  );
+  private readonly _auth = lazy(() => this._track(this._buildAuth()));
+  private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
+  private readonly _group = lazy(() => this._track(this._buildGroup()));
+
+  constructor(private readonly deps: ContainerDeps) {}
+
+  get themeProvider(): ThemeProvider {
+    return this._theme();
+  }
+  get connectivityProvider(): ConnectivityLike {
+    return this._connectivity();
+  }
+  get apiClient(): ApiClient {
+    return this.deps.apiClient;
+  }
+  get authService(): AuthService {
+    return this._authService();
+  }
+  get userService(): UserService {
+    return this._userService();
+  }
+  get categoryService(): CategoryService {
+    return this._categoryService();
+  }
+  get transactionService(): TransactionService {
+    return this._transactionService();
+  }
+  get authProvider(): AuthProvider {
+    return this._auth();
+  }
+  get dashboardProvider(): DashboardLike {
+    return this._dashboard();
+  }
+  get groupProvider(): GroupProvider {
+    return this._group();
+  }
+
+  storedUserId(): Promise<string | undefined> {
+    return this.deps.session.getUserId().then((id) => id ?? undefined);
+  }
+
+  runUpdateCheckAfterSignIn(): Promise<void> {
+    return (this.deps.runUpdateCheckAfterSignIn ?? runUpdateCheckAfterSignIn)();
+  }
+
+  /** Releases the notifying holders (the connectivity holder then stops watching the network). */
+  dispose(): void {
+    for (const holder of this._built.splice(0).reverse()) holder.dispose();
+  }
+
+  private _track<T extends { dispose(): void }>(holder: T): T {
+    this._built.push(holder);
+    return holder;
+  }
+
+  // A: the session-expired slot of the client points here; the restore starts unawaited.
+  private _buildAuth(): AuthProvider {
+    const { apiClient, session, storage, googleSignIn } = this.deps;
+    const auth = new AuthProvider({
+      authService: this.authService,
+      apiClient,
+      session,
+      storage,
+      googleSignIn,
+    });
+    auth.userService = this.userService;
+    apiClient.onSessionExpired = () => auth.onSessionExpired();
+    void auth.hydrate();
+    return auth;
+  }
+
+  // B: the last dashboard holder built owns the sync engine's completion slot.
+  private _buildDashboard(): DashboardLike {
+    const dashboard = this.deps.createDashboardProvider(
+      this.transactionService,
+      this.categoryService,
+    );
+    const connectivity = this.connectivityProvider;
+    this.deps.syncService.onSyncFinished = () => {
+      const reload = dashboard.onAutoSyncCompleted();
+      connectivity.onSyncCompleted();
+      void Promise.resolve(reload).catch((e: unknown) =>
+        console.log(`[AppContainer] reload after sync failed: ${String(e)}`),
+      );
+    };
+    // A change queued while offline shows in the banner's count at once, not at the next
+    // network event.
+    dashboard.addListener(() => connectivity.recount?.());
+    return dashboard;
+  }
+
+  // C: cleared with the session; loads the workspace whenever a user is signed in without one.
+  private _buildGroup(): GroupProvider {
+    const { apiClient, session } = this.deps;
+    const group = new GroupProvider(
+      new GroupService({ baseUrl: apiClient.baseUrl, session, tokens: apiClient }),
+    );
+    const auth = this.authProvider;
+    auth.onSessionCleared = () => group.clearState();
+    auth.addListener(() => {
+      if (auth.user && !group.group && group.status !== GroupStatus.loading) {
+        void group.fetchMyGroup();
+      }
+    });
+    if (auth.user) void group.fetchMyGroup();
+    return group;
+  }
+}

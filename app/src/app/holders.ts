@@ -1,0 +1,84 @@
+// What the screens of the shell read from the state holders. The real holders satisfy these
+// shapes (checked in the container); tests hand in small fakes.
+import { ChangeNotifier } from '../core/state/change-notifier';
+import type { User } from '../models/user';
+import type { GroupProvider } from '../providers/group-provider';
+import type { ThemeProvider } from '../providers/theme-provider';
+
+export interface AuthHolder extends ChangeNotifier {
+  readonly user: User | undefined;
+  readonly isLoading: boolean;
+  /** True only while the stored session is restored at start. */
+  readonly isRestoring: boolean;
+  readonly errorMessage: string | undefined;
+  login(email: string, password: string): Promise<boolean>;
+  loginWithGoogle(): Promise<boolean>;
+  register(email: string, fullName: string, password: string): Promise<boolean>;
+  forgotPassword(email: string): Promise<boolean>;
+  resetPassword(newPassword: string, token: string): Promise<boolean>;
+}
+
+export type Flow = 'income' | 'outcome';
+
+export interface DashboardHolder extends ChangeNotifier {
+  readonly selectedFlow: Flow;
+  /** The shown list; copies created offline carry isPendingSync. */
+  readonly transactions: readonly { readonly isPendingSync: boolean }[];
+  load(userId: string): Promise<void>;
+  setFlow(flow: Flow): void;
+}
+
+export type WorkspaceHolder = ChangeNotifier &
+  Pick<
+    GroupProvider,
+    'isGroupMode' | 'group' | 'balance' | 'workspaceTransactions' | 'toggleGroupMode'
+  >;
+
+export interface ConnectivityHolder extends ChangeNotifier {
+  readonly isOnline: boolean;
+  readonly wasOffline: boolean;
+  readonly pendingCount: number;
+  clearWasOffline(): void;
+}
+
+/**
+ * Lets the sign-in screen keep the root from switching to the dashboard until its own result
+ * steps (the update check) have run. Held while any hold is open.
+ */
+export class SignInGate extends ChangeNotifier {
+  private _holds = 0;
+
+  get isHeld(): boolean {
+    return this._holds > 0;
+  }
+
+  /** Answers the release; releasing twice is harmless. */
+  hold(): () => void {
+    this._holds++;
+    this.notifyListeners();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds--;
+      this.notifyListeners();
+    };
+  }
+}
+
+/** Everything the screens reach through the root's one context. */
+export interface AppServices {
+  readonly themeProvider: ThemeProvider;
+  readonly authProvider: AuthHolder;
+  /** Built on first read. */
+  readonly dashboardProvider: DashboardHolder;
+  /** Built on first read. */
+  readonly connectivityProvider: ConnectivityHolder;
+  /** Built on first read; the home view's workspace switch follows it. */
+  readonly groupProvider?: WorkspaceHolder;
+  readonly signInGate: SignInGate;
+  /** The user id kept in the secure store, for a dashboard opened before the user is known. */
+  storedUserId(): Promise<string | undefined>;
+  /** Runs after a sign-in on a sign-in page that is still shown; the update check lands here. */
+  runUpdateCheckAfterSignIn(): Promise<void>;
+}

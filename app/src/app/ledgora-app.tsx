@@ -1,0 +1,64 @@
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect } from 'react';
+import { useNotifier } from '../core/state/use-notifier';
+import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
+import { LoginScreen } from '../screens/auth/login-screen';
+import { useThemeMode } from '../theme/use-theme-mode';
+import { AppBackground } from './app-background';
+import { AppServicesContext } from './app-context';
+import type { AppServices, AuthHolder, SignInGate } from './holders';
+import { PageStack } from './page-stack';
+import { SplashScreen } from './splash-screen';
+import './app.css';
+
+export type HomeKind = 'splash' | 'login' | 'dashboard';
+
+/**
+ * What the root shows: the splash only while the stored session is restored at start; other
+ * account operations keep their screen, which shows its own busy state. A sign-in screen that is
+ * finishing its result steps holds the gate, and the dashboard waits for it.
+ */
+export function buildHome(auth: AuthHolder, gate: SignInGate): HomeKind {
+  if (auth.isRestoring) return 'splash';
+  if (!auth.user || gate.isHeld) return 'login';
+  return 'dashboard';
+}
+
+export function LedgoraApp({ services }: { services: AppServices }) {
+  const theme = useThemeMode(services.themeProvider);
+  const auth = useNotifier(services.authProvider);
+  const gate = useNotifier(services.signInGate);
+
+  useLayoutEffect(() => {
+    if (theme.loaded) document.title = 'Ledgora';
+  }, [theme.loaded]);
+
+  if (!theme.loaded) {
+    // Bare: no background, the page follows the system's appearance until the choice is read.
+    return (
+      <IonApp className="ledgora-app ledgora-app--bare">
+        <SplashScreen />
+      </IonApp>
+    );
+  }
+
+  const home = buildHome(auth, gate);
+  return (
+    <AppServicesContext.Provider value={services}>
+      <IonApp className="ledgora-app">
+        <AppBackground>
+          {home === 'splash' ? (
+            <SplashScreen />
+          ) : (
+            // A new stack per home: the switch drops every page pushed above the old home.
+            <PageStack
+              key={home}
+              fadeInHome
+              home={home === 'login' ? <LoginScreen /> : <DashboardScreen />}
+            />
+          )}
+        </AppBackground>
+      </IonApp>
+    </AppServicesContext.Provider>
+  );
+}

@@ -1,0 +1,54 @@
+import { BoxLockedError } from '../platform/box-files';
+import { OpfsBoxFiles } from '../platform/box-files-opfs';
+import { OfflineStorage } from '../storage/offline-storage';
+import type { StartFailureKind } from './start-failure-screen';
+
+/** Where the boxes live inside the origin's private file system. */
+export const BOX_DIR = 'ledgora';
+
+export class StartFailure extends Error {
+  constructor(
+    readonly kind: StartFailureKind,
+    cause: unknown,
+  ) {
+    super(`offline store unavailable (${kind}): ${String(cause)}`, { cause });
+    this.name = 'StartFailure';
+  }
+}
+
+function hasPrivateFiles(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof navigator.locks?.request === 'function' &&
+    typeof Worker !== 'undefined'
+  );
+}
+
+/**
+ * Opens the cache and queue boxes. Asks the browser first to keep the app's storage when space
+ * runs low (a refusal is fine). Fails with a StartFailure that says why: another tab holds the
+ * boxes, or the browser has no private file storage.
+ */
+export async function openOfflineStorage(): Promise<OfflineStorage> {
+  if (!hasPrivateFiles()) throw new StartFailure('unsupported', 'no origin private file system');
+  try {
+    const kept = await navigator.storage.persist?.();
+    console.log(`[main] persistent storage ${kept ? 'granted' : 'not granted'}`);
+  } catch (e) {
+    console.log(`[main] persistent storage not asked: ${String(e)}`);
+  }
+  const storage = new OfflineStorage(new OpfsBoxFiles(), BOX_DIR);
+  try {
+    await storage.init();
+  } catch (e) {
+    if (e instanceof BoxLockedError || (e instanceof Error && e.name === 'BoxLockedError')) {
+      throw new StartFailure('locked', e);
+    }
+    if (e instanceof Error && (e.name === 'SecurityError' || e.name === 'NotAllowedError')) {
+      throw new StartFailure('unsupported', e);
+    }
+    throw new StartFailure('other', e);
+  }
+  return storage;
+}

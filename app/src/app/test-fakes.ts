@@ -1,0 +1,117 @@
+// Small stand-ins for the state holders, for the shell's component tests.
+import { ChangeNotifier } from '../core/state/change-notifier';
+import { User } from '../models/user';
+import { MemoryPreferences } from '../platform/preferences-memory';
+import { ThemeProvider } from '../providers/theme-provider';
+import { ThemePreferences } from '../services/theme-preferences';
+import type { AppServices, AuthHolder, ConnectivityHolder, DashboardHolder, Flow } from './holders';
+import { SignInGate } from './holders';
+
+export const testUser = new User({
+  id: '7',
+  fullName: 'Ani Wijaya',
+  email: 'ani@mail.co',
+  isActive: true,
+  budget: 0,
+});
+
+type Outcome = { ok: true } | { ok: false; message?: string };
+
+/** Each operation waits for `settle` when one is set, so a test can look at the busy state. */
+export class FakeAuth extends ChangeNotifier implements AuthHolder {
+  user: User | undefined;
+  isLoading = false;
+  isRestoring = false;
+  errorMessage: string | undefined;
+  next: Outcome = { ok: true };
+  settle: Promise<void> | null = null;
+  calls: string[] = [];
+
+  set(fields: Partial<Pick<FakeAuth, 'user' | 'isLoading' | 'isRestoring' | 'errorMessage'>>) {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+
+  private async run(name: string, signsIn: boolean): Promise<boolean> {
+    this.calls.push(name);
+    this.set({ isLoading: true });
+    if (this.settle) await this.settle;
+    const outcome = this.next;
+    if (outcome.ok) {
+      this.set({ isLoading: false, errorMessage: undefined, user: signsIn ? testUser : this.user });
+      return true;
+    }
+    this.set({ isLoading: false, errorMessage: outcome.message });
+    return false;
+  }
+
+  login(email: string, password: string) {
+    return this.run(`login ${email} ${password}`, true);
+  }
+  loginWithGoogle() {
+    return this.run('google', true);
+  }
+  register(email: string, fullName: string, password: string) {
+    return this.run(`register ${email} ${fullName} ${password}`, false);
+  }
+  forgotPassword(email: string) {
+    return this.run(`forgot ${email}`, false);
+  }
+  resetPassword(newPassword: string, token: string) {
+    return this.run(`reset ${newPassword} ${token}`, false);
+  }
+}
+
+export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
+  selectedFlow: Flow = 'outcome';
+  transactions: { isPendingSync: boolean }[] = [];
+  loads: string[] = [];
+  async load(userId: string) {
+    this.loads.push(userId);
+  }
+  setFlow(flow: Flow) {
+    this.selectedFlow = flow;
+    this.notifyListeners();
+  }
+}
+
+export class FakeConnectivity extends ChangeNotifier implements ConnectivityHolder {
+  isOnline = true;
+  wasOffline = false;
+  pendingCount = 0;
+  cleared = 0;
+  set(fields: Partial<Pick<FakeConnectivity, 'isOnline' | 'wasOffline' | 'pendingCount'>>) {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+  clearWasOffline() {
+    this.cleared++;
+    if (this.wasOffline) this.set({ wasOffline: false });
+  }
+}
+
+export interface FakeServices extends AppServices {
+  readonly authProvider: FakeAuth;
+  readonly dashboardProvider: FakeDashboard;
+  readonly connectivityProvider: FakeConnectivity;
+  updateChecks: number;
+}
+
+export function fakeServices(
+  options: { storedUserId?: string; updateCheck?: () => Promise<void> } = {},
+): FakeServices {
+  const services: FakeServices = {
+    themeProvider: new ThemeProvider(new ThemePreferences(new MemoryPreferences())),
+    authProvider: new FakeAuth(),
+    dashboardProvider: new FakeDashboard(),
+    connectivityProvider: new FakeConnectivity(),
+    signInGate: new SignInGate(),
+    storedUserId: async () => options.storedUserId,
+    updateChecks: 0,
+    runUpdateCheckAfterSignIn: async () => {
+      services.updateChecks++;
+      await options.updateCheck?.();
+    },
+  };
+  return services;
+}

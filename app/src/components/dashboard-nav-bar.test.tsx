@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DashboardNavBar, navBarSizes } from './dashboard-nav-bar';
+
+afterEach(cleanup);
+
+function setup(addEnabled = true, showPendingDot = false) {
+  const onAdd = vi.fn();
+  const onSelect = vi.fn();
+  render(
+    <DashboardNavBar
+      active="home"
+      onSelect={onSelect}
+      onAdd={onAdd}
+      addEnabled={addEnabled}
+      showPendingDot={showPendingDot}
+    />,
+  );
+  return { onAdd, onSelect, button: screen.getByTestId('add-button') };
+}
+
+describe('DashboardNavBar', () => {
+  it('turns the plus on press and acts on release only', () => {
+    const { onAdd, button } = setup();
+    fireEvent.pointerDown(button, { button: 0 });
+    expect(button.className).toContain('is-pressed');
+    expect(onAdd).not.toHaveBeenCalled();
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(button.className).not.toContain('is-pressed');
+    expect(onAdd).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press dragged off or cancelled turns back and opens nothing', () => {
+    const { onAdd, button } = setup();
+    for (const end of [fireEvent.pointerLeave, fireEvent.pointerCancel]) {
+      fireEvent.pointerDown(button, { button: 0 });
+      end(button);
+      expect(button.className).not.toContain('is-pressed');
+      fireEvent.pointerUp(button);
+    }
+    expect(onAdd).not.toHaveBeenCalled();
+  });
+
+  it('is pale and inert when disabled', () => {
+    const { onAdd, button } = setup(false);
+    expect(button.className).toContain('is-disabled');
+    fireEvent.pointerDown(button, { button: 0 });
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(onAdd).not.toHaveBeenCalled();
+  });
+
+  it('shows the pending dot and ignores a tap on the active item', () => {
+    const { onSelect } = setup(true, true);
+    expect(screen.getByTestId('pending-dot')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('nav-home'));
+    fireEvent.click(screen.getByTestId('nav-overview'));
+    expect(onSelect.mock.calls).toEqual([['overview']]);
+  });
+
+  it.each([
+    [359, { bar: 60, addButton: 56, raise: 22, icon: 22 }],
+    [360, { bar: 72, addButton: 68, raise: 28, icon: 26 }],
+  ])('sizes at width %i', (width, sizes) => {
+    expect(navBarSizes(width)).toEqual(sizes);
+  });
+});

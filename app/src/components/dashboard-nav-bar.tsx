@@ -1,0 +1,165 @@
+import { IonIcon } from '@ionic/react';
+import { add, analyticsOutline, bulbOutline, homeOutline, personOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { AppResponsive } from '../core/utils/app-responsive';
+import { useScreenWidth } from '../theme/use-screen-width';
+import './dashboard-nav-bar.css';
+
+export const DashboardNavItem = {
+  home: 'home',
+  ai: 'ai',
+  overview: 'overview',
+  profile: 'profile',
+} as const;
+export type DashboardNavItem = (typeof DashboardNavItem)[keyof typeof DashboardNavItem];
+
+const ITEMS: Record<DashboardNavItem, { icon: string; label: string }> = {
+  home: { icon: homeOutline, label: 'Beranda' },
+  ai: { icon: bulbOutline, label: 'Asisten' },
+  overview: { icon: analyticsOutline, label: 'Ringkasan' },
+  profile: { icon: personOutline, label: 'Profil' },
+};
+
+export interface NavBarSizes {
+  bar: number;
+  addButton: number;
+  raise: number;
+  icon: number;
+}
+
+export function navBarSizes(width: number): NavBarSizes {
+  return AppResponsive.isSmall(width)
+    ? { bar: 60, addButton: 56, raise: 22, icon: 22 }
+    : { bar: 72, addButton: 68, raise: 28, icon: 26 };
+}
+
+export interface DashboardNavBarProps {
+  active: DashboardNavItem;
+  onSelect: (item: DashboardNavItem) => void;
+  onAdd: () => void;
+  addEnabled: boolean;
+  showPendingDot: boolean;
+}
+
+export function DashboardNavBar({
+  active,
+  onSelect,
+  onAdd,
+  addEnabled,
+  showPendingDot,
+}: DashboardNavBarProps) {
+  const sizes = navBarSizes(useScreenWidth());
+  const icon = (item: DashboardNavItem) => (
+    <NavIcon
+      item={item}
+      active={active === item}
+      size={sizes.icon}
+      onPress={() => {
+        if (item !== active) onSelect(item);
+      }}
+    />
+  );
+  return (
+    <nav
+      className="dashboard-nav-bar"
+      style={{ height: sizes.bar }}
+      aria-label="Navigasi utama"
+      data-testid="dashboard-nav-bar"
+    >
+      {icon('home')}
+      {icon('ai')}
+      <div className="dashboard-nav-bar__gap" style={{ width: sizes.addButton + 4 }} />
+      {icon('overview')}
+      {icon('profile')}
+      <AddButton
+        size={sizes.addButton}
+        raise={sizes.raise}
+        enabled={addEnabled}
+        showPendingDot={showPendingDot}
+        onPressed={onAdd}
+      />
+    </nav>
+  );
+}
+
+function NavIcon({
+  item,
+  active,
+  size,
+  onPress,
+}: {
+  item: DashboardNavItem;
+  active: boolean;
+  size: number;
+  onPress: () => void;
+}) {
+  const { icon, label } = ITEMS[item];
+  return (
+    <button
+      type="button"
+      className={`nav-icon${active ? ' is-active' : ''}`}
+      aria-label={label}
+      aria-current={active ? 'page' : undefined}
+      data-testid={`nav-${item}`}
+      onClick={onPress}
+    >
+      <IonIcon icon={icon} className="nav-icon__glyph" style={{ fontSize: size }} />
+      <span className="nav-icon__dot" aria-hidden="true" />
+    </button>
+  );
+}
+
+/**
+ * The raised plus. The plus turns an eighth on press and back on release; the action runs on
+ * release inside the button, not when the press is cancelled or dragged off.
+ */
+function AddButton({
+  size,
+  raise,
+  enabled,
+  showPendingDot,
+  onPressed,
+}: {
+  size: number;
+  raise: number;
+  enabled: boolean;
+  showPendingDot: boolean;
+  onPressed: () => void;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const pointerUsed = useRef(false);
+  const cancel = () => setPressed(false);
+  return (
+    <button
+      type="button"
+      className={`add-button${enabled ? '' : ' is-disabled'}${pressed ? ' is-pressed' : ''}`}
+      style={{ width: size, height: size, top: -raise }}
+      aria-label="Tambah"
+      aria-disabled={enabled ? undefined : true}
+      data-testid="add-button"
+      onPointerDown={(e) => {
+        pointerUsed.current = true;
+        if (!enabled || e.button !== 0) return;
+        setPressed(true);
+      }}
+      onPointerUp={() => {
+        if (!pressed) return;
+        setPressed(false);
+        onPressed();
+      }}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onClick={() => {
+        // Keyboard activation has no pointer press before it.
+        if (pointerUsed.current) {
+          pointerUsed.current = false;
+          return;
+        }
+        if (enabled) onPressed();
+      }}
+    >
+      <IonIcon icon={add} className="add-button__plus" aria-hidden="true" />
+      {showPendingDot ? <span className="add-button__dot" data-testid="pending-dot" /> : null}
+    </button>
+  );
+}

@@ -1,0 +1,24 @@
+// Port for the system share sheet: one file with a text.
+
+export interface ShareFile {
+  /** File name only, e.g. "Transactions_Pengeluaran_1717171717171.csv". */
+  readonly name: string;
+  /** UTF-8 text content, written without a byte-order mark. */
+  readonly content: string;
+  readonly mimeType: string;
+}
+
+export interface SharePort {
+  /**
+   * Writes the file to the app's temporary place (replacing one of the same name) and offers it
+   * with `text`; resolves once the sheet is dismissed. A dismissal by the user is not an error.
+   */
+  shareFile(file: ShareFile, text: string): Promise<void>;
+}
+
+/** A dismissal of the system sheet reaches callers of navigator.share as an AbortError. */
+export function isShareDismissal(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, message } = e as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || (typeof message === 'string' && /cancel+ed/i.test(message));
+}

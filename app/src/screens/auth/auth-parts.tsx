@@ -1,0 +1,194 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, eyeOffOutline, eyeOutline, wallet } from 'ionicons/icons';
+import { useId, type ReactNode } from 'react';
+import { GlowOrb } from '../../components/glow-orb';
+import './auth.css';
+
+export interface OrbSpec {
+  color: string;
+  size: number;
+  opacity: number;
+  className: string;
+}
+
+export const SIGN_IN_ORBS: readonly OrbSpec[] = [
+  { color: '#7C3AED', size: 320, opacity: 0.5, className: 'auth-orb--top-right' },
+  { color: '#EC4899', size: 260, opacity: 0.35, className: 'auth-orb--lower-left' },
+  { color: '#FF6B35', size: 120, opacity: 0.25, className: 'auth-orb--upper-left' },
+];
+export const FORM_ORBS: readonly OrbSpec[] = SIGN_IN_ORBS.slice(0, 2);
+
+/** Page frame of the account screens: glow orbs behind, content fading and sliding up. */
+export function AuthLayout({
+  orbs,
+  onBack,
+  children,
+  testId,
+}: {
+  orbs: readonly OrbSpec[];
+  onBack?: () => void;
+  children: ReactNode;
+  testId: string;
+}) {
+  return (
+    <div className="auth-page" data-testid={testId}>
+      {orbs.map((o) => (
+        <GlowOrb
+          key={o.className}
+          color={o.color}
+          size={o.size}
+          opacity={o.opacity}
+          className={`auth-orb ${o.className}`}
+        />
+      ))}
+      <div className="auth-page__scroll">
+        <div className="auth-page__content">
+          {onBack ? (
+            <button type="button" className="auth-back" aria-label="Kembali" onClick={onBack}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          ) : null}
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function LedgoraBadge() {
+  return (
+    <div className="auth-badge">
+      {/* The icon is a mask over the brand gradient, so the gradient paints the wallet. */}
+      <span
+        className="auth-badge__icon"
+        aria-hidden="true"
+        style={{ maskImage: `url("${wallet}")`, WebkitMaskImage: `url("${wallet}")` }}
+      />
+      <span className="auth-badge__name">Ledgora</span>
+    </div>
+  );
+}
+
+export function AuthTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className="auth-title">
+      <h1 className="auth-title__heading">{title}</h1>
+      <p className="auth-title__line">{subtitle}</p>
+    </div>
+  );
+}
+
+export interface AuthFieldProps {
+  label: string;
+  icon: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+  type?: 'text' | 'email' | 'password';
+  autoComplete?: string;
+  /** With a value the field gets an eye button; true hides the text. */
+  obscured?: boolean;
+  onToggleObscured?: () => void;
+  className?: string;
+  testId?: string;
+}
+
+/** A filled, rounded text field with a leading icon and its message underneath. */
+export function AuthField({
+  label,
+  icon,
+  value,
+  onChange,
+  error,
+  type = 'text',
+  autoComplete,
+  obscured,
+  onToggleObscured,
+  className,
+  testId,
+}: AuthFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  const secret = obscured !== undefined;
+  const inputType = secret ? (obscured ? 'password' : 'text') : type;
+  return (
+    <div className={`auth-field${error ? ' has-error' : ''}${className ? ` ${className}` : ''}`}>
+      <div className="auth-field__box">
+        <IonIcon icon={icon} className="auth-field__icon" aria-hidden="true" />
+        <div className="auth-field__control">
+          <input
+            id={id}
+            className="auth-field__input"
+            type={inputType}
+            inputMode={type === 'email' ? 'email' : undefined}
+            autoComplete={autoComplete}
+            autoCapitalize="off"
+            spellCheck={false}
+            placeholder=" "
+            value={value}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? errorId : undefined}
+            data-testid={testId}
+            onChange={(e) => onChange(e.target.value)}
+          />
+          <label htmlFor={id} className="auth-field__label">
+            {label}
+          </label>
+        </div>
+        {secret && onToggleObscured ? (
+          <button
+            type="button"
+            className="auth-field__eye"
+            aria-label={obscured ? `Tampilkan ${label}` : `Sembunyikan ${label}`}
+            aria-pressed={!obscured}
+            onClick={onToggleObscured}
+          >
+            <IonIcon icon={obscured ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      {error ? (
+        <p id={errorId} className="auth-field__error" role="alert">
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export function OrDivider() {
+  return (
+    <div className="auth-or" role="separator">
+      <span className="auth-or__line" />
+      <span className="auth-or__text">OR</span>
+      <span className="auth-or__line" />
+    </div>
+  );
+}
+
+export function GoogleButton({ label, onPress }: { label: string; onPress?: () => void }) {
+  return (
+    <button type="button" className="auth-google" disabled={!onPress} onClick={() => onPress?.()}>
+      <span className="auth-google__g" aria-hidden="true">
+        G
+      </span>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function TextLink({
+  children,
+  onPress,
+  testId,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  testId?: string;
+}) {
+  return (
+    <button type="button" className="auth-link" data-testid={testId} onClick={onPress}>
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,100 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import {
+  closeOutline,
+  gitCompareOutline,
+  pricetagOutline,
+  receiptOutline,
+  scanOutline,
+} from 'ionicons/icons';
+import type { Flow } from '../../app/holders';
+import { ComingSoonView } from '../placeholders/coming-soon';
+
+export type AddAction = 'transaction' | 'category' | 'scan' | 'reconcile';
+
+const word = (flow: Flow) => (flow === 'income' ? 'Pemasukan' : 'Pengeluaran');
+
+/** The entries of the add menu for a flow, top to bottom. */
+export function addActionEntries(flow: Flow): { action: AddAction; label: string; icon: string }[] {
+  const w = word(flow);
+  return [
+    { action: 'transaction', label: `Tambah transaksi ${w}`, icon: receiptOutline },
+    { action: 'category', label: `Tambah kategori ${w}`, icon: pricetagOutline },
+    ...(flow === 'outcome'
+      ? [{ action: 'scan' as const, label: 'Pindai struk (OCR)', icon: scanOutline }]
+      : []),
+    { action: 'reconcile', label: 'Rekonsiliasi Saldo', icon: gitCompareOutline },
+  ];
+}
+
+/** Open while `flow` is set; built for the flow at the moment of opening. */
+export function AddActionSheet({
+  flow,
+  onAction,
+  onDismissed,
+}: {
+  flow: Flow | null;
+  onAction: (action: AddAction, flow: Flow) => void;
+  onDismissed: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={flow !== null}
+      className="add-action-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle
+      onDidDismiss={onDismissed}
+      data-testid="add-action-sheet"
+    >
+      {flow !== null ? (
+        <div className="add-action-sheet__body">
+          <h2 className="add-action-sheet__title">Tambah data {word(flow)}</h2>
+          <ul className="add-action-sheet__list">
+            {addActionEntries(flow).map((entry) => (
+              <li key={entry.action}>
+                <button
+                  type="button"
+                  className="add-action-sheet__entry"
+                  onClick={() => onAction(entry.action, flow)}
+                >
+                  <span className="add-action-sheet__entry-icon">
+                    <IonIcon icon={entry.icon} aria-hidden="true" />
+                  </span>
+                  <span>{entry.label}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
+    </IonModal>
+  );
+}
+
+/** Full-height sheet standing in for a form that comes in a later version. */
+export function ComingSoonSheet({ title, onClose }: { title: string | null; onClose: () => void }) {
+  return (
+    <IonModal
+      isOpen={title !== null}
+      className="coming-soon-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      onDidDismiss={onClose}
+      data-testid="coming-soon-sheet"
+    >
+      <div className="coming-soon-sheet__body">
+        <div className="coming-soon-sheet__bar">
+          <button
+            type="button"
+            className="coming-soon-sheet__close"
+            aria-label="Tutup"
+            onClick={onClose}
+          >
+            <IonIcon icon={closeOutline} aria-hidden="true" />
+          </button>
+        </div>
+        {title !== null ? <ComingSoonView title={title} /> : null}
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,190 @@
+import { IonIcon, useIonToast } from '@ionic/react';
+import { checkmark, colorPaletteOutline } from 'ionicons/icons';
+import { useState, type CSSProperties, type FormEvent } from 'react';
+import { useIsMounted } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import { Category } from '../../models/category';
+import { CATEGORY_PALETTE, hexToColor, initialCategoryColor } from '../../utils/hex-color';
+import { DragHandle, LedgerSheet, messageOr, SheetField, SmallSpinner } from './ledger-sheet';
+
+export interface CategoryFormLedger {
+  readonly lastErrorMessage?: string;
+  addCategory(category: Category): Promise<boolean>;
+  updateCategory(category: Category): Promise<boolean>;
+}
+
+export interface AddCategoryFormProps {
+  isIncome: boolean;
+  category?: Category;
+  ledger: CategoryFormLedger;
+  userId: string | undefined;
+  onClose: () => void;
+}
+
+/** Adds a category of one kind or changes one: name, optional description, palette colour. */
+export function AddCategoryForm({
+  isIncome,
+  category,
+  ledger,
+  userId,
+  onClose,
+}: AddCategoryFormProps) {
+  const isEditing = category !== undefined && category.id !== '';
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  const [presentToast] = useIonToast();
+  const [name, setName] = useState(category?.name ?? '');
+  const [description, setDescription] = useState(category?.description ?? '');
+  const [selectedColor, setSelectedColor] = useState(() =>
+    initialCategoryColor(category?.color, isIncome),
+  );
+  const [nameError, setNameError] = useState<string | undefined>();
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const color = hexToColor(selectedColor);
+
+  const _submit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (isSubmitting) return;
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      setNameError('Name cannot be empty');
+      return;
+    }
+    setNameError(undefined);
+    setIsSubmitting(true);
+    const record = new Category({
+      id: category?.id ?? '',
+      userId: userId ?? '',
+      name: trimmed,
+      color: selectedColor,
+      isIncome: category?.isIncome ?? isIncome,
+      description: description.trim(),
+    });
+    const ok = isEditing ? await ledger.updateCategory(record) : await ledger.addCategory(record);
+    if (!isMounted()) return;
+    setIsSubmitting(false);
+    if (ok) {
+      // The success message wears the chosen colour; toasts live outside the form's tree.
+      document.documentElement.style.setProperty('--category-snack-bg', color);
+      void presentToast({
+        message: isEditing ? 'Kategori berhasil diperbarui!' : 'Kategori berhasil ditambahkan!',
+        duration: 4000,
+        position: 'bottom',
+        cssClass: 'app-snack app-snack--category',
+        swipeGesture: 'vertical',
+      });
+      onClose();
+    } else {
+      snack(
+        'error',
+        messageOr(
+          ledger.lastErrorMessage,
+          isEditing ? 'Gagal memperbarui kategori.' : 'Gagal menambahkan kategori.',
+        ),
+      );
+    }
+  };
+
+  const title = `${isEditing ? 'Edit' : 'Add'} ${isIncome ? 'Income' : 'Outcome'} Category`;
+  return (
+    <form
+      className="ledger-sheet__body add-category-form"
+      style={{ '--sheet-accent': color } as CSSProperties}
+      onSubmit={(e) => void _submit(e)}
+      noValidate
+      data-testid="add-category-form"
+    >
+      <DragHandle />
+      <div className="add-category-form__head">
+        <h2 className="ledger-sheet__title">{title}</h2>
+        <span
+          className="add-category-form__badge"
+          style={{ borderColor: color, color }}
+          data-testid="category-color-badge"
+        >
+          <span className="add-category-form__dot" style={{ background: color }} />
+          {selectedColor.toUpperCase()}
+        </span>
+      </div>
+      <SheetField label="Category Name" error={nameError} accent={color}>
+        <input
+          name="name"
+          aria-label="Category Name"
+          autoComplete="off"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+      </SheetField>
+      <SheetField label="Description (Optional)" accent={color}>
+        <input
+          name="description"
+          aria-label="Description (Optional)"
+          autoComplete="off"
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+        />
+      </SheetField>
+      <p className="add-category-form__caption">
+        <IonIcon icon={colorPaletteOutline} aria-hidden="true" /> Pilih Warna Kategori
+      </p>
+      <div className="add-category-form__palette" role="radiogroup" aria-label="Warna">
+        {CATEGORY_PALETTE.map((swatch) => {
+          const selected = swatch === selectedColor.toUpperCase();
+          return (
+            <button
+              key={swatch}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              aria-label={swatch}
+              className={`add-category-form__swatch${selected ? ' is-selected' : ''}`}
+              style={{ background: swatch }}
+              onClick={() => setSelectedColor(swatch)}
+            >
+              {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+            </button>
+          );
+        })}
+      </div>
+      <button
+        type="submit"
+        className="sheet-submit"
+        style={{ background: color }}
+        disabled={isSubmitting}
+        data-testid="category-submit"
+      >
+        {isSubmitting ? <SmallSpinner /> : isEditing ? 'Update Category' : 'Save Category'}
+      </button>
+    </form>
+  );
+}
+
+export type CategoryFormRequest = { isIncome: boolean; category?: Category };
+
+export function AddCategorySheet({
+  request,
+  ledger,
+  userId,
+  onClose,
+  testId = 'add-category-sheet',
+}: {
+  request: CategoryFormRequest | null;
+  ledger: CategoryFormLedger;
+  userId: string | undefined;
+  onClose: () => void;
+  testId?: string;
+}) {
+  return (
+    <LedgerSheet isOpen={request !== null} onDismissed={onClose} testId={testId}>
+      {request ? (
+        <AddCategoryForm
+          isIncome={request.isIncome}
+          category={request.category}
+          ledger={ledger}
+          userId={userId}
+          onClose={onClose}
+        />
+      ) : null}
+    </LedgerSheet>
+  );
+}

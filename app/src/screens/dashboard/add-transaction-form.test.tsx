@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Category } from '../../models/category';
+import { DateTime } from '../../models/date-time';
+import { TransactionModel } from '../../models/transaction';
+import { AddTransactionForm, type TransactionFormLedger } from './add-transaction-form';
+
+const snacks: [string, string][] = [];
+vi.mock('../../app/snack-bar', () => ({
+  useSnackBar: () => (kind: string, message: string) => snacks.push([kind, message]),
+}));
+
+afterEach(() => {
+  cleanup();
+  snacks.length = 0;
+});
+
+const categories = [
+  new Category({ id: '1', userId: 'u', name: 'Gaji', isIncome: true }),
+  new Category({ id: '2', userId: 'u', name: 'Makan', isIncome: false }),
+  new Category({ id: '3', userId: 'u', name: 'Transport', isIncome: false }),
+];
+
+function fakeLedger(answer = true, lastErrorMessage?: string) {
+  const calls: { op: 'add' | 'update'; t: TransactionModel }[] = [];
+  const ledger: TransactionFormLedger = {
+    state: { categories },
+    lastErrorMessage,
+    addTransaction: async (t) => (calls.push({ op: 'add', t }), answer),
+    updateTransaction: async (t) => (calls.push({ op: 'update', t }), answer),
+  };
+  return { ledger, calls };
+}
+
+function setup(
+  opts: { isIncome?: boolean; transaction?: TransactionModel; ledger?: TransactionFormLedger } = {},
+) {
+  const onClose = vi.fn();
+  const ledger = opts.ledger ?? fakeLedger().ledger;
+  render(
+    <AddTransactionForm
+      isIncome={opts.isIncome ?? false}
+      transaction={opts.transaction}
+      ledger={ledger}
+      userId="u1"
+      onClose={onClose}
+    />,
+  );
+  const amount = screen.getByLabelText('Amount') as HTMLInputElement;
+  const select = screen.getByLabelText('Category') as HTMLSelectElement;
+  const type = (text: string) => fireEvent.change(amount, { target: { value: text } });
+  const submit = () => fireEvent.click(screen.getByTestId('transaction-submit'));
+  return { onClose, amount, select, type, submit };
+}
+
+const record = (f: Partial<ConstructorParameters<typeof TransactionModel>[0]>) =>
+  new TransactionModel({
+    id: '',
+    userId: 'u',
+    categoryId: '2',
+    amount: 12.5,
+    date: DateTime.utc(2026, 1, 5),
+    type: 'expense',
+    description: 'Nasi',
+    merchant: 'Warung',
+    ...f,
+  });
+
+describe('AddTransactionForm', () => {
+  it('checks the amount and the category before anything is sent', async () => {
+    const { ledger, calls } = fakeLedger();
+    const { type, submit, select } = setup({ ledger });
+    submit();
+    expect(await screen.findByText('Amount cannot be empty')).toBeTruthy();
+    expect(screen.getByText('Please select a category')).toBeTruthy();
+    type('0.0');
+    submit();
+    expect(await screen.findByText('Enter a valid positive amount')).toBeTruthy();
+    // Only the outcome categories are offered.
+    expect([...select.options].filter((o) => !o.hidden).map((o) => o.text)).toEqual([
+      'Makan',
+      'Transport',
+    ]);
+    expect(calls).toEqual([]);
+  });
+
+  it('adds a record with "12." saved as 12 and the trimmed notes', async () => {
+    const { ledger, calls } = fakeLedger();
+    const { type, submit, select, onClose, amount } = setup({ ledger });
+    type('12.');
+    type('12.x');
+    expect(amount.value).toBe('12.');
+    fireEvent.change(select, { target: { value: '3' } });
+    fireEvent.change(screen.getByLabelText('Notes / Description'), {
+      target: { value: '  ojek  ' },
+    });
+    fireEvent.change(screen.getByTestId('transaction-date-input'), {
+      target: { value: '2026-01-05' },
+    });
+    expect(screen.getByText('Date: 05 Jan 2026')).toBeTruthy();
+    submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    const [{ op, t }] = calls;
+    expect(op).toBe('add');
+    expect(t).toMatchObject({
+      id: '',
+      userId: 'u1',
+      categoryId: '3',
+      amount: 12,
+      type: 'expense',
+      description: 'ojek',
+      isPendingSync: false,
+    });
+    expect([t.date.year, t.date.month, t.date.day, t.date.hour]).toEqual([2026, 1, 5, 0]);
+    expect(snacks).toEqual([['success', 'Transaction successfully added!']]);
+  });
+
+  it('edits with the whole part of the amount and drops the other fields', async () => {
+    const { ledger, calls } = fakeLedger();
+    const { submit, amount } = setup({ ledger, transaction: record({ id: '9' }) });
+    expect(screen.getByText('Edit Outcome Transaction')).toBeTruthy();
+    expect(amount.value).toBe('12');
+    // The backend's UTC midnight keeps its calendar day in any zone.
+    expect(screen.getByText('Date: 05 Jan 2026')).toBeTruthy();
+    submit();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].op).toBe('update');
+    expect(calls[0].t).toMatchObject({ id: '9', amount: 12, merchant: undefined });
+    expect(snacks).toEqual([['success', 'Transaction successfully updated!']]);
+  });
+
+  it('treats a record with an empty id as a template and keeps a foreign category id', async () => {
+    const { ledger, calls } = fakeLedger();
+    const { submit, select } = setup({ ledger, transaction: record({ categoryId: '1' }) });
+    expect(screen.getByText('Add Outcome Transaction')).toBeTruthy();
+    expect(screen.getByText('Save Transaction')).toBeTruthy();
+    expect(select.value).toBe('1');
+    submit();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]).toMatchObject({ op: 'add', t: { categoryId: '1' } });
+  });
+
+  it.each([
+    ['Exception: Kategori tidak ditemukan', 'Kategori tidak ditemukan'],
+    [undefined, 'Failed to add transaction.'],
+  ])('a refused save shows %j as %j and keeps the input', async (last, shown) => {
+    const { ledger } = fakeLedger(false, last);
+    const { type, submit, select, onClose, amount } = setup({ ledger });
+    type('5000');
+    fireEvent.change(select, { target: { value: '2' } });
+    submit();
+    await waitFor(() => expect(snacks).toEqual([['error', shown]]));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(amount.value).toBe('5000');
+    expect((screen.getByTestId('transaction-submit') as HTMLButtonElement).disabled).toBe(false);
+  });
+});

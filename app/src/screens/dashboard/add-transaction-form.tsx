@@ -1,0 +1,267 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { useIsMounted } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import type { Category } from '../../models/category';
+import { DateTime } from '../../models/date-time';
+import { TransactionModel, TransactionType } from '../../models/transaction';
+import {
+  filterAmountText,
+  initialAmountText,
+  savedAmount,
+  validateAmount,
+} from '../../utils/amount-input';
+import { DragHandle, LedgerSheet, messageOr, SheetField, SmallSpinner } from './ledger-sheet';
+import { formatShortDate } from './search/search-format';
+
+export const INCOME_ACCENT = '#34D399';
+export const OUTCOME_ACCENT = '#FF6B35';
+
+/** What the form needs of the dashboard state. */
+export interface TransactionFormLedger {
+  /** Absent before the first load: the chooser is then empty. */
+  readonly state: { readonly categories: readonly Category[] } | undefined;
+  readonly lastErrorMessage?: string;
+  addTransaction(transaction: TransactionModel): Promise<boolean>;
+  updateTransaction(transaction: TransactionModel): Promise<boolean>;
+}
+
+export interface AddTransactionFormProps {
+  isIncome: boolean;
+  transaction?: TransactionModel;
+  ledger: TransactionFormLedger;
+  /** The signed-in user's id; "" when there is none. */
+  userId: string | undefined;
+  /** Closes the sheet after a successful save. */
+  onClose: () => void;
+}
+
+const isoDay = (d: DateTime) =>
+  `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+
+/**
+ * A handed-in date in local time on the calendar day it carries: the backend sends days as UTC
+ * midnight, which a plain conversion would move to the day before west of Greenwich.
+ */
+function sameDayLocal(d: DateTime): DateTime {
+  return d.isUtc ? DateTime.local(d.year, d.month, d.day) : d;
+}
+
+/** Records one income or outcome transaction, or corrects one; storing is the ledger's work. */
+export function AddTransactionForm({
+  isIncome,
+  transaction,
+  ledger,
+  userId,
+  onClose,
+}: AddTransactionFormProps) {
+  const isEditing = transaction !== undefined && transaction.id !== '';
+  const accent = isIncome ? INCOME_ACCENT : OUTCOME_ACCENT;
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  const [amountText, setAmountText] = useState(() => initialAmountText(transaction?.amount));
+  const [notes, setNotes] = useState(transaction?.description ?? '');
+  const [selectedDate, setSelectedDate] = useState<DateTime>(() =>
+    transaction ? sameDayLocal(transaction.date) : DateTime.now(),
+  );
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(
+    transaction?.categoryId || undefined,
+  );
+  const [errors, setErrors] = useState<{ amount?: string; category?: string }>({});
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const dateInput = useRef<HTMLInputElement>(null);
+
+  const all = ledger.state?.categories ?? [];
+  const entries = all.filter((c) => c.isIncome === isIncome);
+  // A handed-in id outside the entries (a scanned receipt's guess) stays chosen until changed.
+  const foreign =
+    selectedCategoryId !== undefined && !entries.some((c) => c.id === selectedCategoryId)
+      ? selectedCategoryId
+      : undefined;
+  const foreignName =
+    foreign === undefined
+      ? undefined
+      : (all.find((c) => c.id === foreign)?.name ?? transaction?.categoryName ?? 'Kategori lain');
+
+  const _pickDate = () => {
+    const input = dateInput.current;
+    if (!input) return;
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+    }
+  };
+
+  const onDatePicked = (value: string) => {
+    // An empty value is a cleared picker: keep the previous date.
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    if (!m) return;
+    setSelectedDate(DateTime.local(Number(m[1]), Number(m[2]), Number(m[3])));
+  };
+
+  const _submit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (isSubmitting) return;
+    const found = {
+      amount: validateAmount(amountText),
+      category: selectedCategoryId === undefined ? 'Please select a category' : undefined,
+    };
+    setErrors(found);
+    if (found.amount || found.category) return;
+    const record = new TransactionModel({
+      id: transaction?.id ?? '',
+      userId: userId ?? '',
+      categoryId: selectedCategoryId!,
+      amount: savedAmount(amountText),
+      date: selectedDate,
+      type: isIncome ? TransactionType.income : TransactionType.expense,
+      description: notes.trim(),
+      isPendingSync: false,
+    });
+    setIsSubmitting(true);
+    const ok = isEditing
+      ? await ledger.updateTransaction(record)
+      : await ledger.addTransaction(record);
+    if (!isMounted()) return;
+    setIsSubmitting(false);
+    if (ok) {
+      snack(
+        'success',
+        isEditing ? 'Transaction successfully updated!' : 'Transaction successfully added!',
+      );
+      onClose();
+    } else {
+      snack(
+        'error',
+        messageOr(
+          ledger.lastErrorMessage,
+          isEditing ? 'Failed to update transaction.' : 'Failed to add transaction.',
+        ),
+      );
+    }
+  };
+
+  const title = `${isEditing ? 'Edit' : 'Add'} ${isIncome ? 'Income' : 'Outcome'} Transaction`;
+  return (
+    <form
+      className="ledger-sheet__body add-transaction-form"
+      style={{ '--sheet-accent': accent } as CSSProperties}
+      onSubmit={(e) => void _submit(e)}
+      noValidate
+      data-testid="add-transaction-form"
+    >
+      <DragHandle />
+      <h2 className="ledger-sheet__title">{title}</h2>
+      <SheetField label="Amount" error={errors.amount} accent={accent} prefix="Rp " large>
+        <input
+          name="amount"
+          aria-label="Amount"
+          inputMode="decimal"
+          autoComplete="off"
+          value={amountText}
+          onChange={(e) => {
+            setAmountText(filterAmountText(e.target.value));
+            setErrors((er) => ({ ...er, amount: undefined }));
+          }}
+        />
+      </SheetField>
+      <SheetField label="Category" error={errors.category} accent={accent}>
+        <select
+          name="category"
+          aria-label="Category"
+          value={selectedCategoryId ?? ''}
+          onChange={(e) => {
+            setSelectedCategoryId(e.target.value || undefined);
+            setErrors((er) => ({ ...er, category: undefined }));
+          }}
+        >
+          <option value="" disabled hidden />
+          {foreign !== undefined ? (
+            <option value={foreign} hidden>
+              {foreignName}
+            </option>
+          ) : null}
+          {entries.map((c) => (
+            <option key={c.id} value={c.id}>
+              {c.name}
+            </option>
+          ))}
+        </select>
+      </SheetField>
+      <SheetField label="Notes / Description" accent={accent}>
+        <input
+          name="notes"
+          aria-label="Notes / Description"
+          autoComplete="off"
+          value={notes}
+          onChange={(e) => setNotes(e.target.value)}
+        />
+      </SheetField>
+      <div className="sheet-date-row-wrap">
+        <button
+          type="button"
+          className="sheet-date-row"
+          onClick={_pickDate}
+          data-testid="transaction-date-row"
+        >
+          <span>Date: {formatShortDate(selectedDate)}</span>
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+        </button>
+        <input
+          ref={dateInput}
+          type="date"
+          tabIndex={-1}
+          aria-label="Date"
+          min="2000-01-01"
+          max="2100-01-01"
+          value={isoDay(selectedDate)}
+          onChange={(e) => onDatePicked(e.target.value)}
+          style={{ accentColor: accent }}
+          data-testid="transaction-date-input"
+        />
+      </div>
+      <button
+        type="submit"
+        className="sheet-submit"
+        style={{ background: accent }}
+        disabled={isSubmitting}
+        data-testid="transaction-submit"
+      >
+        {isSubmitting ? <SmallSpinner /> : isEditing ? 'Update Transaction' : 'Save Transaction'}
+      </button>
+    </form>
+  );
+}
+
+export type TransactionFormRequest = { isIncome: boolean; transaction?: TransactionModel };
+
+/** The form as a full-height-capable bottom sheet, open while `request` is set. */
+export function AddTransactionSheet({
+  request,
+  ledger,
+  userId,
+  onClose,
+  testId = 'add-transaction-sheet',
+}: {
+  request: TransactionFormRequest | null;
+  ledger: TransactionFormLedger;
+  userId: string | undefined;
+  onClose: () => void;
+  testId?: string;
+}) {
+  return (
+    <LedgerSheet isOpen={request !== null} onDismissed={onClose} testId={testId}>
+      {request ? (
+        <AddTransactionForm
+          isIncome={request.isIncome}
+          transaction={request.transaction}
+          ledger={ledger}
+          userId={userId}
+          onClose={onClose}
+        />
+      ) : null}
+    </LedgerSheet>
+  );
+}

@@ -1,0 +1,141 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../app/app-context';
+import { useIsMounted, useNavigator } from '../../app/page-stack';
+import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboard-nav-bar';
+import { OfflineBanner } from '../../components/offline-banner';
+import { useNotifier } from '../../core/state/use-notifier';
+import { ComingSoonPage, ComingSoonView } from '../placeholders/coming-soon';
+import { AddActionSheet, type AddAction } from './add-action-sheet';
+import { AddCategorySheet, type CategoryFormRequest } from './add-category-form';
+import { AddTransactionSheet, type TransactionFormRequest } from './add-transaction-form';
+import { ledgerOf } from './ledger-holder';
+import { ReconcileSheet } from './reconcile-bottom-sheet';
+import { HomeTab } from './home-view';
+import type { Flow } from '../../app/holders';
+import './dashboard-screen.css';
+
+const TABS: readonly DashboardNavItem[] = ['home', 'ai', 'overview', 'profile'];
+
+export const flowWord = (flow: Flow) => (flow === 'income' ? 'Pemasukan' : 'Pengeluaran');
+
+export function DashboardScreen() {
+  const services = useAppServices();
+  const auth = useNotifier(services.authProvider);
+  const dashboard = useNotifier(services.dashboardProvider);
+  const connectivity = services.connectivityProvider;
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const [userId, setUserId] = useState<string | undefined>();
+  const [active, setActive] = useState<DashboardNavItem>('home');
+  const [sheetFlow, setSheetFlow] = useState<Flow | null>(null);
+  const [transactionForm, setTransactionForm] = useState<TransactionFormRequest | null>(null);
+  const [categoryForm, setCategoryForm] = useState<CategoryFormRequest | null>(null);
+  const [reconcileOpen, setReconcileOpen] = useState(false);
+  const ledger = ledgerOf(services);
+  const afterSheet = useRef<(() => void) | null>(null);
+  const hydrated = useRef(false);
+
+  // Once per screen, after its first frame.
+  useEffect(() => {
+    if (hydrated.current) return;
+    hydrated.current = true;
+    void (async () => {
+      const id = services.authProvider.user?.id ?? (await services.storedUserId());
+      if (!id || !isMounted()) return;
+      setUserId(id);
+      await services.dashboardProvider.load(id);
+    })();
+  }, [services, isMounted]);
+
+  const _setActive = (item: DashboardNavItem) => {
+    if (item !== active) setActive(item);
+  };
+
+  const _onAddPressed = () => {
+    if (active !== 'home') return;
+    setSheetFlow(dashboard.selectedFlow);
+  };
+
+  const onSheetAction = (action: AddAction, flow: Flow) => {
+    afterSheet.current =
+      action === 'scan'
+        ? () => nav.push(<ComingSoonPage title="Pindai struk (OCR)" onBack={() => nav.pop()} />)
+        : action === 'transaction'
+          ? () => setTransactionForm({ isIncome: flow === 'income' })
+          : action === 'category'
+            ? () => setCategoryForm({ isIncome: flow === 'income' })
+            : () => setReconcileOpen(true);
+    setSheetFlow(null);
+  };
+
+  const showPendingDot = dashboard.transactions.some((t) => t.isPendingSync);
+  const assistantUserId = userId ?? auth.user?.id;
+
+  return (
+    <div className="dashboard-screen" data-testid="dashboard-screen">
+      <OfflineBanner connectivity={connectivity} />
+      <div className="dashboard-screen__tabs">
+        {TABS.map((tab) => (
+          <section
+            key={tab}
+            className={`dashboard-tab${tab === active ? '' : ' is-hidden'}`}
+            inert={tab !== active}
+            aria-hidden={tab !== active || undefined}
+            data-testid={`tab-${tab}`}
+            // The assistant is handed the user found on open, else the signed-in one.
+            data-user-id={tab === 'ai' ? assistantUserId : undefined}
+          >
+            {tab === 'home' ? (
+              <HomeTab />
+            ) : tab === 'ai' ? (
+              <ComingSoonView title="Asisten Keuangan" testId="assistant-placeholder" />
+            ) : tab === 'overview' ? (
+              <ComingSoonView title="Ringkasan" testId="overview-placeholder" />
+            ) : (
+              <ComingSoonView title="Profil" testId="profile-placeholder" />
+            )}
+          </section>
+        ))}
+      </div>
+      <DashboardNavBar
+        active={active}
+        onSelect={_setActive}
+        onAdd={_onAddPressed}
+        addEnabled={active === 'home'}
+        showPendingDot={showPendingDot}
+      />
+      <AddActionSheet
+        flow={sheetFlow}
+        onAction={onSheetAction}
+        onDismissed={() => {
+          setSheetFlow(null);
+          const next = afterSheet.current;
+          afterSheet.current = null;
+          next?.();
+        }}
+      />
+      {ledger ? (
+        <>
+          <AddTransactionSheet
+            request={transactionForm}
+            ledger={ledger}
+            userId={auth.user?.id}
+            onClose={() => setTransactionForm(null)}
+          />
+          <AddCategorySheet
+            request={categoryForm}
+            ledger={ledger}
+            userId={auth.user?.id}
+            onClose={() => setCategoryForm(null)}
+          />
+          <ReconcileSheet
+            isOpen={reconcileOpen}
+            ledger={ledger}
+            userId={auth.user?.id}
+            onClose={() => setReconcileOpen(false)}
+          />
+        </>
+      ) : null}
+    </div>
+  );
+}

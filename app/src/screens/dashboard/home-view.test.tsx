@@ -1,0 +1,206 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../core/state/change-notifier';
+import { ApiResponse } from '../../core/network/api-response';
+import { Category } from '../../models/category';
+import { DateTime } from '../../models/date-time';
+import { TransactionListResult, TransactionModel } from '../../models/transaction';
+import { GroupModel, WorkspaceBalance } from '../../models/group';
+import { User } from '../../models/user';
+import { DashboardProvider } from '../../providers/dashboard-provider';
+import type { TransactionRecap } from '../../models/transaction-recap';
+import { DashboardHomeView } from './home-view';
+import type { HomeWorkspace } from './home/home-types';
+
+const today = () => {
+  const n = DateTime.now();
+  return DateTime.utc(n.year, n.month, n.day);
+};
+
+let seq = 0;
+const tx = (amount: number, type: 'income' | 'expense', categoryId: string, text?: string) =>
+  new TransactionModel({
+    id: String(++seq),
+    userId: '7',
+    categoryId,
+    amount,
+    type,
+    date: today(),
+    description: text,
+  });
+
+const cat = (id: string, name: string, isIncome = false) =>
+  new Category({ id, userId: '7', name, isIncome, color: '#ff6b6b' });
+
+function dashboardWith(list: TransactionModel[], categories: Category[], balance: number) {
+  const ranges: string[] = [];
+  const deletes: string[] = [];
+  const transactions = {
+    getTransactions: async (start: DateTime, end: DateTime) => {
+      ranges.push(`${start.toIso()}..${end.toIso()}`);
+      return ApiResponse.succeeded(new TransactionListResult(list, balance));
+    },
+    getRecap: async () => ApiResponse.failure<TransactionRecap>('none'),
+    createTransaction: vi.fn(),
+    updateTransaction: vi.fn(),
+    deleteTransaction: async (id: string) => {
+      deletes.push(id);
+      return ApiResponse.succeeded(undefined);
+    },
+    reconcile: vi.fn(),
+  };
+  const cats = {
+    getCategories: async () => ApiResponse.succeeded(categories),
+    createCategory: vi.fn(),
+    updateCategory: vi.fn(),
+    deleteCategory: vi.fn(),
+  };
+  const dashboard = new DashboardProvider(transactions, cats, {
+    sync: { manualSync: async () => false },
+  });
+  return { dashboard, ranges, deletes };
+}
+
+class FakeWorkspace extends ChangeNotifier implements HomeWorkspace {
+  isGroupMode = false;
+  group: GroupModel | undefined;
+  balance: WorkspaceBalance | undefined;
+  workspaceTransactions: readonly TransactionModel[] = [];
+  toggles: string[] = [];
+  async toggleGroupMode(start?: DateTime, end?: DateTime) {
+    this.toggles.push(`${start?.toIso()}..${end?.toIso()}`);
+    this.isGroupMode = !this.isGroupMode;
+    this.notifyListeners();
+  }
+}
+
+class FakeAuth extends ChangeNotifier {
+  user: User | undefined = new User({
+    id: '7',
+    fullName: 'Ani Wijaya',
+    email: 'a@b.c',
+    isActive: true,
+    budget: 0,
+  });
+}
+
+async function mount(dashboard: DashboardProvider, workspace = new FakeWorkspace()) {
+  const auth = new FakeAuth();
+  const view = render(
+    <DashboardHomeView
+      dashboard={dashboard}
+      setFlow={(f) => dashboard.setFlow(f)}
+      workspace={workspace}
+      auth={auth}
+    />,
+  );
+  await act(async () => {
+    await dashboard.load('7');
+  });
+  return { view, workspace, auth };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('DashboardHomeView', () => {
+  it('applies this month once on open and shows the month, figures and today group', async () => {
+    const list = [
+      tx(500_000, 'income', '9', 'Gaji'),
+      tx(20_000, 'expense', '1', 'Kopi'),
+      tx(30_000, 'expense', '2'),
+    ];
+    const { dashboard, ranges } = dashboardWith(list, [cat('1', 'Makan'), cat('2', 'Ojek')], 0);
+    await mount(dashboard);
+    const now = DateTime.now();
+    const last = DateTime.local(now.year, now.month + 1, 0);
+    expect(ranges).toEqual([
+      `${DateTime.local(now.year, now.month, 1).toIso()}..${DateTime.local(now.year, now.month, last.day, 23, 59, 59).toIso()}`,
+    ]);
+    expect(await screen.findByText('Good Day,')).toBeTruthy();
+    expect(screen.getByTestId('home-user-name').textContent).toBe('Ani Wijaya');
+    // Balance 0 with transactions still shows.
+    expect(screen.getByTestId('home-balance').textContent).toContain('Saldo Akhir');
+    expect(screen.getByTestId('home-balance-amount').textContent).toBe('Rp0');
+    expect(screen.getByTestId('metric-count').textContent).toContain('3');
+    expect(screen.getAllByTestId('day-label').map((e) => e.textContent)).toEqual(['Hari Ini']);
+    const rows = screen.getAllByTestId('tx-row');
+    expect(rows.map((r) => within(r).getByTestId('tx-title').textContent).sort()).toEqual([
+      'Kopi',
+      'Ojek',
+    ]);
+    // The row without text has the category as title and no subtitle.
+    const ojek = rows.find((r) => within(r).getByTestId('tx-title').textContent === 'Ojek')!;
+    expect(within(ojek).queryByTestId('tx-subtitle')).toBeNull();
+  });
+
+  it('pills filter the list; tapping the selected pill or the current flow clears the filter', async () => {
+    const list = [tx(20_000, 'expense', '1', 'Kopi'), tx(30_000, 'expense', '2', 'Ojek')];
+    const { dashboard } = dashboardWith(list, [cat('1', 'Makan'), cat('2', 'Transport')], 0);
+    await mount(dashboard);
+    const titles = () => screen.getAllByTestId('tx-title').map((e) => e.textContent);
+    const pressed = (id: string) => screen.getByTestId(id).getAttribute('aria-pressed');
+
+    fireEvent.click(await screen.findByTestId('category-pill-2'));
+    expect(titles()).toEqual(['Ojek']);
+    expect(pressed('category-pill-all')).toBe('false');
+    fireEvent.click(screen.getByTestId('category-pill-2'));
+    expect(titles().sort()).toEqual(['Kopi', 'Ojek']);
+    expect(pressed('category-pill-all')).toBe('true');
+
+    fireEvent.click(screen.getByTestId('category-pill-1'));
+    fireEvent.click(screen.getByTestId('flow-outcome'));
+    expect(pressed('category-pill-all')).toBe('true');
+    expect(dashboard.selectedFlow).toBe('outcome');
+    // Only income categories: none, so the bar goes with the flow switch.
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByTestId('flow-income'));
+      await act(async () => {
+        vi.advanceTimersByTime(80);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.queryByTestId('category-filter')).toBeNull();
+    expect(screen.getByTestId('home-empty').textContent).toBe(
+      'Tidak ada transaksi pemasukan\nuntuk periode ini.',
+    );
+  });
+
+  it('no balance and zero figures without data; the workspace switch shows the shared side', async () => {
+    const { dashboard } = dashboardWith([], [], 0);
+    const workspace = new FakeWorkspace();
+    workspace.group = new GroupModel({
+      id: 'g1',
+      name: 'Keluarga Santoso',
+      ownerId: '7',
+      ownerName: 'Ani',
+      createdAt: DateTime.now(),
+      memberCount: 2,
+    });
+    workspace.balance = new WorkspaceBalance(100_000, 40_000, 60_000);
+    workspace.workspaceTransactions = [tx(40_000, 'expense', '5', 'Belanja bersama')];
+    await mount(dashboard, workspace);
+    expect(screen.queryByTestId('home-balance')).toBeNull();
+    expect(screen.getByTestId('metric-count').textContent).toContain('0');
+    expect(screen.getByTestId('home-empty')).toBeTruthy();
+
+    const switcher = screen.getByTestId('workspace-switcher');
+    expect(switcher.textContent).toBe('PribadiKeluarga Sa…');
+    fireEvent.click(switcher);
+    expect(workspace.toggles).toHaveLength(1);
+    // The balance shows only with personal data; the workspace list and figures follow the mode.
+    expect(screen.getAllByTestId('tx-title').map((e) => e.textContent)).toEqual([
+      'Belanja bersama',
+    ]);
+    expect(screen.getByTestId('tx-subtitle').textContent).toBe('Uncategorized');
+    expect(screen.getByTestId('metric-count').textContent).toContain('1');
+  });
+});

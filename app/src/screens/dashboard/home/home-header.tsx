@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { IonIcon } from '@ionic/react';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import { UserAvatar } from '../../../components/user-avatar';
+import type { User } from '../../../models/user';
+
+const NO_USER_NAME = 'Explorer';
+
+/** Greeting, the user's name and the range label; search toggle and avatar on the right. */
+export const HomeHeader = memo(function HomeHeader({
+  user,
+  rangeText,
+  searchOpen,
+  onToggleSearch,
+}: {
+  user: User | undefined;
+  rangeText: string;
+  searchOpen: boolean;
+  onToggleSearch: () => void;
+}) {
+  const name = user ? user.fullName : NO_USER_NAME;
+  return (
+    <header className="home-header" data-testid="home-header">
+      <div className="home-header__text">
+        <p className="home-header__hello">Good Day,</p>
+        <h1 className="home-header__name" data-testid="home-user-name">
+          {name}
+        </h1>
+        <p className="home-header__range" data-testid="home-range-label">
+          {rangeText}
+        </p>
+      </div>
+      <button
+        type="button"
+        className="home-header__search"
+        aria-label={searchOpen ? 'Tutup pencarian' : 'Cari transaksi'}
+        aria-pressed={searchOpen}
+        onClick={onToggleSearch}
+        data-testid="home-search-toggle"
+      >
+        <IonIcon icon={searchOpen ? closeOutline : searchOutline} aria-hidden="true" />
+      </button>
+      <UserAvatar
+        imageUrl={user?.userImg}
+        name={name === NO_USER_NAME ? undefined : name}
+        size={52}
+        className="home-header__avatar"
+      />
+    </header>
+  );
+});

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { IonIcon } from '@ionic/react';
+import { trendingDownOutline, trendingUpOutline } from 'ionicons/icons';
+import type { DashboardFlow } from '../../../providers/dashboard-provider';
+
+const SEGMENTS: { flow: DashboardFlow; label: string; icon: string }[] = [
+  { flow: 'income', label: 'Pemasukan', icon: trendingUpOutline },
+  { flow: 'outcome', label: 'Pengeluaran', icon: trendingDownOutline },
+];
+
+/**
+ * Two equal segments; the current flow's is filled (green for income, red for outcome). A tap
+ * reports its flow also when it is the current one: callers decide what that means.
+ */
+export const IncomeOutcomeToggle = memo(function IncomeOutcomeToggle({
+  flow,
+  onChanged,
+}: {
+  flow: DashboardFlow;
+  onChanged: (flow: DashboardFlow) => void;
+}) {
+  return (
+    <div
+      className="flow-toggle"
+      role="radiogroup"
+      aria-label="Jenis transaksi"
+      data-testid="flow-toggle"
+    >
+      {SEGMENTS.map((s) => {
+        const active = s.flow === flow;
+        return (
+          <button
+            key={s.flow}
+            type="button"
+            role="radio"
+            aria-checked={active}
+            className={`flow-toggle__segment flow-toggle__segment--${s.flow}${active ? ' is-active' : ''}`}
+            onClick={() => onChanged(s.flow)}
+            data-testid={`flow-${s.flow}`}
+          >
+            <IonIcon icon={s.icon} aria-hidden="true" />
+            <span>{s.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,50 @@
+import { DayPicker } from 'react-day-picker';
+import { id } from 'react-day-picker/locale';
+import 'react-day-picker/style.css';
+
+export interface Selection {
+  readonly from?: Date;
+  readonly to?: Date;
+}
+
+const sameOrBefore = (a: Date, b: Date) => a.getTime() <= b.getTime();
+
+/**
+ * The next selection after a tap: a complete range starts over at the tapped day; a started one
+ * ends there (or starts there, when the day lies before its start).
+ */
+export function nextSelection(current: Selection, day: Date): Selection {
+  if (!current.from || current.to) return { from: day };
+  return sameOrBefore(current.from, day)
+    ? { from: current.from, to: day }
+    : { from: day, to: current.from };
+}
+
+export default function RangeCalendar({
+  selection,
+  onChange,
+  firstDate,
+  lastDate,
+  initialMonth,
+}: {
+  selection: Selection;
+  onChange: (next: Selection) => void;
+  firstDate: Date;
+  lastDate: Date;
+  initialMonth: Date;
+}) {
+  return (
+    <DayPicker
+      mode="range"
+      locale={id}
+      weekStartsOn={1}
+      className="range-calendar"
+      defaultMonth={initialMonth}
+      startMonth={firstDate}
+      endMonth={lastDate}
+      disabled={[{ before: firstDate }, { after: lastDate }]}
+      selected={selection.from ? { from: selection.from, to: selection.to } : undefined}
+      onSelect={(_range, day) => onChange(nextSelection(selection, day))}
+    />
+  );
+}

@@ -1,0 +1,19 @@
+import { IonIcon } from '@ionic/react';
+import { chevronUpOutline } from 'ionicons/icons';
+
+/** Fades and grows in while shown; hidden it takes no taps. */
+export function ScrollToTopButton({ visible, onPress }: { visible: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`home-scroll-top${visible ? ' is-visible' : ''}`}
+      aria-label="Kembali ke atas"
+      aria-hidden={!visible || undefined}
+      tabIndex={visible ? 0 : -1}
+      onClick={onPress}
+      data-testid="home-scroll-top"
+    >
+      <IonIcon icon={chevronUpOutline} aria-hidden="true" />
+    </button>
+  );
+}

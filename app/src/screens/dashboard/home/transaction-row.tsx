@@ -1,0 +1,72 @@
+import { cloudOffline, ellipsisVertical, pricetag } from 'ionicons/icons';
+import { memo, type MouseEvent } from 'react';
+import type { Category } from '../../../models/category';
+import type { TransactionModel } from '../../../models/transaction';
+import { withOpacity } from '../../../theme/color';
+import { formatCurrency } from '../dashboard-format';
+import { INCOME_COLOR, OUTCOME_COLOR, rowColor, rowText } from './home-ledger';
+import { MaskIcon } from './mask-icon';
+
+export const PENDING_TOOLTIP = 'Belum tersinkron — swipe ↓ untuk sync';
+
+export interface TransactionRowProps {
+  transaction: TransactionModel;
+  category: Category | undefined;
+  /** The flow's colour, used when the category gives none. */
+  fallbackColor: string;
+  onMenu: (transaction: TransactionModel, anchor: MouseEvent<HTMLElement>) => void;
+}
+
+export const TransactionRow = memo(function TransactionRow({
+  transaction: t,
+  category,
+  fallbackColor,
+  onMenu,
+}: TransactionRowProps) {
+  const color = rowColor(category?.color, fallbackColor);
+  const { title, subtitle } = rowText(t, category);
+  return (
+    <div className="tx-row" data-testid="tx-row" data-id={t.id}>
+      <div className="tx-row__tile" style={{ color, background: withOpacity(color, 0.15) }}>
+        <MaskIcon icon={pricetag} />
+      </div>
+      <div className="tx-row__text">
+        <div className="tx-row__title" data-testid="tx-title">
+          {title}
+        </div>
+        {subtitle !== undefined && (
+          <div className="tx-row__subtitle" data-testid="tx-subtitle">
+            {subtitle}
+          </div>
+        )}
+      </div>
+      {t.isPendingSync && (
+        <span
+          className="tx-row__pending"
+          title={PENDING_TOOLTIP}
+          aria-label={PENDING_TOOLTIP}
+          role="img"
+          data-testid="tx-pending"
+        >
+          <MaskIcon icon={cloudOffline} />
+        </span>
+      )}
+      <div
+        className="tx-row__amount"
+        style={{ color: t.isIncome ? INCOME_COLOR : OUTCOME_COLOR }}
+        data-testid="tx-amount"
+      >
+        {formatCurrency(t.amount)}
+      </div>
+      <button
+        type="button"
+        className="tx-row__menu"
+        aria-label="Menu transaksi"
+        onClick={(e) => onMenu(t, e)}
+        data-testid="tx-menu"
+      >
+        <MaskIcon icon={ellipsisVertical} />
+      </button>
+    </div>
+  );
+});

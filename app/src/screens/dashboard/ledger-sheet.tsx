@@ -1,0 +1,92 @@
+import { IonModal } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import './ledger-sheet.css';
+
+/** A snack bar text: the holder's message without a leading "Exception: ", else the fallback. */
+export function messageOr(message: string | undefined, fallback: string): string {
+  const text = (message ?? '').replace(/^Exception: /, '');
+  return text === '' ? fallback : text;
+}
+
+/**
+ * Modal bottom sheet that grows with its content up to the full height, top corners 24. Content
+ * is mounted only while open, so a closed sheet's late results find their form gone.
+ */
+export function LedgerSheet({
+  isOpen,
+  onDismissed,
+  className,
+  testId,
+  children,
+}: {
+  isOpen: boolean;
+  onDismissed: () => void;
+  className?: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className={`ledger-sheet${className ? ` ${className}` : ''}`}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      // The sheets draw their own handle inside their margins.
+      handle={false}
+      onDidDismiss={onDismissed}
+      data-testid={testId}
+    >
+      {isOpen ? <div className="ledger-sheet__scroll">{children}</div> : null}
+    </IonModal>
+  );
+}
+
+export function DragHandle() {
+  return <div className="ledger-sheet__handle" aria-hidden="true" />;
+}
+
+/** A labelled text field with its check message underneath; `accent` colours the focus ring. */
+export function SheetField({
+  label,
+  error,
+  accent,
+  prefix,
+  large,
+  children,
+}: {
+  label: string;
+  error?: string;
+  accent: string;
+  prefix?: string;
+  large?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <label
+      className={`sheet-field${error ? ' has-error' : ''}${large ? ' sheet-field--large' : ''}`}
+      style={{ '--sheet-accent': accent } as CSSProperties}
+    >
+      <span className="sheet-field__label">{label}</span>
+      <span className="sheet-field__box">
+        {prefix ? <span className="sheet-field__prefix">{prefix}</span> : null}
+        {children}
+      </span>
+      {error ? (
+        <span className="sheet-field__error" role="alert">
+          {error}
+        </span>
+      ) : null}
+    </label>
+  );
+}
+
+export function SmallSpinner({ color = '#ffffff' }: { color?: string }) {
+  return (
+    <span
+      className="sheet-spinner"
+      role="progressbar"
+      aria-label="Memuat"
+      style={{ borderColor: color, borderTopColor: 'transparent' }}
+    />
+  );
+}

@@ -1,0 +1,225 @@
+import { IonIcon, useIonAlert } from '@ionic/react';
+import {
+  checkmarkCircle,
+  closeOutline,
+  createOutline,
+  ellipsisVertical,
+  pricetag,
+  searchOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useState, type CSSProperties } from 'react';
+import { useIsMounted } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import type { Category } from '../../models/category';
+import { hexToColor, withOpacity } from '../../utils/hex-color';
+import { DragHandle, LedgerSheet } from './ledger-sheet';
+
+export interface CategorySheetLedger {
+  deleteCategory(id: string): Promise<boolean>;
+}
+
+export interface MoreCategoriesSheetProps {
+  categories: readonly Category[];
+  selectedCategoryId: string | undefined;
+  accentColor: string;
+  /** A category id, or undefined to switch the filter off; the opener closes the sheet. */
+  onSelected: (id: string | undefined) => void;
+  /** "Edit": the opener closes this sheet and opens the category form. */
+  onEdit: (category: Category) => void;
+  onClose: () => void;
+  ledger: CategorySheetLedger;
+}
+
+/** Case-insensitive match anywhere in the name; an empty query keeps every category. */
+export function filterCategories(categories: readonly Category[], query: string): Category[] {
+  const q = query.toLowerCase();
+  return categories.filter((c) => c.name.toLowerCase().includes(q));
+}
+
+/** The sheet's content: search, choose as filter, edit or delete the categories of a flow. */
+export function MoreCategoriesList({
+  categories,
+  selectedCategoryId,
+  accentColor,
+  onSelected,
+  onEdit,
+  onClose,
+  ledger,
+}: MoreCategoriesSheetProps) {
+  const [query, setQuery] = useState('');
+  const [menuFor, setMenuFor] = useState<string | undefined>();
+  // A deleted category leaves this list at once; the rest stays as handed in.
+  const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  const [presentAlert] = useIonAlert();
+
+  const confirmDelete = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Hapus Kategori?',
+        message:
+          'Peringatan: Menghapus kategori ini akan ikut menghapus SEMUA transaksi di dalamnya secara permanen. Anda yakin?',
+        cssClass: 'category-delete-alert',
+        buttons: [
+          { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
+          {
+            text: 'Ya, Hapus Semua',
+            role: 'destructive',
+            cssClass: 'alert-button-danger',
+            handler: () => resolve(true),
+          },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
+    });
+
+  const onDelete = async (category: Category) => {
+    const confirmed = await confirmDelete();
+    if (!confirmed || !isMounted()) return;
+    const ok = await ledger.deleteCategory(category.id);
+    if (ok) {
+      if (category.id === selectedCategoryId) onSelected(undefined);
+      if (!isMounted()) return;
+      setDeleted((d) => new Set(d).add(category.id));
+      snack('success', 'Kategori dan transaksinya berhasil dihapus');
+    } else if (isMounted()) {
+      snack('error', 'Gagal menghapus kategori');
+    }
+  };
+
+  const shown = filterCategories(
+    categories.filter((c) => !deleted.has(c.id)),
+    query,
+  );
+  return (
+    <div className="more-categories" data-testid="more-categories-sheet">
+      <DragHandle />
+      <div className="more-categories__head">
+        <h2 className="ledger-sheet__title">Semua Kategori</h2>
+        <button
+          type="button"
+          className="more-categories__close"
+          aria-label="Tutup"
+          onClick={onClose}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <label className="more-categories__search">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          aria-label="Cari kategori"
+          placeholder="Cari kategori..."
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+      </label>
+      <ul className="more-categories__list">
+        {shown.map((c) => {
+          const selected = c.id === selectedCategoryId;
+          const color = selected ? accentColor : hexToColor(c.color);
+          return (
+            <li
+              key={c.id}
+              className={`more-categories__row${selected ? ' is-selected' : ''}`}
+              style={
+                selected
+                  ? ({
+                      background: withOpacity(accentColor, 0.12),
+                      borderColor: accentColor,
+                    } as CSSProperties)
+                  : undefined
+              }
+              data-testid="more-categories-row"
+            >
+              <button
+                type="button"
+                className="more-categories__pick"
+                onClick={() => onSelected(selected ? undefined : c.id)}
+              >
+                <IonIcon icon={pricetag} style={{ color }} aria-hidden="true" />
+                <span
+                  className="more-categories__name"
+                  style={selected ? { color: accentColor, fontWeight: 700 } : undefined}
+                >
+                  {c.name}
+                </span>
+                {selected ? (
+                  <IonIcon
+                    icon={checkmarkCircle}
+                    style={{ color: accentColor }}
+                    aria-label="Dipilih"
+                  />
+                ) : null}
+              </button>
+              <button
+                type="button"
+                className="more-categories__menu-button"
+                aria-label={`Menu ${c.name}`}
+                aria-expanded={menuFor === c.id}
+                onClick={() => setMenuFor(menuFor === c.id ? undefined : c.id)}
+              >
+                <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+              </button>
+              {menuFor === c.id ? (
+                <div className="more-categories__menu" role="menu">
+                  <button
+                    type="button"
+                    role="menuitem"
+                    onClick={() => {
+                      setMenuFor(undefined);
+                      onEdit(c);
+                    }}
+                  >
+                    <IonIcon icon={createOutline} aria-hidden="true" /> Edit
+                  </button>
+                  <button
+                    type="button"
+                    role="menuitem"
+                    className="is-danger"
+                    onClick={() => {
+                      setMenuFor(undefined);
+                      void onDelete(c);
+                    }}
+                  >
+                    <IonIcon icon={trashOutline} aria-hidden="true" /> Delete
+                  </button>
+                </div>
+              ) : null}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+export type CategorySheetRequest = Omit<MoreCategoriesSheetProps, 'onClose' | 'ledger' | 'onEdit'>;
+
+/** "Semua Kategori" at 65 % of the screen height, open while `request` is set. */
+export function _MoreCategoriesSheet({
+  request,
+  ledger,
+  onEdit,
+  onClose,
+}: {
+  request: CategorySheetRequest | null;
+  ledger: CategorySheetLedger;
+  onEdit: (category: Category) => void;
+  onClose: () => void;
+}) {
+  return (
+    <LedgerSheet
+      isOpen={request !== null}
+      onDismissed={onClose}
+      className="more-categories-sheet"
+      testId="more-categories-modal"
+    >
+      {request ? (
+        <MoreCategoriesList {...request} ledger={ledger} onEdit={onEdit} onClose={onClose} />
+      ) : null}
+    </LedgerSheet>
+  );
+}

@@ -1,0 +1,203 @@
+import { IonIcon } from '@ionic/react';
+import {
+  arrowDown,
+  arrowUp,
+  businessOutline,
+  checkmarkCircle,
+  phonePortraitOutline,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import { useIsMounted } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import { filterBalanceText, readBalance, validateBalance } from '../../utils/amount-input';
+import { CurrencyFormatter } from '../../utils/currency-formatter';
+import { DragHandle, LedgerSheet, SheetField, SmallSpinner } from './ledger-sheet';
+
+const PURPLE = '#A855F7';
+
+export interface ReconcileOutcome {
+  readonly success: boolean;
+  readonly alreadyBalanced: boolean;
+  readonly adjustment?: number;
+  readonly message?: string;
+}
+
+export interface ReconcileLedger {
+  readonly state: { readonly latestBalance: number } | undefined;
+  reconcile(
+    note: string | undefined,
+    userId: string,
+    actualBalance: number,
+  ): Promise<ReconcileOutcome>;
+}
+
+const full = (n: number) => CurrencyFormatter.format(n);
+
+/** The preview line for a difference d = bank balance − app balance. */
+export function diffPreview(d: number): { tone: 'same' | 'up' | 'down'; text: string } {
+  if (d === 0) return { tone: 'same', text: 'Saldo sudah sama — tidak ada penyesuaian' };
+  if (d > 0) return { tone: 'up', text: `Akan dicatat: +${full(d)} (pemasukan)` };
+  return { tone: 'down', text: `Akan dicatat: -${full(-d)} (pengeluaran)` };
+}
+
+/** The success message of a reconciliation that the backend accepted. */
+export function reconcileSuccessText(result: ReconcileOutcome): string {
+  if (result.alreadyBalanced) return '✅ Saldo sudah sama. Tidak ada penyesuaian diperlukan.';
+  const adj = result.adjustment ?? 0;
+  return `✅ Rekonsiliasi berhasil! Penyesuaian ${adj > 0 ? '+' : '-'}${full(Math.abs(adj))} dicatat.`;
+}
+
+const TONE_ICON = { same: checkmarkCircle, up: arrowUp, down: arrowDown } as const;
+
+/** Brings the app's balance in line with the bank's by one adjustment transaction. */
+export function ReconcileBottomSheet({
+  ledger,
+  userId,
+  onClose,
+}: {
+  ledger: ReconcileLedger;
+  userId: string | undefined;
+  onClose: () => void;
+}) {
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  const [amountText, setAmountText] = useState('');
+  const [note, setNote] = useState('');
+  const [diff, setDiff] = useState<number | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const appBalance = ledger.state?.latestBalance ?? 0;
+
+  const _onAmountChanged = (text: string) => {
+    const value = readBalance(text);
+    setDiff(value === undefined ? undefined : value - appBalance);
+  };
+
+  const _submit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (isSubmitting) return;
+    const check = validateBalance(amountText);
+    setError(check);
+    if (check) return;
+    const amount = readBalance(amountText);
+    if (amount === undefined) return;
+    if (!userId) {
+      snack('error', 'Sesi tidak valid. Silakan login ulang.');
+      return;
+    }
+    setIsSubmitting(true);
+    const trimmedNote = note.trim();
+    const result = await ledger.reconcile(
+      trimmedNote === '' ? undefined : trimmedNote,
+      userId,
+      amount,
+    );
+    if (!isMounted()) return;
+    setIsSubmitting(false);
+    if (result.success) {
+      onClose();
+      snack('success', reconcileSuccessText(result));
+    } else {
+      snack('error', result.message ?? '');
+    }
+  };
+
+  const preview = diff === undefined ? undefined : diffPreview(diff);
+  return (
+    <form
+      className="ledger-sheet__body reconcile-sheet"
+      onSubmit={(e) => void _submit(e)}
+      noValidate
+      data-testid="reconcile-sheet"
+    >
+      <DragHandle />
+      <div className="reconcile-sheet__head">
+        <span className="reconcile-sheet__badge">
+          <IonIcon icon={businessOutline} aria-hidden="true" />
+        </span>
+        <h2 className="ledger-sheet__title">Rekonsiliasi Saldo</h2>
+      </div>
+      <div className="reconcile-sheet__card">
+        <div>
+          <p className="reconcile-sheet__caption">Saldo Aplikasi Saat Ini</p>
+          <p className="reconcile-sheet__balance" data-testid="reconcile-app-balance">
+            {full(appBalance)}
+          </p>
+        </div>
+        <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
+      </div>
+      <SheetField label="Saldo Bank Sebenarnya" error={error} accent={PURPLE} prefix="Rp " large>
+        <input
+          aria-label="Saldo Bank Sebenarnya"
+          inputMode="numeric"
+          placeholder="0"
+          autoComplete="off"
+          value={amountText}
+          onChange={(e) => {
+            const text = filterBalanceText(e.target.value);
+            setAmountText(text);
+            _onAmountChanged(text);
+          }}
+        />
+      </SheetField>
+      {preview ? (
+        // Keyed by the sign, so a change of sign fades the new line in.
+        <div
+          key={preview.tone}
+          className={`reconcile-sheet__diff is-${preview.tone}`}
+          data-testid="reconcile-diff"
+        >
+          <IonIcon icon={TONE_ICON[preview.tone]} aria-hidden="true" />
+          <span>{preview.text}</span>
+        </div>
+      ) : null}
+      <SheetField label="Catatan (opsional)" accent={PURPLE}>
+        <input
+          aria-label="Catatan (opsional)"
+          placeholder="mis. Saldo per hari ini sesuai m-banking"
+          autoComplete="off"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+        />
+      </SheetField>
+      <button
+        type="submit"
+        className={`sheet-submit reconcile-sheet__submit${isSubmitting ? ' is-busy' : ''}`}
+        disabled={isSubmitting}
+        data-testid="reconcile-submit"
+      >
+        {isSubmitting ? (
+          <SmallSpinner />
+        ) : (
+          <>
+            <IonIcon icon={swapHorizontal} aria-hidden="true" /> Rekonsiliasi Sekarang
+          </>
+        )}
+      </button>
+    </form>
+  );
+}
+
+export function ReconcileSheet({
+  isOpen,
+  ledger,
+  userId,
+  onClose,
+}: {
+  isOpen: boolean;
+  ledger: ReconcileLedger;
+  userId: string | undefined;
+  onClose: () => void;
+}) {
+  return (
+    <LedgerSheet
+      isOpen={isOpen}
+      onDismissed={onClose}
+      className="reconcile-modal"
+      testId="reconcile-modal"
+    >
+      {isOpen ? <ReconcileBottomSheet ledger={ledger} userId={userId} onClose={onClose} /> : null}
+    </LedgerSheet>
+  );
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../models/date-time';
+import { TransactionModel, type TransactionFields } from '../../../models/transaction';
+import { formatLongIndonesianDate, formatShortDate } from './search-format';
+import { moreResultsText, resultTitle, searchTransactions } from './search-match';
+
+const tx = (id: string, f: Partial<TransactionFields> = {}) =>
+  new TransactionModel({
+    id,
+    userId: 'u',
+    categoryId: '1',
+    amount: 1000,
+    date: DateTime.utc(2024, 8, 5),
+    type: 'expense',
+    ...f,
+  });
+
+describe('searchTransactions', () => {
+  const list = [
+    tx('a', { description: 'Ngopi pagi', merchant: 'Kopi Kenangan' }),
+    tx('b', { notes: 'makan siang', categoryName: 'Makan' }),
+    tx('c', { description: 'traktir makan', categoryName: 'Sosial' }),
+    tx('d', { merchant: 'KOPI Tuku' }),
+    tx('e', {}),
+  ];
+  const ids = (q: string) => searchTransactions(list, q).map((t) => t.id);
+
+  it.each([
+    ['kopi', ['a', 'd']], // merchant only, any case
+    ['Makan', ['b', 'c']],
+    [' makan', ['c']], // a blank before the word takes part
+    ['makan ', ['b']],
+    [' ', []],
+    ['', []],
+    ['xyz', []],
+  ])('%j -> %j', (q, expected) => expect(ids(q)).toEqual(expected));
+
+  it('keeps the order of the list', () => {
+    const many = Array.from({ length: 13 }, (_, i) => tx(String(i), { description: `kopi ${i}` }));
+    expect(searchTransactions(many, 'kopi').map((t) => t.id)).toEqual(many.map((t) => t.id));
+    expect(moreResultsText(13)).toBe('+ 3 hasil lainnya — persempit pencarian Anda');
+  });
+});
+
+describe('row texts', () => {
+  it.each([
+    [{ description: 'Kopi', notes: 'n' }, 'Kopi'],
+    [{ description: '', notes: 'catatan' }, 'catatan'],
+    [{ description: '', notes: '', categoryName: 'Makan' }, 'Makan'],
+    [{}, 'Transaction'],
+  ])('title of %j is %s', (f, title) => expect(resultTitle(tx('x', f))).toBe(title));
+
+  it('formats dates in English short and Indonesian long form', () => {
+    expect(formatShortDate(DateTime.utc(2024, 8, 5))).toBe('05 Aug 2024');
+    expect(formatShortDate(DateTime.local(2026, 1, 5))).toBe('05 Jan 2026');
+    expect(formatLongIndonesianDate(DateTime.utc(2024, 8, 5))).toBe('Senin, 05 Agustus 2024');
+    expect(formatLongIndonesianDate(DateTime.local(2024, 12, 29))).toBe('Minggu, 29 Desember 2024');
+  });
+});

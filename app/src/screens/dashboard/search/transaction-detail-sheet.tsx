@@ -1,0 +1,93 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import {
+  arrowDown,
+  arrowUp,
+  calendarOutline,
+  documentTextOutline,
+  pricetagOutline,
+  swapVerticalOutline,
+  trendingDown,
+  trendingUp,
+} from 'ionicons/icons';
+import type { TransactionModel } from '../../../models/transaction';
+import { CurrencyFormatter } from '../../../utils/currency-formatter';
+import { EXPENSE_COLOR, INCOME_COLOR } from './search-dropdown';
+import { formatLongIndonesianDate } from './search-format';
+import { resultTitle } from './search-match';
+import '../ledger-sheet.css';
+import './search.css';
+
+function _DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="detail-row">
+      <IonIcon icon={icon} aria-hidden="true" className="detail-row__icon" />
+      <span className="detail-row__label">{label}</span>
+      <span className="detail-row__value" data-testid={`detail-${label}`}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** A read-only view of one transaction; editing lives on the row menu. */
+export function _TransactionDetailSheet({
+  transaction: t,
+  onClose,
+}: {
+  transaction: TransactionModel;
+  onClose: () => void;
+}) {
+  const color = t.isIncome ? INCOME_COLOR : EXPENSE_COLOR;
+  return (
+    <div className="detail-sheet" data-testid="transaction-detail-sheet">
+      <div className="ledger-sheet__handle" aria-hidden="true" />
+      <div className="detail-sheet__amount" style={{ color, background: `${color}1f` }}>
+        <IonIcon icon={t.isIncome ? trendingUp : trendingDown} aria-hidden="true" />
+        <span data-testid="detail-amount">
+          {t.isIncome ? '+' : '-'}
+          {CurrencyFormatter.format(t.amount)}
+        </span>
+      </div>
+      <_DetailRow icon={documentTextOutline} label="Deskripsi" value={resultTitle(t)} />
+      <_DetailRow icon={pricetagOutline} label="Kategori" value={t.categoryName ?? '-'} />
+      <_DetailRow icon={calendarOutline} label="Tanggal" value={formatLongIndonesianDate(t.date)} />
+      <div className="detail-row">
+        <IonIcon icon={swapVerticalOutline} aria-hidden="true" className="detail-row__icon" />
+        <span className="detail-row__label">Tipe</span>
+        <span className="detail-row__value" data-testid="detail-Tipe">
+          <IonIcon icon={t.isIncome ? arrowDown : arrowUp} aria-hidden="true" />{' '}
+          {t.isIncome ? 'Pemasukan' : 'Pengeluaran'}
+        </span>
+      </div>
+      <button type="button" className="detail-sheet__close" onClick={onClose}>
+        Tutup
+      </button>
+    </div>
+  );
+}
+
+export function TransactionDetailModal({
+  transaction,
+  onClose,
+}: {
+  transaction: TransactionModel | null;
+  onClose: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={transaction !== null}
+      className="ledger-sheet detail-modal"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+      onDidDismiss={onClose}
+      data-testid="transaction-detail-modal"
+    >
+      {transaction ? (
+        <div className="ledger-sheet__scroll">
+          <_TransactionDetailSheet transaction={transaction} onClose={onClose} />
+        </div>
+      ) : null}
+    </IonModal>
+  );
+}

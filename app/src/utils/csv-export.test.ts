@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date-time';
+import { TransactionModel, type TransactionFields } from '../models/transaction';
+import {
+  buildTransactionsCsv,
+  csvAmount,
+  csvFileName,
+  csvShareText,
+  neutraliseFormula,
+} from './csv-export';
+
+const tx = (f: Partial<TransactionFields>) =>
+  new TransactionModel({
+    id: '1',
+    userId: 'u',
+    categoryId: '1',
+    amount: 15000,
+    date: DateTime.utc(2024, 8, 5),
+    type: 'expense',
+    categoryName: 'Makan',
+    ...f,
+  });
+
+describe('buildTransactionsCsv', () => {
+  it('writes the header and rows joined by a bare line feed, no trailing newline', () => {
+    const csv = buildTransactionsCsv([
+      tx({ description: 'Kopi', amount: 15000 }),
+      tx({ description: 'Gaji', amount: 2000000, type: 'income', categoryName: undefined }),
+    ]);
+    expect(csv).toBe(
+      'Tanggal,Deskripsi,Kategori,Jumlah,Tipe\n' +
+        '2024-08-05 00:00,Kopi,Makan,15000.0,Pengeluaran\n' +
+        '2024-08-05 00:00,Gaji,-,2000000.0,Pemasukan',
+    );
+  });
+
+  it('quotes commas, quotes and line feeds, but not a lone carriage return', () => {
+    const csv = buildTransactionsCsv([
+      tx({ description: 'Makan, siang' }),
+      tx({ description: 'Kata "enak"' }),
+      tx({ description: 'baris1\nbaris2' }),
+      tx({ description: 'a\rb' }),
+    ]);
+    expect(csv.split('\n').slice(1).join('|')).toBe(
+      [
+        '2024-08-05 00:00,"Makan, siang",Makan,15000.0,Pengeluaran',
+        '2024-08-05 00:00,"Kata ""enak""",Makan,15000.0,Pengeluaran',
+        '2024-08-05 00:00,"baris1',
+        'baris2",Makan,15000.0,Pengeluaran',
+        '2024-08-05 00:00,a\rb,Makan,15000.0,Pengeluaran',
+      ].join('|'),
+    );
+  });
+
+  it('uses the date fields as the value carries them, local times included', () => {
+    const csv = buildTransactionsCsv([tx({ date: DateTime.local(2026, 1, 5, 14, 7) })]);
+    expect(csv.split('\n')[1]).toMatch(/^2026-01-05 14:07,/);
+  });
+
+  it('neutralises formula-like texts in description and category, keeping the missing "-"', () => {
+    const csv = buildTransactionsCsv([
+      tx({ description: '=HYPERLINK("http://x","y")', categoryName: '+cmd' }),
+      tx({ description: undefined, categoryName: undefined, amount: -5 }),
+    ]);
+    const [, first, second] = csv.split('\n');
+    expect(first).toBe(
+      `2024-08-05 00:00,"'=HYPERLINK(""http://x"",""y"")",'+cmd,15000.0,Pengeluaran`,
+    );
+    expect(second).toBe('2024-08-05 00:00,,-,-5.0,Pengeluaran');
+  });
+});
+
+describe('cells', () => {
+  it.each([
+    [15000, '15000.0'],
+    [12500.5, '12500.5'],
+    [2000000, '2000000.0'],
+    [0, '0.0'],
+    [1e21, '1e+21'],
+    [123456789012345680000, '123456789012345683968.0'],
+  ])('amount %s -> %s', (n, text) => expect(csvAmount(n)).toBe(text));
+
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['+62812', "'+62812"],
+    ['-2', "'-2"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tx', "'\tx"],
+    ['\rx', "'\rx"],
+    ['Kopi = enak', 'Kopi = enak'],
+    ['', ''],
+  ])('formula guard %j -> %j', (text, out) => expect(neutraliseFormula(text)).toBe(out));
+
+  it('names the file and the share text by flow', () => {
+    expect(csvFileName('outcome', 1717171717171)).toBe(
+      'Transactions_Pengeluaran_1717171717171.csv',
+    );
+    expect(csvFileName('income', 5)).toBe('Transactions_Pemasukan_5.csv');
+    expect(csvShareText('outcome')).toBe('Ekspor Transaksi Pengeluaran');
+  });
+});

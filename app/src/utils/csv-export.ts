@@ -1,0 +1,92 @@
+import type { TransactionModel } from '../models/transaction';
+
+export type ExportFlow = 'income' | 'outcome';
+
+export const CSV_HEADER = ['Tanggal', 'Deskripsi', 'Kategori', 'Jumlah', 'Tipe'] as const;
+
+const flowWord = (flow: ExportFlow) => (flow === 'income' ? 'Pemasukan' : 'Pengeluaran');
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd HH:mm" from the date's own calendar fields (UTC midnight stays 00:00). */
+export function csvDate(t: TransactionModel): string {
+  const d = t.date;
+  return `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}`;
+}
+
+/** A plain decimal with at least one decimal: 15000 -> "15000.0", 12500.5 -> "12500.5". */
+export function csvAmount(amount: number): string {
+  if (!Number.isFinite(amount)) return String(amount);
+  if (Number.isInteger(amount)) {
+    // toLocaleString would group; BigInt keeps large whole numbers out of exponent form.
+    return Math.abs(amount) < 1e21 ? `${BigInt(amount).toString()}.0` : String(amount);
+  }
+  const text = String(amount);
+  if (!text.includes('e')) return text;
+  // Tiny fractions: write them out instead of "1e-7".
+  return amount.toFixed(20).replace(/0+$/, '');
+}
+
+/**
+ * Texts typed by other people may start like a spreadsheet formula; an apostrophe in front keeps
+ * the spreadsheet from running it.
+ */
+export function neutraliseFormula(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
+/** Quotes a cell holding a comma, a double quote or a line feed; everything else is as is. */
+export function quoteCell(cell: string): string {
+  return /[",\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
+}
+
+/** The cells of one transaction, before quoting. */
+export function csvRow(t: TransactionModel): string[] {
+  const category = t.categoryName;
+  return [
+    csvDate(t),
+    neutraliseFormula(t.description ?? ''),
+    category === undefined ? '-' : neutraliseFormula(category),
+    csvAmount(t.amount),
+    t.isIncome ? 'Pemasukan' : 'Pengeluaran',
+  ];
+}
+
+/** The whole file: header, one row per transaction in the given order, "\n" between rows. */
+export function buildTransactionsCsv(transactions: readonly TransactionModel[]): string {
+  const rows: string[][] = [[...CSV_HEADER], ...transactions.map(csvRow)];
+  return rows.map((row) => row.map(quoteCell).join(',')).join('\n');
+}
+
+export function csvFileName(flow: ExportFlow, nowMs: number): string {
+  return `Transactions_${flowWord(flow)}_${nowMs}.csv`;
+}
+
+export function csvShareText(flow: ExportFlow): string {
+  return `Ekspor Transaksi ${flowWord(flow)}`;
+}
+
+/** What sharing needs: the port's one call. */
+export interface CsvSharer {
+  shareFile(file: { name: string; content: string; mimeType: string }, text: string): Promise<void>;
+}
+
+/**
+ * Writes the shown list as a CSV file and hands it to the share sheet; `isShown` is asked before
+ * the sheet opens. Failures reach the caller, which shows them.
+ */
+export async function exportTransactionsCsv(
+  transactions: readonly TransactionModel[],
+  flow: ExportFlow,
+  share: CsvSharer,
+  options: { now?: () => number; isShown?: () => boolean } = {},
+): Promise<void> {
+  const content = buildTransactionsCsv(transactions);
+  const name = csvFileName(flow, (options.now ?? Date.now)());
+  if (options.isShown && !options.isShown()) return;
+  await share.shareFile({ name, content, mimeType: 'text/csv' }, csvShareText(flow));
+}
+
+export function exportFailureText(error: unknown): string {
+  return `Gagal mengekspor data: ${error instanceof Error ? error.message : String(error)}`;
+}

@@ -1,0 +1,121 @@
+// Web app load: initial JavaScript (gzipped) and the time to an interactive sign-in screen and,
+// with a stored session, to the dashboard, in headless chromium with 4x CPU throttling.
+// Needs the built app and server (`npm run build`).
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromiumArgs, chromiumPath } from '../support/chromium';
+import { repoRoot, startBuiltServer } from '../support/server-process';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const JS_BUDGET_KB = 250;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Gzipped size of the scripts index.html loads before anything runs (entry + preloads). */
+export function initialJsGzipBytes(distDir = join(repoRoot, 'app', 'dist')): {
+  total: number;
+  files: string[];
+} {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1]);
+  let total = 0;
+  for (const f of new Set(files)) {
+    total += gzipSync(readFileSync(join(distDir, f.replace(/^\//, '')))).length;
+  }
+  return { total, files };
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function timeTo(page: Page, url: string, ready: (p: Page) => Promise<void>) {
+  const t0 = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready(page);
+  return performance.now() - t0;
+}
+
+const signInReady = async (p: Page) => {
+  await p.getByTestId('login-submit').waitFor({ state: 'visible' });
+  // Interactive: the field takes input.
+  await p.getByLabel('Alamat Email', { exact: true }).fill('a');
+};
+const dashboardReady = (p: Page) => p.getByTestId('dashboard-screen').waitFor({ state: 'visible' });
+
+export async function run(): Promise<void> {
+  const js = initialJsGzipBytes();
+  const kb = js.total / 1024;
+  console.log(
+    `initial JS (gzip): ${kb.toFixed(1)} KB in ${js.files.length} file(s); ` +
+      `${(kb / JS_BUDGET_KB).toFixed(2)}x of the ${JS_BUDGET_KB} KB budget`,
+  );
+
+  const server = await startBuiltServer({ LOGIN_MAX_FAILURES: '1000' });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const base = server.baseUrl;
+
+    // Baseline: the same navigation to a static file of the same server.
+    const baseline: number[] = [];
+    const signIn: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 360, height: 800 } });
+      baseline.push(await timeTo(await throttled(ctx), `${base}/assets/icon.png`, async () => {}));
+      await ctx.close();
+      const ctx2 = await browser.newContext({ viewport: { width: 360, height: 800 } });
+      signIn.push(await timeTo(await throttled(ctx2), base, signInReady));
+      await ctx2.close();
+    }
+
+    // A stored session: one sign-in, then fresh pages of the same profile.
+    const email = `bench-${Date.now()}@mail.co`;
+    await fetch(`${base}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fullName: 'Bench', email, password: 'rahasia1' }),
+    });
+    const ctx = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    const first = await ctx.newPage();
+    await first.goto(base);
+    await first.getByLabel('Alamat Email', { exact: true }).fill(email);
+    await first.getByLabel('Password', { exact: true }).fill('rahasia1');
+    await first.getByTestId('login-submit').click();
+    await dashboardReady(first);
+    await first.close();
+    const dashboard: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await throttled(ctx);
+      dashboard.push(await timeTo(page, base, dashboardReady));
+      await page.close();
+    }
+    await ctx.close();
+
+    const b = median(baseline);
+    const s = median(signIn);
+    const d = median(dashboard);
+    console.log(
+      `static file baseline: ${b.toFixed(0)} ms (median of ${RUNS}, ${CPU_SLOWDOWN}x CPU)`,
+    );
+    console.log(`interactive sign-in: ${s.toFixed(0)} ms, ${(s / b).toFixed(1)}x baseline`);
+    console.log(
+      `dashboard with a stored session: ${d.toFixed(0)} ms, ${(d / b).toFixed(1)}x baseline`,
+    );
+  } finally {
+    await browser?.close();
+    await server.stop();
+  }
+}

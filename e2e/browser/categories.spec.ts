@@ -1,0 +1,87 @@
+import { expect, test } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { SCREENS_DIR } from './start-helpers';
+import {
+  addCategory,
+  addTransaction,
+  expectSnack,
+  newAccount,
+  openAddMenuEntry,
+  openHome,
+  rowByTitle,
+  screenshot,
+  visibleModal,
+} from './transaction-form-helpers';
+
+test.beforeAll(() => mkdirSync(SCREENS_DIR, { recursive: true }));
+
+test('categories: add, edit with a lower-case colour, search, a fifth as filter, delete with its transactions', async ({
+  page,
+}) => {
+  const account = await newAccount();
+  const ids: string[] = [];
+  for (const name of ['Makan', 'Transport', 'Belanja', 'Hiburan']) {
+    ids.push(await addCategory(account, name));
+  }
+  const fifth = await addCategory(account, 'Langganan', false, '#4c99ff');
+  await addTransaction(account, { categoryId: ids[0], amount: 20000, description: 'Nasi goreng' });
+  await addTransaction(account, { categoryId: fifth, amount: 55000, description: 'Musik bulanan' });
+  await addTransaction(account, { categoryId: fifth, amount: 65000, description: 'Film bulanan' });
+  await openHome(page, account);
+
+  // Add through the add menu.
+  await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
+  const addSheet = visibleModal(page, 'add-category-sheet');
+  await addSheet.getByLabel('Category Name').fill('  Kesehatan  ');
+  await addSheet.getByLabel('#52B788').click();
+  await expect(addSheet.getByTestId('category-color-badge')).toHaveText('#52B788');
+  await addSheet.getByTestId('category-submit').click();
+  await expectSnack(page, 'Kategori berhasil ditambahkan!');
+  await expect(addSheet).toBeHidden();
+
+  // Four or more categories: three pills and "More...".
+  await expect(page.getByTestId('category-pill-more')).toBeVisible();
+  await page.getByTestId('category-pill-more').click();
+  const sheet = visibleModal(page, 'more-categories-modal');
+  const rows = sheet.getByTestId('more-categories-row');
+  await expect(sheet.getByText('Semua Kategori')).toBeVisible();
+  await expect(rows).toHaveCount(6);
+  await screenshot(page, 'category-sheet');
+  await sheet.getByLabel('Cari kategori').fill('LANG');
+  await expect(rows).toHaveText(['Langganan']);
+
+  // Edit: the lower-case colour marks its palette swatch.
+  await sheet.getByLabel('Menu Langganan').click();
+  await sheet.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(sheet).toBeHidden();
+  const edit = visibleModal(page, 'edit-category-sheet');
+  await expect(edit.getByText('Edit Outcome Category')).toBeVisible();
+  await expect(edit.getByRole('radio', { checked: true })).toHaveAttribute('aria-label', '#4C99FF');
+  await expect(edit.getByTestId('category-color-badge')).toHaveText('#4C99FF');
+  await edit.getByLabel('Category Name').fill('Langganan Digital');
+  await edit.getByTestId('category-submit').click();
+  await expectSnack(page, 'Kategori berhasil diperbarui!');
+  await expect(edit).toBeHidden();
+
+  // The fifth category chosen in the sheet becomes the third pill and filters the list.
+  await page.getByTestId('category-pill-more').click();
+  await sheet.getByText('Langganan Digital').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId(`category-pill-${fifth}`)).toBeVisible();
+  await expect(page.getByTestId('tx-row')).toHaveCount(2);
+  await expect(rowByTitle(page, 'Nasi goreng')).toHaveCount(0);
+
+  // Delete it with the warning: its transactions go and the filter is cleared.
+  await page.getByTestId('category-pill-more').click();
+  await sheet.getByLabel('Menu Langganan Digital').click();
+  await sheet.getByRole('menuitem', { name: 'Delete' }).click();
+  const alert = page.locator('ion-alert').filter({ hasText: 'Hapus Kategori?' });
+  await expect(alert).toContainText('akan ikut menghapus SEMUA transaksi di dalamnya');
+  await alert.getByRole('button', { name: 'Ya, Hapus Semua' }).click();
+  await expectSnack(page, 'Kategori dan transaksinya berhasil dihapus');
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('category-pill-all')).toHaveAttribute('aria-pressed', 'true');
+  await expect(rowByTitle(page, 'Musik bulanan')).toHaveCount(0);
+  await expect(rowByTitle(page, 'Film bulanan')).toHaveCount(0);
+  await expect(rowByTitle(page, 'Nasi goreng')).toBeVisible();
+});

@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDashboard, SCREENS_DIR } from './start-helpers';
+
+const sheet = (page: Page) => page.locator('ion-modal.add-action-sheet');
+
+test('the add menu follows the flow, and the add button is pale and inert off the home tab', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  await page.waitForTimeout(500);
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENS_DIR, 'dashboard.png') });
+
+  await page.getByTestId('add-button').click();
+  await expect(sheet(page).getByText('Tambah data Pengeluaran')).toBeVisible();
+  await expect(sheet(page).getByText('Pindai struk (OCR)')).toBeVisible();
+  await page.screenshot({ path: join(SCREENS_DIR, 'add-sheet.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
+
+  await page.getByRole('radio', { name: 'Pemasukan' }).click();
+  // The flow change lands after the holder's short debounce.
+  await expect(page.getByRole('radio', { name: 'Pemasukan' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.getByTestId('add-button').click();
+  await expect(sheet(page).getByText('Tambah data Pemasukan')).toBeVisible();
+  await expect(sheet(page).getByText('Tambah transaksi Pemasukan')).toBeVisible();
+  await expect(sheet(page).getByText('Pindai struk (OCR)')).toHaveCount(0);
+  // The entry opens the form of the flow chosen when the menu opened.
+  await sheet(page).getByText('Tambah transaksi Pemasukan').click();
+  await expect(sheet(page)).toBeHidden();
+  const form = page.locator('ion-modal[data-testid="add-transaction-sheet"]');
+  await expect(form.getByText('Add Income Transaction')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(form).toBeHidden();
+
+  await page.getByTestId('nav-overview').click();
+  await expect(page.getByTestId('overview-placeholder')).toBeVisible();
+  const add = page.getByTestId('add-button');
+  await expect(add).toHaveClass(/is-disabled/);
+  await add.click({ force: true });
+  await page.waitForTimeout(400);
+  await expect(sheet(page)).toBeHidden();
+
+  // Back home: the tab kept its state (the income flow is still chosen).
+  await page.getByTestId('nav-home').click();
+  await expect(page.getByRole('radio', { name: 'Pemasukan' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+});

@@ -1,0 +1,37 @@
+// Shared steps of the shell's browser tests.
+import { expect, type Page } from '@playwright/test';
+import { join } from 'node:path';
+
+export const SCREENS_DIR = join(import.meta.dirname, '..', 'test-results', 'screens');
+
+/** Records every app screen (by test id) the page showed, from its first frame on. */
+export async function recordScreens(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = seen;
+    new MutationObserver(() => {
+      for (const id of ['splash', 'login-screen', 'dashboard-screen', 'start-failure']) {
+        if (seen[seen.length - 1] !== id && document.querySelector(`[data-testid="${id}"]`)) {
+          if (!seen.includes(id)) seen.push(id);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+}
+
+/** A new account signed in through the sign-in screen; ends on the dashboard. */
+export async function openDashboard(page: Page, name = 'Dewi Lestari') {
+  const email = `shell-${Date.now()}-${Math.floor(Math.random() * 1e6)}@mail.co`;
+  const res = await fetch(`${process.env.LEDGORA_E2E_BASE_URL}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ fullName: name, email, password: 'rahasia1' }),
+  });
+  expect(res.ok).toBe(true);
+  await page.goto('/');
+  await page.getByLabel('Alamat Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('rahasia1');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+}

@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { recordScreens, SCREENS_DIR } from './start-helpers';
+
+test.describe('start-up', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('first start: splash, then sign-in in the dark appearance though the browser prefers light', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const screens = await recordScreens(page);
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page).toHaveTitle('Ledgora');
+    expect(await screens()).toEqual(['splash', 'login-screen']);
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    const bg = await page
+      .getByTestId('app-background')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(bg).toContain('rgb(26, 5, 51)');
+    expect(bg).toContain('rgb(59, 7, 100)');
+    await expect(page.getByText('Selamat datang kembali 👋')).toBeVisible();
+    // Let the entrance animation end before the picture.
+    await page.waitForTimeout(900);
+    mkdirSync(SCREENS_DIR, { recursive: true });
+    await page.screenshot({ path: join(SCREENS_DIR, 'sign-in-dark.png') });
+    expect(errors).toEqual([]);
+  });
+
+  test('the light appearance once chosen, whatever the system says', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.evaluate(() => localStorage.setItem('is_light_mode', 'true'));
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/theme-light/);
+    await page.waitForTimeout(900);
+    mkdirSync(SCREENS_DIR, { recursive: true });
+    await page.screenshot({ path: join(SCREENS_DIR, 'sign-in-light.png') });
+  });
+
+  test('a second tab while the first holds the offline store says why and what to do', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await first.goto('/');
+    await expect(first.getByTestId('login-screen')).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('/');
+    const failure = second.getByTestId('start-failure');
+    await expect(failure).toBeVisible();
+    await expect(failure).toHaveAttribute('data-kind', 'locked');
+    await expect(second.getByText('Ledgora sudah terbuka di tab lain')).toBeVisible();
+    // Once the first tab is gone the app starts again.
+    await first.close();
+    await second.reload();
+    await expect(second.getByTestId('login-screen')).toBeVisible();
+  });
+});
