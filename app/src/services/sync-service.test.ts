@@ -133,6 +133,21 @@ describe('a replay pass', () => {
     ]);
   });
 
+  it('counts a DELETE answered 404 as done and goes on (the transaction is already gone)', async () => {
+    const s = await setup();
+    const gone = await s.queue('DELETE', { id: '3' });
+    await s.queue('CREATE', { description: 'b' }, 'k-b');
+    const answers = [404, 201];
+    s.respond(() => json(answers.shift()!));
+
+    expect(await s.sync.manualSync()).toBe(true);
+    expect(s.queuedIds()).toEqual([]);
+    expect(s.seen).toHaveLength(2);
+    expect(syncLines()).toContain(
+      `[SyncService] 404 for task ${gone}: transaction already deleted.`,
+    );
+  });
+
   const refusal = (status: number) => () => json(status, { success: false, message: 'tidak' });
   const offline: Handler = () => {
     throw new TypeError('fetch failed');

@@ -177,6 +177,12 @@ export class SyncService {
         await this._storage.removeSyncTask(task.id);
         return 'synced';
       }
+      if (status === 404 && task.action === 'DELETE') {
+        // Already gone (an earlier attempt's reply was lost): what the user wanted holds.
+        log(`404 for task ${task.id}: transaction already deleted.`);
+        await this._storage.removeSyncTask(task.id);
+        return 'synced';
+      }
       if (status >= 400 && status <= 499) {
         log(`${status} Bad Request for task ${task.id}. Discarding invalid task.`);
         await this._storage.removeSyncTask(task.id);
