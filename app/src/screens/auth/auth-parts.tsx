@@ -1,8 +1,50 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, eyeOffOutline, eyeOutline, wallet } from 'ionicons/icons';
-import { useId, type ReactNode } from 'react';
+import {
+  arrowBack,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  mailOutline,
+  wallet,
+} from 'ionicons/icons';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useAppServices } from '../../app/app-context';
+import { useIsMounted, useNavigator } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import { GlassButton } from '../../components/glass-button';
+import { GlassCard } from '../../components/glass-card';
 import { GlowOrb } from '../../components/glow-orb';
+import '../../components/kit.css';
+import { useNotifier } from '../../core/state/use-notifier';
+import { validateForm } from './auth-validators';
 import './auth.css';
+
+/** What every account screen reaches for: the services, the signed-in state, navigation, snacks. */
+export function useAuthScreen() {
+  const services = useAppServices();
+  const auth = useNotifier(services.authProvider);
+  const nav = useNavigator();
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  return { services, auth, nav, isMounted, snack };
+}
+
+/** Messages by field; `check` runs every rule, shows what failed and answers whether all passed. */
+export function useFieldErrors<F extends string>() {
+  const [errors, setErrors] = useState<Partial<Record<F, string>>>({});
+  function check(rules: Record<F, () => string | undefined>): boolean {
+    const found = validateForm<F>(rules);
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  }
+  return [errors, check] as const;
+}
+
+/** A hidden-text switch for password fields; starts hidden. */
+export function useObscured() {
+  const [obscured, setObscured] = useState(true);
+  return [obscured, () => setObscured((o) => !o)] as const;
+}
 
 export interface OrbSpec {
   color: string;
@@ -44,7 +86,12 @@ export function AuthLayout({
       <div className="auth-page__scroll">
         <div className="auth-page__content">
           {onBack ? (
-            <button type="button" className="auth-back" aria-label="Kembali" onClick={onBack}>
+            <button
+              type="button"
+              className="icon-button auth-back"
+              aria-label="Kembali"
+              onClick={onBack}
+            >
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           ) : null}
@@ -153,6 +200,68 @@ export function AuthField({
         </p>
       ) : null}
     </div>
+  );
+}
+
+type FieldProps = Omit<AuthFieldProps, 'label' | 'icon' | 'type' | 'autoComplete'>;
+
+export function EmailField(props: FieldProps) {
+  return (
+    <AuthField
+      label="Alamat Email"
+      icon={mailOutline}
+      type="email"
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
+export function PasswordField(
+  props: FieldProps & { label: string; autoComplete: 'current-password' | 'new-password' },
+) {
+  return <AuthField icon={lockClosedOutline} {...props} />;
+}
+
+/**
+ * The card with the form: Enter and the button both submit, and neither does while busy (the
+ * button then shows its progress ring and takes no action).
+ */
+export function AuthForm({
+  submitLabel,
+  submitTestId,
+  busy,
+  onSubmit,
+  children,
+  footer,
+}: {
+  submitLabel: string;
+  submitTestId: string;
+  busy: boolean;
+  onSubmit: () => Promise<void>;
+  children: ReactNode;
+  /** Shown under the button, inside the card. */
+  footer?: ReactNode;
+}) {
+  const submit = () => void onSubmit();
+  const onFormSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    if (!busy) submit();
+  };
+  return (
+    <GlassCard>
+      <form className="auth-form" noValidate onSubmit={onFormSubmit}>
+        {children}
+        <input type="submit" hidden />
+        <GlassButton
+          label={<span className="auth-button-label">{submitLabel}</span>}
+          isLoading={busy}
+          onPress={busy ? undefined : submit}
+          data-testid={submitTestId}
+        />
+        {footer}
+      </form>
+    </GlassCard>
   );
 }
 

@@ -1,37 +1,31 @@
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useState, type FormEvent } from 'react';
-import { useAppServices } from '../../app/app-context';
-import { useIsMounted, useNavigator } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
-import { GlassButton } from '../../components/glass-button';
-import { GlassCard } from '../../components/glass-card';
-import { useNotifier } from '../../core/state/use-notifier';
+import { useState } from 'react';
 import {
-  AuthField,
+  AuthForm,
   AuthLayout,
   AuthTitle,
+  EmailField,
   GoogleButton,
   LedgoraBadge,
   OrDivider,
+  PasswordField,
   SIGN_IN_ORBS,
   TextLink,
+  useAuthScreen,
+  useFieldErrors,
+  useObscured,
 } from './auth-parts';
-import { messageOr, validateEmail, validateForm, validatePassword } from './auth-validators';
+import { messageOr, validateEmail, validatePassword } from './auth-validators';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { RegisterScreen } from './register-screen';
 
 type Field = 'email' | 'password';
 
 export function LoginScreen() {
-  const services = useAppServices();
-  const auth = useNotifier(services.authProvider);
-  const nav = useNavigator();
-  const isMounted = useIsMounted();
-  const snack = useSnackBar();
+  const { services, auth, nav, isMounted, snack } = useAuthScreen();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [obscurePassword, togglePassword] = useObscured();
+  const [errors, check] = useFieldErrors<Field>();
   const busy = auth.isLoading;
 
   // After a sign-in the root would switch to the dashboard at once; the gate keeps this screen
@@ -49,12 +43,11 @@ export function LoginScreen() {
   }
 
   async function _onSubmit() {
-    const found = validateForm<Field>({
+    const valid = check({
       email: () => validateEmail(email),
       password: () => validatePassword(password),
     });
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!valid) return;
     await _afterSignIn(
       () => auth.login(email.trim(), password.trim()),
       () => snack('error', messageOr(auth.errorMessage, 'Login gagal')),
@@ -71,11 +64,6 @@ export function LoginScreen() {
     );
   }
 
-  const onFormSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    if (!busy) void _onSubmit();
-  };
-
   return (
     <AuthLayout orbs={SIGN_IN_ORBS} testId="login-screen">
       <LedgoraBadge />
@@ -83,39 +71,21 @@ export function LoginScreen() {
         title="Selamat datang kembali 👋"
         subtitle={'Masuk untuk melacak keuangan Anda\ndan kendalikan anggaran Anda.'}
       />
-      <GlassCard>
-        <form className="auth-form" noValidate onSubmit={onFormSubmit}>
-          <AuthField
-            label="Alamat Email"
-            icon={mailOutline}
-            type="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            error={errors.email}
-          />
-          <AuthField
-            label="Password"
-            icon={lockClosedOutline}
-            autoComplete="current-password"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            obscured={obscurePassword}
-            onToggleObscured={() => setObscurePassword((o) => !o)}
-          />
-          <div className="auth-forgot">
-            <TextLink onPress={() => nav.push(<ForgotPasswordScreen />)}>Lupa password?</TextLink>
-          </div>
-          <input type="submit" hidden />
-          <GlassButton
-            label={<span className="auth-button-label">Masuk</span>}
-            isLoading={busy}
-            onPress={busy ? undefined : () => void _onSubmit()}
-            data-testid="login-submit"
-          />
-        </form>
-      </GlassCard>
+      <AuthForm submitLabel="Masuk" submitTestId="login-submit" busy={busy} onSubmit={_onSubmit}>
+        <EmailField value={email} onChange={setEmail} error={errors.email} />
+        <PasswordField
+          label="Password"
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          obscured={obscurePassword}
+          onToggleObscured={togglePassword}
+        />
+        <div className="auth-forgot">
+          <TextLink onPress={() => nav.push(<ForgotPasswordScreen />)}>Lupa password?</TextLink>
+        </div>
+      </AuthForm>
       <OrDivider />
       <GoogleButton
         label="Lanjut dengan Google"

@@ -1,26 +1,25 @@
-import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { useState, type FormEvent } from 'react';
-import { useAppServices } from '../../app/app-context';
-import { useIsMounted, useNavigator } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
-import { GlassButton } from '../../components/glass-button';
-import { GlassCard } from '../../components/glass-card';
-import { useNotifier } from '../../core/state/use-notifier';
+import { personOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import {
   AuthField,
+  AuthForm,
   AuthLayout,
   AuthTitle,
+  EmailField,
   FORM_ORBS,
   GoogleButton,
   LedgoraBadge,
   OrDivider,
+  PasswordField,
   TextLink,
+  useAuthScreen,
+  useFieldErrors,
+  useObscured,
 } from './auth-parts';
 import {
   messageOr,
   validateConfirmation,
   validateEmail,
-  validateForm,
   validateFullName,
   validatePassword,
 } from './auth-validators';
@@ -28,28 +27,24 @@ import {
 type Field = 'fullName' | 'email' | 'password' | 'confirm';
 
 export function RegisterScreen() {
-  const { authProvider } = useAppServices();
-  const auth = useNotifier(authProvider);
-  const nav = useNavigator();
-  const isMounted = useIsMounted();
-  const snack = useSnackBar();
+  const { auth, nav, isMounted, snack } = useAuthScreen();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  // One switch for both fields: the confirmation follows the password's eye.
+  const [obscurePassword, togglePassword] = useObscured();
+  const [errors, check] = useFieldErrors<Field>();
   const busy = auth.isLoading;
 
   async function _onSubmit() {
-    const found = validateForm<Field>({
+    const valid = check({
       fullName: () => validateFullName(fullName),
       email: () => validateEmail(email),
       password: () => validatePassword(password),
       confirm: () => validateConfirmation(confirm, password),
     });
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!valid) return;
     const ok = await auth.register(email.trim(), fullName.trim(), password.trim());
     if (!isMounted()) return;
     if (ok) {
@@ -68,12 +63,6 @@ export function RegisterScreen() {
     if (message) snack('error', message);
   }
 
-  const onFormSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    if (!busy) void _onSubmit();
-  };
-  const toggle = () => setObscurePassword((o) => !o);
-
   return (
     <AuthLayout orbs={FORM_ORBS} onBack={() => nav.pop()} testId="register-screen">
       <LedgoraBadge />
@@ -81,53 +70,39 @@ export function RegisterScreen() {
         title="Buat Akun ✨"
         subtitle={'Bergabunglah untuk mulai mengelola\nkeuangan Anda dengan lebih cerdas.'}
       />
-      <GlassCard>
-        <form className="auth-form" noValidate onSubmit={onFormSubmit}>
-          <AuthField
-            label="Nama Lengkap"
-            icon={personOutline}
-            autoComplete="name"
-            value={fullName}
-            onChange={setFullName}
-            error={errors.fullName}
-          />
-          <AuthField
-            label="Alamat Email"
-            icon={mailOutline}
-            type="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            error={errors.email}
-          />
-          <AuthField
-            label="Password"
-            icon={lockClosedOutline}
-            autoComplete="new-password"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            obscured={obscurePassword}
-            onToggleObscured={toggle}
-          />
-          <AuthField
-            label="Konfirmasi Password"
-            icon={lockClosedOutline}
-            autoComplete="new-password"
-            value={confirm}
-            onChange={setConfirm}
-            error={errors.confirm}
-            obscured={obscurePassword}
-          />
-          <input type="submit" hidden />
-          <GlassButton
-            label={<span className="auth-button-label">Daftar</span>}
-            isLoading={busy}
-            onPress={busy ? undefined : () => void _onSubmit()}
-            data-testid="register-submit"
-          />
-        </form>
-      </GlassCard>
+      <AuthForm
+        submitLabel="Daftar"
+        submitTestId="register-submit"
+        busy={busy}
+        onSubmit={_onSubmit}
+      >
+        <AuthField
+          label="Nama Lengkap"
+          icon={personOutline}
+          autoComplete="name"
+          value={fullName}
+          onChange={setFullName}
+          error={errors.fullName}
+        />
+        <EmailField value={email} onChange={setEmail} error={errors.email} />
+        <PasswordField
+          label="Password"
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          obscured={obscurePassword}
+          onToggleObscured={togglePassword}
+        />
+        <PasswordField
+          label="Konfirmasi Password"
+          autoComplete="new-password"
+          value={confirm}
+          onChange={setConfirm}
+          error={errors.confirm}
+          obscured={obscurePassword}
+        />
+      </AuthForm>
       <OrDivider />
       <GoogleButton
         label="Daftar dengan Google"

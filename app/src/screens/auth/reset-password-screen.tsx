@@ -1,16 +1,19 @@
-import { keyOutline, lockClosedOutline } from 'ionicons/icons';
-import { useState, type FormEvent } from 'react';
-import { useAppServices } from '../../app/app-context';
-import { useIsMounted, useNavigator } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
-import { GlassButton } from '../../components/glass-button';
-import { GlassCard } from '../../components/glass-card';
-import { useNotifier } from '../../core/state/use-notifier';
-import { AuthField, AuthLayout, AuthTitle, FORM_ORBS } from './auth-parts';
+import { keyOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import {
+  AuthField,
+  AuthForm,
+  AuthLayout,
+  AuthTitle,
+  FORM_ORBS,
+  PasswordField,
+  useAuthScreen,
+  useFieldErrors,
+  useObscured,
+} from './auth-parts';
 import {
   messageOr,
   validateConfirmation,
-  validateForm,
   validatePassword,
   validateToken,
 } from './auth-validators';
@@ -18,27 +21,22 @@ import {
 type Field = 'token' | 'password' | 'confirm';
 
 export function ResetPasswordScreen() {
-  const { authProvider } = useAppServices();
-  const auth = useNotifier(authProvider);
-  const nav = useNavigator();
-  const isMounted = useIsMounted();
-  const snack = useSnackBar();
+  const { auth, nav, isMounted, snack } = useAuthScreen();
   const [token, setToken] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const [obscurePassword, togglePassword] = useObscured();
+  const [obscureConfirm, toggleConfirm] = useObscured();
+  const [errors, check] = useFieldErrors<Field>();
   const busy = auth.isLoading;
 
   async function _onSubmit() {
-    const found = validateForm<Field>({
+    const valid = check({
       token: () => validateToken(token),
       password: () => validatePassword(password),
       confirm: () => validateConfirmation(confirm, password),
     });
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (!valid) return;
     const ok = await auth.resetPassword(password.trim(), token.trim());
     if (!isMounted()) return;
     if (ok) {
@@ -50,57 +48,46 @@ export function ResetPasswordScreen() {
     }
   }
 
-  const onFormSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    if (!busy) void _onSubmit();
-  };
-
   return (
     <AuthLayout orbs={FORM_ORBS} onBack={() => nav.pop()} testId="reset-password-screen">
       <AuthTitle
         title="Reset Password 🔑"
         subtitle="Masukkan token dari email Anda beserta password baru yang diinginkan."
       />
-      <GlassCard>
-        <form className="auth-form" noValidate onSubmit={onFormSubmit}>
-          <AuthField
-            label="Token Reset"
-            icon={keyOutline}
-            className="auth-field--token"
-            autoComplete="one-time-code"
-            value={token}
-            onChange={setToken}
-            error={errors.token}
-          />
-          <AuthField
-            label="Password Baru"
-            icon={lockClosedOutline}
-            autoComplete="new-password"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            obscured={obscurePassword}
-            onToggleObscured={() => setObscurePassword((o) => !o)}
-          />
-          <AuthField
-            label="Konfirmasi Password Baru"
-            icon={lockClosedOutline}
-            autoComplete="new-password"
-            value={confirm}
-            onChange={setConfirm}
-            error={errors.confirm}
-            obscured={obscureConfirm}
-            onToggleObscured={() => setObscureConfirm((o) => !o)}
-          />
-          <input type="submit" hidden />
-          <GlassButton
-            label={<span className="auth-button-label">Ganti Password</span>}
-            isLoading={busy}
-            onPress={busy ? undefined : () => void _onSubmit()}
-            data-testid="reset-submit"
-          />
-        </form>
-      </GlassCard>
+      <AuthForm
+        submitLabel="Ganti Password"
+        submitTestId="reset-submit"
+        busy={busy}
+        onSubmit={_onSubmit}
+      >
+        <AuthField
+          label="Token Reset"
+          icon={keyOutline}
+          className="auth-field--token"
+          autoComplete="one-time-code"
+          value={token}
+          onChange={setToken}
+          error={errors.token}
+        />
+        <PasswordField
+          label="Password Baru"
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          obscured={obscurePassword}
+          onToggleObscured={togglePassword}
+        />
+        <PasswordField
+          label="Konfirmasi Password Baru"
+          autoComplete="new-password"
+          value={confirm}
+          onChange={setConfirm}
+          error={errors.confirm}
+          obscured={obscureConfirm}
+          onToggleObscured={toggleConfirm}
+        />
+      </AuthForm>
     </AuthLayout>
   );
 }

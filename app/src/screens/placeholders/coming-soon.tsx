@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, constructOutline } from 'ionicons/icons';
 import { GlassCard } from '../../components/glass-card';
+import '../../components/kit.css';
 import './coming-soon.css';
 
 export const COMING_SOON = 'Segera hadir';
@@ -24,12 +25,7 @@ export function ComingSoonPage({ title, onBack }: { title: string; onBack: () =>
   return (
     <div className="coming-soon-page" data-testid="coming-soon-page">
       <header className="coming-soon-page__bar">
-        <button
-          type="button"
-          className="coming-soon-page__back"
-          aria-label="Kembali"
-          onClick={onBack}
-        >
+        <button type="button" className="icon-button" aria-label="Kembali" onClick={onBack}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <span className="text-headline-small">{title}</span>
