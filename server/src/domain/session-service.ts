@@ -29,14 +29,14 @@ export function hashToken(token: string): string {
 
 const newOpaqueToken = () => randomBytes(32).toString('base64url');
 
+/** Live sign-ins to end; callers narrow it to whose. */
+function revokeLive(db: Db, now: number) {
+  return db.updateTable('sessions').set({ revoked_at: now }).where('revoked_at', 'is', null);
+}
+
 /** Ends every sign-in of a user (password reset, account deletion). */
 export async function revokeAllSessions(db: Db, userId: number, now: number): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ revoked_at: now })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
+  await revokeLive(db, now).where('user_id', '=', userId).execute();
 }
 
 /** Ends every sign-in of a user except the one given (password change on this device). */
@@ -46,23 +46,47 @@ export async function revokeOtherSessions(
   keepSessionId: string,
   now: number,
 ): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ revoked_at: now })
+  await revokeLive(db, now)
     .where('user_id', '=', userId)
     .where('id', '!=', keepSessionId)
-    .where('revoked_at', 'is', null)
     .execute();
 }
 
 export async function revokeSession(db: Db, sessionId: string, now: number): Promise<void> {
+  await revokeLive(db, now).where('id', '=', sessionId).execute();
+}
+
+/** Stores a new refresh token of a session (its hash only); with `replaces`, links the old one to it. */
+async function storeRefreshToken(
+  db: Db,
+  token: { sessionId: string; refreshToken: string; expiresAt: number; replaces?: number },
+  now: number,
+): Promise<void> {
+  const inserted = await db
+    .insertInto('refresh_tokens')
+    .values({
+      session_id: token.sessionId,
+      token_hash: hashToken(token.refreshToken),
+      created_at: now,
+      expires_at: token.expiresAt,
+      rotated_at: null,
+      replaced_by: null,
+      revoked_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (token.replaces === undefined) return;
   await db
-    .updateTable('sessions')
-    .set({ revoked_at: now })
-    .where('id', '=', sessionId)
-    .where('revoked_at', 'is', null)
+    .updateTable('refresh_tokens')
+    .set({ replaced_by: inserted.id })
+    .where('id', '=', token.replaces)
     .execute();
 }
+
+/** An update that claims a row answers with exactly one row changed; otherwise another call won. */
+const claimedOne = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) === 1;
+
+const INVALID_ACCESS_TOKEN = 'Token tidak valid atau kedaluwarsa.';
 
 /**
  * Sign-ins and their tokens: short-lived signed access tokens naming the session, and opaque
@@ -109,18 +133,7 @@ export class SessionService {
           user_agent: userAgent?.slice(0, 200) ?? null,
         })
         .execute();
-      await trx
-        .insertInto('refresh_tokens')
-        .values({
-          session_id: sessionId,
-          token_hash: hashToken(refreshToken),
-          created_at: now,
-          expires_at: expiresAt,
-          rotated_at: null,
-          replaced_by: null,
-          revoked_at: null,
-        })
-        .execute();
+      await storeRefreshToken(trx, { sessionId, refreshToken, expiresAt }, now);
     });
     const accessToken = await this.signAccessToken(userId, sessionId, now);
     return { accessToken, refreshToken, sessionId };
@@ -168,12 +181,11 @@ export class SessionService {
       userId = Number(payload.sub);
       sessionId = typeof payload.sid === 'string' ? payload.sid : '';
     } catch (err) {
-      if (err instanceof joseErrors.JOSEError)
-        throw unauthorized('Token tidak valid atau kedaluwarsa.');
+      if (err instanceof joseErrors.JOSEError) throw unauthorized(INVALID_ACCESS_TOKEN);
       throw err;
     }
     if (!Number.isSafeInteger(userId) || sessionId === '') {
-      throw unauthorized('Token tidak valid atau kedaluwarsa.');
+      throw unauthorized(INVALID_ACCESS_TOKEN);
     }
     const live = await db
       .selectFrom('sessions')
@@ -242,25 +254,8 @@ export class SessionService {
         .where('rotated_at', 'is', null)
         .where('revoked_at', 'is', null)
         .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return false;
-      const inserted = await trx
-        .insertInto('refresh_tokens')
-        .values({
-          session_id: sessionId,
-          token_hash: hashToken(refreshToken),
-          created_at: now,
-          expires_at: expiresAt,
-          rotated_at: null,
-          replaced_by: null,
-          revoked_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('refresh_tokens')
-        .set({ replaced_by: inserted.id })
-        .where('id', '=', tokenId)
-        .execute();
+      if (!claimedOne(claimed)) return false;
+      await storeRefreshToken(trx, { sessionId, refreshToken, expiresAt, replaces: tokenId }, now);
       await trx
         .updateTable('sessions')
         .set({ last_used_at: now })
@@ -292,7 +287,7 @@ export class SessionService {
         .where('id', '=', row.id)
         .where('grace_used', '=', 0)
         .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return false;
+      if (!claimedOne(claimed)) return false;
       const withdrawn = await trx
         .updateTable('refresh_tokens')
         .set({ revoked_at: now })
@@ -300,25 +295,12 @@ export class SessionService {
         .where('rotated_at', 'is', null)
         .where('revoked_at', 'is', null)
         .executeTakeFirst();
-      if (Number(withdrawn.numUpdatedRows) !== 1) return false;
-      const inserted = await trx
-        .insertInto('refresh_tokens')
-        .values({
-          session_id: row.session_id,
-          token_hash: hashToken(refreshToken),
-          created_at: now,
-          expires_at: row.expires_at,
-          rotated_at: null,
-          replaced_by: null,
-          revoked_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('refresh_tokens')
-        .set({ replaced_by: inserted.id })
-        .where('id', '=', row.id)
-        .execute();
+      if (!claimedOne(withdrawn)) return false;
+      await storeRefreshToken(
+        trx,
+        { sessionId: row.session_id, refreshToken, expiresAt: row.expires_at, replaces: row.id },
+        now,
+      );
       return true;
     });
     if (!ok) return undefined;

@@ -1,6 +1,6 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { engineOf, isUniqueViolation, type Db } from '../db/database';
-import type { Database } from '../db/schema';
+import type { Database, TransactionsTable } from '../db/schema';
 import type { DomainContext } from './context';
 import { badRequest, conflict, notFound } from './errors';
 import { dayIn, dayToWire, daysOfRange } from './ledger-calendar';
@@ -69,19 +69,25 @@ export interface ReconcileInput {
   readonly note?: string | null;
 }
 
-interface JoinedRow {
-  id: number;
-  user_id: number;
-  category_id: number | null;
-  amount: number;
-  is_income: number;
-  date: string;
-  description: string;
-  merchant: string | null;
-  created_at: number;
+/** A stored transaction with its category's name and colour joined. */
+type JoinedRow = Omit<Selectable<TransactionsTable>, 'updated_at'> & {
   category_name: string | null;
   category_color: string | null;
-}
+};
+
+/** What a transaction is answered with, from `transactions as t` left-joined to `categories as c`. */
+export const TRANSACTION_COLUMNS = [
+  't.id',
+  't.category_id',
+  't.amount',
+  't.is_income',
+  't.date',
+  't.description',
+  't.merchant',
+  't.created_at',
+  'c.name as category_name',
+  'c.color as category_color',
+] as const;
 
 export function toTransactionJson(row: JoinedRow): TransactionJson {
   const isIncome = row.is_income !== 0;
@@ -132,18 +138,7 @@ function joined(db: Executor) {
       .selectFrom('transactions as t')
       .leftJoin('categories as c', 'c.id', 't.category_id')
       // Every row is the caller's, so user_id is not read back: each column read costs per row.
-      .select([
-        't.id',
-        't.category_id',
-        't.amount',
-        't.is_income',
-        't.date',
-        't.description',
-        't.merchant',
-        't.created_at',
-        'c.name as category_name',
-        'c.color as category_color',
-      ])
+      .select(TRANSACTION_COLUMNS)
   );
 }
 

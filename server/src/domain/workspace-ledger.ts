@@ -1,7 +1,11 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { absoluteImg } from './group-json';
-import { toTransactionJson, type TransactionJson } from './transaction-service';
+import {
+  toTransactionJson,
+  TRANSACTION_COLUMNS,
+  type TransactionJson,
+} from './transaction-service';
 import type { InstantRange } from './workspace-range';
 
 /** Reads of the members' personal ledgers; only current members' rows are ever seen. */
@@ -78,21 +82,7 @@ export async function workspaceTransactions(
     .innerJoin('group_members as gm', 'gm.user_id', 't.user_id')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .leftJoin('categories as c', 'c.id', 't.category_id')
-    .select([
-      't.id',
-      't.user_id',
-      't.category_id',
-      't.amount',
-      't.is_income',
-      't.date',
-      't.description',
-      't.merchant',
-      't.created_at',
-      'c.name as category_name',
-      'c.color as category_color',
-      'u.full_name',
-      'u.user_img',
-    ])
+    .select([...TRANSACTION_COLUMNS, 't.user_id', 'u.full_name', 'u.user_img'])
     .where('gm.group_id', '=', groupId);
   if (query.range.from !== null) q = q.where('t.date', '>=', firstDayFrom(query.range.from));
   if (query.range.to !== null) q = q.where('t.date', '<=', dayText(query.range.to));
