@@ -1,4 +1,4 @@
-import { asJsonMap, optString } from '../utils/json';
+import { asJsonMap, optMap, optString } from '../utils/json';
 import { User } from './user';
 
 /** What a successful sign-in answers: both tokens and the user. */
@@ -13,10 +13,9 @@ export class AuthResult {
 
   static fromJson(json: unknown): AuthResult {
     const map = asJsonMap(json, 'auth result');
-    const rawUser = map['user'];
-    // A present "user" must be an object; missing or null gives the placeholder.
-    const user =
-      rawUser === undefined || rawUser === null ? User.placeholder() : User.fromJson(rawUser);
+    // Missing or null gives the placeholder.
+    const rawUser = optMap(map, 'user');
+    const user = rawUser === undefined ? User.placeholder() : User.fromJson(rawUser);
     return new AuthResult(
       optString(map, 'accessToken') ?? '',
       optString(map, 'refreshToken') ?? '',

@@ -130,9 +130,14 @@ export class DateTime {
     return new DateTime(this.epochMs + ms, this.isUtc);
   }
 
+  /** The calendar day in the value's own zone, as "YYYY-MM-DD". */
+  toIsoDate(): string {
+    return `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+  }
+
   /** Fields in the value's own zone; "Z" only for UTC values. */
   toIso(): string {
-    const date = `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    const date = this.toIsoDate();
     const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
     return `${date}T${time}${this.isUtc ? 'Z' : ''}`;
   }

@@ -3,6 +3,7 @@ import {
   optArray,
   optBool,
   optInteger,
+  optMap,
   optNumber,
   optString,
   type JsonMap,
@@ -13,13 +14,6 @@ import { DateTime } from './date-time';
 function dateOrNow(map: JsonMap, key: string): DateTime {
   const text = optString(map, key);
   return (text === undefined ? null : DateTime.parseIso(text)) ?? DateTime.now();
-}
-
-/** A present `key` must be an object; missing or null is none. */
-function optMap(map: JsonMap, key: string): JsonMap | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  return asJsonMap(v, key);
 }
 
 export interface InviteCodeInfoFields {

@@ -123,12 +123,10 @@ export class TransactionModel implements TransactionFields {
    * as the same double as 15000.0.
    */
   toJson(): TransactionJson {
-    const d = this.date;
-    const day = `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
     return {
       description: this.description ?? this.notes ?? '',
       amount: this.amount,
-      date: `${day}T00:00:00.000Z`,
+      date: `${this.date.toIsoDate()}T00:00:00.000Z`,
       isIncome: this.type === TransactionType.income,
       userId: this.userId,
       categoryId: decimalIdOrZero(this.categoryId),

@@ -136,17 +136,10 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async login(email: string, password: string): Promise<boolean> {
-    this._setLoading(true);
-    try {
-      const res = await this._authService.login(email, password);
-      return await this._finishSignIn(res);
-    } catch (e) {
-      this._setError(messageOf(e));
-      return false;
-    } finally {
-      this._setLoading(false);
-    }
+  login(email: string, password: string): Promise<boolean> {
+    return this._whileLoading(async () =>
+      this._finishSignIn(await this._authService.login(email, password)),
+    );
   }
 
   async loginWithGoogle(): Promise<boolean> {
@@ -268,13 +261,12 @@ export class AuthProvider extends ChangeNotifier {
    * Operations whose envelope carries no data. `clearError` drops the last message on success;
    * `onSuccess` runs first (the sign-out of a password change or account deletion).
    */
-  private async _simple(
+  private _simple(
     call: () => Promise<ApiResponse<void>>,
     clearError = false,
     onSuccess?: () => Promise<void>,
   ): Promise<boolean> {
-    this._setLoading(true);
-    try {
+    return this._whileLoading(async () => {
       const res = await call();
       if (!res.success) {
         this._setError(res.message);
@@ -287,17 +279,11 @@ export class AuthProvider extends ChangeNotifier {
         this._setError(undefined);
       }
       return true;
-    } catch (e) {
-      this._setError(messageOf(e));
-      return false;
-    } finally {
-      this._setLoading(false);
-    }
+    });
   }
 
-  private async _updateUser(call: () => Promise<ApiResponse<User>>): Promise<boolean> {
-    this._setLoading(true);
-    try {
+  private _updateUser(call: () => Promise<ApiResponse<User>>): Promise<boolean> {
+    return this._whileLoading(async () => {
       const res = await call();
       if (!res.success || !res.data) {
         this._setError(res.message);
@@ -307,6 +293,14 @@ export class AuthProvider extends ChangeNotifier {
       this._cacheUser(res.data);
       this._setError(undefined);
       return true;
+    });
+  }
+
+  /** Loading on around `run`; a throw becomes false with its text as the error. */
+  private async _whileLoading(run: () => Promise<boolean>): Promise<boolean> {
+    this._setLoading(true);
+    try {
+      return await run();
     } catch (e) {
       this._setError(messageOf(e));
       return false;

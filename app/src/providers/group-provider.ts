@@ -131,65 +131,40 @@ export class GroupProvider extends ChangeNotifier {
   }
 
   /** Group mode stays as it was: a new owner still sees the personal ledger until switching. */
-  async createGroup(name: string): Promise<string | undefined> {
-    const session = this._session;
-    this._setStatus(GroupStatus.loading);
-    let result: string | undefined;
-    try {
-      const group = await this._service.createGroup(name);
-      if (session !== this._session) return undefined;
-      this._group = group;
-      this._error = undefined;
-    } catch (e) {
-      result = failureText(e);
-      if (session !== this._session) return result;
-      this._error = result;
-    }
-    this._setStatus(GroupStatus.idle, true);
-    return result;
+  createGroup(name: string): Promise<string | undefined> {
+    return this._change(
+      () => this._service.createGroup(name),
+      (group) => {
+        this._group = group;
+        this._error = undefined;
+      },
+    );
   }
 
   /** A failing refresh after a good join is recorded by the refresh; the join still succeeded. */
-  async joinGroup(code: string): Promise<string | undefined> {
-    const session = this._session;
-    this._setStatus(GroupStatus.loading);
-    let result: string | undefined;
-    try {
-      const group = await this._service.joinGroup(code);
-      if (session !== this._session) return undefined;
-      this._group = group;
-      this._isGroupMode = true;
-      this._error = undefined;
-      await this.refreshWorkspaceData();
-      if (session !== this._session) return undefined;
-    } catch (e) {
-      result = failureText(e);
-      if (session !== this._session) return result;
-      this._error = result;
-    }
-    this._setStatus(GroupStatus.idle, true);
-    return result;
+  joinGroup(code: string): Promise<string | undefined> {
+    return this._change(
+      () => this._service.joinGroup(code),
+      (group) => {
+        this._group = group;
+        this._isGroupMode = true;
+        this._error = undefined;
+        return this.refreshWorkspaceData();
+      },
+    );
   }
 
-  async generateInviteCode(): Promise<string | undefined> {
+  generateInviteCode(): Promise<string | undefined> {
     const group = this._group;
-    if (!group) return NO_GROUP_MESSAGE;
-    const session = this._session;
-    this._setStatus(GroupStatus.loading);
-    let result: string | undefined;
-    try {
-      const invite = await this._service.generateInviteCode(group.id);
-      if (session !== this._session) return undefined;
-      // Copy from the current record: another operation may have replaced it meanwhile.
-      if (this._group) this._group = this._group.copyWith({ activeInvite: invite });
-      this._error = undefined;
-    } catch (e) {
-      result = failureText(e);
-      if (session !== this._session) return result;
-      this._error = result;
-    }
-    this._setStatus(GroupStatus.idle, true);
-    return result;
+    if (!group) return Promise.resolve(NO_GROUP_MESSAGE);
+    return this._change(
+      () => this._service.generateInviteCode(group.id),
+      (invite) => {
+        // Copy from the current record: another operation may have replaced it meanwhile.
+        if (this._group) this._group = this._group.copyWith({ activeInvite: invite });
+        this._error = undefined;
+      },
+    );
   }
 
   /** Runs without loading; a failure is only answered, not recorded. */
@@ -224,18 +199,35 @@ export class GroupProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _endMembership(
-    call: (groupId: string) => Promise<void>,
-  ): Promise<string | undefined> {
+  private _endMembership(call: (groupId: string) => Promise<void>): Promise<string | undefined> {
     const group = this._group;
-    if (!group) return NO_GROUP_MESSAGE;
+    if (!group) return Promise.resolve(NO_GROUP_MESSAGE);
+    return this._change(
+      () => call(group.id),
+      () => this._resetWorkspace(),
+    );
+  }
+
+  /**
+   * A change under loading: `call` asks the server, `apply` takes its answer in (and may go on
+   * loading). Answers undefined on success, else the failure's text, also kept as the error. A
+   * sign-out meanwhile drops the outcome without a word.
+   */
+  private async _change<T>(
+    call: () => Promise<T>,
+    apply: (value: T) => void | Promise<void>,
+  ): Promise<string | undefined> {
     const session = this._session;
     this._setStatus(GroupStatus.loading);
     let result: string | undefined;
     try {
-      await call(group.id);
+      const value = await call();
       if (session !== this._session) return undefined;
-      this._resetWorkspace();
+      const more = apply(value);
+      if (more) {
+        await more;
+        if (session !== this._session) return undefined;
+      }
     } catch (e) {
       result = failureText(e);
       if (session !== this._session) return result;

@@ -65,6 +65,12 @@ export function optArray(map: JsonMap, key: string): readonly unknown[] | undefi
   throw new JsonTypeError(key, 'array', v);
 }
 
+/** A present `key` must be an object; missing or null is none. */
+export function optMap(map: JsonMap, key: string): JsonMap | undefined {
+  const v = present(map, key);
+  return v === undefined ? undefined : asJsonMap(v, key);
+}
+
 /** Text form of any JSON value, for ids that arrive as numbers or texts; undefined when absent or null. */
 export function optText(map: JsonMap, key: string): string | undefined {
   const v = present(map, key);

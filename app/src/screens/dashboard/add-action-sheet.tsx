@@ -1,13 +1,8 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import {
-  closeOutline,
-  gitCompareOutline,
-  pricetagOutline,
-  receiptOutline,
-  scanOutline,
-} from 'ionicons/icons';
+import { gitCompareOutline, pricetagOutline, receiptOutline, scanOutline } from 'ionicons/icons';
 import type { Flow } from '../../app/holders';
 import { ComingSoonView } from '../placeholders/coming-soon';
+import { SheetCloseButton } from './sheet-close-button';
 
 export type AddAction = 'transaction' | 'category' | 'scan' | 'reconcile';
 
@@ -84,14 +79,7 @@ export function ComingSoonSheet({ title, onClose }: { title: string | null; onCl
     >
       <div className="coming-soon-sheet__body">
         <div className="coming-soon-sheet__bar">
-          <button
-            type="button"
-            className="coming-soon-sheet__close"
-            aria-label="Tutup"
-            onClick={onClose}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
+          <SheetCloseButton className="coming-soon-sheet__close" onClick={onClose} />
         </div>
         {title !== null ? <ComingSoonView title={title} /> : null}
       </div>

@@ -1,11 +1,9 @@
 import { IonIcon, useIonToast } from '@ionic/react';
 import { checkmark, colorPaletteOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type FormEvent } from 'react';
-import { useIsMounted } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
 import { Category } from '../../models/category';
 import { CATEGORY_PALETTE, hexToColor, initialCategoryColor } from '../../utils/hex-color';
-import { DragHandle, LedgerSheet, messageOr, SheetField, SmallSpinner } from './ledger-sheet';
+import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 
 export interface CategoryFormLedger {
   readonly lastErrorMessage?: string;
@@ -30,8 +28,7 @@ export function AddCategoryForm({
   onClose,
 }: AddCategoryFormProps) {
   const isEditing = category !== undefined && category.id !== '';
-  const isMounted = useIsMounted();
-  const snack = useSnackBar();
+  const { isSubmitting, run } = useSheetSave();
   const [presentToast] = useIonToast();
   const [name, setName] = useState(category?.name ?? '');
   const [description, setDescription] = useState(category?.description ?? '');
@@ -39,7 +36,6 @@ export function AddCategoryForm({
     initialCategoryColor(category?.color, isIncome),
   );
   const [nameError, setNameError] = useState<string | undefined>();
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const color = hexToColor(selectedColor);
 
   const _submit = async (e?: FormEvent) => {
@@ -51,7 +47,6 @@ export function AddCategoryForm({
       return;
     }
     setNameError(undefined);
-    setIsSubmitting(true);
     const record = new Category({
       id: category?.id ?? '',
       userId: userId ?? '',
@@ -60,29 +55,23 @@ export function AddCategoryForm({
       isIncome: category?.isIncome ?? isIncome,
       description: description.trim(),
     });
-    const ok = isEditing ? await ledger.updateCategory(record) : await ledger.addCategory(record);
-    if (!isMounted()) return;
-    setIsSubmitting(false);
-    if (ok) {
-      // The success message wears the chosen colour; toasts live outside the form's tree.
-      document.documentElement.style.setProperty('--category-snack-bg', color);
-      void presentToast({
-        message: isEditing ? 'Kategori berhasil diperbarui!' : 'Kategori berhasil ditambahkan!',
-        duration: 4000,
-        position: 'bottom',
-        cssClass: 'app-snack app-snack--category',
-        swipeGesture: 'vertical',
-      });
-      onClose();
-    } else {
-      snack(
-        'error',
-        messageOr(
-          ledger.lastErrorMessage,
-          isEditing ? 'Gagal memperbarui kategori.' : 'Gagal menambahkan kategori.',
-        ),
-      );
-    }
+    await run({
+      save: () => (isEditing ? ledger.updateCategory(record) : ledger.addCategory(record)),
+      ledger,
+      failure: isEditing ? 'Gagal memperbarui kategori.' : 'Gagal menambahkan kategori.',
+      onSaved: () => {
+        // The success message wears the chosen colour; toasts live outside the form's tree.
+        document.documentElement.style.setProperty('--category-snack-bg', color);
+        void presentToast({
+          message: isEditing ? 'Kategori berhasil diperbarui!' : 'Kategori berhasil ditambahkan!',
+          duration: 4000,
+          position: 'bottom',
+          cssClass: 'app-snack app-snack--category',
+          swipeGesture: 'vertical',
+        });
+        onClose();
+      },
+    });
   };
 
   const title = `${isEditing ? 'Edit' : 'Add'} ${isIncome ? 'Income' : 'Outcome'} Category`;
@@ -146,15 +135,9 @@ export function AddCategoryForm({
           );
         })}
       </div>
-      <button
-        type="submit"
-        className="sheet-submit"
-        style={{ background: color }}
-        disabled={isSubmitting}
-        data-testid="category-submit"
-      >
-        {isSubmitting ? <SmallSpinner /> : isEditing ? 'Update Category' : 'Save Category'}
-      </button>
+      <SheetSubmit color={color} busy={isSubmitting} testId="category-submit">
+        {isEditing ? 'Update Category' : 'Save Category'}
+      </SheetSubmit>
     </form>
   );
 }

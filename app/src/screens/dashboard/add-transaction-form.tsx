@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
-import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import type { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
@@ -12,7 +11,7 @@ import {
   savedAmount,
   validateAmount,
 } from '../../utils/amount-input';
-import { DragHandle, LedgerSheet, messageOr, SheetField, SmallSpinner } from './ledger-sheet';
+import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 import { formatShortDate } from './search/search-format';
 
 export const INCOME_ACCENT = '#34D399';
@@ -37,9 +36,6 @@ export interface AddTransactionFormProps {
   onClose: () => void;
 }
 
-const isoDay = (d: DateTime) =>
-  `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
-
 /**
  * A handed-in date in local time on the calendar day it carries: the backend sends days as UTC
  * midnight, which a plain conversion would move to the day before west of Greenwich.
@@ -58,8 +54,8 @@ export function AddTransactionForm({
 }: AddTransactionFormProps) {
   const isEditing = transaction !== undefined && transaction.id !== '';
   const accent = isIncome ? INCOME_ACCENT : OUTCOME_ACCENT;
-  const isMounted = useIsMounted();
   const snack = useSnackBar();
+  const { isSubmitting, run } = useSheetSave();
   const [amountText, setAmountText] = useState(() => initialAmountText(transaction?.amount));
   const [notes, setNotes] = useState(transaction?.description ?? '');
   const [selectedDate, setSelectedDate] = useState<DateTime>(() =>
@@ -69,7 +65,6 @@ export function AddTransactionForm({
     transaction?.categoryId || undefined,
   );
   const [errors, setErrors] = useState<{ amount?: string; category?: string }>({});
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const dateInput = useRef<HTMLInputElement>(null);
 
   const all = ledger.state?.categories ?? [];
@@ -120,27 +115,18 @@ export function AddTransactionForm({
       description: notes.trim(),
       isPendingSync: false,
     });
-    setIsSubmitting(true);
-    const ok = isEditing
-      ? await ledger.updateTransaction(record)
-      : await ledger.addTransaction(record);
-    if (!isMounted()) return;
-    setIsSubmitting(false);
-    if (ok) {
-      snack(
-        'success',
-        isEditing ? 'Transaction successfully updated!' : 'Transaction successfully added!',
-      );
-      onClose();
-    } else {
-      snack(
-        'error',
-        messageOr(
-          ledger.lastErrorMessage,
-          isEditing ? 'Failed to update transaction.' : 'Failed to add transaction.',
-        ),
-      );
-    }
+    await run({
+      save: () => (isEditing ? ledger.updateTransaction(record) : ledger.addTransaction(record)),
+      ledger,
+      failure: isEditing ? 'Failed to update transaction.' : 'Failed to add transaction.',
+      onSaved: () => {
+        snack(
+          'success',
+          isEditing ? 'Transaction successfully updated!' : 'Transaction successfully added!',
+        );
+        onClose();
+      },
+    });
   };
 
   const title = `${isEditing ? 'Edit' : 'Add'} ${isIncome ? 'Income' : 'Outcome'} Transaction`;
@@ -216,21 +202,15 @@ export function AddTransactionForm({
           aria-label="Date"
           min="2000-01-01"
           max="2100-01-01"
-          value={isoDay(selectedDate)}
+          value={selectedDate.toIsoDate()}
           onChange={(e) => onDatePicked(e.target.value)}
           style={{ accentColor: accent }}
           data-testid="transaction-date-input"
         />
       </div>
-      <button
-        type="submit"
-        className="sheet-submit"
-        style={{ background: accent }}
-        disabled={isSubmitting}
-        data-testid="transaction-submit"
-      >
-        {isSubmitting ? <SmallSpinner /> : isEditing ? 'Update Transaction' : 'Save Transaction'}
-      </button>
+      <SheetSubmit color={accent} busy={isSubmitting} testId="transaction-submit">
+        {isEditing ? 'Update Transaction' : 'Save Transaction'}
+      </SheetSubmit>
     </form>
   );
 }

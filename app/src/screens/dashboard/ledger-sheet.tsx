@@ -1,11 +1,43 @@
 import { IonModal } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useIsMounted } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
 import './ledger-sheet.css';
 
 /** A snack bar text: the holder's message without a leading "Exception: ", else the fallback. */
 export function messageOr(message: string | undefined, fallback: string): string {
   const text = (message ?? '').replace(/^Exception: /, '');
   return text === '' ? fallback : text;
+}
+
+/**
+ * One save of a sheet form at a time. `save` stores through the ledger; on success `onSaved` runs,
+ * on failure the ledger's last message (else `failure`) is shown. A form closed meanwhile is left
+ * alone.
+ */
+export function useSheetSave() {
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const run = async ({
+    save,
+    ledger,
+    failure,
+    onSaved,
+  }: {
+    save: () => Promise<boolean>;
+    ledger: { readonly lastErrorMessage?: string };
+    failure: string;
+    onSaved: () => void;
+  }) => {
+    setIsSubmitting(true);
+    const ok = await save();
+    if (!isMounted()) return;
+    setIsSubmitting(false);
+    if (ok) onSaved();
+    else snack('error', messageOr(ledger.lastErrorMessage, failure));
+  };
+  return { isSubmitting, run };
 }
 
 /**
@@ -88,5 +120,30 @@ export function SmallSpinner({ color = '#ffffff' }: { color?: string }) {
       aria-label="Memuat"
       style={{ borderColor: color, borderTopColor: 'transparent' }}
     />
+  );
+}
+
+/** The full-width save button of a sheet form, a spinner in place of its text while saving. */
+export function SheetSubmit({
+  color,
+  busy,
+  testId,
+  children,
+}: {
+  color: string;
+  busy: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="submit"
+      className="sheet-submit"
+      style={{ background: color }}
+      disabled={busy}
+      data-testid={testId}
+    >
+      {busy ? <SmallSpinner /> : children}
+    </button>
   );
 }

@@ -1,7 +1,6 @@
 import { IonIcon, useIonAlert } from '@ionic/react';
 import {
   checkmarkCircle,
-  closeOutline,
   createOutline,
   ellipsisVertical,
   pricetag,
@@ -14,6 +13,7 @@ import { useSnackBar } from '../../app/snack-bar';
 import type { Category } from '../../models/category';
 import { hexToColor, withOpacity } from '../../utils/hex-color';
 import { DragHandle, LedgerSheet } from './ledger-sheet';
+import { SheetCloseButton } from './sheet-close-button';
 
 export interface CategorySheetLedger {
   deleteCategory(id: string): Promise<boolean>;
@@ -98,14 +98,7 @@ export function MoreCategoriesList({
       <DragHandle />
       <div className="more-categories__head">
         <h2 className="ledger-sheet__title">Semua Kategori</h2>
-        <button
-          type="button"
-          className="more-categories__close"
-          aria-label="Tutup"
-          onClick={onClose}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
+        <SheetCloseButton className="more-categories__close" onClick={onClose} />
       </div>
       <label className="more-categories__search">
         <IonIcon icon={searchOutline} aria-hidden="true" />

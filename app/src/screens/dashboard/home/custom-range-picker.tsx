@@ -1,8 +1,8 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { IonModal, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { DateRange } from '../../../utils/filter-period';
 import { customLabel } from '../../../utils/range-label';
+import { SheetCloseButton } from '../sheet-close-button';
 import { pickedRange } from './home-ledger';
 import type { Selection } from './range-calendar';
 
@@ -55,15 +55,12 @@ export function CustomRangePicker({
     >
       <div className="range-picker__body">
         <div className="range-picker__bar">
-          <button
-            type="button"
+          <SheetCloseButton
             className="range-picker__icon-button"
-            aria-label="Batal"
+            label="Batal"
             onClick={() => answer(undefined)}
-            data-testid="range-picker-cancel"
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
+            testId="range-picker-cancel"
+          />
           <span className="range-picker__title">Pilih rentang tanggal</span>
           <button
             type="button"

@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   arrowDown,
   arrowUp,
@@ -14,7 +14,7 @@ import { CurrencyFormatter } from '../../../utils/currency-formatter';
 import { EXPENSE_COLOR, INCOME_COLOR } from './search-dropdown';
 import { formatLongIndonesianDate } from './search-format';
 import { resultTitle } from './search-match';
-import '../ledger-sheet.css';
+import { DragHandle, LedgerSheet } from '../ledger-sheet';
 import './search.css';
 
 function _DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
@@ -40,7 +40,7 @@ export function _TransactionDetailSheet({
   const color = t.isIncome ? INCOME_COLOR : EXPENSE_COLOR;
   return (
     <div className="detail-sheet" data-testid="transaction-detail-sheet">
-      <div className="ledger-sheet__handle" aria-hidden="true" />
+      <DragHandle />
       <div className="detail-sheet__amount" style={{ color, background: `${color}1f` }}>
         <IonIcon icon={t.isIncome ? trendingUp : trendingDown} aria-hidden="true" />
         <span data-testid="detail-amount">
@@ -74,20 +74,13 @@ export function TransactionDetailModal({
   onClose: () => void;
 }) {
   return (
-    <IonModal
+    <LedgerSheet
       isOpen={transaction !== null}
-      className="ledger-sheet detail-modal"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
-      onDidDismiss={onClose}
-      data-testid="transaction-detail-modal"
+      onDismissed={onClose}
+      className="detail-modal"
+      testId="transaction-detail-modal"
     >
-      {transaction ? (
-        <div className="ledger-sheet__scroll">
-          <_TransactionDetailSheet transaction={transaction} onClose={onClose} />
-        </div>
-      ) : null}
-    </IonModal>
+      {transaction ? <_TransactionDetailSheet transaction={transaction} onClose={onClose} /> : null}
+    </LedgerSheet>
   );
 }
