@@ -1,6 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { SCREENS_DIR } from './start-helpers';
 import {
   addCategory,
   addTransaction,
@@ -12,8 +10,6 @@ import {
   screenshot,
   visibleModal,
 } from './transaction-form-helpers';
-
-test.beforeAll(() => mkdirSync(SCREENS_DIR, { recursive: true }));
 
 test('categories: add, edit with a lower-case colour, search, a fifth as filter, delete with its transactions', async ({
   page,

@@ -1,6 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { SCREENS_DIR } from './start-helpers';
 import {
   addCategory,
   addTransaction,
@@ -11,8 +9,6 @@ import {
   screenshot,
   visibleModal,
 } from './transaction-form-helpers';
-
-test.beforeAll(() => mkdirSync(SCREENS_DIR, { recursive: true }));
 
 test('reconciliation: a bank balance a quarter million above, the adjustment, the matching balance', async ({
   page,

@@ -1,7 +1,8 @@
 // Shared steps of the ledger editing browser tests: an account with seeded data, the sheets.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { SCREENS_DIR } from './start-helpers';
+import { registerAccount, SCREENS_DIR, signIn } from './start-helpers';
 
 const base = () => process.env.LEDGORA_E2E_BASE_URL!;
 
@@ -34,12 +35,7 @@ export async function api<T = unknown>(
 export async function newAccount(name = 'Sari Ledger'): Promise<Account> {
   const email = `ledger-${Date.now()}-${Math.floor(Math.random() * 1e6)}@mail.co`;
   const password = 'rahasia1';
-  const reg = await fetch(`${base()}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ fullName: name, email, password }),
-  });
-  expect(reg.ok).toBe(true);
+  await registerAccount(email, name, password);
   const login = await fetch(`${base()}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -94,10 +90,7 @@ export async function addTransaction(
 
 /** Signs in through the sign-in screen and waits for the loaded home view. */
 export async function openHome(page: Page, account: Account): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Alamat Email', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByTestId('login-submit').click();
+  await signIn(page, account.email, account.password);
   await expect(page.getByTestId('home-view')).toBeVisible();
   await expect(page.getByTestId('home-loading')).toHaveCount(0);
   await expect(page.getByTestId('home-header')).toBeVisible();
@@ -121,6 +114,7 @@ export async function expectSnack(page: Page, text: string): Promise<void> {
 /** Waits for sheet animations to settle, then writes a 360 × 800 picture to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
+  mkdirSync(SCREENS_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
 }
 

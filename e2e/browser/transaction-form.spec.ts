@@ -1,6 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { SCREENS_DIR } from './start-helpers';
 import {
   addCategory,
   expectSnack,
@@ -11,8 +9,6 @@ import {
   screenshot,
   visibleModal,
 } from './transaction-form-helpers';
-
-test.beforeAll(() => mkdirSync(SCREENS_DIR, { recursive: true }));
 
 test('add an expense with a new category, edit it, a refused save, the amount filter', async ({
   page,

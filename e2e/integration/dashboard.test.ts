@@ -1,31 +1,21 @@
 // The dashboard state over the real services, sync engine and server, through the fault proxy.
 process.env.TZ = 'Asia/Jakarta';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../app/src/models/category';
 import { DateTime } from '../../app/src/models/date-time';
 import { TransactionModel } from '../../app/src/models/transaction';
 import { DashboardProvider } from '../../app/src/providers/dashboard-provider';
-import { FaultProxy, startLedgerStack } from './support/fault-proxy';
-import { startTestServer, type RunningTestServer } from './support/test-server';
+import { proxiedBackendForFile, type LedgerStack } from './support/fault-proxy';
 
-let backend: RunningTestServer;
-let proxy: FaultProxy;
-let c: Awaited<ReturnType<typeof startLedgerStack>>;
+let c: LedgerStack;
 let dashboard: DashboardProvider;
 
-beforeAll(async () => {
-  backend = await startTestServer();
-  proxy = await FaultProxy.start(backend.baseUrl);
-});
-afterAll(async () => {
-  await proxy?.close();
-  await backend?.close();
-});
+const env = proxiedBackendForFile();
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await proxy.resume();
-  c = await startLedgerStack(backend.server, proxy);
+  await env.proxy.resume();
+  c = await env.stack();
   dashboard = new DashboardProvider(c.tx, c.categories, {
     sync: c.sync,
     now: () => new Date(2024, 5, 15),
@@ -35,9 +25,8 @@ beforeEach(async () => {
   await dashboard.load(c.userId);
 });
 afterEach(async () => {
-  c.sync.dispose();
   dashboard.dispose();
-  await c.storage.close();
+  await c.close();
   vi.restoreAllMocks();
 });
 
@@ -58,7 +47,7 @@ const tx = (
 
 /** A change made on another device: straight to the server. */
 const elsewhere = (description: string) =>
-  backend.server.app.inject({
+  env.backend.server.app.inject({
     method: 'POST',
     url: '/api/transactions',
     headers: c.user.headers,
@@ -72,7 +61,7 @@ describe('dashboard against the real server', () => {
     ).toBe(true);
     expect(dashboard.transactions.map((t) => t.displayText)).toEqual(['tersimpan']);
 
-    await proxy.refuse();
+    await env.proxy.refuse();
     c.net.set(['none']);
     expect(
       await dashboard.addTransaction(tx('di bus', { date: DateTime.local(2024, 6, 20) })),
@@ -86,7 +75,7 @@ describe('dashboard against the real server', () => {
     ]);
 
     c.sync.init();
-    await proxy.resume();
+    await env.proxy.resume();
     c.net.set(['wifi']);
     await vi.waitFor(() =>
       expect(dashboard.transactions.map((t) => [t.displayText, t.isPendingSync])).toEqual([
@@ -104,7 +93,7 @@ describe('dashboard against the real server', () => {
   });
 
   it('pull-to-refresh after a lost reply sends the queued creation once (409) and drops the copy', async () => {
-    proxy.plan('dropAfterCommit');
+    env.proxy.plan('dropAfterCommit');
     expect(await dashboard.addTransaction(tx('kopi'))).toBe(true);
     expect(dashboard.transactions.map((t) => t.isPendingSync)).toEqual([true]);
     expect(await dashboard.syncAndRefresh()).toBe(true);
@@ -137,10 +126,10 @@ describe('dashboard against the real server', () => {
     const category = new Category({ id: '', userId: c.userId, name: 'Makan', isIncome: false });
     expect(await dashboard.addCategory(category)).toBe(true);
     const id = dashboard.categories[0].id;
-    await proxy.refuse();
+    await env.proxy.refuse();
     expect(await dashboard.deleteCategory(id)).toBe(false);
     expect(c.storage.getSyncTasks()).toEqual([]);
-    await proxy.resume();
+    await env.proxy.resume();
     await dashboard.load(c.userId);
     expect(dashboard.categories.map((x) => x.name)).toEqual(['Makan']);
   });

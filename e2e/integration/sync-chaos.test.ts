@@ -2,11 +2,10 @@
 // holds each change exactly once, queued creations in the order they were made, and the queue is
 // empty. A model replays every change at the moment it really reached the server: direct writes
 // when they answered, queued ones when the engine took them off the queue.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../app/src/models/date-time';
 import { TransactionModel } from '../../app/src/models/transaction';
-import { FaultProxy, startLedgerStack, type Fault } from './support/fault-proxy';
-import { startTestServer, type RunningTestServer } from './support/test-server';
+import { proxiedBackendForFile, type Fault } from './support/fault-proxy';
 
 const CHANGES = 300;
 const SEED = Number(process.env.CHAOS_SEED ?? 20240610);
@@ -56,23 +55,13 @@ interface Model {
   queued: boolean;
 }
 
-let backend: RunningTestServer;
-let proxy: FaultProxy;
-
-beforeAll(async () => {
-  backend = await startTestServer();
-  proxy = await FaultProxy.start(backend.baseUrl);
-});
-afterAll(async () => {
-  await proxy?.close();
-  await backend?.close();
-});
+const env = proxiedBackendForFile();
 
 describe('chaos', () => {
   it(`${CHANGES} random changes under random faults end exactly once, in order, queue empty`, async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const random = prng(SEED);
-    const c = await startLedgerStack(backend.server, proxy, 200);
+    const c = await env.stack(200);
     c.sync.init();
     const models = new Map<string, Model>();
     const creationOrder: string[] = [];
@@ -80,16 +69,16 @@ describe('chaos', () => {
     const pendingOps = new Map<string, () => void>();
     const knownIds = new Map<string, string>();
     let fault: WireFault = 'pass';
-    proxy.decide = () => (fault === 'refused' ? 'pass' : fault);
+    env.proxy.decide = () => (fault === 'refused' ? 'pass' : fault);
 
     const withFault = async <T>(f: WireFault, run: () => Promise<T>): Promise<T> => {
       fault = f;
-      if (f === 'refused') await proxy.refuse();
+      if (f === 'refused') await env.proxy.refuse();
       try {
         return await run();
       } finally {
         fault = 'pass';
-        await proxy.resume();
+        await env.proxy.resume();
       }
     };
     const queueIds = () => c.storage.getSyncTasks().map((t) => t.id);
@@ -200,7 +189,7 @@ describe('chaos', () => {
       if (i % 10 === 9) await syncPhase();
     }
 
-    proxy.decide = () => 'pass';
+    env.proxy.decide = () => 'pass';
     for (let round = 0; round < 50 && queueIds().length > 0; round++) {
       const before = queueIds();
       await c.sync.manualSync();
@@ -225,7 +214,6 @@ describe('chaos', () => {
       .map((t) => Number(t.id));
     expect(queuedIdsInOrder).toEqual([...queuedIdsInOrder].sort((a, b) => a - b));
     expect(expected.length).toBeGreaterThan(50);
-    c.sync.dispose();
-    await c.storage.close();
+    await c.close();
   }, 60_000);
 });

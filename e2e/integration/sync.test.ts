@@ -1,46 +1,25 @@
 // The replay engine against the real server through a fault-injecting proxy.
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type Mock,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { DateTime } from '../../app/src/models/date-time';
 import { TransactionModel } from '../../app/src/models/transaction';
-import { FaultProxy, startLedgerStack } from './support/fault-proxy';
-import { startTestServer, type RunningTestServer } from './support/test-server';
+import { proxiedBackendForFile, type FaultProxy, type LedgerStack } from './support/fault-proxy';
 
-let backend: RunningTestServer;
-let proxy: FaultProxy;
-let c: Awaited<ReturnType<typeof startLedgerStack>>;
+let c: LedgerStack;
 let finished: Mock<() => void>;
 let lines: string[];
 
-beforeAll(async () => {
-  backend = await startTestServer();
-  proxy = await FaultProxy.start(backend.baseUrl);
-});
-afterAll(async () => {
-  await proxy?.close();
-  await backend?.close();
-});
+const env = proxiedBackendForFile();
 beforeEach(async () => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
-  await proxy.resume();
-  proxy.decide = () => 'pass';
-  c = await startLedgerStack(backend.server, proxy);
+  await env.proxy.resume();
+  env.proxy.decide = () => 'pass';
+  c = await env.stack();
   finished = vi.fn<() => void>();
   c.sync.onSyncFinished = finished;
 });
 afterEach(async () => {
-  c.sync.dispose();
-  await c.storage.close();
+  await c.close();
   vi.restoreAllMocks();
 });
 
@@ -57,7 +36,7 @@ const tx = (description: string, amount = 10000) =>
 
 /** Creates through the service with `fault` on its request; answers the stored id, if any. */
 async function create(description: string, fault: Parameters<FaultProxy['plan']>[0] = 'pass') {
-  proxy.plan(fault);
+  env.proxy.plan(fault);
   const r = await c.tx.createTransaction(tx(description));
   expect(r.success, r.message).toBe(true);
   return r.data!.id;
@@ -76,7 +55,7 @@ describe('outcome table against the real server', () => {
       expect(await descriptions()).toEqual(['kopi']);
 
       expect(await c.sync.manualSync()).toBe(true);
-      expect(proxy.delivered().at(-1)).toBe('POST /api/transactions 409');
+      expect(env.proxy.delivered().at(-1)).toBe('POST /api/transactions 409');
       expect(queued()).toEqual([]);
       expect(finished).toHaveBeenCalledTimes(1);
       expect(await descriptions()).toEqual(['kopi']);
@@ -87,12 +66,12 @@ describe('outcome table against the real server', () => {
     const cId = await create('c');
     await create('a', 'stall');
     await create('b', 'dropAfterCommit');
-    proxy.plan('stall');
+    env.proxy.plan('stall');
     expect((await c.tx.deleteTransaction(cId)).success).toBe(true);
     expect(queued()).toEqual(['CREATE', 'CREATE', 'DELETE']);
 
     expect(await c.sync.manualSync()).toBe(true);
-    expect(proxy.delivered().slice(-3)).toEqual([
+    expect(env.proxy.delivered().slice(-3)).toEqual([
       'POST /api/transactions 201',
       'POST /api/transactions 409',
       `DELETE /api/transactions/${cId} 200`,
@@ -105,7 +84,7 @@ describe('outcome table against the real server', () => {
   it('a 500 keeps the task and ends the pass without callback; the next pass sends it', async () => {
     await create('a', 'stall');
     await create('b', 'stall');
-    proxy.plan(500);
+    env.proxy.plan(500);
     expect(await c.sync.manualSync()).toBe(false);
     expect(queued()).toEqual(['CREATE', 'CREATE']);
     expect(finished).not.toHaveBeenCalled();
@@ -118,7 +97,7 @@ describe('outcome table against the real server', () => {
   it('a 422 discards the task, ends the pass and counts nothing', async () => {
     await create('a', 'stall');
     await create('b', 'stall');
-    proxy.plan(422);
+    env.proxy.plan(422);
     expect(await c.sync.manualSync()).toBe(false);
     expect(queued()).toEqual(['CREATE']);
     expect(finished).not.toHaveBeenCalled();
@@ -128,8 +107,8 @@ describe('outcome table against the real server', () => {
   });
 
   it('a refused connection keeps everything; the network coming back replays it', async () => {
-    await proxy.refuse();
-    proxy.log.length = 0;
+    await env.proxy.refuse();
+    env.proxy.log.length = 0;
     await create('a');
     await create('b');
     expect(await c.sync.manualSync()).toBe(false);
@@ -138,7 +117,7 @@ describe('outcome table against the real server', () => {
 
     c.sync.init();
     c.net.set(['none']);
-    await proxy.resume();
+    await env.proxy.resume();
     c.net.set(['wifi']);
     await vi.waitFor(() => expect(finished).toHaveBeenCalledTimes(1));
     expect(queued()).toEqual([]);
@@ -147,19 +126,19 @@ describe('outcome table against the real server', () => {
 
   it('an update replayed after its create lands on the stored record, with the encoded id', async () => {
     const id = await create('lama');
-    proxy.plan('stall');
+    env.proxy.plan('stall');
     const updated = new TransactionModel({ ...tx('baru', 777), id });
     expect((await c.tx.updateTransaction(updated)).success).toBe(true);
     expect(await c.sync.manualSync()).toBe(true);
-    expect(proxy.delivered().at(-1)).toBe(`PUT /api/transactions/${id} 200`);
+    expect(env.proxy.delivered().at(-1)).toBe(`PUT /api/transactions/${id} 200`);
     expect((await c.stored()).map((t) => [t.description, t.amount])).toEqual([['baru', 777]]);
   });
 
   it('a manualSync during a pass answers false at once', async () => {
     await create('a', 'stall');
-    proxy.plan('stallAfterCommit');
+    env.proxy.plan('stallAfterCommit');
     const pass = c.sync.manualSync();
-    await vi.waitFor(() => expect(proxy.log.at(-1)?.fault).toBe('stallAfterCommit'));
+    await vi.waitFor(() => expect(env.proxy.log.at(-1)?.fault).toBe('stallAfterCommit'));
     const started = Date.now();
     expect(await c.sync.manualSync()).toBe(false);
     expect(Date.now() - started).toBeLessThan(100);

@@ -13,7 +13,13 @@ import { CategoryService } from '../../../app/src/services/category-service';
 import { SyncService } from '../../../app/src/services/sync-service';
 import { TransactionService } from '../../../app/src/services/transaction-service';
 import { OfflineStorage } from '../../../app/src/storage/offline-storage';
-import { registerAndLogin, type TestServer } from './test-server';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  registerAndLogin,
+  startTestServer,
+  type RunningTestServer,
+  type TestServer,
+} from './test-server';
 import type { ServerResponse } from 'node:http';
 
 export type Fault =
@@ -192,7 +198,46 @@ export async function startLedgerStack(server: TestServer, proxy: FaultProxy, ti
     const body = res.json() as { data: { transactions: StoredTx[] } };
     return body.data.transactions;
   };
-  return { user, userId: user.user.id, api, storage, net, sync, tx, categories, stored };
+  /** Stops the engine's timers and closes the box files. */
+  const close = async () => {
+    sync.dispose();
+    await storage.close();
+  };
+  return { user, userId: user.user.id, api, storage, net, sync, tx, categories, stored, close };
+}
+
+export type LedgerStack = Awaited<ReturnType<typeof startLedgerStack>>;
+
+export interface ProxiedBackend {
+  readonly backend: RunningTestServer;
+  readonly proxy: FaultProxy;
+  /** A new user's client stack talking through the proxy. */
+  stack(timeoutMs?: number): Promise<LedgerStack>;
+}
+
+/** The real server with the proxy in front, started before the calling file's tests, stopped after. */
+export function proxiedBackendForFile(): ProxiedBackend {
+  let backend: RunningTestServer | undefined;
+  let proxy: FaultProxy | undefined;
+  beforeAll(async () => {
+    backend = await startTestServer();
+    proxy = await FaultProxy.start(backend.baseUrl);
+  });
+  afterAll(async () => {
+    await proxy?.close();
+    await backend?.close();
+  });
+  return {
+    get backend() {
+      return backend!;
+    },
+    get proxy() {
+      return proxy!;
+    },
+    stack(timeoutMs) {
+      return startLedgerStack(backend!.server, proxy!, timeoutMs);
+    },
+  };
 }
 
 export interface StoredTx {
