@@ -252,7 +252,7 @@ describe('AuthProvider.loginWithGoogle', () => {
     t.google.failNext('uiUnavailable');
     expect(await t.auth.loginWithGoogle()).toBe(false);
     expect(t.auth.errorMessage).toBe(
-      'Google sign-in error: uiUnavailable — test adapter: uiUnavailable',
+      'Google Sign-In error: uiUnavailable — test adapter: uiUnavailable',
     );
   });
 

@@ -155,7 +155,7 @@ export class AuthProvider extends ChangeNotifier {
         this._setError(
           e.code === 'canceled'
             ? GOOGLE_CANCELED_MESSAGE
-            : `Google sign-in error: ${e.code} — ${e.message}`,
+            : `Google Sign-In error: ${e.code} — ${e.message}`,
         );
         return false;
       }
