@@ -143,6 +143,9 @@ describe('GroupProvider loading', () => {
     expect(provider.balance).toBe(BALANCE);
     expect(provider.workspaceTransactions).toEqual(TX);
     expect(provider.error).toBe('GET /api/groups/7/transactions timed out');
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith(
+      '[GroupProvider] refreshWorkspaceData error: GET /api/groups/7/transactions timed out',
+    );
     expect(notes).toEqual([{ status: 'idle', isGroupMode: false }]);
   });
 

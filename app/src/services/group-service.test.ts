@@ -275,9 +275,14 @@ describe('GroupService reads', () => {
     ['a bad member in memberBalances', () => json(200, { data: { memberBalances: [5] } })],
     ['a timeout', () => Promise.reject(new DOMException('timed out', 'TimeoutError'))],
   ])('getWorkspaceBalance gives none for %s', async (_, reply) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { service } = setup(reply);
     expect(await service.getWorkspaceBalance('7')).toBeUndefined();
+    if (_ === 'a timeout') {
+      expect(log).toHaveBeenCalledWith(
+        '[GroupService] getWorkspaceBalance error: GET /api/groups/7/balance timed out',
+      );
+    }
   });
 
   it('getMembers and getWorkspaceTransactions give empty lists for a null data or a failed status', async () => {
