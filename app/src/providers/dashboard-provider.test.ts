@@ -262,6 +262,12 @@ describe('writes', () => {
   it('writes succeed without reloading when no user is loaded: true for create, false for the rest', async () => {
     const f = fakes();
     expect(await f.holder.addTransaction(tx())).toBe(true);
+    f.transactions.createTransaction.mockImplementationOnce(async (t) =>
+      ApiResponse.succeeded(t, 'Tersimpan offline.'),
+    );
+    expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(true);
+    // Before any load the list is the pending copies alone.
+    expect(f.holder.transactions.map((t) => [t.id, t.isPendingSync])).toEqual([['', true]]);
     expect(await f.holder.addCategory(cat('B', 'B'))).toBe(false);
     expect(f.categories.createCategory).toHaveBeenCalled();
     expect(f.transactions.getTransactions).not.toHaveBeenCalled();

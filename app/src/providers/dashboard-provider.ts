@@ -151,13 +151,14 @@ export class DashboardProvider extends ChangeNotifier {
   get transactions(): readonly TransactionModel[] {
     const stored = this._state?.transactions ?? [];
     if (this._pendingTransactions.length === 0) return stored;
-    if (this._merged?.state !== this._state) {
+    // Before the first load the state is absent too, so a missing merge must be built.
+    if (this._merged === undefined || this._merged.state !== this._state) {
       const list = [...this._pendingTransactions, ...stored].sort(
         (a, b) => b.date.epochMs - a.date.epochMs,
       );
       this._merged = { state: this._state, list };
     }
-    return this._merged!.list;
+    return this._merged.list;
   }
 
   /** Transactions dated from `start` to the last millisecond of `end`'s day, optionally one type. */

@@ -276,6 +276,29 @@ describe('one pass at a time', () => {
     expect(s.seen).toHaveLength(1);
   });
 
+  it('a pass started from onSyncFinished keeps the guard raised while it runs', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a' });
+    await s.queue('CREATE', { description: 'b' });
+    const answers = [201, 500];
+    s.respond(() => json(answers.shift()!));
+    let release: (() => void) | undefined;
+    let second: Promise<boolean> | undefined;
+    s.sync.onSyncFinished = () => {
+      if (second) return;
+      s.respond(() => new Promise((ok) => (release = () => ok(json(201)))));
+      second = s.sync.manualSync();
+    };
+    expect(await s.sync.manualSync()).toBe(true);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    expect(s.sync.isSyncing).toBe(true);
+    expect(await s.sync.manualSync()).toBe(false);
+    release!();
+    expect(await second).toBe(true);
+    expect(s.seen).toHaveLength(3);
+    expect(s.queuedIds()).toEqual([]);
+  });
+
   it('a trigger while the monitor is being asked counts as a pass running', async () => {
     const s = await setup();
     await s.queue('CREATE', { description: 'a' });

@@ -86,12 +86,16 @@ export class SyncService {
    */
   private async _guardedPass(): Promise<boolean> {
     this._isSyncing = true;
+    let synced: boolean;
     try {
       if (!isOnlineKinds(await this._monitor.current())) return false;
-      return await this._doSync();
+      synced = await this._doSync();
     } finally {
       this._isSyncing = false;
     }
+    // After the flag is down, so a pass the callback starts keeps its own flag.
+    if (synced) this._finished();
+    return synced;
   }
 
   private async _doSync(): Promise<boolean> {
@@ -115,9 +119,6 @@ export class SyncService {
       if (outcome !== 'synced') break;
       synced = true;
     }
-    // The flag is cleared first, so the callback may start the next pass.
-    this._isSyncing = false;
-    if (synced) this._finished();
     return synced;
   }
 
