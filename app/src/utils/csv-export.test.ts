@@ -6,8 +6,11 @@ import {
   csvAmount,
   csvFileName,
   csvShareText,
+  exportFailureText,
+  exportTransactionsCsv,
   neutraliseFormula,
 } from './csv-export';
+import { MemoryShare } from '../platform/share-memory';
 
 const tx = (f: Partial<TransactionFields>) =>
   new TransactionModel({
@@ -97,5 +100,33 @@ describe('cells', () => {
     );
     expect(csvFileName('income', 5)).toBe('Transactions_Pemasukan_5.csv');
     expect(csvShareText('outcome')).toBe('Ekspor Transaksi Pengeluaran');
+  });
+});
+
+describe('exportTransactionsCsv', () => {
+  it('shares the file with its text, and opens no sheet once the view has gone', async () => {
+    const share = new MemoryShare();
+    const list = [tx({ description: 'Makan' })];
+    await exportTransactionsCsv(list, 'outcome', share, { now: () => 42 });
+    expect(share.shared).toEqual([
+      {
+        file: {
+          name: 'Transactions_Pengeluaran_42.csv',
+          content: buildTransactionsCsv(list),
+          mimeType: 'text/csv',
+        },
+        text: 'Ekspor Transaksi Pengeluaran',
+      },
+    ]);
+
+    await exportTransactionsCsv(list, 'income', share, { isShown: () => false });
+    expect(share.shared).toHaveLength(1);
+  });
+
+  it('hands a failed share to the caller, whose text prefixes the error', async () => {
+    const share = new MemoryShare();
+    share.failNext = new Error('disk full');
+    const failure = await exportTransactionsCsv([tx({})], 'income', share).catch((e) => e);
+    expect(exportFailureText(failure)).toBe('Gagal mengekspor data: disk full');
   });
 });

@@ -207,7 +207,7 @@ export function DashboardHomeView({ dashboard, setFlow, workspace, auth }: Dashb
   };
 
   const onExport = async () => {
-    const result = await exportShownList(figures.shown, flow);
+    const result = await exportShownList(figures.shown, flow, isMounted);
     if (result && isMounted()) snack(result.kind, result.message);
   };
 

@@ -138,9 +138,11 @@ let share: SharePort | undefined;
 export async function exportShownList(
   transactions: readonly TransactionModel[],
   flow: DashboardFlow,
+  isShown: () => boolean,
 ): Promise<{ kind: 'success' | 'error'; message: string } | undefined> {
   try {
-    await exportTransactionsCsv(transactions, flow, (share ??= createShare()));
+    // A view closed while the file was being made opens no sheet.
+    await exportTransactionsCsv(transactions, flow, (share ??= createShare()), { isShown });
     return undefined;
   } catch (e) {
     console.log(`[DashboardHomeView] export failed: ${String(e)}`);
