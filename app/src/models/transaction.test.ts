@@ -76,6 +76,8 @@ describe('TransactionModel.fromJson', () => {
     [{ type: 1 }],
     [{ description: false }],
     [{ balance: '1' }],
+    [{ isIncome: 'true' }],
+    [{ type: 'income', isIncome: 1 }],
   ])('fails on a wrong JSON kind: %j', (json) => {
     expect(() => TransactionModel.fromJson(json)).toThrow(JsonTypeError);
   });

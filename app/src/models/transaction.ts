@@ -141,11 +141,13 @@ export class TransactionModel implements TransactionFields {
 
 function typeFromJson(map: JsonMap): TransactionType {
   const type = map['type'];
+  // Read first: a wrong kind fails the record even when "type" decides.
+  const isIncome = optBool(map, 'isIncome');
   if (type !== undefined && type !== null) {
     if (typeof type !== 'string') throw new JsonTypeError('type', 'string', type);
     return type.toLowerCase() === 'income' ? TransactionType.income : TransactionType.expense;
   }
-  return map['isIncome'] === true ? TransactionType.income : TransactionType.expense;
+  return isIncome === true ? TransactionType.income : TransactionType.expense;
 }
 
 function decimalIdOrZero(id: string): number {

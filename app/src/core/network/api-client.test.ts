@@ -125,7 +125,8 @@ describe('ApiClient._handleResponse', () => {
     ['"text"', TypeError],
     ['null', TypeError],
     ['{bad', SyntaxError],
-  ])('2xx body %s fails decoding', async (body, kind) => {
+    [' \n', SyntaxError],
+  ])('2xx body %j fails decoding', async (body, kind) => {
     const { client } = setup(() => new Response(body, { status: 200 }));
     const err = await client.get('/api/x').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(kind);

@@ -170,7 +170,7 @@ export class ApiClient {
   _handleResponse(response: RawResponse): JsonMap {
     const { status, body } = response;
     if (status >= 200 && status <= 299) {
-      if (body.trim() === '') return {};
+      if (body === '') return {};
       const decoded: unknown = JSON.parse(body);
       if (!isJsonMap(decoded)) throw new JsonTypeError('response body', 'object', decoded);
       return decoded;
