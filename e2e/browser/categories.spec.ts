@@ -67,8 +67,16 @@ test('categories: add, edit with a lower-case colour, search, a fifth as filter,
   await expect(page.getByTestId('tx-row')).toHaveCount(2);
   await expect(rowByTitle(page, 'Nasi goreng')).toHaveCount(0);
 
-  // Delete it with the warning: its transactions go and the filter is cleared.
+  // A tap beside an open row menu only closes the menu: the row under it is not chosen.
   await page.getByTestId('category-pill-more').click();
+  await sheet.getByLabel('Menu Langganan Digital').click();
+  const makan = await sheet.getByText('Makan', { exact: true }).boundingBox();
+  await page.mouse.click(makan!.x + 5, makan!.y + 5);
+  await expect(sheet.getByRole('menu')).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId(`category-pill-${fifth}`)).toHaveAttribute('aria-pressed', 'true');
+
+  // Delete it with the warning: its transactions go and the filter is cleared.
   await sheet.getByLabel('Menu Langganan Digital').click();
   await sheet.getByRole('menuitem', { name: 'Delete' }).click();
   const alert = page.locator('ion-alert').filter({ hasText: 'Hapus Kategori?' });

@@ -129,6 +129,15 @@ describe('category sheet', () => {
     expect(onSelected.mock.calls).toEqual([[undefined], ['1']]);
   });
 
+  it('a tap beside an open row menu only closes it', () => {
+    const { onSelected } = setup('2');
+    fireEvent.click(screen.getByLabelText('Menu Makan'));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('more-categories-menu-backdrop'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onSelected).not.toHaveBeenCalled();
+  });
+
   it('deleting the selected category clears the filter and says so', async () => {
     alertAnswer = true;
     const { onSelected, deleted, names } = setup('2');

@@ -49,7 +49,8 @@ export function MoreCategoriesList({
 }: MoreCategoriesSheetProps) {
   const [query, setQuery] = useState('');
   const [menuFor, setMenuFor] = useState<string | undefined>();
-  // A deleted category leaves this list at once; the rest stays as handed in.
+  // A deleted category leaves this list at once, so it cannot be picked, edited or deleted
+  // again; the rest stays as handed in.
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());
   const isMounted = useIsMounted();
   const snack = useSnackBar();
@@ -156,6 +157,14 @@ export function MoreCategoriesList({
               >
                 <IonIcon icon={ellipsisVertical} aria-hidden="true" />
               </button>
+              {menuFor === c.id ? (
+                // A tap beside the open menu only closes it, never reaches the rows below.
+                <div
+                  className="more-categories__menu-backdrop"
+                  onClick={() => setMenuFor(undefined)}
+                  data-testid="more-categories-menu-backdrop"
+                />
+              ) : null}
               {menuFor === c.id ? (
                 <div className="more-categories__menu" role="menu">
                   <button
