@@ -13,6 +13,25 @@ test('the add menu follows the flow, and the add button is pale and inert off th
   mkdirSync(SCREENS_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENS_DIR, 'dashboard.png') });
 
+  // A finger pressed on the add button and dragged off before lifting opens nothing.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const box = (await page.getByTestId('add-button').boundingBox())!;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  await touch('touchStart', cx, cy);
+  await expect(page.getByTestId('add-button')).toHaveClass(/is-pressed/);
+  await touch('touchMove', cx - 120, cy - 200);
+  await expect(page.getByTestId('add-button')).not.toHaveClass(/is-pressed/);
+  await touch('touchEnd', cx - 120, cy - 200);
+  await page.waitForTimeout(400);
+  await expect(sheet(page)).toBeHidden();
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+
   await page.getByTestId('add-button').click();
   await expect(sheet(page).getByText('Tambah data Pengeluaran')).toBeVisible();
   await expect(sheet(page).getByText('Pindai struk (OCR)')).toBeVisible();

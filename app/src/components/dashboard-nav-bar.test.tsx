@@ -43,6 +43,20 @@ describe('DashboardNavBar', () => {
     expect(onAdd).not.toHaveBeenCalled();
   });
 
+  it('a touch released off the button opens nothing', () => {
+    const { onAdd, button } = setup();
+    button.getBoundingClientRect = () => new DOMRect(100, 700, 68, 68);
+    fireEvent.pointerDown(button, { button: 0, pointerType: 'touch' });
+    // Touch keeps the pointer on the button: no leave arrives, only moves and the release.
+    fireEvent.pointerMove(button, { clientX: 20, clientY: 500, pointerType: 'touch' });
+    expect(button.className).not.toContain('is-pressed');
+    fireEvent.pointerUp(button, { clientX: 20, clientY: 500, pointerType: 'touch' });
+    expect(onAdd).not.toHaveBeenCalled();
+    fireEvent.pointerDown(button, { button: 0, pointerType: 'touch' });
+    fireEvent.pointerUp(button, { clientX: 130, clientY: 730, pointerType: 'touch' });
+    expect(onAdd).toHaveBeenCalledTimes(1);
+  });
+
   it('is pale and inert when disabled', () => {
     const { onAdd, button } = setup(false);
     expect(button.className).toContain('is-disabled');

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, analyticsOutline, bulbOutline, homeOutline, personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { AppResponsive } from '../core/utils/app-responsive';
 import { useScreenWidth } from '../theme/use-screen-width';
 import './dashboard-nav-bar.css';
@@ -109,6 +109,11 @@ function NavIcon({
   );
 }
 
+function isInside(e: PointerEvent<HTMLElement>): boolean {
+  const r = e.currentTarget.getBoundingClientRect();
+  return e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+}
+
 /**
  * The raised plus. The plus turns an eighth on press and back on release; the action runs on
  * release inside the button, not when the press is cancelled or dragged off.
@@ -142,10 +147,16 @@ function AddButton({
         if (!enabled || e.button !== 0) return;
         setPressed(true);
       }}
-      onPointerUp={() => {
+      // A touch stays captured by the element it started on and never "leaves" it, so a finger
+      // dragged off is told by where it is.
+      onPointerMove={(e) => {
+        if (pressed && !isInside(e)) setPressed(false);
+      }}
+      onPointerUp={(e) => {
         if (!pressed) return;
         setPressed(false);
-        onPressed();
+        // Released off the button: a cancelled press.
+        if (isInside(e)) onPressed();
       }}
       onPointerCancel={cancel}
       onPointerLeave={cancel}

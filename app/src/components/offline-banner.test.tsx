@@ -80,5 +80,10 @@ describe('OfflineBanner', () => {
     wait(BANNER_ANIMATION_MS);
     set({ wasOffline: false });
     expect(banner()?.className).toContain('is-hiding');
+    // Hidden for good: no empty strip left standing above the tabs.
+    wait(BANNER_ANIMATION_MS);
+    expect(banner()).toBeNull();
+    wait(RECONNECTED_NOTICE_MS);
+    expect(banner()).toBeNull();
   });
 });

@@ -59,8 +59,11 @@ export function OfflineBanner({ connectivity }: { connectivity: ConnectivityHold
     } else if (!wasOffline) {
       clearTimeout(hideTimer.current);
       // Also while the strip is still sliding in: a state that asks for no strip must not leave
-      // one standing.
-      if (phaseRef.current === 'shown' || phaseRef.current === 'showing') hide();
+      // one standing. A back-online notice cut short by a sync ends its mode too, or the empty
+      // strip would keep its room above the tabs.
+      if (phaseRef.current === 'shown' || phaseRef.current === 'showing') {
+        hide(() => setReconnected(false));
+      }
     } else if (!reconnectedRef.current) {
       setReconnected(true);
       show();
