@@ -6,8 +6,14 @@ export type SnackKind = 'error' | 'success' | 'success-material';
 
 export const SNACK_DURATION_MS = 4000;
 
-/** Floating coloured snack bars (rounded 12) of the account screens. */
-export function useSnackBar(): (kind: SnackKind, message: string) => void {
+/**
+ * Floating coloured snack bars (rounded 12). The account screens draw theirs at 90 % opacity;
+ * the ledger's are solid.
+ */
+export function useSnackBar(
+  options: { translucent?: boolean } = {},
+): (kind: SnackKind, message: string) => void {
+  const translucent = options.translucent === true;
   const [present, dismiss] = useIonToast();
   return useCallback(
     (kind: SnackKind, message: string) => {
@@ -18,11 +24,11 @@ export function useSnackBar(): (kind: SnackKind, message: string) => void {
           message,
           duration: SNACK_DURATION_MS,
           position: 'bottom',
-          cssClass: `app-snack app-snack--${kind}`,
+          cssClass: `app-snack app-snack--${kind}${translucent ? ' app-snack--translucent' : ''}`,
           swipeGesture: 'vertical',
         }),
       );
     },
-    [present, dismiss],
+    [present, dismiss, translucent],
   );
 }

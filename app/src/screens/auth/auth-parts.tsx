@@ -25,7 +25,7 @@ export function useAuthScreen() {
   const auth = useNotifier(services.authProvider);
   const nav = useNavigator();
   const isMounted = useIsMounted();
-  const snack = useSnackBar();
+  const snack = useSnackBar({ translucent: true });
   return { services, auth, nav, isMounted, snack };
 }
 
