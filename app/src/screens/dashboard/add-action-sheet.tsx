@@ -79,7 +79,7 @@ export function ComingSoonSheet({ title, onClose }: { title: string | null; onCl
     >
       <div className="coming-soon-sheet__body">
         <div className="coming-soon-sheet__bar">
-          <SheetCloseButton className="coming-soon-sheet__close" onClick={onClose} />
+          <SheetCloseButton className="icon-button" onClick={onClose} />
         </div>
         {title !== null ? <ComingSoonView title={title} /> : null}
       </div>

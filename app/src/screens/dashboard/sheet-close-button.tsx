@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import '../../components/kit.css';
 
-/** The round × of a sheet's header; each sheet styles it through its own class. */
+/** The round × of a sheet's header; `icon-button` (kit.css) unless a sheet has its own look. */
 export function SheetCloseButton({
   className,
   label = 'Tutup',

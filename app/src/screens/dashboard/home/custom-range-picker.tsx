@@ -56,7 +56,7 @@ export function CustomRangePicker({
       <div className="range-picker__body">
         <div className="range-picker__bar">
           <SheetCloseButton
-            className="range-picker__icon-button"
+            className="icon-button"
             label="Batal"
             onClick={() => answer(undefined)}
             testId="range-picker-cancel"
