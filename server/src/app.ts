@@ -73,28 +73,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(errorHandler);
 
+  const googleSignIn = config.googleClientId !== '';
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: true,
-      directives: {
-        defaultSrc: ["'self'"],
-        // The receipt scanner compiles WebAssembly from our own origin.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        scriptSrcAttr: ["'none'"],
-        // Ionic injects its component styles at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        // Also served over plain http on a developer's machine.
-        upgradeInsecureRequests: null,
-      },
-    },
+    contentSecurityPolicy: { useDefaults: true, directives: contentSecurityPolicy(googleSignIn) },
+    // Google's sign-in popup reports back to the page that opened it.
+    crossOriginOpenerPolicy: { policy: googleSignIn ? 'same-origin-allow-popups' : 'same-origin' },
     // The phone app runs on its own origin and shows images (profile photos) from this one.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
@@ -141,6 +124,35 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   );
 
   return app;
+}
+
+// Google's sign-in script, its button and prompt frames and the endpoints they call.
+const GOOGLE_SIGN_IN_SCRIPT = 'https://accounts.google.com/gsi/client';
+const GOOGLE_SIGN_IN_BASE = 'https://accounts.google.com/gsi/';
+const GOOGLE_SIGN_IN_STYLE = 'https://accounts.google.com/gsi/style';
+
+/** The web app's policy; Google's origins are let in only while Google sign-in is on. */
+export function contentSecurityPolicy(googleSignIn: boolean): Record<string, string[] | null> {
+  const google = (...sources: string[]) => (googleSignIn ? sources : []);
+  return {
+    defaultSrc: ["'self'"],
+    // The receipt scanner compiles WebAssembly from our own origin.
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...google(GOOGLE_SIGN_IN_SCRIPT)],
+    scriptSrcAttr: ["'none'"],
+    // Ionic injects its component styles at run time.
+    styleSrc: ["'self'", "'unsafe-inline'", ...google(GOOGLE_SIGN_IN_STYLE)],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...google(GOOGLE_SIGN_IN_BASE)],
+    ...(googleSignIn ? { frameSrc: ["'self'", GOOGLE_SIGN_IN_BASE] } : {}),
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    // Also served over plain http on a developer's machine.
+    upgradeInsecureRequests: null,
+  };
 }
 
 /**

@@ -163,3 +163,61 @@ describe('built web app', () => {
     expect((await server.app.inject({ method: 'POST', url: '/dashboard' })).statusCode).toBe(404);
   });
 });
+
+/** The policy header as directive name → sources. */
+function policyOf(header: string | string[] | undefined): Map<string, string[]> {
+  const text = Array.isArray(header) ? header.join(';') : (header ?? '');
+  return new Map(
+    text
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe('public settings and Google sign-in on the web', () => {
+  it.each([
+    ['on', 'web-client.apps.example', 'web-client.apps.example'],
+    ['off', '', null],
+  ])('Google sign-in %s: the settings route says so without a sign-in', async (_c, id, want) => {
+    server = await createTestServer({ config: { googleClientId: id } });
+    const res = await server.app.inject('/api/public-settings');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      success: true,
+      statusCode: 200,
+      message: 'Pengaturan publik berhasil diambil.',
+      data: { googleClientId: want },
+    });
+  });
+
+  it("lets Google's script, frames and endpoints in only while a client id is set", async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'ledgora-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ledgora</title>');
+    const google = ['https://accounts.google.com/gsi/client', 'https://accounts.google.com/gsi/'];
+
+    server = await createTestServer({ config: { webDir, googleClientId: 'id.apps.example' } });
+    const on = await server.app.inject('/');
+    const allowed = policyOf(on.headers['content-security-policy']);
+    expect(allowed.get('script-src')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      'https://accounts.google.com/gsi/client',
+    ]);
+    expect(allowed.get('frame-src')).toEqual(["'self'", 'https://accounts.google.com/gsi/']);
+    expect(allowed.get('connect-src')).toEqual(["'self'", 'https://accounts.google.com/gsi/']);
+    expect(allowed.get('style-src')).toContain('https://accounts.google.com/gsi/style');
+    expect(allowed.get('default-src')).toEqual(["'self'"]);
+    expect(on.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    await server.close();
+
+    server = await createTestServer({ config: { webDir, googleClientId: '' } });
+    const off = await server.app.inject('/');
+    const header = String(off.headers['content-security-policy']);
+    for (const origin of google) expect(header).not.toContain(origin);
+    expect(header).not.toContain('accounts.google.com');
+    expect(policyOf(header).get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(off.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+});

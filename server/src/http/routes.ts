@@ -2,11 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import authRoutes from './auth';
 import categoryRoutes from './categories';
 import groupRoutes from './groups';
+import publicSettingsRoutes from './public-settings';
 import transactionRoutes from './transactions';
 import userRoutes from './users';
 
 /** Every route module, registered in order. A new area is one file in http/ and one line here. */
 export const routeModules: readonly FastifyPluginAsyncTypebox[] = [
+  publicSettingsRoutes,
   authRoutes,
   userRoutes,
   groupRoutes,

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ok } from './envelope';
+
+export interface PublicSettingsJson {
+  /** OAuth client id of Google sign-in; null when the server has it turned off. */
+  readonly googleClientId: string | null;
+}
+
+/**
+ * What a client may know before signing in. The web app reads its Google client id here at run
+ * time, so a build and the server it talks to can never disagree about it.
+ */
+const publicSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const settings: PublicSettingsJson = { googleClientId: app.config.googleClientId || null };
+  app.get('/api/public-settings', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return ok('Pengaturan publik berhasil diambil.', settings);
+  });
+};
+
+export default publicSettingsRoutes;
