@@ -40,3 +40,36 @@ it('applies migrations once and reads numbers back as numbers on either engine',
     total: 1_700_000_000_123,
   });
 });
+
+it('marks existing accounts unverified (password-less ones came from Google) and keeps throttle counts', async () => {
+  const at = Date.now();
+  server = await createTestServer({
+    clockStart: at,
+    config: { loginMaxFailures: 2 },
+    seedBefore: {
+      migration: '005-verified-email-throttles',
+      async seed(db) {
+        await sql`insert into users (email, full_name, password_hash, created_at, updated_at)
+          values ('lama@example.com', 'Lama', 'x', ${at}, ${at}),
+                 ('google@example.com', 'Google', null, ${at}, ${at})`.execute(db);
+        await sql`insert into login_failures (throttle_key, failed_at)
+          values ('email:lama@example.com', ${at}), ('email:lama@example.com', ${at})`.execute(db);
+      },
+    },
+  });
+  const rows = await server.db
+    .selectFrom('users')
+    .select(['email', 'email_verified'])
+    .orderBy('email')
+    .execute();
+  expect(rows).toEqual([
+    { email: 'google@example.com', email_verified: 1 },
+    { email: 'lama@example.com', email_verified: 0 },
+  ]);
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email: 'lama@example.com', password: 'apa-saja' },
+  });
+  expect(login.statusCode).toBe(429);
+});

@@ -4,6 +4,7 @@ import * as m001 from './migrations/001-accounts';
 import * as m002 from './migrations/002-ledger';
 import * as m003 from './migrations/003-groups';
 import * as m004 from './migrations/004-accounts-extra';
+import * as m005 from './migrations/005-verified-email-throttles';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -14,6 +15,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['002-ledger', m002],
   ['003-groups', m003],
   ['004-accounts-extra', m004],
+  ['005-verified-email-throttles', m005],
 ];
 
 type MigrationsTable = {
@@ -26,7 +28,10 @@ type MigrationsTable = {
  * bookkeeping rather than Kysely's Migrator: that one scans every schema of the cluster, which
  * breaks when several databases share a cluster through schemas.
  */
-export async function migrateToLatest(db: Db): Promise<string[]> {
+export async function migrateToLatest(
+  db: Db,
+  options: { readonly before?: string } = {},
+): Promise<string[]> {
   const postgres = engineOf(db) === 'postgres';
   const applied: string[] = [];
   let current = '';
@@ -48,6 +53,8 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
         (await book.selectFrom('ledgora_migrations').select('name').execute()).map((r) => r.name),
       );
       for (const [name, migration] of migrations) {
+        // Tests stop short of one to put rows in the shape it converts.
+        if (name === options.before) break;
         if (done.has(name)) continue;
         current = name;
         await migration.up(trx);
