@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
-import { repoRoot, startBuiltServer } from '../support/server-process';
+import { repoRoot, RAISED_LIMITS, startBuiltServer } from '../support/server-process';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -63,7 +63,7 @@ export async function run(): Promise<void> {
       `${(kb / JS_BUDGET_KB).toFixed(2)}x of the ${JS_BUDGET_KB} KB budget`,
   );
 
-  const server = await startBuiltServer({ LOGIN_MAX_FAILURES: '1000' });
+  const server = await startBuiltServer(RAISED_LIMITS);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

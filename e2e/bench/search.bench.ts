@@ -4,7 +4,7 @@
 // the same page. Needs the built app and server (`npm run build`).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
-import { startBuiltServer } from '../support/server-process';
+import { RAISED_LIMITS, startBuiltServer } from '../support/server-process';
 
 const COUNT = 5_000;
 const CPU_SLOWDOWN = 4;
@@ -129,7 +129,7 @@ async function session(page: Page, selector: string): Promise<number[]> {
 }
 
 export async function run(): Promise<void> {
-  const server = await startBuiltServer({ LOGIN_MAX_FAILURES: '1000' });
+  const server = await startBuiltServer(RAISED_LIMITS);
   let browser: Browser | undefined;
   try {
     const t0 = performance.now();

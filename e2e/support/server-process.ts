@@ -13,6 +13,18 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/**
+ * Limits that every client of these runs, all on 127.0.0.1, would reach together: raised for
+ * suites that sign in, register and change accounts far more often than one person does.
+ */
+export const RAISED_LIMITS = {
+  LOGIN_MAX_FAILURES: '1000',
+  LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
+  REGISTER_MAX_PER_ADDRESS: '100000',
+  PASSWORD_CHECK_MAX_FAILURES: '1000',
+  PHOTO_UPLOAD_MAX_PER_USER: '1000',
+} as const;
+
 /** Starts the built backend (server/dist) on a free loopback port with a fresh data folder. */
 export async function startBuiltServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ledgora-e2e-'));

@@ -22,6 +22,7 @@ import { bearerToken } from './http/auth-guard';
 import { failure } from './http/envelope';
 import { errorHandler, ROUTE_NOT_FOUND } from './http/errors';
 import { redactPaths, serializeRequest } from './http/logging';
+import { databaseRateLimitStore } from './http/rate-limit-store';
 import { routeModules } from './http/routes';
 import { registerWebApp, wantsSpaPage } from './http/web-app';
 
@@ -91,6 +92,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     global: false,
     max: config.rateLimitPerMinute,
     timeWindow: 60_000,
+    store: databaseRateLimitStore(db, clock),
     errorResponseBuilder: () =>
       new AppError(429, 'Terlalu banyak permintaan. Coba lagi sebentar lagi.'),
   });

@@ -205,6 +205,42 @@ export const settings = {
     default: '15',
     parse: int(1, 24 * 60),
   },
+  registerMaxPerAddress: {
+    env: 'REGISTER_MAX_PER_ADDRESS',
+    doc: 'Registrations per client address within the window before further ones are refused (429).',
+    default: '20',
+    parse: int(1, 100000),
+  },
+  registerWindowMinutes: {
+    env: 'REGISTER_WINDOW_MINUTES',
+    doc: 'Window of the registration limit, in minutes.',
+    default: '60',
+    parse: int(1, 24 * 60),
+  },
+  passwordCheckMaxFailures: {
+    env: 'PASSWORD_CHECK_MAX_FAILURES',
+    doc: 'Wrong current passwords per user (password change and account deletion together) within the window before further tries are refused (429).',
+    default: '5',
+    parse: int(1, 1000),
+  },
+  passwordCheckWindowMinutes: {
+    env: 'PASSWORD_CHECK_WINDOW_MINUTES',
+    doc: 'Window of the current-password limit, in minutes.',
+    default: '15',
+    parse: int(1, 24 * 60),
+  },
+  photoUploadMaxPerUser: {
+    env: 'PHOTO_UPLOAD_MAX_PER_USER',
+    doc: 'Profile photo uploads per user within the window before further ones are refused (429).',
+    default: '10',
+    parse: int(1, 100000),
+  },
+  photoUploadWindowMinutes: {
+    env: 'PHOTO_UPLOAD_WINDOW_MINUTES',
+    doc: 'Window of the profile photo upload limit, in minutes.',
+    default: '60',
+    parse: int(1, 24 * 60),
+  },
   accessTokenTtlSeconds: {
     env: 'ACCESS_TOKEN_TTL_SECONDS',
     doc: 'Lifetime of an access token.',
@@ -219,7 +255,7 @@ export const settings = {
   },
   rateLimitPerMinute: {
     env: 'RATE_LIMIT_PER_MINUTE',
-    doc: 'Generic per-address request limit for rate-limited routes (unknown routes included).',
+    doc: 'Generic per-address request limit per minute for rate-limited routes (unknown routes included), counted in the database across instances.',
     default: '120',
     parse: int(1, 1000000),
   },

@@ -100,6 +100,36 @@ describe('POST /api/users/change-password', () => {
   });
 });
 
+describe('current password throttle', () => {
+  it('counts wrong passwords of change and deletion per user; a right one clears the count', async () => {
+    const user = await registerAndLogin(server);
+    const other = await registerAndLogin(server);
+    const change = (who: SignedInUser, currentPassword: string) =>
+      call('POST', '/api/users/change-password', who, { currentPassword, newPassword: 'baru-123' });
+    const remove = (who: SignedInUser, password: string) =>
+      call('DELETE', '/api/users/me', who, { password });
+
+    for (let i = 0; i < 4; i++) expect((await change(user, 'salah')).statusCode).toBe(400);
+    // A right password wipes the slate: five more wrong ones before the lock.
+    expect((await change(user, user.password)).statusCode).toBe(200);
+    const next = { ...user, password: 'baru-123' };
+    for (let i = 0; i < 3; i++) expect((await change(next, 'salah')).statusCode).toBe(400);
+    for (let i = 0; i < 2; i++) expect((await remove(next, 'salah')).statusCode).toBe(400);
+
+    const locked = await remove(next, next.password);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().message).toBe(
+      'Terlalu banyak percobaan password. Coba lagi dalam 15 menit.',
+    );
+    expect((await change(next, next.password)).statusCode).toBe(429);
+    // Other users are not affected; the lock ends with the window.
+    expect((await change(other, other.password)).statusCode).toBe(200);
+    server.clock.advance(15 * 60_000 + 1);
+    const fresh = (await login(next.email, next.password)).json().data.accessToken as string;
+    expect((await remove({ ...next, accessToken: fresh }, next.password)).statusCode).toBe(200);
+  });
+});
+
 describe('DELETE /api/users/me', () => {
   it('needs the right password, then removes the user and everything cascading from it', async () => {
     const user = await registerAndLogin(server);

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
 import { createTestServer, type TestServer } from './support';
 
 let server: TestServer | undefined;
@@ -52,6 +53,25 @@ describe('reply envelope', () => {
     expect(codes).toEqual([404, 404, 404, 429, 429]);
     const res = await server.app.inject('/api/probe');
     expect(res.json()).toMatchObject({ success: false, statusCode: 429 });
+  });
+
+  it('shares the generic limit between instances on one database, per address and window', async () => {
+    server = await createTestServer({ config: { rateLimitPerMinute: 4 } });
+    const other = await buildApp(server.config, { db: server.db, clock: server.clock });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const app = i % 2 === 0 ? server.app : other;
+        codes.push((await app.inject('/api/probe-' + i)).statusCode);
+      }
+      expect(codes).toEqual([404, 404, 404, 404, 429, 429]);
+      const elsewhere = await other.inject({ url: '/api/probe', remoteAddress: '10.9.9.9' });
+      expect(elsewhere.statusCode).toBe(404);
+      server.clock.advance(60_001);
+      expect((await other.inject('/api/probe')).statusCode).toBe(404);
+    } finally {
+      await other.close();
+    }
   });
 
   it('hides internals of an unexpected error behind a generic 500', async () => {

@@ -122,6 +122,27 @@ describe('login throttling', () => {
   });
 });
 
+describe('registration throttling', () => {
+  it('counts every well-formed registration per address, taken emails included', async () => {
+    await server.close();
+    server = await createTestServer({ config: { registerMaxPerAddress: 2 } });
+    const register = (email: string, remoteAddress: string) =>
+      post('/api/auth/register', { fullName: 'Ani', email, password: 'rahasia-1' }, remoteAddress);
+    // A malformed one is refused before it counts.
+    expect((await register('bukan-email', '10.0.0.7')).statusCode).toBe(400);
+    expect((await register('ani@example.com', '10.0.0.7')).statusCode).toBe(201);
+    expect((await register('ani@example.com', '10.0.0.7')).statusCode).toBe(409);
+    const limited = await register('ani2@example.com', '10.0.0.7');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().message).toBe(
+      'Terlalu banyak pendaftaran dari alamat ini. Coba lagi dalam 60 menit.',
+    );
+    expect((await register('ani2@example.com', '10.0.0.8')).statusCode).toBe(201);
+    server.clock.advance(60 * 60_000 + 1);
+    expect((await register('ani3@example.com', '10.0.0.7')).statusCode).toBe(201);
+  });
+});
+
 describe('access tokens', () => {
   it('lets a user read only their own profile', async () => {
     const alice = await registerAndLogin(server);

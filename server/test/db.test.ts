@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
-import { migrations, migrateToLatest } from '../src/db/migrate';
+import { migrateToLatest } from '../src/db/migrate';
 import { hashToken } from '../src/domain/session-service';
 import { createTestServer, type TestServer } from './support';
 
@@ -43,7 +43,9 @@ it('applies migrations once and reads numbers back as numbers on either engine',
 });
 
 it('keeps refresh tokens issued before a redeemed token could have several successors', async () => {
-  server = await createTestServer({ migrate: (db) => migrateToLatest(db, migrations.slice(0, 4)) });
+  server = await createTestServer({
+    migrate: (db) => migrateToLatest(db, { before: '005-refresh-token-tree' }),
+  });
   const { db, clock } = server;
   const now = clock.now();
   const expires = now + 86_400_000;
@@ -82,7 +84,10 @@ it('keeps refresh tokens issued before a redeemed token could have several succe
     }
   }
 
-  expect(await migrateToLatest(db)).toEqual(['005-refresh-token-tree']);
+  expect(await migrateToLatest(db)).toEqual([
+    '005-refresh-token-tree',
+    '006-verified-email-throttles',
+  ]);
   const refresh = (refreshToken: string) =>
     server.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken } });
   clock.advance(60_000);
@@ -92,4 +97,37 @@ it('keeps refresh tokens issued before a redeemed token could have several succe
   // "b-used" came back after its successor was redeemed: the sign-in ends.
   expect((await refresh('b-used')).statusCode).toBe(401);
   expect((await refresh('b-live')).statusCode).toBe(401);
+});
+
+it('marks existing accounts unverified (password-less ones came from Google) and keeps throttle counts', async () => {
+  const at = Date.now();
+  server = await createTestServer({
+    clockStart: at,
+    config: { loginMaxFailures: 2 },
+    seedBefore: {
+      migration: '006-verified-email-throttles',
+      async seed(db) {
+        await sql`insert into users (email, full_name, password_hash, created_at, updated_at)
+          values ('lama@example.com', 'Lama', 'x', ${at}, ${at}),
+                 ('google@example.com', 'Google', null, ${at}, ${at})`.execute(db);
+        await sql`insert into login_failures (throttle_key, failed_at)
+          values ('email:lama@example.com', ${at}), ('email:lama@example.com', ${at})`.execute(db);
+      },
+    },
+  });
+  const rows = await server.db
+    .selectFrom('users')
+    .select(['email', 'email_verified'])
+    .orderBy('email')
+    .execute();
+  expect(rows).toEqual([
+    { email: 'google@example.com', email_verified: 1 },
+    { email: 'lama@example.com', email_verified: 0 },
+  ]);
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { email: 'lama@example.com', password: 'apa-saja' },
+  });
+  expect(login.statusCode).toBe(429);
 });

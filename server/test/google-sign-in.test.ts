@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { startGoogleTestKeys, type GoogleTestKeys } from './google-test-keys';
-import { createTestServer, registerAndLogin, type TestServer } from './support';
+import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
 let google: GoogleTestKeys;
 let server: TestServer;
@@ -17,6 +19,37 @@ afterEach(() => server.close());
 
 const signIn = (idToken: string, s = server) =>
   s.app.inject({ method: 'POST', url: '/api/auth/google', payload: { idToken } });
+
+async function loginAgain(email: string, password: string) {
+  const res = await authPost('/api/auth/login', { email, password });
+  expect(res.statusCode).toBe(200);
+  return { headers: { authorization: `Bearer ${res.json().data.accessToken}` } };
+}
+
+/** The mails in the outbox so far, soft line breaks of quoted-printable undone. */
+function outbox(): string[] {
+  const dir = join(server.config.dataDir, 'outbox');
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return names.map((n) => readFileSync(join(dir, n), 'utf8').replace(/=\r?\n/g, ''));
+}
+
+async function waitForMails(count: number): Promise<string[]> {
+  for (let i = 0; i < 100 && outbox().length < count; i++) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return outbox();
+}
+
+const status = (user: { headers: { authorization: string } }, id: string) =>
+  server.app.inject({ url: `/api/users/${id}`, headers: user.headers }).then((r) => r.statusCode);
+
+const authPost = (url: string, payload: object, user?: SignedInUser) =>
+  server.app.inject({ method: 'POST', url, payload, headers: user?.headers });
 
 describe('POST /api/auth/google', () => {
   it('creates a password-less account on first use, then signs the same user in again', async () => {
@@ -45,10 +78,86 @@ describe('POST /api/auth/google', () => {
     expect(login.statusCode).toBe(400);
   });
 
-  it('signs an existing email-and-password user into their own account', async () => {
+  it('takes over an account whose address was never proven: no password, sessions or workspaces of the registrant survive', async () => {
+    const squatter = await registerAndLogin(server, { email: 'korban@gmail.com' });
+    const mate = await registerAndLogin(server);
+    const group = await authPost('/api/groups', { name: 'Jebakan' }, squatter);
+    const groupId = group.json().data.id;
+    const code = (await authPost('/api/groups/invite', { groupId }, squatter)).json().data.code;
+    expect((await authPost('/api/groups/join', { code }, mate)).statusCode).toBe(200);
+
+    const res = await signIn(
+      await google.signIdToken({ email: 'Korban@gmail.com', name: 'Korban' }),
+    );
+    expect(res.statusCode).toBe(200);
+    const owner = res.json().data;
+    expect(owner.user.id).toBe(squatter.user.id);
+    const ownerAuth = { headers: { authorization: `Bearer ${owner.accessToken}` } };
+    expect(await status(ownerAuth, owner.user.id)).toBe(200);
+
+    // The registrant is out: token, refresh token and password all stop working.
+    expect(await status(squatter, squatter.user.id)).toBe(401);
+    const refresh = await authPost('/api/auth/refresh', { refreshToken: squatter.refreshToken });
+    expect(refresh.statusCode).toBe(401);
+    const login = await authPost('/api/auth/login', {
+      email: squatter.email,
+      password: squatter.password,
+    });
+    expect(login.statusCode).toBe(400);
+    // Its workspace is gone, so the mate sees nothing of what the owner records from now on.
+    const mates = await server.app.inject({ url: '/api/groups/my', headers: mate.headers });
+    expect(mates.json().data).toBeNull();
+    const mine = await server.app.inject({ url: '/api/groups/my', headers: ownerAuth.headers });
+    expect(mine.json().data).toBeNull();
+
+    const mails = await waitForMails(1);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatch(/^To: korban@gmail\.com$/m);
+    expect(mails[0]).toContain('password akun ini telah dihapus');
+
+    // Now verified: the next Google sign-in keeps the first one's session and mails nothing.
+    const again = await signIn(await google.signIdToken({ email: 'korban@gmail.com' }));
+    expect(again.json().data.user.id).toBe(owner.user.id);
+    expect(await status(ownerAuth, owner.user.id)).toBe(200);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(outbox()).toHaveLength(1);
+  });
+
+  it('keeps the password and sessions of an account whose address a reset mail proved', async () => {
     const user = await registerAndLogin(server, { email: 'dewi@example.com' });
+    await authPost('/api/auth/forgot-password', { email: user.email });
+    const [mail] = await waitForMails(1);
+    const token = /Token reset Anda:\s+([A-Z2-7]{32})\s/.exec(mail)![1];
+    const reset = await authPost('/api/auth/reset-password', {
+      token,
+      newPassword: 'baru-12345',
+      confirmPassword: 'baru-12345',
+    });
+    expect(reset.statusCode).toBe(200);
+    const signedIn = await loginAgain(user.email, 'baru-12345');
+
     const res = await signIn(await google.signIdToken({ email: 'dewi@example.com' }));
     expect(res.json().data.user.id).toBe(user.user.id);
+    expect(await status(signedIn, user.user.id)).toBe(200);
+    const login = await authPost('/api/auth/login', { email: user.email, password: 'baru-12345' });
+    expect(login.statusCode).toBe(200);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(outbox()).toHaveLength(1);
+  });
+
+  it('claims an unproven account once when two Google sign-ins race for it', async () => {
+    const squatter = await registerAndLogin(server, { email: 'dua@gmail.com' });
+    const token = await google.signIdToken({ email: 'dua@gmail.com' });
+    const [a, b] = await Promise.all([signIn(token), signIn(token)]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    const tokens = [a, b].map((r) => ({
+      headers: { authorization: `Bearer ${r.json().data.accessToken}` },
+    }));
+    // Neither winner's session was ended by the other's claim.
+    for (const t of tokens) expect(await status(t, squatter.user.id)).toBe(200);
+    expect(await waitForMails(1)).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(outbox()).toHaveLength(1);
   });
 
   it.each([

@@ -145,7 +145,7 @@ describe('password recovery over SMTP', () => {
 });
 
 describe('password recovery limits and outbox', () => {
-  it('writes the mail to the outbox when no SMTP server is set, logging the file but not the token', async () => {
+  it('writes the mail to the outbox when no SMTP server is set, logging the file (debug) but not the token', async () => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk: Buffer, _enc, cb) {
@@ -153,7 +153,7 @@ describe('password recovery limits and outbox', () => {
         cb();
       },
     });
-    server = await createTestServer({ config: { logLevel: 'info' }, logStream });
+    server = await createTestServer({ config: { logLevel: 'debug' }, logStream });
     const user = await registerAndLogin(server);
     await forgot(user.email);
     const outbox = join(server.config.dataDir, 'outbox');
@@ -171,6 +171,55 @@ describe('password recovery limits and outbox', () => {
     expect(log).toContain(file);
     expect(log).not.toContain(token);
     expect((await reset(token, 'baru-123')).statusCode).toBe(200);
+  });
+
+  it('logs a request for a known email exactly like one for an unknown email', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, cb) {
+        lines.push(chunk.toString());
+        cb();
+      },
+    });
+    server = await createTestServer({
+      config: { logLevel: 'info', forgotPasswordMinMs: 0 },
+      logStream,
+    });
+    const user = await registerAndLogin(server);
+    const logged = async (email: string) => {
+      lines.length = 0;
+      await forgot(email);
+      // Let the mail go out, and anything it would log with it.
+      await new Promise((r) => setTimeout(r, 150));
+      return lines.map((l) => {
+        const entry = JSON.parse(l) as Record<string, unknown>;
+        for (const varying of ['time', 'reqId', 'responseTime']) delete entry[varying];
+        return entry;
+      });
+    };
+    const known = await logged(user.email);
+    expect(readdirSync(join(server.config.dataDir, 'outbox'))).toHaveLength(1);
+    expect(known.length).toBeGreaterThan(0);
+    expect(await logged('tidak-ada@example.com')).toEqual(known);
+  });
+
+  it('voids outstanding reset tokens when the password is changed', async () => {
+    server = await createTestServer({ config: { smtpUrl: smtp.url, forgotPasswordMinMs: 0 } });
+    const user = await registerAndLogin(server);
+    const before = smtp.mails.length;
+    await forgot(user.email);
+    const token = tokenOf((await smtp.next(before + 1)).raw);
+    const changed = await server.app.inject({
+      method: 'POST',
+      url: '/api/users/change-password',
+      headers: user.headers,
+      payload: { currentPassword: user.password, newPassword: 'ganti-123' },
+    });
+    expect(changed.statusCode).toBe(200);
+    const res = await reset(token, 'penyusup-123');
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('Token reset tidak valid atau sudah kedaluwarsa.');
+    expect((await login(user.email, 'ganti-123')).statusCode).toBe(200);
   });
 
   it('limits requests per email and per address, for unknown emails too', async () => {

@@ -9,7 +9,8 @@
  *
  * Database: a temp SQLite file, or with LEDGORA_TEST_ENGINE=postgres and TEST_POSTGRES_URL a
  * fresh PostgreSQL schema per server (dropped on close). Migrations are applied. Settings come
- * from `loadConfig` on an empty environment with a temp data dir, then `options.config`.
+ * from `loadConfig` on an empty environment with a temp data dir, then `options.config`. Every
+ * test registers from 127.0.0.1, so the per-address registration limit is raised unless given.
  * `registerAndLogin(server)` gives a signed-in user with tokens in one call.
  */
 import { randomBytes } from 'node:crypto';
@@ -47,6 +48,8 @@ export interface TestServerOptions {
   readonly clockStart?: number;
   /** Brings the fresh database up to date; default: every migration. */
   readonly migrate?: (db: Db) => Promise<unknown>;
+  /** Stops the migrations short of `migration`, runs `seed`, then migrates to the latest. */
+  readonly seedBefore?: { readonly migration: string; seed(db: Db): Promise<void> };
 }
 
 export interface TestServer {
@@ -106,12 +109,21 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       }),
       databaseUrl,
       databaseEngine: engine,
+      registerMaxPerAddress: 100_000,
       ...options.config,
     };
 
     db = openDatabase(config.databaseUrl, { schema, maxConnections: 4 });
     cleanups.unshift(() => db.destroy());
-    await (options.migrate ?? migrateToLatest)(db);
+    if (options.migrate) {
+      await options.migrate(db);
+    } else {
+      if (options.seedBefore) {
+        await migrateToLatest(db, { before: options.seedBefore.migration });
+        await options.seedBefore.seed(db);
+      }
+      await migrateToLatest(db);
+    }
 
     clock = new ManualClock(options.clockStart);
     app = await buildApp(config, { db, clock, logStream: options.logStream });

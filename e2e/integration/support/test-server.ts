@@ -18,7 +18,16 @@ export interface RunningTestServer {
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<RunningTestServer> {
-  const server = await createTestServer(options);
+  // Every client here is 127.0.0.1 and changes accounts far more often than one person does.
+  const server = await createTestServer({
+    ...options,
+    config: {
+      registerMaxPerAddress: 100_000,
+      passwordCheckMaxFailures: 1000,
+      photoUploadMaxPerUser: 1000,
+      ...options.config,
+    },
+  });
   try {
     const baseUrl = (await server.listen()).replace('localhost', '127.0.0.1');
     return { server, baseUrl, close: () => server.close() };

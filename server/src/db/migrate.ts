@@ -5,6 +5,7 @@ import * as m002 from './migrations/002-ledger';
 import * as m003 from './migrations/003-groups';
 import * as m004 from './migrations/004-accounts-extra';
 import * as m005 from './migrations/005-refresh-token-tree';
+import * as m006 from './migrations/006-verified-email-throttles';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -16,6 +17,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['003-groups', m003],
   ['004-accounts-extra', m004],
   ['005-refresh-token-tree', m005],
+  ['006-verified-email-throttles', m006],
 ];
 
 type MigrationsTable = {
@@ -30,8 +32,7 @@ type MigrationsTable = {
  */
 export async function migrateToLatest(
   db: Db,
-  // Tests stop short of the latest to check that older rows carry over.
-  pending: typeof migrations = migrations,
+  options: { readonly before?: string } = {},
 ): Promise<string[]> {
   const postgres = engineOf(db) === 'postgres';
   const applied: string[] = [];
@@ -53,7 +54,9 @@ export async function migrateToLatest(
       const done = new Set(
         (await book.selectFrom('ledgora_migrations').select('name').execute()).map((r) => r.name),
       );
-      for (const [name, migration] of pending) {
+      for (const [name, migration] of migrations) {
+        // Tests stop short of one to put rows in the shape it converts.
+        if (name === options.before) break;
         if (done.has(name)) continue;
         current = name;
         await migration.up(trx);

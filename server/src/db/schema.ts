@@ -12,6 +12,8 @@ export interface UsersTable {
   is_active: Generated<number>;
   budget: Generated<number>;
   user_img: string | null;
+  /** 1 once the owner of the address has proven it (Google sign-in, or a reset by mail). */
+  email_verified: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -42,11 +44,19 @@ export interface RefreshTokensTable {
   revoked_at: number | null;
 }
 
-export interface LoginFailuresTable {
+/** One counted attempt of a throttle; the key names the throttle ("login:ip:<address>", …). */
+export interface ThrottleHitsTable {
   id: Generated<number>;
-  /** "email:<address>" or "ip:<address>". */
   throttle_key: string;
-  failed_at: number;
+  hit_at: number;
+  expires_at: number;
+}
+
+/** A fixed-window request counter of the generic per-address limit. */
+export interface RateLimitCountersTable {
+  counter_key: string;
+  window_start: number;
+  hits: number;
 }
 
 /** A shared workspace. */
@@ -72,13 +82,6 @@ export interface GroupInvitesTable {
   expires_at: number;
 }
 
-export interface InviteCodeFailuresTable {
-  id: Generated<number>;
-  /** "user:<id>" or "ip:<address>". */
-  throttle_key: string;
-  failed_at: number;
-}
-
 /** A password reset token, stored only as its hash; valid once, until `expires_at`. */
 export interface PasswordResetsTable {
   id: Generated<number>;
@@ -87,13 +90,6 @@ export interface PasswordResetsTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
-}
-
-/** One counted request of a rate-limited account operation ("forgot-email:<address>", …). */
-export interface AccountRequestCountsTable {
-  id: Generated<number>;
-  throttle_key: string;
-  requested_at: number;
 }
 
 export interface CategoriesTable {
@@ -137,14 +133,13 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
-  login_failures: LoginFailuresTable;
+  throttle_hits: ThrottleHitsTable;
+  rate_limit_counters: RateLimitCountersTable;
   categories: CategoriesTable;
   transactions: TransactionsTable;
   idempotency_keys: IdempotencyKeysTable;
   password_resets: PasswordResetsTable;
-  account_request_counts: AccountRequestCountsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
   group_invites: GroupInvitesTable;
-  invite_code_failures: InviteCodeFailuresTable;
 }

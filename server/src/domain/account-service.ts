@@ -1,10 +1,12 @@
 import { checkFullName, checkNewPassword } from './account-rules';
 import { accountDeletionSteps } from './account-deletion';
+import type { KeyedThrottle } from './account-throttles';
 import type { DomainContext } from './context';
 import { badRequest, notFound } from './errors';
 import { hashPassword, verifyPassword } from './password-hasher';
 import { sniffImage, type PhotoStore } from './profile-photos';
 import { revokeOtherSessions } from './session-service';
+import { clearThrottleKey } from './throttle-counter';
 import { toUserJson, type UserJson, type UserRow, type UserService } from './user-service';
 
 const USER_GONE = 'Pengguna tidak ditemukan.';
@@ -17,7 +19,25 @@ export class AccountService {
     private readonly ctx: DomainContext,
     private readonly users: UserService,
     private readonly photos: PhotoStore,
+    private readonly passwordChecks: KeyedThrottle,
   ) {}
+
+  /**
+   * Checks the current password under the per-user throttle: a stolen access token must not be
+   * a way to guess it. A wrong one stays counted; a right one clears the count.
+   */
+  private async checkCurrentPassword(
+    userId: number,
+    passwordHash: string,
+    password: string,
+    wrong: string,
+  ): Promise<void> {
+    const key = `user:${userId}`;
+    const attempt = await this.passwordChecks.reserve(key);
+    if (!(await verifyPassword(passwordHash, password))) throw badRequest(wrong);
+    await attempt.release();
+    await this.passwordChecks.clear(key);
+  }
 
   private async own(userId: number): Promise<UserRow> {
     const row = await this.users.findById(userId);
@@ -60,9 +80,12 @@ export class AccountService {
       throw badRequest('Akun ini masuk dengan Google dan belum memiliki password.');
     }
     if (input.currentPassword === '') throw badRequest('Password saat ini wajib diisi.');
-    if (!(await verifyPassword(user.password_hash, input.currentPassword))) {
-      throw badRequest('Password saat ini salah.');
-    }
+    await this.checkCurrentPassword(
+      userId,
+      user.password_hash,
+      input.currentPassword,
+      'Password saat ini salah.',
+    );
     const passwordHash = await hashPassword(checkNewPassword(input.newPassword));
     const now = this.ctx.clock.now();
     await this.ctx.db.transaction().execute(async (trx) => {
@@ -72,6 +95,13 @@ export class AccountService {
         .where('id', '=', userId)
         .execute();
       await revokeOtherSessions(trx, userId, sessionId, now);
+      // A reset token still in a mailbox would undo the change.
+      await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .execute();
     });
   }
 
@@ -110,17 +140,15 @@ export class AccountService {
     const user = await this.own(userId);
     if (user.password_hash) {
       if (!password) throw badRequest('Password wajib diisi untuk menghapus akun.');
-      if (!(await verifyPassword(user.password_hash, password))) throw badRequest(WRONG_PASSWORD);
+      await this.checkCurrentPassword(userId, user.password_hash, password, WRONG_PASSWORD);
     }
     const now = this.ctx.clock.now();
     await this.ctx.db.transaction().execute(async (trx) => {
       for (const step of accountDeletionSteps()) await step(trx, userId, now);
       const deleted = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
       if (Number(deleted.numDeletedRows) !== 1) throw notFound(USER_GONE);
-      await trx
-        .deleteFrom('login_failures')
-        .where('throttle_key', '=', `email:${user.email}`)
-        .execute();
+      await clearThrottleKey(trx, 'login', `email:${user.email}`);
+      await clearThrottleKey(trx, 'password-check', `user:${userId}`);
     });
     await this.photos.remove(user.user_img).catch(() => undefined);
   }

@@ -1,10 +1,11 @@
 import { isUniqueViolation } from '../db/database';
 import { checkEmail, checkFullName, checkNewPassword, normaliseEmail } from './account-rules';
 import type { DomainContext } from './context';
+import type { KeyedThrottle } from './account-throttles';
 import { badRequest, conflict } from './errors';
 import type { LoginThrottle } from './login-throttle';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password-hasher';
-import type { SessionService, TokenPair } from './session-service';
+import { revokeSession, type SessionService, type TokenPair } from './session-service';
 import { toUserJson, type UserJson, type UserService } from './user-service';
 
 export const WRONG_CREDENTIALS = 'Email atau password salah.';
@@ -26,12 +27,18 @@ export class AuthService {
     private readonly users: UserService,
     private readonly sessions: SessionService,
     private readonly throttle: LoginThrottle,
+    private readonly registrations: KeyedThrottle,
   ) {}
 
-  async register(input: { email: string; fullName: string; password: string }): Promise<void> {
+  /** Every well-formed registration counts against the address, taken or not. */
+  async register(
+    input: { email: string; fullName: string; password: string },
+    client: ClientInfo,
+  ): Promise<void> {
     const fullName = checkFullName(input.fullName);
     const email = checkEmail(input.email);
     const password = checkNewPassword(input.password);
+    await this.registrations.reserve(`ip:${client.address}`);
     if (await this.users.findByEmail(email)) throw conflict(DUPLICATE_EMAIL);
     const passwordHash = await hashPassword(password);
     const now = this.ctx.clock.now();
@@ -63,20 +70,26 @@ export class AuthService {
     if (email === '' || input.password === '') {
       throw badRequest('Email dan password wajib diisi.');
     }
-    await this.throttle.assertAllowed(email, client.address);
+    // Counted as a failure until the password proves right.
+    const attempt = await this.throttle.reserve(email, client.address);
     const user = await this.users.findByEmail(email);
     let ok = false;
     if (user?.password_hash) ok = await verifyPassword(user.password_hash, input.password);
     else await burnPasswordCheck(input.password);
-    if (!user || !ok) {
-      await this.throttle.recordFailure(email, client.address);
-      throw badRequest(WRONG_CREDENTIALS);
-    }
+    if (!user || !ok) throw badRequest(WRONG_CREDENTIALS);
+    await attempt.release();
     await this.throttle.clearAccount(email);
-    const { accessToken, refreshToken } = await this.sessions.startSession(
+    const { accessToken, refreshToken, sessionId } = await this.sessions.startSession(
       user.id,
       client.userAgent,
     );
+    // The password may have changed (or been removed by a Google sign-in that took the address
+    // over) while it was being checked: a session started on the old one must not survive.
+    const current = await this.users.findById(user.id);
+    if (current?.password_hash !== user.password_hash) {
+      await revokeSession(this.ctx.db, sessionId, this.ctx.clock.now());
+      throw badRequest(WRONG_CREDENTIALS);
+    }
     return { accessToken, refreshToken, user: toUserJson(user) };
   }
 

@@ -1,10 +1,12 @@
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { isUniqueViolation } from '../db/database';
+import type { MailReceipt, Mailer } from '../mail/mailer';
 import { NAME_MAX, normaliseEmail } from './account-rules';
 import type { ClientInfo, LoginResult } from './auth-service';
 import type { DomainContext } from './context';
 import { AppError, badRequest } from './errors';
-import type { SessionService } from './session-service';
+import { removeFromWorkspaces } from './group-account-deletion';
+import { revokeAllSessions, type SessionService } from './session-service';
 import { toUserJson, type UserRow, type UserService } from './user-service';
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
@@ -31,7 +33,37 @@ export interface GoogleIdentity {
   readonly name: string;
 }
 
-/** Signs in with a Google identity token, creating a password-less account on first use. */
+export interface GoogleSignInOutcome {
+  readonly result: LoginResult;
+  /** The notice that a password was removed, on its way; never awaited by the reply. */
+  readonly delivery?: Promise<MailReceipt>;
+}
+
+export function passwordRemovedMailText(fullName: string, email: string): string {
+  return [
+    `Halo ${fullName},`,
+    '',
+    `Akun Ledgora dengan email ${email} baru saja dimasuki dengan akun Google untuk alamat ini.`,
+    '',
+    'Alamat email ini belum pernah dibuktikan oleh pendaftarnya, jadi demi keamanan:',
+    '- password akun ini telah dihapus,',
+    '- semua sesi login sebelumnya telah diakhiri,',
+    '- akun ini telah dikeluarkan dari workspace bersama (workspace miliknya dihapus).',
+    '',
+    'Mulai sekarang masuklah dengan Google. Jika ingin memakai password lagi, pilih',
+    '"Lupa password?" di halaman login untuk membuat password baru.',
+    '',
+    'Salam,',
+    'Tim Ledgora',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Signs in with a Google identity token, creating a password-less account on first use. Google
+ * has verified the address, so it wins over an account whose address nobody ever proved: that
+ * one may have been registered by someone else in advance, to read what the owner records.
+ */
 export class GoogleSignInService {
   private keys: JWTVerifyGetKey | undefined;
 
@@ -39,6 +71,7 @@ export class GoogleSignInService {
     private readonly ctx: DomainContext,
     private readonly users: UserService,
     private readonly sessions: SessionService,
+    private readonly mailer: Mailer,
   ) {}
 
   async verify(idToken: string): Promise<GoogleIdentity> {
@@ -70,14 +103,52 @@ export class GoogleSignInService {
     return { email, name };
   }
 
-  async signIn(idToken: string, client: ClientInfo): Promise<LoginResult> {
+  async signIn(idToken: string, client: ClientInfo): Promise<GoogleSignInOutcome> {
     const identity = await this.verify(idToken);
-    const user = await this.findOrCreate(identity);
+    let user = await this.findOrCreate(identity);
+    let removedPassword = false;
+    if (user.email_verified !== 1) {
+      const claimed = await this.claim(user);
+      removedPassword = claimed !== undefined && user.password_hash !== null;
+      // Lost to a concurrent sign-in (or deletion): whatever is there now is verified or new.
+      user = claimed ?? (await this.findOrCreate(identity));
+    }
     const { accessToken, refreshToken } = await this.sessions.startSession(
       user.id,
       client.userAgent,
     );
-    return { accessToken, refreshToken, user: toUserJson(user) };
+    const result = { accessToken, refreshToken, user: toUserJson(user) };
+    if (!removedPassword) return { result };
+    const delivery = this.mailer.send({
+      to: user.email,
+      subject: 'Password akun Ledgora Anda telah dihapus',
+      // Greets with Google's name: the account's own was chosen by whoever registered it.
+      text: passwordRemovedMailText(identity.name, user.email),
+    });
+    // The caller may drop it; an unobserved rejection must not end the process.
+    delivery.catch(() => undefined);
+    return { result, delivery };
+  }
+
+  /**
+   * Hands an unverified account to the Google identity: no password, no earlier sign-in and no
+   * workspace of the registrant survives. One sign-in claims it; a concurrent one finds it done.
+   */
+  private async claim(user: UserRow): Promise<UserRow | undefined> {
+    const now = this.ctx.clock.now();
+    return this.ctx.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable('users')
+        .set({ password_hash: null, email_verified: 1, updated_at: now })
+        .where('id', '=', user.id)
+        .where('email_verified', '=', 0)
+        .returningAll()
+        .executeTakeFirst();
+      if (!row) return undefined;
+      await revokeAllSessions(trx, user.id, now);
+      await removeFromWorkspaces(trx, user.id);
+      return row;
+    });
   }
 
   private async findOrCreate(identity: GoogleIdentity): Promise<UserRow> {
@@ -92,6 +163,7 @@ export class GoogleSignInService {
           full_name: identity.name,
           password_hash: null,
           user_img: null,
+          email_verified: 1,
           created_at: now,
           updated_at: now,
         })

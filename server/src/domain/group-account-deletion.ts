@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { registerAccountDeletionStep } from './account-deletion';
+import { clearThrottleKey } from './throttle-counter';
 
 /**
  * A deleted account takes the workspace it owns with it (the other members keep their own
@@ -10,10 +11,7 @@ import { registerAccountDeletionStep } from './account-deletion';
 export async function removeFromWorkspaces(trx: Transaction<Database>, userId: number) {
   await trx.deleteFrom('groups').where('owner_id', '=', userId).execute();
   await trx.deleteFrom('group_members').where('user_id', '=', userId).execute();
-  await trx
-    .deleteFrom('invite_code_failures')
-    .where('throttle_key', '=', `user:${userId}`)
-    .execute();
+  await clearThrottleKey(trx, 'invite', `user:${userId}`);
 }
 
 registerAccountDeletionStep(removeFromWorkspaces);

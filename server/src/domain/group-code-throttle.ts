@@ -1,5 +1,5 @@
 import type { DomainContext } from './context';
-import { ThrottleCounter, type ThrottleLimit } from './throttle-counter';
+import { ThrottleCounter, type ThrottleLimit, type ThrottleReservation } from './throttle-counter';
 
 /**
  * Failed invite-code lookups (unknown or expired codes) counted per user and per client address,
@@ -9,11 +9,7 @@ export class InviteCodeThrottle {
   private readonly counter: ThrottleCounter;
 
   constructor(private readonly ctx: DomainContext) {
-    this.counter = new ThrottleCounter(
-      ctx,
-      'invite_code_failures',
-      (c) => c.inviteCodeWindowMinutes,
-    );
+    this.counter = new ThrottleCounter(ctx, 'invite', (c) => c.inviteCodeWindowMinutes);
   }
 
   private limits(userId: number, address: string): ThrottleLimit[] {
@@ -24,15 +20,14 @@ export class InviteCodeThrottle {
     ];
   }
 
-  /** Refuses with 429 while either count is at its limit, even for a right code. */
-  assertAllowed(userId: number, address: string): Promise<void> {
-    return this.counter.assertAllowed(
+  /**
+   * Counts the lookup as a failure up front, refusing with 429 while either count is over its
+   * limit (even for a right code); a code that is found releases it.
+   */
+  reserve(userId: number, address: string): Promise<ThrottleReservation> {
+    return this.counter.reserve(
       this.limits(userId, address),
       (minutes) => `Terlalu banyak percobaan kode undangan. Coba lagi dalam ${minutes} menit.`,
     );
-  }
-
-  recordFailure(userId: number, address: string): Promise<void> {
-    return this.counter.record(this.limits(userId, address).map((l) => l.key));
   }
 }

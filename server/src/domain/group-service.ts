@@ -241,7 +241,8 @@ export class GroupService {
   private async groupOfCode(userId: number, address: string, rawCode: string): Promise<GroupRow> {
     const code = normaliseInviteCode(rawCode);
     if (code === '') throw badRequest('Kode undangan wajib diisi.');
-    await this.throttle.assertAllowed(userId, address);
+    // Counted as a failure until the code is found.
+    const attempt = await this.throttle.reserve(userId, address);
     const group =
       code.length === INVITE_CODE_LENGTH
         ? await this.ctx.db
@@ -252,10 +253,8 @@ export class GroupService {
             .where('group_invites.expires_at', '>', this.ctx.clock.now())
             .executeTakeFirst()
         : undefined;
-    if (!group) {
-      await this.throttle.recordFailure(userId, address);
-      throw notFound(INVALID_CODE);
-    }
+    if (!group) throw notFound(INVALID_CODE);
+    await attempt.release();
     return group;
   }
 

@@ -1,12 +1,12 @@
 import type { DomainContext } from './context';
-import { ThrottleCounter, type ThrottleLimit } from './throttle-counter';
+import { ThrottleCounter, type ThrottleLimit, type ThrottleReservation } from './throttle-counter';
 
 /** Failed sign-ins counted per account and per client address. */
 export class LoginThrottle {
   private readonly counter: ThrottleCounter;
 
   constructor(private readonly ctx: DomainContext) {
-    this.counter = new ThrottleCounter(ctx, 'login_failures', (c) => c.loginWindowMinutes);
+    this.counter = new ThrottleCounter(ctx, 'login', (c) => c.loginWindowMinutes);
   }
 
   private limits(email: string, address: string): ThrottleLimit[] {
@@ -17,16 +17,15 @@ export class LoginThrottle {
     ];
   }
 
-  /** Refuses with 429 while either count is at its limit, naming the minutes left. */
-  assertAllowed(email: string, address: string): Promise<void> {
-    return this.counter.assertAllowed(
+  /**
+   * Counts the attempt as a failure up front, refusing with 429 while either count is over its
+   * limit; a sign-in that succeeds releases it.
+   */
+  reserve(email: string, address: string): Promise<ThrottleReservation> {
+    return this.counter.reserve(
       this.limits(email, address),
       (minutes) => `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`,
     );
-  }
-
-  recordFailure(email: string, address: string): Promise<void> {
-    return this.counter.record(this.limits(email, address).map((l) => l.key));
   }
 
   /** A successful sign-in clears the account's count (not the address's). */

@@ -88,11 +88,11 @@ export class PasswordResetService {
         { key: `forgot-email:${email}`, max: this.ctx.config.passwordResetMaxPerEmail },
         { key: `forgot-ip:${address}`, max: this.ctx.config.passwordResetMaxPerAddress },
       ];
-      await this.throttle.assertAllowed(
+      // Every request counts, whether or not the account exists.
+      await this.throttle.reserve(
         limits,
         (m) => `Terlalu banyak permintaan reset password. Coba lagi dalam ${m} menit.`,
       );
-      await this.throttle.record(limits.map((l) => l.key));
 
       const token = newResetToken();
       const tokenHash = hashResetToken(token);
@@ -135,7 +135,8 @@ export class PasswordResetService {
     const limit = [
       { key: `reset-fail-ip:${address}`, max: this.ctx.config.passwordResetMaxPerAddress },
     ];
-    await this.throttle.assertAllowed(
+    // Counted as a failure until the token proves good.
+    const attempt = await this.throttle.reserve(
       limit,
       (m) => `Terlalu banyak percobaan reset password. Coba lagi dalam ${m} menit.`,
     );
@@ -162,7 +163,8 @@ export class PasswordResetService {
       if (Number(claimed.numUpdatedRows) !== 1) return false;
       await trx
         .updateTable('users')
-        .set({ password_hash: passwordHash, updated_at: now })
+        // The token came by mail: whoever holds it owns the address.
+        .set({ password_hash: passwordHash, email_verified: 1, updated_at: now })
         .where('id', '=', row.user_id)
         .execute();
       // Any other token still in a mailbox stops working with this one.
@@ -175,9 +177,7 @@ export class PasswordResetService {
       await revokeAllSessions(trx, row.user_id, now);
       return true;
     });
-    if (!done) {
-      await this.throttle.record(limit.map((l) => l.key));
-      throw badRequest(INVALID_RESET_TOKEN);
-    }
+    if (!done) throw badRequest(INVALID_RESET_TOKEN);
+    await attempt.release();
   }
 }

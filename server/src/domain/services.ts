@@ -1,5 +1,10 @@
 import { createMailer } from '../mail/mailer';
 import { AccountService } from './account-service';
+import {
+  passwordCheckThrottle,
+  photoUploadThrottle,
+  registrationThrottle,
+} from './account-throttles';
 import { AuthService } from './auth-service';
 import { CategoryService } from './category-service';
 import type { DomainContext } from './context';
@@ -19,17 +24,14 @@ import { UserService } from './user-service';
 export function createServices(ctx: DomainContext) {
   const sessions = new SessionService(ctx);
   const users = new UserService(ctx);
+  const mailer = createMailer(ctx.config);
   const loginThrottle = new LoginThrottle(ctx);
-  const auth = new AuthService(ctx, users, sessions, loginThrottle);
+  const auth = new AuthService(ctx, users, sessions, loginThrottle, registrationThrottle(ctx));
   const photos = new PhotoStore(ctx.config.dataDir);
-  const accounts = new AccountService(ctx, users, photos);
-  const google = new GoogleSignInService(ctx, users, sessions);
-  const passwordResets = new PasswordResetService(
-    ctx,
-    users,
-    new RequestThrottle(ctx),
-    createMailer(ctx.config),
-  );
+  const accounts = new AccountService(ctx, users, photos, passwordCheckThrottle(ctx));
+  const photoUploads = photoUploadThrottle(ctx);
+  const google = new GoogleSignInService(ctx, users, sessions, mailer);
+  const passwordResets = new PasswordResetService(ctx, users, new RequestThrottle(ctx), mailer);
   const groups = new GroupService(ctx, new InviteCodeThrottle(ctx));
   const categories = new CategoryService(ctx);
   const transactions = new TransactionService(ctx);
@@ -41,6 +43,7 @@ export function createServices(ctx: DomainContext) {
     auth,
     photos,
     accounts,
+    photoUploads,
     google,
     passwordResets,
     groups,

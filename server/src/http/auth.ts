@@ -14,7 +14,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/register',
     { schema: { body: Type.Object({ fullName: Str, email: Str, password: Str }) } },
     async (request, reply) => {
-      await auth.register(request.body);
+      await auth.register(request.body, { address: request.ip });
       return reply.code(201).send(ok('Registrasi berhasil. Silakan login.', undefined, 201));
     },
   );
@@ -39,10 +39,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/google',
     { schema: { body: Type.Object({ idToken: Type.String({ maxLength: 8192 }) }) } },
     async (request) => {
-      const result = await app.services.google.signIn(request.body.idToken, {
+      const { result, delivery } = await app.services.google.signIn(request.body.idToken, {
         address: request.ip,
         userAgent: request.headers['user-agent'],
       });
+      delivery?.then(
+        () => request.log.info('password removal notice sent'),
+        (err: unknown) => request.log.error({ err }, 'password removal notice could not be sent'),
+      );
       return ok('Login Google berhasil.', result);
     },
   );
@@ -55,14 +59,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.email,
         request.ip,
       );
-      // Sent after the reply, so the answer does not tell whether the account exists.
+      // Sent after the reply, so the answer does not tell whether the account exists; nor does
+      // the request's log: the mail is logged apart from it, its delivery at debug level only.
       delivery?.then(
         (receipt) => {
           if (receipt.via === 'outbox') {
-            request.log.info({ file: receipt.file }, 'password reset mail written to the outbox');
-          } else request.log.info('password reset mail sent');
+            app.log.debug({ file: receipt.file }, 'password reset mail written to the outbox');
+          } else app.log.debug('password reset mail sent');
         },
-        (err: unknown) => request.log.error({ err }, 'password reset mail could not be sent'),
+        (err: unknown) => app.log.error({ err }, 'password reset mail could not be sent'),
       );
       return ok(FORGOT_PASSWORD_REPLY);
     },

@@ -57,7 +57,7 @@ async function readPhotoPart(request: FastifyRequest, maxBytes: number): Promise
 }
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { users, accounts, photos } = app.services;
+  const { users, accounts, photos, photoUploads } = app.services;
   const maxBytes = app.config.uploadMaxBytes;
 
   await app.register(multipart, {
@@ -107,6 +107,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/users/profile-image', { onRequest: app.authenticate }, async (request) => {
     const { userId } = callerOf(request);
+    // Counted before the body is read: every upload costs its decoding, good or bad.
+    await photoUploads.reserve(`user:${userId}`);
     const bytes = await readPhotoPart(request, maxBytes);
     const user = await accounts.setProfilePhoto(userId, bytes);
     return ok('Foto profil berhasil diperbarui.', user);
