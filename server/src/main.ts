@@ -4,13 +4,17 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { ensureDemoAccount, type DemoAccount } from './domain/demo-ledger';
 import { dayIn } from './domain/ledger-calendar';
+import { securePrivateFolder } from './private-files';
 
 async function main() {
+  // Whatever the server writes (database, keys, mails) is for its own user only.
+  process.umask(0o077);
   // `--demo` is the same as LEDGORA_DEMO=1.
   const args = process.argv.slice(2);
   const config = loadConfig(
     args.includes('--demo') ? { ...process.env, LEDGORA_DEMO: '1' } : process.env,
   );
+  securePrivateFolder(config.dataDir);
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   let demo: DemoAccount | undefined;
