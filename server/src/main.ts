@@ -4,6 +4,7 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { ensureDemoAccount, type DemoAccount } from './domain/demo-ledger';
 import { dayIn } from './domain/ledger-calendar';
+import { moveUploadedPhotos } from './domain/profile-photos';
 import { securePrivateFolder } from './private-files';
 
 async function main() {
@@ -25,6 +26,10 @@ async function main() {
     });
   }
   const app = await buildApp(config, { db });
+  const photos = await moveUploadedPhotos(db, config.dataDir, Date.now());
+  if (photos.moved + photos.refused + photos.orphans > 0) {
+    app.log.info(photos, 'profile photos moved from the uploads folder into the database');
+  }
 
   let closing = false;
   const shutdown = async (signal: string) => {

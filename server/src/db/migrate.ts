@@ -4,6 +4,7 @@ import * as m001 from './migrations/001-accounts';
 import * as m002 from './migrations/002-ledger';
 import * as m003 from './migrations/003-groups';
 import * as m004 from './migrations/004-accounts-extra';
+import * as m005 from './migrations/005-profile-photos';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -14,6 +15,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['002-ledger', m002],
   ['003-groups', m003],
   ['004-accounts-extra', m004],
+  ['005-profile-photos', m005],
 ];
 
 type MigrationsTable = {

@@ -11,6 +11,7 @@ export interface UsersTable {
   password_hash: string | null;
   is_active: Generated<number>;
   budget: Generated<number>;
+  /** "/photos/<hash>.<ext>" of its profile_photos row, an outside address, or null. */
   user_img: string | null;
   created_at: number;
   updated_at: number;
@@ -94,6 +95,18 @@ export interface AccountRequestCountsTable {
   requested_at: number;
 }
 
+/** A user's profile photo, re-encoded; served at /photos/<hash>.<jpg|webp>. */
+export interface ProfilePhotosTable {
+  user_id: number;
+  /** SHA-256 of `bytes`, hex. */
+  hash: string;
+  content_type: string;
+  bytes: Buffer;
+  /** The /uploads/ file name it was moved from, so that old address keeps working. */
+  legacy_name: string | null;
+  created_at: number;
+}
+
 export interface CategoriesTable {
   id: Generated<number>;
   user_id: number;
@@ -145,4 +158,5 @@ export interface Database {
   group_members: GroupMembersTable;
   group_invites: GroupInvitesTable;
   invite_code_failures: InviteCodeFailuresTable;
+  profile_photos: ProfilePhotosTable;
 }

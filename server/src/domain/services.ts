@@ -8,7 +8,7 @@ import { GroupService } from './group-service';
 import { GoogleSignInService } from './google-sign-in';
 import { LoginThrottle } from './login-throttle';
 import { PasswordResetService } from './password-reset';
-import { PhotoStore } from './profile-photos';
+import { ProfilePhotos } from './profile-photos';
 import { RecapService } from './recap-service';
 import { RequestThrottle } from './request-throttle';
 import { SessionService } from './session-service';
@@ -21,8 +21,8 @@ export function createServices(ctx: DomainContext) {
   const users = new UserService(ctx);
   const loginThrottle = new LoginThrottle(ctx);
   const auth = new AuthService(ctx, users, sessions, loginThrottle);
-  const photos = new PhotoStore(ctx.config.dataDir);
-  const accounts = new AccountService(ctx, users, photos);
+  const photos = new ProfilePhotos(ctx.db);
+  const accounts = new AccountService(ctx, users);
   const google = new GoogleSignInService(ctx, users, sessions);
   const passwordResets = new PasswordResetService(
     ctx,
