@@ -5,6 +5,7 @@ import * as m002 from './migrations/002-ledger';
 import * as m003 from './migrations/003-groups';
 import * as m004 from './migrations/004-accounts-extra';
 import * as m005 from './migrations/005-profile-photos';
+import * as m006 from './migrations/006-normalised-emails';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -16,6 +17,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['003-groups', m003],
   ['004-accounts-extra', m004],
   ['005-profile-photos', m005],
+  ['006-normalised-emails', m006],
 ];
 
 type MigrationsTable = {
