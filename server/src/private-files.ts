@@ -1,4 +1,12 @@
-import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, readdirSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  realpathSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 /** The data folder holds the database, keys and mails: only the server's own user reads it. */
@@ -7,11 +15,12 @@ export const PRIVATE_FILE_MODE = 0o600;
 
 /**
  * Creates the folder (0700) if needed and brings an existing one, and everything in it, to
- * 0700 for folders and 0600 for files. Links are left alone: what they point at is not ours.
+ * 0700 for folders and 0600 for files. Links inside are left alone: what they point at is not
+ * ours (the folder itself may be one).
  */
 export function securePrivateFolder(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
-  tighten(dir, 0);
+  tighten(realpathSync(dir), 0);
 }
 
 function tighten(path: string, depth: number): void {

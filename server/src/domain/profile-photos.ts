@@ -145,11 +145,20 @@ export async function moveUploadedPhotos(
       await removeFile(join(dir, name));
       continue;
     }
+    let original: Buffer;
+    try {
+      original = await readFile(join(dir, name));
+    } catch (err) {
+      // Another instance moved it a moment ago.
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw err;
+    }
     let photo: EncodedPhoto | undefined;
     try {
-      photo = await reencodePhoto(await readFile(join(dir, name)));
+      photo = await reencodePhoto(original);
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      // Only a file that is not a photo is dropped; any other failure stops the start.
+      if (!(err instanceof AppError)) throw err;
       photo = undefined;
     }
     await db.transaction().execute(async (trx) => {
