@@ -18,6 +18,10 @@ export default defineConfig({
   },
   server: {
     // In development the backend runs on its own port; the app calls it through this proxy.
-    proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/photos': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+    },
   },
 });

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SyncTask } from '../../app/src/models/sync-task';
 import { TestGoogleSignIn } from '../../app/src/platform/google-sign-in-test';
@@ -211,13 +212,43 @@ describe('profile against the real server', () => {
     await signUpAndSignIn(c);
     expect(await c.auth.uploadProfileImage({ name: 'foto.png', data: tinyPng() })).toBe(true);
     const img = c.auth.user?.userImg;
-    expect(img).toMatch(/^\/uploads\//);
+    // A transparent PNG is stored re-encoded as WebP, at its content's hash.
+    expect(img).toMatch(/^\/photos\/[a-f0-9]{64}\.webp$/);
     const served = await fetch(`${backend.baseUrl}${img}`);
-    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('content-type')).toBe('image/webp');
 
     const text = new TextEncoder().encode('bukan gambar');
     expect(await c.auth.uploadProfileImage({ name: 'palsu.png', data: text })).toBe(false);
     expect(c.auth.errorMessage).toBeTruthy();
+    expect(c.auth.user?.userImg).toBe(img);
+  });
+
+  it('shows a phone photo back without its GPS position, and refuses a JPEG that is a web page', async () => {
+    const c = await client();
+    await signUpAndSignIn(c);
+    const original = await sharp({
+      create: { width: 800, height: 600, channels: 3, background: '#3080c0' },
+    })
+      .jpeg()
+      .withExif({ IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '6/1 10/1 30/1' } })
+      .toBuffer();
+    expect((await sharp(original).metadata()).exif).toBeDefined();
+    const data = new Uint8Array(original);
+    expect(await c.auth.uploadProfileImage({ name: 'IMG_0042.jpg', data })).toBe(true);
+    const img = c.auth.user?.userImg;
+    const served = Buffer.from(await (await fetch(`${backend.baseUrl}${img}`)).arrayBuffer());
+    const meta = await sharp(served).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect(Math.max(meta.width ?? 0, meta.height ?? 0)).toBe(512);
+
+    const polyglot = new Uint8Array(
+      Buffer.concat([
+        Buffer.from('ffd8ffe000104a46494600010100', 'hex'),
+        Buffer.from('<html><script>alert(1)</script></html>'),
+      ]),
+    );
+    expect(await c.auth.uploadProfileImage({ name: 'kucing.jpg', data: polyglot })).toBe(false);
+    expect(c.auth.errorMessage).toBe('File harus berupa gambar JPEG, PNG, atau WebP.');
     expect(c.auth.user?.userImg).toBe(img);
   });
 

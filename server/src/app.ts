@@ -23,7 +23,10 @@ import { failure } from './http/envelope';
 import { errorHandler, ROUTE_NOT_FOUND } from './http/errors';
 import { redactPaths, serializeRequest } from './http/logging';
 import { databaseRateLimitStore } from './http/rate-limit-store';
+import { requestBounds } from './http/request-bounds';
+import { addRequestGuards } from './http/request-guards';
 import { routeModules } from './http/routes';
+import { strictBodyValidators } from './http/strict-bodies';
 import { registerWebApp, wantsSpaPage } from './http/web-app';
 
 declare module 'fastify' {
@@ -61,6 +64,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
 
   const app: App = Fastify({
     trustProxy: config.trustProxy,
+    ...requestBounds(config),
+    schemaController: { compilersFactory: { buildValidator: strictBodyValidators() } },
     logger: {
       level: config.logLevel,
       redact: { paths: redactPaths, censor: '[redacted]' },
@@ -106,6 +111,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     request.caller = await app.services.sessions.authenticate(token);
   });
 
+  addRequestGuards(app);
   for (const routes of routeModules) await app.register(routes);
 
   const serveWeb = await registerWebApp(app, config.webDir);

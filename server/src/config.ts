@@ -315,6 +315,18 @@ export const settings = {
     default: '300',
     parse: int(0, 10_000),
   },
+  requestTimeoutMs: {
+    env: 'REQUEST_TIMEOUT_MS',
+    doc: 'Longest time a request may take to arrive in full (headers and body); a connection still sending after it is closed.',
+    default: '30000',
+    parse: int(100, 10 * 60_000),
+  },
+  keepAliveTimeoutMs: {
+    env: 'KEEP_ALIVE_TIMEOUT_MS',
+    doc: 'How long an idle kept-alive connection stays open between requests.',
+    default: '5000',
+    parse: int(100, 10 * 60_000),
+  },
   uploadMaxBytes: {
     env: 'UPLOAD_MAX_BYTES',
     doc: 'Largest profile photo accepted, in bytes.',
@@ -397,7 +409,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 export function loadOrCreateSecret(dataDir: string, fileName: string): string {
   const file = join(dataDir, fileName);
   try {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     if (!existsSync(file)) {
       try {
         // 'wx': when several instances start together on one data folder, only one writes.

@@ -4,13 +4,18 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { ensureDemoAccount, type DemoAccount } from './domain/demo-ledger';
 import { dayIn } from './domain/ledger-calendar';
+import { moveUploadedPhotos } from './domain/profile-photos';
+import { securePrivateFolder } from './private-files';
 
 async function main() {
+  // Whatever the server writes (database, keys, mails) is for its own user only.
+  process.umask(0o077);
   // `--demo` is the same as LEDGORA_DEMO=1.
   const args = process.argv.slice(2);
   const config = loadConfig(
     args.includes('--demo') ? { ...process.env, LEDGORA_DEMO: '1' } : process.env,
   );
+  securePrivateFolder(config.dataDir);
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   let demo: DemoAccount | undefined;
@@ -21,6 +26,10 @@ async function main() {
     });
   }
   const app = await buildApp(config, { db });
+  const photos = await moveUploadedPhotos(db, config.dataDir, Date.now());
+  if (photos.moved + photos.refused + photos.orphans > 0) {
+    app.log.info(photos, 'profile photos moved from the uploads folder into the database');
+  }
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerAccountDeletionStep } from '../src/domain/account-deletion';
@@ -258,30 +256,5 @@ describe('access to accounts', () => {
     const bobNow = await call('GET', `/api/users/${bob.user.id}`, bob);
     expect(bobNow.statusCode).toBe(200);
     expect(bobNow.json().data).toEqual(bob.user);
-  });
-});
-
-describe('files', () => {
-  it('keeps the data folder free of photos of a deleted account', async () => {
-    const user = await registerAndLogin(server);
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-    const boundary = 'x-boundary';
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="profileImage"; filename="a.png"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const up = await server.app.inject({
-      method: 'POST',
-      url: '/api/users/profile-image',
-      headers: { ...user.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: body,
-    });
-    const file = join(server.config.dataDir, up.json().data.userImg);
-    expect(existsSync(file)).toBe(true);
-    await call('DELETE', '/api/users/me', user, { password: user.password });
-    expect(existsSync(file)).toBe(false);
   });
 });

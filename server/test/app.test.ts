@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -173,11 +174,15 @@ describe('built web app', () => {
     const page = await server.app.inject('/dashboard/home');
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<title>Ledgora</title>');
-    expect((await server.app.inject('/app.js')).body).toBe('console.log(1)');
+    const asset = await server.app.inject('/app.js');
+    expect(asset.body).toBe('console.log(1)');
+    // A user's data is never kept by a cache; the app's own files may be.
+    expect(asset.headers['cache-control']).not.toContain('no-store');
     expect((await server.app.inject('/')).body).toContain('Ledgora');
 
     const api = await server.app.inject('/api/unknown');
     expect(api.statusCode).toBe(404);
+    expect(api.headers['cache-control']).toBe('no-store');
     expect(api.json()).toMatchObject({ success: false, statusCode: 404 });
     expect((await server.app.inject('/missing.js')).statusCode).toBe(404);
     expect((await server.app.inject({ method: 'POST', url: '/dashboard' })).statusCode).toBe(404);
@@ -239,5 +244,45 @@ describe('public settings and Google sign-in on the web', () => {
     expect(header).not.toContain('accounts.google.com');
     expect(policyOf(header).get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(off.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+});
+
+/** Opens a raw connection, writes `head`, and resolves with what came back once it closed. */
+function stalledRequest(base: string, head: string): Promise<{ reply: string; ms: number }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    let reply = '';
+    const socket = connect(Number(port), hostname, () => socket.write(head));
+    socket.on('data', (c: Buffer) => (reply += c.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ reply, ms: Date.now() - started }));
+  });
+}
+
+describe('bounded requests', () => {
+  it('closes a connection whose body stalls, and an idle kept-alive one', async () => {
+    server = await createTestServer({ config: { requestTimeoutMs: 400, keepAliveTimeoutMs: 200 } });
+    const base = await server.listen();
+
+    const stalled = await stalledRequest(
+      base,
+      'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"email":',
+    );
+    expect(stalled.reply).toMatch(/^HTTP\/1\.1 408/);
+    expect(stalled.ms).toBeLessThan(3000);
+
+    const idle = await stalledRequest(base, 'GET /api/unknown HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(idle.reply).toMatch(/^HTTP\/1\.1 404/);
+    expect(idle.reply).toMatch(/cache-control: no-store/i);
+    expect(idle.ms).toBeLessThan(3000);
+  });
+
+  it('refuses an oversized request head', async () => {
+    server = await createTestServer();
+    const base = await server.listen();
+    const res = await fetch(`${base}/api/unknown`, { headers: { 'x-filler': 'a'.repeat(20_000) } });
+    expect(res.status).toBe(431);
   });
 });

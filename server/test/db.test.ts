@@ -87,6 +87,8 @@ it('keeps refresh tokens issued before a redeemed token could have several succe
   expect(await migrateToLatest(db)).toEqual([
     '005-refresh-token-tree',
     '006-verified-email-throttles',
+    '007-profile-photos',
+    '008-normalised-emails',
   ]);
   const refresh = (refreshToken: string) =>
     server.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken } });

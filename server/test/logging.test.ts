@@ -38,6 +38,10 @@ it('keeps passwords and tokens out of the log', async () => {
       payload: { password, nested: { refreshToken: next.refreshToken } },
     });
     await server.app.inject({
+      url: '/api/groups/invite/preview?code=RAHASIA-KODE-42',
+      headers: { authorization: `Bearer ${next.accessToken}` },
+    });
+    await server.app.inject({
       method: 'POST',
       url: '/api/auth/logout',
       payload: { refreshToken: next.refreshToken },
@@ -45,6 +49,7 @@ it('keeps passwords and tokens out of the log', async () => {
 
     expect(log).toContain('"url":"/api/auth/login"');
     expect(log).toContain('[redacted]');
+    expect(log).toContain('/api/groups/invite/preview?code=%5Bredacted%5D');
     for (const secret of [
       password,
       'Salah-Sekali-9',
@@ -53,6 +58,7 @@ it('keeps passwords and tokens out of the log', async () => {
       next.accessToken,
       next.refreshToken,
       server.config.jwtSecret,
+      'RAHASIA-KODE-42',
     ]) {
       expect(log).not.toContain(secret);
     }

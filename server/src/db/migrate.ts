@@ -6,6 +6,8 @@ import * as m003 from './migrations/003-groups';
 import * as m004 from './migrations/004-accounts-extra';
 import * as m005 from './migrations/005-refresh-token-tree';
 import * as m006 from './migrations/006-verified-email-throttles';
+import * as m007 from './migrations/007-profile-photos';
+import * as m008 from './migrations/008-normalised-emails';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -18,6 +20,8 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['004-accounts-extra', m004],
   ['005-refresh-token-tree', m005],
   ['006-verified-email-throttles', m006],
+  ['007-profile-photos', m007],
+  ['008-normalised-emails', m008],
 ];
 
 type MigrationsTable = {

@@ -11,6 +11,7 @@ export interface UsersTable {
   password_hash: string | null;
   is_active: Generated<number>;
   budget: Generated<number>;
+  /** "/photos/<hash>.<ext>" of its profile_photos row, an outside address, or null. */
   user_img: string | null;
   /** 1 once the owner of the address has proven it (Google sign-in, or a reset by mail). */
   email_verified: Generated<number>;
@@ -92,6 +93,18 @@ export interface PasswordResetsTable {
   used_at: number | null;
 }
 
+/** A user's profile photo, re-encoded; served at /photos/<hash>.<jpg|webp>. */
+export interface ProfilePhotosTable {
+  user_id: number;
+  /** SHA-256 of `bytes`, hex. */
+  hash: string;
+  content_type: string;
+  bytes: Buffer;
+  /** The /uploads/ file name it was moved from, so that old address keeps working. */
+  legacy_name: string | null;
+  created_at: number;
+}
+
 export interface CategoriesTable {
   id: Generated<number>;
   user_id: number;
@@ -142,4 +155,5 @@ export interface Database {
   groups: GroupsTable;
   group_members: GroupMembersTable;
   group_invites: GroupInvitesTable;
+  profile_photos: ProfilePhotosTable;
 }

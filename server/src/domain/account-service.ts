@@ -4,21 +4,19 @@ import type { KeyedThrottle } from './account-throttles';
 import type { DomainContext } from './context';
 import { badRequest, notFound } from './errors';
 import { hashPassword, verifyPassword } from './password-hasher';
-import { sniffImage, type PhotoStore } from './profile-photos';
+import { reencodePhoto } from './profile-photos';
 import { revokeOtherSessions } from './session-service';
 import { clearThrottleKey } from './throttle-counter';
 import { toUserJson, type UserJson, type UserRow, type UserService } from './user-service';
 
 const USER_GONE = 'Pengguna tidak ditemukan.';
 export const WRONG_PASSWORD = 'Password salah.';
-export const NOT_AN_IMAGE = 'File harus berupa gambar JPEG, PNG, atau WebP.';
 
 /** What a signed-in user does to their own account; the user always comes from the token. */
 export class AccountService {
   constructor(
     private readonly ctx: DomainContext,
     private readonly users: UserService,
-    private readonly photos: PhotoStore,
     private readonly passwordChecks: KeyedThrottle,
   ) {}
 
@@ -105,36 +103,41 @@ export class AccountService {
     });
   }
 
-  /** Checks the bytes, stores the photo under a new name and drops the old one. */
+  /**
+   * Re-encodes the upload and stores it with the user in one transaction, replacing the
+   * previous photo: nothing is left behind by a failure or by uploads racing each other.
+   */
   async setProfilePhoto(userId: number, bytes: Uint8Array): Promise<UserJson> {
-    const kind = sniffImage(bytes);
-    if (!kind) throw badRequest(NOT_AN_IMAGE);
-    const previous = await this.own(userId);
-    const path = await this.photos.save(bytes, kind);
-    let row: UserRow | undefined;
-    try {
-      row = await this.ctx.db
+    const photo = await reencodePhoto(bytes);
+    const now = this.ctx.clock.now();
+    return this.ctx.db.transaction().execute(async (trx) => {
+      // The user's row first: on PostgreSQL it holds concurrent uploads of one user in line.
+      const row = await trx
         .updateTable('users')
-        .set({ user_img: path, updated_at: this.ctx.clock.now() })
+        .set({ user_img: photo.path, updated_at: now })
         .where('id', '=', userId)
         .returningAll()
         .executeTakeFirst();
-    } catch (err) {
-      await this.photos.remove(path).catch(() => undefined);
-      throw err;
-    }
-    if (!row) {
-      await this.photos.remove(path).catch(() => undefined);
-      throw notFound(USER_GONE);
-    }
-    // The new photo is already in place: a leftover old file is harmless.
-    await this.photos.remove(previous.user_img).catch(() => undefined);
-    return toUserJson(row);
+      if (!row) throw notFound(USER_GONE);
+      const stored = {
+        hash: photo.hash,
+        content_type: photo.contentType,
+        bytes: photo.bytes,
+        legacy_name: null,
+        created_at: now,
+      };
+      await trx
+        .insertInto('profile_photos')
+        .values({ user_id: userId, ...stored })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(stored))
+        .execute();
+      return toUserJson(row);
+    });
   }
 
   /**
    * Deletes the user and everything of theirs in one transaction: the registered steps first,
-   * then the user row, whose foreign keys cascade to sessions, ledger and the rest.
+   * then the user row, whose foreign keys cascade to sessions, ledger, photo and the rest.
    */
   async deleteAccount(userId: number, password: string | undefined): Promise<void> {
     const user = await this.own(userId);
@@ -150,6 +153,5 @@ export class AccountService {
       await clearThrottleKey(trx, 'login', `email:${user.email}`);
       await clearThrottleKey(trx, 'password-check', `user:${userId}`);
     });
-    await this.photos.remove(user.user_img).catch(() => undefined);
   }
 }

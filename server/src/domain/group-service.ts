@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../db/database';
 import type { GroupsTable } from '../db/schema';
 import type { DomainContext } from './context';
 import { badRequest, conflict, forbidden, notFound } from './errors';
+import { parseWireId } from './ids';
 import type { InviteCodeThrottle } from './group-code-throttle';
 import {
   generateInviteCode,
@@ -43,10 +44,7 @@ type GroupRow = Selectable<GroupsTable>;
 
 /** Ids travel as text; anything but a plain decimal integer names no workspace or user. */
 export function parseId(value: string | number): number | null {
-  const text = String(value).trim();
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const id = Number(text);
-  return id > 0 ? id : null;
+  return parseWireId(value);
 }
 
 export class GroupService {

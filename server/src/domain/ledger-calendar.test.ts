@@ -20,6 +20,12 @@ describe('ledger calendar', () => {
     ['2024-13-01', null],
     ['17/05/2024', null],
     ['2024-05-17Tjunk', null],
+    ['2024-05-17T24:00:00Z', null],
+    ['2024-05-17T99:99:99Z', null],
+    ['2024-05-17T12:60Z', null],
+    ['2024-05-17T12:00:61Z', null],
+    ['2024-05-17T12:00:00+25:00', null],
+    ['2024-05-17T12:00:00+07:75', null],
     ['', null],
   ])('reads the calendar day of %j', (text, day) => {
     expect(parseWireDay(text)).toBe(day);
@@ -30,6 +36,9 @@ describe('ledger calendar', () => {
     expect(parseInstant('2024-01-01T00:00:00+07:00')).toBe(Date.UTC(2023, 11, 31, 17));
     expect(parseInstant('2024-01-01T00:00:00')).toBe(Date.UTC(2024, 0, 1));
     expect(parseInstant('yesterday')).toBeNull();
+    for (const bad of ['2024-01-01T24:00:00Z', '2024-01-01T23:60', '2024-01-01T00:00+07:99']) {
+      expect(parseInstant(bad)).toBeNull();
+    }
   });
 
   it('takes the days whose midnight UTC lies in the range: a Jakarta month is that month', () => {

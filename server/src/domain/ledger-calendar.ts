@@ -21,6 +21,22 @@ export function dayToWire(day: string): string {
   return `${day}T00:00:00.000Z`;
 }
 
+const TIME_PART = /^[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))?$/i;
+
+/** The "T08:00:00.000+07:00" after a date: a real time of day and, if given, a real offset. */
+function isTimePart(rest: string): boolean {
+  const m = TIME_PART.exec(rest);
+  if (!m) return false;
+  const [, hour, minute, second = '0', offsetHours = '0', offsetMinutes = '0'] = m;
+  return (
+    Number(hour) <= 23 &&
+    Number(minute) <= 59 &&
+    Number(second) <= 59 &&
+    Number(offsetHours) <= 23 &&
+    Number(offsetMinutes) <= 59
+  );
+}
+
 /**
  * The calendar day a written date stands for: the date part as written, so
  * "2024-05-17T00:00:00.000Z", "2024-05-17" and "2024-05-17T08:00:00+07:00" all mean 17 May.
@@ -31,9 +47,7 @@ export function parseWireDay(text: string): string | null {
   const m = ISO_DAY.exec(text);
   if (!m) return null;
   const rest = text.slice(10);
-  if (rest !== '' && !/^[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(rest)) {
-    return null;
-  }
+  if (rest !== '' && !isTimePart(rest)) return null;
   const [year, month, dayOfMonth] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const ms = Date.UTC(year, month - 1, dayOfMonth);
   const day = `${m[1]}-${m[2]}-${m[3]}`;
@@ -43,11 +57,9 @@ export function parseWireDay(text: string): string | null {
 
 /** An ISO-8601 instant (a range bound) as epoch ms, or null when it does not parse. */
 export function parseInstant(text: string): number | null {
-  if (
-    !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/i.test(text)
-  ) {
-    return null;
-  }
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
+  const rest = text.slice(10);
+  if (rest !== '' && !isTimePart(rest)) return null;
   // A date-time without a zone is taken as UTC, like a bare date, so the server's own zone
   // never changes an answer.
   const zoned = /[T ]/.test(text) && !/(Z|[+-]\d{2}:?\d{2})$/i.test(text) ? `${text}Z` : text;

@@ -1,4 +1,5 @@
 import { badRequest, forbidden } from './errors';
+import { parseWireId } from './ids';
 import { parseInstant, parseWireDay } from './ledger-calendar';
 
 /** Limits of the ledger's inputs; amounts beyond this are typing accidents, not money. */
@@ -48,13 +49,14 @@ export function parseCategoryId(raw: number | string | null | undefined): number
   if (raw === undefined || raw === null) return null;
   const text = String(raw).trim();
   if (text === '' || text === '0') return null;
-  if (!/^\d{1,15}$/.test(text)) throw badRequest('Kategori tidak valid.');
-  return Number(text);
+  const id = parseWireId(text, 'Kategori');
+  if (id === null) throw badRequest('Kategori tidak valid.');
+  return id;
 }
 
 /** An id in a path; anything that is not one of ours cannot name a stored record. */
 export function parseRecordId(raw: string): number | null {
-  return /^\d{1,15}$/.test(raw) && Number(raw) > 0 ? Number(raw) : null;
+  return parseWireId(raw);
 }
 
 export function optionalText(

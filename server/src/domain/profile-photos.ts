@@ -1,77 +1,202 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, rmdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Db } from '../db/database';
+import { AppError, badRequest } from './errors';
 
-export type ImageKind = 'jpg' | 'png' | 'webp';
+// Decoded images are not worth keeping between uploads; memory is.
+sharp.cache(false);
 
-export const CONTENT_TYPES: Record<ImageKind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-};
+export const NOT_AN_IMAGE = 'File harus berupa gambar JPEG, PNG, atau WebP.';
+/** Far beyond any phone camera; a header declaring more is an attack on memory. */
+export const MAX_PHOTO_PIXELS = 50_000_000;
+export const TOO_MANY_PIXELS = 'Resolusi foto terlalu besar (maksimal 50 megapiksel).';
+/** Largest side of a stored photo: it is only ever shown as a small round avatar. */
+export const PHOTO_SIDE = 512;
 
-/** What the bytes are, whatever the file is called or claims to be. */
-export function sniffImage(bytes: Uint8Array): ImageKind | undefined {
-  const starts = (sig: readonly number[], at = 0) =>
-    bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
-  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  // RIFF <size> WEBP
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
-  return undefined;
-}
+const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
 
+export const PHOTOS_PREFIX = '/photos/';
 export const UPLOADS_PREFIX = '/uploads/';
-/** Names the server makes up; nothing else is ever read from or deleted in the folder. */
+const PHOTO_NAME = /^([a-f0-9]{64})\.(jpg|webp)$/;
+/** Names the file store used to make up; nothing else was ever written to the folder. */
 const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 
-export function isStoredName(name: string): name is `${string}.${ImageKind}` {
-  return STORED_NAME.test(name);
+export interface EncodedPhoto {
+  readonly bytes: Buffer;
+  readonly contentType: 'image/jpeg' | 'image/webp';
+  readonly hash: string;
+  /** Its public address: /photos/<hash>.<ext>. */
+  readonly path: string;
 }
 
-export function kindOf(name: string): ImageKind {
-  return name.slice(name.lastIndexOf('.') + 1) as ImageKind;
+export interface ServedPhoto {
+  readonly bytes: Buffer;
+  readonly contentType: string;
 }
 
 /**
- * Uploaded photos on disk under <data>/uploads. One instance per server; several instances
- * share the folder through a shared volume.
+ * Decodes an upload and encodes it afresh: what is stored is only pixels we wrote ourselves,
+ * at most 512 × 512, without the original's metadata (a phone photo's EXIF carries where it
+ * was taken). Anything that does not decode as JPEG, PNG or WebP, or declares more pixels than
+ * a camera makes, is refused before it is decoded in full.
  */
-export class PhotoStore {
-  readonly dir: string;
+export async function reencodePhoto(input: Uint8Array): Promise<EncodedPhoto> {
+  let bytes: Buffer;
+  let contentType: EncodedPhoto['contentType'];
+  try {
+    const image = sharp(input, { failOn: 'error', limitInputPixels: MAX_PHOTO_PIXELS });
+    const meta = await image.metadata();
+    if (!meta.format || !ACCEPTED_FORMATS.has(meta.format)) throw badRequest(NOT_AN_IMAGE);
+    if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_PHOTO_PIXELS)
+      throw badRequest(TOO_MANY_PIXELS);
+    // `rotate()` turns the pixels upright by the EXIF orientation before that is dropped.
+    const scaled = image
+      .rotate()
+      .resize(PHOTO_SIDE, PHOTO_SIDE, { fit: 'inside', withoutEnlargement: true });
+    if (meta.hasAlpha) {
+      bytes = await scaled.webp({ quality: 82 }).toBuffer();
+      contentType = 'image/webp';
+    } else {
+      bytes = await scaled.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+      contentType = 'image/jpeg';
+    }
+  } catch (err) {
+    if (err instanceof AppError) throw err;
+    if (err instanceof Error && /pixel limit/i.test(err.message)) throw badRequest(TOO_MANY_PIXELS);
+    throw badRequest(NOT_AN_IMAGE);
+  }
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  const ext = contentType === 'image/webp' ? 'webp' : 'jpg';
+  return { bytes, contentType, hash, path: `${PHOTOS_PREFIX}${hash}.${ext}` };
+}
 
-  constructor(dataDir: string) {
-    this.dir = join(dataDir, 'uploads');
+/** Photos kept in the database, so every instance of the server serves the same ones. */
+export class ProfilePhotos {
+  constructor(private readonly db: Db) {}
+
+  /** The photo at /photos/<name>, or undefined for any other name. */
+  async byName(name: string): Promise<ServedPhoto | undefined> {
+    const m = PHOTO_NAME.exec(name);
+    if (!m) return undefined;
+    const type = m[2] === 'webp' ? 'image/webp' : 'image/jpeg';
+    return this.db
+      .selectFrom('profile_photos')
+      .select(['bytes', 'content_type as contentType'])
+      .where('hash', '=', m[1])
+      .where('content_type', '=', type)
+      .limit(1)
+      .executeTakeFirst();
   }
 
-  /** Stores the bytes under a fresh random name; returns the public path (/uploads/…). */
-  async save(bytes: Uint8Array, kind: ImageKind): Promise<string> {
-    await mkdir(this.dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    await writeFile(join(this.dir, name), bytes, { flag: 'wx', mode: 0o644 });
-    return UPLOADS_PREFIX + name;
+  /** A photo moved in from the old file store, at its old address /uploads/<name>. */
+  async byLegacyName(name: string): Promise<ServedPhoto | undefined> {
+    if (!STORED_NAME.test(name)) return undefined;
+    return this.db
+      .selectFrom('profile_photos')
+      .select(['bytes', 'content_type as contentType'])
+      .where('legacy_name', '=', name)
+      .limit(1)
+      .executeTakeFirst();
   }
+}
 
-  /** The bytes of a stored photo, or undefined for any name the server did not make. */
-  async read(name: string): Promise<Buffer | undefined> {
-    if (!isStoredName(name)) return undefined;
+export interface MoveReport {
+  readonly moved: number;
+  /** Files that did not decode as a photo; their users are left without one. */
+  readonly refused: number;
+  /** Files no user pointed at, left behind by earlier uploads. */
+  readonly orphans: number;
+}
+
+/**
+ * Moves photos of the old file store (<data>/uploads) into the database: each is re-encoded like
+ * an upload, its user pointed at the new address and the file removed, and its old address keeps
+ * working. Safe to run by several instances at once; a file is removed only once its user no
+ * longer points at it.
+ */
+export async function moveUploadedPhotos(
+  db: Db,
+  dataDir: string,
+  now: number,
+): Promise<MoveReport> {
+  const dir = join(dataDir, 'uploads');
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT')
+      return { moved: 0, refused: 0, orphans: 0 };
+    throw err;
+  }
+  let moved = 0;
+  let refused = 0;
+  let orphans = 0;
+  for (const name of names.filter((n) => STORED_NAME.test(n))) {
+    const oldPath = UPLOADS_PREFIX + name;
+    const owners = await db
+      .selectFrom('users')
+      .select('id')
+      .where('user_img', '=', oldPath)
+      .execute();
+    if (owners.length === 0) {
+      orphans += 1;
+      await removeFile(join(dir, name));
+      continue;
+    }
+    let original: Buffer;
     try {
-      return await readFile(join(this.dir, name));
+      original = await readFile(join(dir, name));
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      // Another instance moved it a moment ago.
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
       throw err;
     }
-  }
-
-  /** Removes a photo given by its public path; other paths (outside addresses) are left alone. */
-  async remove(publicPath: string | null): Promise<void> {
-    if (!publicPath?.startsWith(UPLOADS_PREFIX)) return;
-    const name = publicPath.slice(UPLOADS_PREFIX.length);
-    if (!isStoredName(name)) return;
+    let photo: EncodedPhoto | undefined;
     try {
-      await unlink(join(this.dir, name));
+      photo = await reencodePhoto(original);
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      // Only a file that is not a photo is dropped; any other failure stops the start.
+      if (!(err instanceof AppError)) throw err;
+      photo = undefined;
     }
+    await db.transaction().execute(async (trx) => {
+      for (const { id } of owners) {
+        const pointed = await trx
+          .updateTable('users')
+          .set({ user_img: photo?.path ?? null, updated_at: now })
+          .where('id', '=', id)
+          .where('user_img', '=', oldPath)
+          .executeTakeFirst();
+        if (!photo || Number(pointed.numUpdatedRows) === 0) continue;
+        const row = {
+          hash: photo.hash,
+          content_type: photo.contentType,
+          bytes: photo.bytes,
+          legacy_name: name,
+          created_at: now,
+        };
+        await trx
+          .insertInto('profile_photos')
+          .values({ user_id: id, ...row })
+          .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+          .execute();
+      }
+    });
+    if (photo) moved += 1;
+    else refused += 1;
+    await removeFile(join(dir, name));
+  }
+  // The folder goes once it is empty; anything else in it is not ours to delete.
+  await rmdir(dir).catch(() => undefined);
+  return { moved, refused, orphans };
+}
+
+async function removeFile(path: string): Promise<void> {
+  try {
+    await unlink(path);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
 }

@@ -25,7 +25,8 @@ export const redactPaths = [
   ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`, `*.*.${k}`, `*.*.*.${k}`]),
 ];
 
-const SECRET_QUERY = /token|password|secret/i;
+// `code`: an invite code lets anyone who reads it join the workspace.
+const SECRET_QUERY = /token|password|secret|^code$/i;
 
 /** Request URLs are logged with secret-looking query values masked. */
 export function scrubUrl(url: string): string {

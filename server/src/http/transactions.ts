@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { checkIdempotencyKey } from '../domain/ledger-rules';
+import { checkIdempotencyKey, LEDGER_LIMITS } from '../domain/ledger-rules';
 import { callerOf } from './auth-guard';
 import { ok, okJson } from './envelope';
 
@@ -41,8 +41,9 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: Type.Object({
           ...Range,
-          page: Type.Optional(Type.Integer()),
-          pageSize: Type.Optional(Type.Integer()),
+          // Bounds keep the offset within what the database takes; the rules are the domain's.
+          page: Type.Optional(Type.Integer({ maximum: 1_000_000 })),
+          pageSize: Type.Optional(Type.Integer({ maximum: LEDGER_LIMITS.maxPageSize })),
         }),
       },
     },

@@ -1,9 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { AppError, badRequest, forbidden, notFound } from '../domain/errors';
-import { CONTENT_TYPES, isStoredName, kindOf } from '../domain/profile-photos';
+import type { ServedPhoto } from '../domain/profile-photos';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
 
@@ -54,6 +54,15 @@ async function readPhotoPart(request: FastifyRequest, maxBytes: number): Promise
   }
   if (!photo) throw badRequest(`Foto wajib dikirim pada field "${PHOTO_FIELD}".`);
   return photo;
+}
+
+function sendPhoto(reply: FastifyReply, photo: ServedPhoto | undefined) {
+  if (!photo) throw notFound('Foto tidak ditemukan.');
+  return reply
+    .header('content-type', photo.contentType)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .send(photo.bytes);
 }
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -131,20 +140,15 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Akun berhasil dihapus.');
   });
 
-  // Public like any picture an <img> shows; the names are random and never reused.
-  app.get(
-    '/uploads/:name',
-    { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
-    async (request, reply) => {
-      const { name } = request.params;
-      const bytes = isStoredName(name) ? await photos.read(name) : undefined;
-      if (!bytes) throw notFound('Foto tidak ditemukan.');
-      return reply
-        .header('content-type', CONTENT_TYPES[kindOf(name)])
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(bytes);
-    },
+  // Public like any picture an <img> shows. The address is the content's hash, so whatever is
+  // served at it never changes and may be kept for good.
+  const PhotoName = { params: Type.Object({ name: Type.String({ maxLength: 80 }) }) };
+  app.get('/photos/:name', { schema: PhotoName }, async (request, reply) =>
+    sendPhoto(reply, await photos.byName(request.params.name)),
+  );
+  // Addresses of the old file store, for photos moved into the database.
+  app.get('/uploads/:name', { schema: PhotoName }, async (request, reply) =>
+    sendPhoto(reply, await photos.byLegacyName(request.params.name)),
   );
 };
 

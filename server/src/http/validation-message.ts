@@ -36,6 +36,11 @@ const TYPES: Record<string, string> = {
   array: 'daftar',
 };
 
+/** The user-facing name of a field given by its dotted path. */
+export function fieldLabel(field: string): string {
+  return LABELS[field] ?? field;
+}
+
 function fieldOf(e: FastifySchemaValidationError): string {
   const segments = e.instancePath.split('/').filter(Boolean);
   if (e.keyword === 'required') segments.push(String(e.params.missingProperty));
@@ -55,7 +60,7 @@ export function validationMessage(
       ? 'Body permintaan harus berupa objek JSON.'
       : 'Data yang dikirim tidak valid.';
   }
-  const label = LABELS[field] ?? field;
+  const label = fieldLabel(field);
   switch (e.keyword) {
     case 'required':
       return `${label} wajib diisi.`;
