@@ -14,6 +14,7 @@ import { appConfig } from './config';
 import { ApiClient } from './core/network/api-client';
 import { SessionManager } from './core/storage/session-manager';
 import { installBackButton } from './platform/back-button';
+import { WebAppLifecycle } from './platform/app-lifecycle-web';
 import { createConnectivityMonitor } from './platform/connectivity-default';
 import { WebGoogleSignIn } from './platform/google-sign-in-web';
 import { createPreferences } from './platform/preferences-default';
@@ -42,7 +43,9 @@ async function main(): Promise<void> {
 
   // 5. The sync engine: starts watching the network and one pass, not waited for.
   const monitor = createConnectivityMonitor();
-  const syncService = new SyncService(apiClient, storage, monitor);
+  const syncService = new SyncService(apiClient, storage, monitor, {
+    lifecycle: new WebAppLifecycle(),
+  });
   syncService.init(apiClient);
 
   // 6. Google sign-in; a failure only costs that button.
@@ -63,7 +66,7 @@ async function main(): Promise<void> {
     syncService,
     createConnectivityProvider: () => new ConnectivityProvider(monitor, storage),
     createDashboardProvider: (transactions, categories) =>
-      new DashboardProvider(transactions, categories, { sync: syncService }),
+      new DashboardProvider(transactions, categories, { sync: syncService, queue: storage }),
   });
   // The root reads these two at once, from the first frame.
   void container.themeProvider;

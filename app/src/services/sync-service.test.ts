@@ -7,7 +7,36 @@ import { TestConnectivity } from '../platform/connectivity-test';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { OfflineStorage } from '../storage/offline-storage';
-import { SyncService } from './sync-service';
+import { MemoryAppLifecycle } from '../platform/app-lifecycle-memory';
+import { SyncService, type Timers } from './sync-service';
+
+/** Timers that run only when the test fires them. */
+class ManualTimers implements Timers {
+  private _pending = new Map<number, { callback: () => void; ms: number }>();
+  private _next = 1;
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const handle = this._next++;
+    this._pending.set(handle, { callback, ms });
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this._pending.delete(handle as number);
+  }
+
+  /** The delays of the timers waiting, in the order they were set. */
+  get delays(): number[] {
+    return [...this._pending.values()].map((t) => t.ms);
+  }
+
+  /** Runs every timer waiting now. */
+  fire(): void {
+    const due = [...this._pending.values()];
+    this._pending.clear();
+    for (const t of due) t.callback();
+  }
+}
 
 interface Seen {
   method: string;
@@ -25,6 +54,7 @@ let lines: string[];
 async function setup(kinds: Parameters<TestConnectivity['set']>[0] = ['wifi']) {
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
   await storage.init();
+  storage.setActiveUser('u1');
   const seen: Seen[] = [];
   let handler: Handler = () => json(200);
   const fetchImpl = async (input: string | URL | Request, init: RequestInit = {}) => {
@@ -46,17 +76,25 @@ async function setup(kinds: Parameters<TestConnectivity['set']>[0] = ['wifi']) {
   });
   api.accessToken = 'tok';
   const net = new TestConnectivity(kinds);
-  const sync = new SyncService(api, storage, net, { requestTimeoutMs: 100 });
+  const timers = new ManualTimers();
+  const lifecycle = new MemoryAppLifecycle();
+  const sync = new SyncService(api, storage, net, { requestTimeoutMs: 100, timers, lifecycle });
   const finished = vi.fn();
   sync.onSyncFinished = finished;
   let n = 0;
-  const queue = async (action: string, payload: Record<string, unknown>, key?: string) => {
+  const queue = async (
+    action: string,
+    payload: Record<string, unknown>,
+    key?: string,
+    userId?: string,
+  ) => {
     const task = new SyncTask({
       id: storage.nextTaskId(1_700_000_000_000 + n),
       action,
       payload,
       createdAt: new Date(1_700_000_000_000 + n++),
       ...(key ? { idempotencyKey: key } : {}),
+      ...(userId ? { userId } : {}),
     });
     await storage.addSyncTask(task);
     return task.id;
@@ -66,6 +104,8 @@ async function setup(kinds: Parameters<TestConnectivity['set']>[0] = ['wifi']) {
     storage,
     seen,
     net,
+    timers,
+    lifecycle,
     sync,
     finished,
     queue,
@@ -202,7 +242,7 @@ describe('a replay pass', () => {
       expect(s.seen).toHaveLength(1);
       expect(s.queuedIds()).toEqual(kept ? [first, second] : [second]);
       expect(s.finished).not.toHaveBeenCalled();
-      expect(syncLines().at(-1)).toMatch(line);
+      expect(syncLines()).toContainEqual(expect.stringMatching(line));
     },
   );
 
@@ -213,7 +253,7 @@ describe('a replay pass', () => {
 
     expect(await s.sync.manualSync()).toBe(false);
     expect(s.queuedIds()).toEqual([id]);
-    expect(syncLines().at(-1)).toBe(
+    expect(syncLines()).toContain(
       '[SyncService] 401 during sync. Token refresh needed, stopping sync.',
     );
   });
@@ -336,5 +376,141 @@ describe('listening', () => {
     expect(s.net.listenerCount).toBe(1);
     s.sync.dispose();
     expect(s.net.listenerCount).toBe(0);
+  });
+});
+
+describe('whose changes are sent', () => {
+  it("replays only the active user's tasks, and none while nobody is signed in", async () => {
+    const s = await setup();
+    const mine = await s.queue('CREATE', { description: 'a' }, 'k-a');
+    const theirs = await s.queue('CREATE', { description: 'b' }, 'k-b', 'u2');
+    s.storage.setActiveUser(null);
+    expect(await s.sync.manualSync()).toBe(false);
+    expect(s.seen).toHaveLength(0);
+    s.storage.setActiveUser('u1');
+    expect(await s.sync.manualSync()).toBe(true);
+    expect(s.seen.map((r) => r.body)).toEqual([{ description: 'a' }]);
+    expect(s.queuedIds()).toEqual([theirs]);
+    expect(mine).not.toBe(theirs);
+  });
+
+  it('a user who owns tasks gets a pass at once when set, online only; one without tasks none', async () => {
+    const s = await setup(['none']);
+    await s.queue('CREATE', { description: 'b' }, 'k-b', 'u2');
+    s.sync.setActiveUser('u3');
+    expect(s.net.queries).toBe(0);
+    s.sync.setActiveUser('u2');
+    await vi.waitFor(() => expect(s.net.queries).toBe(1));
+    expect(s.seen).toHaveLength(0);
+    s.net.set(['wifi']);
+    s.sync.setActiveUser('u1');
+    s.sync.setActiveUser('u2');
+    await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(1));
+    expect(s.storage.activeUserId).toBe('u2');
+    expect(s.queuedIds()).toEqual([]);
+  });
+
+  it('a change of user during a pass stops before the next task and runs again for the new user', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a1' }, 'k1');
+    await s.queue('CREATE', { description: 'a2' }, 'k2');
+    await s.queue('CREATE', { description: 'b1' }, 'k3', 'u2');
+    let release!: () => void;
+    s.respond(() => new Promise((ok) => (release = () => ok(json(201)))));
+    const pass = s.sync.manualSync();
+    await vi.waitFor(() => expect(s.seen).toHaveLength(1));
+    s.sync.setActiveUser('u2');
+    const answer = release;
+    s.respond(() => json(201));
+    answer();
+    await pass;
+    await vi.waitFor(() => expect(s.seen).toHaveLength(2));
+    expect(s.seen.map((r) => r.body)).toEqual([{ description: 'a1' }, { description: 'b1' }]);
+    await vi.waitFor(() => expect(s.sync.isSyncing).toBe(false));
+    expect(s.storage.getSyncTasks().map((t) => [t.userId, t.payload['description']])).toEqual([
+      ['u1', 'a2'],
+    ]);
+  });
+});
+
+describe('draining by itself', () => {
+  it('retries while changes wait, 5 s doubling to 5 min, and back to 5 s after a delivery', async () => {
+    const s = await setup();
+    s.sync.init();
+    await vi.waitFor(() => expect(s.sync.isSyncing).toBe(false));
+    s.respond(() => json(500));
+    // Queued by a live write that failed while online: the first retry is set at once.
+    await s.queue('CREATE', { description: 'a' }, 'k');
+    expect(s.timers.delays).toEqual([5_000]);
+    const delays: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      s.timers.fire();
+      await vi.waitFor(() => expect(s.timers.delays).toHaveLength(1));
+      delays.push(s.timers.delays[0]!);
+    }
+    expect(delays).toEqual([10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000]);
+    expect(s.seen).toHaveLength(8);
+
+    s.respond(() => json(201));
+    s.timers.fire();
+    await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(1));
+    expect(s.timers.delays).toEqual([]);
+    s.respond(() => json(500));
+    await s.queue('CREATE', { description: 'b' }, 'k2');
+    expect(s.timers.delays).toEqual([5_000]);
+  });
+
+  it('sets no retry while offline, without an active user, or with nothing queued', async () => {
+    const s = await setup(['none']);
+    s.sync.init();
+    await s.queue('CREATE', {});
+    s.timers.fire();
+    await vi.waitFor(() => expect(s.net.queries).toBe(2));
+    expect(s.timers.delays).toEqual([]);
+    s.sync.setActiveUser(null);
+    s.net.set(['wifi']);
+    await vi.waitFor(() => expect(s.net.queries).toBe(3));
+    await s.queue('CREATE', {}, undefined, 'u1');
+    expect(s.timers.delays).toEqual([]);
+    expect(s.seen).toHaveLength(0);
+  });
+
+  it('a change queued during a pass is sent right after it, not after a pause', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a' }, 'k1');
+    let release!: () => void;
+    s.respond(() => new Promise((ok) => (release = () => ok(json(201)))));
+    const pass = s.sync.manualSync();
+    await vi.waitFor(() => expect(s.seen).toHaveLength(1));
+    await s.queue('UPDATE', { id: '9' });
+    s.respond(() => json(200));
+    release();
+    expect(await pass).toBe(true);
+    await vi.waitFor(() => expect(s.queuedIds()).toEqual([]));
+    expect(s.seen.map((r) => r.method)).toEqual(['POST', 'PUT']);
+  });
+
+  it('passes when the app returns to the foreground, keeping one pass at a time; dispose stops it all', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a' }, 'k1');
+    s.respond(() => json(500));
+    s.sync.init();
+    await vi.waitFor(() => expect(s.seen).toHaveLength(1));
+    await vi.waitFor(() => expect(s.timers.delays).toEqual([5_000]));
+    s.lifecycle.background();
+    s.respond(() => json(201));
+    s.lifecycle.foreground();
+    s.lifecycle.foreground(); // already in front: nothing
+    await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(1));
+    expect(s.seen).toHaveLength(2);
+    expect(lines).toContain('[SyncService] App in the foreground. Starting sync...');
+
+    await s.queue('CREATE', { description: 'b' }, 'k2');
+    expect(s.timers.delays).toEqual([5_000]);
+    s.sync.dispose();
+    expect(s.timers.delays).toEqual([]);
+    expect(s.lifecycle.listenerCount).toBe(0);
+    await s.queue('CREATE', { description: 'c' }, 'k3');
+    expect(s.timers.delays).toEqual([]);
   });
 });

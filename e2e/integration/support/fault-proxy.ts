@@ -10,7 +10,7 @@ import { TestConnectivity } from '../../../app/src/platform/connectivity-test';
 import { MemoryPreferences } from '../../../app/src/platform/preferences-memory';
 import { MemorySecureStore } from '../../../app/src/platform/secure-store-memory';
 import { CategoryService } from '../../../app/src/services/category-service';
-import { SyncService } from '../../../app/src/services/sync-service';
+import { SyncService, type SyncServiceOptions } from '../../../app/src/services/sync-service';
 import { TransactionService } from '../../../app/src/services/transaction-service';
 import { OfflineStorage } from '../../../app/src/storage/offline-storage';
 import { afterAll, beforeAll } from 'vitest';
@@ -30,6 +30,10 @@ export type Fault =
   | 'stall'
   /** Forwarded and committed, then never answered. */
   | 'stallAfterCommit'
+  /** Never forwarded: a captive portal's login page answered 200. */
+  | 'portal'
+  /** Forwarded and committed, but the client gets a portal's page with 200 instead. */
+  | 'portalAfterCommit'
   | 500
   | 409
   | 422;
@@ -41,6 +45,9 @@ export interface ProxiedRequest {
   /** The server's status when the request reached it. */
   status?: number;
 }
+
+const PORTAL_PAGE = '<!doctype html><html><body>Masuk ke Wi-Fi</body></html>';
+const PORTAL_HEADERS = { 'content-type': 'text/html' };
 
 export class FaultProxy {
   /** Decides each request's fault; `plan` entries go first. */
@@ -118,6 +125,10 @@ export class FaultProxy {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       if (fault === 'stall') return;
+      if (fault === 'portal') {
+        res.writeHead(200, PORTAL_HEADERS).end(PORTAL_PAGE);
+        return;
+      }
       if (typeof fault === 'number') {
         const body = JSON.stringify({
           success: false,
@@ -134,6 +145,8 @@ export class FaultProxy {
           entry.status = status;
           if (fault === 'dropAfterCommit') req.socket.destroy();
           else if (fault === 'pass') res.writeHead(status, headers).end(body);
+          else if (fault === 'portalAfterCommit')
+            res.writeHead(200, PORTAL_HEADERS).end(PORTAL_PAGE);
           // stallAfterCommit: say nothing; the client gives up.
         },
         () => req.socket.destroy(),
@@ -176,7 +189,12 @@ export class FaultProxy {
 }
 
 /** The client's ledger stack on memory ports, talking to the server through a proxy. */
-export async function startLedgerStack(server: TestServer, proxy: FaultProxy, timeoutMs = 300) {
+export async function startLedgerStack(
+  server: TestServer,
+  proxy: FaultProxy,
+  timeoutMs = 300,
+  syncOptions: Omit<SyncServiceOptions, 'requestTimeoutMs'> = {},
+) {
   const user = await registerAndLogin(server);
   const session = new SessionManager(new MemorySecureStore(), new MemoryPreferences());
   await session.saveSession(user.accessToken, user.refreshToken, user.user.id);
@@ -185,7 +203,9 @@ export async function startLedgerStack(server: TestServer, proxy: FaultProxy, ti
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
   await storage.init();
   const net = new TestConnectivity(['wifi']);
-  const sync = new SyncService(api, storage, net, { requestTimeoutMs: timeoutMs });
+  const sync = new SyncService(api, storage, net, { ...syncOptions, requestTimeoutMs: timeoutMs });
+  // As the root does for the signed-in user: only their changes are queued, sent and shown.
+  sync.setActiveUser(user.user.id);
   const tx = new TransactionService(api, storage, { writeTimeoutMs: timeoutMs });
   const categories = new CategoryService(api, storage);
   /** The server's own view, around the proxy. */
@@ -212,7 +232,10 @@ export interface ProxiedBackend {
   readonly backend: RunningTestServer;
   readonly proxy: FaultProxy;
   /** A new user's client stack talking through the proxy. */
-  stack(timeoutMs?: number): Promise<LedgerStack>;
+  stack(
+    timeoutMs?: number,
+    syncOptions?: Omit<SyncServiceOptions, 'requestTimeoutMs'>,
+  ): Promise<LedgerStack>;
 }
 
 /** The real server with the proxy in front, started before the calling file's tests, stopped after. */
@@ -234,8 +257,8 @@ export function proxiedBackendForFile(): ProxiedBackend {
     get proxy() {
       return proxy!;
     },
-    stack(timeoutMs) {
-      return startLedgerStack(backend!.server, proxy!, timeoutMs);
+    stack(timeoutMs, syncOptions) {
+      return startLedgerStack(backend!.server, proxy!, timeoutMs, syncOptions);
     },
   };
 }
