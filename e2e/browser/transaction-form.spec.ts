@@ -83,13 +83,13 @@ test('add an expense with a new category, edit it, a refused save, the amount fi
 
   // A refused save shows the server's own reason and keeps what was typed.
   await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
-  await form.getByLabel('Amount').fill('10000000000000');
+  await form.getByLabel('Amount').fill('2000000000000000');
   await form.getByLabel('Category').selectOption({ label: 'Kopi' });
   await form.getByLabel('Notes / Description').fill('Terlalu mahal');
   await form.getByTestId('transaction-submit').click();
   await expectSnack(page, 'Jumlah terlalu besar.');
   await expect(sheet).toBeVisible();
-  await expect(form.getByLabel('Amount')).toHaveValue('10000000000000');
+  await expect(form.getByLabel('Amount')).toHaveValue('2000000000000000');
   await expect(form.getByLabel('Notes / Description')).toHaveValue('Terlalu mahal');
   await expect(form.getByTestId('transaction-submit')).toBeEnabled();
 });

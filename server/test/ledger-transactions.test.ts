@@ -116,7 +116,7 @@ describe('transactions', () => {
   it.each([
     ['zero amount', { amount: 0 }, 'Jumlah harus lebih dari 0.'],
     ['negative amount', { amount: -5 }, 'Jumlah harus lebih dari 0.'],
-    ['huge amount', { amount: 1e13 }, 'Jumlah terlalu besar.'],
+    ['amount above 1e15', { amount: 1.000001e15 }, 'Jumlah terlalu besar.'],
     ['amount as words', { amount: 'banyak' }, 'Jumlah harus berupa angka.'],
     ['no date', { date: undefined }, 'Tanggal wajib diisi.'],
     ['date not a day', { date: '2024-02-30T00:00:00.000Z' }, 'Tanggal tidak valid'],
@@ -132,6 +132,12 @@ describe('transactions', () => {
     expect(
       txs((await ana.list('2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z')).body.data),
     ).toHaveLength(0);
+  });
+
+  it('accepts the largest amount, 1e15', async () => {
+    const res = await ana.create(txBody(ana.userId, { amount: 1e15 }));
+    expect(res.status).toBe(201);
+    expect(res.body.data.amount).toBe(1e15);
   });
 
   it('refuses an amount that overflows to Infinity in the JSON text', async () => {
@@ -336,7 +342,7 @@ describe('reconcile', () => {
     [{ userId: '', actualBalance: 5 }, 400],
     [{ userId: 'me', actualBalance: 5 }, 403],
     [{ userId: 'SELF', actualBalance: 'lima' }, 400],
-    [{ userId: 'SELF', actualBalance: 2e13 }, 400],
+    [{ userId: 'SELF', actualBalance: 2e15 }, 400],
   ])('refuses %j', async (body, status) => {
     const payload = JSON.parse(JSON.stringify(body).replace('SELF', ana.userId));
     const res = await ana.reconcile(payload);

@@ -4,7 +4,7 @@ import { parseInstant, parseWireDay } from './ledger-calendar';
 
 /** Limits of the ledger's inputs; amounts beyond this are typing accidents, not money. */
 export const LEDGER_LIMITS = {
-  maxAmount: 1e13,
+  maxAmount: 1e15,
   maxDescription: 500,
   maxMerchant: 100,
   maxNote: 200,
@@ -34,7 +34,7 @@ export function assertOwnUserId(callerId: number, sent: WireUserId, required = f
 
 export function checkAmount(amount: number, label = 'Jumlah'): number {
   if (!Number.isFinite(amount) || amount <= 0) throw badRequest(`${label} harus lebih dari 0.`);
-  if (amount >= LEDGER_LIMITS.maxAmount) throw badRequest(`${label} terlalu besar.`);
+  if (amount > LEDGER_LIMITS.maxAmount) throw badRequest(`${label} terlalu besar.`);
   return amount;
 }
 

@@ -359,7 +359,7 @@ export class TransactionService {
       const diff = Math.round((actual - recorded) * 100) / 100;
       if (diff === 0) return null;
       const amount = Math.abs(diff);
-      if (amount >= LEDGER_LIMITS.maxAmount) throw badRequest('Selisih saldo terlalu besar.');
+      if (amount > LEDGER_LIMITS.maxAmount) throw badRequest('Selisih saldo terlalu besar.');
       const now = this.ctx.clock.now();
       const values = {
         category_id: null,
