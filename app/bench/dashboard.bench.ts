@@ -59,7 +59,16 @@ async function loadedProvider(): Promise<DashboardProvider> {
       updateCategory: async (c) => ApiResponse.succeeded(c),
       deleteCategory: async () => new ApiResponse<void>(true, ''),
     },
-    { sync: { manualSync: async () => false }, now: () => new Date(2024, 5, 15) },
+    {
+      sync: { manualSync: async () => false },
+      queue: {
+        activeUserId: null,
+        queueVersion: 0,
+        getSyncTasks: () => [],
+        addQueueListener: () => () => undefined,
+      },
+      now: () => new Date(2024, 5, 15),
+    },
   );
   await holder.load('u');
   return holder;

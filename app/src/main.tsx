@@ -15,6 +15,7 @@ import { ApiClient } from './core/network/api-client';
 import { fetchGoogleClientId } from './core/network/public-settings';
 import { SessionManager } from './core/storage/session-manager';
 import { installBackButton } from './platform/back-button';
+import { WebAppLifecycle } from './platform/app-lifecycle-web';
 import { createConnectivityMonitor } from './platform/connectivity-default';
 import { WebGoogleSignIn } from './platform/google-sign-in-web';
 import { createPreferences } from './platform/preferences-default';
@@ -43,7 +44,9 @@ async function main(): Promise<void> {
 
   // 5. The sync engine: starts watching the network and one pass, not waited for.
   const monitor = createConnectivityMonitor();
-  const syncService = new SyncService(apiClient, storage, monitor);
+  const syncService = new SyncService(apiClient, storage, monitor, {
+    lifecycle: new WebAppLifecycle(),
+  });
   syncService.init(apiClient);
 
   // 6. Google sign-in, in the background: its client id comes from the backend and its script
@@ -65,7 +68,7 @@ async function main(): Promise<void> {
     syncService,
     createConnectivityProvider: () => new ConnectivityProvider(monitor, storage),
     createDashboardProvider: (transactions, categories) =>
-      new DashboardProvider(transactions, categories, { sync: syncService }),
+      new DashboardProvider(transactions, categories, { sync: syncService, queue: storage }),
   });
   // The root reads these two at once, from the first frame.
   void container.themeProvider;

@@ -18,6 +18,7 @@ beforeEach(async () => {
   c = await env.stack();
   dashboard = new DashboardProvider(c.tx, c.categories, {
     sync: c.sync,
+    queue: c.storage,
     now: () => new Date(2024, 5, 15),
   });
   // The root's wiring of the completion slot.

@@ -44,7 +44,9 @@ async function create(description: string, fault: Parameters<FaultProxy['plan']>
 
 const descriptions = async () => (await c.stored()).map((t) => t.description).sort();
 const queued = () => c.storage.getSyncTasks().map((t) => t.action);
-const lastSyncLine = () => lines.filter((l) => l.startsWith('[SyncService]')).at(-1);
+/** The pass's own last word, before the line that schedules the next attempt. */
+const lastSyncLine = () =>
+  lines.filter((l) => l.startsWith('[SyncService]') && !l.includes('Retrying in')).at(-1);
 
 describe('outcome table against the real server', () => {
   it.each(['dropAfterCommit', 'stallAfterCommit'] as const)(

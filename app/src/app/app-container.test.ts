@@ -5,19 +5,27 @@ import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { TestGoogleSignIn } from '../platform/google-sign-in-test';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
+import { SyncTask } from '../models/sync-task';
 import { OfflineStorage } from '../storage/offline-storage';
 import { AppContainer, type ContainerDeps } from './app-container';
 import { FakeConnectivity, FakeDashboard } from './test-fakes';
 
-async function build() {
+async function build(
+  before?: (s: { session: SessionManager; storage: OfflineStorage }) => Promise<void>,
+) {
   const prefs = new MemoryPreferences();
   const session = new SessionManager(new MemorySecureStore(), prefs);
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
   await storage.init();
+  await before?.({ session, storage });
   const calls: string[] = [];
   const fetch = vi.fn(async () => new Response('{}', { status: 500 }));
   const apiClient = new ApiClient({ baseUrl: 'http://127.0.0.1:9', session, fetch });
-  const syncService: ContainerDeps['syncService'] = { onSyncFinished: undefined };
+  const active: (string | null)[] = [];
+  const syncService: ContainerDeps['syncService'] = {
+    onSyncFinished: undefined,
+    setActiveUser: (id) => void active.push(id),
+  };
   const connectivity = vi.fn(() => {
     const c = new FakeConnectivity();
     (c as FakeConnectivity & { onSyncCompleted(): void }).onSyncCompleted = () =>
@@ -40,7 +48,17 @@ async function build() {
       return d;
     },
   });
-  return { container, apiClient, session, syncService, connectivity, calls, fetch };
+  return {
+    container,
+    apiClient,
+    session,
+    storage,
+    syncService,
+    active,
+    connectivity,
+    calls,
+    fetch,
+  };
 }
 
 describe('AppContainer', () => {
@@ -80,5 +98,35 @@ describe('AppContainer', () => {
     expect(clear).toHaveBeenCalledTimes(1);
     container.authProvider.notifyListeners();
     expect(fetchMy).not.toHaveBeenCalled();
+  });
+
+  it('gives unowned queued changes to the stored user, then tells the sync engine who is signed in', async () => {
+    const unowned = (id: string) =>
+      new SyncTask({ id, action: 'CREATE', payload: {}, createdAt: new Date() });
+    const { container, storage, active } = await build(async ({ session, storage }) => {
+      await session.saveSession('a', 'r', 'u1');
+      await storage.saveCache('user_profile', { id: 'u1', fullName: 'Sari', email: 's@x.id' });
+      await storage.addSyncTask(unowned('1'));
+    });
+    void container.authProvider;
+    // The profile request fails (500): the cached user stays signed in.
+    await vi.waitFor(() => expect(container.authProvider.isRestoring).toBe(false));
+    // Nobody while the restore starts, then the restored user.
+    await vi.waitFor(() => expect(active).toEqual([null, 'u1']));
+    expect(storage.getSyncTasks().map((t) => t.userId)).toEqual(['u1']);
+    container.authProvider.notifyListeners();
+    await Promise.resolve();
+    expect(active).toEqual([null, 'u1']);
+  });
+
+  it('drops unowned queued changes when nobody is stored, and reports no user', async () => {
+    const { container, storage, active } = await build(async ({ storage }) => {
+      await storage.addSyncTask(
+        new SyncTask({ id: '1', action: 'CREATE', payload: {}, createdAt: new Date() }),
+      );
+    });
+    void container.authProvider;
+    await vi.waitFor(() => expect(active).toEqual([null]));
+    expect(storage.getSyncTasks()).toEqual([]);
   });
 });

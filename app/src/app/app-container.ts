@@ -21,6 +21,8 @@ import { SignInGate } from './holders';
 /** The part of the sync engine the root wires. */
 export interface SyncEngine {
   onSyncFinished: (() => void) | undefined;
+  /** Whose queued changes may be sent (null: nobody's). */
+  setActiveUser(userId: string | null): void;
 }
 
 export interface DashboardLike extends DashboardHolder {
@@ -145,8 +147,33 @@ export class AppContainer implements AppServices {
     });
     auth.userService = this.userService;
     apiClient.onSessionExpired = () => auth.onSessionExpired();
+    this._followSignedInUser(auth);
     void auth.hydrate();
     return auth;
+  }
+
+  /**
+   * The one place the queue learns who is signed in: only that user's changes are sent and
+   * shown. Changes from before owners were kept are first given to the stored user.
+   */
+  private _followSignedInUser(auth: AuthProvider): void {
+    const { session, storage, syncService } = this.deps;
+    // On a failure (the stored user unreadable) the tasks stay unowned, so never sent, and the
+    // next start tries again.
+    const adopted = session
+      .getUserId()
+      .then((id) => storage.adoptUnownedTasks(id ?? null))
+      .catch((e: unknown) => console.log(`[AppContainer] adoption failed: ${String(e)}`));
+    let last: string | null | undefined;
+    auth.addListener(() => {
+      const id = auth.user?.id ?? null;
+      if (id === last) return;
+      last = id;
+      void adopted.then(() => {
+        syncService.setActiveUser(id);
+        this.connectivityProvider.recount?.();
+      });
+    });
   }
 
   // B: the last dashboard holder built owns the sync engine's completion slot.

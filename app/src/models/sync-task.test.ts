@@ -17,13 +17,14 @@ describe('SyncTask', () => {
       ['payload', { id: 'tx9' }],
       ['createdAt', '2024-08-05T09:03:07.045'],
     ]);
-    const withKey = new SyncTask({ ...base, idempotencyKey: 'k-1' }).toJson();
+    const withKey = new SyncTask({ ...base, idempotencyKey: 'k-1', userId: 'u1' }).toJson();
     expect(Object.keys(withKey)).toEqual([
       'id',
       'action',
       'payload',
       'createdAt',
       'idempotencyKey',
+      'userId',
     ]);
   });
 
@@ -34,14 +35,17 @@ describe('SyncTask', () => {
       payload: { id: 'a', amount: 1.5 },
       createdAt: '2024-08-05T09:03:07.045123',
       idempotencyKey: 'abc',
+      userId: 'u1',
     };
     const task = SyncTask.fromJson(json);
+    expect(task.userId).toBe('u1');
+    expect(task.withUserId('u2').toJson()).toEqual({ ...json, userId: 'u2' });
     expect(task.createdAt.getTime()).toBe(local.getTime());
     expect(task.createdAtMicros).toBe(123);
     expect(task.toJson()).toEqual(json);
-    expect(
-      SyncTask.fromJson({ ...json, idempotencyKey: undefined }).idempotencyKey,
-    ).toBeUndefined();
+    // Tasks written before owners were kept read without one.
+    const old = SyncTask.fromJson({ ...json, idempotencyKey: undefined, userId: undefined });
+    expect([old.idempotencyKey, old.userId]).toEqual([undefined, undefined]);
   });
 
   it.each([
@@ -57,6 +61,7 @@ describe('SyncTask', () => {
       'idempotencyKey a number',
       { id: '1', action: 'X', payload: {}, createdAt: '2024-01-01', idempotencyKey: 5 },
     ],
+    ['userId a number', { id: '1', action: 'X', payload: {}, createdAt: '2024-01-01', userId: 5 }],
   ])('refuses JSON with %s', (_case, json) => {
     expect(() => SyncTask.fromJson(json)).toThrow();
   });

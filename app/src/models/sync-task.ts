@@ -18,6 +18,8 @@ export interface SyncTaskInit {
   /** Microseconds within the millisecond of `createdAt`, 0 to 999 (files may carry them). */
   createdAtMicros?: number;
   idempotencyKey?: string;
+  /** The account the change belongs to; files written before owners were kept have none. */
+  userId?: string;
 }
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
@@ -77,6 +79,8 @@ export class SyncTask {
   readonly createdAtMicros: number;
   /** Sent with the replayed request so the backend can recognise a repeat. */
   readonly idempotencyKey?: string;
+  /** Only this account's session may send or show the change. */
+  readonly userId?: string;
 
   constructor(init: SyncTaskInit) {
     this.id = init.id;
@@ -85,16 +89,41 @@ export class SyncTask {
     this.createdAt = init.createdAt;
     this.createdAtMicros = init.createdAtMicros ?? 0;
     if (init.idempotencyKey !== undefined) this.idempotencyKey = init.idempotencyKey;
+    if (init.userId !== undefined) this.userId = init.userId;
   }
 
-  /** Creation time in microseconds since the epoch: the queue's sort order. */
+  /** The same change, owned by `userId`. */
+  withUserId(userId: string): SyncTask {
+    return new SyncTask({ ...this._init(), userId });
+  }
+
+  /** The transaction the change is about, when it names one ("" and absent ids name none). */
+  get transactionId(): string | undefined {
+    const id = this.payload['id'];
+    if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+    return typeof id === 'string' && id !== '' ? id : undefined;
+  }
+
+  private _init(): SyncTaskInit {
+    return {
+      id: this.id,
+      action: this.action,
+      payload: this.payload,
+      createdAt: this.createdAt,
+      createdAtMicros: this.createdAtMicros,
+      ...(this.idempotencyKey !== undefined ? { idempotencyKey: this.idempotencyKey } : {}),
+      ...(this.userId !== undefined ? { userId: this.userId } : {}),
+    };
+  }
+
+  /** Creation time in microseconds since the epoch (local wall-clock; not the queue's order). */
   get createdAtMicrosSinceEpoch(): number {
     return this.createdAt.getTime() * 1000 + this.createdAtMicros;
   }
 
   static fromJson(json: unknown): SyncTask {
     if (!isObject(json)) throw new SyncTaskFormatError('SyncTask must be an object');
-    const { id, action, payload, createdAt, idempotencyKey } = json;
+    const { id, action, payload, createdAt, idempotencyKey, userId } = json;
     if (typeof id !== 'string') throw new SyncTaskFormatError('SyncTask.id must be a string');
     if (typeof action !== 'string') {
       throw new SyncTaskFormatError('SyncTask.action must be a string');
@@ -108,6 +137,9 @@ export class SyncTask {
     if (idempotencyKey !== undefined && typeof idempotencyKey !== 'string') {
       throw new SyncTaskFormatError('SyncTask.idempotencyKey must be a string');
     }
+    if (userId !== undefined && typeof userId !== 'string') {
+      throw new SyncTaskFormatError('SyncTask.userId must be a string');
+    }
     return new SyncTask({
       id,
       action,
@@ -115,6 +147,7 @@ export class SyncTask {
       createdAt: parsed.date,
       createdAtMicros: parsed.micros,
       idempotencyKey,
+      userId,
     });
   }
 
@@ -126,6 +159,7 @@ export class SyncTask {
       createdAt: formatLocalDateTime(this.createdAt, this.createdAtMicros),
     };
     if (this.idempotencyKey !== undefined) json.idempotencyKey = this.idempotencyKey;
+    if (this.userId !== undefined) json.userId = this.userId;
     return json;
   }
 }

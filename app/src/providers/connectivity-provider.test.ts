@@ -15,13 +15,16 @@ afterEach(() => vi.restoreAllMocks());
 async function setup(kinds: ConnectionKind[] = ['wifi']) {
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
   await storage.init();
+  storage.setActiveUser('u1');
   const net = new TestConnectivity(kinds);
   const holder = new ConnectivityProvider(net, storage);
   await holder.ready;
   const notified = vi.fn();
   holder.addListener(notified);
-  const queue = (id: string) =>
-    storage.addSyncTask(new SyncTask({ id, action: 'CREATE', payload: {}, createdAt: new Date() }));
+  const queue = (id: string, userId?: string) =>
+    storage.addSyncTask(
+      new SyncTask({ id, action: 'CREATE', payload: {}, createdAt: new Date(), userId }),
+    );
   return { storage, net, holder, notified, queue };
 }
 
@@ -37,13 +40,24 @@ describe('online test', () => {
 });
 
 describe('ConnectivityProvider', () => {
-  it('recount picks up a change queued without a network event, and stays quiet otherwise', async () => {
-    const { holder, notified, queue } = await setup(['none']);
+  it("counts only the signed-in user's changes, following the queue without a network event", async () => {
+    const { storage, holder, notified, queue } = await setup(['none']);
     await queue('1');
-    holder.recount();
+    await queue('2', 'u2');
     expect(holder.pendingCount).toBe(1);
+    expect(notified).toHaveBeenCalledTimes(1);
     holder.recount();
     expect(notified).toHaveBeenCalledTimes(1);
+    storage.setActiveUser('u2');
+    holder.recount();
+    expect(holder.pendingCount).toBe(1);
+    storage.setActiveUser(null);
+    holder.recount();
+    expect(holder.pendingCount).toBe(0);
+    await storage.removeSyncTask('1');
+    storage.setActiveUser('u1');
+    holder.recount();
+    expect(holder.pendingCount).toBe(0);
   });
 
   it('reads the monitor at start', async () => {
@@ -62,7 +76,8 @@ describe('ConnectivityProvider', () => {
     net.set(['mobile', 'wifi']);
     expect(holder.wasOffline).toBe(true);
     net.set(['mobile', 'wifi']); // identical: suppressed
-    expect(notified).toHaveBeenCalledTimes(3);
+    // Three network changes and the queued change.
+    expect(notified).toHaveBeenCalledTimes(4);
     net.set(['none', 'wifi']);
     expect([holder.isOnline, holder.wasOffline]).toEqual([false, false]);
   });
@@ -86,11 +101,13 @@ describe('ConnectivityProvider', () => {
     expect(notified).toHaveBeenCalledTimes(before + 3);
   });
 
-  it('releases its subscription with the holder', async () => {
-    const { net, holder } = await setup();
+  it('releases its subscriptions with the holder', async () => {
+    const { net, holder, notified, queue } = await setup();
     expect(net.listenerCount).toBe(1);
     holder.dispose();
     expect(net.listenerCount).toBe(0);
+    await queue('1');
+    expect(notified).not.toHaveBeenCalled();
   });
 });
 

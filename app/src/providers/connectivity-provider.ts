@@ -7,20 +7,27 @@ import {
 } from '../platform/connectivity';
 import type { OfflineStorage } from '../storage/offline-storage';
 
-/** Whether the device is online, has just come back, and how many changes wait to be sent. */
+type PendingQueue = Pick<OfflineStorage, 'activeUserId' | 'countSyncTasks' | 'addQueueListener'>;
+
+/**
+ * Whether the device is online, has just come back, and how many of the signed-in user's changes
+ * wait to be sent (the same queue the dashboard's pending rows come from).
+ */
 export class ConnectivityProvider extends ChangeNotifier {
   private _isOnline = true;
   private _wasOffline = false;
   private _pendingCount = 0;
   private _unsubscribe: (() => void) | undefined;
+  private readonly _unsubscribeQueue: () => void;
   /** Settles when the first reading of the monitor has been applied. */
   readonly ready: Promise<void>;
 
   constructor(
     private readonly _monitor: ConnectivityMonitor,
-    private readonly _storage: OfflineStorage,
+    private readonly _storage: PendingQueue,
   ) {
     super();
+    this._unsubscribeQueue = _storage.addQueueListener(() => this.recount());
     this.ready = this._init().catch((error: unknown) =>
       console.log(`[ConnectivityProvider] init failed: ${String(error)}`),
     );
@@ -40,14 +47,15 @@ export class ConnectivityProvider extends ChangeNotifier {
 
   /** After a pass that sent something: recount and end the back-online notice. */
   onSyncCompleted(): void {
-    this._pendingCount = this._storage.getSyncTasks().length;
+    this._pendingCount = this._count();
     this._wasOffline = false;
     this.notifyListeners();
   }
 
   /** Recounts the queue after a change may have been queued; notifies only on a new count. */
   recount(): void {
-    const count = this._storage.getSyncTasks().length;
+    if (this.isDisposed) return;
+    const count = this._count();
     if (count === this._pendingCount) return;
     this._pendingCount = count;
     this.notifyListeners();
@@ -62,7 +70,13 @@ export class ConnectivityProvider extends ChangeNotifier {
   override dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = undefined;
+    this._unsubscribeQueue();
     super.dispose();
+  }
+
+  private _count(): number {
+    const userId = this._storage.activeUserId;
+    return userId === null ? 0 : this._storage.countSyncTasks(userId);
   }
 
   private async _init(): Promise<void> {
@@ -76,7 +90,7 @@ export class ConnectivityProvider extends ChangeNotifier {
     const nowOnline = isOnlineKinds(kinds);
     const wasOnline = this._isOnline;
     this._isOnline = nowOnline;
-    this._pendingCount = this._storage.getSyncTasks().length;
+    this._pendingCount = this._count();
     if (nowOnline && !wasOnline) this._wasOffline = true;
     else if (!nowOnline) this._wasOffline = false;
     this.notifyListeners();

@@ -11,6 +11,9 @@ import {
   type TransactionFields,
 } from '../models/transaction';
 import { TransactionRecap } from '../models/transaction-recap';
+import { SyncTask } from '../models/sync-task';
+import { MemoryBoxFiles } from '../platform/box-files-memory';
+import { OfflineStorage } from '../storage/offline-storage';
 import {
   ALREADY_BALANCED_MESSAGE,
   DashboardProvider,
@@ -31,7 +34,7 @@ const tx = (f: Partial<TransactionFields> = {}) =>
 const cat = (id: string, name: string) =>
   new Category({ id, userId: 'u1', name, color: '#112233', isIncome: false });
 
-function fakes() {
+function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs')) {
   const list = { items: [] as TransactionModel[], balance: 0 };
   const transactions = {
     getTransactions: vi.fn(async () =>
@@ -58,9 +61,37 @@ function fakes() {
   const sync = { manualSync: vi.fn(async () => false) };
   const holder = new DashboardProvider(transactions, categories, {
     sync,
+    queue,
     now: () => new Date(2024, 4, 20),
   });
   return { list, transactions, categories, sync, holder };
+}
+
+/** A holder over a real queue whose creations are queued, as the service does offline. */
+async function offline(activeUser: string | null = 'u1') {
+  const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
+  await storage.init();
+  storage.setActiveUser(activeUser);
+  const f = fakes(storage);
+  const queue = async (action: string, payload: Record<string, unknown>, userId?: string) => {
+    const task = new SyncTask({
+      id: storage.nextTaskId(),
+      action,
+      payload,
+      createdAt: new Date(),
+      ...(userId ? { userId } : {}),
+    });
+    await storage.addSyncTask(task);
+    return task.id;
+  };
+  f.transactions.createTransaction.mockImplementation(async (t) => {
+    await queue('CREATE', { ...t.toJson() });
+    return ApiResponse.succeeded(
+      t,
+      'Tersimpan offline. Akan disinkronkan saat terhubung internet.',
+    );
+  });
+  return { ...f, storage, queue };
 }
 
 beforeEach(() => {
@@ -191,37 +222,72 @@ describe('setFlow', () => {
 });
 
 describe('writes', () => {
-  it('shows an offline creation at once as a pending copy, newest first, until a sync sends it', async () => {
-    const f = fakes();
+  it("shows the signed-in user's queued creations as pending copies, newest first, each until its own task leaves the queue", async () => {
+    const f = await offline();
     f.list.items = [tx({ id: 's1', date: DateTime.local(2024, 5, 10) })];
     await f.holder.load('u1');
-    f.transactions.createTransaction.mockImplementationOnce(async (t) =>
-      ApiResponse.succeeded(t, 'Tersimpan offline. Akan disinkronkan saat terhubung internet.'),
-    );
     const loads = f.transactions.getTransactions.mock.calls.length;
-    expect(await f.holder.addTransaction(tx({ id: '', date: DateTime.local(2024, 5, 12) }))).toBe(
-      true,
-    );
+    const seen = vi.fn();
+    f.holder.addListener(seen);
+    expect(
+      await f.holder.addTransaction(tx({ id: '', amount: 5, date: DateTime.local(2024, 5, 12) })),
+    ).toBe(true);
+    expect(
+      await f.holder.addTransaction(tx({ id: '', amount: 7, date: DateTime.local(2024, 5, 11) })),
+    ).toBe(true);
     expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads);
-    expect(f.holder.transactions.map((t) => [t.id, t.isPendingSync])).toEqual([
-      ['', true],
-      ['s1', false],
+    expect(seen).toHaveBeenCalled();
+    // Queued changes to stored transactions are not rows of their own.
+    await f.queue('UPDATE', { id: 's1', amount: 9 });
+    const rows = () => f.holder.transactions.map((t) => [t.id, t.amount, t.isPendingSync]);
+    expect(rows()).toEqual([
+      ['', 5, true],
+      ['', 7, true],
+      ['s1', 1000, false],
     ]);
+    expect(f.holder.pendingTransactions.map((t) => t.amount)).toEqual([7, 5]);
 
-    f.list.items = [tx({ id: 's2', date: DateTime.local(2024, 5, 12) }), ...f.list.items];
+    // A pass that delivered only the first creation takes only its copy away.
+    const [first] = f.storage.getSyncTasks('u1');
+    seen.mockClear();
+    await f.storage.removeSyncTask(first!.id);
+    expect(seen).toHaveBeenCalled();
+    expect(rows()).toEqual([
+      ['', 7, true],
+      ['s1', 1000, false],
+    ]);
+    f.list.items = [
+      tx({ id: 's2', amount: 5, date: DateTime.local(2024, 5, 12) }),
+      ...f.list.items,
+    ];
     f.sync.manualSync.mockResolvedValueOnce(true);
     expect(await f.holder.syncAndRefresh()).toBe(true);
-    expect(f.holder.transactions.map((t) => t.id)).toEqual(['s2', 's1']);
+    expect(rows()).toEqual([
+      ['s2', 5, false],
+      ['', 7, true],
+      ['s1', 1000, false],
+    ]);
+  });
+
+  it("never shows another account's queued creations", async () => {
+    const f = await offline('u1');
+    await f.queue('CREATE', { ...tx({ id: '', amount: 2 }).toJson() }, 'u2');
+    await f.holder.load('u1');
+    expect(f.holder.pendingTransactions).toEqual([]);
+    // u2 signed in, but u1's ledger still loaded: nothing until u2's own load.
+    f.storage.setActiveUser('u2');
+    expect(f.holder.transactions).toEqual([]);
+    await f.holder.load('u2');
+    expect(f.holder.transactions.map((t) => [t.amount, t.isPendingSync])).toEqual([[2, true]]);
+    f.storage.setActiveUser(null);
+    expect(f.holder.transactions).toEqual([]);
   });
 
   it('syncAndRefresh with nothing sent answers false, keeps pending copies, and still reloads', async () => {
-    const f = fakes();
+    const f = await offline();
     expect(await f.holder.syncAndRefresh()).toBe(false);
     expect(f.sync.manualSync).not.toHaveBeenCalled();
     await f.holder.load('u1');
-    f.transactions.createTransaction.mockImplementationOnce(async (t) =>
-      ApiResponse.succeeded(t, 'Tersimpan offline.'),
-    );
     await f.holder.addTransaction(tx({ id: '' }));
     f.list.items = [tx({ id: 'elsewhere' })];
     expect(await f.holder.syncAndRefresh()).toBe(false);
@@ -260,11 +326,9 @@ describe('writes', () => {
   });
 
   it('writes succeed without reloading when no user is loaded: true for create, false for the rest', async () => {
-    const f = fakes();
+    const f = await offline();
+    f.transactions.createTransaction.mockImplementationOnce(async (t) => ApiResponse.succeeded(t));
     expect(await f.holder.addTransaction(tx())).toBe(true);
-    f.transactions.createTransaction.mockImplementationOnce(async (t) =>
-      ApiResponse.succeeded(t, 'Tersimpan offline.'),
-    );
     expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(true);
     // Before any load the list is the pending copies alone.
     expect(f.holder.transactions.map((t) => [t.id, t.isPendingSync])).toEqual([['', true]]);
@@ -273,17 +337,13 @@ describe('writes', () => {
     expect(f.transactions.getTransactions).not.toHaveBeenCalled();
   });
 
-  it('onAutoSyncCompleted drops pending copies and reloads only for a loaded user', async () => {
+  it('onAutoSyncCompleted reloads only for a loaded user', async () => {
     const f = fakes();
     await f.holder.onAutoSyncCompleted();
     expect(f.transactions.getTransactions).not.toHaveBeenCalled();
     await f.holder.load('u1');
-    f.transactions.createTransaction.mockImplementationOnce(async (t) =>
-      ApiResponse.succeeded(t, 'offline'),
-    );
-    await f.holder.addTransaction(tx({ id: '' }));
     await f.holder.onAutoSyncCompleted();
-    expect(f.holder.transactions).toEqual([]);
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(2);
   });
 });
 

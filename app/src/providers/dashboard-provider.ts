@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../core/state/change-notifier';
 import type { ApiResponse } from '../core/network/api-response';
 import type { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
-import { TransactionType, type TransactionModel } from '../models/transaction';
+import type { SyncTask } from '../models/sync-task';
+import { TransactionModel, TransactionType } from '../models/transaction';
 import { CategoryShare } from '../models/transaction-recap';
 import type { CategoryService } from '../services/category-service';
 import type { TransactionService } from '../services/transaction-service';
@@ -42,8 +43,18 @@ export interface ManualSync {
   manualSync(): Promise<boolean>;
 }
 
+/** The offline queue as the dashboard reads it: the signed-in user's waiting creations. */
+export interface PendingQueue {
+  readonly activeUserId: string | null;
+  readonly queueVersion: number;
+  getSyncTasks(userId: string): SyncTask[];
+  addQueueListener(listener: () => void): () => void;
+}
+
 export interface DashboardProviderOptions {
   readonly sync: ManualSync;
+  /** Where the pending copies come from. */
+  readonly queue: PendingQueue;
   /** The clock that places the initial range. */
   readonly now?: () => Date;
 }
@@ -97,14 +108,28 @@ export class DashboardProvider extends ChangeNotifier {
   private _selectedFlow: DashboardFlow = DashboardFlow.outcome;
   private _flowDebounce: ReturnType<typeof setTimeout> | undefined;
   private _userId: string | undefined;
-  private _pendingTransactions: TransactionModel[] = [];
+  private _pending:
+    | {
+        version: number;
+        owner: string | null;
+        loaded: string | undefined;
+        list: readonly TransactionModel[];
+      }
+    | undefined;
   private _categoryMap = new Map<string, Category>();
   private _rangeStart: DateTime;
   private _rangeEnd: DateTime;
   private _lastErrorMessage: string | undefined;
   private _merged:
-    { state: DashboardState | undefined; list: readonly TransactionModel[] } | undefined;
+    | {
+        state: DashboardState | undefined;
+        pending: readonly TransactionModel[];
+        list: readonly TransactionModel[];
+      }
+    | undefined;
   private readonly _sync: ManualSync;
+  private readonly _queue: PendingQueue;
+  private readonly _unsubscribeQueue: () => void;
 
   constructor(
     private readonly _transactions: Transactions,
@@ -113,6 +138,11 @@ export class DashboardProvider extends ChangeNotifier {
   ) {
     super();
     this._sync = options.sync;
+    this._queue = options.queue;
+    // A task sent, queued or discarded anywhere changes the rows at once.
+    this._unsubscribeQueue = this._queue.addQueueListener(() => {
+      if (!this.isDisposed) this.notifyListeners();
+    });
     const { start, end } = initialRange(options.now?.() ?? new Date());
     this._rangeStart = start;
     this._rangeEnd = end;
@@ -147,16 +177,51 @@ export class DashboardProvider extends ChangeNotifier {
     return this._lastErrorMessage;
   }
 
+  /**
+   * Copies of the signed-in user's queued creations, newest first: they live exactly as long as
+   * their task and never show to another account (nor while another account's ledger is loaded).
+   */
+  get pendingTransactions(): readonly TransactionModel[] {
+    const owner = this._queue.activeUserId;
+    const version = this._queue.queueVersion;
+    const loaded = this._userId;
+    const pending = this._pending;
+    if (
+      pending &&
+      pending.version === version &&
+      pending.owner === owner &&
+      pending.loaded === loaded
+    ) {
+      return pending.list;
+    }
+    const list: TransactionModel[] = [];
+    if (owner !== null && (loaded === undefined || loaded === owner)) {
+      for (const task of this._queue.getSyncTasks(owner)) {
+        if (task.action !== 'CREATE') continue;
+        try {
+          list.unshift(TransactionModel.fromJson(task.payload).copyWith());
+        } catch (error) {
+          log(`queued creation ${task.id} unreadable: ${String(error)}`);
+        }
+      }
+    }
+    this._pending = { version, owner, loaded, list };
+    return list;
+  }
+
   /** The shown list: pending copies merged in, newest first, when there are any. */
   get transactions(): readonly TransactionModel[] {
     const stored = this._state?.transactions ?? [];
-    if (this._pendingTransactions.length === 0) return stored;
+    const pending = this.pendingTransactions;
+    if (pending.length === 0) return stored;
     // Before the first load the state is absent too, so a missing merge must be built.
-    if (this._merged === undefined || this._merged.state !== this._state) {
-      const list = [...this._pendingTransactions, ...stored].sort(
-        (a, b) => b.date.epochMs - a.date.epochMs,
-      );
-      this._merged = { state: this._state, list };
+    if (
+      this._merged === undefined ||
+      this._merged.state !== this._state ||
+      this._merged.pending !== pending
+    ) {
+      const list = [...pending, ...stored].sort((a, b) => b.date.epochMs - a.date.epochMs);
+      this._merged = { state: this._state, pending, list };
     }
     return this._merged.list;
   }
@@ -231,8 +296,7 @@ export class DashboardProvider extends ChangeNotifier {
       if (!answer.success) {
         this._refused(answer);
       } else if (answer.message.toLowerCase().includes('offline') && answer.data) {
-        this._pendingTransactions.unshift(answer.data.copyWith());
-        this._merged = undefined;
+        // Queued: its pending copy comes from the queue; nothing new on the backend to load.
         this.notifyListeners();
         result = true;
       } else {
@@ -317,7 +381,6 @@ export class DashboardProvider extends ChangeNotifier {
     let synced = false;
     try {
       synced = await this._sync.manualSync();
-      if (synced) this._clearPending();
     } finally {
       await this._fetch(userId, this._rangeStart, this._rangeEnd);
     }
@@ -326,23 +389,18 @@ export class DashboardProvider extends ChangeNotifier {
 
   async onAutoSyncCompleted(): Promise<void> {
     if (!this._userId) return;
-    this._clearPending();
     await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
   }
 
   override dispose(): void {
     if (this._flowDebounce !== undefined) clearTimeout(this._flowDebounce);
     this._flowDebounce = undefined;
+    this._unsubscribeQueue();
     super.dispose();
   }
 
   private _categoryById(id: string): Category | undefined {
     return this._categoryMap.get(id);
-  }
-
-  private _clearPending(): void {
-    this._pendingTransactions = [];
-    this._merged = undefined;
   }
 
   private _setLoading(value: boolean): void {

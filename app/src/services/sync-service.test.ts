@@ -7,7 +7,36 @@ import { TestConnectivity } from '../platform/connectivity-test';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { OfflineStorage } from '../storage/offline-storage';
-import { SyncService } from './sync-service';
+import { MemoryAppLifecycle } from '../platform/app-lifecycle-memory';
+import { SyncService, type Timers } from './sync-service';
+
+/** Timers that run only when the test fires them. */
+class ManualTimers implements Timers {
+  private _pending = new Map<number, { callback: () => void; ms: number }>();
+  private _next = 1;
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const handle = this._next++;
+    this._pending.set(handle, { callback, ms });
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this._pending.delete(handle as number);
+  }
+
+  /** The delays of the timers waiting, in the order they were set. */
+  get delays(): number[] {
+    return [...this._pending.values()].map((t) => t.ms);
+  }
+
+  /** Runs every timer waiting now. */
+  fire(): void {
+    const due = [...this._pending.values()];
+    this._pending.clear();
+    for (const t of due) t.callback();
+  }
+}
 
 interface Seen {
   method: string;
@@ -25,6 +54,7 @@ let lines: string[];
 async function setup(kinds: Parameters<TestConnectivity['set']>[0] = ['wifi']) {
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
   await storage.init();
+  storage.setActiveUser('u1');
   const seen: Seen[] = [];
   let handler: Handler = () => json(200);
   const fetchImpl = async (input: string | URL | Request, init: RequestInit = {}) => {
@@ -46,17 +76,25 @@ async function setup(kinds: Parameters<TestConnectivity['set']>[0] = ['wifi']) {
   });
   api.accessToken = 'tok';
   const net = new TestConnectivity(kinds);
-  const sync = new SyncService(api, storage, net, { requestTimeoutMs: 100 });
+  const timers = new ManualTimers();
+  const lifecycle = new MemoryAppLifecycle();
+  const sync = new SyncService(api, storage, net, { requestTimeoutMs: 100, timers, lifecycle });
   const finished = vi.fn();
   sync.onSyncFinished = finished;
   let n = 0;
-  const queue = async (action: string, payload: Record<string, unknown>, key?: string) => {
+  const queue = async (
+    action: string,
+    payload: Record<string, unknown>,
+    key?: string,
+    userId?: string,
+  ) => {
     const task = new SyncTask({
       id: storage.nextTaskId(1_700_000_000_000 + n),
       action,
       payload,
       createdAt: new Date(1_700_000_000_000 + n++),
       ...(key ? { idempotencyKey: key } : {}),
+      ...(userId ? { userId } : {}),
     });
     await storage.addSyncTask(task);
     return task.id;
@@ -66,6 +104,8 @@ async function setup(kinds: Parameters<TestConnectivity['set']>[0] = ['wifi']) {
     storage,
     seen,
     net,
+    timers,
+    lifecycle,
     sync,
     finished,
     queue,
@@ -202,7 +242,7 @@ describe('a replay pass', () => {
       expect(s.seen).toHaveLength(1);
       expect(s.queuedIds()).toEqual(kept ? [first, second] : [second]);
       expect(s.finished).not.toHaveBeenCalled();
-      expect(syncLines().at(-1)).toMatch(line);
+      expect(syncLines()).toContainEqual(expect.stringMatching(line));
     },
   );
 
@@ -213,7 +253,7 @@ describe('a replay pass', () => {
 
     expect(await s.sync.manualSync()).toBe(false);
     expect(s.queuedIds()).toEqual([id]);
-    expect(syncLines().at(-1)).toBe(
+    expect(syncLines()).toContain(
       '[SyncService] 401 during sync. Token refresh needed, stopping sync.',
     );
   });

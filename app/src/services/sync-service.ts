@@ -1,6 +1,7 @@
 import type { ApiClient, JsonMap } from '../core/network/api-client';
 import { ApiException } from '../core/exceptions/api-exception';
 import type { SyncTask } from '../models/sync-task';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import {
   isOnlineKinds,
   onDistinctChange,
@@ -14,9 +15,29 @@ import {
   WRITE_TIMEOUT_MS,
 } from './transaction-service';
 
+/** The timer functions the retry loop uses; tests pass their own so nothing sleeps. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export const RETRY_BASE_MS = 5_000;
+export const RETRY_MAX_MS = 300_000;
+
 export interface SyncServiceOptions {
   /** Time limit of each replayed request; a stalled one must not hold the pass forever. */
   readonly requestTimeoutMs?: number;
+  /** A pass each time the app comes back to the foreground. */
+  readonly lifecycle?: AppLifecycle;
+  readonly timers?: Timers;
+  /** First pause of the retry loop, doubled after each failed pass up to `retryMaxMs`. */
+  readonly retryBaseMs?: number;
+  readonly retryMaxMs?: number;
 }
 
 function log(message: string): void {
@@ -25,9 +46,19 @@ function log(message: string): void {
 
 type Outcome = 'synced' | 'discarded' | 'stop';
 
+interface PassResult {
+  /** At least one change reached the backend. */
+  readonly synced: boolean;
+  /** The pass ended on a failure (or a change of user) with tasks left behind. */
+  readonly stopped: boolean;
+}
+
 /**
- * Replays the offline queue, oldest first, one request at a time: when the network comes back,
- * at start-up and on request. One pass at a time; a trigger during a pass is dropped.
+ * Replays the active user's queued changes in task id order, one request at a time: when the
+ * network comes back, when the app returns to the foreground, when that user signs in, on
+ * request, and by itself while changes wait and the device is online (a pause growing from 5 s
+ * to 5 min, back to 5 s after any delivery). One pass at a time; a trigger during a pass is
+ * dropped, and the pass's end decides the next attempt.
  */
 export class SyncService {
   /** Called after a pass that synced at least one change. */
@@ -35,8 +66,18 @@ export class SyncService {
 
   private _apiClient: ApiClient;
   private _isSyncing = false;
-  private _unsubscribe: (() => void) | undefined;
+  private _unsubscribe: (() => void)[] | undefined;
   private readonly _timeoutMs: number;
+  private readonly _lifecycle: AppLifecycle | undefined;
+  private readonly _timers: Timers;
+  private readonly _retryBaseMs: number;
+  private readonly _retryMaxMs: number;
+  private _retryDelayMs: number;
+  private _retryHandle: { h: unknown } | undefined;
+  /** The active user changed during a pass: run again for the new one when it ends. */
+  private _rerun = false;
+  /** After dispose nothing schedules itself again (a pass still running ends on its own). */
+  private _disposed = false;
 
   constructor(
     apiClient: ApiClient,
@@ -46,27 +87,74 @@ export class SyncService {
   ) {
     this._apiClient = apiClient;
     this._timeoutMs = options.requestTimeoutMs ?? WRITE_TIMEOUT_MS;
+    this._lifecycle = options.lifecycle;
+    this._timers = options.timers ?? globalTimers;
+    this._retryBaseMs = options.retryBaseMs ?? RETRY_BASE_MS;
+    this._retryMaxMs = options.retryMaxMs ?? RETRY_MAX_MS;
+    this._retryDelayMs = this._retryBaseMs;
   }
 
   get isSyncing(): boolean {
     return this._isSyncing;
   }
 
-  /** Starts listening for the network (once) and one pass, not awaited. */
+  /** The pause before the next self-started attempt (for tests and logs). */
+  get retryDelayMs(): number {
+    return this._retryDelayMs;
+  }
+
+  /** True while a self-started attempt is scheduled. */
+  get isRetryScheduled(): boolean {
+    return this._retryHandle !== undefined;
+  }
+
+  /** Starts listening for the network, the foreground and the queue (once) and one pass. */
   init(apiClient: ApiClient = this._apiClient): void {
     this._apiClient = apiClient;
-    this._unsubscribe ??= onDistinctChange(this._monitor, (kinds) => {
-      if (!isOnlineKinds(kinds)) return;
-      log('Network connected. Starting sync...');
-      this._startCheck();
-    });
+    this._disposed = false;
+    this._unsubscribe ??= [
+      onDistinctChange(this._monitor, (kinds) => {
+        if (!isOnlineKinds(kinds)) return;
+        log('Network connected. Starting sync...');
+        this._startCheck();
+      }),
+      this._lifecycle?.onForeground(() => {
+        log('App in the foreground. Starting sync...');
+        this._startCheck();
+      }) ?? (() => undefined),
+      // A change queued while online (the backend failed) must not wait for the next event.
+      this._storage.addQueueListener(() => {
+        if (!this._isSyncing && this._retryHandle === undefined) this._scheduleRetry();
+      }),
+    ];
     this._startCheck();
   }
 
-  /** Stops listening; the app never does, tests do. */
+  /**
+   * Whose changes may be sent: only that user's tasks are replayed, none with null. A user who
+   * owns queued tasks gets a pass at once.
+   */
+  setActiveUser(userId: string | null): void {
+    const changed = this._storage.activeUserId !== userId;
+    this._storage.setActiveUser(userId);
+    if (changed) {
+      this._cancelRetry();
+      this._retryDelayMs = this._retryBaseMs;
+    }
+    if (userId === null || this._storage.countSyncTasks(userId) === 0) return;
+    if (this._isSyncing) {
+      if (changed) this._rerun = true;
+      return;
+    }
+    this._startCheck();
+  }
+
+  /** Stops listening and retrying; the app never does, tests do. */
   dispose(): void {
-    this._unsubscribe?.();
+    for (const unsubscribe of this._unsubscribe ?? []) unsubscribe();
     this._unsubscribe = undefined;
+    this._disposed = true;
+    this._cancelRetry();
   }
 
   /** True when a pass ran and synced at least one change; false when busy, offline or idle. */
@@ -86,27 +174,90 @@ export class SyncService {
    */
   private async _guardedPass(): Promise<boolean> {
     this._isSyncing = true;
-    let synced: boolean;
+    this._rerun = false;
+    this._cancelRetry();
+    let result: PassResult | undefined;
     try {
       if (!isOnlineKinds(await this._monitor.current())) return false;
-      synced = await this._doSync();
+      result = await this._doSync();
     } finally {
       this._isSyncing = false;
+      this._afterPass(result);
     }
     // After the flag is down, so a pass the callback starts keeps its own flag.
-    if (synced) this._finished();
-    return synced;
+    if (result.synced) this._finished();
+    return result.synced;
   }
 
-  private async _doSync(): Promise<boolean> {
-    const tasks = this._storage.getSyncTasks();
+  /**
+   * What follows a pass: at once again when the user changed or changes were queued during it,
+   * later when it failed (a longer pause each time, the first one again after any delivery), not
+   * at all when offline (the network's return starts one) or when nothing waits.
+   */
+  private _afterPass(result: PassResult | undefined): void {
+    const rerun = this._rerun;
+    this._rerun = false;
+    if (this._disposed) return;
+    if (result === undefined) {
+      if (rerun) this._startCheck();
+      return;
+    }
+    if (result.synced) this._retryDelayMs = this._retryBaseMs;
+    const userId = this._storage.activeUserId;
+    if (userId === null) return;
+    let waiting: number;
+    try {
+      waiting = this._storage.countSyncTasks(userId);
+    } catch (error) {
+      log(`Could not count the queue: ${String(error)}`);
+      return;
+    }
+    if (waiting === 0) return;
+    if (rerun || !result.stopped) {
+      this._startCheck();
+      return;
+    }
+    this._scheduleRetry();
+    if (!result.synced) this._retryDelayMs = Math.min(this._retryDelayMs * 2, this._retryMaxMs);
+  }
+
+  private _scheduleRetry(): void {
+    this._cancelRetry();
+    if (this._disposed) return;
+    const userId = this._storage.activeUserId;
+    if (userId === null || this._storage.countSyncTasks(userId) === 0) return;
+    const delay = this._retryDelayMs;
+    log(`Retrying in ${delay / 1000} s.`);
+    const slot: { h: unknown } = { h: undefined };
+    slot.h = this._timers.setTimeout(() => {
+      if (this._retryHandle !== slot) return;
+      this._retryHandle = undefined;
+      this._startCheck();
+    }, delay);
+    this._retryHandle = slot;
+  }
+
+  private _cancelRetry(): void {
+    const slot = this._retryHandle;
+    this._retryHandle = undefined;
+    if (slot) this._timers.clearTimeout(slot.h);
+  }
+
+  private async _doSync(): Promise<PassResult> {
+    const userId = this._storage.activeUserId;
+    // Nobody signed in: another account's changes are never sent.
+    const tasks = userId === null ? [] : this._storage.getSyncTasks(userId);
     if (tasks.length === 0) {
       log('No pending tasks to sync.');
-      return false;
+      return { synced: false, stopped: false };
     }
     log(`Found ${tasks.length} pending tasks.`);
     let synced = false;
     for (const task of tasks) {
+      if (this._storage.activeUserId !== task.userId) {
+        log('Active user changed during sync, stopping.');
+        return { synced, stopped: true };
+      }
       log(`Syncing task ${task.id} (${task.action})`);
       let outcome: Outcome;
       try {
@@ -116,10 +267,11 @@ export class SyncService {
         log(`Unexpected error syncing task ${task.id}: ${String(error)}`);
         outcome = 'stop';
       }
-      if (outcome !== 'synced') break;
+      // A discarded task ends the pass too; the rest waits for the next attempt.
+      if (outcome !== 'synced') return { synced, stopped: true };
       synced = true;
     }
-    return synced;
+    return { synced, stopped: false };
   }
 
   private _finished(): void {

@@ -282,11 +282,62 @@ describe('TransactionService writes', () => {
     expect((await service.updateTransaction(tx({ id: '5' }))).data?.id).toBe('');
   });
 
-  it('raises, without queueing, when the reply came but cannot be read', async () => {
-    const { service, storage, respond } = await setup();
-    respond(() => new Response('<html>proxy</html>', { status: 200 }));
-    await expect(service.createTransaction(tx())).rejects.toThrow(SyntaxError);
-    expect(storage.getSyncTasks()).toEqual([]);
+  it.each<[string, () => Response]>([
+    ['a page instead of JSON', () => new Response('<html>proxy</html>', { status: 200 })],
+    ['JSON of another shape', () => json(200, [1])],
+    ['an envelope whose record does not fit', () => json(200, { success: true, data: 5 })],
+  ])(
+    'queues the change, the creation with its key, when a 2xx reply is %s',
+    async (_name, reply) => {
+      const { service, storage, respond } = await setup();
+      respond(reply);
+      expect(await service.createTransaction(tx())).toMatchObject({
+        success: true,
+        message: CREATE_QUEUED_MESSAGE,
+      });
+      expect(await service.updateTransaction(tx({ id: '42' }))).toMatchObject({
+        message: UPDATE_QUEUED_MESSAGE,
+      });
+      expect(storage.getSyncTasks().map((t) => [t.action, t.idempotencyKey])).toEqual([
+        ['CREATE', 'key-1'],
+        ['UPDATE', undefined],
+      ]);
+      expect(logs).toContainEqual(
+        expect.stringMatching(
+          /^\[TransactionService\] Create reply unreadable \(.+\)\. Queueing task\.\.\.$/,
+        ),
+      );
+    },
+  );
+
+  it('queues a change behind the changes already waiting for the same transaction, sending nothing', async () => {
+    const { service, storage, seen, respond } = await setup();
+    storage.setActiveUser('u1');
+    respond(() => json(500, { success: false, message: 'down' }));
+    await service.updateTransaction(tx({ id: '42', amount: 1 }));
+    respond(() => json(200, { success: true, message: 'ok', data: { id: 43 } }));
+    const sent = seen.length;
+
+    const later = await service.updateTransaction(tx({ id: '42', amount: 2 }));
+    expect(later).toMatchObject({ success: true, message: UPDATE_QUEUED_MESSAGE });
+    expect(await service.deleteTransaction('42')).toMatchObject({ message: DELETE_QUEUED_MESSAGE });
+    expect(seen).toHaveLength(sent);
+    expect(logs).toContain(
+      '[TransactionService] Update waits behind queued changes of the same transaction. Queueing task...',
+    );
+    // Another transaction, and the same one of another account, still go straight out.
+    await service.updateTransaction(tx({ id: '43' }));
+    expect(seen).toHaveLength(sent + 1);
+    storage.setActiveUser('u2');
+    await service.deleteTransaction('42');
+    expect(seen).toHaveLength(sent + 2);
+
+    const order = storage.getSyncTasks('u1').map((t) => [t.action, t.payload['amount'] ?? '-']);
+    expect(order).toEqual([
+      ['UPDATE', 1],
+      ['UPDATE', 2],
+      ['DELETE', '-'],
+    ]);
   });
 
   it('raises instead of reporting "saved offline" when the queue is closed', async () => {

@@ -74,9 +74,11 @@ function log(message: string): void {
 
 /**
  * The personal ledger's transactions on the backend. Reads fall back to the offline cache; the
- * three writes queue the change when the backend could not be reached or failed on its side, and
- * answer a refusal (4xx) as a failed ApiResponse carrying the backend's message, so the form can
- * show it and keep the input. Only a change that could not be queued raises.
+ * three writes queue the change when the backend could not be reached, failed on its side or gave
+ * an unreadable reply, and answer a refusal (4xx) as a failed ApiResponse carrying the backend's
+ * message, so the form can show it and keep the input. A change to a transaction that still has
+ * changes in the queue joins the queue behind them, so the backend receives one order. Only a
+ * change that could not be queued raises.
  */
 export class TransactionService {
   private readonly _writeTimeoutMs: number;
@@ -122,57 +124,56 @@ export class TransactionService {
     // Minted before the first attempt: a reply lost after the backend stored the creation must
     // not turn into a second transaction when the queue replays it.
     const idempotencyKey = this._newIdempotencyKey();
-    try {
-      const reply = await this._api.post(
-        TRANSACTIONS_PATH,
-        { ...body },
-        this._writeOptions({
-          [IDEMPOTENCY_KEY_HEADER]: idempotencyKey,
-        }),
-      );
-      return ApiResponse.fromJson(reply, readTransaction);
-    } catch (error) {
-      const refused = this._refusal(error, 'Create');
-      if (refused) return refused;
-      log('Create failed (offline). Queueing task...');
-      await this._queue('CREATE', { ...body }, idempotencyKey);
-      return ApiResponse.succeeded(transaction, CREATE_QUEUED_MESSAGE);
-    }
+    return this._write(
+      'Create',
+      () =>
+        this._api.post(
+          TRANSACTIONS_PATH,
+          { ...body },
+          this._writeOptions({ [IDEMPOTENCY_KEY_HEADER]: idempotencyKey }),
+        ),
+      (reply) => ApiResponse.fromJson(reply, readTransaction),
+      async () => {
+        await this._queue('CREATE', { ...body }, idempotencyKey);
+        return ApiResponse.succeeded(transaction, CREATE_QUEUED_MESSAGE);
+      },
+    );
   }
 
   async updateTransaction(transaction: TransactionModel): Promise<ApiResponse<TransactionModel>> {
     const body = transaction.toJson();
-    try {
-      const reply = await this._api.put(
-        `${TRANSACTIONS_PATH}/${encodeURIComponent(transaction.id)}`,
-        { ...body },
-        this._writeOptions(),
-      );
-      return ApiResponse.fromJson(reply, readTransaction);
-    } catch (error) {
-      const refused = this._refusal(error, 'Update');
-      if (refused) return refused;
-      log('Update failed (offline). Queueing task...');
+    const queue = async () => {
       // The replay takes the PUT path from "id".
       await this._queue('UPDATE', { ...body, id: transaction.id });
       return ApiResponse.succeeded(transaction, UPDATE_QUEUED_MESSAGE);
-    }
+    };
+    if (this._hasQueuedChanges(transaction.id)) return this._queueBehind('Update', queue);
+    return this._write(
+      'Update',
+      () =>
+        this._api.put(
+          `${TRANSACTIONS_PATH}/${encodeURIComponent(transaction.id)}`,
+          { ...body },
+          this._writeOptions(),
+        ),
+      (reply) => ApiResponse.fromJson(reply, readTransaction),
+      queue,
+    );
   }
 
   async deleteTransaction(id: string): Promise<ApiResponse<void>> {
-    try {
-      const reply = await this._api.delete(
-        `${TRANSACTIONS_PATH}/${encodeURIComponent(id)}`,
-        this._writeOptions(),
-      );
-      return ApiResponse.fromJson(reply, () => undefined);
-    } catch (error) {
-      const refused = this._refusal(error, 'Delete');
-      if (refused) return refused;
-      log('Delete failed (offline). Queueing task...');
+    const queue = async () => {
       await this._queue('DELETE', { id });
       return new ApiResponse<void>(true, DELETE_QUEUED_MESSAGE);
-    }
+    };
+    if (this._hasQueuedChanges(id)) return this._queueBehind('Delete', queue);
+    return this._write(
+      'Delete',
+      () =>
+        this._api.delete(`${TRANSACTIONS_PATH}/${encodeURIComponent(id)}`, this._writeOptions()),
+      (reply) => ApiResponse.fromJson(reply, () => undefined),
+      queue,
+    );
   }
 
   /**
@@ -198,16 +199,55 @@ export class TransactionService {
   }
 
   /**
-   * The failed answer for a write the backend refused. Anything that is neither a refusal nor
-   * retryable (an unreadable 2xx reply: the change may well be stored) is raised to the caller.
+   * One write: a refusal (4xx) is answered as a failure; no reply, a server fault, or a 2xx reply
+   * that cannot be read (a captive portal's page: the change may or may not be stored) queue the
+   * change, whose replay the backend recognises if it did store it.
    */
-  private _refusal(error: unknown, what: string): ApiResponse<never> | undefined {
-    if (isRetryableWriteFailure(error)) return undefined;
-    if (error instanceof ApiException) {
-      log(`${what} refused (status ${error.statusCode}): ${error.message}`);
-      return ApiResponse.failure(error.message);
+  private async _write<T>(
+    what: string,
+    send: () => Promise<JsonMap>,
+    read: (reply: JsonMap) => ApiResponse<T>,
+    queue: () => Promise<ApiResponse<T>>,
+  ): Promise<ApiResponse<T>> {
+    let reply: JsonMap;
+    try {
+      reply = await send();
+    } catch (error) {
+      if (error instanceof ApiException && !isRetryableWriteFailure(error)) {
+        log(`${what} refused (status ${error.statusCode}): ${error.message}`);
+        return ApiResponse.failure(error.message);
+      }
+      if (isRetryableWriteFailure(error)) {
+        log(`${what} failed (offline). Queueing task...`);
+      } else {
+        log(`${what} reply unreadable (${String(error)}). Queueing task...`);
+      }
+      return queue();
     }
-    throw error;
+    let answer: ApiResponse<T>;
+    try {
+      answer = read(reply);
+    } catch (error) {
+      log(`${what} reply unreadable (${String(error)}). Queueing task...`);
+      return queue();
+    }
+    return answer;
+  }
+
+  /** True when the signed-in user's queue holds a change to the transaction `id`. */
+  private _hasQueuedChanges(id: string): boolean {
+    const userId = this._storage.activeUserId;
+    if (userId === null || id === '') return false;
+    return this._storage.getSyncTasks(userId).some((task) => task.transactionId === id);
+  }
+
+  /** Sent now, this change could land before the older ones waiting for the same transaction. */
+  private _queueBehind<T>(
+    what: string,
+    queue: () => Promise<ApiResponse<T>>,
+  ): Promise<ApiResponse<T>> {
+    log(`${what} waits behind queued changes of the same transaction. Queueing task...`);
+    return queue();
   }
 
   private async _queue(

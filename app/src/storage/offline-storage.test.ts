@@ -145,22 +145,33 @@ describe('the sync queue', () => {
     expect([...file.subarray(0, file.length - 4)]).toEqual(frame);
   });
 
-  it('lists tasks oldest first and skips unreadable ones, leaving them queued', async () => {
+  it('lists tasks in task id order, never by their wall-clock time, and skips unreadable ones, leaving them queued', async () => {
     const volume = new MemoryVolume();
     volume.setFile(QUEUE_PATH, frameBytes('0', { kind: 'text', value: 'garbage' }));
     const { store } = await storage(volume);
-    await store.addSyncTask(task('300', new Date(T + 5), 'DELETE', { id: 'c' }));
-    await store.addSyncTask(task('200', new Date(T - 5), 'UPDATE', { id: 'b' }));
-    await store.addSyncTask(task('100', new Date(T), 'CREATE'));
-    expect(store.getSyncTasks().map((t) => t.id)).toEqual(['200', '100', '300']);
+    // 1000 was made last, after a change of time zone moved the local clock back an hour.
+    await store.addSyncTask(task('1000', new Date(T - 3_600_000), 'DELETE', { id: 'c' }));
+    await store.addSyncTask(task('300', new Date(T + 5), 'UPDATE', { id: 'b' }));
+    await store.addSyncTask(task('99', new Date(T), 'CREATE'));
+    expect(store.getSyncTasks().map((t) => t.id)).toEqual(['99', '300', '1000']);
     expect(logs.filter((l) => l.startsWith('[OfflineStorage] Error parsing task: '))).toHaveLength(
       1,
     );
-    await store.removeSyncTask('200');
-    expect(logs).toContain('[OfflineStorage] Removed from sync queue: 200');
+    await store.removeSyncTask('300');
+    expect(logs).toContain('[OfflineStorage] Removed from sync queue: 300');
     await store.close();
     const again = await storage(volume);
-    expect(again.store.getSyncTasks().map((t) => t.id)).toEqual(['100', '300']);
+    expect(again.store.getSyncTasks().map((t) => t.id)).toEqual(['99', '1000']);
+  });
+
+  it('gives a new id above every queued one, also when the clock was set back', async () => {
+    const volume = new MemoryVolume();
+    const first = await storage(volume);
+    await first.store.addSyncTask(task(String(T + 60_000), new Date(T + 60_000)));
+    await first.store.close();
+    // The next start reads a clock a minute behind the queued task.
+    const { store } = await storage(volume, T);
+    expect(store.nextTaskId()).toBe(String(T + 60_001));
   });
 
   it('gives changes made in one millisecond distinct ids in creation order', async () => {
@@ -184,5 +195,84 @@ describe('the sync queue', () => {
       [String(T + 3), 'DELETE'],
     ]);
     expect(store.nextTaskId(T + 100)).toBe(String(T + 100));
+  });
+});
+
+describe('owners of queued tasks', () => {
+  const owned = (id: string, userId?: string, action = 'CREATE') =>
+    new SyncTask({ id, action, payload: { id: `t${id}` }, createdAt: new Date(T), userId });
+
+  it('stamps the active user on tasks without an owner, and lists, counts and discards per user', async () => {
+    const volume = new MemoryVolume();
+    const { store } = await storage(volume);
+    store.setActiveUser('u1');
+    expect(store.activeUserId).toBe('u1');
+    await store.addSyncTask(owned('1'));
+    await store.addSyncTask(owned('2', 'u2'));
+    store.setActiveUser('u2');
+    await store.addSyncTask(owned('3'));
+    store.setActiveUser(null);
+    await store.addSyncTask(owned('4'));
+    const owners = () => store.getSyncTasks().map((t) => [t.id, t.userId]);
+    expect(owners()).toEqual([
+      ['1', 'u1'],
+      ['2', 'u2'],
+      ['3', 'u2'],
+      ['4', undefined],
+    ]);
+    expect(store.getSyncTasks('u2').map((t) => t.id)).toEqual(['2', '3']);
+    expect([store.countSyncTasks('u1'), store.countSyncTasks('u2')]).toEqual([1, 2]);
+    const version = store.queueVersion;
+    await store.clearSyncTasksOf('u2');
+    expect(store.queueVersion).toBeGreaterThan(version);
+    expect(owners()).toEqual([
+      ['1', 'u1'],
+      ['4', undefined],
+    ]);
+    await store.close();
+    const again = await storage(volume);
+    expect(again.store.getSyncTasks().map((t) => [t.id, t.userId])).toEqual([
+      ['1', 'u1'],
+      ['4', undefined],
+    ]);
+  });
+
+  it('at start gives unowned tasks to the stored user, or drops them when nobody is stored', async () => {
+    const volume = new MemoryVolume();
+    // An unreadable entry, a task as written before owners were kept, and an owned one.
+    volume.setFile(QUEUE_PATH, frameBytes('1', { kind: 'text', value: '{}' }));
+    const first = await storage(volume);
+    await first.store.addSyncTask(owned('2'));
+    await first.store.addSyncTask(owned('3', 'u9'));
+    await first.store.adoptUnownedTasks('u1');
+    expect(first.store.getSyncTasks().map((t) => [t.id, t.userId, t.payload])).toEqual([
+      ['2', 'u1', { id: 't2' }],
+      ['3', 'u9', { id: 't3' }],
+    ]);
+    await first.store.addSyncTask(owned('4'));
+    await first.store.adoptUnownedTasks(null);
+    expect(first.store.getSyncTasks().map((t) => t.id)).toEqual(['2', '3']);
+    expect(logs).toContain(
+      '[OfflineStorage] Dropped 1 queued tasks without an owner (nobody signed in).',
+    );
+    await first.store.close();
+    const again = await storage(volume);
+    expect(again.store.getSyncTasks().map((t) => [t.id, t.userId])).toEqual([
+      ['2', 'u1'],
+      ['3', 'u9'],
+    ]);
+    // The unreadable entry is neither adopted nor dropped.
+    expect(volume.getFile(QUEUE_PATH)!.length).toBeGreaterThan(0);
+  });
+
+  it('clearing the cache keeps the profile and the whole queue', async () => {
+    const { store } = await storage();
+    await store.saveCache('user_profile', { name: 'Sari' });
+    await store.saveCache('tx_list_1_2', {});
+    await store.addSyncTask(owned('1', 'u1'));
+    await store.clearCache();
+    expect(store.getCache('tx_list_1_2')).toBeUndefined();
+    expect(store.getCache('user_profile')).toEqual({ name: 'Sari' });
+    expect(store.getSyncTasks().map((t) => t.id)).toEqual(['1']);
   });
 });

@@ -22,6 +22,9 @@ export class OfflineStorage {
   private cache: Box | null = null;
   private queue: Box | null = null;
   private lastTaskId = 0;
+  private _activeUserId: string | null = null;
+  private readonly _queueListeners = new Set<() => void>();
+  private _queueVersion = 0;
 
   constructor(
     private readonly files: BoxFiles,
@@ -45,6 +48,8 @@ export class OfflineStorage {
     }
     this.cache = cache;
     this.queue = queue;
+    // New ids must sort after every queued one, whatever the clock reads now.
+    for (const key of queue.keys()) this._noteTaskId(key);
     log('Offline storage ready.');
   }
 
@@ -100,18 +105,60 @@ export class OfflineStorage {
     }
   }
 
+  /** The signed-in account: new tasks without an owner are given it. */
+  get activeUserId(): string | null {
+    return this._activeUserId;
+  }
+
+  setActiveUser(userId: string | null): void {
+    this._activeUserId = userId;
+  }
+
+  /** Tells `listener` after each change to the queue; answers the unsubscribe. */
+  addQueueListener(listener: () => void): () => void {
+    this._queueListeners.add(listener);
+    return () => this._queueListeners.delete(listener);
+  }
+
+  /** Grows with each change to the queue, so readers can keep what they derived from it. */
+  get queueVersion(): number {
+    return this._queueVersion;
+  }
+
+  private _queueChanged(): void {
+    this._queueVersion += 1;
+    for (const listener of [...this._queueListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log(`Queue listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Every cache entry except the cached profile; the queue stays. */
+  async clearCache(): Promise<void> {
+    const cache = this.cache;
+    if (!cache) return;
+    await cache.deleteAll(cache.keys().filter((key) => key !== USER_PROFILE_KEY));
+  }
+
   async clearTransactionCache(): Promise<void> {
     const cache = this.cache;
     if (cache) {
       await cache.delete('cached_transactions');
       await cache.deleteAll(cache.keys().filter((key) => key !== USER_PROFILE_KEY));
     }
-    await this.queue?.clear();
+    if (this.queue) {
+      await this.queue.clear();
+      this._queueChanged();
+    }
   }
 
   /**
-   * The id for a task made at `nowMs`: that millisecond as decimal text, or the next one not yet
-   * queued or handed out, so two changes made in one millisecond never replace each other.
+   * The id for a task made at `nowMs`: that millisecond as decimal text, or the next one above
+   * every id queued or handed out, so two changes made in one millisecond never replace each
+   * other and a clock set back never puts a newer change first.
    */
   nextTaskId(nowMs: number = this.clock.now()): string {
     let candidate = Math.max(Math.trunc(nowMs), this.lastTaskId + 1);
@@ -120,11 +167,23 @@ export class OfflineStorage {
     return String(candidate);
   }
 
+  private _noteTaskId(key: string | number): void {
+    const n = typeof key === 'number' ? key : /^\d+$/.test(key) ? Number(key) : NaN;
+    if (Number.isSafeInteger(n) && n > this.lastTaskId) this.lastTaskId = n;
+  }
+
+  /** Queues `task`; one without an owner is given the active user. */
   async addSyncTask(task: SyncTask): Promise<void> {
     const box = this.queue;
     if (!box) return;
-    await box.put(task.id, syncTaskToBoxValue(task));
-    log(`Added to sync queue: ${task.action} (${task.id})`);
+    const owned =
+      task.userId === undefined && this._activeUserId !== null
+        ? task.withUserId(this._activeUserId)
+        : task;
+    await box.put(owned.id, syncTaskToBoxValue(owned));
+    this._noteTaskId(owned.id);
+    log(`Added to sync queue: ${owned.action} (${owned.id})`);
+    this._queueChanged();
   }
 
   async removeSyncTask(id: string): Promise<void> {
@@ -132,23 +191,79 @@ export class OfflineStorage {
     if (!box) return;
     await box.delete(id);
     log(`Removed from sync queue: ${id}`);
+    this._queueChanged();
   }
 
-  /** Queued tasks, oldest first; unreadable ones are logged and left in the box. */
-  getSyncTasks(): SyncTask[] {
+  /**
+   * Queued tasks in task id order (the order they were made in; the wall-clock `createdAt` can
+   * jump with the zone or the clock), only `userId`'s when given. Unreadable ones are logged and
+   * left in the box.
+   */
+  getSyncTasks(userId?: string): SyncTask[] {
     const box = this.queue;
     if (!box) return [];
     const tasks: SyncTask[] = [];
     for (const [, value] of box.entries()) {
       try {
-        tasks.push(SyncTask.fromJson(value));
+        const task = SyncTask.fromJson(value);
+        if (userId === undefined || task.userId === userId) tasks.push(task);
       } catch (error) {
         log(`Error parsing task: ${error}`);
       }
     }
-    // Stable: tasks of one instant keep key order, which is creation order for these ids.
-    return tasks.sort((a, b) => a.createdAtMicrosSinceEpoch - b.createdAtMicrosSinceEpoch);
+    return tasks.sort((a, b) => compareTaskIds(a.id, b.id));
   }
+
+  countSyncTasks(userId: string): number {
+    return this.getSyncTasks(userId).length;
+  }
+
+  /** Discards `userId`'s tasks (their own sign-out or the account's deletion). */
+  async clearSyncTasksOf(userId: string): Promise<void> {
+    const box = this.queue;
+    if (!box) return;
+    const ids = this.getSyncTasks(userId).map((task) => task.id);
+    if (ids.length === 0) return;
+    await box.deleteAll(ids);
+    log(`Discarded ${ids.length} queued tasks of user ${userId}.`);
+    this._queueChanged();
+  }
+
+  /**
+   * Gives tasks written before owners were kept to the stored user; with no stored user nobody
+   * may send them, so they go. Run once at start, after `init`.
+   */
+  async adoptUnownedTasks(storedUserId: string | null): Promise<void> {
+    const box = this.queue;
+    if (!box) return;
+    const unowned = this.getSyncTasks().filter((task) => task.userId === undefined);
+    if (unowned.length === 0) return;
+    if (storedUserId === null) {
+      await box.deleteAll(unowned.map((task) => task.id));
+      log(`Dropped ${unowned.length} queued tasks without an owner (nobody signed in).`);
+      this._queueChanged();
+      return;
+    }
+    await box.putAll(
+      unowned.map((task) => [task.id, syncTaskToBoxValue(task.withUserId(storedUserId))] as const),
+    );
+    log(`Gave ${unowned.length} queued tasks without an owner to user ${storedUserId}.`);
+    this._queueChanged();
+  }
+}
+
+/** Decimal ids by value (a longer run of digits is larger), anything else after them as text. */
+export function compareTaskIds(a: string, b: string): number {
+  const da = /^\d+$/.test(a);
+  const db = /^\d+$/.test(b);
+  if (da && db) {
+    const x = a.replace(/^0+(?=\d)/, '');
+    const y = b.replace(/^0+(?=\d)/, '');
+    if (x.length !== y.length) return x.length - y.length;
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  if (da !== db) return da ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** The instance the app holds, set at start-up. */

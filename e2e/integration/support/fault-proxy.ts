@@ -10,7 +10,7 @@ import { TestConnectivity } from '../../../app/src/platform/connectivity-test';
 import { MemoryPreferences } from '../../../app/src/platform/preferences-memory';
 import { MemorySecureStore } from '../../../app/src/platform/secure-store-memory';
 import { CategoryService } from '../../../app/src/services/category-service';
-import { SyncService } from '../../../app/src/services/sync-service';
+import { SyncService, type SyncServiceOptions } from '../../../app/src/services/sync-service';
 import { TransactionService } from '../../../app/src/services/transaction-service';
 import { OfflineStorage } from '../../../app/src/storage/offline-storage';
 import { afterAll, beforeAll } from 'vitest';
@@ -176,7 +176,12 @@ export class FaultProxy {
 }
 
 /** The client's ledger stack on memory ports, talking to the server through a proxy. */
-export async function startLedgerStack(server: TestServer, proxy: FaultProxy, timeoutMs = 300) {
+export async function startLedgerStack(
+  server: TestServer,
+  proxy: FaultProxy,
+  timeoutMs = 300,
+  syncOptions: Omit<SyncServiceOptions, 'requestTimeoutMs'> = {},
+) {
   const user = await registerAndLogin(server);
   const session = new SessionManager(new MemorySecureStore(), new MemoryPreferences());
   await session.saveSession(user.accessToken, user.refreshToken, user.user.id);
@@ -185,7 +190,9 @@ export async function startLedgerStack(server: TestServer, proxy: FaultProxy, ti
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
   await storage.init();
   const net = new TestConnectivity(['wifi']);
-  const sync = new SyncService(api, storage, net, { requestTimeoutMs: timeoutMs });
+  const sync = new SyncService(api, storage, net, { ...syncOptions, requestTimeoutMs: timeoutMs });
+  // As the root does for the signed-in user: only their changes are queued, sent and shown.
+  sync.setActiveUser(user.user.id);
   const tx = new TransactionService(api, storage, { writeTimeoutMs: timeoutMs });
   const categories = new CategoryService(api, storage);
   /** The server's own view, around the proxy. */
@@ -212,7 +219,10 @@ export interface ProxiedBackend {
   readonly backend: RunningTestServer;
   readonly proxy: FaultProxy;
   /** A new user's client stack talking through the proxy. */
-  stack(timeoutMs?: number): Promise<LedgerStack>;
+  stack(
+    timeoutMs?: number,
+    syncOptions?: Omit<SyncServiceOptions, 'requestTimeoutMs'>,
+  ): Promise<LedgerStack>;
 }
 
 /** The real server with the proxy in front, started before the calling file's tests, stopped after. */
@@ -234,8 +244,8 @@ export function proxiedBackendForFile(): ProxiedBackend {
     get proxy() {
       return proxy!;
     },
-    stack(timeoutMs) {
-      return startLedgerStack(backend!.server, proxy!, timeoutMs);
+    stack(timeoutMs, syncOptions) {
+      return startLedgerStack(backend!.server, proxy!, timeoutMs, syncOptions);
     },
   };
 }

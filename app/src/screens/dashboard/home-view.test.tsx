@@ -9,6 +9,8 @@ import { TransactionListResult, TransactionModel } from '../../models/transactio
 import { GroupModel, WorkspaceBalance } from '../../models/group';
 import { User } from '../../models/user';
 import { DashboardProvider } from '../../providers/dashboard-provider';
+import { MemoryBoxFiles } from '../../platform/box-files-memory';
+import { OfflineStorage } from '../../storage/offline-storage';
 import type { TransactionRecap } from '../../models/transaction-recap';
 import { DashboardHomeView } from './home-view';
 import type { HomeWorkspace } from './home/home-types';
@@ -58,6 +60,7 @@ function dashboardWith(list: TransactionModel[], categories: Category[], balance
   };
   const dashboard = new DashboardProvider(transactions, cats, {
     sync: { manualSync: async () => false },
+    queue: new OfflineStorage(new MemoryBoxFiles(), '/docs'),
   });
   return { dashboard, ranges, deletes };
 }

@@ -1,0 +1,7 @@
+/** Whether the app is in front of the user, and a notification each time it comes back there. */
+export interface AppLifecycle {
+  /** True while the app is shown. */
+  isForeground(): boolean;
+  /** Tells `listener` each time the app returns to the foreground; answers the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+}
