@@ -28,7 +28,8 @@ async function signInAtServer(email: string, password: string): Promise<Account>
 
 /** How many of the account's transactions on the server carry `text`. */
 async function countOnServer(account: Account, text: string): Promise<number> {
-  const list = await api(account, 'GET', '/api/transactions?pageSize=0');
+  const range = 'startDate=2000-01-01T00:00:00.000Z&endDate=2100-01-01T00:00:00.000Z';
+  const list = await api(account, 'GET', `/api/transactions?${range}&pageSize=1000`);
   return JSON.stringify(list).split(text).length - 1;
 }
 

@@ -7,7 +7,8 @@ import { useSignOutFlow } from './sign-out-flow';
 interface Shown {
   header?: string;
   message: string;
-  buttons: { text: string; handler: () => void }[];
+  buttons: { text: string; handler?: () => void }[];
+  onDidDismiss: () => void;
 }
 const shown: Shown[] = [];
 /** The button text each dialog is answered with, in turn. */
@@ -18,7 +19,8 @@ vi.mock('@ionic/react', async (importOriginal) => ({
     async (o: Shown) => {
       shown.push(o);
       const reply = answers.shift();
-      o.buttons.find((b) => b.text === reply)?.handler();
+      o.buttons.find((b) => b.text === reply)?.handler?.();
+      o.onDidDismiss();
     },
   ],
 }));

@@ -29,27 +29,26 @@ export function useSignOutFlow(auth: AuthHolder): () => Promise<boolean> {
   const ask = useCallback<Ask>(
     (o) =>
       new Promise<boolean>((resolve) => {
-        let answered = false;
-        const answer = (value: boolean) => {
-          if (answered) return;
-          answered = true;
-          resolve(value);
-        };
+        // Answered once the dialog has gone: the hook shows one alert at a time, so the next
+        // dialog may only be presented then.
+        let choice = false;
         void presentAlert({
           header: o.header,
           message: o.message,
           cssClass: `sign-out-alert ${o.cssClass}`,
           buttons: [
-            { text: o.cancel, role: 'cancel', handler: () => answer(false) },
+            { text: o.cancel, role: 'cancel' },
             {
               text: o.confirm,
               role: 'destructive',
               cssClass: 'alert-button-danger',
-              handler: () => answer(true),
+              handler: () => {
+                choice = true;
+              },
             },
           ],
           // Closing it any other way (backdrop, back button) counts as no.
-          onDidDismiss: () => answer(false),
+          onDidDismiss: () => resolve(choice),
         });
       }),
     [presentAlert],
