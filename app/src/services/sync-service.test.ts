@@ -378,3 +378,139 @@ describe('listening', () => {
     expect(s.net.listenerCount).toBe(0);
   });
 });
+
+describe('whose changes are sent', () => {
+  it("replays only the active user's tasks, and none while nobody is signed in", async () => {
+    const s = await setup();
+    const mine = await s.queue('CREATE', { description: 'a' }, 'k-a');
+    const theirs = await s.queue('CREATE', { description: 'b' }, 'k-b', 'u2');
+    s.storage.setActiveUser(null);
+    expect(await s.sync.manualSync()).toBe(false);
+    expect(s.seen).toHaveLength(0);
+    s.storage.setActiveUser('u1');
+    expect(await s.sync.manualSync()).toBe(true);
+    expect(s.seen.map((r) => r.body)).toEqual([{ description: 'a' }]);
+    expect(s.queuedIds()).toEqual([theirs]);
+    expect(mine).not.toBe(theirs);
+  });
+
+  it('a user who owns tasks gets a pass at once when set, online only; one without tasks none', async () => {
+    const s = await setup(['none']);
+    await s.queue('CREATE', { description: 'b' }, 'k-b', 'u2');
+    s.sync.setActiveUser('u3');
+    expect(s.net.queries).toBe(0);
+    s.sync.setActiveUser('u2');
+    await vi.waitFor(() => expect(s.net.queries).toBe(1));
+    expect(s.seen).toHaveLength(0);
+    s.net.set(['wifi']);
+    s.sync.setActiveUser('u1');
+    s.sync.setActiveUser('u2');
+    await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(1));
+    expect(s.storage.activeUserId).toBe('u2');
+    expect(s.queuedIds()).toEqual([]);
+  });
+
+  it('a change of user during a pass stops before the next task and runs again for the new user', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a1' }, 'k1');
+    await s.queue('CREATE', { description: 'a2' }, 'k2');
+    await s.queue('CREATE', { description: 'b1' }, 'k3', 'u2');
+    let release!: () => void;
+    s.respond(() => new Promise((ok) => (release = () => ok(json(201)))));
+    const pass = s.sync.manualSync();
+    await vi.waitFor(() => expect(s.seen).toHaveLength(1));
+    s.sync.setActiveUser('u2');
+    const answer = release;
+    s.respond(() => json(201));
+    answer();
+    await pass;
+    await vi.waitFor(() => expect(s.seen).toHaveLength(2));
+    expect(s.seen.map((r) => r.body)).toEqual([{ description: 'a1' }, { description: 'b1' }]);
+    await vi.waitFor(() => expect(s.sync.isSyncing).toBe(false));
+    expect(s.storage.getSyncTasks().map((t) => [t.userId, t.payload['description']])).toEqual([
+      ['u1', 'a2'],
+    ]);
+  });
+});
+
+describe('draining by itself', () => {
+  it('retries while changes wait, 5 s doubling to 5 min, and back to 5 s after a delivery', async () => {
+    const s = await setup();
+    s.sync.init();
+    await vi.waitFor(() => expect(s.sync.isSyncing).toBe(false));
+    s.respond(() => json(500));
+    // Queued by a live write that failed while online: the first retry is set at once.
+    await s.queue('CREATE', { description: 'a' }, 'k');
+    expect(s.timers.delays).toEqual([5_000]);
+    const delays: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      s.timers.fire();
+      await vi.waitFor(() => expect(s.timers.delays).toHaveLength(1));
+      delays.push(s.timers.delays[0]!);
+    }
+    expect(delays).toEqual([10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000]);
+    expect(s.seen).toHaveLength(8);
+
+    s.respond(() => json(201));
+    s.timers.fire();
+    await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(1));
+    expect(s.timers.delays).toEqual([]);
+    s.respond(() => json(500));
+    await s.queue('CREATE', { description: 'b' }, 'k2');
+    expect(s.timers.delays).toEqual([5_000]);
+  });
+
+  it('sets no retry while offline, without an active user, or with nothing queued', async () => {
+    const s = await setup(['none']);
+    s.sync.init();
+    await s.queue('CREATE', {});
+    s.timers.fire();
+    await vi.waitFor(() => expect(s.net.queries).toBe(2));
+    expect(s.timers.delays).toEqual([]);
+    s.sync.setActiveUser(null);
+    s.net.set(['wifi']);
+    await vi.waitFor(() => expect(s.net.queries).toBe(3));
+    await s.queue('CREATE', {}, undefined, 'u1');
+    expect(s.timers.delays).toEqual([]);
+    expect(s.seen).toHaveLength(0);
+  });
+
+  it('a change queued during a pass is sent right after it, not after a pause', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a' }, 'k1');
+    let release!: () => void;
+    s.respond(() => new Promise((ok) => (release = () => ok(json(201)))));
+    const pass = s.sync.manualSync();
+    await vi.waitFor(() => expect(s.seen).toHaveLength(1));
+    await s.queue('UPDATE', { id: '9' });
+    s.respond(() => json(200));
+    release();
+    expect(await pass).toBe(true);
+    await vi.waitFor(() => expect(s.queuedIds()).toEqual([]));
+    expect(s.seen.map((r) => r.method)).toEqual(['POST', 'PUT']);
+  });
+
+  it('passes when the app returns to the foreground, keeping one pass at a time; dispose stops it all', async () => {
+    const s = await setup();
+    await s.queue('CREATE', { description: 'a' }, 'k1');
+    s.respond(() => json(500));
+    s.sync.init();
+    await vi.waitFor(() => expect(s.seen).toHaveLength(1));
+    await vi.waitFor(() => expect(s.timers.delays).toEqual([5_000]));
+    s.lifecycle.background();
+    s.respond(() => json(201));
+    s.lifecycle.foreground();
+    s.lifecycle.foreground(); // already in front: nothing
+    await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(1));
+    expect(s.seen).toHaveLength(2);
+    expect(lines).toContain('[SyncService] App in the foreground. Starting sync...');
+
+    await s.queue('CREATE', { description: 'b' }, 'k2');
+    expect(s.timers.delays).toEqual([5_000]);
+    s.sync.dispose();
+    expect(s.timers.delays).toEqual([]);
+    expect(s.lifecycle.listenerCount).toBe(0);
+    await s.queue('CREATE', { description: 'c' }, 'k3');
+    expect(s.timers.delays).toEqual([]);
+  });
+});

@@ -49,8 +49,10 @@ type Outcome = 'synced' | 'discarded' | 'stop';
 interface PassResult {
   /** At least one change reached the backend. */
   readonly synced: boolean;
-  /** The pass ended on a failure (or a change of user) with tasks left behind. */
+  /** The pass ended on a failure, a discarded task or a change of user. */
   readonly stopped: boolean;
+  /** The backend answered at least one task (delivered or refused): it is reachable. */
+  readonly answered: boolean;
 }
 
 /**
@@ -72,7 +74,8 @@ export class SyncService {
   private readonly _timers: Timers;
   private readonly _retryBaseMs: number;
   private readonly _retryMaxMs: number;
-  private _retryDelayMs: number;
+  /** Failed attempts since the last delivery; the pause doubles with each. */
+  private _failures = 0;
   private _retryHandle: { h: unknown } | undefined;
   /** The active user changed during a pass: run again for the new one when it ends. */
   private _rerun = false;
@@ -91,16 +94,16 @@ export class SyncService {
     this._timers = options.timers ?? globalTimers;
     this._retryBaseMs = options.retryBaseMs ?? RETRY_BASE_MS;
     this._retryMaxMs = options.retryMaxMs ?? RETRY_MAX_MS;
-    this._retryDelayMs = this._retryBaseMs;
   }
 
   get isSyncing(): boolean {
     return this._isSyncing;
   }
 
-  /** The pause before the next self-started attempt (for tests and logs). */
+  /** The pause before the next self-started attempt. */
   get retryDelayMs(): number {
-    return this._retryDelayMs;
+    const doublings = Math.min(Math.max(this._failures - 1, 0), 30);
+    return Math.min(this._retryBaseMs * 2 ** doublings, this._retryMaxMs);
   }
 
   /** True while a self-started attempt is scheduled. */
@@ -124,7 +127,10 @@ export class SyncService {
       }) ?? (() => undefined),
       // A change queued while online (the backend failed) must not wait for the next event.
       this._storage.addQueueListener(() => {
-        if (!this._isSyncing && this._retryHandle === undefined) this._scheduleRetry();
+        if (this._isSyncing || this._retryHandle !== undefined) return;
+        // Queued outside a pass: a live write just failed, which counts as the first attempt.
+        this._failures = Math.max(this._failures, 1);
+        this._scheduleRetry();
       }),
     ];
     this._startCheck();
@@ -139,7 +145,7 @@ export class SyncService {
     this._storage.setActiveUser(userId);
     if (changed) {
       this._cancelRetry();
-      this._retryDelayMs = this._retryBaseMs;
+      this._failures = 0;
     }
     if (userId === null || this._storage.countSyncTasks(userId) === 0) return;
     if (this._isSyncing) {
@@ -202,7 +208,7 @@ export class SyncService {
       if (rerun) this._startCheck();
       return;
     }
-    if (result.synced) this._retryDelayMs = this._retryBaseMs;
+    if (result.answered) this._failures = 0;
     const userId = this._storage.activeUserId;
     if (userId === null) return;
     let waiting: number;
@@ -217,8 +223,8 @@ export class SyncService {
       this._startCheck();
       return;
     }
+    this._failures += 1;
     this._scheduleRetry();
-    if (!result.synced) this._retryDelayMs = Math.min(this._retryDelayMs * 2, this._retryMaxMs);
   }
 
   private _scheduleRetry(): void {
@@ -226,7 +232,7 @@ export class SyncService {
     if (this._disposed) return;
     const userId = this._storage.activeUserId;
     if (userId === null || this._storage.countSyncTasks(userId) === 0) return;
-    const delay = this._retryDelayMs;
+    const delay = this.retryDelayMs;
     log(`Retrying in ${delay / 1000} s.`);
     const slot: { h: unknown } = { h: undefined };
     slot.h = this._timers.setTimeout(() => {
@@ -249,14 +255,14 @@ export class SyncService {
     const tasks = userId === null ? [] : this._storage.getSyncTasks(userId);
     if (tasks.length === 0) {
       log('No pending tasks to sync.');
-      return { synced: false, stopped: false };
+      return { synced: false, stopped: false, answered: false };
     }
     log(`Found ${tasks.length} pending tasks.`);
     let synced = false;
     for (const task of tasks) {
       if (this._storage.activeUserId !== task.userId) {
         log('Active user changed during sync, stopping.');
-        return { synced, stopped: true };
+        return { synced, stopped: true, answered: synced };
       }
       log(`Syncing task ${task.id} (${task.action})`);
       let outcome: Outcome;
@@ -268,10 +274,11 @@ export class SyncService {
         outcome = 'stop';
       }
       // A discarded task ends the pass too; the rest waits for the next attempt.
-      if (outcome !== 'synced') return { synced, stopped: true };
+      if (outcome === 'stop') return { synced, stopped: true, answered: synced };
+      if (outcome === 'discarded') return { synced, stopped: true, answered: true };
       synced = true;
     }
-    return { synced, stopped: false };
+    return { synced, stopped: false, answered: synced };
   }
 
   private _finished(): void {

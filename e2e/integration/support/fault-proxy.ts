@@ -30,6 +30,10 @@ export type Fault =
   | 'stall'
   /** Forwarded and committed, then never answered. */
   | 'stallAfterCommit'
+  /** Never forwarded: a captive portal's login page answered 200. */
+  | 'portal'
+  /** Forwarded and committed, but the client gets a portal's page with 200 instead. */
+  | 'portalAfterCommit'
   | 500
   | 409
   | 422;
@@ -41,6 +45,9 @@ export interface ProxiedRequest {
   /** The server's status when the request reached it. */
   status?: number;
 }
+
+const PORTAL_PAGE = '<!doctype html><html><body>Masuk ke Wi-Fi</body></html>';
+const PORTAL_HEADERS = { 'content-type': 'text/html' };
 
 export class FaultProxy {
   /** Decides each request's fault; `plan` entries go first. */
@@ -118,6 +125,10 @@ export class FaultProxy {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       if (fault === 'stall') return;
+      if (fault === 'portal') {
+        res.writeHead(200, PORTAL_HEADERS).end(PORTAL_PAGE);
+        return;
+      }
       if (typeof fault === 'number') {
         const body = JSON.stringify({
           success: false,
@@ -134,6 +145,8 @@ export class FaultProxy {
           entry.status = status;
           if (fault === 'dropAfterCommit') req.socket.destroy();
           else if (fault === 'pass') res.writeHead(status, headers).end(body);
+          else if (fault === 'portalAfterCommit')
+            res.writeHead(200, PORTAL_HEADERS).end(PORTAL_PAGE);
           // stallAfterCommit: say nothing; the client gives up.
         },
         () => req.socket.destroy(),
