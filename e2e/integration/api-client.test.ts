@@ -55,7 +55,7 @@ describe('ApiClient and SessionManager against the real server', () => {
     return { userId: data.user.id, refreshToken: data.refreshToken };
   }
 
-  it('signs in, refreshes once for concurrent 401s, stores the rotated token and refuses the old one later', async () => {
+  it('signs in, refreshes once for concurrent 401s, stores the rotated token; the old one ends the sign-in once its successor is used', async () => {
     const { userId, refreshToken: firstRefresh } = await signIn();
 
     const me = await client.get(`/api/users/${userId}`);
@@ -75,20 +75,24 @@ describe('ApiClient and SessionManager against the real server', () => {
     expect(await session.getAccessToken()).toBe(client.accessToken);
     expect(expired).toBe(0);
 
-    // The spent token, presented after the grace period, is refused and ends that sign-in.
+    const presented = (refreshToken: string | undefined) =>
+      fetch(`${baseUrl}/api/auth/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
+    // While the stored successor is unused, the spent token is taken as a lost reply and renewed,
+    // however late; the client's own token stays valid beside it.
     server.clock.advance(60_000);
-    const reuse = await fetch(`${baseUrl}/api/auth/refresh`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refreshToken: firstRefresh }),
-    });
-    expect(reuse.status).toBe(401);
-    const again = await fetch(`${baseUrl}/api/auth/refresh`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refreshToken: rotated }),
-    });
-    expect(again.status).toBe(401);
+    expect((await presented(firstRefresh)).status).toBe(200);
+
+    // The client's next refresh redeems its stored successor: from then on the spent token is a
+    // copy in other hands, and presenting it ends the whole sign-in.
+    server.clock.advance(16 * 60_000);
+    expect((await client.get(`/api/users/${userId}`))['success']).toBe(true);
+    expect(expired).toBe(0);
+    expect((await presented(firstRefresh)).status).toBe(401);
+    expect((await presented(await session.getRefreshToken())).status).toBe(401);
   });
 
   it('signs out on a refused refresh but keeps the session when the backend is unreachable', async () => {

@@ -172,42 +172,88 @@ describe('refresh tokens', () => {
     expect((await refresh(pair.refreshToken)).statusCode).toBe(200);
   });
 
-  it('gives a fresh pair once to a token replayed within the grace, then ends the sign-in', async () => {
+  it('renews a token whose replies were lost, however late; redeeming one successor withdraws the rest', async () => {
     const user = await registerAndLogin(server);
-    const first = (await refresh(user.refreshToken)).json().data; // reply "lost"
-    server.clock.advance(10_000);
+    const lost = [];
+    for (const wait of [0, 40_000, 10 * 60_000]) {
+      server.clock.advance(wait);
+      const res = await refresh(user.refreshToken);
+      expect(res.statusCode).toBe(200);
+      lost.push(res.json().data);
+    }
+    expect(new Set(lost.map((p) => p.refreshToken)).size).toBe(3);
+    for (const pair of lost) {
+      expect((await profile(user.user.id, pair.accessToken)).statusCode).toBe(200);
+    }
 
-    const retry = await refresh(user.refreshToken);
-    expect(retry.statusCode).toBe(200);
-    const second = retry.json().data;
-    expect(second.refreshToken).not.toBe(first.refreshToken);
-    // The lost successor is withdrawn; the retried one carries on.
-    expect((await refresh(second.refreshToken)).statusCode).toBe(200);
-
-    // Only once: a further replay of the original token ends the whole sign-in.
-    expect((await refresh(user.refreshToken)).statusCode).toBe(401);
-    expect((await profile(user.user.id, second.accessToken)).statusCode).toBe(401);
+    // The client got the last reply and carries on with it; the other successors are withdrawn.
+    const [first, , last] = lost;
+    const next = (await refresh(last.refreshToken)).json().data;
+    expect((await refresh(next.refreshToken)).statusCode).toBe(200);
+    // A withdrawn successor coming back is a copy in other hands: the whole sign-in ends.
+    expect((await refresh(first.refreshToken)).statusCode).toBe(401);
+    expect((await profile(user.user.id, next.accessToken)).statusCode).toBe(401);
   });
 
-  it('ends the whole sign-in when a rotated token comes back after the grace', async () => {
+  it('ends the whole sign-in when a token comes back after its successor was redeemed', async () => {
     const user = await registerAndLogin(server);
     const other = (await login(user.email, user.password)).json().data; // a second device
     const next = (await refresh(user.refreshToken)).json().data;
-    server.clock.advance(31_000);
+    const after = (await refresh(next.refreshToken)).json().data;
 
     expect((await refresh(user.refreshToken)).statusCode).toBe(401);
-    expect((await refresh(next.refreshToken)).statusCode).toBe(401);
-    expect((await profile(user.user.id, next.accessToken)).statusCode).toBe(401);
+    expect((await refresh(after.refreshToken)).statusCode).toBe(401);
+    expect((await profile(user.user.id, after.accessToken)).statusCode).toBe(401);
     // Another sign-in of the same user is a different family.
     expect((await refresh(other.refreshToken)).statusCode).toBe(200);
   });
 
-  it('refuses a replay of a token whose successor was already used, even within the grace', async () => {
+  it.each([
+    ['a fresh token', false],
+    ['a token whose reply was lost', true],
+  ])('gives each of 5 parallel refreshes of %s a valid successor', async (_case, rotated) => {
     const user = await registerAndLogin(server);
-    const next = (await refresh(user.refreshToken)).json().data;
-    const after = (await refresh(next.refreshToken)).json().data;
-    expect((await refresh(user.refreshToken)).statusCode).toBe(401);
-    expect((await refresh(after.refreshToken)).statusCode).toBe(401);
+    if (rotated) await refresh(user.refreshToken);
+    const replies = await Promise.all(Array.from({ length: 5 }, () => refresh(user.refreshToken)));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    const pairs = replies.map((r) => r.json().data);
+    expect(new Set(pairs.map((p) => p.refreshToken)).size).toBe(5);
+    for (const pair of pairs) {
+      expect((await profile(user.user.id, pair.accessToken)).statusCode).toBe(200);
+    }
+    // Whichever one the client kept carries the sign-in on.
+    const kept = (await refresh(pairs[3].refreshToken)).json().data;
+    expect((await refresh(kept.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('never leaves two live lines when a successor is redeemed while its parent is renewed', async () => {
+    for (let round = 0; round < 5; round++) {
+      const user = await registerAndLogin(server);
+      const { sessionId } = await server.app.services.sessions.authenticate(user.accessToken);
+      const successor = (await refresh(user.refreshToken)).json().data.refreshToken;
+      await Promise.all([
+        refresh(user.refreshToken),
+        refresh(user.refreshToken),
+        refresh(successor),
+        refresh(user.refreshToken),
+      ]);
+      const session = await server.db
+        .selectFrom('sessions')
+        .select('revoked_at')
+        .where('id', '=', sessionId)
+        .executeTakeFirstOrThrow();
+      // A parent renewed after its successor's use is theft and ends the sign-in; otherwise
+      // exactly one line of tokens may carry on.
+      if (session.revoked_at !== null) continue;
+      const live = await server.db
+        .selectFrom('refresh_tokens')
+        .select('id')
+        .where('session_id', '=', sessionId)
+        .where('rotated_at', 'is', null)
+        .where('revoked_at', 'is', null)
+        .execute();
+      expect(live).toHaveLength(1);
+    }
   });
 
   it('expires with the sign-in and refuses unknown tokens', async () => {

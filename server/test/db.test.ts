@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
-import { migrateToLatest } from '../src/db/migrate';
+import { migrations, migrateToLatest } from '../src/db/migrate';
+import { hashToken } from '../src/domain/session-service';
 import { createTestServer, type TestServer } from './support';
 
 let server: TestServer;
@@ -39,4 +40,56 @@ it('applies migrations once and reads numbers back as numbers on either engine',
     n: 1,
     total: 1_700_000_000_123,
   });
+});
+
+it('keeps refresh tokens issued before a redeemed token could have several successors', async () => {
+  server = await createTestServer({ migrate: (db) => migrateToLatest(db, migrations.slice(0, 4)) });
+  const { db, clock } = server;
+  const now = clock.now();
+  const expires = now + 86_400_000;
+  const user = await db
+    .insertInto('users')
+    .values({
+      email: 'a@b.co',
+      full_name: 'A',
+      password_hash: null,
+      user_img: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // Two sign-ins in the old shape: the parent names its one successor.
+  const tokens: Record<string, number> = {};
+  for (const [session, chain] of [
+    ['lost-reply', ['a-used', 'a-unused']],
+    ['stolen', ['b-used', 'b-used-too', 'b-live']],
+  ] as const) {
+    await sql`insert into sessions (id, user_id, created_at, last_used_at, expires_at)
+      values (${session}, ${user.id}, ${now}, ${now}, ${expires})`.execute(db);
+    for (const [i, name] of chain.entries()) {
+      const rotated = i < chain.length - 1 ? now : null;
+      const row = await sql<{ id: number }>`insert into refresh_tokens
+        (session_id, token_hash, created_at, expires_at, rotated_at)
+        values (${session}, ${hashToken(name)}, ${now}, ${expires}, ${rotated}) returning id`.execute(
+        db,
+      );
+      tokens[name] = row.rows[0].id;
+      if (i > 0) {
+        await sql`update refresh_tokens set replaced_by = ${tokens[name]}
+          where id = ${tokens[chain[i - 1]]}`.execute(db);
+      }
+    }
+  }
+
+  expect(await migrateToLatest(db)).toEqual(['005-refresh-token-tree']);
+  const refresh = (refreshToken: string) =>
+    server.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken } });
+  clock.advance(60_000);
+  // The reply carrying "a-unused" was lost: its parent is renewed, and "a-unused" still works.
+  expect((await refresh('a-used')).statusCode).toBe(200);
+  expect((await refresh('a-unused')).statusCode).toBe(200);
+  // "b-used" came back after its successor was redeemed: the sign-in ends.
+  expect((await refresh('b-used')).statusCode).toBe(401);
+  expect((await refresh('b-live')).statusCode).toBe(401);
 });

@@ -45,6 +45,8 @@ export interface TestServerOptions {
   readonly env?: Env;
   readonly logStream?: DestinationStream;
   readonly clockStart?: number;
+  /** Brings the fresh database up to date; default: every migration. */
+  readonly migrate?: (db: Db) => Promise<unknown>;
 }
 
 export interface TestServer {
@@ -109,7 +111,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
 
     db = openDatabase(config.databaseUrl, { schema, maxConnections: 4 });
     cleanups.unshift(() => db.destroy());
-    await migrateToLatest(db);
+    await (options.migrate ?? migrateToLatest)(db);
 
     clock = new ManualClock(options.clockStart);
     app = await buildApp(config, { db, clock, logStream: options.logStream });

@@ -4,6 +4,7 @@ import * as m001 from './migrations/001-accounts';
 import * as m002 from './migrations/002-ledger';
 import * as m003 from './migrations/003-groups';
 import * as m004 from './migrations/004-accounts-extra';
+import * as m005 from './migrations/005-refresh-token-tree';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -14,6 +15,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['002-ledger', m002],
   ['003-groups', m003],
   ['004-accounts-extra', m004],
+  ['005-refresh-token-tree', m005],
 ];
 
 type MigrationsTable = {
@@ -26,7 +28,11 @@ type MigrationsTable = {
  * bookkeeping rather than Kysely's Migrator: that one scans every schema of the cluster, which
  * breaks when several databases share a cluster through schemas.
  */
-export async function migrateToLatest(db: Db): Promise<string[]> {
+export async function migrateToLatest(
+  db: Db,
+  // Tests stop short of the latest to check that older rows carry over.
+  pending: typeof migrations = migrations,
+): Promise<string[]> {
   const postgres = engineOf(db) === 'postgres';
   const applied: string[] = [];
   let current = '';
@@ -47,7 +53,7 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
       const done = new Set(
         (await book.selectFrom('ledgora_migrations').select('name').execute()).map((r) => r.name),
       );
-      for (const [name, migration] of migrations) {
+      for (const [name, migration] of pending) {
         if (done.has(name)) continue;
         current = name;
         await migration.up(trx);

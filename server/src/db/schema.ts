@@ -30,13 +30,15 @@ export interface SessionsTable {
 export interface RefreshTokensTable {
   id: Generated<number>;
   session_id: string;
+  /** The token this one was issued for; null for the first of a sign-in. */
+  parent_id: number | null;
   /** SHA-256 of the token, base64url; the token itself is never stored. */
   token_hash: string;
   created_at: number;
   expires_at: number;
+  /** When it was first redeemed. */
   rotated_at: number | null;
-  replaced_by: number | null;
-  grace_used: Generated<number>;
+  /** Withdrawn: a sibling was redeemed, or the sign-in ended. */
   revoked_at: number | null;
 }
 

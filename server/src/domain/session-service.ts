@@ -4,8 +4,6 @@ import type { Db } from '../db/database';
 import type { DomainContext } from './context';
 import { unauthorized } from './errors';
 
-/** A refresh token shown again this soon after its rotation is taken as a lost reply, once. */
-export const REFRESH_REUSE_GRACE_MS = 30_000;
 const ISSUER = 'ledgora';
 
 export interface TokenPair {
@@ -56,34 +54,27 @@ export async function revokeSession(db: Db, sessionId: string, now: number): Pro
   await revokeLive(db, now).where('id', '=', sessionId).execute();
 }
 
-/** Stores a new refresh token of a session (its hash only); with `replaces`, links the old one to it. */
+/** Stores a new refresh token of a session (its hash only); `parentId` is the token it was redeemed for. */
 async function storeRefreshToken(
   db: Db,
-  token: { sessionId: string; refreshToken: string; expiresAt: number; replaces?: number },
+  token: { sessionId: string; refreshToken: string; expiresAt: number; parentId: number | null },
   now: number,
 ): Promise<void> {
-  const inserted = await db
+  await db
     .insertInto('refresh_tokens')
     .values({
       session_id: token.sessionId,
+      parent_id: token.parentId,
       token_hash: hashToken(token.refreshToken),
       created_at: now,
       expires_at: token.expiresAt,
       rotated_at: null,
-      replaced_by: null,
       revoked_at: null,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  if (token.replaces === undefined) return;
-  await db
-    .updateTable('refresh_tokens')
-    .set({ replaced_by: inserted.id })
-    .where('id', '=', token.replaces)
     .execute();
 }
 
-/** An update that claims a row answers with exactly one row changed; otherwise another call won. */
+/** An update that claims a row answers with exactly one row changed. */
 const claimedOne = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) === 1;
 
 const INVALID_ACCESS_TOKEN = 'Token tidak valid atau kedaluwarsa.';
@@ -91,6 +82,13 @@ const INVALID_ACCESS_TOKEN = 'Token tidak valid atau kedaluwarsa.';
 /**
  * Sign-ins and their tokens: short-lived signed access tokens naming the session, and opaque
  * refresh tokens (stored hashed) rotated on every use, with reuse detection per session.
+ *
+ * A phone loses replies, so a redeemed token may come back: while none of its successors has
+ * been redeemed it gets another one, and all of them stay valid. "Used" means redeemed: access
+ * tokens name only the session, and a parallel refresh may still be on its way when a sibling's
+ * access token is already in use, which must not read as theft. The first successor redeemed
+ * withdraws its unused siblings. A withdrawn token, or a redeemed one whose successor was
+ * redeemed, is a copy in someone else's hands: the whole sign-in ends.
  */
 export class SessionService {
   private readonly key: Uint8Array;
@@ -133,31 +131,81 @@ export class SessionService {
           user_agent: userAgent?.slice(0, 200) ?? null,
         })
         .execute();
-      await storeRefreshToken(trx, { sessionId, refreshToken, expiresAt }, now);
+      await storeRefreshToken(trx, { sessionId, refreshToken, expiresAt, parentId: null }, now);
     });
     const accessToken = await this.signAccessToken(userId, sessionId, now);
     return { accessToken, refreshToken, sessionId };
   }
 
-  /** Trades a refresh token for a new pair; a replayed old token ends its whole session. */
+  /** Trades a refresh token for a new pair; a stolen copy coming back ends its whole session. */
   async refresh(refreshToken: string): Promise<TokenPair> {
     const { db, clock } = this.ctx;
     const now = clock.now();
-    const row = await this.findToken(db, refreshToken);
-    if (!row || row.session_revoked_at !== null || row.expires_at <= now) throw unauthorized();
-
-    if (row.revoked_at === null && row.rotated_at === null) {
-      const pair = await this.rotate(row.id, row.session_id, row.user_id, row.expires_at, now);
-      if (pair) return pair;
+    const found = await this.findToken(db, refreshToken);
+    if (!found || found.session_revoked_at !== null || found.expires_at <= now) {
+      throw unauthorized();
     }
-
-    const again = await this.findToken(db, refreshToken);
-    if (again && again.revoked_at === null && again.rotated_at !== null) {
-      const pair = await this.graceRotate(again, now);
-      if (pair) return pair;
-    }
-    await revokeSession(db, row.session_id, now);
-    throw unauthorized();
+    const successor = newOpaqueToken();
+    const outcome = await db.transaction().execute(async (trx) => {
+      // The session row is the lock: refreshes of one sign-in run one at a time on either
+      // engine, so everything read below is what the previous one left.
+      const live = await trx
+        .updateTable('sessions')
+        .set({ last_used_at: now })
+        .where('id', '=', found.session_id)
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (!claimedOne(live)) return 'refused' as const;
+      const token = await trx
+        .selectFrom('refresh_tokens')
+        .select(['id', 'parent_id', 'rotated_at', 'revoked_at'])
+        .where('id', '=', found.id)
+        .executeTakeFirstOrThrow();
+      const theft = async () => {
+        await revokeSession(trx, found.session_id, now);
+        return 'refused' as const;
+      };
+      if (token.revoked_at !== null) return theft();
+      if (token.rotated_at === null) {
+        await trx
+          .updateTable('refresh_tokens')
+          .set({ rotated_at: now })
+          .where('id', '=', token.id)
+          .execute();
+        if (token.parent_id !== null) {
+          await trx
+            .updateTable('refresh_tokens')
+            .set({ revoked_at: now })
+            .where('parent_id', '=', token.parent_id)
+            .where('id', '!=', token.id)
+            .where('revoked_at', 'is', null)
+            .execute();
+        }
+      } else {
+        const redeemedSuccessor = await trx
+          .selectFrom('refresh_tokens')
+          .select('id')
+          .where('parent_id', '=', token.id)
+          .where('rotated_at', 'is not', null)
+          .executeTakeFirst();
+        if (redeemedSuccessor) return theft();
+      }
+      await storeRefreshToken(
+        trx,
+        {
+          sessionId: found.session_id,
+          refreshToken: successor,
+          expiresAt: found.expires_at,
+          parentId: token.id,
+        },
+        now,
+      );
+      return 'issued' as const;
+    });
+    if (outcome !== 'issued') throw unauthorized();
+    const accessToken = await this.signAccessToken(found.user_id, found.session_id, now);
+    return { accessToken, refreshToken: successor };
   }
 
   /** Ends the sign-in the refresh token belongs to; unknown tokens are ignored. */
@@ -226,87 +274,10 @@ export class SessionService {
         't.id',
         't.session_id',
         't.expires_at',
-        't.rotated_at',
-        't.replaced_by',
-        't.grace_used',
-        't.revoked_at',
         's.user_id',
         's.revoked_at as session_revoked_at',
       ])
       .where('t.token_hash', '=', hashToken(refreshToken))
       .executeTakeFirst();
-  }
-
-  /** Marks the token used and issues its successor; undefined when a concurrent call won. */
-  private async rotate(
-    tokenId: number,
-    sessionId: string,
-    userId: number,
-    expiresAt: number,
-    now: number,
-  ): Promise<TokenPair | undefined> {
-    const refreshToken = newOpaqueToken();
-    const won = await this.ctx.db.transaction().execute(async (trx) => {
-      const claimed = await trx
-        .updateTable('refresh_tokens')
-        .set({ rotated_at: now })
-        .where('id', '=', tokenId)
-        .where('rotated_at', 'is', null)
-        .where('revoked_at', 'is', null)
-        .executeTakeFirst();
-      if (!claimedOne(claimed)) return false;
-      await storeRefreshToken(trx, { sessionId, refreshToken, expiresAt, replaces: tokenId }, now);
-      await trx
-        .updateTable('sessions')
-        .set({ last_used_at: now })
-        .where('id', '=', sessionId)
-        .execute();
-      return true;
-    });
-    if (!won) return undefined;
-    return { accessToken: await this.signAccessToken(userId, sessionId, now), refreshToken };
-  }
-
-  /**
-   * The reply of a rotation can be lost on a phone network; the client then sends the old token
-   * again. Within the grace, once, and only while its successor was never used, that successor
-   * is withdrawn and a fresh one issued.
-   */
-  private async graceRotate(
-    row: NonNullable<Awaited<ReturnType<SessionService['findToken']>>>,
-    now: number,
-  ): Promise<TokenPair | undefined> {
-    if (row.rotated_at === null || row.replaced_by === null) return undefined;
-    if (now - row.rotated_at > REFRESH_REUSE_GRACE_MS || row.grace_used !== 0) return undefined;
-    const successorId = row.replaced_by;
-    const refreshToken = newOpaqueToken();
-    const ok = await this.ctx.db.transaction().execute(async (trx) => {
-      const claimed = await trx
-        .updateTable('refresh_tokens')
-        .set({ grace_used: 1 })
-        .where('id', '=', row.id)
-        .where('grace_used', '=', 0)
-        .executeTakeFirst();
-      if (!claimedOne(claimed)) return false;
-      const withdrawn = await trx
-        .updateTable('refresh_tokens')
-        .set({ revoked_at: now })
-        .where('id', '=', successorId)
-        .where('rotated_at', 'is', null)
-        .where('revoked_at', 'is', null)
-        .executeTakeFirst();
-      if (!claimedOne(withdrawn)) return false;
-      await storeRefreshToken(
-        trx,
-        { sessionId: row.session_id, refreshToken, expiresAt: row.expires_at, replaces: row.id },
-        now,
-      );
-      return true;
-    });
-    if (!ok) return undefined;
-    return {
-      accessToken: await this.signAccessToken(row.user_id, row.session_id, now),
-      refreshToken,
-    };
   }
 }
