@@ -5,15 +5,12 @@ export { APP_VERSION } from './core/constants/app-info';
 export interface AppConfig {
   /** Backend origin without a trailing slash. */
   readonly apiBaseUrl: string;
-  /** Empty when Google sign-in is off. */
-  readonly googleClientId: string;
   readonly placeholderImageUrl: string;
   readonly appVersion: string;
 }
 
 export interface ConfigEnv {
   readonly VITE_API_BASE_URL?: string;
-  readonly VITE_GOOGLE_CLIENT_ID?: string;
 }
 
 // Plain Node (tests, scripts) has no import.meta.env; there the settings come from process.env.
@@ -38,7 +35,6 @@ export function readConfig(
   const base = env.VITE_API_BASE_URL?.trim() || origin || 'http://127.0.0.1:8080';
   return Object.freeze({
     apiBaseUrl: base.replace(/\/+$/, ''),
-    googleClientId: env.VITE_GOOGLE_CLIENT_ID?.trim() ?? '',
     placeholderImageUrl: '/assets/placeholder.png',
     appVersion: APP_VERSION,
   });

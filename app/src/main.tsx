@@ -12,6 +12,7 @@ import { openOfflineStorage, StartFailure } from './app/open-offline-storage';
 import { StartFailureScreen } from './app/start-failure-screen';
 import { appConfig } from './config';
 import { ApiClient } from './core/network/api-client';
+import { fetchGoogleClientId } from './core/network/public-settings';
 import { SessionManager } from './core/storage/session-manager';
 import { installBackButton } from './platform/back-button';
 import { WebAppLifecycle } from './platform/app-lifecycle-web';
@@ -48,13 +49,14 @@ async function main(): Promise<void> {
   });
   syncService.init(apiClient);
 
-  // 6. Google sign-in; a failure only costs that button.
-  const googleSignIn = new WebGoogleSignIn({ clientId: appConfig.googleClientId });
-  try {
-    await googleSignIn.initialize();
-  } catch (e) {
-    console.log(`[main] GoogleSignIn.initialize() gagal: ${String(e)}`);
-  }
+  // 6. Google sign-in, in the background: its client id comes from the backend and its script
+  // from Google, and neither may hold the first paint. The buttons follow its status.
+  const googleSignIn = new WebGoogleSignIn({
+    clientId: () => fetchGoogleClientId(apiClient.baseUrl),
+  });
+  void googleSignIn
+    .initialize()
+    .catch((e: unknown) => console.log(`[main] GoogleSignIn.initialize() gagal: ${String(e)}`));
 
   // 7. The root.
   const container = new AppContainer({

@@ -60,6 +60,7 @@ const queueOneChange = (c: TestClient) =>
       action: 'CREATE',
       payload: { amount: 25000, type: 'expense' },
       createdAt: new Date(),
+      userId: c.auth.user!.id,
     }),
   );
 
@@ -82,7 +83,7 @@ describe('start-up restore against the real server', () => {
     expect(online.network.sent).toEqual([`GET /api/users/${userId}`]);
   });
 
-  it('ends signed out when the session was revoked, keeping "user_profile"', async () => {
+  it('ends signed out when the session was revoked, keeping "user_profile" and the queue', async () => {
     const first = await client();
     await signUpAndSignIn(first);
     const userId = first.auth.user!.id;
@@ -102,7 +103,9 @@ describe('start-up restore against the real server', () => {
     expect(next.api.accessToken).toBeUndefined();
     expect(await next.session.getAccessToken()).toBeUndefined();
     expect(await next.session.getUserId()).toBeUndefined();
-    expect(next.storage.getSyncTasks()).toEqual([]);
+    // The change waits for its owner's next sign-in, and the sign-in screen says so.
+    expect(next.storage.getSyncTasks().map((t) => t.userId)).toEqual([userId]);
+    expect(next.auth.unsentAfterSessionEnd).toBe(1);
     expect(next.storage.getCache(USER_PROFILE_CACHE_KEY)).toMatchObject({ id: userId });
     expect(next.sessionCleared.count).toBe(1);
   });
@@ -155,7 +158,7 @@ describe('email accounts against the real server', () => {
     expect(other.auth.errorMessage).toBeTruthy();
   });
 
-  it('signs out on a password change and empties the queue', async () => {
+  it('signs out on a password change; the queue waits for the next sign-in', async () => {
     const c = await client();
     const account = await signUpAndSignIn(c);
     const userId = c.auth.user!.id;
@@ -168,7 +171,8 @@ describe('email accounts against the real server', () => {
 
     expect(await c.auth.changePassword(account.password, 'baru-456')).toBe(true);
     expect(c.auth.user).toBeUndefined();
-    expect(c.storage.getSyncTasks()).toEqual([]);
+    expect(c.storage.getSyncTasks().map((t) => t.userId)).toEqual([userId]);
+    expect(c.auth.unsentAfterSessionEnd).toBe(1);
     expect(c.storage.getCache(`categories_${userId}`)).toBeUndefined();
     expect(await c.session.getRefreshToken()).toBeUndefined();
     expect(c.sessionCleared.count).toBe(1);

@@ -113,6 +113,9 @@ export class AppContainer implements AppServices {
   get groupProvider(): GroupProvider {
     return this._group();
   }
+  get googleSignIn(): GoogleSignIn {
+    return this.deps.googleSignIn;
+  }
 
   storedUserId(): Promise<string | undefined> {
     return this.deps.session.getUserId().then((id) => id ?? undefined);

@@ -2,6 +2,7 @@
 // shapes (checked in the container); tests hand in small fakes.
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { User } from '../models/user';
+import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { GroupProvider } from '../providers/group-provider';
 import type { ThemeProvider } from '../providers/theme-provider';
 
@@ -10,7 +11,15 @@ export interface AuthHolder extends ChangeNotifier {
   readonly isLoading: boolean;
   /** True only while the stored session is restored at start. */
   readonly isRestoring: boolean;
+  /** A stored session could not be restored in time; the root offers a retry. */
+  readonly restoreFailed: boolean;
   readonly errorMessage: string | undefined;
+  /** Unsent changes of the user whose session just ended without their own sign-out. */
+  readonly unsentAfterSessionEnd: number;
+  /** The signed-in user's changes still waiting in the queue. */
+  countUnsentChanges(): number;
+  retryRestore(): Promise<void>;
+  logout(): Promise<void>;
   login(email: string, password: string): Promise<boolean>;
   loginWithGoogle(): Promise<boolean>;
   register(email: string, fullName: string, password: string): Promise<boolean>;
@@ -77,6 +86,8 @@ export interface AppServices {
   /** Built on first read; the home view's workspace switch follows it. */
   readonly groupProvider?: WorkspaceHolder;
   readonly signInGate: SignInGate;
+  /** Whether the Google buttons are offered, busy, ready or failed to load. */
+  readonly googleSignIn: GoogleSignIn;
   /** The user id kept in the secure store, for a dashboard opened before the user is known. */
   storedUserId(): Promise<string | undefined>;
   /** Runs after a sign-in on a sign-in page that is still shown; the update check lands here. */

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { LedgoraApp } from './ledgora-app';
+import { TestGoogleSignIn } from '../platform/google-sign-in-test';
+import { GOOGLE_LOAD_FAILED } from '../screens/auth/auth-parts';
 import { fakeServices, testUser, type FakeServices } from './test-fakes';
 
 beforeAll(() => setupIonicReact({ animated: false }));
@@ -146,5 +148,52 @@ describe('LedgoraApp root', () => {
     expect(services.authProvider.calls).toEqual(['reset baru1234 ABC123']);
     await waitFor(() => expect(screen.queryByTestId('reset-password-screen')).toBeNull());
     expect(screen.getAllByTestId('login-screen')).toHaveLength(1);
+  });
+
+  it('a stored session that could not be restored offers a retry, not the sign-in', async () => {
+    const services = fakeServices({ storedUserId: '7' });
+    await start(services);
+    act(() => services.authProvider.set({ restoreFailed: true }));
+    expect(await screen.findByText('Tidak dapat terhubung.')).toBeTruthy();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    fireEvent.click(screen.getByText('Coba Lagi'));
+    expect(services.authProvider.calls).toEqual(['retry']);
+    act(() => services.authProvider.set({ restoreFailed: false, user: testUser }));
+    expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
+  });
+
+  it('says how many changes wait after a session ended, and only when some do', async () => {
+    const services = fakeServices();
+    await start(services);
+    expect(screen.queryByTestId('unsent-notice')).toBeNull();
+    act(() => services.authProvider.set({ unsentAfterSessionEnd: 2 }));
+    expect((await screen.findByTestId('unsent-notice')).textContent).toBe(
+      'Sesi berakhir. 2 perubahan belum terkirim akan dikirim setelah Anda masuk lagi.',
+    );
+  });
+
+  it('offers Google only when configured: busy while loading, a message when it failed', async () => {
+    const google = new TestGoogleSignIn();
+    const services = fakeServices({ google });
+    await start(services);
+    const button = () => screen.queryByTestId('google-button') as HTMLButtonElement | null;
+
+    act(() => google.setStatus('off'));
+    expect(button()).toBeNull();
+    expect(screen.queryByText('OR')).toBeNull();
+
+    act(() => google.setStatus('loading'));
+    expect(button()?.disabled).toBe(true);
+    expect(button()?.getAttribute('aria-busy')).toBe('true');
+
+    act(() => google.setStatus('failed'));
+    expect(screen.getByText(GOOGLE_LOAD_FAILED)).toBeTruthy();
+    // A tap tries again.
+    expect(button()?.disabled).toBe(false);
+
+    act(() => google.setStatus('ready'));
+    expect(screen.queryByText(GOOGLE_LOAD_FAILED)).toBeNull();
+    fireEvent.click(button()!);
+    await waitFor(() => expect(services.authProvider.calls).toEqual(['google']));
   });
 });

@@ -8,18 +8,21 @@ import { AppBackground } from './app-background';
 import { AppServicesContext } from './app-context';
 import type { AppServices, AuthHolder, SignInGate } from './holders';
 import { PageStack } from './page-stack';
+import { RestoreRetryScreen } from './restore-retry-screen';
 import { SplashScreen } from './splash-screen';
 import './app.css';
 
-export type HomeKind = 'splash' | 'login' | 'dashboard';
+export type HomeKind = 'splash' | 'retry' | 'login' | 'dashboard';
 
 /**
- * What the root shows: the splash only while the stored session is restored at start; other
+ * What the root shows: the splash only while the stored session is restored at start (and a retry
+ * when it could not be, never the sign-in screen while a session is stored); other
  * account operations keep their screen, which shows its own busy state. A sign-in screen that is
  * finishing its result steps holds the gate, and the dashboard waits for it.
  */
 export function buildHome(auth: AuthHolder, gate: SignInGate): HomeKind {
   if (auth.isRestoring) return 'splash';
+  if (auth.restoreFailed && !auth.user) return 'retry';
   if (!auth.user || gate.isHeld) return 'login';
   return 'dashboard';
 }
@@ -49,6 +52,8 @@ export function LedgoraApp({ services }: { services: AppServices }) {
         <AppBackground>
           {home === 'splash' ? (
             <SplashScreen />
+          ) : home === 'retry' ? (
+            <RestoreRetryScreen onRetry={() => void services.authProvider.retryRestore()} />
           ) : (
             // A new stack per home: the switch drops every page pushed above the old home.
             <PageStack

@@ -1,6 +1,7 @@
 // Small stand-ins for the state holders, for the shell's component tests.
 import { ChangeNotifier } from '../core/state/change-notifier';
 import { User } from '../models/user';
+import { TestGoogleSignIn } from '../platform/google-sign-in-test';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { ThemeProvider } from '../providers/theme-provider';
 import { ThemePreferences } from '../services/theme-preferences';
@@ -22,14 +23,44 @@ export class FakeAuth extends ChangeNotifier implements AuthHolder {
   user: User | undefined;
   isLoading = false;
   isRestoring = false;
+  restoreFailed = false;
   errorMessage: string | undefined;
+  unsentAfterSessionEnd = 0;
+  /** What countUnsentChanges answers. */
+  unsent = 0;
   next: Outcome = { ok: true };
   settle: Promise<void> | null = null;
   calls: string[] = [];
 
-  set(fields: Partial<Pick<FakeAuth, 'user' | 'isLoading' | 'isRestoring' | 'errorMessage'>>) {
+  set(
+    fields: Partial<
+      Pick<
+        FakeAuth,
+        | 'user'
+        | 'isLoading'
+        | 'isRestoring'
+        | 'restoreFailed'
+        | 'errorMessage'
+        | 'unsentAfterSessionEnd'
+        | 'unsent'
+      >
+    >,
+  ) {
     Object.assign(this, fields);
     this.notifyListeners();
+  }
+
+  countUnsentChanges() {
+    return this.user ? this.unsent : 0;
+  }
+
+  async retryRestore() {
+    this.calls.push('retry');
+  }
+
+  async logout() {
+    this.calls.push('logout');
+    this.set({ user: undefined, unsent: 0 });
   }
 
   private async run(name: string, signsIn: boolean): Promise<boolean> {
@@ -98,7 +129,11 @@ export interface FakeServices extends AppServices {
 }
 
 export function fakeServices(
-  options: { storedUserId?: string; updateCheck?: () => Promise<void> } = {},
+  options: {
+    storedUserId?: string;
+    updateCheck?: () => Promise<void>;
+    google?: TestGoogleSignIn;
+  } = {},
 ): FakeServices {
   const services: FakeServices = {
     themeProvider: new ThemeProvider(new ThemePreferences(new MemoryPreferences())),
@@ -106,6 +141,7 @@ export function fakeServices(
     dashboardProvider: new FakeDashboard(),
     connectivityProvider: new FakeConnectivity(),
     signInGate: new SignInGate(),
+    googleSignIn: options.google ?? new TestGoogleSignIn(),
     storedUserId: async () => options.storedUserId,
     updateChecks: 0,
     runUpdateCheckAfterSignIn: async () => {

@@ -1,10 +1,12 @@
 // Test adapter of Google sign-in: identity tokens signed by a local RSA key (WebCrypto, so it runs
 // in Node and in the browser), or a chosen error code. Never part of the app's composition.
+import { ChangeNotifier } from '../core/state/change-notifier';
 import {
   GoogleSignInCodes,
   GoogleSignInException,
   type GoogleAccount,
   type GoogleSignIn,
+  type GoogleSignInStatus,
 } from './google-sign-in';
 
 export const GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -87,12 +89,24 @@ export type TestGoogleOutcome =
  * Answers each authenticate with the next queued outcome, or with `defaultOutcome`.
  * `calls` counts the attempts, so a test can tell the picker was opened.
  */
-export class TestGoogleSignIn implements GoogleSignIn {
+export class TestGoogleSignIn extends ChangeNotifier implements GoogleSignIn {
   calls = 0;
   initialized = false;
+  private _status: GoogleSignInStatus = 'ready';
   private readonly _queue: TestGoogleOutcome[] = [];
 
-  constructor(private readonly defaultOutcome: TestGoogleOutcome = { code: 'canceled' }) {}
+  constructor(private readonly defaultOutcome: TestGoogleOutcome = { code: 'canceled' }) {
+    super();
+  }
+
+  get status(): GoogleSignInStatus {
+    return this._status;
+  }
+
+  setStatus(status: GoogleSignInStatus): void {
+    this._status = status;
+    this.notifyListeners();
+  }
 
   /** Valid tokens for `email`; `now` is the verifier's clock (a test server may run ahead). */
   static withKey(

@@ -101,4 +101,49 @@ describe('WebGoogleSignIn', () => {
     void g.authenticate(['email']).catch(() => undefined);
     expect(scripts()).toHaveLength(1);
   });
+
+  it('learns the client id from its source; none means off, with nothing loaded', async () => {
+    const g = new WebGoogleSignIn({ clientId: async () => '' });
+    expect(g.status).toBe('loading');
+    await g.initialize();
+    expect(g.status).toBe('off');
+    expect(scripts()).toHaveLength(0);
+    await expect(g.authenticate(['email'])).rejects.toMatchObject({
+      code: 'clientConfigurationError',
+    });
+  });
+
+  it('fails when the client id cannot be learnt, and asks again on the next attempt', async () => {
+    const source = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('fetch failed'))
+      .mockResolvedValue('cid');
+    const g = new WebGoogleSignIn({ clientId: source });
+    const statuses: string[] = [];
+    g.addListener(() => statuses.push(g.status));
+    await g.initialize();
+    expect(g.status).toBe('failed');
+    (window as { google?: unknown }).google = {
+      accounts: { id: fakeGis((cb) => cb({ credential: 'h.e30.s' })) },
+    };
+    await expect(g.authenticate(['email'])).resolves.toMatchObject({ idToken: 'h.e30.s' });
+    expect(statuses).toEqual(['failed', 'loading', 'ready']);
+    expect(source).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up on a script that does not load in time, without holding anyone', async () => {
+    vi.useFakeTimers();
+    try {
+      const g = new WebGoogleSignIn({ clientId: 'cid', loadTimeoutMs: 15_000 });
+      const init = g.initialize();
+      expect(g.status).toBe('loading');
+      expect(scripts()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(15_000);
+      await init;
+      expect(g.status).toBe('failed');
+      expect(scripts()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,8 +1,10 @@
+import { ChangeNotifier } from '../core/state/change-notifier';
 import {
   GoogleSignInCodes,
   GoogleSignInException,
   type GoogleAccount,
   type GoogleSignIn,
+  type GoogleSignInStatus,
 } from './google-sign-in';
 
 const GIS_SCRIPT_URL = 'https://accounts.google.com/gsi/client';
@@ -34,51 +36,79 @@ interface GisWindow {
 }
 
 export interface WebGoogleSignInOptions {
-  /** Empty turns Google sign-in off: the script is never loaded. */
-  readonly clientId: string;
+  /**
+   * The OAuth client id, or how to learn it (the backend's public settings, so the build and the
+   * server cannot disagree). Empty turns Google sign-in off: the script is never loaded.
+   */
+  readonly clientId: string | (() => Promise<string>);
   readonly document?: Document;
   readonly scriptUrl?: string;
+  /** Time limit of loading Google's script. */
+  readonly loadTimeoutMs?: number;
+}
+
+export const GIS_LOAD_TIMEOUT_MS = 15_000;
+
+function log(message: string): void {
+  console.log(`[WebGoogleSignIn] ${message}`);
 }
 
 /**
- * Google Identity Services in the browser. The script is added to the page on first use, and
- * only when a client id is configured, so a build without Google sign-in talks to nobody.
+ * Google Identity Services in the browser. The script is added to the page in the background and
+ * only when a client id is configured, so a build without Google sign-in talks to nobody and a
+ * slow script never holds the app's first paint.
  */
-export class WebGoogleSignIn implements GoogleSignIn {
-  private _api: Promise<GoogleIdApi> | null = null;
+export class WebGoogleSignIn extends ChangeNotifier implements GoogleSignIn {
+  private _status: GoogleSignInStatus;
+  private _clientId: string | undefined;
+  private _api: GoogleIdApi | undefined;
+  private _preparing: Promise<GoogleIdApi | undefined> | null = null;
   private _pending: {
     resolve: (account: GoogleAccount) => void;
     reject: (e: GoogleSignInException) => void;
   } | null = null;
 
-  constructor(private readonly options: WebGoogleSignInOptions) {}
-
-  get isConfigured(): boolean {
-    return this.options.clientId.trim() !== '';
+  constructor(private readonly options: WebGoogleSignInOptions) {
+    super();
+    const id = options.clientId;
+    if (typeof id === 'string') this._clientId = id.trim();
+    this._status = this._clientId === '' ? 'off' : 'loading';
   }
 
+  get status(): GoogleSignInStatus {
+    return this._status;
+  }
+
+  /** Never throws: start-up goes on without Google, and the status tells the buttons. */
   async initialize(): Promise<void> {
-    if (!this.isConfigured) {
-      console.log('[WebGoogleSignIn] no client id configured; Google sign-in is off');
+    if (this._status === 'off') {
+      log('no client id configured; Google sign-in is off');
       return;
     }
     try {
-      await this._load();
+      await this._prepare();
     } catch (e) {
-      // Start-up goes on without Google; authenticate reports it when the user tries.
-      console.log(`[WebGoogleSignIn] Google Identity Services unavailable: ${String(e)}`);
+      log(`Google Identity Services unavailable: ${String(e)}`);
     }
   }
 
   async authenticate(_scopeHint: readonly string[]): Promise<GoogleAccount> {
     // The identity token always carries email and profile; the hint needs no extra consent here.
-    if (!this.isConfigured) {
-      throw new GoogleSignInException(
+    const notConfigured = () =>
+      new GoogleSignInException(
         GoogleSignInCodes.notConfigured,
         'Google sign-in is not configured',
       );
+    if (this._status === 'off') throw notConfigured();
+    let api: GoogleIdApi | undefined;
+    try {
+      // Ready: at once. Failed before: one more try (the network may be back).
+      api = await this._prepare();
+    } catch (e) {
+      if (e instanceof GoogleSignInException) throw e;
+      throw new GoogleSignInException(GoogleSignInCodes.unavailable, String(e));
     }
-    const api = await this._load();
+    if (!api) throw notConfigured();
     // A second tap while the prompt is open replaces the first attempt.
     this._settle(null, new GoogleSignInException(GoogleSignInCodes.canceled, 'superseded'));
     return new Promise<GoogleAccount>((resolve, reject) => {
@@ -109,57 +139,100 @@ export class WebGoogleSignIn implements GoogleSignIn {
     else pending.reject(error ?? new GoogleSignInException(GoogleSignInCodes.unknown));
   }
 
-  private _load(): Promise<GoogleIdApi> {
-    this._api ??= this._injectScript().then((api) => {
-      api.initialize({
-        client_id: this.options.clientId,
-        callback: (response) => {
-          const token = response.credential;
-          if (token) this._settle({ idToken: token, email: emailOf(token) }, null);
-          else {
-            this._settle(
-              null,
-              new GoogleSignInException(GoogleSignInCodes.unknown, 'no credential returned'),
-            );
-          }
-        },
-        auto_select: false,
-        cancel_on_tap_outside: true,
-        use_fedcm_for_prompt: true,
-      });
+  /** One attempt at a time; a failure leaves "failed" and the next call starts afresh. */
+  private _prepare(): Promise<GoogleIdApi | undefined> {
+    if (this._api) return Promise.resolve(this._api);
+    if (this._status === 'off') return Promise.resolve(undefined);
+    if (this._preparing) return this._preparing;
+    const attempt: Promise<GoogleIdApi | undefined> = this._attempt().finally(() => {
+      if (this._preparing === attempt) this._preparing = null;
+    });
+    this._preparing = attempt;
+    return attempt;
+  }
+
+  private async _attempt(): Promise<GoogleIdApi | undefined> {
+    this._setStatus('loading');
+    try {
+      // A known id loads at once, in this very call.
+      const clientId = this._clientId ?? (await this._resolveClientId());
+      if (!clientId) {
+        log('the backend names no client id; Google sign-in is off');
+        this._setStatus('off');
+        return undefined;
+      }
+      const api = this._initializeApi(await this._injectScript(), clientId);
+      this._api = api;
+      this._setStatus('ready');
       return api;
+    } catch (e) {
+      this._setStatus('failed');
+      throw e;
+    }
+  }
+
+  private async _resolveClientId(): Promise<string> {
+    if (this._clientId === undefined) {
+      const source = this.options.clientId;
+      const id = typeof source === 'string' ? source : await source();
+      this._clientId = id.trim();
+    }
+    return this._clientId;
+  }
+
+  private _initializeApi(api: GoogleIdApi, clientId: string): GoogleIdApi {
+    api.initialize({
+      client_id: clientId,
+      callback: (response) => {
+        const token = response.credential;
+        if (token) this._settle({ idToken: token, email: emailOf(token) }, null);
+        else {
+          this._settle(
+            null,
+            new GoogleSignInException(GoogleSignInCodes.unknown, 'no credential returned'),
+          );
+        }
+      },
+      auto_select: false,
+      cancel_on_tap_outside: true,
+      use_fedcm_for_prompt: true,
     });
-    // A failed load may be retried on the next attempt (e.g. the network came back).
-    this._api.catch(() => {
-      this._api = null;
-    });
-    return this._api;
+    return api;
   }
 
   private _injectScript(): Promise<GoogleIdApi> {
     const doc = this.options.document ?? globalThis.document;
     const existing = currentApi(doc);
     if (existing) return Promise.resolve(existing);
+    const limit = this.options.loadTimeoutMs ?? GIS_LOAD_TIMEOUT_MS;
     return new Promise<GoogleIdApi>((resolve, reject) => {
       const script = doc.createElement('script');
+      const fail = (reason: string) => {
+        clearTimeout(timer);
+        script.onload = null;
+        script.onerror = null;
+        script.remove();
+        reject(new GoogleSignInException(GoogleSignInCodes.unavailable, reason));
+      };
+      const timer = setTimeout(() => fail(`script not loaded within ${limit} ms`), limit);
       script.src = this.options.scriptUrl ?? GIS_SCRIPT_URL;
       script.async = true;
       script.defer = true;
       script.onload = () => {
         const api = currentApi(doc);
-        if (api) resolve(api);
-        else {
-          reject(
-            new GoogleSignInException(GoogleSignInCodes.unavailable, 'script loaded without API'),
-          );
-        }
+        if (!api) return fail('script loaded without API');
+        clearTimeout(timer);
+        resolve(api);
       };
-      script.onerror = () => {
-        script.remove();
-        reject(new GoogleSignInException(GoogleSignInCodes.unavailable, 'script failed to load'));
-      };
+      script.onerror = () => fail('script failed to load');
       doc.head.appendChild(script);
     });
+  }
+
+  private _setStatus(status: GoogleSignInStatus): void {
+    if (this._status === status) return;
+    this._status = status;
+    this.notifyListeners();
   }
 }
 

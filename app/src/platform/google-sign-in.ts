@@ -1,3 +1,5 @@
+import type { ChangeNotifier } from '../core/state/change-notifier';
+
 /** An account the user picked; the identity token is what the backend verifies. */
 export interface GoogleAccount {
   readonly idToken: string;
@@ -26,8 +28,19 @@ export class GoogleSignInException extends Error {
   }
 }
 
-/** Interactive Google sign-in: an account with an identity token, or a GoogleSignInException. */
-export interface GoogleSignIn {
+/**
+ * off: no client id, the Google buttons are not offered; loading: being prepared, the buttons
+ * show their busy state; ready; failed: could not be prepared, the next attempt tries again.
+ */
+export type GoogleSignInStatus = 'off' | 'loading' | 'ready' | 'failed';
+
+/**
+ * Interactive Google sign-in: an account with an identity token, or a GoogleSignInException.
+ * Notifies its listeners when `status` changes.
+ */
+export interface GoogleSignIn extends ChangeNotifier {
+  readonly status: GoogleSignInStatus;
+  /** Prepares the SDK; never throws (a failure shows in `status`). */
   initialize(): Promise<void>;
   authenticate(scopeHint: readonly string[]): Promise<GoogleAccount>;
 }

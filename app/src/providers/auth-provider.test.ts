@@ -34,7 +34,11 @@ const signedIn =
   () =>
     envelope(200, 'Login berhasil.', { accessToken: 'acc-1', refreshToken: 'ref-1', user });
 
-async function setup(routes: Record<string, Route> = {}, withUserService = true) {
+async function setup(
+  routes: Record<string, Route> = {},
+  withUserService = true,
+  waits: { restoreWaitMs?: number; profileRequestTimeoutMs?: number } = {},
+) {
   const seen: string[] = [];
   const fetchImpl = async (input: string | URL | Request, init?: RequestInit) => {
     const key = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
@@ -47,7 +51,8 @@ async function setup(routes: Record<string, Route> = {}, withUserService = true)
   const prefs = new MemoryPreferences();
   const session = new SessionManager(secure, prefs);
   const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9', session, fetch: fetchImpl });
-  const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
+  const clock = { ms: Date.now(), now: () => clock.ms };
+  const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs', clock);
   await storage.init();
   const google = new TestGoogleSignIn({ idToken: async () => 'google-id-token' });
   const userService = new UserService(api);
@@ -58,6 +63,8 @@ async function setup(routes: Record<string, Route> = {}, withUserService = true)
     storage,
     googleSignIn: google,
     userService: withUserService ? userService : undefined,
+    restoreWaitMs: waits.restoreWaitMs ?? 40,
+    profileRequestTimeoutMs: waits.profileRequestTimeoutMs ?? 120,
   });
   api.onSessionExpired = () => auth.onSessionExpired();
   const cleared = vi.fn();
@@ -66,15 +73,17 @@ async function setup(routes: Record<string, Route> = {}, withUserService = true)
     await session.saveSession('acc-0', 'ref-0', userId);
     await storage.saveCache(USER_PROFILE_CACHE_KEY, { ...SARI, fullName: 'Sari (cache)' });
   };
-  const queueTask = () =>
+  const queueTask = (userId = '7') =>
     storage.addSyncTask(
       new SyncTask({
         id: storage.nextTaskId(),
         action: 'CREATE',
         payload: { amount: 1 },
         createdAt: new Date(),
+        userId,
       }),
     );
+  const owners = () => storage.getSyncTasks().map((task) => task.userId);
   return {
     auth,
     api,
@@ -87,8 +96,13 @@ async function setup(routes: Record<string, Route> = {}, withUserService = true)
     cleared,
     storeSession,
     queueTask,
+    owners,
+    clock,
   };
 }
+
+/** A reply that never comes (the request's own time limit still ends it). */
+const stalled = (): Response => new Promise<Response>(() => undefined) as unknown as Response;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -146,38 +160,102 @@ describe('AuthProvider.hydrate', () => {
     expect(t.cleared).not.toHaveBeenCalled();
   });
 
-  it('ends signed out when the refresh is refused, keeping the cached profile', async () => {
+  it('ends signed out when the refresh is refused; the profile and the queue stay', async () => {
     const t = await setup({
       'GET /api/users/7': () => envelope(401, 'expired'),
       'POST /api/auth/refresh': () => envelope(401, 'Refresh token tidak valid.'),
     });
     await t.storeSession();
     await t.queueTask();
+    await t.queueTask();
+    await t.queueTask('8');
     await t.auth.hydrate();
     expect(t.auth.user).toBeUndefined();
     expect(t.auth.isRestoring).toBe(false);
+    expect(t.auth.restoreFailed).toBe(false);
     expect(t.api.accessToken).toBeUndefined();
     expect(await t.session.getAccessToken()).toBeUndefined();
     expect(await t.session.getUserId()).toBeUndefined();
-    expect(t.storage.getSyncTasks()).toEqual([]);
+    expect(t.owners()).toEqual(['7', '7', '8']);
+    expect(t.auth.unsentAfterSessionEnd).toBe(2);
     expect(t.storage.getCache(USER_PROFILE_CACHE_KEY)).toMatchObject({ id: '7' });
     expect(t.cleared).toHaveBeenCalledTimes(1);
   });
 
-  it('does not take a cached profile of another account for the stored user', async () => {
-    const t = await setup({ 'GET /api/users/8': offline });
-    await t.storeSession('8');
+  it('opens on the cached profile when the profile request stalls, then takes the late reply', async () => {
+    let reply: (r: Response) => void = () => undefined;
+    const t = await setup({
+      'GET /api/users/7': () =>
+        new Promise<Response>((resolve) => (reply = resolve)) as unknown as Response,
+    });
+    await t.storeSession();
+    const started = Date.now();
     await t.auth.hydrate();
-    expect(t.auth.user).toBeUndefined();
+    // The short wait, not the request's own limit.
+    expect(Date.now() - started).toBeLessThan(110);
+    expect(t.auth.user?.fullName).toBe('Sari (cache)');
+    expect(t.auth.isRestoring).toBe(false);
+    const notified = vi.fn();
+    t.auth.addListener(notified);
+    reply(envelope(200, 'OK', { ...SARI, fullName: 'Sari Baru' }));
+    await vi.waitFor(() => expect(t.auth.user?.fullName).toBe('Sari Baru'));
+    expect(notified).toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(t.storage.getCache(USER_PROFILE_CACHE_KEY)).toMatchObject({ fullName: 'Sari Baru' }),
+    );
   });
 
-  it('falls back to the cached user when the secure store fails', async () => {
+  it.each([
+    ['none', async () => undefined],
+    ['of another account', async (t: Awaited<ReturnType<typeof setup>>) => t.storeSession('8')],
+    [
+      'expired',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.storeSession();
+        t.clock.ms += 25 * 3_600_000;
+      },
+    ],
+  ])(
+    'with a cached profile %s, a stalled request ends in the retry, never the sign-in',
+    async (_name, prepare) => {
+      const t = await setup({ 'GET /api/users/7': stalled, 'GET /api/users/8': stalled });
+      await t.session.saveSession('acc-0', 'ref-0', '7');
+      await prepare(t);
+      const started = Date.now();
+      await t.auth.hydrate();
+      const waited = Date.now() - started;
+      // The request's own limit (120 ms here), not the short wait meant for a cached profile.
+      expect(waited).toBeGreaterThanOrEqual(100);
+      expect(t.auth.user).toBeUndefined();
+      expect(t.auth.restoreFailed).toBe(true);
+      expect(t.auth.isRestoring).toBe(false);
+      expect(await t.session.getRefreshToken()).toBe('ref-0');
+    },
+  );
+
+  it('offers the retry at once when the backend cannot be reached, and the retry restores', async () => {
+    let online = false;
+    const t = await setup({
+      'GET /api/users/7': () => (online ? envelope(200, 'OK', SARI) : offline()),
+    });
+    await t.session.saveSession('acc-0', 'ref-0', '7');
+    await t.auth.hydrate();
+    expect(t.auth.restoreFailed).toBe(true);
+    online = true;
+    await t.auth.retryRestore();
+    expect(t.auth.restoreFailed).toBe(false);
+    expect(t.auth.user?.fullName).toBe('Sari');
+  });
+
+  it('never takes the cached profile when the stored session cannot be read', async () => {
     const t = await setup();
     await t.storeSession();
     t.secure.failNext = new Error('keystore locked');
     await t.auth.hydrate();
-    expect(t.auth.user?.fullName).toBe('Sari (cache)');
+    expect(t.auth.user).toBeUndefined();
+    expect(t.auth.restoreFailed).toBe(true);
     expect(t.auth.isLoading).toBe(false);
+    expect(t.seen).toEqual([]);
   });
 });
 
@@ -284,7 +362,7 @@ describe('AuthProvider.loginWithGoogle', () => {
 });
 
 describe('AuthProvider account operations', () => {
-  it('signs out and drops the queue after a password change', async () => {
+  it('signs out after a password change; the unsent changes wait for the next sign-in', async () => {
     const t = await setup({
       'POST /api/auth/login': signedIn(),
       'POST /api/users/change-password': () => envelope(200, 'Password berhasil diubah.'),
@@ -292,13 +370,20 @@ describe('AuthProvider account operations', () => {
     await t.auth.login('a@b.id', 'x');
     await t.storage.saveCache('categories_7', { items: [] });
     await t.queueTask();
+    expect(t.auth.countUnsentChanges()).toBe(1);
     expect(await t.auth.changePassword('x', 'baru123')).toBe(true);
     expect(t.auth.user).toBeUndefined();
     expect(t.api.accessToken).toBeUndefined();
-    expect(t.storage.getSyncTasks()).toEqual([]);
+    expect(t.owners()).toEqual(['7']);
+    expect(t.auth.unsentAfterSessionEnd).toBe(1);
     expect(t.storage.getCache('categories_7')).toBeUndefined();
     expect(await t.session.getRefreshToken()).toBeUndefined();
     expect(t.cleared).toHaveBeenCalledTimes(1);
+
+    // Signing in again (as anyone) ends the notice; the tasks are the queue's to send.
+    await t.auth.login('a@b.id', 'baru123');
+    expect(t.auth.unsentAfterSessionEnd).toBe(0);
+    expect(t.owners()).toEqual(['7']);
   });
 
   it.each([
@@ -361,15 +446,19 @@ describe('AuthProvider account operations', () => {
     expect(bare.seen).toEqual([]);
   });
 
-  it('clears everything local after deleting the account', async () => {
+  it("clears everything local of the deleted account, another user's changes stay", async () => {
     const t = await setup({
       'POST /api/auth/login': signedIn(),
       'DELETE /api/users/me': () => envelope(200, 'Akun berhasil dihapus.'),
     });
     await t.auth.login('a@b.id', 'x');
+    await t.queueTask('7');
+    await t.queueTask('8');
     expect(await t.auth.deleteAccount('rahasia')).toBe(true);
     expect(t.auth.user).toBeUndefined();
     expect(t.secure.entries.size + t.prefs.entries.size).toBe(0);
+    expect(t.owners()).toEqual(['8']);
+    expect(t.auth.unsentAfterSessionEnd).toBe(0);
   });
 });
 
@@ -384,20 +473,58 @@ describe('AuthProvider sign-out', () => {
       order.push(`session user=${t.auth.user?.id} token=${t.api.accessToken}`);
       await clearSession();
     });
-    const clearCache = t.storage.clearTransactionCache.bind(t.storage);
-    vi.spyOn(t.storage, 'clearTransactionCache').mockImplementation(async () => {
+    const clearCache = t.storage.clearCache.bind(t.storage);
+    vi.spyOn(t.storage, 'clearCache').mockImplementation(async () => {
       order.push('cache');
       await clearCache();
     });
+    const clearTasks = t.storage.clearSyncTasksOf.bind(t.storage);
+    vi.spyOn(t.storage, 'clearSyncTasksOf').mockImplementation(async (id) => {
+      order.push(`queue of ${id}`);
+      await clearTasks(id);
+    });
     t.cleared.mockImplementation(() => order.push('callback'));
+    await t.queueTask('7');
+    await t.queueTask('8');
     const notified = vi.fn();
     t.auth.addListener(notified);
     await t.auth.logout();
     expect(t.seen).toContain('POST /api/auth/logout');
-    expect(order).toEqual(['session user=undefined token=undefined', 'cache', 'callback']);
+    expect(order).toEqual([
+      'session user=undefined token=undefined',
+      'cache',
+      'queue of 7',
+      'callback',
+    ]);
+    // The user's own sign-out drops only their own unsent changes, and says nothing after.
+    expect(t.owners()).toEqual(['8']);
+    expect(t.auth.unsentAfterSessionEnd).toBe(0);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(t.auth.isLoading).toBe(false);
   });
+
+  it.each(['clearSession', 'clearCache', 'clearSyncTasksOf', 'onSessionCleared'] as const)(
+    'runs every clearing step when %s fails',
+    async (failing) => {
+      const t = await setup({ 'POST /api/auth/login': signedIn() });
+      await t.auth.login('a@b.id', 'x');
+      await t.storage.saveCache('categories_7', { items: [] });
+      await t.queueTask('7');
+      const boom = () => Promise.reject(new Error('disk error'));
+      if (failing === 'clearSession') vi.spyOn(t.session, 'clearSession').mockImplementation(boom);
+      else if (failing === 'onSessionCleared') {
+        t.cleared.mockImplementation(() => {
+          throw new Error('holder gone');
+        });
+      } else vi.spyOn(t.storage, failing).mockImplementation(boom);
+      await t.auth.logout();
+      expect(t.auth.user).toBeUndefined();
+      expect(t.cleared).toHaveBeenCalledTimes(1);
+      if (failing !== 'clearSession') expect(await t.session.getRefreshToken()).toBeUndefined();
+      if (failing !== 'clearCache') expect(t.storage.getCache('categories_7')).toBeUndefined();
+      if (failing !== 'clearSyncTasksOf') expect(t.owners()).toEqual([]);
+    },
+  );
 
   it('sends no logout request without a refresh token', async () => {
     const t = await setup();

@@ -8,15 +8,28 @@ import { User } from '../models/user';
 import { GoogleSignInException, type GoogleSignIn } from '../platform/google-sign-in';
 import type { AuthService } from '../services/auth-service';
 import type { UserService } from '../services/user-service';
-import type { OfflineStorage } from '../storage/offline-storage';
 
 export const USER_PROFILE_CACHE_KEY = 'user_profile';
+/** With a usable cached profile the restore waits this long for the fresh one, then opens. */
+export const RESTORE_WAIT_MS = 8_000;
+/** Time limit of the profile request at start; without a cached profile the restore waits this. */
+export const PROFILE_REQUEST_TIMEOUT_MS = 15_000;
 export const GOOGLE_CANCELED_MESSAGE =
   'Login Google dibatalkan atau gagal dimulai. Pastikan akun Google terdaftar di HP dan coba lagi.';
 const GOOGLE_SCOPES = ['email', 'profile'] as const;
 
 /** The parts of the offline store this holder uses. */
-export type AuthCache = Pick<OfflineStorage, 'getCache' | 'saveCache' | 'clearTransactionCache'>;
+export interface AuthCache {
+  getCache(key: string): unknown;
+  saveCache(key: string, data: Readonly<Record<string, unknown>>): Promise<void>;
+  /** The cache except the cached profile; the queue is not touched. */
+  clearCache(): Promise<void>;
+  countSyncTasks(userId: string): number;
+  clearSyncTasksOf(userId: string): Promise<void>;
+}
+
+/** How a session ends: only the user's own sign-out (or deleting the account) drops the queue. */
+type SessionEnd = 'signOut' | 'accountDeleted' | 'expired' | 'passwordChanged';
 
 export interface AuthProviderDeps {
   readonly authService: AuthService;
@@ -26,6 +39,9 @@ export interface AuthProviderDeps {
   readonly googleSignIn: GoogleSignIn;
   /** May also be set right after construction by the composition root. */
   readonly userService?: UserService;
+  /** Start-up waits; tests shorten them. */
+  readonly restoreWaitMs?: number;
+  readonly profileRequestTimeoutMs?: number;
 }
 
 function log(message: string): void {
@@ -36,6 +52,10 @@ function log(message: string): void {
 function messageOf(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
 }
+
+type ProfileOutcome = 'fetched' | 'refused' | 'failed';
+
+const delay = (ms: number) => new Promise<'late'>((resolve) => setTimeout(resolve, ms, 'late'));
 
 /**
  * The signed-in user and every account operation of the screens. Never throws to them: each
@@ -50,13 +70,21 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _session: SessionManager;
   private readonly _storage: AuthCache;
   private readonly _google: GoogleSignIn;
+  private readonly _restoreWaitMs: number;
+  private readonly _profileTimeoutMs: number;
   private _userService: UserService | undefined;
 
   private _user: User | undefined;
   private _isLoading = false;
   private _isRestoring = false;
+  private _restoreFailed = false;
   private _errorMessage: string | undefined;
   private _expiring: Promise<void> | null = null;
+  /** Whose session this is, from the moment the restore has read the stored id. */
+  private _sessionUserId: string | undefined;
+  /** Bumped whenever a session begins or ends: a late profile reply of an older one is dropped. */
+  private _epoch = 0;
+  private _unsentAfterSessionEnd = 0;
 
   constructor(deps: AuthProviderDeps) {
     super();
@@ -66,6 +94,8 @@ export class AuthProvider extends ChangeNotifier {
     this._storage = deps.storage;
     this._google = deps.googleSignIn;
     this._userService = deps.userService;
+    this._restoreWaitMs = deps.restoreWaitMs ?? RESTORE_WAIT_MS;
+    this._profileTimeoutMs = deps.profileRequestTimeoutMs ?? PROFILE_REQUEST_TIMEOUT_MS;
   }
 
   get user(): User | undefined {
@@ -81,8 +111,36 @@ export class AuthProvider extends ChangeNotifier {
     return this._isRestoring;
   }
 
+  /**
+   * A session is stored but could not be restored (no answer in time, no usable cached profile):
+   * the root offers a retry, never the sign-in screen, since the tokens are still there.
+   */
+  get restoreFailed(): boolean {
+    return this._restoreFailed;
+  }
+
   get errorMessage(): string | undefined {
     return this._errorMessage;
+  }
+
+  /**
+   * Changes of the user whose session ended without their own sign-out, still waiting in the
+   * queue for that user to sign in again; 0 when there is nothing to say.
+   */
+  get unsentAfterSessionEnd(): number {
+    return this._unsentAfterSessionEnd;
+  }
+
+  /** The signed-in user's changes that have not reached the backend yet. */
+  countUnsentChanges(): number {
+    const id = this._user?.id;
+    if (!id) return 0;
+    try {
+      return this._storage.countSyncTasks(id);
+    } catch (e) {
+      log(`Queue could not be counted: ${String(e)}`);
+      return 0;
+    }
   }
 
   get userService(): UserService | undefined {
@@ -93,47 +151,76 @@ export class AuthProvider extends ChangeNotifier {
     this._userService = service;
   }
 
+  /**
+   * Restores the stored session. With a cached profile of the stored user it waits a short while
+   * for the fresh one and then opens on the cache (the reply still lands later); without one it
+   * waits for the request's own limit and then offers a retry.
+   */
   async hydrate(): Promise<void> {
+    const epoch = ++this._epoch;
     this._isRestoring = true;
+    this._restoreFailed = false;
     this._isLoading = true;
     this.notifyListeners();
     try {
-      await this._session.migrateFromLegacyStorage();
-      const token = await this._session.getAccessToken();
-      const userId = await this._session.getUserId();
+      try {
+        await this._session.migrateFromLegacyStorage();
+      } catch (e) {
+        log(`Legacy token could not be moved: ${String(e)}`);
+      }
+      let token: string | undefined;
+      let userId: string | undefined;
+      try {
+        token = await this._session.getAccessToken();
+        if (token) userId = await this._session.getUserId();
+      } catch (e) {
+        // Whether a session is stored is unknown: neither the sign-in screen nor a cached
+        // profile is safe; the user retries.
+        log(`Stored session unreadable: ${String(e)}`);
+        this._restoreFailed = true;
+        return;
+      }
       if (!token || !userId) return;
 
       this._apiClient.accessToken = token;
-      // A failed fetch below still leaves a signed-in user.
-      this._loadUserFromCache(userId);
-
+      this._sessionUserId = userId;
+      const cached = this._usableCachedUser(userId);
       const userService = this._userService;
-      if (!userService) return;
-      try {
-        const res = await userService.getUserById(userId);
-        if (res.success && res.data) {
-          this._user = res.data;
-          this._cacheUser(res.data);
-        }
-      } catch (e) {
-        if (e instanceof ApiException && e.statusCode === 401) {
-          // The client ends the session only when the refresh was refused; it has started the
-          // clearing already. Waiting for it lets the restore end in the settled state.
-          log('Profile fetch refused (401); restore ends.');
-          if (this._expiring) await this._expiring;
-          return;
-        }
-        // Offline or a server fault: the cached user stays signed in.
-        log(`Profile fetch failed, keeping the cached user: ${String(e)}`);
+      if (!userService) {
+        this._user = cached;
+        return;
       }
-    } catch (e) {
-      log(`Session restore failed, using the cached user: ${String(e)}`);
-      this._loadUserFromCache();
+
+      const profile = this._fetchProfile(userService, userId, epoch);
+      const outcome = await Promise.race([
+        profile,
+        delay(cached ? this._restoreWaitMs : this._profileTimeoutMs),
+      ]);
+      if (outcome === 'fetched') return;
+      if (outcome === 'refused') {
+        // The client ends the session only when the refresh was refused; it has started the
+        // clearing already. Waiting for it lets the restore end in the settled state.
+        if (this._expiring) await this._expiring;
+        return;
+      }
+      if (epoch !== this._epoch) return;
+      if (cached) {
+        log(`Opening on the cached profile (${outcome === 'late' ? 'no reply yet' : 'no reply'}).`);
+        this._user = cached;
+      } else {
+        log('No usable cached profile and no profile reply; offering a retry.');
+        this._restoreFailed = true;
+      }
     } finally {
       this._isRestoring = false;
       this._isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The retry screen's button: the restore once more, splash and all. */
+  retryRestore(): Promise<void> {
+    return this.hydrate();
   }
 
   login(email: string, password: string): Promise<boolean> {
@@ -176,6 +263,7 @@ export class AuthProvider extends ChangeNotifier {
     return this._simple(() => this._authService.register(email, fullName, password), true);
   }
 
+  /** The user's own sign-out: their unsent changes go with the session. */
   async logout(): Promise<void> {
     let refreshToken: string | undefined;
     try {
@@ -184,7 +272,7 @@ export class AuthProvider extends ChangeNotifier {
       log(`Refresh token unreadable at sign-out: ${String(e)}`);
     }
     if (refreshToken) await this._authService.logout(refreshToken);
-    await this._clearLocalSession();
+    await this._clearLocalSession('signOut');
     this.notifyListeners();
   }
 
@@ -196,12 +284,12 @@ export class AuthProvider extends ChangeNotifier {
     return this._simple(() => this._authService.resetPassword(newPassword, token));
   }
 
-  /** A password change always signs this device out. */
+  /** A password change always signs this device out; unsent changes wait for the next sign-in. */
   changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
     return this._simple(
       () => this._authService.changePassword(currentPassword, newPassword),
       false,
-      () => this._clearLocalSession(),
+      () => this._clearLocalSession('passwordChanged'),
     );
   }
 
@@ -223,7 +311,7 @@ export class AuthProvider extends ChangeNotifier {
     return this._simple(
       () => service.deleteAccount(password),
       false,
-      () => this._clearLocalSession(),
+      () => this._clearLocalSession('accountDeleted'),
     );
   }
 
@@ -231,10 +319,45 @@ export class AuthProvider extends ChangeNotifier {
   onSessionExpired(): void {
     if (this._expiring) return;
     log('Session expired; clearing the local session.');
-    this._expiring = this._clearLocalSession().finally(() => {
+    this._expiring = this._clearLocalSession('expired').finally(() => {
       this._expiring = null;
       this.notifyListeners();
     });
+  }
+
+  /**
+   * The profile request of the restore. Applies a fetched profile itself, also when it arrives
+   * after the restore has opened on the cache or offered the retry.
+   */
+  private async _fetchProfile(
+    userService: UserService,
+    userId: string,
+    epoch: number,
+  ): Promise<ProfileOutcome> {
+    try {
+      const res = await userService.getUserById(userId, { timeoutMs: this._profileTimeoutMs });
+      if (!res.success || !res.data) {
+        log(`Profile fetch answered without a profile: ${res.message}`);
+        return 'failed';
+      }
+      if (epoch !== this._epoch) return 'failed';
+      this._user = res.data;
+      this._cacheUser(res.data);
+      if (!this._isRestoring) {
+        // A late reply: the dashboard opened on the cache, or the retry screen shows.
+        this._restoreFailed = false;
+        this.notifyListeners();
+      }
+      return 'fetched';
+    } catch (e) {
+      if (e instanceof ApiException && e.statusCode === 401) {
+        log('Profile fetch refused (401); restore ends.');
+        return 'refused';
+      }
+      // Offline or a server fault: the cached user, if any, stays signed in.
+      log(`Profile fetch failed: ${String(e)}`);
+      return 'failed';
+    }
   }
 
   private async _finishSignIn(res: ApiResponse<AuthResult>): Promise<boolean> {
@@ -250,6 +373,10 @@ export class AuthProvider extends ChangeNotifier {
       await this._session.clearSession().catch(() => undefined);
       throw e;
     }
+    this._epoch++;
+    this._restoreFailed = false;
+    this._unsentAfterSessionEnd = 0;
+    this._sessionUserId = result.user.id;
     this._apiClient.accessToken = result.accessToken;
     this._user = result.user;
     this._cacheUser(result.user);
@@ -310,21 +437,22 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Sets the user from "user_profile". With `expectedId`, a cached profile of another account
-   * (the entry survives sign-out) is not taken for the stored user.
+   * The cached profile when it belongs to `userId` (the entry survives sign-out, so it may be
+   * another account's) and has not expired; else nothing.
    */
-  private _loadUserFromCache(expectedId?: string): void {
+  private _usableCachedUser(userId: string): User | undefined {
     const cached = this._storage.getCache(USER_PROFILE_CACHE_KEY);
-    if (cached === undefined || cached === null) return;
+    if (cached === undefined || cached === null) return undefined;
     try {
       const user = User.fromJson(cached);
-      if (expectedId !== undefined && user.id !== expectedId) {
+      if (user.id !== userId) {
         log('Cached profile belongs to another account; ignored.');
-        return;
+        return undefined;
       }
-      this._user = user;
+      return user;
     } catch (e) {
       log(`Cached profile unreadable: ${String(e)}`);
+      return undefined;
     }
   }
 
@@ -335,24 +463,41 @@ export class AuthProvider extends ChangeNotifier {
       .catch((e: unknown) => log(`Could not cache the profile: ${String(e)}`));
   }
 
-  /** Does not notify; its callers do. Every step runs even when an earlier one fails. */
-  private async _clearLocalSession(): Promise<void> {
+  /**
+   * Does not notify; its callers do. Each step runs and logs its own failure, so a broken cache
+   * never leaves the session in place, nor the reverse. The queue is dropped only for the user's
+   * own sign-out or a deleted account; otherwise it waits for that user's next sign-in.
+   */
+  private async _clearLocalSession(end: SessionEnd): Promise<void> {
+    const userId = this._user?.id ?? this._sessionUserId;
+    this._epoch++;
     this._user = undefined;
+    this._sessionUserId = undefined;
+    this._restoreFailed = false;
     this._apiClient.accessToken = undefined;
-    try {
-      await this._session.clearSession();
-    } catch (e) {
-      log(`Stored session could not be cleared: ${String(e)}`);
+    await this._step('Stored session', () => this._session.clearSession());
+    await this._step('Offline cache', () => this._storage.clearCache());
+    const discard = end === 'signOut' || end === 'accountDeleted';
+    this._unsentAfterSessionEnd = 0;
+    if (userId) {
+      if (discard) {
+        await this._step('Sync queue', () => this._storage.clearSyncTasksOf(userId));
+      } else {
+        try {
+          this._unsentAfterSessionEnd = this._storage.countSyncTasks(userId);
+        } catch (e) {
+          log(`Sync queue could not be counted: ${String(e)}`);
+        }
+      }
     }
+    await this._step('Workspace state', () => this.onSessionCleared?.());
+  }
+
+  private async _step(what: string, run: () => Promise<void> | void): Promise<void> {
     try {
-      await this._storage.clearTransactionCache();
+      await run();
     } catch (e) {
-      log(`Offline cache could not be cleared: ${String(e)}`);
-    }
-    try {
-      this.onSessionCleared?.();
-    } catch (e) {
-      log(`onSessionCleared failed: ${String(e)}`);
+      log(`${what} could not be cleared: ${String(e)}`);
     }
   }
 

@@ -241,7 +241,8 @@ describe('GroupService token renewal', () => {
     );
     await ready;
     expect(await service.getMembers('7')).toEqual([]);
-    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+    // Only the ledger's and account's 401 paths sign the user out.
+    expect(onSessionExpired).not.toHaveBeenCalled();
     // The refused refresh cleared the stored session, so no bearer goes out.
     expect(seen[1].headers['Authorization']).toBeUndefined();
   });

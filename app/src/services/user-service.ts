@@ -1,4 +1,4 @@
-import type { ApiClient, UploadFile } from '../core/network/api-client';
+import type { ApiClient, RequestOptions, UploadFile } from '../core/network/api-client';
 import { ApiResponse } from '../models/api-response';
 import { User } from '../models/user';
 
@@ -9,8 +9,8 @@ const toUser = (data: unknown): User => User.fromJson(data ?? {});
 export class UserService {
   constructor(private readonly _api: ApiClient) {}
 
-  async getUserById(id: string): Promise<ApiResponse<User>> {
-    const json = await this._api.get(`/api/users/${encodeURIComponent(id)}`);
+  async getUserById(id: string, options?: RequestOptions): Promise<ApiResponse<User>> {
+    const json = await this._api.get(`/api/users/${encodeURIComponent(id)}`, undefined, options);
     return ApiResponse.fromJson(json, toUser);
   }
 

@@ -81,15 +81,14 @@ describe('the response cache', () => {
     expect(volume.getFile(CACHE_PATH)).toEqual(new Uint8Array(bytes));
   });
 
-  it('clearing the transaction cache keeps only the profile and empties the queue', async () => {
+  it('clearing the cache keeps only the profile, also on disk, and leaves the queue', async () => {
     const { store, volume } = await storage();
     for (const key of ['cached_transactions', 'recap_month_1_2', 'user_profile', 'zz']) {
       await store.saveCache(key, { key });
     }
     await store.addSyncTask(task(store.nextTaskId(), new Date(T)));
-    await store.clearTransactionCache();
-    expect(store.getSyncTasks()).toEqual([]);
-    expect(volume.getFile(QUEUE_PATH)!.length).toBe(0);
+    await store.clearCache();
+    expect(store.getSyncTasks()).toHaveLength(1);
     await store.close();
     const again = await storage(volume);
     expect(again.store.getCache('user_profile')).toEqual({ key: 'user_profile' });
@@ -104,7 +103,7 @@ describe('the response cache', () => {
     await store.saveCache('k', {});
     await store.addSyncTask(task('1', new Date(T)));
     await store.removeSyncTask('1');
-    await store.clearTransactionCache();
+    await store.clearCache();
     expect(store.getCache('k')).toBeUndefined();
     expect(store.getSyncTasks()).toEqual([]);
     expect(volume.files.size).toBe(0);

@@ -143,18 +143,6 @@ export class OfflineStorage {
     await cache.deleteAll(cache.keys().filter((key) => key !== USER_PROFILE_KEY));
   }
 
-  async clearTransactionCache(): Promise<void> {
-    const cache = this.cache;
-    if (cache) {
-      await cache.delete('cached_transactions');
-      await cache.deleteAll(cache.keys().filter((key) => key !== USER_PROFILE_KEY));
-    }
-    if (this.queue) {
-      await this.queue.clear();
-      this._queueChanged();
-    }
-  }
-
   /**
    * The id for a task made at `nowMs`: that millisecond as decimal text, or the next one above
    * every id queued or handed out, so two changes made in one millisecond never replace each

@@ -429,7 +429,7 @@ describe('ApiClient.ensureFreshAccessToken', () => {
     expect(ctx.seen).toHaveLength(0);
   });
 
-  it('shares the refresh with concurrent 401s and follows the sign-out rule', async () => {
+  it('shares the refresh with concurrent 401s; only the shared path signs out', async () => {
     const ctx = fresh((req) => (req.url.endsWith('/refresh') ? json(503, {}) : json(401, {})));
     await ctx.session.saveRefreshToken('r1');
     ctx.client.accessToken = jwt(now / 1000 - 1);
@@ -448,6 +448,18 @@ describe('ApiClient.ensureFreshAccessToken', () => {
     await expect(refused.client.ensureFreshAccessToken()).rejects.toMatchObject({
       statusCode: 401,
     });
+    // A workspace call's renewal alone never ends the session.
+    expect(refused.onSessionExpired).not.toHaveBeenCalled();
+
+    // A ledger request refused by the same refresh does.
+    refused.client.accessToken = jwt(now / 1000 - 1);
+    await refused.session.saveRefreshToken('r2');
+    const [renewal, ledger] = await Promise.all([
+      refused.client.ensureFreshAccessToken().catch((e: unknown) => e),
+      refused.client.get('/api/x').catch((e: unknown) => e),
+    ]);
+    expect(renewal).toMatchObject({ statusCode: 401 });
+    expect(ledger).toMatchObject({ statusCode: 401 });
     expect(refused.onSessionExpired).toHaveBeenCalledTimes(1);
   });
 

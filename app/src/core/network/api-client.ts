@@ -139,6 +139,9 @@ export class ApiClient {
   /**
    * Refreshes the access token when it has expired or expires within the margin, so callers that
    * build their own requests (no 401 retry) send a live token. Answers the token to use.
+   *
+   * A refused renewal fails here without ending the session: these callers treat a 401 as an
+   * ordinary failure, and only the shared client's own 401 path signs the user out.
    */
   async ensureFreshAccessToken(minValiditySeconds = 60): Promise<string | undefined> {
     const token = this.accessToken || (await this._session.getAccessToken());
@@ -147,7 +150,10 @@ export class ApiClient {
       if (exp === undefined || exp * 1000 - this._now() > minValiditySeconds * 1000) return token;
     }
     const outcome = await this._performRefresh();
-    if (outcome !== 'refreshed') this._failAfterRefresh(outcome);
+    if (outcome === 'unreachable') {
+      throw new NetworkError('Token refresh could not reach the backend');
+    }
+    if (outcome === 'refused') throw new ApiException(SESSION_EXPIRED_MESSAGE, 401);
     return this.accessToken;
   }
 

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
+  cloudUploadOutline,
   eyeOffOutline,
   eyeOutline,
   lockClosedOutline,
@@ -11,6 +12,7 @@ import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import { useAppServices } from '../../app/app-context';
 import { useIsMounted, useNavigator } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
+import { Spinner } from '../../app/splash-screen';
 import { GlassButton } from '../../components/glass-button';
 import { GlassCard } from '../../components/glass-card';
 import { GlowOrb } from '../../components/glow-orb';
@@ -275,14 +277,68 @@ export function OrDivider() {
   );
 }
 
-export function GoogleButton({ label, onPress }: { label: string; onPress?: () => void }) {
+export const GOOGLE_LOAD_FAILED =
+  'Login Google belum dapat dimuat. Periksa koneksi Anda, lalu ketuk tombol untuk mencoba lagi.';
+
+/**
+ * The "OR" row and the Google button, offered only when Google sign-in is configured. While
+ * Google's script loads the button is busy; when it failed to load, a tap tries again.
+ */
+export function GoogleSignInSection({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  /** The account holder is working: the button takes no action. */
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const google = useNotifier(useAppServices().googleSignIn);
+  if (google.status === 'off') return null;
+  const loading = google.status === 'loading';
   return (
-    <button type="button" className="auth-google" disabled={!onPress} onClick={() => onPress?.()}>
-      <span className="auth-google__g" aria-hidden="true">
-        G
-      </span>
-      <span>{label}</span>
-    </button>
+    <>
+      <OrDivider />
+      <button
+        type="button"
+        className="auth-google"
+        data-testid="google-button"
+        data-status={google.status}
+        disabled={busy || loading}
+        aria-busy={loading || undefined}
+        onClick={onPress}
+      >
+        {loading ? (
+          <Spinner size={20} />
+        ) : (
+          <span className="auth-google__g" aria-hidden="true">
+            G
+          </span>
+        )}
+        <span>{label}</span>
+      </button>
+      {google.status === 'failed' ? (
+        <p className="auth-google__error" role="alert">
+          {GOOGLE_LOAD_FAILED}
+        </p>
+      ) : null}
+    </>
+  );
+}
+
+/** Said on the sign-in screen after a session ended with changes still waiting to be sent. */
+export function unsentNoticeText(count: number): string {
+  return `Sesi berakhir. ${count} perubahan belum terkirim akan dikirim setelah Anda masuk lagi.`;
+}
+
+export function UnsentChangesNotice({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <div className="auth-notice" role="status" data-testid="unsent-notice">
+      <IonIcon icon={cloudUploadOutline} className="auth-notice__icon" aria-hidden="true" />
+      <p className="auth-notice__text">{unsentNoticeText(count)}</p>
+    </div>
   );
 }
 

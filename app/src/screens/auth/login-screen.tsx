@@ -4,12 +4,12 @@ import {
   AuthLayout,
   AuthTitle,
   EmailField,
-  GoogleButton,
+  GoogleSignInSection,
   LedgoraBadge,
-  OrDivider,
   PasswordField,
   SIGN_IN_ORBS,
   TextLink,
+  UnsentChangesNotice,
   useAuthScreen,
   useFieldErrors,
   useObscured,
@@ -71,6 +71,7 @@ export function LoginScreen() {
         title="Selamat datang kembali 👋"
         subtitle={'Masuk untuk melacak keuangan Anda\ndan kendalikan anggaran Anda.'}
       />
+      <UnsentChangesNotice count={auth.unsentAfterSessionEnd} />
       <AuthForm submitLabel="Masuk" submitTestId="login-submit" busy={busy} onSubmit={_onSubmit}>
         <EmailField value={email} onChange={setEmail} error={errors.email} />
         <PasswordField
@@ -86,10 +87,10 @@ export function LoginScreen() {
           <TextLink onPress={() => nav.push(<ForgotPasswordScreen />)}>Lupa password?</TextLink>
         </div>
       </AuthForm>
-      <OrDivider />
-      <GoogleButton
+      <GoogleSignInSection
         label="Lanjut dengan Google"
-        onPress={busy ? undefined : () => void _onGoogleSignIn()}
+        busy={busy}
+        onPress={() => void _onGoogleSignIn()}
       />
       <div className="auth-footer">
         <span>Belum punya akun? </span>

@@ -7,9 +7,8 @@ import {
   AuthTitle,
   EmailField,
   FORM_ORBS,
-  GoogleButton,
+  GoogleSignInSection,
   LedgoraBadge,
-  OrDivider,
   PasswordField,
   TextLink,
   useAuthScreen,
@@ -103,10 +102,10 @@ export function RegisterScreen() {
           obscured={obscurePassword}
         />
       </AuthForm>
-      <OrDivider />
-      <GoogleButton
+      <GoogleSignInSection
         label="Daftar dengan Google"
-        onPress={busy ? undefined : () => void _onGoogleSignIn()}
+        busy={busy}
+        onPress={() => void _onGoogleSignIn()}
       />
       <div className="auth-footer">
         <span>Sudah punya akun? </span>

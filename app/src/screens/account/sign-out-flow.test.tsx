@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeAuth, testUser } from '../../app/test-fakes';
+import { useSignOutFlow } from './sign-out-flow';
+
+interface Shown {
+  header?: string;
+  message: string;
+  buttons: { text: string; handler?: () => void }[];
+  onDidDismiss: () => void;
+}
+const shown: Shown[] = [];
+/** The button text each dialog is answered with, in turn. */
+let answers: string[] = [];
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  useIonAlert: () => [
+    async (o: Shown) => {
+      shown.push(o);
+      const reply = answers.shift();
+      o.buttons.find((b) => b.text === reply)?.handler?.();
+      o.onDidDismiss();
+    },
+  ],
+}));
+
+afterEach(() => {
+  cleanup();
+  shown.length = 0;
+});
+
+function Host({ auth }: { auth: FakeAuth }) {
+  const signOut = useSignOutFlow(auth);
+  return (
+    <button type="button" onClick={() => void signOut()}>
+      Keluar
+    </button>
+  );
+}
+
+async function tapSignOut(unsent: number, replies: string[]) {
+  const auth = new FakeAuth();
+  auth.set({ user: testUser, unsent });
+  answers = replies;
+  render(<Host auth={auth} />);
+  await act(async () => {
+    fireEvent.click(screen.getByText('Keluar'));
+    // Let both dialogs and the sign-out run their course.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+  return { auth, dialogs: shown.map((d) => [d.header, d.message, d.buttons.map((b) => b.text)]) };
+}
+
+const UNSENT = (n: number) => [
+  undefined,
+  `Ada ${n} transaksi yang belum tersinkron. Jika keluar sekarang, transaksi itu akan hilang.`,
+  ['Batal', 'Tetap keluar'],
+];
+const CONFIRM = [
+  'Sign Out',
+  'Are you sure you want to log out of your account? Your local session will be cleared.',
+  ['Cancel', 'Logout'],
+];
+
+describe('the sign-out flow', () => {
+  it.each([
+    ['no unsent changes: straight to the confirmation', 0, ['Logout'], [CONFIRM], true],
+    [
+      'unsent changes: the warning first',
+      3,
+      ['Tetap keluar', 'Logout'],
+      [UNSENT(3), CONFIRM],
+      true,
+    ],
+    ['"Batal" on the warning keeps the user signed in', 2, ['Batal'], [UNSENT(2)], false],
+    [
+      '"Cancel" on the confirmation too',
+      1,
+      ['Tetap keluar', 'Cancel'],
+      [UNSENT(1), CONFIRM],
+      false,
+    ],
+  ])('%s', async (_name, unsent, replies, dialogs, signedOut) => {
+    const t = await tapSignOut(unsent, replies);
+    expect(t.dialogs).toEqual(dialogs);
+    expect(t.auth.calls.includes('logout')).toBe(signedOut);
+    expect(t.auth.user === undefined).toBe(signedOut);
+  });
+});
