@@ -137,7 +137,7 @@ describe('transactions', () => {
   it('accepts the largest amount, 1e15', async () => {
     const res = await ana.create(txBody(ana.userId, { amount: 1e15 }));
     expect(res.status).toBe(201);
-    expect(res.body.data.amount).toBe(1e15);
+    expect((res.body.data as Tx).amount).toBe(1e15);
   });
 
   it('refuses an amount that overflows to Infinity in the JSON text', async () => {

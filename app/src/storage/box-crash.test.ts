@@ -29,7 +29,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 function start(
   mode: 'write' | 'hold',
   dir: string,
-): { proc: ChildProcess; lines: string[]; wait(n: number): Promise<void> } {
+): { proc: ChildProcess; lines: string[]; wait(n: number): Promise<void>; closed: Promise<void> } {
   const proc = spawn(process.execPath, [child, mode, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: string[] = [];
   let buffered = '';
@@ -44,9 +44,12 @@ function start(
   let stderr = '';
   proc.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<void>((resolve) => proc.on('exit', () => resolve()));
+  // 'close' comes after the last buffered acknowledgement has been read from the pipe.
+  const closed = new Promise<void>((resolve) => proc.on('close', () => resolve()));
   return {
     proc,
     lines,
+    closed,
     wait: (n) =>
       Promise.race([
         new Promise<void>((resolve) =>
@@ -59,12 +62,9 @@ function start(
   };
 }
 
-function kill(proc: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-    proc.on('exit', () => resolve());
-    proc.kill('SIGKILL');
-  });
+async function kill(child: { proc: ChildProcess; closed: Promise<void> }): Promise<void> {
+  if (child.proc.exitCode === null && child.proc.signalCode === null) child.proc.kill('SIGKILL');
+  await child.closed;
 }
 
 /** Kills a writer after a random number of acknowledged writes, then checks what survived. */
@@ -74,7 +74,7 @@ async function crashOnce(run: number): Promise<void> {
   await writer.wait(1 + ((run * 7919) % 180));
   // Let it race on a little, so the kill lands anywhere inside a write or a compaction.
   await new Promise((r) => setTimeout(r, run % 3));
-  await kill(writer.proc);
+  await kill(writer);
   const acked = writer.lines.map(Number);
   const box = await Box.open(new NodeBoxFiles(), dir, 'crash');
   try {
@@ -117,7 +117,7 @@ describe('a writer killed in the middle of its work', () => {
     const holder = start('hold', dir);
     await holder.wait(1);
     await expect(Box.open(new NodeBoxFiles(), dir, 'crash')).rejects.toBeInstanceOf(BoxLockedError);
-    await kill(holder.proc);
+    await kill(holder);
     const box = await Box.open(new NodeBoxFiles(), dir, 'crash');
     await box.close();
   });
