@@ -51,7 +51,7 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   // Spending up a quarter: red.
   expect(await pill(page, 'total')).toEqual({
     text: '+25.0% vs bulan lalu',
-    colour: 'rgb(153, 27, 27)',
+    colour: 'rgb(248, 113, 113)',
   });
   expect(await value(page, 'budget')).toBe('Set di Profil');
   await expect(tab(page).getByTestId('overview-budget-pill')).toHaveCount(0);
@@ -78,7 +78,7 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   expect(await value(page, 'total')).toBe('Rp7,5 jt');
   expect(await pill(page, 'total')).toEqual({
     text: '+25.0% vs bulan lalu',
-    colour: 'rgb(6, 95, 70)',
+    colour: 'rgb(52, 211, 153)',
   });
   await expect(tab(page).getByTestId('overview-budget')).toHaveCount(0);
   await expect(tab(page).getByTestId('overview-total')).toHaveClass(/overview-kpi--wide/);
@@ -120,6 +120,6 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   expect(await value(page, 'budget')).toBe('Rp1 jt');
   expect(await pill(page, 'budget')).toEqual({
     text: 'Sisa dari Rp1,5 jt',
-    colour: 'rgb(6, 95, 70)',
+    colour: 'rgb(52, 211, 153)',
   });
 });

@@ -11,7 +11,7 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsMounted } from '../../../app/page-stack';
 import { GlassCard } from '../../../components/glass-card';
 import { SpendingDonutChart } from '../../../components/spending-donut-chart';
@@ -129,7 +129,7 @@ function _OverviewKpi({
   const pillNode = pill && (
     <span
       className="overview-kpi__pill"
-      style={{ background: withOpacity(pill.background, 0.9), color: pill.foreground }}
+      style={{ '--pill-color': pill.background, '--pill-ink': pill.foreground } as CSSProperties}
       data-testid={`${testId}-pill`}
       data-good={pill.good}
     >
