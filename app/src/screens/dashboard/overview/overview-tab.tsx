@@ -1,5 +1,5 @@
 import { useAppServices } from '../../../app/app-context';
-import { SummaryOverviewView, type OverviewAuth } from './summary-overview-view';
+import { SummaryOverviewView } from './summary-overview-view';
 import type { OverviewDashboard } from './use-overview-source';
 
 function isOverviewDashboard(holder: object): holder is OverviewDashboard {
@@ -12,11 +12,5 @@ export default function OverviewTab({ active }: { active: boolean }) {
   const services = useAppServices();
   const dashboard = services.dashboardProvider;
   if (!isOverviewDashboard(dashboard)) return null;
-  return (
-    <SummaryOverviewView
-      dashboard={dashboard}
-      auth={services.authProvider as OverviewAuth}
-      active={active}
-    />
-  );
+  return <SummaryOverviewView dashboard={dashboard} auth={services.authProvider} active={active} />;
 }

@@ -36,7 +36,9 @@ function setUp() {
       return ApiResponse.succeeded(new TransactionListResult(list, 0));
     },
     getRecap: async () => ApiResponse.failure<TransactionRecap>('none'),
-    createTransaction: vi.fn(),
+    // Always "saved offline": the holder keeps a pending copy.
+    createTransaction: async (t: TransactionModel) =>
+      ApiResponse.succeeded(t, 'Tersimpan offline.'),
     updateTransaction: vi.fn(),
     deleteTransaction: vi.fn(),
     reconcile: vi.fn(),
@@ -137,6 +139,20 @@ describe('SummaryOverviewView', () => {
     expect(reads).toHaveLength(1);
     expect(text('overview-total-value')).toBe('Rp120 rb');
     expect(screen.queryByTestId('overview-total-pill')).toBeNull();
+  });
+
+  it('counts copies created offline in a range it read itself', async () => {
+    const { dashboard, reads } = setUp();
+    await dashboard.load('7');
+    await dashboard.setDateRange(local(2026, 3, 1), local(2026, 3, 31, 23, 59, 59));
+    await mount(dashboard);
+    expect(reads).toHaveLength(3);
+    await act(async () => {
+      await dashboard.addTransaction(tx(local(2026, 3, 14), 30_000, 'trip'));
+    });
+    expect(text('overview-count-value')).toBe('3');
+    expect(text('overview-total-value')).toBe('Rp150 rb');
+    expect(text('overview-total-pill')).toBe('+50.0% vs bulan lalu');
   });
 
   it('reads nothing when the loaded range holds both periods', async () => {
