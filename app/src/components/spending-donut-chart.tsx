@@ -62,8 +62,8 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
       color: colorForShare(i, share),
       path: shares.length === 1 ? RING : sectionPath(a0, a1),
       label: ringLabel(share.percentage),
-      x: shares.length === 1 ? C : C + labelRadius * Math.cos(mid),
-      y: shares.length === 1 ? C - labelRadius : C + labelRadius * Math.sin(mid),
+      x: C + labelRadius * Math.cos(mid),
+      y: C + labelRadius * Math.sin(mid),
     };
   });
   return (
