@@ -58,7 +58,7 @@ test('the add menu follows the flow, and the add button is pale and inert off th
   await expect(form).toBeHidden();
 
   await page.getByTestId('nav-overview').click();
-  await expect(page.getByTestId('overview-placeholder')).toBeVisible();
+  await expect(page.getByTestId('overview-view')).toBeVisible();
   const add = page.getByTestId('add-button');
   await expect(add).toHaveClass(/is-disabled/);
   await add.click({ force: true });

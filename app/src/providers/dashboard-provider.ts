@@ -120,6 +120,7 @@ export class DashboardProvider extends ChangeNotifier {
   private _rangeStart: DateTime;
   private _rangeEnd: DateTime;
   private _lastErrorMessage: string | undefined;
+  private _loadedRange: { start: DateTime; end: DateTime } | undefined;
   private _merged:
     | {
         state: DashboardState | undefined;
@@ -171,6 +172,10 @@ export class DashboardProvider extends ChangeNotifier {
   }
   get latestBalance(): number {
     return this._state?.latestBalance ?? 0;
+  }
+  /** The range the current snapshot was loaded for; none before a load and after a failed one. */
+  get loadedRange(): { start: DateTime; end: DateTime } | undefined {
+    return this._loadedRange;
   }
   /** The backend's reason for the last refused write, for the form to show; none after a success. */
   get lastErrorMessage(): string | undefined {
@@ -264,6 +269,21 @@ export class DashboardProvider extends ChangeNotifier {
       );
     }
     return shares.sort((a, b) => b.amount - a.amount);
+  }
+
+  /**
+   * The stored transactions of another range than the loaded one, read through the service
+   * (the offline cache answers when the backend cannot); none when neither has them. Leaves the
+   * snapshot alone.
+   */
+  async readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined> {
+    try {
+      const answer = await this._transactions.getTransactions(start, end);
+      return answer.success && answer.data ? [...answer.data.transactions] : undefined;
+    } catch (error) {
+      log(`readTransactions error: ${String(error)}`);
+      return undefined;
+    }
   }
 
   async load(userId: string): Promise<void> {
@@ -461,6 +481,7 @@ export class DashboardProvider extends ChangeNotifier {
         log(`categories unavailable: ${String(error)}`);
       }
       const ok = list.success && list.data;
+      this._loadedRange = ok ? { start, end } : undefined;
       this._replaceState(
         new DashboardState(
           categories,
@@ -471,6 +492,7 @@ export class DashboardProvider extends ChangeNotifier {
     } catch (error) {
       log(`_fetch error: ${String(error)}`);
       log(`stack: ${error instanceof Error ? error.stack : ''}`);
+      this._loadedRange = undefined;
       this._replaceState(DashboardState.empty);
     }
     this._setLoading(false);

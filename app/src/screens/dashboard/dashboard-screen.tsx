@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { useAppServices } from '../../app/app-context';
 import { useIsMounted, useNavigator } from '../../app/page-stack';
 import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboard-nav-bar';
@@ -17,6 +18,9 @@ import './dashboard-screen.css';
 
 const TABS: readonly DashboardNavItem[] = ['home', 'ai', 'overview', 'profile'];
 
+// The analytics tab and its chart load when the tab is first opened, not with the app.
+const OverviewTab = lazy(() => import('./overview/overview-tab'));
+
 export const flowWord = (flow: Flow) => (flow === 'income' ? 'Pemasukan' : 'Pengeluaran');
 
 export function DashboardScreen() {
@@ -28,6 +32,7 @@ export function DashboardScreen() {
   const isMounted = useIsMounted();
   const [userId, setUserId] = useState<string | undefined>();
   const [active, setActive] = useState<DashboardNavItem>('home');
+  const [overviewOpened, setOverviewOpened] = useState(false);
   const [sheetFlow, setSheetFlow] = useState<Flow | null>(null);
   const [transactionForm, setTransactionForm] = useState<TransactionFormRequest | null>(null);
   const [categoryForm, setCategoryForm] = useState<CategoryFormRequest | null>(null);
@@ -49,6 +54,7 @@ export function DashboardScreen() {
   }, [services, isMounted]);
 
   const _setActive = (item: DashboardNavItem) => {
+    if (item === 'overview') setOverviewOpened(true);
     if (item !== active) setActive(item);
   };
 
@@ -91,7 +97,13 @@ export function DashboardScreen() {
             ) : tab === 'ai' ? (
               <ComingSoonView title="Asisten Keuangan" testId="assistant-placeholder" />
             ) : tab === 'overview' ? (
-              <ComingSoonView title="Ringkasan" testId="overview-placeholder" />
+              overviewOpened && (
+                <Suspense
+                  fallback={<IonSpinner name="crescent" className="dashboard-tab__loading" />}
+                >
+                  <OverviewTab active={active === 'overview'} />
+                </Suspense>
+              )
             ) : (
               <ProfilePlaceholder />
             )}

@@ -1,0 +1,275 @@
+// The analytics tab's rules, free of React: its ranges, its figures, the trend pill, the budget
+// tile and the donut's labels and colours.
+import type { Category } from '../../../models/category';
+import { DateTime } from '../../../models/date-time';
+import { TransactionType, type TransactionModel } from '../../../models/transaction';
+import { CategoryShare } from '../../../models/transaction-recap';
+import type { DashboardFlow } from '../../../providers/dashboard-provider';
+import { endOfDay, type DateRange } from '../../../utils/filter-period';
+import { hexToArgb } from '../../../utils/hex-color';
+import { formatCurrency } from '../dashboard-format';
+
+export const OverviewRange = { week: 'week', month: 'month', custom: 'custom' } as const;
+export type OverviewRange = (typeof OverviewRange)[keyof typeof OverviewRange];
+export const overviewRangeValues: readonly OverviewRange[] = ['week', 'month', 'custom'];
+
+export const OVERVIEW_GREEN = '#34D399';
+export const OVERVIEW_RED = '#F87171';
+export const OVERVIEW_ORANGE = '#FF6B35';
+const GOOD_TEXT = '#065F46';
+const BAD_TEXT = '#991B1B';
+const DAY_MS = 86_400_000;
+const OTHER_CATEGORY_NAME = 'Other';
+
+const shiftDays = (t: DateTime, days: number) =>
+  DateTime.local(t.year, t.month, t.day + days, t.hour, t.minute, t.second, t.millisecond);
+
+/** The period shown for a choice; `now` is the local date and time. */
+export function currentRange(
+  range: OverviewRange,
+  customRange: DateRange | undefined,
+  now: DateTime,
+): DateRange {
+  if (range === 'custom' && customRange) return customRange;
+  const today = now.toLocal();
+  if (range === 'month') {
+    return { start: DateTime.local(today.year, today.month, 1), end: today };
+  }
+  return { start: DateTime.local(today.year, today.month, today.day - 6), end: today };
+}
+
+/**
+ * The period compared with the current one; its end day counts whole when filtering. A custom
+ * range is compared with as many calendar days, ending the day before it starts; counted on
+ * calendar days, so a range ending late in its last day does not reach one day further back.
+ */
+export function previousRange(range: OverviewRange, current: DateRange): DateRange {
+  const { start } = current;
+  if (range === 'month') {
+    return {
+      start: DateTime.local(start.year, start.month - 1, 1),
+      end: shiftDays(start, -1),
+    };
+  }
+  if (range === 'week') return { start: shiftDays(start, -7), end: shiftDays(start, -1) };
+  const days = calendarDays(current);
+  return { start: shiftDays(start, -days), end: shiftDays(start, -1) };
+}
+
+/** Calendar days from the start's day to the end's day, both counted. */
+function calendarDays({ start, end }: DateRange): number {
+  const a = Date.UTC(start.year, start.month - 1, start.day);
+  const b = Date.UTC(end.year, end.month - 1, end.day);
+  return Math.round((b - a) / DAY_MS) + 1;
+}
+
+/** The transactions of one type from `start` to the last millisecond of `end`'s day. */
+export function inRange(
+  list: readonly TransactionModel[],
+  range: DateRange,
+  type: TransactionType,
+): TransactionModel[] {
+  const from = range.start.epochMs;
+  const to = endOfDay(range.end).epochMs;
+  const out: TransactionModel[] = [];
+  for (const t of list) {
+    const at = t.date.epochMs;
+    if (at >= from && at <= to && t.type === type) out.push(t);
+  }
+  return out;
+}
+
+const sum = (list: readonly TransactionModel[]) => list.reduce((s, t) => s + t.amount, 0);
+
+export const flowType = (flow: DashboardFlow): TransactionType =>
+  flow === 'income' ? TransactionType.income : TransactionType.expense;
+
+export interface BudgetTile {
+  readonly label: string;
+  readonly value: string;
+  readonly color: string;
+  readonly icon: 'savings' | 'warning';
+  /** +1 / -1 with higherIsBetter, so the pill is green or red; none for an unset budget. */
+  readonly trend?: number;
+  readonly trendText?: string;
+}
+
+export interface OverviewFigures {
+  readonly count: number;
+  readonly total: number;
+  readonly average: number;
+  readonly previousTotal: number;
+  /** Percent change against the previous period; none when that total is 0. */
+  readonly trend: number | undefined;
+  /** Outcome flow only. */
+  readonly budget: BudgetTile | undefined;
+}
+
+export function budgetTile(monthlyBudget: number, total: number, current: DateRange): BudgetTile {
+  if (monthlyBudget === 0) {
+    return { label: 'Budget', value: 'Set di Profil', color: 'neutral', icon: 'savings' };
+  }
+  const days = Math.floor((current.end.epochMs - current.start.epochMs) / DAY_MS) + 1;
+  const periodBudget = (monthlyBudget / 30) * days;
+  const remainder = periodBudget - total;
+  if (remainder >= 0) {
+    return {
+      label: 'Sisa Budget',
+      value: formatCurrency(remainder),
+      color: OVERVIEW_GREEN,
+      icon: 'savings',
+      trend: 1,
+      trendText: `Sisa dari ${formatCurrency(periodBudget)}`,
+    };
+  }
+  return {
+    label: 'Sisa Budget',
+    value: formatCurrency(remainder),
+    color: OVERVIEW_RED,
+    icon: 'warning',
+    trend: -1,
+    trendText: 'Melebihi budget',
+  };
+}
+
+export function overviewFigures(
+  list: readonly TransactionModel[],
+  flow: DashboardFlow,
+  current: DateRange,
+  previous: DateRange,
+  monthlyBudget: number,
+): OverviewFigures {
+  const type = flowType(flow);
+  const shown = inRange(list, current, type);
+  const total = sum(shown);
+  const count = shown.length;
+  const previousTotal = sum(inRange(list, previous, type));
+  return {
+    count,
+    total,
+    average: count === 0 ? 0 : total / count,
+    previousTotal,
+    trend: previousTotal !== 0 ? ((total - previousTotal) / previousTotal) * 100 : undefined,
+    budget: flow === 'outcome' ? budgetTile(monthlyBudget, total, current) : undefined,
+  };
+}
+
+/**
+ * Spending or income of a range by category, largest first; each id without a category is its
+ * own "Other" share. The same rule as the dashboard state's, over a list the tab may have read
+ * itself.
+ */
+export function breakdownOf(
+  list: readonly TransactionModel[],
+  flow: DashboardFlow,
+  range: DateRange,
+  categories: readonly Category[],
+): CategoryShare[] {
+  const shown = inRange(list, range, flowType(flow));
+  if (shown.length === 0) return [];
+  const sums = new Map<string, number>();
+  for (const t of shown) sums.set(t.categoryId, (sums.get(t.categoryId) ?? 0) + t.amount);
+  let total = 0;
+  for (const s of sums.values()) total += s;
+  if (total === 0) return [];
+  const byId = new Map<string, Category>();
+  for (const c of categories) byId.set(c.id, c);
+  const shares: CategoryShare[] = [];
+  for (const [id, amount] of sums) {
+    const category = byId.get(id);
+    shares.push(
+      new CategoryShare({
+        categoryId: id,
+        name: category?.name ?? OTHER_CATEGORY_NAME,
+        color: category?.color,
+        amount,
+        percentage: amount / total,
+      }),
+    );
+  }
+  return shares.sort((a, b) => b.amount - a.amount);
+}
+
+export interface TrendPill {
+  readonly up: boolean;
+  readonly good: boolean;
+  readonly text: string;
+  readonly background: string;
+  readonly foreground: string;
+}
+
+export function trendPill(
+  trend: number | undefined,
+  higherIsBetter: boolean,
+  compareLabel?: string,
+  trendText?: string,
+): TrendPill | undefined {
+  if (trend === undefined || trend === 0 || Math.abs(trend) < 0.1) return undefined;
+  const up = trend > 0;
+  const good = higherIsBetter ? up : !up;
+  return {
+    up,
+    good,
+    text: trendText ?? `${up ? '+' : ''}${trend.toFixed(1)}% vs ${compareLabel ?? 'periode lalu'}`,
+    background: good ? OVERVIEW_GREEN : OVERVIEW_RED,
+    foreground: good ? GOOD_TEXT : BAD_TEXT,
+  };
+}
+
+export const compareLabelOf = (range: OverviewRange): string =>
+  range === 'week' ? 'minggu lalu' : range === 'month' ? 'bulan lalu' : 'periode sebelumnya';
+
+/** Fallback colours of shares without one of their own, taken by position. */
+export const SHARE_PALETTE: readonly string[] = Object.freeze([
+  '#4C99FF',
+  '#FF6B6B',
+  '#2EC4B6',
+  '#FF9F1C',
+  '#9B5DE5',
+  '#06D6A0',
+  '#FD5E53',
+  '#3A86FF',
+  '#FFBE0B',
+  '#FF006E',
+  '#8338EC',
+  '#38B000',
+  '#FF595E',
+  '#1982C4',
+  '#6A4C93',
+  '#FF7700',
+]);
+
+// What the server gives a category it has no colour for: not a colour of the category's own.
+const SERVER_DEFAULT = { a: 0xff, r: 0x42, g: 0x85, b: 0xf4 };
+
+/** A share's own colour as CSS, or none when it has none, it does not read, or it is #4285F4. */
+function ownColor(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const padded = text.length === 6 || text.length === 7 ? `ff${text}` : text;
+  if (!/^[0-9a-fA-F]{1,16}$/.test(padded.replace('#', ''))) return undefined;
+  const c = hexToArgb(text);
+  if (
+    c.a === SERVER_DEFAULT.a &&
+    c.r === SERVER_DEFAULT.r &&
+    c.g === SERVER_DEFAULT.g &&
+    c.b === SERVER_DEFAULT.b
+  ) {
+    return undefined;
+  }
+  const hex = [c.r, c.g, c.b].map((v) => v.toString(16).padStart(2, '0')).join('');
+  return c.a === 255
+    ? `#${hex.toUpperCase()}`
+    : `rgba(${c.r}, ${c.g}, ${c.b}, ${Number((c.a / 255).toFixed(3))})`;
+}
+
+export function colorForShare(index: number, share: { readonly color?: string }): string {
+  return ownColor(share.color) ?? SHARE_PALETTE[index % SHARE_PALETTE.length];
+}
+
+/** The ring's label of a share: whole percent from 5 % up, else none. */
+export function ringLabel(percentage: number): string {
+  // A tolerance, so 5 % computed as 0.0499999… still reads as 5 %.
+  return percentage * 100 >= 5 - 1e-9 ? `${Math.round(percentage * 100)}%` : '';
+}
+
+export const legendPercent = (percentage: number): string => `${(percentage * 100).toFixed(1)}%`;

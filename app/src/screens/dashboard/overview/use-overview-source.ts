@@ -1,0 +1,80 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ChangeNotifier } from '../../../core/state/change-notifier';
+import type { Category } from '../../../models/category';
+import type { DateTime } from '../../../models/date-time';
+import type { TransactionModel } from '../../../models/transaction';
+import { endOfDay, type DateRange } from '../../../utils/filter-period';
+
+/** What the analytics tab reads of the dashboard state. */
+export interface OverviewDashboard extends ChangeNotifier {
+  readonly isLoading: boolean;
+  readonly transactions: readonly TransactionModel[];
+  readonly state: { readonly categories: readonly Category[] } | undefined;
+  /** The range the snapshot holds; none when it holds nothing it could load. */
+  readonly loadedRange: DateRange | undefined;
+  readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined>;
+}
+
+interface Read {
+  /** The snapshot the read was made against; a newer one means the ledger may have changed. */
+  readonly basis: unknown;
+  /** Undefined: neither the backend nor the cache had the range. */
+  readonly list: readonly TransactionModel[] | undefined;
+}
+
+export interface OverviewSource {
+  readonly list: readonly TransactionModel[];
+  /** The first read of a range the snapshot does not hold is under way. */
+  readonly reading: boolean;
+}
+
+/**
+ * The transactions the tab computes from. The home view narrows the dashboard state to its own
+ * period, so when the loaded range does not hold the whole `span` (the previous period's start
+ * to the current one's last day) the tab reads the span itself, once per snapshot, and keeps the
+ * dashboard state as it is. Pending offline copies are merged in; when the span cannot be read
+ * at all, the loaded list is used as it is.
+ */
+export function useOverviewSource(
+  dashboard: OverviewDashboard,
+  span: DateRange,
+  active: boolean,
+): OverviewSource {
+  const from = span.start.epochMs;
+  const to = endOfDay(span.end).epochMs;
+  const loaded = dashboard.loadedRange;
+  const covered =
+    loaded !== undefined && loaded.start.epochMs <= from && endOfDay(loaded.end).epochMs >= to;
+  const key = `${from}_${to}`;
+  const basis = dashboard.state;
+  const reads = useRef(new Map<string, Read>());
+  const [, setVersion] = useState(0);
+  const spanRef = useRef(span);
+  spanRef.current = span;
+
+  useEffect(() => {
+    if (covered || !active) return;
+    const known = reads.current.get(key);
+    if (known && known.basis === basis) return;
+    let alive = true;
+    const { start } = spanRef.current;
+    void dashboard.readTransactions(start, endOfDay(spanRef.current.end)).then((list) => {
+      if (!alive) return;
+      reads.current.set(key, { basis, list });
+      setVersion((v) => v + 1);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [covered, active, key, basis, dashboard]);
+
+  const all = dashboard.transactions;
+  const read = covered ? undefined : reads.current.get(key);
+  const readList = read?.list;
+  const list = useMemo(() => {
+    if (covered || readList === undefined) return all;
+    const pending = all.filter((t) => t.isPendingSync);
+    return pending.length === 0 ? readList : [...pending, ...readList];
+  }, [covered, readList, all]);
+  return { list, reading: !covered && read === undefined };
+}
