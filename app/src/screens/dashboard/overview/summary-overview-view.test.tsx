@@ -7,7 +7,10 @@ import { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../../models/transaction';
 import type { TransactionRecap } from '../../../models/transaction-recap';
+import { SyncTask } from '../../../models/sync-task';
+import { MemoryBoxFiles } from '../../../platform/box-files-memory';
 import { DashboardProvider } from '../../../providers/dashboard-provider';
+import { OfflineStorage } from '../../../storage/offline-storage';
 import { SummaryOverviewView, type InsightSlotProps } from './summary-overview-view';
 
 const local = (...f: Parameters<typeof DateTime.local>) => DateTime.local(...f);
@@ -23,7 +26,10 @@ const LEDGER = [
 ];
 
 /** The real holder over a backend stand-in that answers any range from LEDGER, or nothing. */
-function setUp() {
+async function setUp() {
+  const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
+  await storage.init();
+  storage.setActiveUser('7');
   const reads: string[] = [];
   const backend = { online: true };
   const service = {
@@ -36,9 +42,17 @@ function setUp() {
       return ApiResponse.succeeded(new TransactionListResult(list, 0));
     },
     getRecap: async () => ApiResponse.failure<TransactionRecap>('none'),
-    // Always "saved offline": the holder keeps a pending copy.
-    createTransaction: async (t: TransactionModel) =>
-      ApiResponse.succeeded(t, 'Tersimpan offline.'),
+    // Always "saved offline": the creation waits in the queue, as the service does offline.
+    createTransaction: async (t: TransactionModel) => {
+      const task = new SyncTask({
+        id: storage.nextTaskId(),
+        action: 'CREATE',
+        payload: { ...t.toJson() },
+        createdAt: new Date(),
+      });
+      await storage.addSyncTask(task);
+      return ApiResponse.succeeded(t, 'Tersimpan offline.');
+    },
     updateTransaction: vi.fn(),
     deleteTransaction: vi.fn(),
     reconcile: vi.fn(),
@@ -55,6 +69,7 @@ function setUp() {
   };
   const dashboard = new DashboardProvider(service, cats, {
     sync: { manualSync: async () => false },
+    queue: storage,
     now: () => NOW.toDate(),
   });
   return { dashboard, reads, backend };
@@ -95,7 +110,7 @@ afterEach(() => {
 
 describe('SummaryOverviewView', () => {
   it('reads the previous month itself when the home view narrowed the state to this month', async () => {
-    const { dashboard, reads } = setUp();
+    const { dashboard, reads } = await setUp();
     await dashboard.load('7');
     await dashboard.setDateRange(local(2026, 3, 1), local(2026, 3, 31, 23, 59, 59));
     const state = dashboard.state;
@@ -130,7 +145,7 @@ describe('SummaryOverviewView', () => {
   });
 
   it('without a connection or cache it shows what the state holds', async () => {
-    const { dashboard, reads, backend } = setUp();
+    const { dashboard, reads, backend } = await setUp();
     await dashboard.load('7');
     await dashboard.setDateRange(local(2026, 3, 1), local(2026, 3, 31, 23, 59, 59));
     backend.online = false;
@@ -142,7 +157,7 @@ describe('SummaryOverviewView', () => {
   });
 
   it('counts copies created offline in a range it read itself', async () => {
-    const { dashboard, reads } = setUp();
+    const { dashboard, reads } = await setUp();
     await dashboard.load('7');
     await dashboard.setDateRange(local(2026, 3, 1), local(2026, 3, 31, 23, 59, 59));
     await mount(dashboard);
@@ -156,7 +171,7 @@ describe('SummaryOverviewView', () => {
   });
 
   it('reads nothing when the loaded range holds both periods', async () => {
-    const { dashboard, reads } = setUp();
+    const { dashboard, reads } = await setUp();
     await dashboard.load('7');
     reads.length = 0;
     await mount(dashboard);
@@ -168,7 +183,7 @@ describe('SummaryOverviewView', () => {
   });
 
   it('hands the insight slot the user, the flow and the period, and shows nothing without it', async () => {
-    const { dashboard } = setUp();
+    const { dashboard } = await setUp();
     await dashboard.load('7');
     const seen: InsightSlotProps[] = [];
     await mount(dashboard, (p) => {
