@@ -5,6 +5,7 @@ import type { ClientInfo, LoginResult } from './auth-service';
 import type { DomainContext } from './context';
 import { AppError, badRequest } from './errors';
 import type { SessionService } from './session-service';
+import { insertStarterCategories } from './starter-categories';
 import { toUserJson, type UserRow, type UserService } from './user-service';
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
@@ -85,18 +86,22 @@ export class GoogleSignInService {
     if (existing) return existing;
     const now = this.ctx.clock.now();
     try {
-      return await this.ctx.db
-        .insertInto('users')
-        .values({
-          email: identity.email,
-          full_name: identity.name,
-          password_hash: null,
-          user_img: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      return await this.ctx.db.transaction().execute(async (trx) => {
+        const user = await trx
+          .insertInto('users')
+          .values({
+            email: identity.email,
+            full_name: identity.name,
+            password_hash: null,
+            user_img: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await insertStarterCategories(trx, user.id, now);
+        return user;
+      });
     } catch (err) {
       // A first sign-in racing another one (or a registration) for the same email.
       if (!isUniqueViolation(err)) throw err;
