@@ -28,10 +28,13 @@ test('reconciliation: a bank balance a quarter million above, the adjustment, th
   const sheet = visibleModal(page, 'reconcile-modal');
   await expect(sheet.getByTestId('reconcile-app-balance')).toHaveText('Rp1.000.000');
   const field = sheet.getByLabel('Saldo Bank Sebenarnya');
-  await field.pressSequentially('1.250.000x');
-  await expect(field).toHaveValue('1250000');
-  await field.fill('1,250,000');
+  // Grouped with dots as typed, like every amount of the app; a "," part reads as no number.
+  await field.pressSequentially('1250000x');
+  await expect(field).toHaveValue('1.250.000');
   const diff = sheet.getByTestId('reconcile-diff');
+  await field.pressSequentially(',5');
+  await expect(diff).toHaveCount(0);
+  await field.fill('1.250.000');
   await expect(diff).toHaveText('Akan dicatat: +Rp250.000 (pemasukan)');
   expect(await diff.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(52, 211, 153)');
   await sheet.getByLabel('Catatan (opsional)').fill('Saldo per hari ini sesuai m-banking');
