@@ -5,12 +5,13 @@ import {
   accessSync,
   constants,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { delimiter, join, relative, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -77,7 +78,7 @@ export const builds = [
     workspace: 'server',
     inputs: ['server/src', 'server/package.json', 'package-lock.json'],
     env: [],
-    outDir: 'server/dist',
+    output: 'server/dist/main.js',
   },
   {
     title: 'Building the web app',
@@ -93,11 +94,13 @@ export const builds = [
     ],
     // The app's build settings are baked into the bundle.
     env: ['VITE_API_BASE_URL', 'VITE_GOOGLE_CLIENT_ID'],
-    outDir: 'app/dist',
+    output: 'app/dist/index.html',
   },
 ];
 
-const STAMP = '.build-stamp';
+// Beside the dependencies rather than in the output, which the web app's is served from.
+const stampOf = (build) =>
+  join(root, 'node_modules', '.cache', 'ledgora', `${build.workspace}.build`);
 
 function* filesUnder(path) {
   if (!existsSync(path)) return;
@@ -128,15 +131,15 @@ export function fingerprint(build) {
 
 function isCurrent(build, print) {
   try {
-    return readFileSync(join(root, build.outDir, STAMP), 'utf8') === print;
+    return existsSync(join(root, build.output)) && readFileSync(stampOf(build), 'utf8') === print;
   } catch {
     return false;
   }
 }
 
 /**
- * Runs a build with its output held back (shown only when it fails) and stamps the output
- * folder with the inputs' fingerprint. With `onlyWhenChanged`, a current build is skipped.
+ * Runs a build with its output held back (shown only when it fails) and records the inputs'
+ * fingerprint. With `onlyWhenChanged`, a build whose output exists and is current is skipped.
  */
 export function buildQuietly(build, { onlyWhenChanged = false } = {}) {
   const print = fingerprint(build);
@@ -154,6 +157,7 @@ export function buildQuietly(build, { onlyWhenChanged = false } = {}) {
     console.error(`\n✖ ${build.title} failed (exit ${r.status}).`);
     process.exit(r.status ?? 1);
   }
-  writeFileSync(join(root, build.outDir, STAMP), print);
+  mkdirSync(dirname(stampOf(build)), { recursive: true });
+  writeFileSync(stampOf(build), print);
   return true;
 }
