@@ -147,7 +147,9 @@ for (const light of [false, true]) {
     await openAddMenuEntry(page, 'Tambah transaksi Pemasukan');
     const sheet = visibleModal(page, 'add-transaction-sheet');
     const form = sheet.getByTestId('add-transaction-form');
+    await expect(form.getByText('Add Income Transaction')).toBeVisible();
     await form.getByLabel('Amount').pressSequentially('7500000');
+    await expect(form.getByLabel('Amount')).toHaveValue('7.500.000');
     const offer = form.getByTestId('transaction-new-category');
     await expect(offer).toHaveText('Buat kategori');
     const box = (await offer.boundingBox())!;
