@@ -1,7 +1,17 @@
-// Shared by the root scripts: dependency check, running steps, finding Chromium.
+// Shared by the root scripts: dependency check, running steps, builds, finding Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -60,3 +70,94 @@ export function findChromium() {
 export const chromiumHelp =
   'Chromium was not found. Install it (Debian/Ubuntu: `sudo apt-get update && sudo apt-get install -y chromium`) ' +
   'or point CHROMIUM_PATH at a Chromium or Chrome binary.';
+
+/** What each build reads, relative to the repository, and where it writes. */
+export const builds = [
+  {
+    title: 'Building the backend',
+    workspace: 'server',
+    inputs: ['server/src', 'server/package.json', 'package-lock.json'],
+    env: [],
+    output: 'server/dist/main.js',
+  },
+  {
+    title: 'Building the web app',
+    workspace: 'app',
+    inputs: [
+      'app/src',
+      'app/public',
+      'app/index.html',
+      'app/vite.config.ts',
+      'app/tsconfig.json',
+      'app/package.json',
+      'package-lock.json',
+    ],
+    // The app's build settings are baked into the bundle.
+    env: ['VITE_API_BASE_URL', 'VITE_GOOGLE_CLIENT_ID'],
+    output: 'app/dist/index.html',
+  },
+];
+
+// Beside the dependencies rather than in the output, which the web app's is served from.
+const stampOf = (build) =>
+  join(root, 'node_modules', '.cache', 'ledgora', `${build.workspace}.build`);
+
+function* filesUnder(path) {
+  if (!existsSync(path)) return;
+  if (statSync(path).isFile()) {
+    yield path;
+    return;
+  }
+  for (const entry of readdirSync(path, { withFileTypes: true }).sort((a, b) =>
+    a.name < b.name ? -1 : 1,
+  )) {
+    // Tests are not part of a build.
+    if (/\.test\.tsx?$/.test(entry.name)) continue;
+    yield* filesUnder(join(path, entry.name));
+  }
+}
+
+/** A hash of a build's input files and settings: the build is current while it matches. */
+export function fingerprint(build) {
+  const hash = createHash('sha256');
+  for (const input of build.inputs) {
+    for (const file of filesUnder(join(root, input))) {
+      hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+    }
+  }
+  for (const name of build.env) hash.update(`${name}=${process.env[name] ?? ''}\0`);
+  return hash.digest('hex');
+}
+
+function isCurrent(build, print) {
+  try {
+    return existsSync(join(root, build.output)) && readFileSync(stampOf(build), 'utf8') === print;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs a build with its output held back (shown only when it fails) and records the inputs'
+ * fingerprint. With `onlyWhenChanged`, a build whose output exists and is current is skipped.
+ */
+export function buildQuietly(build, { onlyWhenChanged = false } = {}) {
+  const print = fingerprint(build);
+  if (onlyWhenChanged && isCurrent(build, print)) return false;
+  console.log(`▶ ${build.title}`);
+  const r = spawnSync('npm', ['run', 'build', '-w', build.workspace], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (r.error) throw r.error;
+  if (r.status !== 0) {
+    process.stdout.write(r.stdout ?? '');
+    process.stderr.write(r.stderr ?? '');
+    console.error(`\n✖ ${build.title} failed (exit ${r.status}).`);
+    process.exit(r.status ?? 1);
+  }
+  mkdirSync(dirname(stampOf(build)), { recursive: true });
+  writeFileSync(stampOf(build), print);
+  return true;
+}

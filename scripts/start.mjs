@@ -1,7 +1,19 @@
 // `npm start`: everything a fresh clone needs, then the backend serving the web app and /api.
-import { ensureDependencies, step, run } from './lib.mjs';
+// Builds run only when their sources changed; the server logs one short line per request.
+import { spawn } from 'node:child_process';
+import { buildQuietly, builds, ensureDependencies, root } from './lib.mjs';
 
 ensureDependencies();
-step('Building the backend', 'npm', ['run', 'build', '-w', 'server']);
-step('Building the web app', 'npm', ['run', 'build', '-w', 'app']);
-process.exit(run('node', ['server/dist/main.js', ...process.argv.slice(2)]));
+for (const build of builds) buildQuietly(build, { onlyWhenChanged: true });
+
+const server = spawn('node', ['server/dist/main.js', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, LOG_FORMAT: process.env.LOG_FORMAT || 'line' },
+});
+// Ctrl-C reaches the server through the terminal too; a signal sent to this process alone is
+// passed on, so the server never outlives it.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   addCategory,
+  api,
   addTransaction,
   expectSnack,
   newAccount,
@@ -11,16 +12,29 @@ import {
   visibleModal,
 } from './transaction-form-helpers';
 
-test('categories: add, edit with a lower-case colour, search, a fifth as filter, delete with its transactions', async ({
+const STARTER_OUTCOME = [
+  'Makan & Minum',
+  'Transportasi',
+  'Belanja',
+  'Tagihan',
+  'Hiburan',
+  'Kesehatan',
+  'Pendidikan',
+];
+
+test('categories: the starter set, add, edit with a lower-case colour, search, one from "More..." as filter, delete with its transactions', async ({
   page,
 }) => {
   const account = await newAccount();
-  const ids: string[] = [];
-  for (const name of ['Makan', 'Transport', 'Belanja', 'Hiburan']) {
-    ids.push(await addCategory(account, name));
-  }
+  const starter = await api<{ id: string; name: string; isIncome: boolean }[]>(
+    account,
+    'GET',
+    `/api/categories?userId=${account.userId}`,
+  );
+  expect(starter.filter((c) => !c.isIncome).map((c) => c.name)).toEqual(STARTER_OUTCOME);
+  const food = starter.find((c) => c.name === 'Makan & Minum')!.id;
   const fifth = await addCategory(account, 'Langganan', false, '#4c99ff');
-  await addTransaction(account, { categoryId: ids[0], amount: 20000, description: 'Nasi goreng' });
+  await addTransaction(account, { categoryId: food, amount: 20000, description: 'Nasi goreng' });
   await addTransaction(account, { categoryId: fifth, amount: 55000, description: 'Musik bulanan' });
   await addTransaction(account, { categoryId: fifth, amount: 65000, description: 'Film bulanan' });
   await openHome(page, account);
@@ -28,20 +42,20 @@ test('categories: add, edit with a lower-case colour, search, a fifth as filter,
   // Add through the add menu.
   await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
   const addSheet = visibleModal(page, 'add-category-sheet');
-  await addSheet.getByLabel('Category Name').fill('  Kesehatan  ');
+  await addSheet.getByLabel('Category Name').fill('  Donasi  ');
   await addSheet.getByLabel('#52B788').click();
   await expect(addSheet.getByTestId('category-color-badge')).toHaveText('#52B788');
   await addSheet.getByTestId('category-submit').click();
   await expectSnack(page, 'Kategori berhasil ditambahkan!');
   await expect(addSheet).toBeHidden();
 
-  // Four or more categories: three pills and "More...".
+  // The starter set and the two added: three pills and "More...".
   await expect(page.getByTestId('category-pill-more')).toBeVisible();
   await page.getByTestId('category-pill-more').click();
   const sheet = visibleModal(page, 'more-categories-modal');
   const rows = sheet.getByTestId('more-categories-row');
   await expect(sheet.getByText('Semua Kategori')).toBeVisible();
-  await expect(rows).toHaveCount(6);
+  await expect(rows).toHaveText([...STARTER_OUTCOME, 'Langganan', 'Donasi']);
   await screenshot(page, 'category-sheet');
   await sheet.getByLabel('Cari kategori').fill('LANG');
   await expect(rows).toHaveText(['Langganan']);
@@ -59,7 +73,7 @@ test('categories: add, edit with a lower-case colour, search, a fifth as filter,
   await expectSnack(page, 'Kategori berhasil diperbarui!');
   await expect(edit).toBeHidden();
 
-  // The fifth category chosen in the sheet becomes the third pill and filters the list.
+  // A category chosen in the sheet becomes the third pill and filters the list.
   await page.getByTestId('category-pill-more').click();
   await sheet.getByText('Langganan Digital').click();
   await expect(sheet).toBeHidden();
@@ -70,7 +84,7 @@ test('categories: add, edit with a lower-case colour, search, a fifth as filter,
   // A tap beside an open row menu only closes the menu: the row under it is not chosen.
   await page.getByTestId('category-pill-more').click();
   await sheet.getByLabel('Menu Langganan Digital').click();
-  const makan = await sheet.getByText('Makan', { exact: true }).boundingBox();
+  const makan = await sheet.getByText('Makan & Minum', { exact: true }).boundingBox();
   await page.mouse.click(makan!.x + 5, makan!.y + 5);
   await expect(sheet.getByRole('menu')).toHaveCount(0);
   await expect(sheet).toBeVisible();

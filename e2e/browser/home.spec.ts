@@ -66,6 +66,14 @@ async function category(api: Api, name: string, isIncome = false, color = '#FF6B
   return String(res.data.id);
 }
 
+/** The ids of the account's starter categories, by name. */
+async function starterCategories(api: Api): Promise<Record<string, string>> {
+  const res = await api.call('GET', `/api/categories?userId=${api.userId}`);
+  return Object.fromEntries(
+    (res.data as { id: string; name: string }[]).map((c) => [c.name, c.id]),
+  );
+}
+
 async function transaction(
   api: Api,
   f: { day: string; amount: number; categoryId: string; text?: string; income?: boolean },
@@ -213,10 +221,11 @@ test('a prepared ledger: day groups, totals, figures, balance, and deletes that 
 
 test('period chips, a custom range, the flow toggle and the category pills', async ({ page }) => {
   const api = await account('Budi Santoso');
-  const ids: string[] = [];
-  for (const name of ['Makanan', 'Transportasi', 'Belanja', 'Tagihan', 'Hiburan'])
-    ids.push(await category(api, name));
-  const salary = await category(api, 'Gaji', true, '#34D399');
+  const starter = await starterCategories(api);
+  const ids = ['Makan & Minum', 'Transportasi', 'Belanja', 'Tagihan', 'Hiburan'].map(
+    (name) => starter[name],
+  );
+  const salary = starter['Gaji'];
   await transaction(api, { day: '2024-05-13', amount: 20_000, categoryId: ids[0], text: 'Senin' });
   await transaction(api, { day: '2024-05-15', amount: 30_000, categoryId: ids[1], text: 'Rabu' });
   await transaction(api, {
@@ -278,11 +287,11 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
   await expect(picker).toBeHidden();
   await expect(view.getByTestId('home-range-label')).toHaveText('30 Apr – 2 Mei');
 
-  // Back to the month: five outcome categories give three pills and "More...".
+  // Back to the month: the seven starter outcome categories give three pills and "More...".
   await view.getByTestId('period-thisMonth').click();
   await expect(view.getByTestId('period-custom')).toHaveText('Kustom');
   const pills = view.getByTestId('category-filter').locator('.category-pill');
-  await expect(pills).toHaveText(['Semua', 'Makanan', 'Transportasi', 'Belanja', 'More...']);
+  await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Belanja', 'More...']);
   await view.getByTestId(`category-pill-${ids[1]}`).click();
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu']);
   await expect(metric(page, 'count')).toHaveText('5');
@@ -300,7 +309,7 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
     .first()
     .click();
   await expect(sheet).toBeHidden();
-  await expect(pills).toHaveText(['Semua', 'Makanan', 'Transportasi', 'Hiburan', 'More...']);
+  await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Hiburan', 'More...']);
   await expect(view.getByTestId(`category-pill-${ids[4]}`)).toHaveAttribute('aria-pressed', 'true');
   await expect(view.getByTestId('tx-title')).toHaveText(['Nonton']);
 
@@ -314,6 +323,9 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
   await expect(view.getByTestId('category-filter').locator('.category-pill')).toHaveText([
     'Semua',
     'Gaji',
+    'Bonus',
+    'Penjualan',
+    'More...',
   ]);
 });
 

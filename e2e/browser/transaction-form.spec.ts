@@ -1,107 +1,192 @@
 import { expect, test } from '@playwright/test';
 import {
-  addCategory,
+  api,
   expectSnack,
   newAccount,
   openAddMenuEntry,
   openHome,
   rowByTitle,
   screenshot,
+  todayWire,
   visibleModal,
 } from './transaction-form-helpers';
 
-test('add an expense with a new category, edit it, a refused save, the amount filter', async ({
-  page,
-}) => {
-  const account = await newAccount();
-  await openHome(page, account);
+for (const light of [false, true]) {
+  test(`a new account adds its first expense with a starter category; amounts the Indonesian way, ${light ? 'light' : 'dark'}`, async ({
+    page,
+  }) => {
+    const account = await newAccount();
+    await page.addInitScript((l) => localStorage.setItem('is_light_mode', String(l)), light);
+    await openHome(page, account);
 
-  // A new category through the add menu.
-  await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
-  const categorySheet = visibleModal(page, 'add-category-sheet');
-  await expect(categorySheet.getByText('Add Outcome Category')).toBeVisible();
-  await categorySheet.getByLabel('Category Name').fill('Kopi');
-  await categorySheet.getByTestId('category-submit').click();
-  await expectSnack(page, 'Kategori berhasil ditambahkan!');
-  await expect(categorySheet).toBeHidden();
+    // Nothing made by hand: the starter categories are in the chooser.
+    await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
+    const sheet = visibleModal(page, 'add-transaction-sheet');
+    const form = sheet.getByTestId('add-transaction-form');
+    await expect(form.getByText('Add Outcome Transaction')).toBeVisible();
+    const options = await form
+      .getByLabel('Category')
+      .locator('option:not([hidden])')
+      .allTextContents();
+    expect(options).toEqual([
+      'Makan & Minum',
+      'Transportasi',
+      'Belanja',
+      'Tagihan',
+      'Hiburan',
+      'Kesehatan',
+      'Pendidikan',
+    ]);
+    await expect(form.getByTestId('transaction-new-category')).toHaveCount(0);
+    const amount = form.getByLabel('Amount');
 
-  await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
-  const sheet = visibleModal(page, 'add-transaction-sheet');
-  const form = sheet.getByTestId('add-transaction-form');
-  await expect(form.getByText('Add Outcome Transaction')).toBeVisible();
-  const amount = form.getByLabel('Amount');
+    // Grouped with dots while typing; a letter is refused; a digit typed inside keeps the caret.
+    await amount.pressSequentially('150000');
+    await expect(amount).toHaveValue('150.000');
+    await amount.press('a');
+    await expect(amount).toHaveValue('150.000');
+    await amount.press('Home');
+    await amount.press('ArrowRight');
+    await amount.press('5');
+    await expect(amount).toHaveValue('1.550.000');
+    await amount.press('Backspace');
+    await expect(amount).toHaveValue('150.000');
+    // A backspace just behind a grouping dot takes the digit before it.
+    await amount.press('End');
+    for (let i = 0; i < 3; i++) await amount.press('ArrowLeft');
+    await amount.press('Backspace');
+    await expect(amount).toHaveValue('15.000');
+    await amount.press('0');
+    await expect(amount).toHaveValue('150.000');
+    await amount.press('End');
 
-  // The filter: a trailing point stays, a letter is refused, a pasted "1,500" leaves 1.
-  await amount.pressSequentially('12.');
-  await expect(amount).toHaveValue('12.');
-  await amount.press('a');
-  await expect(amount).toHaveValue('12.');
-  await amount.fill('');
-  await amount.evaluate((el: HTMLInputElement) => {
-    el.focus();
-    const data = new DataTransfer();
-    data.setData('text/plain', '1,500');
-    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true }));
+    // A decimal part written with "," is refused, not saved as another number.
+    await amount.fill('');
+    await page.keyboard.insertText('12.500,5');
+    await expect(amount).toHaveValue('12.500,5');
+    await form.getByLabel('Category').selectOption({ label: 'Makan & Minum' });
+    await form.getByTestId('transaction-submit').click();
+    await expect(form.getByText('Enter a valid positive amount')).toBeVisible();
+
+    // "1.500.000" typed as an Indonesian writes it is one and a half million.
+    await amount.fill('');
+    await amount.pressSequentially('1.500.000');
+    await expect(amount).toHaveValue('1.500.000');
+    await expect(form.getByText('Enter a valid positive amount')).toHaveCount(0);
+    await form.getByLabel('Notes / Description').fill('Belanja bulanan');
+    await screenshot(page, `transaction-form-${light ? 'light' : 'dark'}`);
+    await form.getByTestId('transaction-submit').click();
+    await expectSnack(page, 'Transaction successfully added!');
+    await expect(sheet).toBeHidden();
+
+    // Listed under today; the figures and the balance follow.
+    const row = rowByTitle(page, 'Belanja bulanan');
+    await expect(row).toBeVisible();
+    await expect(page.getByTestId('day-label').first()).toHaveText('Hari Ini');
+    await expect(row.getByTestId('tx-amount')).toHaveText('Rp1,5\u00a0jt');
+    await expect(page.getByTestId('metric-count')).toContainText('1');
+    await expect(page.getByTestId('home-balance-amount')).toHaveText('-Rp1.500.000');
+    const saved = await api<{ transactions: { amount: number }[] }>(
+      account,
+      'GET',
+      `/api/transactions?startDate=${encodeURIComponent(todayWire(-1))}&endDate=${encodeURIComponent(todayWire(1))}`,
+    );
+    expect(saved.transactions.map((t) => t.amount)).toEqual([1_500_000]);
+
+    // Edit from the row menu: the amount comes back grouped.
+    await row.getByTestId('tx-menu').click();
+    await page.getByTestId('row-menu-edit').click();
+    const editSheet = visibleModal(page, 'edit-transaction-sheet');
+    const editForm = editSheet.getByTestId('add-transaction-form');
+    await expect(editForm.getByText('Edit Outcome Transaction')).toBeVisible();
+    await expect(editForm.getByLabel('Amount')).toHaveValue('1.500.000');
+    await expect(editForm.getByLabel('Notes / Description')).toHaveValue('Belanja bulanan');
+    await expect(editForm.getByText('Update Transaction')).toBeVisible();
+    await editForm.getByLabel('Amount').fill('30000');
+    await expect(editForm.getByLabel('Amount')).toHaveValue('30.000');
+    await editForm.getByTestId('transaction-submit').click();
+    await expectSnack(page, 'Transaction successfully updated!');
+    await expect(editSheet).toBeHidden();
+    await expect(rowByTitle(page, 'Belanja bulanan').getByTestId('tx-amount')).toHaveText(
+      'Rp30\u00a0rb',
+    );
+
+    // A refused save shows the server's own reason and keeps what was typed.
+    await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
+    await form.getByLabel('Amount').fill('2000000000000000');
+    await form.getByLabel('Category').selectOption({ label: 'Tagihan' });
+    await form.getByLabel('Notes / Description').fill('Terlalu mahal');
+    await form.getByTestId('transaction-submit').click();
+    await expectSnack(page, 'Jumlah terlalu besar.');
+    await expect(sheet).toBeVisible();
+    await expect(form.getByLabel('Amount')).toHaveValue('2.000.000.000.000.000');
+    await expect(form.getByLabel('Notes / Description')).toHaveValue('Terlalu mahal');
+    await expect(form.getByTestId('transaction-submit')).toBeEnabled();
   });
-  // Chromium does not insert synthetic paste data itself; insertText is what a paste does.
-  await page.keyboard.insertText('1,500');
-  await expect(amount).toHaveValue('1');
+}
 
-  await form.getByTestId('transaction-submit').click();
-  await expect(form.getByText('Please select a category')).toBeVisible();
-  await amount.fill('25000');
-  await form.getByLabel('Category').selectOption({ label: 'Kopi' });
-  await form.getByLabel('Notes / Description').fill('Kopi susu');
-  await screenshot(page, 'transaction-form');
-  await form.getByTestId('transaction-submit').click();
-  await expectSnack(page, 'Transaction successfully added!');
-  await expect(sheet).toBeHidden();
+for (const light of [false, true]) {
+  test(`an empty chooser offers "Buat kategori" and comes back with it chosen, ${light ? 'light' : 'dark'}`, async ({
+    page,
+  }) => {
+    const account = await newAccount();
+    // The user deleted every income category.
+    const all = await api<{ id: string; isIncome: boolean }[]>(
+      account,
+      'GET',
+      `/api/categories?userId=${account.userId}`,
+    );
+    for (const c of all.filter((x) => x.isIncome)) {
+      await api(account, 'DELETE', `/api/categories/${c.id}`);
+    }
+    await page.addInitScript((l) => localStorage.setItem('is_light_mode', String(l)), light);
+    await openHome(page, account);
+    await page.getByTestId('flow-income').click();
+    // The flow change lands after the holder's short debounce.
+    await expect(page.getByTestId('flow-income')).toHaveAttribute('aria-checked', 'true');
+    await openAddMenuEntry(page, 'Tambah transaksi Pemasukan');
+    const sheet = visibleModal(page, 'add-transaction-sheet');
+    const form = sheet.getByTestId('add-transaction-form');
+    await expect(form.getByText('Add Income Transaction')).toBeVisible();
+    await form.getByLabel('Amount').pressSequentially('7500000');
+    await expect(form.getByLabel('Amount')).toHaveValue('7.500.000');
+    const offer = form.getByTestId('transaction-new-category');
+    await expect(offer).toHaveText('Buat kategori');
+    const box = (await offer.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    await screenshot(page, `transaction-form-empty-${light ? 'light' : 'dark'}`);
+    await offer.click();
 
-  // Listed under today with its short amount; the figures and balance follow.
-  const row = rowByTitle(page, 'Kopi susu');
-  await expect(row).toBeVisible();
-  await expect(page.getByTestId('day-label').first()).toHaveText('Hari Ini');
-  await expect(row.getByTestId('tx-amount')).toHaveText('Rp25\u00a0rb');
-  await expect(page.getByTestId('metric-outcome')).toContainText('Rp25\u00a0rb');
-  await expect(page.getByTestId('metric-count')).toContainText('1');
-  await expect(page.getByTestId('home-balance-amount')).toHaveText('-Rp25.000');
+    const categorySheet = visibleModal(page, 'transaction-category-sheet');
+    await expect(categorySheet.getByText('Add Income Category')).toBeVisible();
+    await categorySheet.getByLabel('Category Name').fill('Gaji Kantor');
+    await screenshot(page, `transaction-form-new-category-${light ? 'light' : 'dark'}`);
+    await categorySheet.getByTestId('category-submit').click();
+    await expectSnack(page, 'Kategori berhasil ditambahkan!');
+    await expect(categorySheet).toBeHidden();
 
-  // Edit from the row menu.
-  await row.getByTestId('tx-menu').click();
-  await page.getByTestId('row-menu-edit').click();
-  const editSheet = visibleModal(page, 'edit-transaction-sheet');
-  const editForm = editSheet.getByTestId('add-transaction-form');
-  await expect(editForm.getByText('Edit Outcome Transaction')).toBeVisible();
-  await expect(editForm.getByLabel('Amount')).toHaveValue('25000');
-  await expect(editForm.getByLabel('Notes / Description')).toHaveValue('Kopi susu');
-  await expect(editForm.getByText('Update Transaction')).toBeVisible();
-  await editForm.getByLabel('Amount').fill('30000');
-  await editForm.getByTestId('transaction-submit').click();
-  await expectSnack(page, 'Transaction successfully updated!');
-  await expect(editSheet).toBeHidden();
-  await expect(rowByTitle(page, 'Kopi susu').getByTestId('tx-amount')).toHaveText('Rp30\u00a0rb');
-
-  // A refused save shows the server's own reason and keeps what was typed.
-  await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
-  await form.getByLabel('Amount').fill('2000000000000000');
-  await form.getByLabel('Category').selectOption({ label: 'Kopi' });
-  await form.getByLabel('Notes / Description').fill('Terlalu mahal');
-  await form.getByTestId('transaction-submit').click();
-  await expectSnack(page, 'Jumlah terlalu besar.');
-  await expect(sheet).toBeVisible();
-  await expect(form.getByLabel('Amount')).toHaveValue('2000000000000000');
-  await expect(form.getByLabel('Notes / Description')).toHaveValue('Terlalu mahal');
-  await expect(form.getByTestId('transaction-submit')).toBeEnabled();
-});
+    // Back in the transaction form, with what was typed and the new category chosen.
+    await expect(sheet).toBeVisible();
+    await expect(form.getByLabel('Amount')).toHaveValue('7.500.000');
+    const chooser = form.getByLabel('Category');
+    await expect(chooser.locator('option:checked')).toHaveText('Gaji Kantor');
+    await expect(offer).toHaveCount(0);
+    await form.getByLabel('Notes / Description').fill('Gaji Desember');
+    await form.getByTestId('transaction-submit').click();
+    await expectSnack(page, 'Transaction successfully added!');
+    await expect(sheet).toBeHidden();
+    await expect(rowByTitle(page, 'Gaji Desember')).toBeVisible();
+    await expect(page.getByTestId('home-balance-amount')).toHaveText('Rp7.500.000');
+  });
+}
 
 test('the income form offers only income categories; the date row uses English month names', async ({
   page,
 }) => {
   const account = await newAccount();
-  await addCategory(account, 'Gaji', true, '#06D6A0');
   await openHome(page, account);
   await page.getByTestId('flow-income').click();
-  await expect(page.getByTestId('category-pill-all')).toBeVisible();
+  await expect(page.getByTestId('flow-income')).toHaveAttribute('aria-checked', 'true');
   await openAddMenuEntry(page, 'Tambah transaksi Pemasukan');
   const form = visibleModal(page, 'add-transaction-sheet').getByTestId('add-transaction-form');
   await expect(form.getByText('Add Income Transaction')).toBeVisible();
@@ -111,5 +196,5 @@ test('the income form offers only income categories; the date row uses English m
     .getByLabel('Category')
     .locator('option:not([hidden])')
     .allTextContents();
-  expect(options).toEqual(['Gaji']);
+  expect(options).toEqual(['Gaji', 'Bonus', 'Penjualan', 'Lainnya']);
 });

@@ -124,14 +124,18 @@ describe('dashboard against the real server', () => {
   });
 
   it('category writes are never queued: deleteCategory offline answers false', async () => {
-    const category = new Category({ id: '', userId: c.userId, name: 'Makan', isIncome: false });
+    const category = new Category({ id: '', userId: c.userId, name: 'Kopi', isIncome: false });
     expect(await dashboard.addCategory(category)).toBe(true);
-    const id = dashboard.categories[0].id;
+    const names = dashboard.categories.map((x) => x.name);
+    // Behind the account's starter set.
+    expect(names).toHaveLength(12);
+    expect(names.at(-1)).toBe('Kopi');
+    const id = dashboard.categories.at(-1)!.id;
     await env.proxy.refuse();
     expect(await dashboard.deleteCategory(id)).toBe(false);
     expect(c.storage.getSyncTasks()).toEqual([]);
     await env.proxy.resume();
     await dashboard.load(c.userId);
-    expect(dashboard.categories.map((x) => x.name)).toEqual(['Makan']);
+    expect(dashboard.categories.map((x) => x.name)).toEqual(names);
   });
 });

@@ -285,11 +285,15 @@ describe('categories', () => {
     new Category({ id: '', userId: c.userId, name, color: '#FF5722', isIncome: false });
 
   it('writes go through online, and fail without queueing offline or when refused', async () => {
-    const created = await c.categories.createCategory(food(c));
+    const created = await c.categories.createCategory(food(c, 'Kopi'));
     expect(created.success).toBe(true);
     expect(created.data!.id).not.toBe('');
     const list = await c.categories.getCategories(c.userId);
-    expect(list.data!.map((x) => x.name)).toEqual(['Makan']);
+    // The account's starter set, then the new one.
+    const names = list.data!.map((x) => x.name);
+    expect(names.slice(0, 2)).toEqual(['Makan & Minum', 'Transportasi']);
+    expect(names).toHaveLength(12);
+    expect(names.at(-1)).toBe('Kopi');
     await vi.waitFor(() => expect(c.storage.getCache(`categories_${c.userId}`)).toBeDefined());
 
     await expect(c.categories.createCategory(food(c, ''))).rejects.toBeInstanceOf(ApiException);
@@ -308,7 +312,7 @@ describe('categories', () => {
 
     c.wire.mode = 'offline';
     const cached = await c.categories.getCategories(c.userId);
-    expect(cached.data!.map((x) => x.name)).toEqual(['Makan']);
+    expect(cached.data!.map((x) => x.name)).toEqual(names);
   });
 
   it("a transaction may not use another user's category", async () => {

@@ -3,6 +3,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
@@ -21,7 +22,7 @@ import { createServices, type Services } from './domain/services';
 import { bearerToken } from './http/auth-guard';
 import { failure } from './http/envelope';
 import { errorHandler, ROUTE_NOT_FOUND } from './http/errors';
-import { redactPaths, serializeRequest } from './http/logging';
+import { humanLogStream, redactPaths, serializeRequest } from './http/logging';
 import { databaseRateLimitStore } from './http/rate-limit-store';
 import { requestBounds } from './http/request-bounds';
 import { addRequestGuards } from './http/request-guards';
@@ -62,6 +63,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   const db = deps.db ?? openDatabase(config.databaseUrl);
   const clock = deps.clock ?? systemClock;
 
+  const lines = config.logFormat === 'line';
+  const stream = lines ? humanLogStream(deps.logStream ?? process.stdout) : deps.logStream;
   const app: App = Fastify({
     trustProxy: config.trustProxy,
     ...requestBounds(config),
@@ -70,8 +73,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
       level: config.logLevel,
       redact: { paths: redactPaths, censor: '[redacted]' },
       serializers: { req: serializeRequest },
-      ...(deps.logStream ? { stream: deps.logStream } : {}),
+      ...(stream ? { stream } : {}),
     },
+    ...(lines ? { logController: new OneLinePerRequest() } : {}),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (!deps.db) app.addHook('onClose', () => db.destroy());
@@ -161,6 +165,24 @@ export function contentSecurityPolicy(googleSignIn: boolean): Record<string, str
     // Also served over plain http on a developer's machine.
     upgradeInsecureRequests: null,
   };
+}
+
+/** For the line format: one record per request, written when it is answered, with its request. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    const record = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...record, err: error }, 'request completed');
+    else reply.log.info(record, 'request completed');
+  }
+
+  // The request's own line already says 404.
+  override routeNotFound() {}
 }
 
 /**

@@ -347,11 +347,17 @@ export const settings = {
   },
   demoPassword: {
     env: 'LEDGORA_DEMO_PASSWORD',
-    doc: 'Password of the demo account (at least 6 characters); when unset a random one is made at each start and printed.',
+    doc: 'Password of the demo account (at least 6 characters); when unset a random one is made once, kept in the data folder (file demo-password, mode 0600) and printed at every start.',
     default: '',
-    defaultDoc: 'random, printed at start',
+    defaultDoc: 'generated once into the data folder, printed at start',
     secret: true,
     parse: demoPassword,
+  },
+  logFormat: {
+    env: 'LOG_FORMAT',
+    doc: 'Log records as JSON lines (`json`), or one short line per request for a terminal (`line`, what `npm start` uses).',
+    default: 'json',
+    parse: oneOf(['json', 'line']),
   },
   logLevel: {
     env: 'LOG_LEVEL',
@@ -405,26 +411,33 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   });
 }
 
-/** A random key generated on first start and kept (0600) so tokens survive restarts. */
-export function loadOrCreateSecret(dataDir: string, fileName: string): string {
+/**
+ * A random secret generated on first start and kept (0600) in the data folder, so it survives
+ * restarts: the signing key (tokens stay valid), the demo password (the printed one keeps working).
+ */
+export function loadOrCreateSecret(
+  dataDir: string,
+  fileName: string,
+  { bytes = 48, minLength = 32, what = 'the signing key' } = {},
+): string {
   const file = join(dataDir, fileName);
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     if (!existsSync(file)) {
       try {
         // 'wx': when several instances start together on one data folder, only one writes.
-        writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+        writeFileSync(file, randomBytes(bytes).toString('base64url'), { mode: 0o600, flag: 'wx' });
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
       }
     }
     chmodSync(file, 0o600);
     const value = readFileSync(file, 'utf8').trim();
-    if (value.length < 32) throw new Error(`${file} holds a key shorter than 32 characters`);
+    if (value.length < minLength) {
+      throw new Error(`${file} holds a value shorter than ${minLength} characters`);
+    }
     return value;
   } catch (err) {
-    throw new ConfigError(
-      `Cannot prepare the signing key in ${dataDir}: ${(err as Error).message}`,
-    );
+    throw new ConfigError(`Cannot prepare ${what} in ${dataDir}: ${(err as Error).message}`);
   }
 }

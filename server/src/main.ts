@@ -1,11 +1,13 @@
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { relative, isAbsolute } from 'node:path';
+import { ConfigError, loadConfig, loadOrCreateSecret } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { ensureDemoAccount, type DemoAccount } from './domain/demo-ledger';
 import { dayIn } from './domain/ledger-calendar';
 import { moveUploadedPhotos } from './domain/profile-photos';
 import { securePrivateFolder } from './private-files';
+import { outboxDir } from './mail/mailer';
 
 async function main() {
   // Whatever the server writes (database, keys, mails) is for its own user only.
@@ -22,7 +24,14 @@ async function main() {
   if (config.demo) {
     demo = await ensureDemoAccount(db, {
       lastDay: dayIn(Date.now(), config.timeZone),
-      password: config.demoPassword,
+      // Kept in the data folder, so the line printed at every start keeps working.
+      password:
+        config.demoPassword ||
+        loadOrCreateSecret(config.dataDir, 'demo-password', {
+          bytes: 9,
+          minLength: 6,
+          what: 'the demo password',
+        }),
     });
   }
   const app = await buildApp(config, { db });
@@ -58,12 +67,21 @@ async function main() {
       ? `[${config.host}]`
       : config.host;
   console.log(`Ledgora listening on http://${host}:${port}`);
+  const outbox = outboxDir(config);
+  if (outbox) console.log(`Mail is written to ${shortPath(outbox)} (set SMTP_URL to send it)`);
+  // Last, so it is not buried.
   if (demo) {
     // A configured password is a secret of its owner and is not echoed.
-    const password = demo.generated ? demo.password : 'set in LEDGORA_DEMO_PASSWORD';
-    const what = demo.created ? 'created with six months of transactions' : 'ready';
-    console.log(`Demo account ${what}: sign in with ${demo.email}, password ${password}`);
+    const password = config.demoPassword ? 'set in LEDGORA_DEMO_PASSWORD' : demo.password;
+    // The same line at every start: the ledger is made once and kept.
+    console.log(`Demo account: sign in with ${demo.email}, password ${password}`);
   }
+}
+
+/** A folder as the user would type it from where the server was started. */
+function shortPath(dir: string): string {
+  const rel = relative(process.cwd(), dir);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel) ? rel : dir;
 }
 
 main().catch((err: unknown) => {

@@ -18,6 +18,9 @@ afterEach(() => server.close());
 
 type Tx = Record<string, unknown> & { id: string };
 const txs = (data: unknown) => (data as { transactions: Tx[] }).transactions;
+type Cat = { id: string; name: string; userId: string };
+const cats = async (client: LedgerClient) => (await client.categories()).body.data as Cat[];
+const STARTER_COUNT = 11;
 
 async function category(client: LedgerClient, name: string, isIncome = false) {
   const res = await client.createCategory({
@@ -194,7 +197,10 @@ describe('access between users', () => {
     const recap = (await budi.recap(...JAKARTA_JUNE)).body.data as Record<string, unknown>;
     expect(recap.totalSpending).toBe(0);
     expect(recap.categoryShares).toEqual([]);
-    expect((await budi.categories()).body.data).toEqual([]);
+    // Budi sees only his own starter set.
+    const budis = await cats(budi);
+    expect(budis).toHaveLength(STARTER_COUNT);
+    expect(budis.every((c) => c.userId === budi.userId)).toBe(true);
 
     // Someone else's records are not found; their ids cannot be used or named.
     expect((await budi.update(tx.id, txBody(budi.userId))).status).toBe(404);
@@ -212,7 +218,7 @@ describe('access between users', () => {
     const mine = txs((await ana.list(...JAKARTA_JUNE)).body.data);
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ id: tx.id, categoryName: 'Makanan' });
-    expect((await ana.categories()).body.data).toHaveLength(1);
+    expect(await cats(ana)).toHaveLength(STARTER_COUNT + 1);
   });
 
   it('needs a signed-in caller', async () => {
@@ -226,7 +232,8 @@ describe('access between users', () => {
     await server.db.deleteFrom('users').where('id', '=', Number(ana.userId)).execute();
     const left = await server.db.selectFrom('transactions').select('id').execute();
     expect(left).toEqual([]);
-    expect(await server.db.selectFrom('categories').select('id').execute()).toEqual([]);
+    const owners = await server.db.selectFrom('categories').select('user_id').execute();
+    expect(owners.map((c) => String(c.user_id))).toEqual(Array(STARTER_COUNT).fill(budi.userId));
   });
 });
 
@@ -263,7 +270,9 @@ describe('categories', () => {
       icon: 'wallet',
       description: 'Dari kantor',
     });
-    expect((await ana.categories()).body.data).toEqual([upd.body.data]);
+    const listed = await cats(ana);
+    expect(listed).toHaveLength(STARTER_COUNT + 1);
+    expect(listed.at(-1)).toEqual(upd.body.data);
 
     for (const [body, message] of [
       [{ name: '   ' }, 'Nama kategori wajib diisi.'],
@@ -290,9 +299,10 @@ describe('categories', () => {
     expect((await ana.removeCategory(food.id)).status).toBe(200);
     const left = txs((await ana.list(...JAKARTA_JUNE)).body.data);
     expect(left.map((t) => t.amount).sort()).toEqual([5000, 7000]);
-    expect(((await ana.categories()).body.data as { id: string }[]).map((c) => c.id)).toEqual([
-      fun.id,
-    ]);
+    const ids = (await cats(ana)).map((c) => c.id);
+    expect(ids).toHaveLength(STARTER_COUNT + 1);
+    expect(ids).toContain(fun.id);
+    expect(ids).not.toContain(food.id);
   });
 });
 

@@ -1,72 +1,93 @@
 import { describe, expect, it } from 'vitest';
 import {
-  filterAmountText,
-  filterBalanceText,
+  editAmountInput,
+  formatAmountInput,
   initialAmountText,
-  readBalance,
+  readAmount,
   savedAmount,
   validateAmount,
   validateBalance,
 } from './amount-input';
 
-describe('transaction amount field', () => {
+/** "|" marks the caret in both the raw text and the expected result. */
+const at = (s: string) => ({ text: s.replace('|', ''), caret: s.indexOf('|') });
+
+describe('amount field text', () => {
   it.each([
-    ['12', '12'],
-    ['12.', '12.'],
-    ['12.5', '12.5'],
-    ['12.5.', '12.5'], // a second point at the end is refused
-    ['12a', '12'],
-    ['12,', '12'],
-    ['1a23', '1'], // a character inside the number cuts just before it
-    ['1,500', '1'], // pasted grouping
-    ['a12', ''],
-    ['.5', ''],
-    [' 12', ''],
-    ['', ''],
-  ])('filter %j -> %j', (text, out) => expect(filterAmountText(text)).toBe(out));
+    // typed at the end, one key at a time, the way "1.500.000" is typed
+    ['1|', '1|'],
+    ['1.|', '1|'],
+    ['15|', '15|'],
+    ['1500|', '1.500|'],
+    ['1.5000|', '15.000|'],
+    ['1.500.000|', '1.500.000|'],
+    ['1500000|', '1.500.000|'],
+    // a digit typed inside keeps the caret behind it
+    ['12|500', '12|.500'],
+    ['1.25|00', '12.5|00'],
+    ['|91.500', '|91.500'],
+    // other characters are dropped, the "," part is kept for the check to refuse
+    ['12a|', '12|'],
+    ['Rp 1.250.000|', '1.250.000|'],
+    ['-100|', '100|'],
+    ['12.500,5|', '12.500,5|'],
+    ['1500,|', '1.500,|'],
+    ['1,5,0|', '1,50|'],
+    // leading zeros go, a lone zero stays (the check refuses it)
+    ['007|', '7|'],
+    ['0|', '0|'],
+    ['|', '|'],
+    ['1234567890123456789|', '1.234.567.890.123.456|'],
+  ])('%j -> %j', (raw, out) => {
+    const r = at(raw);
+    expect(formatAmountInput(r.text, r.caret)).toEqual(at(out));
+  });
+
+  it('a backspace over a grouping dot removes the digit in front of it', () => {
+    // "1.|500" + backspace: the browser reports "1500" with the caret after "1".
+    expect(editAmountInput('1.500', '1500', 1)).toEqual(at('|500'));
+    expect(editAmountInput('12.500', '12500', 2)).toEqual(at('1|.500'));
+    // an ordinary backspace over a digit
+    expect(editAmountInput('1.500', '1.50', 4)).toEqual(at('150|'));
+  });
+
+  it.each([
+    ['1.500.000', 1500000],
+    ['1500000', 1500000],
+    ['12', 12],
+    ['12.500,5', undefined],
+    ['1,5', undefined],
+    [',', undefined],
+    ['', undefined],
+    ['1..5', undefined],
+  ])('reads %j as %s', (text, n) => expect(readAmount(text)).toBe(n));
 
   it.each([
     ['', 'Amount cannot be empty'],
     ['   ', 'Amount cannot be empty'],
     ['0', 'Enter a valid positive amount'],
-    ['0.0', 'Enter a valid positive amount'],
-    ['abc', 'Enter a valid positive amount'],
-    ['1e3', 'Enter a valid positive amount'],
-    ['12.', undefined],
-    ['0.5', undefined],
+    ['12.500,5', 'Enter a valid positive amount'],
+    ['1.500.000', undefined],
   ])('check %j -> %s', (text, message) => expect(validateAmount(text)).toBe(message));
 
-  it('saves the parsed number, 12 for "12.", 0 when unreadable', () => {
-    expect(savedAmount('12.')).toBe(12);
-    expect(savedAmount('12.75')).toBe(12.75);
-    expect(savedAmount('x')).toBe(0);
+  it('saves the number meant, 0 when unreadable', () => {
+    expect(savedAmount('1.500.000')).toBe(1500000);
+    expect(savedAmount('1,5')).toBe(0);
   });
 
-  it('starts from the whole part of a handed-in amount, in plain digits', () => {
+  it('starts from the whole part of a handed-in amount, grouped', () => {
     expect(initialAmountText(12.5)).toBe('12');
-    expect(initialAmountText(2500000)).toBe('2500000');
-    expect(initialAmountText(1e21)).toBe('1000000000000000000000');
+    expect(initialAmountText(2500000)).toBe('2.500.000');
     expect(initialAmountText(undefined)).toBe('');
   });
 });
 
 describe('bank balance field', () => {
-  it('keeps digits and commas only', () => {
-    expect(filterBalanceText('1.250.000 Rp-x ,5')).toBe('1250000,5');
-    expect(filterBalanceText('-100')).toBe('100');
-  });
-
-  it.each([
-    ['1,250,000', 1250000],
-    ['1250000', 1250000],
-    [',', undefined],
-    ['', undefined],
-    [',,,', undefined],
-  ])('reads %j as %s', (text, n) => expect(readBalance(text)).toBe(n));
-
-  it('checks empty before unreadable', () => {
+  it('checks empty before unreadable, and takes a zero balance', () => {
     expect(validateBalance(' ')).toBe('Nominal saldo bank wajib diisi');
     expect(validateBalance(',')).toBe('Masukkan angka yang valid');
-    expect(validateBalance('1,000')).toBeUndefined();
+    expect(validateBalance('3.500.000,50')).toBe('Masukkan angka yang valid');
+    expect(validateBalance('0')).toBeUndefined();
+    expect(validateBalance('3.500.000')).toBeUndefined();
   });
 });

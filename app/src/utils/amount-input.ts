@@ -1,23 +1,77 @@
 // Text rules of the money fields: the transaction form's amount and the reconciliation's bank
-// balance. Pure, so the fields and their tests share them.
+// balance. Amounts are whole Rupiah written the Indonesian way: "." groups thousands, so
+// "1.500.000" is one and a half million. A "," part (a decimal in Indonesian) is kept as typed,
+// so the check can refuse it instead of the field silently saving some other number.
 
-const LEADING_AMOUNT = /^\d+\.?\d*/;
-const DECIMAL = /^\d+(\.\d*)?$|^\.\d+$/;
+/** One digit more than the largest amount the backend takes (1e15), so it can say so itself. */
+const MAX_DIGITS = 16;
 
-/**
- * The transaction amount field keeps only its leading part of digits, one point and digits; any
- * text that does not start with a digit is dropped ("1,500" -> "1", "12a" -> "12").
- */
-export function filterAmountText(text: string): string {
-  return LEADING_AMOUNT.exec(text)?.[0] ?? '';
+export interface AmountEdit {
+  readonly text: string;
+  /** Caret position in `text`. */
+  readonly caret: number;
 }
 
-/** A plain decimal (no sign, no grouping, no exponent), or undefined. */
-export function parseDecimal(text: string): number | undefined {
+const digitsOf = (s: string) => s.replace(/\D/g, '');
+
+/** Whole digits grouped by dots: "1500000" -> "1.500.000"; leading zeros go, "0" stays. */
+export function groupDigits(digits: string): string {
+  const d = digits.replace(/^0+(?=\d)/, '');
+  return d.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/**
+ * The field's text after a change: digits before the first "," grouped by dots (typed dots and
+ * other characters dropped), the "," part kept as a comma and digits. The caret stays behind the
+ * same digit it followed.
+ */
+export function formatAmountInput(raw: string, caret = raw.length): AmountEdit {
+  const comma = raw.indexOf(',');
+  const headRaw = comma < 0 ? raw : raw.slice(0, comma);
+  const tail = comma < 0 ? '' : `,${digitsOf(raw.slice(comma + 1))}`;
+  let whole = digitsOf(headRaw);
+  const leadingZeros = whole.length - whole.replace(/^0+(?=\d)/, '').length;
+  whole = whole.slice(leadingZeros, leadingZeros + MAX_DIGITS);
+  const head = groupDigits(whole);
+  const text = head + tail;
+
+  if (comma >= 0 && caret > comma) {
+    // In the "," part: keep the caret's distance behind the comma in digits.
+    const after = digitsOf(raw.slice(comma + 1, caret)).length;
+    return { text, caret: Math.min(text.length, head.length + 1 + after) };
+  }
+  // Digits left of the caret, less the leading zeros that were dropped.
+  const before = Math.max(0, digitsOf(headRaw.slice(0, caret)).length - leadingZeros);
+  let pos = 0;
+  for (let seen = 0; pos < head.length && seen < before; pos++) {
+    if (head[pos] !== '.') seen++;
+  }
+  return { text, caret: pos };
+}
+
+/**
+ * An edit of the field as the browser reports it. A backspace that removed only a grouping dot
+ * would leave the same number, and the dot would come straight back: it removes the digit in
+ * front of the dot instead.
+ */
+export function editAmountInput(previous: string, raw: string, caret: number): AmountEdit {
+  if (
+    raw.length === previous.length - 1 &&
+    previous[caret] === '.' &&
+    previous.slice(0, caret) + previous.slice(caret + 1) === raw &&
+    caret > 0
+  ) {
+    return formatAmountInput(raw.slice(0, caret - 1) + raw.slice(caret), caret - 1);
+  }
+  return formatAmountInput(raw, caret);
+}
+
+/** The whole Rupiah a text means, or undefined when it is empty, has a "," part or no digits. */
+export function readAmount(text: string): number | undefined {
   const t = text.trim();
-  if (!DECIMAL.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  if (!/^\d+(\.\d+)*$/.test(t)) return undefined;
+  const n = Number(t.replace(/\./g, ''));
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 export const AMOUNT_EMPTY = 'Amount cannot be empty';
@@ -26,39 +80,26 @@ export const AMOUNT_INVALID = 'Enter a valid positive amount';
 /** The amount field's check: a message, or undefined when the text passes. */
 export function validateAmount(text: string): string | undefined {
   if (text.trim() === '') return AMOUNT_EMPTY;
-  const n = parseDecimal(text);
+  const n = readAmount(text);
   return n === undefined || n <= 0 ? AMOUNT_INVALID : undefined;
 }
 
-/** What the field saves: the parsed number, 0 when it does not parse. */
+/** What the field saves: the amount meant, 0 when it does not read. */
 export function savedAmount(text: string): number {
-  return parseDecimal(text) ?? 0;
+  return readAmount(text) ?? 0;
 }
 
-/** The initial text for a handed-in amount: the whole part in plain digits (12.5 -> "12"). */
+/** The initial text for a handed-in amount: its whole part, grouped (2500000.5 -> "2.500.000"). */
 export function initialAmountText(amount: number | undefined): string {
   if (amount === undefined || !Number.isFinite(amount)) return '';
-  const whole = Math.trunc(amount);
-  return BigInt(whole).toString();
-}
-
-/** The bank balance field accepts digits and commas only; everything else is dropped. */
-export function filterBalanceText(text: string): string {
-  return text.replace(/[^\d,]/g, '');
-}
-
-/** The bank balance with its grouping commas removed, or undefined when that is no number. */
-export function readBalance(text: string): number | undefined {
-  const t = text.replace(/,/g, '').trim();
-  if (!/^\d+(\.\d+)?$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  return groupDigits(BigInt(Math.trunc(Math.abs(amount))).toString());
 }
 
 export const BALANCE_EMPTY = 'Nominal saldo bank wajib diisi';
 export const BALANCE_INVALID = 'Masukkan angka yang valid';
 
+/** The bank balance field's check; 0 is a valid balance. */
 export function validateBalance(text: string): string | undefined {
   if (text.trim() === '') return BALANCE_EMPTY;
-  return readBalance(text) === undefined ? BALANCE_INVALID : undefined;
+  return readAmount(text) === undefined ? BALANCE_INVALID : undefined;
 }

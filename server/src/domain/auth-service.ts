@@ -6,6 +6,7 @@ import { badRequest, conflict } from './errors';
 import type { LoginThrottle } from './login-throttle';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password-hasher';
 import { revokeSession, type SessionService, type TokenPair } from './session-service';
+import { insertStarterCategories } from './starter-categories';
 import { toUserJson, type UserJson, type UserService } from './user-service';
 
 export const WRONG_CREDENTIALS = 'Email atau password salah.';
@@ -43,17 +44,21 @@ export class AuthService {
     const passwordHash = await hashPassword(password);
     const now = this.ctx.clock.now();
     try {
-      await this.ctx.db
-        .insertInto('users')
-        .values({
-          email,
-          full_name: fullName,
-          password_hash: passwordHash,
-          user_img: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
+      await this.ctx.db.transaction().execute(async (trx) => {
+        const user = await trx
+          .insertInto('users')
+          .values({
+            email,
+            full_name: fullName,
+            password_hash: passwordHash,
+            user_img: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await insertStarterCategories(trx, user.id, now);
+      });
     } catch (err) {
       // Two registrations racing for one email: the unique index decides.
       if (isUniqueViolation(err)) throw conflict(DUPLICATE_EMAIL);

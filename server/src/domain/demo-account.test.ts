@@ -16,14 +16,16 @@ describe('demo account', () => {
       payload: { email: DEMO_EMAIL, password },
     });
 
-  it('is made only when asked, signs in with the printed password, and is refreshed once', async () => {
+  it('is made only when asked, signs in with its password, and keeps its ledger on later starts', async () => {
     server = await createTestServer();
     expect((await login('whatever')).statusCode).toBe(400);
 
-    const first = await ensureDemoAccount(server.db, { lastDay: '2024-06-30' });
-    expect(first).toMatchObject({ email: DEMO_EMAIL, created: true, generated: true });
-    expect(first.password.length).toBeGreaterThanOrEqual(12);
-    const res = await login(first.password);
+    const first = await ensureDemoAccount(server.db, {
+      lastDay: '2024-06-30',
+      password: 'kept-in-data',
+    });
+    expect(first).toMatchObject({ email: DEMO_EMAIL, created: true });
+    const res = await login('kept-in-data');
     expect(res.statusCode).toBe(200);
     const { accessToken, user } = res.json().data;
     const list = await server.app.inject({
@@ -32,20 +34,26 @@ describe('demo account', () => {
       headers: { authorization: `Bearer ${accessToken}` },
     });
     expect(list.json().data.transactions.length).toBeGreaterThan(40);
+    const countCategories = async () =>
+      Number(
+        (
+          await server!.db
+            .selectFrom('categories')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('user_id', '=', Number(user.id))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const categories = await countCategories();
 
-    // A second start keeps the ledger and only sets the new password.
-    const second = await ensureDemoAccount(server.db, {
-      lastDay: '2024-07-31',
-      password: 'rahasia-demo',
-    });
-    expect(second).toMatchObject({ created: false, generated: false, password: 'rahasia-demo' });
-    expect((await login(first.password)).statusCode).toBe(400);
+    // The same password again changes nothing; a new one (set in the settings) replaces it.
+    expect(
+      await ensureDemoAccount(server.db, { lastDay: '2024-07-31', password: 'kept-in-data' }),
+    ).toMatchObject({ created: false });
+    expect((await login('kept-in-data')).statusCode).toBe(200);
+    await ensureDemoAccount(server.db, { lastDay: '2024-07-31', password: 'rahasia-demo' });
+    expect((await login('kept-in-data')).statusCode).toBe(400);
     expect((await login('rahasia-demo')).statusCode).toBe(200);
-    const count = await server.db
-      .selectFrom('categories')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', Number(user.id))
-      .executeTakeFirstOrThrow();
-    expect(Number(count.n)).toBe(10);
+    expect(await countCategories()).toBe(categories);
   });
 });

@@ -7,6 +7,7 @@ import type { DomainContext } from './context';
 import { AppError, badRequest } from './errors';
 import { removeFromWorkspaces } from './group-account-deletion';
 import { revokeAllSessions, type SessionService } from './session-service';
+import { insertStarterCategories } from './starter-categories';
 import { toUserJson, type UserRow, type UserService } from './user-service';
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
@@ -156,19 +157,23 @@ export class GoogleSignInService {
     if (existing) return existing;
     const now = this.ctx.clock.now();
     try {
-      return await this.ctx.db
-        .insertInto('users')
-        .values({
-          email: identity.email,
-          full_name: identity.name,
-          password_hash: null,
-          user_img: null,
-          email_verified: 1,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      return await this.ctx.db.transaction().execute(async (trx) => {
+        const user = await trx
+          .insertInto('users')
+          .values({
+            email: identity.email,
+            full_name: identity.name,
+            password_hash: null,
+            user_img: null,
+            email_verified: 1,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await insertStarterCategories(trx, user.id, now);
+        return user;
+      });
     } catch (err) {
       // A first sign-in racing another one (or a registration) for the same email.
       if (!isUniqueViolation(err)) throw err;

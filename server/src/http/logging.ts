@@ -47,3 +47,64 @@ export function serializeRequest(request: FastifyRequest) {
     remoteAddress: request.ip,
   };
 }
+
+interface LogRecord {
+  level?: number;
+  time?: number;
+  msg?: string;
+  req?: { method?: string; url?: string };
+  res?: { statusCode?: number };
+  responseTime?: number;
+  err?: { message?: string; stack?: string };
+}
+
+const LEVEL_NAMES: Record<number, string> = {
+  10: 'trace',
+  20: 'debug',
+  30: 'info',
+  40: 'warn',
+  50: 'error',
+  60: 'fatal',
+};
+
+const clock = (ms: number) => new Date(ms).toTimeString().slice(0, 8);
+
+/**
+ * One record of the JSON log as a short line for a person watching a terminal, or undefined for
+ * records that only repeat what the start-up already printed or that nobody watches for.
+ */
+export function humanLogLine(json: string): string | undefined {
+  let r: LogRecord;
+  try {
+    r = JSON.parse(json) as LogRecord;
+  } catch {
+    return json.trimEnd();
+  }
+  const at = clock(r.time ?? Date.now());
+  if (r.msg === 'request completed' && r.req) {
+    const status = r.res?.statusCode ?? 0;
+    const url = r.req.url ?? '';
+    // Pages and assets of the web app that loaded fine are not worth a line each.
+    if (status < 400 && !url.startsWith('/api/')) return undefined;
+    const ms = r.responseTime === undefined ? '' : ` ${Math.round(r.responseTime)} ms`;
+    return `${at} ${r.req.method ?? ''} ${url} ${status}${ms}`;
+  }
+  // The start-up prints its own listening line; a refusal is in the request's status.
+  if (r.msg?.startsWith('Server listening at') || r.msg === 'request refused') return undefined;
+  const level = LEVEL_NAMES[r.level ?? 30] ?? 'info';
+  const err = r.err?.message ? `: ${r.err.message}` : '';
+  return `${at} ${level === 'info' ? '' : `${level} `}${r.msg ?? ''}${err}`;
+}
+
+/** A log destination that writes `humanLogLine`s of the records to `out`. */
+export function humanLogStream(out: { write(text: string): unknown }) {
+  return {
+    write(chunk: string) {
+      for (const record of chunk.split('\n')) {
+        if (record.trim() === '') continue;
+        const line = humanLogLine(record);
+        if (line !== undefined) out.write(`${line}\n`);
+      }
+    },
+  };
+}

@@ -23,11 +23,17 @@ export interface MailSettings {
   readonly dataDir: string;
 }
 
+/** The folder mails are written to, or undefined when they go to an SMTP server. */
+export function outboxDir(settings: MailSettings): string | undefined {
+  return settings.smtpUrl ? undefined : join(settings.dataDir, 'outbox');
+}
+
 /** SMTP when a server is configured; otherwise each mail becomes an .eml file in <data>/outbox. */
 export function createMailer(settings: MailSettings): Mailer {
-  return settings.smtpUrl
+  const outbox = outboxDir(settings);
+  return outbox === undefined
     ? new SmtpMailer(nodemailer.createTransport(settings.smtpUrl), settings.mailFrom)
-    : new OutboxMailer(join(settings.dataDir, 'outbox'), settings.mailFrom);
+    : new OutboxMailer(outbox, settings.mailFrom);
 }
 
 class SmtpMailer implements Mailer {

@@ -74,7 +74,11 @@ describe('AddTransactionForm', () => {
     submit();
     expect(await screen.findByText('Amount cannot be empty')).toBeTruthy();
     expect(screen.getByText('Please select a category')).toBeTruthy();
-    type('0.0');
+    type('0');
+    submit();
+    expect(await screen.findByText('Enter a valid positive amount')).toBeTruthy();
+    // A decimal part written the Indonesian way is refused, not saved as some other number.
+    type('12.500,5');
     submit();
     expect(await screen.findByText('Enter a valid positive amount')).toBeTruthy();
     // Only the outcome categories are offered.
@@ -85,12 +89,13 @@ describe('AddTransactionForm', () => {
     expect(calls).toEqual([]);
   });
 
-  it('adds a record with "12." saved as 12 and the trimmed notes', async () => {
+  it('adds a record with "1.500.000" saved as 1500000 and the trimmed notes', async () => {
     const { ledger, calls } = fakeLedger();
     const { type, submit, select, onClose, amount } = setup({ ledger });
-    type('12.');
-    type('12.x');
-    expect(amount.value).toBe('12.');
+    type('1500');
+    expect(amount.value).toBe('1.500');
+    type('1.500.000x');
+    expect(amount.value).toBe('1.500.000');
     fireEvent.change(select, { target: { value: '3' } });
     fireEvent.change(screen.getByLabelText('Notes / Description'), {
       target: { value: '  ojek  ' },
@@ -107,7 +112,7 @@ describe('AddTransactionForm', () => {
       id: '',
       userId: 'u1',
       categoryId: '3',
-      amount: 12,
+      amount: 1500000,
       type: 'expense',
       description: 'ojek',
       isPendingSync: false,
@@ -152,7 +157,7 @@ describe('AddTransactionForm', () => {
     submit();
     await waitFor(() => expect(snacks).toEqual([['error', shown]]));
     expect(onClose).not.toHaveBeenCalled();
-    expect(amount.value).toBe('5000');
+    expect(amount.value).toBe('5.000');
     expect((screen.getByTestId('transaction-submit') as HTMLButtonElement).disabled).toBe(false);
   });
 });

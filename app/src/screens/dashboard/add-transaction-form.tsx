@@ -1,18 +1,16 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
+import { addCircleOutline, calendarOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { useSnackBar } from '../../app/snack-bar';
 import type { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionModel, TransactionType } from '../../models/transaction';
-import {
-  filterAmountText,
-  initialAmountText,
-  savedAmount,
-  validateAmount,
-} from '../../utils/amount-input';
+import { initialAmountText, savedAmount, validateAmount } from '../../utils/amount-input';
+import { AddCategorySheet, type CategoryFormLedger } from './add-category-form';
+import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 import { formatShortDate } from './search/search-format';
+import './add-transaction-form.css';
 
 export const INCOME_ACCENT = '#34D399';
 export const OUTCOME_ACCENT = '#FF6B35';
@@ -24,6 +22,9 @@ export interface TransactionFormLedger {
   readonly lastErrorMessage?: string;
   addTransaction(transaction: TransactionModel): Promise<boolean>;
   updateTransaction(transaction: TransactionModel): Promise<boolean>;
+  /** When the ledger can add categories, an empty chooser offers to create one in place. */
+  addCategory?: CategoryFormLedger['addCategory'];
+  updateCategory?: CategoryFormLedger['updateCategory'];
 }
 
 export interface AddTransactionFormProps {
@@ -66,6 +67,7 @@ export function AddTransactionForm({
   );
   const [errors, setErrors] = useState<{ amount?: string; category?: string }>({});
   const dateInput = useRef<HTMLInputElement>(null);
+  const [creatingCategory, setCreatingCategory] = useState(false);
 
   const all = ledger.state?.categories ?? [];
   const entries = all.filter((c) => c.isIncome === isIncome);
@@ -78,6 +80,33 @@ export function AddTransactionForm({
     foreign === undefined
       ? undefined
       : (all.find((c) => c.id === foreign)?.name ?? transaction?.categoryName ?? 'Kategori lain');
+
+  const { addCategory, updateCategory } = ledger;
+  const categoryLedger: CategoryFormLedger | undefined =
+    addCategory && updateCategory
+      ? {
+          get lastErrorMessage() {
+            return ledger.lastErrorMessage;
+          },
+          // The ledger has reloaded its list when this resolves: the one new entry is chosen.
+          addCategory: async (category) => {
+            const before = new Set(all.map((c) => c.id));
+            const ok = await addCategory.call(ledger, category);
+            const fresh = (ledger.state?.categories ?? []).filter(
+              (c) => c.isIncome === isIncome && !before.has(c.id),
+            );
+            const made = fresh.find((c) => c.name === category.name) ?? fresh[0];
+            if (ok && made) {
+              setSelectedCategoryId(made.id);
+              setErrors((er) => ({ ...er, category: undefined }));
+            }
+            return ok;
+          },
+          updateCategory: (category) => updateCategory.call(ledger, category),
+        }
+      : undefined;
+  const offerCategory =
+    categoryLedger !== undefined && ledger.state !== undefined && entries.length === 0;
 
   const _pickDate = () => {
     const input = dateInput.current;
@@ -131,87 +160,109 @@ export function AddTransactionForm({
 
   const title = `${isEditing ? 'Edit' : 'Add'} ${isIncome ? 'Income' : 'Outcome'} Transaction`;
   return (
-    <form
-      className="ledger-sheet__body add-transaction-form"
-      style={{ '--sheet-accent': accent } as CSSProperties}
-      onSubmit={(e) => void _submit(e)}
-      noValidate
-      data-testid="add-transaction-form"
-    >
-      <DragHandle />
-      <h2 className="ledger-sheet__title">{title}</h2>
-      <SheetField label="Amount" error={errors.amount} accent={accent} prefix="Rp " large>
-        <input
-          name="amount"
-          aria-label="Amount"
-          inputMode="decimal"
-          autoComplete="off"
-          value={amountText}
-          onChange={(e) => {
-            setAmountText(filterAmountText(e.target.value));
-            setErrors((er) => ({ ...er, amount: undefined }));
-          }}
+    <>
+      <form
+        className="ledger-sheet__body add-transaction-form"
+        style={{ '--sheet-accent': accent } as CSSProperties}
+        onSubmit={(e) => void _submit(e)}
+        noValidate
+        data-testid="add-transaction-form"
+      >
+        <DragHandle />
+        <h2 className="ledger-sheet__title">{title}</h2>
+        <SheetField label="Amount" error={errors.amount} accent={accent} prefix="Rp " large>
+          <AmountInput
+            name="amount"
+            label="Amount"
+            value={amountText}
+            onChange={(text) => {
+              setAmountText(text);
+              setErrors((er) => ({ ...er, amount: undefined }));
+            }}
+          />
+        </SheetField>
+        <SheetField label="Category" error={errors.category} accent={accent}>
+          <select
+            name="category"
+            aria-label="Category"
+            value={selectedCategoryId ?? ''}
+            onChange={(e) => {
+              setSelectedCategoryId(e.target.value || undefined);
+              setErrors((er) => ({ ...er, category: undefined }));
+            }}
+          >
+            <option value="" disabled hidden />
+            {foreign !== undefined ? (
+              <option value={foreign} hidden>
+                {foreignName}
+              </option>
+            ) : null}
+            {entries.map((c) => (
+              <option key={c.id} value={c.id}>
+                {c.name}
+              </option>
+            ))}
+          </select>
+        </SheetField>
+        {offerCategory ? (
+          <button
+            type="button"
+            className="transaction-form__new-category"
+            style={{ '--sheet-accent': accent } as CSSProperties}
+            onClick={() => setCreatingCategory(true)}
+            data-testid="transaction-new-category"
+          >
+            <IonIcon icon={addCircleOutline} aria-hidden="true" />
+            Buat kategori
+          </button>
+        ) : null}
+        <SheetField label="Notes / Description" accent={accent}>
+          <input
+            name="notes"
+            aria-label="Notes / Description"
+            autoComplete="off"
+            value={notes}
+            onChange={(e) => setNotes(e.target.value)}
+          />
+        </SheetField>
+        <div className="sheet-date-row-wrap">
+          <button
+            type="button"
+            className="sheet-date-row"
+            onClick={_pickDate}
+            data-testid="transaction-date-row"
+          >
+            <span>Date: {formatShortDate(selectedDate)}</span>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+          </button>
+          <input
+            ref={dateInput}
+            type="date"
+            tabIndex={-1}
+            aria-label="Date"
+            min="2000-01-01"
+            max="2100-01-01"
+            value={selectedDate.toIsoDate()}
+            onChange={(e) => onDatePicked(e.target.value)}
+            style={{ accentColor: accent }}
+            data-testid="transaction-date-input"
+          />
+        </div>
+        <SheetSubmit color={accent} busy={isSubmitting} testId="transaction-submit">
+          {isEditing ? 'Update Transaction' : 'Save Transaction'}
+        </SheetSubmit>
+      </form>
+      {/* Outside the form: its submit events must not reach this form through the React tree. */}
+      {categoryLedger ? (
+        <AddCategorySheet
+          request={creatingCategory ? { isIncome } : null}
+          ledger={categoryLedger}
+          userId={userId}
+          onClose={() => setCreatingCategory(false)}
+          testId="transaction-category-sheet"
         />
-      </SheetField>
-      <SheetField label="Category" error={errors.category} accent={accent}>
-        <select
-          name="category"
-          aria-label="Category"
-          value={selectedCategoryId ?? ''}
-          onChange={(e) => {
-            setSelectedCategoryId(e.target.value || undefined);
-            setErrors((er) => ({ ...er, category: undefined }));
-          }}
-        >
-          <option value="" disabled hidden />
-          {foreign !== undefined ? (
-            <option value={foreign} hidden>
-              {foreignName}
-            </option>
-          ) : null}
-          {entries.map((c) => (
-            <option key={c.id} value={c.id}>
-              {c.name}
-            </option>
-          ))}
-        </select>
-      </SheetField>
-      <SheetField label="Notes / Description" accent={accent}>
-        <input
-          name="notes"
-          aria-label="Notes / Description"
-          autoComplete="off"
-          value={notes}
-          onChange={(e) => setNotes(e.target.value)}
-        />
-      </SheetField>
-      <div className="sheet-date-row-wrap">
-        <button
-          type="button"
-          className="sheet-date-row"
-          onClick={_pickDate}
-          data-testid="transaction-date-row"
-        >
-          <span>Date: {formatShortDate(selectedDate)}</span>
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-        </button>
-        <input
-          ref={dateInput}
-          type="date"
-          tabIndex={-1}
-          aria-label="Date"
-          min="2000-01-01"
-          max="2100-01-01"
-          value={selectedDate.toIsoDate()}
-          onChange={(e) => onDatePicked(e.target.value)}
-          style={{ accentColor: accent }}
-          data-testid="transaction-date-input"
-        />
-      </div>
-      <SheetSubmit color={accent} busy={isSubmitting} testId="transaction-submit">
-        {isEditing ? 'Update Transaction' : 'Save Transaction'}
-      </SheetSubmit>
-    </form>
+      ) : null}
+    </>
   );
 }
 

@@ -65,7 +65,10 @@ export function LedgerSheet({
       breakpoints={[0, 1]}
       // The sheets draw their own handle inside their margins.
       handle={false}
-      onDidDismiss={onDismissed}
+      // A sheet opened from inside this one sends its own dismissal up through this element.
+      onDidDismiss={(e) => {
+        if (e.target === e.currentTarget) onDismissed();
+      }}
       data-testid={testId}
     >
       {isOpen ? <div className="ledger-sheet__scroll">{children}</div> : null}

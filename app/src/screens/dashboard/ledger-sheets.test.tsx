@@ -191,15 +191,18 @@ describe('ReconcileBottomSheet', () => {
     return { calls, onClose, field, type, diff };
   }
 
-  it('previews the difference as typed, with or without commas', () => {
+  it('previews the difference as typed, grouping the digits with dots', () => {
     const { type, diff, field } = setup();
-    type('1,250,000');
+    type('1.250.000');
     expect(diff()).toBe('Akan dicatat: +Rp250.000 (pemasukan)');
     type('1250000');
+    expect(field.value).toBe('1.250.000');
     expect(diff()).toBe('Akan dicatat: +Rp250.000 (pemasukan)');
-    type('1.000.000 -x');
-    expect(field.value).toBe('1000000');
+    type('Rp 1.000.000 -x');
+    expect(field.value).toBe('1.000.000');
     expect(diff()).toBe('Saldo sudah sama — tidak ada penyesuaian');
+    type('1.000.000,5');
+    expect(diff()).toBeNull();
     type(',');
     expect(diff()).toBeNull();
     type('');
@@ -213,14 +216,14 @@ describe('ReconcileBottomSheet', () => {
     noUser.type(',');
     fireEvent.click(screen.getByTestId('reconcile-submit'));
     expect(await screen.findByText('Masukkan angka yang valid')).toBeTruthy();
-    noUser.type('900,000');
+    noUser.type('900.000');
     fireEvent.click(screen.getByTestId('reconcile-submit'));
     expect(snacks).toEqual([['error', 'Sesi tidak valid. Silakan login ulang.']]);
     expect(noUser.calls).toEqual([]);
     cleanup();
     snacks.length = 0;
     const ok = setup();
-    ok.type('900,000');
+    ok.type('900000');
     fireEvent.change(screen.getByLabelText('Catatan (opsional)'), { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('reconcile-submit'));
     await waitFor(() => expect(ok.onClose).toHaveBeenCalled());

@@ -10,8 +10,9 @@ import {
 import { useState, type FormEvent } from 'react';
 import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
-import { filterBalanceText, readBalance, validateBalance } from '../../utils/amount-input';
+import { readAmount, validateBalance } from '../../utils/amount-input';
 import { CurrencyFormatter } from '../../utils/currency-formatter';
+import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SmallSpinner } from './ledger-sheet';
 
 const PURPLE = '#A855F7';
@@ -70,7 +71,7 @@ export function ReconcileBottomSheet({
   const appBalance = ledger.state?.latestBalance ?? 0;
 
   const _onAmountChanged = (text: string) => {
-    const value = readBalance(text);
+    const value = readAmount(text);
     setDiff(value === undefined ? undefined : value - appBalance);
   };
 
@@ -80,7 +81,7 @@ export function ReconcileBottomSheet({
     const check = validateBalance(amountText);
     setError(check);
     if (check) return;
-    const amount = readBalance(amountText);
+    const amount = readAmount(amountText);
     if (amount === undefined) return;
     if (!userId) {
       snack('error', 'Sesi tidak valid. Silakan login ulang.');
@@ -128,14 +129,11 @@ export function ReconcileBottomSheet({
         <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
       </div>
       <SheetField label="Saldo Bank Sebenarnya" error={error} accent={PURPLE} prefix="Rp " large>
-        <input
-          aria-label="Saldo Bank Sebenarnya"
-          inputMode="numeric"
+        <AmountInput
+          label="Saldo Bank Sebenarnya"
           placeholder="0"
-          autoComplete="off"
           value={amountText}
-          onChange={(e) => {
-            const text = filterBalanceText(e.target.value);
+          onChange={(text) => {
             setAmountText(text);
             _onAmountChanged(text);
           }}
