@@ -32,7 +32,7 @@ function Pill({
       onClick={onPress}
       data-testid={testId}
     >
-      {label}
+      <span className="category-pill__label">{label}</span>
     </button>
   );
 }

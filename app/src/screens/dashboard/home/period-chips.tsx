@@ -40,8 +40,13 @@ export const PeriodChips = memo(function PeriodChips({
       if (!alive) return;
       // Measured at full size each time, so a wider screen or a shorter label grows it back.
       row.style.setProperty('--chip-scale', '1');
-      const scale = fitScale(row.scrollWidth, row.clientWidth);
+      let scale = fitScale(row.scrollWidth, row.clientWidth);
       row.style.setProperty('--chip-scale', String(scale));
+      // Borders do not scale: a step or two more takes up what they leave over.
+      while (scale > 0.7 && row.scrollWidth > row.clientWidth) {
+        scale = Math.round((scale - 0.01) * 100) / 100;
+        row.style.setProperty('--chip-scale', String(scale));
+      }
       revealInRow(row, row.querySelector<HTMLElement>('.home-chip.is-selected'));
     };
     fit();
