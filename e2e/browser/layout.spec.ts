@@ -201,9 +201,13 @@ for (const light of [false, true]) {
       await page.getByRole('radio', { name: flow }).click();
       const segment = page.getByRole('radio', { name: flow });
       await expect(segment).toHaveAttribute('aria-checked', 'true');
-      expect(await contrastOf(segment), `${flow} segment`).toBeGreaterThanOrEqual(4.5);
+      await expect
+        .poll(() => contrastOf(segment), { message: `${flow} segment` })
+        .toBeGreaterThanOrEqual(4.5);
       const pill = page.getByTestId('category-pill-all');
-      expect(await contrastOf(pill), `${flow} pill`).toBeGreaterThanOrEqual(4.5);
+      await expect
+        .poll(() => contrastOf(pill), { message: `${flow} pill` })
+        .toBeGreaterThanOrEqual(4.5);
     }
     await page.getByRole('radio', { name: 'Pengeluaran' }).click();
     await expect(page.getByRole('radio', { name: 'Pengeluaran' })).toHaveAttribute(
@@ -217,10 +221,14 @@ for (const light of [false, true]) {
     const submit = form.getByTestId('category-submit');
     for (const colour of PALETTE) {
       await form.getByLabel(colour).click();
-      expect(await contrastOf(submit), `save button on ${colour}`).toBeGreaterThanOrEqual(4.5);
+      await expect
+        .poll(() => contrastOf(submit), { message: `save button on ${colour}` })
+        .toBeGreaterThanOrEqual(4.5);
       // The check mark sits on the swatch's own colour.
       const mark = form.getByLabel(colour).locator('ion-icon');
-      expect(await contrastOf(mark, colour), `check mark on ${colour}`).toBeGreaterThanOrEqual(4.5);
+      await expect
+        .poll(() => contrastOf(mark, colour), { message: `check mark on ${colour}` })
+        .toBeGreaterThanOrEqual(4.5);
     }
 
     // The success and failure snack bars.
@@ -386,7 +394,7 @@ for (const light of [false, true]) {
     await expect(remove).toHaveCSS('text-transform', 'none');
     await expect(alert.getByRole('button', { name: 'Batal' })).toHaveCSS('text-transform', 'none');
     await expect(remove).toHaveCSS('background-color', 'rgb(248, 113, 113)');
-    expect(await contrastOf(remove)).toBeGreaterThanOrEqual(4.5);
+    await expect.poll(() => contrastOf(remove)).toBeGreaterThanOrEqual(4.5);
     await alert.getByRole('button', { name: 'Batal' }).click();
     await expect(alert).toBeHidden();
 
