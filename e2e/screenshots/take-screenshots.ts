@@ -249,6 +249,13 @@ async function run(browser: Browser, light: boolean, a: Account) {
   await shot(page, '51-offline-pending-snack');
   await page.getByTestId('tx-pending').first().click();
   await shot(page, '52-pending-hint');
+  await page
+    .getByTestId('tx-row')
+    .filter({ has: page.getByTestId('tx-pending') })
+    .getByTestId('tx-menu')
+    .click();
+  await shot(page, '53-pending-row-menu');
+  await page.keyboard.press('Escape');
   await context.setOffline(false);
   await settle(page, 3500);
 
