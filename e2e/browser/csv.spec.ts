@@ -80,6 +80,10 @@ test('CSV export: exactly the shown rows, quoted and neutralised, as a downloade
     page.getByTestId('home-export').click(),
   ]);
   expect(download.suggestedFilename()).toMatch(/^Transactions_Pengeluaran_\d{13}\.csv$/);
+  // The browser saves silently; the snack bar says where the file went.
+  await expect(
+    page.locator('ion-toast').filter({ hasText: `CSV tersimpan: ${download.suggestedFilename()}` }),
+  ).toBeVisible();
   const path = await download.path();
   const bytes = readFileSync(path);
   expect(bytes[0]).not.toBe(0xef); // no byte-order mark

@@ -31,6 +31,9 @@ test('offline: a transaction added through the form waits as a pending row and s
   const row = rowByTitle(page, 'Bakso offline');
   await expect(row).toBeVisible();
   await expect(row.getByTestId('tx-pending')).toBeVisible();
+  // Touch screens show no tooltips: a tap on the mark tells its hint.
+  await row.getByTestId('tx-pending').click();
+  await expectSnack(page, 'Belum tersinkron — swipe ↓ untuk sync');
   const banner = page.getByTestId('offline-banner');
   await expect(banner).toContainText('1 transaksi menunggu sync');
   expect(await banner.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 113, 113)');

@@ -1,30 +1,65 @@
 import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
+import { textOn } from '../theme/color';
 
-/** Failure red, the mint success green, and the classic material green of registration. */
-export type SnackKind = 'error' | 'success' | 'success-material';
+/**
+ * Failure red, the mint success green, the classic material green of registration, and the
+ * theme's neutral frosted bar for hints.
+ */
+export type SnackKind = 'error' | 'success' | 'success-material' | 'info';
 
 export const SNACK_DURATION_MS = 4000;
 
+let anchor: HTMLElement | null = null;
+
+/**
+ * The element snack bars float above: the dashboard's raised add button, so that neither it nor
+ * the bottom bar is covered. Without one (the sign-in pages) they sit at the screen's bottom.
+ */
+export function setSnackAnchor(el: HTMLElement | null): void {
+  anchor = el;
+}
+
+/** A new snack bar replaces whichever one shows, also one opened by another page. */
+function dismissShown(): Promise<unknown> {
+  const shown = Array.from(document.querySelectorAll('ion-toast.app-snack'));
+  return Promise.all(shown.map((t) => (t as HTMLIonToastElement).dismiss().catch(() => false)));
+}
+
 /**
  * Floating coloured snack bars (rounded 12). The account screens draw theirs at 90 % opacity;
- * the ledger's are solid.
+ * the ledger's are solid. `background` gives a success bar a colour of its own (a category's);
+ * its text then takes whichever of white and deep violet reads on it.
  */
 export function useSnackBar(
   options: { translucent?: boolean } = {},
-): (kind: SnackKind, message: string) => void {
+): (kind: SnackKind, message: string, extra?: { background?: string }) => void {
   const translucent = options.translucent === true;
   const [present, dismiss] = useIonToast();
   return useCallback(
-    (kind: SnackKind, message: string) => {
+    (kind: SnackKind, message: string, extra?: { background?: string }) => {
+      const custom = extra?.background;
+      if (custom) {
+        // Toasts live outside the caller's tree: the colour travels in a root variable.
+        const root = document.documentElement.style;
+        root.setProperty('--app-snack-custom-bg', custom);
+        root.setProperty('--app-snack-custom-fg', textOn(custom));
+      }
+      const classes = [
+        'app-snack',
+        `app-snack--${kind}`,
+        translucent ? 'app-snack--translucent' : '',
+        custom ? 'app-snack--custom' : '',
+      ].filter(Boolean);
       // The hook holds one toast at a time and drops a present while one shows: the new
       // snack bar replaces the current one instead of vanishing.
-      void dismiss().then(() =>
+      void Promise.all([dismiss(), dismissShown()]).then(() =>
         present({
           message,
           duration: SNACK_DURATION_MS,
           position: 'bottom',
-          cssClass: `app-snack app-snack--${kind}${translucent ? ' app-snack--translucent' : ''}`,
+          positionAnchor: anchor?.isConnected ? anchor : undefined,
+          cssClass: classes.join(' '),
           swipeGesture: 'vertical',
         }),
       );

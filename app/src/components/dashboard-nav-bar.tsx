@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { add, analyticsOutline, bulbOutline, homeOutline, personOutline } from 'ionicons/icons';
+import { add, analyticsOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
+import { setSnackAnchor } from '../app/snack-bar';
 import { AppResponsive } from '../core/utils/app-responsive';
+import { headThoughtOutline } from './nav-icons';
 import { useScreenWidth } from '../theme/use-screen-width';
 import './dashboard-nav-bar.css';
 
@@ -15,7 +17,7 @@ export type DashboardNavItem = (typeof DashboardNavItem)[keyof typeof DashboardN
 
 const ITEMS: Record<DashboardNavItem, { icon: string; label: string }> = {
   home: { icon: homeOutline, label: 'Beranda' },
-  ai: { icon: bulbOutline, label: 'Asisten' },
+  ai: { icon: headThoughtOutline, label: 'Asisten' },
   overview: { icon: analyticsOutline, label: 'Ringkasan' },
   profile: { icon: personOutline, label: 'Profil' },
 };
@@ -142,6 +144,8 @@ function AddButton({
       aria-label="Tambah"
       aria-disabled={enabled ? undefined : true}
       data-testid="add-button"
+      // Snack bars float above the raised button, clear of it and of the bar.
+      ref={setSnackAnchor}
       onPointerDown={(e) => {
         pointerUsed.current = true;
         if (!enabled || e.button !== 0) return;

@@ -1,10 +1,10 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { isShareDismissal, type ShareFile, type SharePort } from './share';
+import { isShareDismissal, type ShareFile, type ShareOutcome, type SharePort } from './share';
 
 /** The native share sheet, handed a file written to the app's cache (temporary) directory. */
 export class NativeShare implements SharePort {
-  async shareFile(file: ShareFile, text: string): Promise<void> {
+  async shareFile(file: ShareFile, text: string): Promise<ShareOutcome> {
     const written = await Filesystem.writeFile({
       path: file.name,
       data: file.content,
@@ -15,8 +15,8 @@ export class NativeShare implements SharePort {
     try {
       await Share.share({ files: [written.uri], text, dialogTitle: text });
     } catch (e) {
-      if (isShareDismissal(e)) return;
-      throw e;
+      if (!isShareDismissal(e)) throw e;
     }
+    return 'shared';
   }
 }

@@ -35,12 +35,12 @@ describe('WebShare', () => {
   it('treats a dismissed sheet as done, and downloads when files cannot be shared', async () => {
     const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
     const dismissed = env({ share: async () => Promise.reject(abort), canShare: () => true });
-    await expect(new WebShare(dismissed.e).shareFile(file, 't')).resolves.toBeUndefined();
+    await expect(new WebShare(dismissed.e).shareFile(file, 't')).resolves.toBe('shared');
     expect(dismissed.clicked).toEqual([]);
     vi.restoreAllMocks();
 
     const none = env({ share: undefined as unknown as Navigator['share'], canShare: () => false });
-    await new WebShare(none.e).shareFile(file, 't');
+    await expect(new WebShare(none.e).shareFile(file, 't')).resolves.toBe('saved');
     expect(none.clicked).toEqual([{ href: 'blob:x', download: file.name }]);
   });
 });

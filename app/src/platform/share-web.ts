@@ -1,4 +1,4 @@
-import { isShareDismissal, type ShareFile, type SharePort } from './share';
+import { isShareDismissal, type ShareFile, type ShareOutcome, type SharePort } from './share';
 
 export interface WebShareEnv {
   readonly navigator: Pick<Navigator, 'share' | 'canShare'> | undefined;
@@ -23,7 +23,7 @@ function browserEnv(): WebShareEnv {
 export class WebShare implements SharePort {
   constructor(private readonly env: WebShareEnv = browserEnv()) {}
 
-  async shareFile(file: ShareFile, text: string): Promise<void> {
+  async shareFile(file: ShareFile, text: string): Promise<ShareOutcome> {
     const blob = new Blob([file.content], { type: file.mimeType });
     const nav = this.env.navigator;
     if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function') {
@@ -32,15 +32,16 @@ export class WebShare implements SharePort {
       if (nav.canShare(data)) {
         try {
           await nav.share(data);
-          return;
+          return 'shared';
         } catch (e) {
-          if (isShareDismissal(e)) return;
+          if (isShareDismissal(e)) return 'shared';
           // NotAllowedError (no user gesture left) and the like: fall back to the download.
           console.log(`[WebShare] share failed, downloading instead: ${String(e)}`);
         }
       }
     }
     this._download(blob, file.name);
+    return 'saved';
   }
 
   private _download(blob: Blob, name: string): void {

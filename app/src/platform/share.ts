@@ -8,12 +8,15 @@ export interface ShareFile {
   readonly mimeType: string;
 }
 
+/** Where a shared file went: to the share sheet, or saved as a download (a desktop browser). */
+export type ShareOutcome = 'shared' | 'saved';
+
 export interface SharePort {
   /**
    * Writes the file to the app's temporary place (replacing one of the same name) and offers it
    * with `text`; resolves once the sheet is dismissed. A dismissal by the user is not an error.
    */
-  shareFile(file: ShareFile, text: string): Promise<void>;
+  shareFile(file: ShareFile, text: string): Promise<ShareOutcome>;
 }
 
 /** A dismissal of the system sheet reaches callers of navigator.share as an AbortError. */

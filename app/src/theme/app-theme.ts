@@ -82,6 +82,16 @@ export interface AppThemeData {
   readonly bottomSheet: { readonly background: string; readonly radius: number };
   readonly divider: { readonly color: string; readonly thickness: number };
   readonly metricCard: { readonly background: string; readonly outline: string };
+  /**
+   * Income, outcome and destructive words and figures. The dark page reads the meaning colours
+   * themselves; on the light theme's pale surfaces they fall under 3:1, so deep shades of them
+   * reach 4.5:1.
+   */
+  readonly meaningText: {
+    readonly income: string;
+    readonly outcome: string;
+    readonly danger: string;
+  };
 }
 
 const FONT = APP_FONT_FAMILY;
@@ -145,6 +155,9 @@ function build(brightness: Brightness): AppThemeData {
           outline: argb(0x99ffffff),
         }
       : { background: fill, outline },
+    meaningText: light
+      ? { income: argb(0xff047857), outcome: argb(0xffb43a0a), danger: argb(0xffb91c1c) }
+      : { income: AppColors.success, outcome: argb(0xffff6b35), danger: AppColors.error },
   };
 }
 
@@ -218,6 +231,9 @@ export function themeCssVariables(t: AppThemeData): Record<string, string> {
     '--app-divider': t.divider.color,
     '--app-metric-card-bg': t.metricCard.background,
     '--app-metric-card-outline': t.metricCard.outline,
+    '--app-income-text': t.meaningText.income,
+    '--app-outcome-text': t.meaningText.outcome,
+    '--app-danger-text': t.meaningText.danger,
     '--ion-background-color': t.pageColor,
     '--ion-background-color-rgb': rgbTriplet(t.pageColor),
     '--ion-text-color': t.textColor,

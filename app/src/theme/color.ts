@@ -89,3 +89,39 @@ export function mix(color: string, target: string, amount: number): string {
   const m = (p: number, q: number) => Math.round(p + (q - p) * amount);
   return toCss({ r: m(a.r, b.r), g: m(a.g, b.g), b: m(a.b, b.b), a: 255 });
 }
+
+function channelLuminance(c: number): number {
+  const s = c / 255;
+  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG relative luminance of an opaque colour. */
+export function relativeLuminance(c: Rgba): number {
+  return (
+    0.2126 * channelLuminance(c.r) + 0.7152 * channelLuminance(c.g) + 0.0722 * channelLuminance(c.b)
+  );
+}
+
+/** WCAG contrast ratio of two opaque colours, 1..21. */
+export function contrastRatio(x: Rgba, y: Rgba): number {
+  const a = relativeLuminance(x);
+  const b = relativeLuminance(y);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+export const TEXT_ON_DARK = '#FFFFFF';
+/** The deep violet of the light theme's text: the dark choice on light fills. */
+export const TEXT_ON_LIGHT = '#1A0533';
+
+/**
+ * The text colour for a fill: white or deep violet, whichever contrasts more. The app's fills
+ * (the palette, success green, error red, brand violet) all reach 4.5:1 with one of the two.
+ * An unreadable fill text gets white, the colour most fills here were drawn for.
+ */
+export function textOn(fill: string): string {
+  const c = parseColor(fill);
+  if (!c) return TEXT_ON_DARK;
+  const white = contrastRatio(c, { r: 255, g: 255, b: 255, a: 255 });
+  const dark = contrastRatio(c, { r: 0x1a, g: 0x05, b: 0x33, a: 255 });
+  return white >= dark ? TEXT_ON_DARK : TEXT_ON_LIGHT;
+}

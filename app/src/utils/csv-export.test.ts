@@ -7,6 +7,7 @@ import {
   csvFileName,
   csvShareText,
   exportFailureText,
+  csvSavedText,
   exportTransactionsCsv,
   neutraliseFormula,
 } from './csv-export';
@@ -107,7 +108,9 @@ describe('exportTransactionsCsv', () => {
   it('shares the file with its text, and opens no sheet once the view has gone', async () => {
     const share = new MemoryShare();
     const list = [tx({ description: 'Makan' })];
-    await exportTransactionsCsv(list, 'outcome', share, { now: () => 42 });
+    await expect(exportTransactionsCsv(list, 'outcome', share, { now: () => 42 })).resolves.toBe(
+      undefined,
+    );
     expect(share.shared).toEqual([
       {
         file: {
@@ -121,6 +124,13 @@ describe('exportTransactionsCsv', () => {
 
     await exportTransactionsCsv(list, 'income', share, { isShown: () => false });
     expect(share.shared).toHaveLength(1);
+  });
+
+  it('names the file when it was saved as a download instead of shared', async () => {
+    const saving = { shareFile: async () => 'saved' as const };
+    const saved = await exportTransactionsCsv([tx({})], 'income', saving, { now: () => 7 });
+    expect(saved).toEqual({ savedAs: 'Transactions_Pemasukan_7.csv' });
+    expect(csvSavedText(saved!.savedAs)).toBe('CSV tersimpan: Transactions_Pemasukan_7.csv');
   });
 
   it('hands a failed share to the caller, whose text prefixes the error', async () => {

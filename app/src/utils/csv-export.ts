@@ -68,24 +68,35 @@ export function csvShareText(flow: ExportFlow): string {
 
 /** What sharing needs: the port's one call. */
 export interface CsvSharer {
-  shareFile(file: { name: string; content: string; mimeType: string }, text: string): Promise<void>;
+  shareFile(
+    file: { name: string; content: string; mimeType: string },
+    text: string,
+  ): Promise<'shared' | 'saved' | void>;
 }
 
 /**
  * Writes the shown list as a CSV file and hands it to the share sheet; `isShown` is asked before
- * the sheet opens. Failures reach the caller, which shows them.
+ * the sheet opens. Answers the file's name when it was saved as a download rather than shared
+ * (a browser without a share sheet), so the user can be told where it went. Failures reach the
+ * caller, which shows them.
  */
 export async function exportTransactionsCsv(
   transactions: readonly TransactionModel[],
   flow: ExportFlow,
   share: CsvSharer,
   options: { now?: () => number; isShown?: () => boolean } = {},
-): Promise<void> {
+): Promise<{ savedAs: string } | undefined> {
   const content = buildTransactionsCsv(transactions);
   const name = csvFileName(flow, (options.now ?? Date.now)());
-  if (options.isShown && !options.isShown()) return;
-  await share.shareFile({ name, content, mimeType: 'text/csv' }, csvShareText(flow));
+  if (options.isShown && !options.isShown()) return undefined;
+  const outcome = await share.shareFile(
+    { name, content, mimeType: 'text/csv' },
+    csvShareText(flow),
+  );
+  return outcome === 'saved' ? { savedAs: name } : undefined;
 }
+
+export const csvSavedText = (fileName: string) => `CSV tersimpan: ${fileName}`;
 
 export function exportFailureText(error: unknown): string {
   return `Gagal mengekspor data: ${error instanceof Error ? error.message : String(error)}`;

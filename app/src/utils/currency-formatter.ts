@@ -60,3 +60,15 @@ export const CurrencyFormatter = Object.freeze({
     return options.compact ? formatShort(value) : formatFull(value);
   },
 });
+
+/** U+2060: joins two characters without a space and without a line break between them. */
+export const WORD_JOINER = '\u2060';
+
+/**
+ * "+Rp250.000" / "-Rp1.500" inside a sentence. A line may break after a hyphen-minus, which
+ * would leave the sign at a line's end and the amount on the next; the joiner keeps them on
+ * one line. ("+" already binds to what follows.)
+ */
+export function signedAmount(sign: '+' | '-', amountText: string): string {
+  return sign === '-' ? `-${WORD_JOINER}${amountText}` : `+${amountText}`;
+}

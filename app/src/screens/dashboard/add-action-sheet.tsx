@@ -1,5 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { gitCompareOutline, pricetagOutline, receiptOutline, scanOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import type { Flow } from '../../app/holders';
 import { ComingSoonView } from '../placeholders/coming-soon';
 import { SheetCloseButton } from './sheet-close-button';
@@ -21,7 +22,10 @@ export function addActionEntries(flow: Flow): { action: AddAction; label: string
   ];
 }
 
-/** Open while `flow` is set; built for the flow at the moment of opening. */
+/**
+ * Open while `flow` is set; built for the flow at the moment of opening. The menu keeps its
+ * entries while it slides away after a choice.
+ */
 export function AddActionSheet({
   flow,
   onAction,
@@ -31,6 +35,9 @@ export function AddActionSheet({
   onAction: (action: AddAction, flow: Flow) => void;
   onDismissed: () => void;
 }) {
+  const [shown, setShown] = useState<Flow | null>(flow);
+  if (flow !== null && flow !== shown) setShown(flow);
+  const menuFlow = flow ?? shown;
   return (
     <IonModal
       isOpen={flow !== null}
@@ -38,19 +45,22 @@ export function AddActionSheet({
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
-      onDidDismiss={onDismissed}
+      onDidDismiss={() => {
+        setShown(null);
+        onDismissed();
+      }}
       data-testid="add-action-sheet"
     >
-      {flow !== null ? (
-        <div className="add-action-sheet__body">
-          <h2 className="add-action-sheet__title">Tambah data {word(flow)}</h2>
+      {menuFlow !== null ? (
+        <div className="add-action-sheet__body" inert={flow === null || undefined}>
+          <h2 className="add-action-sheet__title">Tambah data {word(menuFlow)}</h2>
           <ul className="add-action-sheet__list">
-            {addActionEntries(flow).map((entry) => (
+            {addActionEntries(menuFlow).map((entry) => (
               <li key={entry.action}>
                 <button
                   type="button"
                   className="add-action-sheet__entry"
-                  onClick={() => onAction(entry.action, flow)}
+                  onClick={() => onAction(entry.action, menuFlow)}
                 >
                   <span className="add-action-sheet__entry-icon">
                     <IonIcon icon={entry.icon} aria-hidden="true" />

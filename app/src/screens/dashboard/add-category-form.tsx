@@ -1,7 +1,9 @@
-import { IonIcon, useIonToast } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark, colorPaletteOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type FormEvent } from 'react';
+import { useSnackBar } from '../../app/snack-bar';
 import { Category } from '../../models/category';
+import { textOn } from '../../theme/color';
 import { CATEGORY_PALETTE, hexToColor, initialCategoryColor } from '../../utils/hex-color';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 
@@ -29,7 +31,7 @@ export function AddCategoryForm({
 }: AddCategoryFormProps) {
   const isEditing = category !== undefined && category.id !== '';
   const { isSubmitting, run } = useSheetSave();
-  const [presentToast] = useIonToast();
+  const snack = useSnackBar();
   const [name, setName] = useState(category?.name ?? '');
   const [description, setDescription] = useState(category?.description ?? '');
   const [selectedColor, setSelectedColor] = useState(() =>
@@ -60,15 +62,12 @@ export function AddCategoryForm({
       ledger,
       failure: isEditing ? 'Gagal memperbarui kategori.' : 'Gagal menambahkan kategori.',
       onSaved: () => {
-        // The success message wears the chosen colour; toasts live outside the form's tree.
-        document.documentElement.style.setProperty('--category-snack-bg', color);
-        void presentToast({
-          message: isEditing ? 'Kategori berhasil diperbarui!' : 'Kategori berhasil ditambahkan!',
-          duration: 4000,
-          position: 'bottom',
-          cssClass: 'app-snack app-snack--category',
-          swipeGesture: 'vertical',
-        });
+        // The success message wears the chosen colour.
+        snack(
+          'success',
+          isEditing ? 'Kategori berhasil diperbarui!' : 'Kategori berhasil ditambahkan!',
+          { background: color },
+        );
         onClose();
       },
     });
@@ -88,7 +87,7 @@ export function AddCategoryForm({
         <h2 className="ledger-sheet__title">{title}</h2>
         <span
           className="add-category-form__badge"
-          style={{ borderColor: color, color }}
+          style={{ borderColor: color }}
           data-testid="category-color-badge"
         >
           <span className="add-category-form__dot" style={{ background: color }} />
@@ -127,7 +126,7 @@ export function AddCategoryForm({
               aria-checked={selected}
               aria-label={swatch}
               className={`add-category-form__swatch${selected ? ' is-selected' : ''}`}
-              style={{ background: swatch }}
+              style={{ '--swatch': swatch, color: textOn(swatch) } as CSSProperties}
               onClick={() => setSelectedColor(swatch)}
             >
               {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}

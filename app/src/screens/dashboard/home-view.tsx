@@ -239,7 +239,9 @@ export function DashboardHomeView({ dashboard, setFlow, workspace, auth }: Dashb
         </IonRefresher>
         <div
           className="home-view__content"
-          style={{ padding: `${vPad}px ${hPad}px calc(${vPad}px + 48px)` }}
+          // Room below the last row for the raised add button and the scroll-to-top button, so
+          // neither covers a row's menu or a day's total at the end of the list.
+          style={{ padding: `${vPad}px ${hPad}px calc(${vPad}px + 104px)` }}
         >
           <HomeHeader
             user={auth.user}
@@ -287,7 +289,7 @@ export function DashboardHomeView({ dashboard, setFlow, workspace, auth }: Dashb
             {figures.shown.length > 0 && (
               <button
                 type="button"
-                className="home-view__export"
+                className="home-view__export hit-area"
                 onClick={() => void onExport()}
                 data-testid="home-export"
               >
@@ -328,13 +330,13 @@ export function DashboardHomeView({ dashboard, setFlow, workspace, auth }: Dashb
         isOpen={confirmDelete !== null}
         header="Hapus Transaksi"
         message="Apakah Anda yakin ingin menghapus transaksi ini?"
-        cssClass="home-delete-alert"
+        cssClass={['home-delete-alert', 'app-confirm-alert']}
         buttons={[
           { text: 'Batal', role: 'cancel' },
           {
             text: 'Hapus',
             role: 'destructive',
-            cssClass: 'home-delete-alert__confirm',
+            cssClass: 'home-delete-alert__confirm app-confirm-alert__danger',
             handler: () => {
               const t = confirmDelete;
               if (t) void deleteConfirmed(t);

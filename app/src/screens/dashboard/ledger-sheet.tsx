@@ -1,7 +1,8 @@
 import { IonModal } from '@ionic/react';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
+import { textOn } from '../../theme/color';
 import './ledger-sheet.css';
 
 /** A snack bar text: the holder's message without a leading "Exception: ", else the fallback. */
@@ -42,7 +43,9 @@ export function useSheetSave() {
 
 /**
  * Modal bottom sheet that grows with its content up to the full height, top corners 24. Content
- * is mounted only while open, so a closed sheet's late results find their form gone.
+ * is mounted while open and while the sheet slides away (the last content shown stays, so the
+ * sheet does not empty and vanish in one frame); after that a closed sheet's late results find
+ * their form gone.
  */
 export function LedgerSheet({
   isOpen,
@@ -57,6 +60,15 @@ export function LedgerSheet({
   testId: string;
   children: ReactNode;
 }) {
+  const [leaving, setLeaving] = useState(false);
+  const lastShown = useRef<ReactNode>(null);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  if (wasOpen !== isOpen) {
+    setWasOpen(isOpen);
+    setLeaving(!isOpen);
+  }
+  if (isOpen) lastShown.current = children;
+  const content = isOpen ? children : leaving ? lastShown.current : null;
   return (
     <IonModal
       isOpen={isOpen}
@@ -67,11 +79,18 @@ export function LedgerSheet({
       handle={false}
       // A sheet opened from inside this one sends its own dismissal up through this element.
       onDidDismiss={(e) => {
-        if (e.target === e.currentTarget) onDismissed();
+        if (e.target !== e.currentTarget) return;
+        setLeaving(false);
+        lastShown.current = null;
+        onDismissed();
       }}
       data-testid={testId}
     >
-      {isOpen ? <div className="ledger-sheet__scroll">{children}</div> : null}
+      {content ? (
+        <div className="ledger-sheet__scroll" inert={!isOpen || undefined}>
+          {content}
+        </div>
+      ) : null}
     </IonModal>
   );
 }
@@ -142,11 +161,11 @@ export function SheetSubmit({
     <button
       type="submit"
       className="sheet-submit"
-      style={{ background: color }}
+      style={{ background: color, color: textOn(color) }}
       disabled={busy}
       data-testid={testId}
     >
-      {busy ? <SmallSpinner /> : children}
+      {busy ? <SmallSpinner color={textOn(color)} /> : children}
     </button>
   );
 }

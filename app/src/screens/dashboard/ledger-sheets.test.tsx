@@ -82,7 +82,7 @@ describe('AddCategoryForm', () => {
       isIncome: false,
       description: '',
     });
-    expect(toasts).toEqual(['Kategori berhasil ditambahkan!']);
+    expect(snacks).toEqual([['success', 'Kategori berhasil ditambahkan!']]);
   });
 
   it('keeps the input on a refused update', async () => {
@@ -229,7 +229,7 @@ describe('ReconcileBottomSheet', () => {
     await waitFor(() => expect(ok.onClose).toHaveBeenCalled());
     expect(ok.calls).toEqual([[undefined, 'u1', 900000]]);
     expect(snacks).toEqual([
-      ['success', '✅ Rekonsiliasi berhasil! Penyesuaian -Rp100.000 dicatat.'],
+      ['success', '✅ Rekonsiliasi berhasil! Penyesuaian -\u2060Rp100.000 dicatat.'],
     ]);
   });
 
@@ -240,7 +240,7 @@ describe('ReconcileBottomSheet', () => {
     ],
     [
       { success: true, alreadyBalanced: false },
-      '✅ Rekonsiliasi berhasil! Penyesuaian -Rp0 dicatat.',
+      '✅ Rekonsiliasi berhasil! Penyesuaian -\u2060Rp0 dicatat.',
     ],
     [
       { success: true, alreadyBalanced: false, adjustment: 250000 },
@@ -248,10 +248,18 @@ describe('ReconcileBottomSheet', () => {
     ],
   ])('success text of %j', (result, text) => expect(reconcileSuccessText(result)).toBe(text));
 
-  it('previews a shortfall in red words', () => {
+  it('previews a shortfall in red words, the minus joined to its amount', () => {
     expect(diffPreview(-1500)).toEqual({
       tone: 'down',
-      text: 'Akan dicatat: -Rp1.500 (pengeluaran)',
+      text: 'Akan dicatat: -\u2060Rp1.500 (pengeluaran)',
     });
+  });
+
+  it('keeps a stale check message from standing under a filled field', () => {
+    const sheet = setup();
+    fireEvent.click(screen.getByTestId('reconcile-submit'));
+    expect(screen.getByText('Nominal saldo bank wajib diisi')).toBeTruthy();
+    sheet.type('5');
+    expect(screen.queryByText('Nominal saldo bank wajib diisi')).toBeNull();
   });
 });

@@ -62,13 +62,13 @@ export function MoreCategoriesList({
         header: 'Hapus Kategori?',
         message:
           'Peringatan: Menghapus kategori ini akan ikut menghapus SEMUA transaksi di dalamnya secara permanen. Anda yakin?',
-        cssClass: 'category-delete-alert',
+        cssClass: ['category-delete-alert', 'app-confirm-alert'],
         buttons: [
           { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
           {
             text: 'Ya, Hapus Semua',
             role: 'destructive',
-            cssClass: 'alert-button-danger',
+            cssClass: 'alert-button-danger app-confirm-alert__danger',
             handler: () => resolve(true),
           },
         ],

@@ -11,7 +11,7 @@ import { useState, type FormEvent } from 'react';
 import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import { readAmount, validateBalance } from '../../utils/amount-input';
-import { CurrencyFormatter } from '../../utils/currency-formatter';
+import { CurrencyFormatter, signedAmount } from '../../utils/currency-formatter';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SmallSpinner } from './ledger-sheet';
 
@@ -38,15 +38,15 @@ const full = (n: number) => CurrencyFormatter.format(n);
 /** The preview line for a difference d = bank balance − app balance. */
 export function diffPreview(d: number): { tone: 'same' | 'up' | 'down'; text: string } {
   if (d === 0) return { tone: 'same', text: 'Saldo sudah sama — tidak ada penyesuaian' };
-  if (d > 0) return { tone: 'up', text: `Akan dicatat: +${full(d)} (pemasukan)` };
-  return { tone: 'down', text: `Akan dicatat: -${full(-d)} (pengeluaran)` };
+  if (d > 0) return { tone: 'up', text: `Akan dicatat: ${signedAmount('+', full(d))} (pemasukan)` };
+  return { tone: 'down', text: `Akan dicatat: ${signedAmount('-', full(-d))} (pengeluaran)` };
 }
 
 /** The success message of a reconciliation that the backend accepted. */
 export function reconcileSuccessText(result: ReconcileOutcome): string {
   if (result.alreadyBalanced) return '✅ Saldo sudah sama. Tidak ada penyesuaian diperlukan.';
   const adj = result.adjustment ?? 0;
-  return `✅ Rekonsiliasi berhasil! Penyesuaian ${adj > 0 ? '+' : '-'}${full(Math.abs(adj))} dicatat.`;
+  return `✅ Rekonsiliasi berhasil! Penyesuaian ${signedAmount(adj > 0 ? '+' : '-', full(Math.abs(adj)))} dicatat.`;
 }
 
 const TONE_ICON = { same: checkmarkCircle, up: arrowUp, down: arrowDown } as const;
@@ -136,6 +136,8 @@ export function ReconcileBottomSheet({
           onChange={(text) => {
             setAmountText(text);
             _onAmountChanged(text);
+            // A check message shown from an earlier submit follows the field as it is typed.
+            if (error !== undefined) setError(validateBalance(text));
           }}
         />
       </SheetField>

@@ -1,8 +1,10 @@
-import { memo } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
 import type { Category } from '../../../models/category';
+import { textOn } from '../../../theme/color';
 import { categoryPills } from './home-ledger';
+import { revealInRow } from './row-reveal';
 
 export const MORE_LABEL = 'More...';
 
@@ -22,13 +24,15 @@ function Pill({
   return (
     <button
       type="button"
-      className={`category-pill${selected ? ' is-selected' : ''}`}
+      className={`category-pill hit-area${selected ? ' is-selected' : ''}`}
       aria-pressed={selected}
-      style={selected ? { background: accent, borderColor: accent } : undefined}
+      style={
+        selected ? { background: accent, borderColor: accent, color: textOn(accent) } : undefined
+      }
       onClick={onPress}
       data-testid={testId}
     >
-      {label}
+      <span className="category-pill__label">{label}</span>
     </button>
   );
 }
@@ -49,13 +53,46 @@ export const CategoryFilterBar = memo(function CategoryFilterBar({
   onMore: () => void;
 }) {
   const { pills, showMore } = categoryPills(categories, selectedId);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const pillKey = pills.map((c) => c.id).join(',');
+
+  // The selected pill stays in view: after a choice, and after the sheet behind "More..."
+  // hands the focus back to its pill (which scrolls the row to its end).
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (row) revealInRow(row, row.querySelector<HTMLElement>('.category-pill.is-selected'));
+  }, [selectedId, pillKey]);
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    let frame = 0;
+    // Only focus handed back by code: a row that moved under a finger would lose its tap.
+    let pressedAt = -Infinity;
+    const onPress = () => {
+      pressedAt = performance.now();
+    };
+    const onFocus = () => {
+      if (performance.now() - pressedAt < 1000) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() =>
+        revealInRow(row, row.querySelector<HTMLElement>('.category-pill.is-selected')),
+      );
+    };
+    row.addEventListener('pointerdown', onPress, true);
+    row.addEventListener('focusin', onFocus);
+    return () => {
+      cancelAnimationFrame(frame);
+      row.removeEventListener('pointerdown', onPress, true);
+      row.removeEventListener('focusin', onFocus);
+    };
+  }, []);
   return (
     <div className="category-filter" data-testid="category-filter">
       <div className="category-filter__caption">
         <IonIcon icon={filterOutline} aria-hidden="true" />
         <span>Filter per kategori</span>
       </div>
-      <div className="category-filter__row">
+      <div ref={rowRef} className="category-filter__row">
         <Pill
           label="Semua"
           selected={selectedId === undefined}

@@ -50,6 +50,9 @@ export function CustomRangePicker({
     <IonModal
       isOpen={proposal !== null}
       className="range-picker"
+      // A bottom sheet as tall as the calendar, not a page half empty.
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
       onDidDismiss={() => answer(undefined)}
       data-testid="range-picker"
     >

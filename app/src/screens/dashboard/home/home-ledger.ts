@@ -9,6 +9,9 @@ import { DateTime } from '../../../models/date-time';
 
 export const INCOME_COLOR = '#34D399';
 export const OUTCOME_COLOR = '#FF6B35';
+/** The two as text colours: the theme deepens them on its pale surfaces. */
+export const INCOME_TEXT = `var(--app-income-text, ${INCOME_COLOR})`;
+export const OUTCOME_TEXT = `var(--app-outcome-text, ${OUTCOME_COLOR})`;
 export const UNCATEGORIZED = 'Uncategorized';
 
 export const flowColor = (flow: DashboardFlow) =>

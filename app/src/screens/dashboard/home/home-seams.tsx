@@ -9,7 +9,7 @@ import type { TransactionModel } from '../../../models/transaction';
 import type { SharePort } from '../../../platform/share';
 import { createShare } from '../../../platform/share-default';
 import type { DashboardFlow } from '../../../providers/dashboard-provider';
-import { exportFailureText, exportTransactionsCsv } from '../../../utils/csv-export';
+import { csvSavedText, exportFailureText, exportTransactionsCsv } from '../../../utils/csv-export';
 import { AddCategorySheet, type CategoryFormRequest } from '../add-category-form';
 import { AddTransactionSheet } from '../add-transaction-form';
 import { ledgerOf } from '../ledger-holder';
@@ -142,8 +142,13 @@ export async function exportShownList(
 ): Promise<{ kind: 'success' | 'error'; message: string } | undefined> {
   try {
     // A view closed while the file was being made opens no sheet.
-    await exportTransactionsCsv(transactions, flow, (share ??= createShare()), { isShown });
-    return undefined;
+    const saved = await exportTransactionsCsv(transactions, flow, (share ??= createShare()), {
+      isShown,
+    });
+    // A download happens silently; the share sheet speaks for itself.
+    return saved && isShown()
+      ? { kind: 'success', message: csvSavedText(saved.savedAs) }
+      : undefined;
   } catch (e) {
     console.log(`[DashboardHomeView] export failed: ${String(e)}`);
     return { kind: 'error', message: exportFailureText(e) };

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarClearOutline, calendarOutline, optionsOutline } from 'ionicons/icons';
 import {
@@ -7,6 +7,7 @@ import {
   type FilterPeriod,
 } from '../../../utils/filter-period';
 import { customLabel } from '../../../utils/range-label';
+import { fitScale, revealInRow } from './row-reveal';
 
 const CHIPS: Record<FilterPeriod, { label: string; icon: string }> = {
   thisWeek: { label: 'Minggu Ini', icon: calendarClearOutline },
@@ -14,7 +15,11 @@ const CHIPS: Record<FilterPeriod, { label: string; icon: string }> = {
   custom: { label: 'Kustom', icon: optionsOutline },
 };
 
-/** One chip per period; tapping runs the choice also when the chip is already chosen. */
+/**
+ * One chip per period; tapping runs the choice also when the chip is already chosen. The three
+ * shrink together to fit the row (a narrow phone, a long custom range); past the smallest size
+ * the row scrolls, and the chosen chip is kept in view.
+ */
 export const PeriodChips = memo(function PeriodChips({
   period,
   customRange,
@@ -24,16 +29,53 @@ export const PeriodChips = memo(function PeriodChips({
   customRange: DateRange | undefined;
   onSelect: (period: FilterPeriod) => void;
 }) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const customText = customRange ? customLabel(customRange) : CHIPS.custom.label;
+
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    let alive = true;
+    const fit = () => {
+      if (!alive) return;
+      // Measured at full size each time, so a wider screen or a shorter label grows it back.
+      row.style.setProperty('--chip-scale', '1');
+      let scale = fitScale(row.scrollWidth, row.clientWidth);
+      row.style.setProperty('--chip-scale', String(scale));
+      // Borders do not scale: a step or two more takes up what they leave over.
+      while (scale > 0.7 && row.scrollWidth > row.clientWidth) {
+        scale = Math.round((scale - 0.01) * 100) / 100;
+        row.style.setProperty('--chip-scale', String(scale));
+      }
+      revealInRow(row, row.querySelector<HTMLElement>('.home-chip.is-selected'));
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(row);
+    // Widths change once Inter has loaded.
+    void document.fonts?.ready.then(fit);
+    return () => {
+      alive = false;
+      observer?.disconnect();
+    };
+  }, [period, customText]);
+
   return (
-    <div className="home-chips" role="group" aria-label="Periode" data-testid="home-period-chips">
+    <div
+      ref={rowRef}
+      className="home-chips"
+      role="group"
+      aria-label="Periode"
+      data-testid="home-period-chips"
+    >
       {filterPeriodValues.map((p) => {
-        const label = p === 'custom' && customRange ? customLabel(customRange) : CHIPS[p].label;
+        const label = p === 'custom' ? customText : CHIPS[p].label;
         const selected = p === period;
         return (
           <button
             key={p}
             type="button"
-            className={`home-chip${selected ? ' is-selected' : ''}`}
+            className={`home-chip hit-area${selected ? ' is-selected' : ''}`}
             aria-pressed={selected}
             onClick={() => onSelect(p)}
             data-testid={`period-${p}`}

@@ -1,6 +1,7 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { createOutline, lockClosedOutline, trashOutline } from 'ionicons/icons';
 import type { TransactionModel } from '../../../models/transaction';
+import { PENDING_TOOLTIP } from './transaction-row';
 
 export const PENDING_MENU_TEXT = 'Menunggu sinkronisasi';
 
@@ -37,10 +38,21 @@ export function RowMenu({
     >
       <div className="row-menu__list" role="menu">
         {t?.isPendingSync ? (
-          <button type="button" role="menuitem" className="row-menu__entry" disabled aria-disabled>
-            <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-            <span>{PENDING_MENU_TEXT}</span>
-          </button>
+          <>
+            <p className="row-menu__hint" data-testid="row-menu-hint">
+              {PENDING_TOOLTIP}
+            </p>
+            <button
+              type="button"
+              role="menuitem"
+              className="row-menu__entry"
+              disabled
+              aria-disabled
+            >
+              <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+              <span>{PENDING_MENU_TEXT}</span>
+            </button>
+          </>
         ) : (
           <>
             <button

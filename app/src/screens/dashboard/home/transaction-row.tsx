@@ -1,10 +1,11 @@
 import { cloudOffline, ellipsisVertical, pricetag } from 'ionicons/icons';
 import { memo, type MouseEvent } from 'react';
+import { useSnackBar } from '../../../app/snack-bar';
 import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
 import { withOpacity } from '../../../theme/color';
 import { formatCurrency } from '../dashboard-format';
-import { INCOME_COLOR, OUTCOME_COLOR, rowColor, rowText } from './home-ledger';
+import { INCOME_TEXT, OUTCOME_TEXT, rowColor, rowText } from './home-ledger';
 import { MaskIcon } from './mask-icon';
 
 export const PENDING_TOOLTIP = 'Belum tersinkron — swipe ↓ untuk sync';
@@ -40,20 +41,10 @@ export const TransactionRow = memo(function TransactionRow({
           </div>
         )}
       </div>
-      {t.isPendingSync && (
-        <span
-          className="tx-row__pending"
-          title={PENDING_TOOLTIP}
-          aria-label={PENDING_TOOLTIP}
-          role="img"
-          data-testid="tx-pending"
-        >
-          <MaskIcon icon={cloudOffline} />
-        </span>
-      )}
+      {t.isPendingSync && <PendingMark />}
       <div
         className="tx-row__amount"
-        style={{ color: t.isIncome ? INCOME_COLOR : OUTCOME_COLOR }}
+        style={{ color: t.isIncome ? INCOME_TEXT : OUTCOME_TEXT }}
         data-testid="tx-amount"
       >
         {formatCurrency(t.amount)}
@@ -70,3 +61,23 @@ export const TransactionRow = memo(function TransactionRow({
     </div>
   );
 });
+
+/**
+ * The crossed-out cloud of a row that waits for sync. Touch screens show no tooltips, so a tap
+ * tells the hint in a snack bar.
+ */
+function PendingMark() {
+  const snack = useSnackBar();
+  return (
+    <button
+      type="button"
+      className="tx-row__pending hit-area"
+      title={PENDING_TOOLTIP}
+      aria-label={PENDING_TOOLTIP}
+      onClick={() => snack('info', PENDING_TOOLTIP)}
+      data-testid="tx-pending"
+    >
+      <MaskIcon icon={cloudOffline} />
+    </button>
+  );
+}

@@ -31,7 +31,7 @@ export function _SearchBar({
       {value !== '' ? (
         <button
           type="button"
-          className="search-bar__clear"
+          className="search-bar__clear hit-area"
           aria-label="Hapus pencarian"
           // The bar keeps the keyboard focus through a clear.
           onMouseDown={(e) => e.preventDefault()}

@@ -8,6 +8,8 @@ import { moreResultsText, resultTitle, SEARCH_VISIBLE_ROWS } from './search-matc
 
 export const INCOME_COLOR = '#34D399';
 export const EXPENSE_COLOR = '#FF6B35';
+export const INCOME_TEXT = `var(--app-income-text, ${INCOME_COLOR})`;
+export const EXPENSE_TEXT = `var(--app-outcome-text, ${EXPENSE_COLOR})`;
 
 /**
  * A trend arrow drawn inline: rows come and go on every keystroke, and a plain SVG costs far less
@@ -63,12 +65,17 @@ const ResultRow = memo(function ResultRow({
         <span className="search-result__text">
           <span className="search-result__title">{resultTitle(t)}</span>
           {hasCategory ? (
+            // The category gives way to the date, which is never cut.
             <span className="search-result__subtitle" data-testid="search-result-subtitle">
-              {t.categoryName} · {formatShortDate(t.date)}
+              <span className="search-result__category">{t.categoryName}</span>
+              <span className="search-result__date"> · {formatShortDate(t.date)}</span>
             </span>
           ) : null}
         </span>
-        <span className="search-result__amount" style={{ color }}>
+        <span
+          className="search-result__amount"
+          style={{ color: t.isIncome ? INCOME_TEXT : EXPENSE_TEXT }}
+        >
           {t.isIncome ? '+' : '-'}
           {CurrencyFormatter.format(t.amount, { compact: true })}
         </span>

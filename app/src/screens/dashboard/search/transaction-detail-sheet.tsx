@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { TransactionModel } from '../../../models/transaction';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
-import { EXPENSE_COLOR, INCOME_COLOR } from './search-dropdown';
+import { EXPENSE_COLOR, EXPENSE_TEXT, INCOME_COLOR, INCOME_TEXT } from './search-dropdown';
 import { formatLongIndonesianDate } from './search-format';
 import { resultTitle } from './search-match';
 import { DragHandle, LedgerSheet } from '../ledger-sheet';
@@ -41,7 +41,10 @@ export function _TransactionDetailSheet({
   return (
     <div className="detail-sheet" data-testid="transaction-detail-sheet">
       <DragHandle />
-      <div className="detail-sheet__amount" style={{ color, background: `${color}1f` }}>
+      <div
+        className="detail-sheet__amount"
+        style={{ color: t.isIncome ? INCOME_TEXT : EXPENSE_TEXT, background: `${color}1f` }}
+      >
         <IonIcon icon={t.isIncome ? trendingUp : trendingDown} aria-hidden="true" />
         <span data-testid="detail-amount">
           {t.isIncome ? '+' : '-'}

@@ -119,7 +119,11 @@ function OpenSearch({
     window.addEventListener('scroll', measure, true);
     window.addEventListener('resize', measure);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    if (bar.current) observer?.observe(bar.current);
+    const barEl = bar.current;
+    if (barEl) observer?.observe(barEl);
+    // The bar slides in from 12 above its place; measured mid-slide, the drop-down would touch
+    // it. Its place is final once the slide ends.
+    barEl?.addEventListener('animationend', measure);
     // The home list scrolls inside a shadow root, whose scroll events never reach the window.
     const content = bar.current?.closest('ion-content');
     content?.addEventListener('ionScroll', measure);
@@ -127,6 +131,7 @@ function OpenSearch({
       window.removeEventListener('scroll', measure, true);
       window.removeEventListener('resize', measure);
       content?.removeEventListener('ionScroll', measure);
+      barEl?.removeEventListener('animationend', measure);
       observer?.disconnect();
     };
   }, [layerShown, measure]);
