@@ -42,11 +42,11 @@ async function appearance(page: Page, light: boolean) {
 async function ledger(): Promise<Account> {
   const a = await newAccount('Dewi Lestari');
   const food = await addCategory(a, 'Makan & Minum Keluarga', false, '#A8DADC');
-  await addCategory(a, 'Transportasi', false, '#FFBE0B');
-  await addCategory(a, 'Tagihan', false, '#4CC9F0');
-  await addCategory(a, 'Hiburan', false, '#6A4C93');
+  await addCategory(a, 'Ojek Online', false, '#FFBE0B');
+  await addCategory(a, 'Listrik & Air', false, '#4CC9F0');
+  await addCategory(a, 'Nonton', false, '#6A4C93');
   const last = await addCategory(a, 'Zakat', false, '#52B788');
-  const pay = await addCategory(a, 'Gaji', true, '#06D6A0');
+  const pay = await addCategory(a, 'Gaji Pokok', true, '#06D6A0');
   await addTransaction(a, { categoryId: pay, amount: 9_876_543_210_987, isIncome: true });
   await addTransaction(a, { categoryId: food, amount: 25_000, description: 'Kopi susu' });
   await addTransaction(a, { categoryId: last, amount: 50_000, description: 'Zakat mal' });
@@ -284,7 +284,7 @@ for (const light of [false, true]) {
     await page.getByTestId('category-pill-more').click();
     const sheet = visibleModal(page, 'more-categories-modal');
     await expectTarget('sheet close', sheet.getByRole('button', { name: 'Tutup' }));
-    await sheet.getByRole('button', { name: 'Menu Tagihan' }).click();
+    await sheet.getByRole('button', { name: 'Menu Listrik & Air' }).click();
     await expectTarget('sheet menu Edit', sheet.getByRole('menuitem', { name: 'Edit' }));
     await expectTarget('sheet menu Delete', sheet.getByRole('menuitem', { name: 'Delete' }));
     await page.keyboard.press('Escape');

@@ -38,7 +38,9 @@ for (const light of [false, true]) {
     await expect(diff).toHaveCount(0);
     await field.fill('1.250.000');
     await expect(diff).toHaveText('Akan dicatat: +Rp250.000 (pemasukan)');
-    expect(await diff.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(52, 211, 153)');
+    expect(await diff.evaluate((el) => getComputedStyle(el).color)).toBe(
+      light ? 'rgb(4, 120, 87)' : 'rgb(52, 211, 153)',
+    );
     await sheet.getByLabel('Catatan (opsional)').fill('Saldo per hari ini sesuai m-banking');
     await screenshot(page, `reconcile-sheet-${light ? 'light' : 'dark'}`);
 
