@@ -136,7 +136,8 @@ function wordMatches(text: string): AmountMatch[] {
     const slangWord = tokens[i].word;
     if (slangWord in SLANG) {
       // "cepek ceng", "gopek ceng": the root times a thousand.
-      const ceng = tokens[i + 1]?.word === 'ceng' && (slangWord === 'cepek' || slangWord === 'gopek');
+      const ceng =
+        tokens[i + 1]?.word === 'ceng' && (slangWord === 'cepek' || slangWord === 'gopek');
       const value = ceng ? (slangWord === 'cepek' ? 1e5 : 5e5) : SLANG[slangWord];
       const last = tokens[ceng ? i + 1 : i];
       out.push({ value, start: tokens[i].start, end: last.end, certain: true });
@@ -146,7 +147,12 @@ function wordMatches(text: string): AmountMatch[] {
     const phrase = readNumberWords(tokens.slice(i).map((t) => t.word));
     if (phrase && phrase.value >= 100) {
       const last = tokens[i + phrase.length - 1];
-      out.push({ value: Math.round(phrase.value), start: tokens[i].start, end: last.end, certain: true });
+      out.push({
+        value: Math.round(phrase.value),
+        start: tokens[i].start,
+        end: last.end,
+        certain: true,
+      });
       i += phrase.length;
       continue;
     }
@@ -223,5 +229,8 @@ export function pickAmount(text: string): AmountMatch | null {
   const all = findAmounts(text);
   const certain = all.find((a) => a.certain);
   if (certain) return certain;
-  return all.reduce<AmountMatch | null>((best, a) => (best && best.value >= a.value ? best : a), null);
+  return all.reduce<AmountMatch | null>(
+    (best, a) => (best && best.value >= a.value ? best : a),
+    null,
+  );
 }

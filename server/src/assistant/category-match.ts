@@ -16,8 +16,24 @@ export interface CategoryHit {
 
 // Words that say nothing about what a category is for.
 const VAGUE = new Set([
-  'pengeluaran', 'pemasukan', 'lain', 'lainnya', 'lain-lain', 'dan', 'untuk', 'biaya', 'uang',
-  'dana', 'kebutuhan', 'harian', 'bulanan', 'saya', 'pribadi', 'other', 'misc', 'umum',
+  'pengeluaran',
+  'pemasukan',
+  'lain',
+  'lainnya',
+  'lain-lain',
+  'dan',
+  'untuk',
+  'biaya',
+  'uang',
+  'dana',
+  'kebutuhan',
+  'harian',
+  'bulanan',
+  'saya',
+  'pribadi',
+  'other',
+  'misc',
+  'umum',
 ]);
 
 interface Phrase {
@@ -55,7 +71,8 @@ export function groupsOf(categoryName: string): CategoryGroup[] {
   return CATEGORY_GROUPS.filter((g) => g.names.some((n) => phraseAt(nameWords, words(n)) >= 0));
 }
 
-const fuzzyEnough = (a: string, b: string) => a.length >= 5 && b.length >= 5 && withinEdits(a, b, 1);
+const fuzzyEnough = (a: string, b: string) =>
+  a.length >= 5 && b.length >= 5 && withinEdits(a, b, 1);
 
 function fuzzyAt(ws: readonly string[], term: string): number {
   const t = words(term);
@@ -81,20 +98,26 @@ export function scoreCategory(
   const offer = (score: number, at: number, length = 1) => {
     if (at < 0) return;
     // A word inside a longer phrase of another group means that phrase ("rumah" in "rumah sakit").
-    if (phrases.some((p) => !own.has(p.group) && p.length > length && at >= p.at && at < p.at + p.length)) {
+    if (
+      phrases.some(
+        (p) => !own.has(p.group) && p.length > length && at >= p.at && at < p.at + p.length,
+      )
+    ) {
       return;
     }
     if (!best || score > best.score || (score === best.score && at < best.at)) {
       best = { category, score, at };
     }
   };
-  if (nameWords.length > 0) offer(100 + nameWords.length, phraseAt(ws, nameWords), nameWords.length);
+  if (nameWords.length > 0)
+    offer(100 + nameWords.length, phraseAt(ws, nameWords), nameWords.length);
   for (const w of nameWords) {
     if (w.length >= 3 && !VAGUE.has(w)) offer(80, ws.indexOf(w));
   }
   for (const g of groups) {
     for (const n of g.names) offer(70 + words(n).length, phraseAt(ws, words(n)), words(n).length);
-    for (const k of g.keywords) offer(50 + 5 * words(k).length, phraseAt(ws, words(k)), words(k).length);
+    for (const k of g.keywords)
+      offer(50 + 5 * words(k).length, phraseAt(ws, words(k)), words(k).length);
   }
   // The words of a narrower group the user keeps no category for ("sayur" with only "Belanja").
   const covered = new Set(others.flatMap((c) => groupsOf(c.name).map((g) => g.key)));

@@ -13,45 +13,227 @@ export interface ParsedSentence {
 }
 
 // Said outright, these decide the kind whatever else the sentence holds.
-const INCOME_OUTRIGHT = ['pemasukan', 'pendapatan', 'income', 'uang masuk', 'transfer masuk', 'tf masuk', 'dana masuk'];
+const INCOME_OUTRIGHT = [
+  'pemasukan',
+  'pendapatan',
+  'income',
+  'uang masuk',
+  'transfer masuk',
+  'tf masuk',
+  'dana masuk',
+];
 const EXPENSE_OUTRIGHT = ['pengeluaran', 'expense', 'uang keluar', 'dana keluar'];
 
 // Otherwise the first of these cues in the sentence decides.
 const INCOME_CUES = [
-  'gaji', 'gajian', 'terima', 'menerima', 'diterima', 'nerima', 'dapat', 'dapet', 'mendapat',
-  'mendapatkan', 'memperoleh', 'bonus', 'thr', 'jual', 'menjual', 'terjual', 'jualan', 'penjualan',
-  'laku', 'masuk', 'ditransfer', 'dikirim', 'dikirimin', 'dikasih', 'dibayar', 'refund',
-  'cashback', 'dividen', 'komisi', 'honor', 'honorarium', 'untung', 'laba', 'profit', 'cair',
-  'pencairan', 'angpao', 'angpau', 'warisan', 'lembur', 'omzet', 'omset', 'penghasilan',
-  'transfer dari', 'tf dari', 'kiriman dari', 'kiriman', 'reimburse', 'upah', 'insentif',
+  'gaji',
+  'gajian',
+  'terima',
+  'menerima',
+  'diterima',
+  'nerima',
+  'dapat',
+  'dapet',
+  'mendapat',
+  'mendapatkan',
+  'memperoleh',
+  'bonus',
+  'thr',
+  'jual',
+  'menjual',
+  'terjual',
+  'jualan',
+  'penjualan',
+  'laku',
+  'masuk',
+  'ditransfer',
+  'dikirim',
+  'dikirimin',
+  'dikasih',
+  'dibayar',
+  'refund',
+  'cashback',
+  'dividen',
+  'komisi',
+  'honor',
+  'honorarium',
+  'untung',
+  'laba',
+  'profit',
+  'cair',
+  'pencairan',
+  'angpao',
+  'angpau',
+  'warisan',
+  'lembur',
+  'omzet',
+  'omset',
+  'penghasilan',
+  'transfer dari',
+  'tf dari',
+  'kiriman dari',
+  'kiriman',
+  'reimburse',
+  'upah',
+  'insentif',
 ];
 const EXPENSE_CUES = [
-  'beli', 'membeli', 'dibeli', 'beliin', 'bayar', 'membayar', 'bayarin', 'belanja', 'jajan',
-  'keluar', 'transfer ke', 'tf ke', 'kirim ke', 'top up', 'topup', 'isi', 'sewa', 'traktir',
-  'donasi', 'sedekah', 'zakat', 'infaq', 'cicilan', 'nyicil', 'kasih ke', 'ngasih', 'tagihan',
-  'habis', 'makan', 'ngopi', 'langganan', 'pembelian', 'pembayaran',
+  'beli',
+  'membeli',
+  'dibeli',
+  'beliin',
+  'bayar',
+  'membayar',
+  'bayarin',
+  'belanja',
+  'jajan',
+  'keluar',
+  'transfer ke',
+  'tf ke',
+  'kirim ke',
+  'top up',
+  'topup',
+  'isi',
+  'sewa',
+  'traktir',
+  'donasi',
+  'sedekah',
+  'zakat',
+  'infaq',
+  'cicilan',
+  'nyicil',
+  'kasih ke',
+  'ngasih',
+  'tagihan',
+  'habis',
+  'makan',
+  'ngopi',
+  'langganan',
+  'pembelian',
+  'pembayaran',
 ];
 
 // Leading words of a command, removed from the description.
 const COMMAND = new Set([
-  'catat', 'catet', 'cacat', 'tambah', 'tambahkan', 'tambahin', 'input', 'masukkan', 'masukin',
-  'simpan', 'rekam', 'tolong', 'pls', 'please', 'mohon', 'aku', 'saya', 'gue', 'gw', 'sy', 'barusan',
-  'baru', 'tadi', 'td', 'hari', 'ini', 'pengeluaran', 'pemasukan', 'expense', 'income', 'transaksi',
-  'sebesar', 'seharga', 'senilai', 'harga', 'total', 'sejumlah', 'nominal', 'rp', 'untuk', 'buat',
-  'utk', 'bwt', 'dong', 'ya', 'yah', 'nih', 'deh', 'sih', 'kak', 'min', 'yang', 'yg', 'dengan',
-  'dan', 'udah', 'sudah', 'abis', 'habis', 'tuh',
+  'catat',
+  'catet',
+  'cacat',
+  'tambah',
+  'tambahkan',
+  'tambahin',
+  'input',
+  'masukkan',
+  'masukin',
+  'simpan',
+  'rekam',
+  'tolong',
+  'pls',
+  'please',
+  'mohon',
+  'aku',
+  'saya',
+  'gue',
+  'gw',
+  'sy',
+  'barusan',
+  'baru',
+  'tadi',
+  'td',
+  'hari',
+  'ini',
+  'pengeluaran',
+  'pemasukan',
+  'expense',
+  'income',
+  'transaksi',
+  'sebesar',
+  'seharga',
+  'senilai',
+  'harga',
+  'total',
+  'sejumlah',
+  'nominal',
+  'rp',
+  'untuk',
+  'buat',
+  'utk',
+  'bwt',
+  'dong',
+  'ya',
+  'yah',
+  'nih',
+  'deh',
+  'sih',
+  'kak',
+  'min',
+  'yang',
+  'yg',
+  'dengan',
+  'dan',
+  'udah',
+  'sudah',
+  'abis',
+  'habis',
+  'tuh',
 ]);
 const TRAILING = new Set([...COMMAND, 'kemarin', 'kemaren']);
 const DAYTIME = new Set(['pagi', 'siang', 'sore', 'malam']);
 const WHEN = new Set(['tadi', 'td', 'kemarin', 'kemaren', 'semalam']);
 // Words that never name what the money was for.
-const FILLER = new Set(['banyak', 'banget', 'bgt', 'sekali', 'lagi', 'juga', 'aja', 'saja', 'semua', 'masuk', 'keluar']);
+const FILLER = new Set([
+  'banyak',
+  'banget',
+  'bgt',
+  'sekali',
+  'lagi',
+  'juga',
+  'aja',
+  'saja',
+  'semua',
+  'masuk',
+  'keluar',
+]);
 // Where a merchant's name ends.
 const MERCHANT_END = new Set([
-  'untuk', 'utk', 'buat', 'bwt', 'pakai', 'pake', 'via', 'seharga', 'sebesar', 'senilai', 'harga',
-  'tadi', 'td', 'kemarin', 'kemaren', 'hari', 'pagi', 'siang', 'sore', 'malam', 'dan', 'sama',
-  'dengan', 'total', 'yang', 'yg', 'karena', 'tgl', 'tanggal', 'jam', 'bulan', 'minggu', 'rp',
-  'dong', 'ya', 'nih', 'sebanyak', 'lewat', 'pas',
+  'untuk',
+  'utk',
+  'buat',
+  'bwt',
+  'pakai',
+  'pake',
+  'via',
+  'seharga',
+  'sebesar',
+  'senilai',
+  'harga',
+  'tadi',
+  'td',
+  'kemarin',
+  'kemaren',
+  'hari',
+  'pagi',
+  'siang',
+  'sore',
+  'malam',
+  'dan',
+  'sama',
+  'dengan',
+  'total',
+  'yang',
+  'yg',
+  'karena',
+  'tgl',
+  'tanggal',
+  'jam',
+  'bulan',
+  'minggu',
+  'rp',
+  'dong',
+  'ya',
+  'nih',
+  'sebanyak',
+  'lewat',
+  'pas',
 ]);
 
 function firstCue(ws: readonly string[], cues: readonly string[]): number {
@@ -138,7 +320,8 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   const cuts: [number, number][] = [];
   if (amount) cuts.push([amount.start, amount.end]);
   if (merchantSpan) cuts.push(merchantSpan);
-  for (const [a, b] of cuts.sort((x, y) => y[0] - x[0])) rest = `${rest.slice(0, a)} ${rest.slice(b)}`;
+  for (const [a, b] of cuts.sort((x, y) => y[0] - x[0]))
+    rest = `${rest.slice(0, a)} ${rest.slice(b)}`;
   const restTokens = tokens(rest);
   let lo = 0;
   let hi = restTokens.length;
@@ -146,7 +329,12 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   for (;;) {
     if (hi > lo && TRAILING.has(restTokens[hi - 1].word)) hi--;
     // "tadi pagi", "kemarin malam": when it happened, not what it was.
-    else if (hi - 1 > lo && DAYTIME.has(restTokens[hi - 1].word) && WHEN.has(restTokens[hi - 2].word)) hi -= 2;
+    else if (
+      hi - 1 > lo &&
+      DAYTIME.has(restTokens[hi - 1].word) &&
+      WHEN.has(restTokens[hi - 2].word)
+    )
+      hi -= 2;
     else break;
   }
   let description =
@@ -156,9 +344,12 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   let category = hit?.category.name ?? spokenKeyword(ws) ?? '';
   if (!hit && category === '') {
     category =
-      words(description.toLowerCase()).find((w) => !COMMAND.has(w) && !FILLER.has(w) && !/\d/.test(w)) ?? '';
+      words(description.toLowerCase()).find(
+        (w) => !COMMAND.has(w) && !FILLER.has(w) && !/\d/.test(w),
+      ) ?? '';
   }
-  if (description === '') description = hit?.category.name ?? (type === 'income' ? 'Pemasukan' : 'Pengeluaran');
+  if (description === '')
+    description = hit?.category.name ?? (type === 'income' ? 'Pemasukan' : 'Pengeluaran');
 
   return {
     parsed: amount !== null,

@@ -5,7 +5,12 @@ import type { CategoryRef } from './category-match';
  * no amount (it must not be recorded). The category is one of `CORPUS_CATEGORIES`, or the word
  * the user said when none of them fits, or "" when nothing names one.
  */
-export type CorpusEntry = readonly [text: string, amount: number, type: 'income' | 'expense', category: string];
+export type CorpusEntry = readonly [
+  text: string,
+  amount: number,
+  type: 'income' | 'expense',
+  category: string,
+];
 
 export const CORPUS_CATEGORIES: readonly CategoryRef[] = [
   { name: 'Makanan', isIncome: false },

@@ -1,11 +1,6 @@
 /** Lower case, unified quotes and spaces: the form every rule of the assistant reads. */
 export function normalise(text: string): string {
-  return text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[’‘`]/g, "'")
-    .replace(/\s+/g, ' ')
-    .trim();
+  return text.normalize('NFKC').toLowerCase().replace(/[’‘`]/g, "'").replace(/\s+/g, ' ').trim();
 }
 
 /** Words of a normalised text: letters and digits, hyphenated words kept whole. */
