@@ -36,6 +36,20 @@ const VAGUE = new Set([
   'umum',
 ]);
 
+// Keyword and category names are split into words once, not per sentence.
+const split = new Map<string, readonly string[]>();
+function termWords(term: string): readonly string[] {
+  let ws = split.get(term);
+  if (!ws) {
+    ws = words(normalise(term));
+    if (split.size > 10_000) split.clear();
+    split.set(term, ws);
+  }
+  return ws;
+}
+
+const groupCache = new Map<string, CategoryGroup[]>();
+
 interface Phrase {
   readonly group: string;
   readonly at: number;
@@ -47,7 +61,7 @@ function keywordPhrases(ws: readonly string[]): Phrase[] {
   const out: Phrase[] = [];
   for (const g of CATEGORY_GROUPS) {
     for (const k of [...g.names, ...g.keywords]) {
-      const kw = words(k);
+      const kw = termWords(k);
       if (kw.length < 2) continue;
       const at = phraseAt(ws, kw);
       if (at >= 0) out.push({ group: g.key, at, length: kw.length });
@@ -67,15 +81,33 @@ function phraseAt(ws: readonly string[], phrase: readonly string[]): number {
 
 /** The groups a category name belongs to: one of a group's names is a word or phrase of it. */
 export function groupsOf(categoryName: string): CategoryGroup[] {
-  const nameWords = words(normalise(categoryName));
-  return CATEGORY_GROUPS.filter((g) => g.names.some((n) => phraseAt(nameWords, words(n)) >= 0));
+  const cached = groupCache.get(categoryName);
+  if (cached) return cached;
+  const nameWords = termWords(categoryName);
+  const found: { group: CategoryGroup; at: number; length: number }[] = [];
+  for (const group of CATEGORY_GROUPS) {
+    for (const n of group.names) {
+      const at = phraseAt(nameWords, termWords(n));
+      if (at >= 0) found.push({ group, at, length: termWords(n).length });
+    }
+  }
+  // "Belanja Bulanan" is groceries, not shopping: a name inside a longer one does not count.
+  const kept = found.filter(
+    (f) =>
+      !found.some((o) => o.length > f.length && f.at >= o.at && f.at + f.length <= o.at + o.length),
+  );
+  const groups = CATEGORY_GROUPS.filter((g) => kept.some((f) => f.group === g));
+  if (groupCache.size > 10_000) groupCache.clear();
+  groupCache.set(categoryName, groups);
+  return groups;
 }
 
+// One slip in a word of five letters or more, past its first letter (people rarely miss that one).
 const fuzzyEnough = (a: string, b: string) =>
-  a.length >= 5 && b.length >= 5 && withinEdits(a, b, 1);
+  a.length >= 5 && b.length >= 5 && a[0] === b[0] && withinEdits(a, b, 1);
 
 function fuzzyAt(ws: readonly string[], term: string): number {
-  const t = words(term);
+  const t = termWords(term);
   if (t.length !== 1) return -1;
   return ws.findIndex((w) => fuzzyEnough(w, t[0]));
 }
@@ -91,7 +123,7 @@ export function scoreCategory(
   phrases: readonly Phrase[] = keywordPhrases(ws),
   others: readonly CategoryRef[] = [],
 ): CategoryHit | null {
-  const nameWords = words(normalise(category.name));
+  const nameWords = termWords(category.name);
   const groups = groupsOf(category.name);
   const own = new Set(groups.map((g) => g.key));
   let best: CategoryHit | null = null;
@@ -115,16 +147,17 @@ export function scoreCategory(
     if (w.length >= 3 && !VAGUE.has(w)) offer(80, ws.indexOf(w));
   }
   for (const g of groups) {
-    for (const n of g.names) offer(70 + words(n).length, phraseAt(ws, words(n)), words(n).length);
+    for (const n of g.names)
+      offer(70 + termWords(n).length, phraseAt(ws, termWords(n)), termWords(n).length);
     for (const k of g.keywords)
-      offer(50 + 5 * words(k).length, phraseAt(ws, words(k)), words(k).length);
+      offer(50 + 5 * termWords(k).length, phraseAt(ws, termWords(k)), termWords(k).length);
   }
   // The words of a narrower group the user keeps no category for ("sayur" with only "Belanja").
   const covered = new Set(others.flatMap((c) => groupsOf(c.name).map((g) => g.key)));
   for (const g of CATEGORY_GROUPS) {
     if (!g.broader || !own.has(g.broader) || covered.has(g.key)) continue;
     for (const k of [...g.names, ...g.keywords]) {
-      offer(40 + 5 * words(k).length, phraseAt(ws, words(k)), words(k).length);
+      offer(40 + 5 * termWords(k).length, phraseAt(ws, termWords(k)), termWords(k).length);
     }
   }
   if (!best) {
@@ -164,7 +197,7 @@ export function spokenKeyword(ws: readonly string[]): string | null {
   let best: { text: string; len: number; at: number } | null = null;
   for (const g of CATEGORY_GROUPS) {
     for (const k of [...g.names, ...g.keywords]) {
-      const kw = words(k);
+      const kw = termWords(k);
       const at = phraseAt(ws, kw);
       if (at < 0) continue;
       if (!best || kw.length > best.len || (kw.length === best.len && at < best.at)) {
