@@ -114,6 +114,18 @@ export function rangeOf(text: string, today: string): NamedRange {
   return { ...monthRange(year, month), label: 'bulan ini' };
 }
 
+const THANKS = [
+  'terima kasih',
+  'terimakasih',
+  'makasih',
+  'makasi',
+  'thanks',
+  'thank you',
+  'thx',
+  'trims',
+  'tengkyu',
+];
+
 const EXPENSE_WORDS = [
   'pengeluaran',
   'belanja',
@@ -153,8 +165,12 @@ export function readQuestion(
   today: string,
   categories: readonly CategoryRef[],
 ): Question {
-  const text = normalise(raw);
+  const said = normalise(raw);
+  const thanks = hasPhrase(said, ...THANKS);
+  // "terima kasih" is a thank-you, not income received.
+  const text = said.replace(/terima ?kasih/g, ' ');
   const ws = words(text);
+  if (thanks && ws.length <= 4) return { kind: 'thanks' };
   if (text.startsWith(INSIGHT_OPENING)) {
     const flow: Flow = text.includes('pola pemasukan') ? 'income' : 'expense';
     const scope = text.includes('minggu ini (7 hari terakhir)')
@@ -234,21 +250,7 @@ export function readQuestion(
     const flow: Flow = expense < 0 || (income >= 0 && income < expense) ? 'income' : 'expense';
     return { kind: 'total', flow, range };
   }
-  if (
-    hasPhrase(
-      text,
-      'terima kasih',
-      'makasih',
-      'thanks',
-      'thank you',
-      'thx',
-      'trims',
-      'tengkyu',
-      'makasi',
-    )
-  ) {
-    return { kind: 'thanks' };
-  }
+  if (thanks) return { kind: 'thanks' };
   if (
     has(
       ws,
