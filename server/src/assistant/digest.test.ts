@@ -22,7 +22,7 @@ describe('digestWindow', () => {
   it.each([
     ['daily', '2024-03-01', '2024-03-01', '2024-02-29', '2024-02-29'],
     ['weekly', '2024-06-10', '2024-06-16', '2024-06-03', '2024-06-09'],
-    ['monthly', '2024-03-01', '2024-03-31', '2024-02-01', '2024-02-29'],
+    ['monthly', '2024-03-01', '2024-03-15', '2024-02-01', '2024-02-15'],
   ] as const)('%s around the reference day', (period, first, last, prevFirst, prevLast) => {
     const ref =
       period === 'weekly' ? '2024-06-16' : period === 'daily' ? '2024-03-01' : '2024-03-15';
@@ -31,10 +31,17 @@ describe('digestWindow', () => {
     expect(w.previous).toEqual({ first: prevFirst, last: prevLast });
   });
 
+  it.each([
+    ['2024-03-31', '2024-02-01', '2024-02-29'], // a whole month against the whole one before
+    ['2024-03-30', '2024-02-01', '2024-02-29'], // days February lacks stay within February
+  ])('monthly on %s compares with %s .. %s', (day, first, last) => {
+    expect(digestWindow('monthly', day).previous).toEqual({ first, last });
+  });
+
   it('crosses the year for January', () => {
     expect(digestWindow('monthly', '2024-01-05').previous).toEqual({
       first: '2023-12-01',
-      last: '2023-12-31',
+      last: '2023-12-05',
     });
   });
 });

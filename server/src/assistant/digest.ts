@@ -1,6 +1,7 @@
 import { share, type PeriodFacts } from './facts';
 import {
   addDays,
+  lengthInDays,
   dateLabel,
   monthLabelLong,
   monthRange,
@@ -25,7 +26,7 @@ export interface DigestWindow {
 
 /**
  * The periods of a digest around a reference day: the day itself; the seven days ending on it;
- * its calendar month. Each is compared with the period of the same kind just before it.
+ * its calendar month up to it. Each is compared with the period of the same kind just before.
  */
 export function digestWindow(period: DigestPeriod, day: string): DigestWindow {
   if (period === 'daily') {
@@ -47,14 +48,26 @@ export function digestWindow(period: DigestPeriod, day: string): DigestWindow {
       previousLabel: '7 hari sebelumnya',
     };
   }
+  // The month up to the reference day, against the same days of the month before: half a
+  // month is not weighed against a whole one.
   const { year, month } = monthOf(day);
-  const previous = previousMonth(day);
+  const whole = monthRange(year, month);
+  const before = previousMonth(day);
+  const days = lengthInDays({ first: whole.first, last: day });
+  const sameDay = addDays(before.first, days - 1);
+  const complete = day === whole.last;
   return {
     period,
-    current: monthRange(year, month),
-    previous,
-    label: `bulan ${monthLabelLong(day)}`,
-    previousLabel: `bulan ${monthLabelLong(previous.first)}`,
+    current: { first: whole.first, last: day },
+    previous: complete
+      ? before
+      : { first: before.first, last: sameDay < before.last ? sameDay : before.last },
+    label: complete
+      ? `bulan ${monthLabelLong(day)}`
+      : `bulan ${monthLabelLong(day)} (${rangeLabel({ first: whole.first, last: day })})`,
+    previousLabel: complete
+      ? `bulan ${monthLabelLong(before.first)}`
+      : `periode yang sama bulan ${monthLabelLong(before.first)}`,
   };
 }
 
