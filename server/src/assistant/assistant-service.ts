@@ -109,20 +109,21 @@ export class AssistantService {
     return ranges.map((r) => summarise(all.filter((e) => e.day >= r.first && e.day <= r.last)));
   }
 
+  /** The model's answer when one is configured and it gives a fitting one, else `builtIn`. */
   private async viaModel(
     request: ModelRequest,
+    builtIn: string = request.draft,
     accept: (text: string) => boolean = () => true,
   ): Promise<AssistantAnswer> {
-    if (!this.model) return { text: request.draft };
+    if (!this.model) return { text: builtIn };
     try {
       const text = (await this.model.ask(request)).trim();
-      if (text === '') return { text: request.draft, modelFailure: 'empty answer' };
-      if (!accept(text))
-        return { text: request.draft, modelFailure: 'answer did not fit the request' };
+      if (text === '') return { text: builtIn, modelFailure: 'empty answer' };
+      if (!accept(text)) return { text: builtIn, modelFailure: 'answer did not fit the request' };
       return { text };
     } catch (err) {
       const reason = err instanceof Error ? `${err.name}: ${err.message}` : 'unknown failure';
-      return { text: request.draft, modelFailure: reason };
+      return { text: builtIn, modelFailure: reason };
     }
   }
 
@@ -147,16 +148,21 @@ export class AssistantService {
     }
     const w = digestWindow(period, day);
     const [now, before] = await this.factsOf(userId, w.current, w.previous);
-    const draft = writeDigest(w, now, before);
-    return this.viaModel({
-      task: 'digest',
-      question: `Tulis ringkasan keuangan untuk ${w.label}, dibandingkan dengan ${w.previousLabel}.`,
-      summary: {
-        current: periodSummary(w.label, now),
-        previous: periodSummary(w.previousLabel, before),
+    const builtIn = writeDigest(w, now, before);
+    if (!this.model) return { text: builtIn };
+    return this.viaModel(
+      {
+        task: 'digest',
+        question: `Tulis ringkasan keuangan untuk ${w.label}, dibandingkan dengan ${w.previousLabel}.`,
+        summary: {
+          current: periodSummary(w.label, now),
+          previous: periodSummary(w.previousLabel, before),
+        },
+        // The model's copy names the biggest expense by its category, not its description.
+        draft: writeDigest(w, now, before, { describeBiggest: false }),
       },
-      draft,
-    });
+      builtIn,
+    );
   }
 
   async chat(userId: number, question: string, range: ClientRange = {}): Promise<AssistantAnswer> {
@@ -284,6 +290,7 @@ export class AssistantService {
         },
         draft,
       },
+      draft,
       (text) => !/\d/.test(text) && !/^\s*[-*•]/m.test(text),
     );
   }

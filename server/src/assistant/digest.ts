@@ -86,8 +86,14 @@ function comparison(w: DigestWindow, now: PeriodFacts, before: PeriodFacts): str
   return `Dibandingkan ${w.previousLabel}, pengeluaran Anda ${way} dari ${rupiah(before.spending)}.`;
 }
 
-/** Two to five sentences on a period: totals, biggest categories and expense, the change. */
-export function writeDigest(w: DigestWindow, now: PeriodFacts, before: PeriodFacts): string {
+/**
+ * Two to five sentences on a period: totals, biggest categories and expense, the change. */
+export function writeDigest(
+  w: DigestWindow,
+  now: PeriodFacts,
+  before: PeriodFacts,
+  { describeBiggest = true } = {},
+): string {
   if (now.count === 0) {
     const second =
       before.count > 0
@@ -109,7 +115,10 @@ export function writeDigest(w: DigestWindow, now: PeriodFacts, before: PeriodFac
   }
   const big = now.biggestExpense;
   if (big) {
-    const what = big.description.trim() || big.category || 'tanpa keterangan';
+    // Without descriptions (for the model) the biggest expense goes by its category.
+    const what =
+      (describeBiggest && big.description.trim()) ||
+      (big.category ? `pengeluaran ${big.category}` : 'tanpa keterangan');
     const when = w.period === 'daily' ? '' : ` pada ${dateLabel(big.day)}`;
     sentences.push(`Transaksi terbesar adalah ${what} sebesar ${rupiah(big.amount)}${when}.`);
   }
