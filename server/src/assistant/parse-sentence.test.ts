@@ -64,6 +64,21 @@ describe('parseSentence', () => {
     );
   });
 
+  it('keeps its answer within what the ledger accepts', () => {
+    expect(parseSentence('catat 25.000.000.000.000 kopi', makan)).toMatchObject({
+      parsed: false,
+      amount: 0,
+    });
+    const long = parseSentence(
+      `catat 25rb ${'kopi susu '.repeat(80)}di ${'Warung '.repeat(30)}`,
+      makan,
+    );
+    expect(long.parsed).toBe(true);
+    expect(long.description.length).toBeLessThanOrEqual(500);
+    expect(long.merchant.length).toBeLessThanOrEqual(100);
+    expect(parseSentence('x'.repeat(80) + ' 5rb', []).category).toBe('');
+  });
+
   // The whole corpus is measured by `npm run bench`; this keeps a sharp drop from going unseen.
   it('reads the corpus with high accuracy', () => {
     const wrong = SENTENCE_CORPUS.filter(([text, amount, type, category]) => {

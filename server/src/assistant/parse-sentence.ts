@@ -1,3 +1,4 @@
+import { LEDGER_LIMITS } from '../domain/ledger-rules';
 import { pickAmount } from './amount';
 import { matchCategory, spokenKeyword, type CategoryRef } from './category-match';
 import { words } from './text';
@@ -181,6 +182,9 @@ const DAYTIME = new Set(['pagi', 'siang', 'sore', 'malam']);
 const WHEN = new Set(['tadi', 'td', 'kemarin', 'kemaren', 'semalam']);
 // Words that never name what the money was for.
 const FILLER = new Set([
+  'di',
+  'ke',
+  'dari',
   'banyak',
   'banget',
   'bgt',
@@ -195,6 +199,9 @@ const FILLER = new Set([
 ]);
 // Where a merchant's name ends.
 const MERCHANT_END = new Set([
+  'di',
+  'ke',
+  'dari',
   'untuk',
   'utk',
   'buat',
@@ -291,7 +298,9 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   // Spans are taken from the lower-cased text; they fit the original unless lower-casing
   // changed a length, in which case the lower-cased text is what is kept.
   const source = lowered.length === clean.length ? clean : lowered;
-  const amount = pickAmount(lowered);
+  // Beyond the ledger's limit a figure is a typing accident, not money.
+  const picked = pickAmount(lowered);
+  const amount = picked && picked.value < LEDGER_LIMITS.maxAmount ? picked : null;
 
   const all = tokens(lowered);
   const outside = (t: Token) => !amount || t.end <= amount.start || t.start >= amount.end;
@@ -345,18 +354,31 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   if (!hit && category === '') {
     category =
       words(description.toLowerCase()).find(
-        (w) => !COMMAND.has(w) && !FILLER.has(w) && !/\d/.test(w),
+        (w) =>
+          !COMMAND.has(w) &&
+          !FILLER.has(w) &&
+          !/\d/.test(w) &&
+          w.length >= 3 &&
+          w.length <= LEDGER_LIMITS.maxCategoryName,
       ) ?? '';
   }
   if (description === '')
     description = hit?.category.name ?? (type === 'income' ? 'Pemasukan' : 'Pengeluaran');
 
+  // The fields become a transaction as they are: keep them within what the ledger takes.
   return {
     parsed: amount !== null,
     amount: amount?.value ?? 0,
     type,
-    description,
+    description: clip(description, LEDGER_LIMITS.maxDescription),
     category,
-    merchant,
+    merchant: clip(merchant, LEDGER_LIMITS.maxMerchant),
   };
+}
+
+function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const space = cut.lastIndexOf(' ');
+  return (space > max / 2 ? cut.slice(0, space) : cut).trim();
 }
