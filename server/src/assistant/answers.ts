@@ -26,6 +26,15 @@ export function balanceAnswer(balance: number, month: PeriodFacts): string {
   return `${first} Bulan ini pemasukan Anda ${rupiah(month.income)} dan pengeluaran ${rupiah(month.spending)}.`;
 }
 
+export function summaryAnswer(range: NamedRange, f: PeriodFacts): string {
+  if (f.count === 0) return `Belum ada transaksi yang tercatat ${range.label}.`;
+  const first = `Ringkasan ${range.label}: pemasukan ${rupiah(f.income)} dan pengeluaran ${rupiah(f.spending)}, selisihnya ${rupiah(f.income - f.spending)}.`;
+  const top = f.spendingByCategory[0];
+  return top
+    ? `${first} Pengeluaran terbesar di kategori ${top.name} (${rupiah(top.amount)}).`
+    : first;
+}
+
 export function totalAnswer(flow: Flow, range: NamedRange, f: PeriodFacts): string {
   const word = flow === 'income' ? 'pemasukan' : 'pengeluaran';
   const amount = flow === 'income' ? f.income : f.spending;

@@ -10,6 +10,7 @@ import {
   budgetAnswer,
   categoryAnswer,
   GREETING,
+  summaryAnswer,
   HELP,
   THANKS,
   tipAnswer,
@@ -210,6 +211,10 @@ export class AssistantService {
           this.factsOf(userId, monthRange(year, month)),
         ]);
         return balanceAnswer(balance, facts);
+      }
+      case 'summary': {
+        const [facts] = await this.factsOf(userId, q.range);
+        return summaryAnswer(q.range, facts);
       }
       case 'total': {
         const [facts] = await this.factsOf(userId, q.range);

@@ -19,6 +19,7 @@ export type Flow = 'income' | 'expense';
 export type Question =
   | { readonly kind: 'insight'; readonly flow: Flow; readonly scope: 'week' | 'month' | 'custom' }
   | { readonly kind: 'balance' }
+  | { readonly kind: 'summary'; readonly range: NamedRange }
   | { readonly kind: 'total'; readonly flow: Flow; readonly range: NamedRange }
   | { readonly kind: 'category'; readonly category: CategoryRef; readonly range: NamedRange }
   | { readonly kind: 'top'; readonly range: NamedRange }
@@ -76,6 +77,19 @@ function hasPhrase(text: string, ...phrases: string[]): boolean {
 export function rangeOf(text: string, today: string): NamedRange {
   const ws = words(text);
   if (hasPhrase(text, 'hari ini', 'today')) return { first: today, last: today, label: 'hari ini' };
+  const lastDays = /(\d{1,4}) hari terakhir/.exec(text);
+  if (lastDays && Number(lastDays[1]) >= 1 && Number(lastDays[1]) <= 3660) {
+    const n = Number(lastDays[1]);
+    return { first: addDays(today, 1 - n), last: today, label: `${n} hari terakhir` };
+  }
+  const lastMonths = /(\d{1,3}) bulan terakhir/.exec(text);
+  if (lastMonths && Number(lastMonths[1]) >= 1 && Number(lastMonths[1]) <= 120) {
+    const n = Number(lastMonths[1]);
+    const { year, month } = monthOf(today);
+    const index = year * 12 + month - 1 - (n - 1);
+    const first = monthRange(Math.floor(index / 12), (index % 12) + 1).first;
+    return { first, last: today, label: `${n} bulan terakhir` };
+  }
   if (hasPhrase(text, 'kemarin', 'kemaren', 'yesterday')) {
     const d = addDays(today, -1);
     return { first: d, last: d, label: 'kemarin' };
@@ -237,6 +251,12 @@ export function readQuestion(
     hasPhrase(text, 'sisa uang', 'uang saya', 'uangku', 'total uang')
   ) {
     return { kind: 'balance' };
+  }
+  if (
+    has(ws, 'ringkasan', 'rangkuman', 'keuangan', 'keuanganku', 'rekap', 'laporan') ||
+    hasPhrase(text, 'kondisi keuangan', 'arus kas', 'cash flow')
+  ) {
+    return { kind: 'summary', range };
   }
   const hit = matchCategory(
     ws.filter((w) => !EXPENSE_WORDS.includes(w) && !INCOME_WORDS.includes(w)),
