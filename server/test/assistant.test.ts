@@ -270,3 +270,23 @@ describe('access', () => {
     expect(res.body.success).toBe(false);
   });
 });
+
+it('limits how often one address asks', async () => {
+  const limited = await createTestServer({ config: { rateLimitPerMinute: 2 } });
+  try {
+    const user = await registerAndLogin(limited);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: '/api/ai/parse-transaction',
+        payload: { text: 'kopi 25rb' },
+        headers: user.headers,
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  } finally {
+    await limited.close();
+  }
+});
