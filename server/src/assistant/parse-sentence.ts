@@ -306,7 +306,8 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   const outside = (t: Token) => !amount || t.end <= amount.start || t.start >= amount.end;
   const ws = all.filter(outside).map((t) => t.word);
 
-  // The merchant or counterparty: the words after "di", "ke" or "dari", up to a word that ends a name or the amount.
+  // The merchant or counterparty: the words after "di", "ke" or "dari", up to a word that
+  // ends a name, or the amount.
   let merchant = '';
   let merchantSpan: [number, number] | null = null;
   for (let i = 0; i < all.length - 1 && !merchant; i++) {
