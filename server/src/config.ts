@@ -75,6 +75,28 @@ function requiredHttpUrl(raw: string): string {
   return v === '' ? fail('expected an http(s) URL') : v;
 }
 
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** https anywhere; plain http only to this machine, so the key and figures never cross a network in clear. */
+function modelUrl(raw: string): string {
+  const v = raw.trim();
+  if (v === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(v);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    return fail(`expected an https URL, got "${raw}"`);
+  }
+  if (url.username || url.password) fail('must not hold credentials; use ASSISTANT_MODEL_KEY');
+  if (url.protocol === 'http:' && !LOOPBACK_HOST.test(url.hostname)) {
+    fail('plain http is only allowed to a loopback address (localhost, 127.0.0.1, [::1])');
+  }
+  return v.replace(/\/+$/, '');
+}
+
 function smtpUrl(raw: string): string {
   const v = raw.trim();
   if (v === '') return '';
@@ -359,6 +381,31 @@ export const settings = {
     default: 'json',
     parse: oneOf(['json', 'line']),
   },
+  assistantModelUrl: {
+    env: 'ASSISTANT_MODEL_URL',
+    doc: "Base URL of an OpenAI-compatible chat-completions endpoint that may phrase the assistant's chat answers, digests and insights (https, or http on a loopback address); empty keeps the built-in assistant only.",
+    default: '',
+    parse: modelUrl,
+  },
+  assistantModelKey: {
+    env: 'ASSISTANT_MODEL_KEY',
+    doc: 'Bearer key sent to the model endpoint; never logged.',
+    default: '',
+    secret: true,
+    parse: text,
+  },
+  assistantModelName: {
+    env: 'ASSISTANT_MODEL_NAME',
+    doc: 'Model name asked of the endpoint; required when ASSISTANT_MODEL_URL is set.',
+    default: '',
+    parse: text,
+  },
+  assistantModelTimeoutMs: {
+    env: 'ASSISTANT_MODEL_TIMEOUT_MS',
+    doc: 'Time limit of one model request, in milliseconds; past it the built-in answer is given.',
+    default: '8000',
+    parse: int(100, 120_000),
+  },
   logLevel: {
     env: 'LOG_LEVEL',
     doc: 'Log level.',
@@ -386,6 +433,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     } catch (err) {
       problems.push(`${s.env}: ${(err as Error).message}`);
     }
+  }
+  if (values.assistantModelUrl && !values.assistantModelName) {
+    problems.push('ASSISTANT_MODEL_NAME: required when ASSISTANT_MODEL_URL is set');
   }
   if (problems.length > 0) throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`);
 

@@ -1,3 +1,5 @@
+import { AssistantService } from '../assistant/assistant-service';
+import { chatCompletionsModel } from '../assistant/model';
 import { createMailer } from '../mail/mailer';
 import { AccountService } from './account-service';
 import {
@@ -36,6 +38,20 @@ export function createServices(ctx: DomainContext) {
   const categories = new CategoryService(ctx);
   const transactions = new TransactionService(ctx);
   const recaps = new RecapService(ctx);
+  const { config } = ctx;
+  const assistant = new AssistantService(
+    { transactions, categories, users },
+    ctx.clock,
+    config.timeZone,
+    config.assistantModelUrl
+      ? chatCompletionsModel({
+          url: config.assistantModelUrl,
+          key: config.assistantModelKey,
+          name: config.assistantModelName,
+          timeoutMs: config.assistantModelTimeoutMs,
+        })
+      : null,
+  );
   return {
     sessions,
     users,
@@ -50,6 +66,7 @@ export function createServices(ctx: DomainContext) {
     categories,
     transactions,
     recaps,
+    assistant,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import aiRoutes from './ai';
 import authRoutes from './auth';
 import categoryRoutes from './categories';
 import groupRoutes from './groups';
@@ -14,4 +15,5 @@ export const routeModules: readonly FastifyPluginAsyncTypebox[] = [
   groupRoutes,
   transactionRoutes,
   categoryRoutes,
+  aiRoutes,
 ];

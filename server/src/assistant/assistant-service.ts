@@ -1,0 +1,314 @@
+import type { Clock } from '../domain/clock';
+import { badRequest } from '../domain/errors';
+import { dayIn } from '../domain/ledger-calendar';
+import type { CategoryJson } from '../domain/category-service';
+import type { TransactionJson, TransactionList, ListQuery } from '../domain/transaction-service';
+import type { UserRow } from '../domain/user-service';
+import {
+  balanceAnswer,
+  biggestAnswer,
+  budgetAnswer,
+  categoryAnswer,
+  GREETING,
+  summaryAnswer,
+  HELP,
+  THANKS,
+  tipAnswer,
+  topAnswer,
+  totalAnswer,
+} from './answers';
+import { digestWindow, writeDigest, type DigestPeriod } from './digest';
+import { summarise, type LedgerEntry, type PeriodFacts } from './facts';
+import { insightSentence } from './insight';
+import type { AssistantModel, ModelRequest } from './model';
+import { parseSentence, type ParsedSentence } from './parse-sentence';
+import {
+  addDays,
+  dayOfClientTime,
+  lengthInDays,
+  monthOf,
+  monthRange,
+  previousMonth,
+  rangeBefore,
+  type DayRange,
+} from './periods';
+import { readQuestion, type Question } from './questions';
+
+/** The ledger reads the assistant needs, served by the ledger's own services. */
+export interface AssistantLedger {
+  readonly transactions: {
+    list(userId: number, query: ListQuery): Promise<TransactionList>;
+    balance(userId: number): Promise<number>;
+  };
+  readonly categories: { list(userId: number): Promise<CategoryJson[]> };
+  readonly users: { findById(id: number): Promise<UserRow | undefined> };
+}
+
+export interface AssistantAnswer {
+  readonly text: string;
+  /** Why the configured model's answer was not used; for the log, never for the user. */
+  readonly modelFailure?: string;
+}
+
+export interface ClientRange {
+  readonly startDate?: string;
+  readonly endDate?: string;
+}
+
+const MAX_CUSTOM_DAYS = 3660;
+
+const toEntry = (t: TransactionJson): LedgerEntry => ({
+  amount: t.amount,
+  isIncome: t.isIncome,
+  day: t.date.slice(0, 10),
+  category: t.categoryName,
+  description: t.description,
+});
+
+/** Totals and category totals only: what a model may see of a period. */
+function periodSummary(label: string, f: PeriodFacts) {
+  return {
+    period: label,
+    income: f.income,
+    spending: f.spending,
+    net: f.income - f.spending,
+    entryCount: f.count,
+    topSpendingCategories: f.spendingByCategory
+      .slice(0, 5)
+      .map((c) => ({ name: c.name, amount: c.amount })),
+    topIncomeCategories: f.incomeByCategory
+      .slice(0, 3)
+      .map((c) => ({ name: c.name, amount: c.amount })),
+  };
+}
+
+export class AssistantService {
+  constructor(
+    private readonly ledger: AssistantLedger,
+    private readonly clock: Clock,
+    private readonly timeZone: string,
+    private readonly model: AssistantModel | null,
+  ) {}
+
+  private today(): string {
+    return dayIn(this.clock.now(), this.timeZone);
+  }
+
+  private async entries(userId: number, r: DayRange): Promise<LedgerEntry[]> {
+    const list = await this.ledger.transactions.list(userId, {
+      startDate: `${r.first}T00:00:00.000Z`,
+      endDate: `${r.last}T00:00:00.000Z`,
+    });
+    return list.transactions.map(toEntry);
+  }
+
+  /** Facts of two ranges from one read of the ledger. */
+  private async factsOf(userId: number, ...ranges: DayRange[]): Promise<PeriodFacts[]> {
+    const first = ranges.reduce((m, r) => (r.first < m ? r.first : m), ranges[0].first);
+    const last = ranges.reduce((m, r) => (r.last > m ? r.last : m), ranges[0].last);
+    const all = await this.entries(userId, { first, last });
+    return ranges.map((r) => summarise(all.filter((e) => e.day >= r.first && e.day <= r.last)));
+  }
+
+  /** The model's answer when one is configured and it gives a fitting one, else `builtIn`. */
+  private async viaModel(
+    request: ModelRequest,
+    builtIn: string = request.draft,
+    accept: (text: string) => boolean = () => true,
+  ): Promise<AssistantAnswer> {
+    if (!this.model) return { text: builtIn };
+    try {
+      const text = (await this.model.ask(request)).trim();
+      if (text === '') return { text: builtIn, modelFailure: 'empty answer' };
+      if (!accept(text)) return { text: builtIn, modelFailure: 'answer did not fit the request' };
+      return { text };
+    } catch (err) {
+      const reason = err instanceof Error ? `${err.name}: ${err.message}` : 'unknown failure';
+      return { text: builtIn, modelFailure: reason };
+    }
+  }
+
+  async parseTransaction(userId: number, text: string): Promise<ParsedSentence> {
+    const categories = await this.ledger.categories.list(userId);
+    return parseSentence(text, categories);
+  }
+
+  async digest(
+    userId: number,
+    period: DigestPeriod,
+    referenceDate?: string,
+  ): Promise<AssistantAnswer> {
+    let day = this.today();
+    if (referenceDate !== undefined && referenceDate.trim() !== '') {
+      const given = dayOfClientTime(referenceDate, this.timeZone);
+      if (!given)
+        throw badRequest(
+          'referenceDate tidak valid. Gunakan ISO-8601, misalnya 2024-06-10T08:30:00.000.',
+        );
+      day = given;
+    }
+    const w = digestWindow(period, day);
+    const [now, before] = await this.factsOf(userId, w.current, w.previous);
+    const builtIn = writeDigest(w, now, before);
+    if (!this.model) return { text: builtIn };
+    return this.viaModel(
+      {
+        task: 'digest',
+        question: `Tulis ringkasan keuangan untuk ${w.label}, dibandingkan dengan ${w.previousLabel}.`,
+        summary: {
+          current: periodSummary(w.label, now),
+          previous: periodSummary(w.previousLabel, before),
+        },
+        // The model's copy names the biggest expense by its category, not its description.
+        draft: writeDigest(w, now, before, { describeBiggest: false }),
+      },
+      builtIn,
+    );
+  }
+
+  async chat(userId: number, question: string, range: ClientRange = {}): Promise<AssistantAnswer> {
+    const today = this.today();
+    const categories = await this.ledger.categories.list(userId);
+    const q = readQuestion(question, today, categories);
+    if (q.kind === 'insight') return this.insight(userId, question, q, today, range);
+    const draft = await this.answer(userId, q, today);
+    // The biggest expense is told by its own description: that stays on this server.
+    if (q.kind === 'biggest') return { text: draft };
+    if (!this.model) return { text: draft };
+    const month = monthRange(monthOf(today).year, monthOf(today).month);
+    const [thisMonth, lastMonth] = await this.factsOf(userId, month, previousMonth(today));
+    const user = await this.ledger.users.findById(userId);
+    return this.viaModel({
+      task: 'chat',
+      question,
+      summary: {
+        today,
+        balance: await this.ledger.transactions.balance(userId),
+        monthlyBudget: user ? Number(user.budget) : 0,
+        thisMonth: periodSummary('bulan ini', thisMonth),
+        lastMonth: periodSummary('bulan lalu', lastMonth),
+      },
+      draft,
+    });
+  }
+
+  private async answer(
+    userId: number,
+    q: Exclude<Question, { kind: 'insight' }>,
+    today: string,
+  ): Promise<string> {
+    const { year, month } = monthOf(today);
+    switch (q.kind) {
+      case 'greeting':
+        return GREETING;
+      case 'thanks':
+        return THANKS;
+      case 'help':
+        return HELP;
+      case 'balance': {
+        const [balance, [facts]] = await Promise.all([
+          this.ledger.transactions.balance(userId),
+          this.factsOf(userId, monthRange(year, month)),
+        ]);
+        return balanceAnswer(balance, facts);
+      }
+      case 'summary': {
+        const [facts] = await this.factsOf(userId, q.range);
+        return summaryAnswer(q.range, facts);
+      }
+      case 'total': {
+        const [facts] = await this.factsOf(userId, q.range);
+        return totalAnswer(q.flow, q.range, facts);
+      }
+      case 'category': {
+        const all = await this.entries(userId, q.range);
+        return categoryAnswer(
+          q.category,
+          q.range,
+          summarise(all.filter((e) => e.category === q.category.name)),
+        );
+      }
+      case 'top': {
+        const [facts] = await this.factsOf(userId, q.range);
+        return topAnswer(q.range, facts);
+      }
+      case 'biggest': {
+        const [facts] = await this.factsOf(userId, q.range);
+        return biggestAnswer(q.range, facts);
+      }
+      case 'budget': {
+        const [user, [facts]] = await Promise.all([
+          this.ledger.users.findById(userId),
+          this.factsOf(userId, monthRange(year, month)),
+        ]);
+        return budgetAnswer(user ? Number(user.budget) : 0, facts);
+      }
+      case 'tip': {
+        const [now, before] = await this.factsOf(
+          userId,
+          monthRange(year, month),
+          previousMonth(today),
+        );
+        return now.expenseCount > 0 ? tipAnswer(now, 'bulan ini') : tipAnswer(before, 'bulan lalu');
+      }
+    }
+  }
+
+  private async insight(
+    userId: number,
+    question: string,
+    q: Extract<Question, { kind: 'insight' }>,
+    today: string,
+    range: ClientRange,
+  ): Promise<AssistantAnswer> {
+    let current: DayRange;
+    let previous: DayRange;
+    let label: string;
+    const custom = q.scope === 'custom' ? this.customRange(range) : null;
+    if (q.scope === 'week') {
+      current = { first: addDays(today, -6), last: today };
+      previous = rangeBefore(current);
+      label = 'minggu ini';
+    } else if (custom) {
+      current = custom;
+      previous = rangeBefore(custom);
+      label = 'pada periode ini';
+    } else {
+      // This month so far against the same days of last month, so a month that has just begun
+      // is not judged against a whole one.
+      const { year, month } = monthOf(today);
+      current = { first: monthRange(year, month).first, last: today };
+      const last = previousMonth(today);
+      const sameDay = addDays(last.first, lengthInDays(current) - 1);
+      previous = { first: last.first, last: sameDay < last.last ? sameDay : last.last };
+      label = 'bulan ini';
+    }
+    const [now, before] = await this.factsOf(userId, current, previous);
+    const draft = insightSentence(q.flow, label, now, before);
+    return this.viaModel(
+      {
+        task: 'insight',
+        question,
+        summary: {
+          current: periodSummary(label, now),
+          previous: periodSummary('periode sebelumnya', before),
+        },
+        draft,
+      },
+      draft,
+      (text) => !/\d/.test(text) && !/^\s*[-*•]/m.test(text),
+    );
+  }
+
+  /** The client's own range for the insight, when it sent a usable one. */
+  private customRange(range: ClientRange): DayRange | null {
+    if (!range.startDate || !range.endDate) return null;
+    const first = dayOfClientTime(range.startDate, this.timeZone);
+    const last = dayOfClientTime(range.endDate, this.timeZone);
+    if (!first || !last) throw badRequest('startDate dan endDate harus tanggal ISO-8601.');
+    if (first > last) throw badRequest('startDate tidak boleh setelah endDate.');
+    const r = { first, last };
+    if (lengthInDays(r) > MAX_CUSTOM_DAYS) throw badRequest('Rentang periode terlalu panjang.');
+    return r;
+  }
+}

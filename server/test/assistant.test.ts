@@ -1,0 +1,294 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ledgerClient, txBody, type LedgerClient } from './ledger-support';
+import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
+
+// Wednesday 12 June 2024, 10:00 in Jakarta.
+const NOW = Date.parse('2024-06-12T03:00:00.000Z');
+
+let server: TestServer;
+let ana: SignedInUser;
+let ledger: LedgerClient;
+let other: SignedInUser;
+
+const ask = async (user: SignedInUser, url: string, payload: object) => {
+  const res = await server.app.inject({ method: 'POST', url, payload, headers: user.headers });
+  return {
+    status: res.statusCode,
+    body: res.json() as { success: boolean; message: string; data: Record<string, unknown> | null },
+  };
+};
+const chat = async (question: string, extra: object = {}) => {
+  const res = await ask(ana, '/api/ai/chat', { userId: ana.user.id, question, ...extra });
+  expect(res.status).toBe(200);
+  return String(res.body.data?.content);
+};
+
+const insightQuestion = (flow: 'pemasukan' | 'pengeluaran', period: string) =>
+  `Berikan tepat 1 kalimat insight singkat dan actionable tentang pola ${flow} pengguna selama ${period}. Gunakan bahasa Indonesia yang natural dan bersahabat. Jika ada tren negatif, berikan saran ringan. Jika positif, apresiasi singkat. Jangan gunakan bullet point atau angka. Cukup satu kalimat saja.`;
+
+beforeAll(async () => {
+  server = await createTestServer({ clockStart: NOW });
+  ana = await registerAndLogin(server);
+  other = await registerAndLogin(server);
+  // Ana keeps categories of her own instead of the starter set.
+  await server.db.deleteFrom('categories').where('user_id', '=', Number(ana.user.id)).execute();
+  ledger = ledgerClient(server, ana);
+  const budget = await server.app.inject({
+    method: 'PUT',
+    url: '/api/users/profile',
+    headers: ana.headers,
+    payload: { fullName: ana.fullName, budget: 3_000_000 },
+  });
+  expect(budget.statusCode).toBe(200);
+  const ids: Record<string, number> = {};
+  for (const [name, isIncome] of [
+    ['Makanan', false],
+    ['Transportasi', false],
+    ['Tagihan', false],
+    ['Hiburan', false],
+    ['Gaji', true],
+    ['Bonus', true],
+  ] as const) {
+    const res = await ledger.createCategory({ userId: ledger.userId, name, isIncome });
+    ids[name] = Number((res.body.data as { id: string }).id);
+  }
+  const rows: [string, number, string, string, boolean?][] = [
+    ['2024-04-10', 90_000, 'Makanan', 'Makan April'],
+    ['2024-05-01', 7_500_000, 'Gaji', 'Gaji Mei', true],
+    ['2024-05-03', 400_000, 'Makanan', 'Makan keluarga'],
+    ['2024-05-15', 200_000, 'Transportasi', 'Servis motor'],
+    ['2024-05-20', 430_000, 'Tagihan', 'Listrik Mei'],
+    ['2024-05-31', 2_000_000, 'Hiburan', 'Konser'],
+    ['2024-06-01', 8_000_000, 'Gaji', 'Gaji Juni', true],
+    ['2024-06-02', 150_000, 'Makanan', 'Makan bersama'],
+    ['2024-06-05', 300_000, 'Transportasi', 'Bensin'],
+    ['2024-06-07', 500_000, 'Bonus', 'Bonus proyek', true],
+    ['2024-06-08', 450_000, 'Tagihan', 'Listrik'],
+    ['2024-06-10', 75_000, 'Makanan', 'Makan siang'],
+    ['2024-06-11', 120_000, 'Hiburan', 'Nonton'],
+    ['2024-06-12', 25_000, 'Makanan', 'Kopi'],
+    ['2024-06-12', 20_000, 'Transportasi', 'Ojek'],
+  ];
+  for (const [day, amount, category, description, isIncome = false] of rows) {
+    const res = await ledger.create(
+      txBody(ledger.userId, {
+        date: `${day}T00:00:00.000Z`,
+        amount,
+        categoryId: ids[category],
+        description,
+        isIncome,
+      }),
+    );
+    expect(res.status).toBe(201);
+  }
+  // Someone else's money never reaches Ana's answers.
+  const theirs = ledgerClient(server, other);
+  await theirs.create(
+    txBody(theirs.userId, { date: '2024-06-12T00:00:00.000Z', amount: 9_999_000 }),
+  );
+});
+afterAll(() => server.close());
+
+describe("chat answers from the caller's ledger", () => {
+  it.each([
+    ['Berapa saldo saya?', 'Rp11.740.000'],
+    ['saldo', 'Rp11.740.000'],
+    ['sisa uang saya berapa?', 'Rp11.740.000'],
+    ['Berapa pengeluaran saya bulan ini?', 'Rp1.140.000'],
+    ['total belanja bulan ini', 'Rp1.140.000'],
+    ['pengeluaran hari ini berapa', 'Rp45.000'],
+    ['habis berapa hari ini?', 'Rp45.000'],
+    ['pengeluaran kemarin', 'Rp120.000'],
+    ['pengeluaran minggu ini', 'Rp690.000'],
+    ['berapa pengeluaran pekan ini', 'Rp690.000'],
+    ['pengeluaran minggu lalu', 'Rp2.450.000'],
+    ['pengeluaran bulan lalu berapa', 'Rp3.030.000'],
+    ['pengeluaran bulan Mei', 'Rp3.030.000'],
+    ['pengeluaran mei 2024', 'Rp3.030.000'],
+    ['pengeluaran bulan april', 'Rp90.000'],
+    ['berapa pemasukan saya bulan ini?', 'Rp8.500.000'],
+    ['pemasukan bulan lalu', 'Rp7.500.000'],
+    ['pendapatan minggu ini', 'Rp500.000'],
+    ['pemasukan bulan mei', 'Rp7.500.000'],
+    ['pemasukan hari ini', 'Belum ada pemasukan'],
+    ['berapa pengeluaran makan bulan ini?', 'Rp250.000'],
+    ['pengeluaran makanan minggu ini', 'Rp100.000'],
+    ['habis berapa buat kopi bulan ini', 'Rp250.000'],
+    ['biaya transportasi bulan ini', 'Rp320.000'],
+    ['bensin minggu ini berapa', 'Rp20.000'],
+    ['tagihan bulan lalu', 'Rp430.000'],
+    ['pengeluaran hiburan bulan mei', 'Rp2.000.000'],
+    ['gaji bulan ini berapa', 'Rp8.000.000'],
+    ['bonus minggu ini', 'Rp500.000'],
+    ['makan bulan lalu', 'Rp400.000'],
+    ['pengeluaran transport kemarin', 'Belum ada transaksi Transportasi'],
+    ['kategori apa yang paling boros bulan ini?', 'Tagihan: Rp450.000'],
+    ['kategori pengeluaran terbesar', 'dari total Rp1.140.000'],
+    ['uang saya habis ke mana saja bulan lalu?', 'Hiburan: Rp2.000.000'],
+    ['apa pengeluaran terbesar saya?', 'Listrik sebesar Rp450.000'],
+    ['transaksi paling mahal bulan lalu', 'Konser sebesar Rp2.000.000'],
+    ['pengeluaran terbesar minggu ini', 'Rp450.000'],
+    ['sisa anggaran saya berapa?', 'Rp1.860.000'],
+    ['budget bulan ini tinggal berapa', 'Rp1.860.000'],
+    ['anggaran', 'Rp3.000.000'],
+    ['kasih tips hemat dong', 'Tagihan: Rp450.000'],
+    ['Bagaimana cara mengoptimalkan pengeluaran bulan ini?', 'Rp450.000'],
+    ['pengeluaran 3 bulan terakhir', 'Rp4.260.000'],
+    ['pengeluaran 30 hari terakhir', 'Rp3.770.000'],
+    ['Bagaimana kondisi keuangan saya bulan ini?', 'selisihnya Rp7.360.000'],
+    ['halo', 'Halo!'],
+    ['terima kasih', 'Sama-sama'],
+    ['siapa presiden pertama?', '"Berapa saldo saya?"'],
+  ])('%j → %s', async (question, figure) => {
+    expect(await chat(question)).toContain(figure);
+  });
+
+  it.each([
+    ['pengeluaran', 'bulan ini', {}, 'meningkat'], // 1–12 June against 1–12 May
+    ['pengeluaran', 'minggu ini (7 hari terakhir)', {}, 'Hebat'],
+    ['pemasukan', 'bulan ini', {}, 'Kerja bagus'],
+    // Jakarta's 26–31 May as the overview asks for it: up on the six days before, led by Hiburan.
+    [
+      'pengeluaran',
+      'periode yang dipilih',
+      { startDate: '2024-05-25T17:00:00.000Z', endDate: '2024-05-31T16:59:59.999Z' },
+      'Hiburan',
+    ],
+    ['pengeluaran', 'periode yang dipilih', {}, 'meningkat'], // no range: this month
+  ] as const)(
+    'insight on %s over %s: one sentence without figures',
+    async (flow, period, range, expected) => {
+      const text = await chat(insightQuestion(flow, period), range);
+      expect(text).toContain(expected);
+      expect(text).not.toMatch(/\d/);
+      expect(text.split(/(?<=[.!?])\s+/)).toHaveLength(1);
+    },
+  );
+
+  it('refuses a custom range that is not one', async () => {
+    const res = await ask(ana, '/api/ai/chat', {
+      question: insightQuestion('pengeluaran', 'periode yang dipilih'),
+      startDate: '2024-06-30T00:00:00.000Z',
+      endDate: '2024-06-01T00:00:00.000Z',
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('digest', () => {
+  it.each([
+    [
+      'monthly',
+      '2024-06-12T10:00:00.000',
+      ['Rp8.500.000', 'Rp1.140.000', 'Tagihan (Rp450.000', 'naik'],
+    ],
+    [
+      'weekly',
+      '2024-06-12T10:00:00.000123',
+      ['Rp500.000', 'Rp690.000', 'Listrik sebesar Rp450.000'],
+    ],
+    ['daily', '2024-06-11T21:00:00.000', ['Rp120.000', 'Nonton']],
+    // An instant is read in the ledger's zone: 17:30 UTC on the 10th is the 11th in Jakarta.
+    ['daily', '2024-06-10T17:30:00.000Z', ['Rp120.000']],
+    ['daily', undefined, ['Rp45.000', 'Kopi', 'Rp25.000']], // today
+  ] as const)('%s around %s', async (period, referenceDate, figures) => {
+    const res = await ask(ana, '/api/ai/digest', { userId: ana.user.id, period, referenceDate });
+    expect(res.status).toBe(200);
+    const text = String(res.body.data?.content);
+    for (const f of figures) expect(text).toContain(f);
+    const count = text.split(/(?<=[.!?])\s+/).length;
+    expect(count).toBeGreaterThanOrEqual(2);
+    expect(count).toBeLessThanOrEqual(5);
+  });
+
+  it.each([
+    [{ period: 'yearly' }, 'period'],
+    [{ period: 'daily', referenceDate: 'besok' }, 'referenceDate'],
+    [{ period: 'daily', referenceDate: '2024-02-30T10:00:00.000' }, 'referenceDate'],
+  ])('refuses %j', async (body, word) => {
+    const res = await ask(ana, '/api/ai/digest', body);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toContain(word);
+  });
+});
+
+describe('parse-transaction', () => {
+  it("matches the caller's own categories", async () => {
+    const res = await ask(ana, '/api/ai/parse-transaction', { text: 'catat 25000 makan siang' });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toEqual({
+      parsed: true,
+      amount: 25000,
+      type: 'expense',
+      description: 'makan siang',
+      category: 'Makanan',
+      merchant: '',
+    });
+    // The other user has the starter set: coffee is food and drink.
+    const theirs = await ask(other, '/api/ai/parse-transaction', {
+      text: 'catat 25rb kopi di Kopi Kenangan',
+    });
+    expect(theirs.body.data).toMatchObject({
+      parsed: true,
+      amount: 25000,
+      category: 'Makan & Minum',
+      merchant: 'Kopi Kenangan',
+    });
+  });
+
+  it('answers "parsed" false without an amount', async () => {
+    const res = await ask(ana, '/api/ai/parse-transaction', { text: 'beli 2 kopi' });
+    expect(res.body.success).toBe(true);
+    expect(res.body.data).toMatchObject({ parsed: false, amount: 0 });
+  });
+});
+
+describe('access', () => {
+  const bodies = {
+    '/api/ai/chat': { question: 'saldo' },
+    '/api/ai/digest': { period: 'daily' },
+    '/api/ai/parse-transaction': { text: 'kopi 25rb' },
+  };
+
+  it.each(Object.entries(bodies))('%s needs a signed-in caller', async (url, body) => {
+    const res = await server.app.inject({ method: 'POST', url, payload: body });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it.each(Object.entries(bodies))("%s refuses another user's id", async (url, body) => {
+    const res = await ask(ana, url, { ...body, userId: other.user.id });
+    expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ['/api/ai/chat', { question: '   ' }],
+    ['/api/ai/chat', {}],
+    ['/api/ai/digest', {}],
+    ['/api/ai/parse-transaction', {}],
+    ['/api/ai/parse-transaction', { text: 'x'.repeat(1001) }],
+  ])('%s refuses %j', async (url, body) => {
+    const res = await ask(ana, url, body);
+    expect(res.status).toBe(400);
+    expect(res.body.success).toBe(false);
+  });
+});
+
+it('limits how often one address asks', async () => {
+  const limited = await createTestServer({ config: { rateLimitPerMinute: 2 } });
+  try {
+    const user = await registerAndLogin(limited);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await limited.app.inject({
+        method: 'POST',
+        url: '/api/ai/parse-transaction',
+        payload: { text: 'kopi 25rb' },
+        headers: user.headers,
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  } finally {
+    await limited.close();
+  }
+});
