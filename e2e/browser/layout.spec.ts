@@ -241,6 +241,13 @@ for (const light of [false, true]) {
       await contrastOf(snack.locator('.toast-content')),
       'category snack',
     ).toBeGreaterThanOrEqual(4.5);
+    // Accent text links, over the lightest and darkest stops of the page's gradient.
+    for (const fill of light ? ['#f8f6fc', '#ede9fe'] : ['#1a0533', '#3b0764']) {
+      expect(
+        await contrastOf(page.getByTestId('home-export'), fill),
+        `"Ekspor CSV" on ${fill}`,
+      ).toBeGreaterThanOrEqual(4.5);
+    }
     await page.getByTestId('home-export').click();
     const saved = page.locator('ion-toast').filter({ hasText: 'CSV tersimpan:' });
     await expect(saved).toBeVisible();

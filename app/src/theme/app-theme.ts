@@ -22,7 +22,7 @@ export const AppColors = Object.freeze({
   glassOutlineLight: argb(0x33000000),
   glassFillDark: argb(0x22ffffff),
   glassOutlineDark: argb(0x55ffffff),
-  brandGradient: `linear-gradient(to bottom right, ${argb(0xff7c3aed)}, ${argb(0xffa855f7)})`,
+  brandGradient: `linear-gradient(to bottom right, ${argb(0xff7c3aed)}, ${argb(0xff9333ea)})`,
 });
 
 export type Brightness = 'light' | 'dark';
@@ -91,6 +91,8 @@ export interface AppThemeData {
     readonly income: string;
     readonly outcome: string;
     readonly danger: string;
+    /** Links and text buttons in the accent hue, at 4.5:1 on this appearance's surfaces. */
+    readonly accent: string;
   };
 }
 
@@ -156,8 +158,18 @@ function build(brightness: Brightness): AppThemeData {
         }
       : { background: fill, outline },
     meaningText: light
-      ? { income: argb(0xff047857), outcome: argb(0xffb43a0a), danger: argb(0xffb91c1c) }
-      : { income: AppColors.success, outcome: argb(0xffff6b35), danger: AppColors.error },
+      ? {
+          income: argb(0xff047857),
+          outcome: argb(0xffb43a0a),
+          danger: argb(0xffb91c1c),
+          accent: argb(0xff7e22ce),
+        }
+      : {
+          income: AppColors.success,
+          outcome: argb(0xffff6b35),
+          danger: AppColors.error,
+          accent: argb(0xffc084fc),
+        },
   };
 }
 
@@ -234,6 +246,7 @@ export function themeCssVariables(t: AppThemeData): Record<string, string> {
     '--app-income-text': t.meaningText.income,
     '--app-outcome-text': t.meaningText.outcome,
     '--app-danger-text': t.meaningText.danger,
+    '--app-accent-text': t.meaningText.accent,
     '--ion-background-color': t.pageColor,
     '--ion-background-color-rgb': rgbTriplet(t.pageColor),
     '--ion-text-color': t.textColor,
