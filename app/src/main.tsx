@@ -20,17 +20,20 @@ import { createConnectivityMonitor } from './platform/connectivity-default';
 import { WebGoogleSignIn } from './platform/google-sign-in-web';
 import { createPreferences } from './platform/preferences-default';
 import { createSecureStore } from './platform/secure-store-default';
+import { createUpdatePorts } from './platform/installer-default';
 import { applySystemChrome } from './platform/status-bar';
 import { ConnectivityProvider } from './providers/connectivity-provider';
 import { DashboardProvider } from './providers/dashboard-provider';
 import { SyncService } from './services/sync-service';
+import { UpdateService } from './services/update-service';
 import { applyThemeMode } from './theme/apply-theme';
 
 const root = createRoot(document.getElementById('root')!);
 
 async function main(): Promise<void> {
   // 1. UI binding. 2. System chrome and the back button.
-  setupIonicReact({ mode: 'md' });
+  // One owner of the back button: the dispatcher, which closes overlays before pages.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   await applySystemChrome();
   await installBackButton(() => backDispatcher.handle());
 
@@ -58,6 +61,11 @@ async function main(): Promise<void> {
     .initialize()
     .catch((e: unknown) => console.log(`[main] GoogleSignIn.initialize() gagal: ${String(e)}`));
 
+  // The self-update exists only where a package can be installed (the Android build).
+  const updatePorts = createUpdatePorts();
+  const updateService =
+    updatePorts && new UpdateService({ baseUrl: apiClient.baseUrl, ...updatePorts });
+
   // 7. The root.
   const container = new AppContainer({
     apiClient,
@@ -66,6 +74,7 @@ async function main(): Promise<void> {
     preferences,
     googleSignIn,
     syncService,
+    updateService,
     createConnectivityProvider: () => new ConnectivityProvider(monitor, storage),
     createDashboardProvider: (transactions, categories) =>
       new DashboardProvider(transactions, categories, { sync: syncService, queue: storage }),
