@@ -9,7 +9,7 @@ import './update-dialog.css';
  * A modal card over the page. None of the update dialogs closes on a tap outside, and the back
  * button is swallowed while one shows: each has to be answered with its own buttons.
  */
-function _Dialog({
+function DialogFrame({
   testId,
   children,
   labelId,
@@ -44,7 +44,7 @@ export function UpdateAvailableDialog({
 }) {
   const titleId = useId();
   return (
-    <_Dialog testId="update-available-dialog" labelId={titleId}>
+    <DialogFrame testId="update-available-dialog" labelId={titleId}>
       <div className="update-dialog__head">
         <span className="update-dialog__icon update-dialog__icon--violet" aria-hidden="true">
           <IonIcon icon={cloudDownloadOutline} />
@@ -73,7 +73,7 @@ export function UpdateAvailableDialog({
           Update Sekarang
         </button>
       </div>
-    </_Dialog>
+    </DialogFrame>
   );
 }
 
@@ -81,7 +81,7 @@ export function DownloadProgressDialog({ fraction }: { fraction: number }) {
   const titleId = useId();
   const percent = Math.round(Math.min(Math.max(fraction, 0), 1) * 100);
   return (
-    <_Dialog testId="download-progress-dialog" labelId={titleId}>
+    <DialogFrame testId="download-progress-dialog" labelId={titleId}>
       <h2 id={titleId} className="update-dialog__title">
         Mengunduh Pembaruan
       </h2>
@@ -99,7 +99,7 @@ export function DownloadProgressDialog({ fraction }: { fraction: number }) {
         {percent}%
       </p>
       <p className="update-dialog__caption">Jangan tutup aplikasi...</p>
-    </_Dialog>
+    </DialogFrame>
   );
 }
 
@@ -112,7 +112,7 @@ export function UpdateFailedDialog({
 }) {
   const titleId = useId();
   return (
-    <_Dialog testId="update-failed-dialog" labelId={titleId}>
+    <DialogFrame testId="update-failed-dialog" labelId={titleId}>
       <div className="update-dialog__head">
         <span className="update-dialog__icon update-dialog__icon--red" aria-hidden="true">
           <IonIcon icon={alertCircle} />
@@ -135,6 +135,6 @@ export function UpdateFailedDialog({
           Coba Lagi
         </button>
       </div>
-    </_Dialog>
+    </DialogFrame>
   );
 }
