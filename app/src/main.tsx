@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme-styles';
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './app/app-container';
@@ -17,6 +18,7 @@ import { SessionManager } from './core/storage/session-manager';
 import { installBackButton } from './platform/back-button';
 import { WebAppLifecycle } from './platform/app-lifecycle-web';
 import { createConnectivityMonitor } from './platform/connectivity-default';
+import { NativeGoogleSignIn } from './platform/google-sign-in-native';
 import { WebGoogleSignIn } from './platform/google-sign-in-web';
 import { createPreferences } from './platform/preferences-default';
 import { createSecureStore } from './platform/secure-store-default';
@@ -54,9 +56,11 @@ async function main(): Promise<void> {
 
   // 6. Google sign-in, in the background: its client id comes from the backend and its script
   // from Google, and neither may hold the first paint. The buttons follow its status.
-  const googleSignIn = new WebGoogleSignIn({
-    clientId: () => fetchGoogleClientId(apiClient.baseUrl),
-  });
+  const clientId = () => fetchGoogleClientId(apiClient.baseUrl);
+  // Google refuses its web sign-in inside an app's WebView: the phone builds use the system's.
+  const googleSignIn = Capacitor.isNativePlatform()
+    ? new NativeGoogleSignIn({ clientId, iosClientId: appConfig.googleIosClientId })
+    : new WebGoogleSignIn({ clientId });
   void googleSignIn
     .initialize()
     .catch((e: unknown) => console.log(`[main] GoogleSignIn.initialize() gagal: ${String(e)}`));
