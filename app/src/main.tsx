@@ -24,6 +24,8 @@ import { createPreferences } from './platform/preferences-default';
 import { createSecureStore } from './platform/secure-store-default';
 import { createUpdatePorts } from './platform/installer-default';
 import { applySystemChrome } from './platform/status-bar';
+import { WebAppUpdates } from './platform/web-app-updates';
+import { NewVersionNotice } from './components/new-version-notice';
 import { ConnectivityProvider } from './providers/connectivity-provider';
 import { DashboardProvider } from './providers/dashboard-provider';
 import { SyncService } from './services/sync-service';
@@ -31,6 +33,12 @@ import { UpdateService } from './services/update-service';
 import { applyThemeMode } from './theme/apply-theme';
 
 const root = createRoot(document.getElementById('root')!);
+
+// The web build installs from its service worker and opens offline; the phone builds carry their
+// files inside the package and need none.
+const webAppUpdates =
+  !Capacitor.isNativePlatform() && import.meta.env.PROD ? new WebAppUpdates() : undefined;
+webAppUpdates?.start();
 
 async function main(): Promise<void> {
   // 1. UI binding. 2. System chrome and the back button.
@@ -86,7 +94,12 @@ async function main(): Promise<void> {
   // The root reads these two at once, from the first frame.
   void container.themeProvider;
   void container.authProvider;
-  root.render(<LedgoraApp services={container} />);
+  root.render(
+    <>
+      <LedgoraApp services={container} />
+      {webAppUpdates ? <NewVersionNotice updates={webAppUpdates} /> : null}
+    </>,
+  );
 }
 
 main().catch((e: unknown) => {
