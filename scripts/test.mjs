@@ -15,6 +15,8 @@ const pgEnv = { LEDGORA_TEST_ENGINE: 'postgres', TEST_POSTGRES_URL: pg };
 step('Lint', 'npm', ['run', 'lint']);
 step('Type check', 'npm', ['run', 'typecheck']);
 step('Build', 'npm', ['run', 'build']);
+step('Installable web app', 'node', ['scripts/check-installable.mjs']);
+step('Phone projects', 'node', ['scripts/check-native.mjs']);
 step('Server tests (SQLite)', 'npx', ['vitest', 'run', '--root', 'server'], { env: sqliteEnv });
 if (pg)
   step('Server tests (PostgreSQL)', 'npx', ['vitest', 'run', '--root', 'server'], { env: pgEnv });

@@ -7,10 +7,13 @@ export interface AppConfig {
   readonly apiBaseUrl: string;
   readonly placeholderImageUrl: string;
   readonly appVersion: string;
+  /** OAuth client of the iOS build's Google sign-in; the other builds use the backend's. */
+  readonly googleIosClientId: string;
 }
 
 export interface ConfigEnv {
   readonly VITE_API_BASE_URL?: string;
+  readonly VITE_GOOGLE_IOS_CLIENT_ID?: string;
 }
 
 // Plain Node (tests, scripts) has no import.meta.env; there the settings come from process.env.
@@ -37,6 +40,7 @@ export function readConfig(
     apiBaseUrl: base.replace(/\/+$/, ''),
     placeholderImageUrl: '/assets/placeholder.png',
     appVersion: APP_VERSION,
+    googleIosClientId: env.VITE_GOOGLE_IOS_CLIENT_ID?.trim() ?? '',
   });
 }
 

@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme-styles';
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './app/app-container';
@@ -17,20 +18,32 @@ import { SessionManager } from './core/storage/session-manager';
 import { installBackButton } from './platform/back-button';
 import { WebAppLifecycle } from './platform/app-lifecycle-web';
 import { createConnectivityMonitor } from './platform/connectivity-default';
+import { NativeGoogleSignIn } from './platform/google-sign-in-native';
 import { WebGoogleSignIn } from './platform/google-sign-in-web';
 import { createPreferences } from './platform/preferences-default';
 import { createSecureStore } from './platform/secure-store-default';
+import { createUpdatePorts } from './platform/installer-default';
 import { applySystemChrome } from './platform/status-bar';
+import { WebAppUpdates } from './platform/web-app-updates';
+import { NewVersionNotice } from './components/new-version-notice';
 import { ConnectivityProvider } from './providers/connectivity-provider';
 import { DashboardProvider } from './providers/dashboard-provider';
 import { SyncService } from './services/sync-service';
+import { UpdateService } from './services/update-service';
 import { applyThemeMode } from './theme/apply-theme';
 
 const root = createRoot(document.getElementById('root')!);
 
+// The web build installs from its service worker and opens offline; the phone builds carry their
+// files inside the package and need none.
+const webAppUpdates =
+  !Capacitor.isNativePlatform() && import.meta.env.PROD ? new WebAppUpdates() : undefined;
+webAppUpdates?.start();
+
 async function main(): Promise<void> {
   // 1. UI binding. 2. System chrome and the back button.
-  setupIonicReact({ mode: 'md' });
+  // One owner of the back button: the dispatcher, which closes overlays before pages.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   await applySystemChrome();
   await installBackButton(() => backDispatcher.handle());
 
@@ -51,12 +64,19 @@ async function main(): Promise<void> {
 
   // 6. Google sign-in, in the background: its client id comes from the backend and its script
   // from Google, and neither may hold the first paint. The buttons follow its status.
-  const googleSignIn = new WebGoogleSignIn({
-    clientId: () => fetchGoogleClientId(apiClient.baseUrl),
-  });
+  const clientId = () => fetchGoogleClientId(apiClient.baseUrl);
+  // Google refuses its web sign-in inside an app's WebView: the phone builds use the system's.
+  const googleSignIn = Capacitor.isNativePlatform()
+    ? new NativeGoogleSignIn({ clientId, iosClientId: appConfig.googleIosClientId })
+    : new WebGoogleSignIn({ clientId });
   void googleSignIn
     .initialize()
     .catch((e: unknown) => console.log(`[main] GoogleSignIn.initialize() gagal: ${String(e)}`));
+
+  // The self-update exists only where a package can be installed (the Android build).
+  const updatePorts = createUpdatePorts();
+  const updateService =
+    updatePorts && new UpdateService({ baseUrl: apiClient.baseUrl, ...updatePorts });
 
   // 7. The root.
   const container = new AppContainer({
@@ -66,6 +86,7 @@ async function main(): Promise<void> {
     preferences,
     googleSignIn,
     syncService,
+    updateService,
     createConnectivityProvider: () => new ConnectivityProvider(monitor, storage),
     createDashboardProvider: (transactions, categories) =>
       new DashboardProvider(transactions, categories, { sync: syncService, queue: storage }),
@@ -73,7 +94,12 @@ async function main(): Promise<void> {
   // The root reads these two at once, from the first frame.
   void container.themeProvider;
   void container.authProvider;
-  root.render(<LedgoraApp services={container} />);
+  root.render(
+    <>
+      <LedgoraApp services={container} />
+      {webAppUpdates ? <NewVersionNotice updates={webAppUpdates} /> : null}
+    </>,
+  );
 }
 
 main().catch((e: unknown) => {

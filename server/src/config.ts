@@ -135,6 +135,14 @@ function demoPassword(raw: string): string {
   return v;
 }
 
+// Becomes part of the package's file name, so nothing that could leave the releases folder.
+function releaseVersion(raw: string): string {
+  const v = raw.trim();
+  if (v !== '' && !/^\d+(\.\d+){0,2}([-+][0-9A-Za-z.-]+)?$/.test(v))
+    fail(`expected a version such as 1.0.6, got "${raw}"`);
+  return v;
+}
+
 function timeZone(raw: string): string {
   const v = raw.trim();
   try {
@@ -405,6 +413,12 @@ export const settings = {
     doc: 'Time limit of one model request, in milliseconds; past it the built-in answer is given.',
     default: '8000',
     parse: int(100, 120_000),
+  },
+  appLatestVersion: {
+    env: 'APP_LATEST_VERSION',
+    doc: 'Version of the newest Android package offered to the app (GET /api/app/version); its file is releases/ledgora-<version>.apk in the data folder, checked and hashed at start. Empty: no release.',
+    default: '',
+    parse: releaseVersion,
   },
   logLevel: {
     env: 'LOG_LEVEL',

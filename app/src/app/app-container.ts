@@ -15,7 +15,7 @@ import { ThemePreferences } from '../services/theme-preferences';
 import { TransactionService } from '../services/transaction-service';
 import { UserService } from '../services/user-service';
 import type { OfflineStorage } from '../storage/offline-storage';
-import type { AppServices, ConnectivityHolder, DashboardHolder } from './holders';
+import type { AppServices, ConnectivityHolder, DashboardHolder, UpdateChecker } from './holders';
 import { SignInGate } from './holders';
 
 /** The part of the sync engine the root wires. */
@@ -48,12 +48,9 @@ export interface ContainerDeps {
     transactions: TransactionService,
     categories: CategoryService,
   ) => DashboardLike;
-  /** Runs after a sign-in on a sign-in page that is still shown (the update check goes here). */
-  readonly runUpdateCheckAfterSignIn?: () => Promise<void>;
+  /** Present only where packages can be installed. */
+  readonly updateService?: UpdateChecker;
 }
-
-/** Runs after a successful sign-in on a sign-in page; the update check will live here. */
-export async function runUpdateCheckAfterSignIn(): Promise<void> {}
 
 function lazy<T>(build: () => T): () => T {
   let value: { v: T } | undefined;
@@ -121,8 +118,8 @@ export class AppContainer implements AppServices {
     return this.deps.session.getUserId().then((id) => id ?? undefined);
   }
 
-  runUpdateCheckAfterSignIn(): Promise<void> {
-    return (this.deps.runUpdateCheckAfterSignIn ?? runUpdateCheckAfterSignIn)();
+  get updateService(): UpdateChecker | undefined {
+    return this.deps.updateService;
   }
 
   /** Releases the notifying holders (the connectivity holder then stops watching the network). */

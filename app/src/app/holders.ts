@@ -5,6 +5,7 @@ import type { User } from '../models/user';
 import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { GroupProvider } from '../providers/group-provider';
 import type { ThemeProvider } from '../providers/theme-provider';
+import type { UpdateService } from '../services/update-service';
 
 export interface AuthHolder extends ChangeNotifier {
   readonly user: User | undefined;
@@ -90,6 +91,11 @@ export interface AppServices {
   readonly googleSignIn: GoogleSignIn;
   /** The user id kept in the secure store, for a dashboard opened before the user is known. */
   storedUserId(): Promise<string | undefined>;
-  /** Runs after a sign-in on a sign-in page that is still shown; the update check lands here. */
-  runUpdateCheckAfterSignIn(): Promise<void>;
+  /**
+   * The self-update of the phone build, run after a sign-in on a sign-in page that is still
+   * shown; absent where no installer exists (the web build, iOS), and then nothing is checked.
+   */
+  readonly updateService?: UpdateChecker;
 }
+
+export type UpdateChecker = Pick<UpdateService, 'checkForUpdate' | 'downloadAndInstall'>;

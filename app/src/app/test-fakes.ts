@@ -144,9 +144,13 @@ export function fakeServices(
     googleSignIn: options.google ?? new TestGoogleSignIn(),
     storedUserId: async () => options.storedUserId,
     updateChecks: 0,
-    runUpdateCheckAfterSignIn: async () => {
-      services.updateChecks++;
-      await options.updateCheck?.();
+    updateService: {
+      checkForUpdate: async () => {
+        services.updateChecks++;
+        await options.updateCheck?.();
+        return undefined;
+      },
+      downloadAndInstall: async () => {},
     },
   };
   return services;

@@ -1,26 +1,31 @@
-import { registerPlugin } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { SecureStore } from './secure-store';
 
-/**
- * The Keystore/Keychain-backed plugin of the native shell: RSA-OAEP (SHA-256, MGF1) wrapped keys
- * and AES-GCM values on Android; keychain items readable after first unlock on iOS.
- */
-export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+/** The calls of the secure-storage plugin this adapter makes. */
+export interface SecureStoragePluginLike {
+  get(options: { key: string }): Promise<{ value: string }>;
+  set(options: { key: string; value: string }): Promise<unknown>;
+  remove(options: { key: string }): Promise<unknown>;
+  keys(): Promise<{ value: string[] }>;
 }
 
+/**
+ * Values encrypted with a key held in the Android Keystore, or kept as Keychain items on iOS,
+ * through the community secure-storage plugin.
+ */
 export class NativeSecureStore implements SecureStore {
-  constructor(
-    private readonly plugin: SecureStoragePlugin = registerPlugin<SecureStoragePlugin>(
-      'SecureStorage',
-    ),
-  ) {}
+  constructor(private readonly plugin: SecureStoragePluginLike = SecureStoragePlugin) {}
 
   async read(key: string): Promise<string | undefined> {
-    const { value } = await this.plugin.get({ key });
-    return value ?? undefined;
+    try {
+      return (await this.plugin.get({ key })).value;
+    } catch (e) {
+      // The plugin rejects a missing key; any other failure (a broken keystore) must reach the
+      // caller rather than pass as "signed out".
+      const { value: keys } = await this.plugin.keys();
+      if (!keys.includes(key)) return undefined;
+      throw e;
+    }
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -28,6 +33,7 @@ export class NativeSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
-    await this.plugin.remove({ key });
+    const { value: keys } = await this.plugin.keys();
+    if (keys.includes(key)) await this.plugin.remove({ key });
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import aiRoutes from './ai';
+import appVersionRoutes from './app-version';
 import authRoutes from './auth';
 import categoryRoutes from './categories';
 import groupRoutes from './groups';
@@ -10,6 +11,7 @@ import userRoutes from './users';
 /** Every route module, registered in order. A new area is one file in http/ and one line here. */
 export const routeModules: readonly FastifyPluginAsyncTypebox[] = [
   publicSettingsRoutes,
+  appVersionRoutes,
   authRoutes,
   userRoutes,
   groupRoutes,

@@ -17,6 +17,7 @@ import {
 import { messageOr, validateEmail, validatePassword } from './auth-validators';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { RegisterScreen } from './register-screen';
+import { useUpdateFlow } from './update-flow';
 
 type Field = 'email' | 'password';
 
@@ -27,6 +28,10 @@ export function LoginScreen() {
   const [obscurePassword, togglePassword] = useObscured();
   const [errors, check] = useFieldErrors<Field>();
   const busy = auth.isLoading;
+  const { checkAndHandleUpdate: _checkAndHandleUpdate, dialogs: updateDialogs } = useUpdateFlow(
+    services.updateService,
+    isMounted,
+  );
 
   // After a sign-in the root would switch to the dashboard at once; the gate keeps this screen
   // until its result steps (the update check) are done, then the root switches by itself.
@@ -35,7 +40,7 @@ export function LoginScreen() {
     try {
       const ok = await signIn();
       if (!isMounted()) return;
-      if (ok) await services.runUpdateCheckAfterSignIn();
+      if (ok) await _checkAndHandleUpdate();
       else onFailure();
     } finally {
       release();
@@ -96,6 +101,7 @@ export function LoginScreen() {
         <span>Belum punya akun? </span>
         <TextLink onPress={() => nav.push(<RegisterScreen />)}>Daftar</TextLink>
       </div>
+      {updateDialogs}
     </AuthLayout>
   );
 }

@@ -1,0 +1,140 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, cloudDownloadOutline, downloadOutline, refresh } from 'ionicons/icons';
+import { useEffect, useId, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { backDispatcher } from '../app/back-dispatcher';
+import './update-dialog.css';
+
+/**
+ * A modal card over the page. None of the update dialogs closes on a tap outside, and the back
+ * button is swallowed while one shows: each has to be answered with its own buttons.
+ */
+function DialogFrame({
+  testId,
+  children,
+  labelId,
+}: {
+  testId: string;
+  children: ReactNode;
+  labelId: string;
+}) {
+  useEffect(() => backDispatcher.register(() => true), []);
+  return createPortal(
+    <div className="update-dialog__scrim">
+      <div
+        className="update-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelId}
+        data-testid={testId}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+export function UpdateAvailableDialog({
+  version,
+  onAnswer,
+}: {
+  version: string;
+  onAnswer: (update: boolean) => void;
+}) {
+  const titleId = useId();
+  return (
+    <DialogFrame testId="update-available-dialog" labelId={titleId}>
+      <div className="update-dialog__head">
+        <span className="update-dialog__icon update-dialog__icon--violet" aria-hidden="true">
+          <IonIcon icon={cloudDownloadOutline} />
+        </span>
+        <h2 id={titleId} className="update-dialog__title">
+          Pembaruan Tersedia
+        </h2>
+      </div>
+      <span className="update-dialog__pill">v{version}</span>
+      <p className="update-dialog__text">
+        Update terbaru tersedia. Update sekarang untuk mendapatkan fitur baru dan perbaikan bug.
+      </p>
+      <p className="update-dialog__caption">
+        Anda dapat memilih &quot;Nanti&quot; dan update di waktu lain.
+      </p>
+      <div className="update-dialog__actions">
+        <button type="button" className="update-dialog__button" onClick={() => onAnswer(false)}>
+          Nanti
+        </button>
+        <button
+          type="button"
+          className="update-dialog__button update-dialog__button--primary"
+          onClick={() => onAnswer(true)}
+        >
+          <IonIcon icon={downloadOutline} aria-hidden="true" />
+          Update Sekarang
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+export function DownloadProgressDialog({ fraction }: { fraction: number }) {
+  const titleId = useId();
+  const percent = Math.round(Math.min(Math.max(fraction, 0), 1) * 100);
+  return (
+    <DialogFrame testId="download-progress-dialog" labelId={titleId}>
+      <h2 id={titleId} className="update-dialog__title">
+        Mengunduh Pembaruan
+      </h2>
+      <div
+        className="update-dialog__bar"
+        role="progressbar"
+        aria-labelledby={titleId}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <div className="update-dialog__bar-fill" style={{ width: `${percent}%` }} />
+      </div>
+      <p className="update-dialog__percent" data-testid="download-percent">
+        {percent}%
+      </p>
+      <p className="update-dialog__caption">Jangan tutup aplikasi...</p>
+    </DialogFrame>
+  );
+}
+
+export function UpdateFailedDialog({
+  message,
+  onAnswer,
+}: {
+  message: string;
+  onAnswer: (retry: boolean) => void;
+}) {
+  const titleId = useId();
+  return (
+    <DialogFrame testId="update-failed-dialog" labelId={titleId}>
+      <div className="update-dialog__head">
+        <span className="update-dialog__icon update-dialog__icon--red" aria-hidden="true">
+          <IonIcon icon={alertCircle} />
+        </span>
+        <h2 id={titleId} className="update-dialog__title">
+          Gagal Menginstall
+        </h2>
+      </div>
+      <p className="update-dialog__text update-dialog__text--message">{message}</p>
+      <div className="update-dialog__actions">
+        <button type="button" className="update-dialog__button" onClick={() => onAnswer(false)}>
+          Lewati
+        </button>
+        <button
+          type="button"
+          className="update-dialog__button update-dialog__button--primary"
+          onClick={() => onAnswer(true)}
+        >
+          <IonIcon icon={refresh} aria-hidden="true" />
+          Coba Lagi
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,69 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { UpdateChecker } from '../../app/holders';
+import type { AppUpdateInfo } from '../../services/update-service';
+import { useUpdateFlow } from './update-flow';
+
+const info: AppUpdateInfo = { version: '1.0.6', downloadUrl: 'https://x/a.apk', sha256: 'ab' };
+
+function Harness({ service, done }: { service: UpdateChecker; done: () => void }) {
+  const mounted = useRef(true);
+  const flow = useUpdateFlow(service, () => mounted.current);
+  return (
+    <>
+      <button onClick={() => void flow.checkAndHandleUpdate().then(done)}>check</button>
+      <button onClick={() => (mounted.current = false)}>leave</button>
+      {flow.dialogs}
+    </>
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('update flow of the sign-in screen', () => {
+  afterEach(cleanup);
+
+  it('binds the progress dialog to the download and ends when the installer has launched', async () => {
+    let report: (f: number) => void = () => {};
+    const finish = deferred<void>();
+    let ended = false;
+    const service: UpdateChecker = {
+      checkForUpdate: async () => info,
+      downloadAndInstall: (_url, _sum, onProgress) => {
+        report = onProgress;
+        return finish.promise;
+      },
+    };
+    render(<Harness service={service} done={() => (ended = true)} />);
+    fireEvent.click(screen.getByText('check'));
+    fireEvent.click(await screen.findByText('Update Sekarang'));
+    expect((await screen.findByTestId('download-percent')).textContent).toBe('0%');
+    act(() => report(0.426));
+    expect(screen.getByTestId('download-percent').textContent).toBe('43%');
+    expect(ended).toBe(false);
+    await act(async () => finish.resolve());
+    expect(screen.queryByTestId('download-progress-dialog')).toBeNull();
+    expect(ended).toBe(true);
+  });
+
+  it('shows nothing when the screen is gone by the time the check answers', async () => {
+    const answer = deferred<AppUpdateInfo | undefined>();
+    let ended = false;
+    const service: UpdateChecker = {
+      checkForUpdate: () => answer.promise,
+      downloadAndInstall: async () => {},
+    };
+    render(<Harness service={service} done={() => (ended = true)} />);
+    fireEvent.click(screen.getByText('check'));
+    fireEvent.click(screen.getByText('leave'));
+    await act(async () => answer.resolve(info));
+    expect(ended).toBe(true);
+    expect(screen.queryByTestId('update-available-dialog')).toBeNull();
+  });
+});

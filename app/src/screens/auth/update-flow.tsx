@@ -1,0 +1,73 @@
+import { useRef, useState, type ReactNode } from 'react';
+import type { UpdateChecker } from '../../app/holders';
+import {
+  DownloadProgressDialog,
+  UpdateAvailableDialog,
+  UpdateFailedDialog,
+} from '../../components/update-dialog';
+import type { AppUpdateInfo } from '../../services/update-service';
+
+type Shown =
+  | { readonly kind: 'available'; readonly version: string; readonly answer: (b: boolean) => void }
+  | { readonly kind: 'progress' }
+  | { readonly kind: 'failed'; readonly message: string; readonly answer: (b: boolean) => void };
+
+function failureText(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return text.replace('Exception: ', '');
+}
+
+/**
+ * The sign-in screen's side of the self-update: the check, the offer, the download with its
+ * progress and the failure with its retry. `dialogs` is what to render; the check resolves once
+ * the whole sequence has ended, and does nothing without an update service.
+ */
+export function useUpdateFlow(
+  service: UpdateChecker | undefined,
+  isMounted: () => boolean,
+): { checkAndHandleUpdate: () => Promise<void>; dialogs: ReactNode } {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [fraction, setFraction] = useState(0);
+  const ask = (make: (answer: (b: boolean) => void) => Shown) =>
+    new Promise<boolean>((resolve) => setShown(make(resolve))).finally(() => setShown(null));
+
+  async function _downloadAndInstall(svc: UpdateChecker, info: AppUpdateInfo): Promise<void> {
+    for (;;) {
+      if (!isMounted()) return;
+      setFraction(0);
+      setShown({ kind: 'progress' });
+      try {
+        await svc.downloadAndInstall(info.downloadUrl, info.sha256, (f) => setFraction(f));
+        if (isMounted()) setShown(null);
+        return;
+      } catch (e) {
+        if (!isMounted()) return;
+        setShown(null);
+        const message = failureText(e);
+        const retry = await ask((answer) => ({ kind: 'failed', message, answer }));
+        if (!retry) return;
+      }
+    }
+  }
+
+  async function _checkAndHandleUpdate(): Promise<void> {
+    if (!service) return;
+    const info = await service.checkForUpdate();
+    if (!info || !isMounted()) return;
+    const update = await ask((answer) => ({ kind: 'available', version: info.version, answer }));
+    if (update && isMounted()) await _downloadAndInstall(service, info);
+  }
+
+  const check = useRef(_checkAndHandleUpdate);
+  check.current = _checkAndHandleUpdate;
+
+  let dialogs: ReactNode = null;
+  if (shown?.kind === 'available') {
+    dialogs = <UpdateAvailableDialog version={shown.version} onAnswer={shown.answer} />;
+  } else if (shown?.kind === 'progress') {
+    dialogs = <DownloadProgressDialog fraction={fraction} />;
+  } else if (shown?.kind === 'failed') {
+    dialogs = <UpdateFailedDialog message={shown.message} onAnswer={shown.answer} />;
+  }
+  return { checkAndHandleUpdate: () => check.current(), dialogs };
+}

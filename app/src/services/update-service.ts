@@ -1,0 +1,196 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { APP_VERSION } from '../core/constants/app-info';
+import type { DownloadsPort } from '../platform/downloads';
+import { InstallerPlatformError, type InstallerPort } from '../platform/installer';
+import { isJsonMap } from '../utils/json';
+
+export const VERSION_PATH = '/api/app/version';
+export const VERSION_TIMEOUT_MS = 10_000;
+export const UPDATE_FILE_NAME = 'app_update.apk';
+/** A real package is at least 1 MiB; anything smaller is an error page or an empty upload. */
+export const MIN_PACKAGE_BYTES = 1_048_576;
+
+export interface AppUpdateInfo {
+  readonly version: string;
+  readonly downloadUrl: string;
+  /** Lower-case hex SHA-256 of the package; undefined when the server sent none. */
+  readonly sha256: string | undefined;
+}
+
+export interface UpdateServiceDeps {
+  readonly baseUrl: string;
+  readonly installer: InstallerPort;
+  readonly downloads: DownloadsPort;
+  readonly fetch?: typeof fetch;
+  readonly log?: (line: string) => void;
+  readonly installedVersion?: string;
+}
+
+const MiB = 1024 * 1024;
+
+function _segments(version: string): [number, number, number] {
+  const parts = version.split('.');
+  const at = (i: number) => {
+    const n = Number.parseInt(parts[i] ?? '0', 10);
+    return Number.isNaN(n) ? 0 : n;
+  };
+  return [at(0), at(1), at(2)];
+}
+
+function _isNewer(server: string, installed: string): boolean {
+  const a = _segments(server);
+  const b = _segments(installed);
+  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
+}
+
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+/** The version check, the package download with its checks, and the hand-off to the installer. */
+export class UpdateService {
+  private readonly _fetch: typeof fetch;
+  private readonly _log: (line: string) => void;
+  private readonly _installed: string;
+
+  constructor(private readonly deps: UpdateServiceDeps) {
+    this._fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._log = deps.log ?? ((line) => console.log(line));
+    this._installed = deps.installedVersion ?? APP_VERSION;
+  }
+
+  /** A newer release, or undefined; never fails. */
+  async checkForUpdate(): Promise<AppUpdateInfo | undefined> {
+    try {
+      const res = await this._fetch(this.deps.baseUrl.replace(/\/+$/, '') + VERSION_PATH, {
+        signal: AbortSignal.timeout(VERSION_TIMEOUT_MS),
+      });
+      if (res.status !== 200) {
+        this._log(`[UpdateService] server returned ${res.status}`);
+        return undefined;
+      }
+      const body: unknown = await res.json();
+      if (!isJsonMap(body)) return undefined;
+      const { version, downloadUrl, sha256: sum } = body;
+      if (version == null || downloadUrl == null) return undefined;
+      const v = String(version);
+      this._log(`[UpdateService] installed=${this._installed}  server=${v}`);
+      if (!_isNewer(v, this._installed)) return undefined;
+      return {
+        version: v,
+        downloadUrl: String(downloadUrl),
+        sha256: typeof sum === 'string' ? sum.trim().toLowerCase() : undefined,
+      };
+    } catch (e) {
+      this._log(`[UpdateService] checkForUpdate error: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Downloads the package, checks its size and checksum, and launches the installer. Fails with a
+   * text meant for the user.
+   */
+  async downloadAndInstall(
+    url: string,
+    expectedSha256: string | undefined,
+    onProgress: (fraction: number) => void,
+  ): Promise<void> {
+    // Running code from the network unchecked is not an option: no checksum, no install.
+    if (!expectedSha256 || !SHA256_HEX.test(expectedSha256)) {
+      throw new Error(
+        'Pembaruan ditolak: server tidak menyertakan checksum SHA-256 yang sah untuk file APK. Hubungi admin server.',
+      );
+    }
+    if (url.startsWith('http://')) url = url.replace('http://', 'https://');
+    const { downloads, installer } = this.deps;
+    const target = await downloads.tempPath(UPDATE_FILE_NAME);
+    if (await downloads.exists(target)) {
+      await downloads.delete(target);
+      this._log('[UpdateService] Deleted old cached APK');
+    }
+
+    this._log(`[UpdateService] Downloading APK from ${url}`);
+    const digest = await this._download(url, target, onProgress);
+    onProgress(1.0);
+
+    const size = await downloads.length(target);
+    this._log(`[UpdateService] APK downloaded: ${(size / MiB).toFixed(2)} MB → ${target}`);
+    if (size < MIN_PACKAGE_BYTES) {
+      await downloads.delete(target);
+      throw new Error(
+        `File APK yang diunduh terlalu kecil (${(size / 1024).toFixed(1)} KB). Kemungkinan file belum di-upload, rusak, atau server mengembalikan response error (bukan binary APK). Pastikan file APK di server adalah release build, bukan debug build.`,
+      );
+    }
+    if (digest !== expectedSha256) {
+      await downloads.delete(target);
+      this._log(`[UpdateService] SHA-256 mismatch: expected ${expectedSha256}, got ${digest}`);
+      throw new Error(
+        'Pembaruan ditolak: checksum SHA-256 file APK tidak cocok dengan yang diumumkan server. File sudah dihapus; coba unduh lagi.',
+      );
+    }
+
+    this._log(`[UpdateService] Invoking native APK installer for ${target}`);
+    try {
+      await installer.install(target);
+    } catch (e) {
+      if (e instanceof InstallerPlatformError) {
+        throw new Error(
+          `Gagal membuka installer: ${e.message}\nPastikan "Install from unknown sources" / "Install unknown apps" diaktifkan untuk aplikasi ini di Pengaturan > Aplikasi.`,
+        );
+      }
+      throw e;
+    }
+    this._log('[UpdateService] Native installer launched successfully');
+    try {
+      if (await downloads.exists(target)) await downloads.delete(target);
+      this._log('[UpdateService] Cleaned up APK cache after installer launch');
+    } catch {
+      // The installer has its copy; a stale file is replaced on the next download.
+    }
+  }
+
+  /** Streams the body into `target`; answers the SHA-256 of what was written. */
+  private async _download(
+    url: string,
+    target: string,
+    onProgress: (fraction: number) => void,
+  ): Promise<string> {
+    const controller = new AbortController();
+    try {
+      const res = await this._fetch(url, { signal: controller.signal });
+      if (res.status !== 200) {
+        throw new Error(
+          `Server mengembalikan status ${res.status}. Pastikan APK tersedia di server.`,
+        );
+      }
+      const length = Number(res.headers.get('content-length') ?? 0);
+      const expected = Number.isFinite(length) && length > 0 ? length : 0;
+      this._log(
+        `[UpdateService] Expected APK size: ${expected < 1 ? 'unknown' : `${(expected / MiB).toFixed(2)} MB`}`,
+      );
+      const hash = sha256.create();
+      const sink = await this.deps.downloads.create(target);
+      try {
+        if (res.body) {
+          const reader = res.body.getReader();
+          let received = 0;
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            await sink.write(value);
+            hash.update(value);
+            received += value.length;
+            if (expected > 0) onProgress(Math.min(received / expected, 1));
+          }
+        }
+      } finally {
+        await sink.close();
+      }
+      return bytesToHex(hash.digest());
+    } finally {
+      // Closes the connection on every way out (a refused status leaves the body unread).
+      controller.abort();
+    }
+  }
+}
