@@ -31,8 +31,12 @@ for (const light of [false, true]) {
     await expect(sheet.getByTestId('reconcile-app-balance')).toHaveText('Rp1.000.000');
     const field = sheet.getByLabel('Saldo Bank Sebenarnya');
     // Grouped with dots as typed, like every amount of the app; a "," part reads as no number.
-    await field.pressSequentially('1250000x');
-    await expect(field).toHaveValue('1.250.000');
+    // Keys sent while the sheet is still sliding in can land before its field takes focus.
+    await expect(async () => {
+      await field.fill('');
+      await field.pressSequentially('1250000x');
+      await expect(field).toHaveValue('1.250.000', { timeout: 1000 });
+    }).toPass();
     const diff = sheet.getByTestId('reconcile-diff');
     await field.pressSequentially(',5');
     await expect(diff).toHaveCount(0);
