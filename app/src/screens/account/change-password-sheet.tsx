@@ -25,7 +25,7 @@ export function ChangePasswordSheet({
 
 type Errors = ReturnType<typeof passwordErrors>;
 
-function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClose: () => void }) {
+export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClose: () => void }) {
   const isMounted = useIsMounted();
   const snack = useSnackBar();
   const showFailed = useFailedDialog();

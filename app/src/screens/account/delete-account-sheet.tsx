@@ -23,7 +23,7 @@ export function DeleteAccountSheet({
   );
 }
 
-function DeleteAccountForm({ auth, onClose }: { auth: AuthHolder; onClose: () => void }) {
+export function DeleteAccountForm({ auth, onClose }: { auth: AuthHolder; onClose: () => void }) {
   const isMounted = useIsMounted();
   const snack = useSnackBar();
   const [password, setPassword] = useState('');

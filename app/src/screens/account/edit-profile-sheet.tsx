@@ -26,7 +26,7 @@ export function EditProfileSheet({
   );
 }
 
-function EditProfileForm({
+export function EditProfileForm({
   user,
   auth,
   onClose,
@@ -87,13 +87,9 @@ function EditProfileForm({
           data-testid="profile-name"
         />
       </SheetField>
-      <SheetField
-        label="Budget Bulanan (Opsional)"
-        error={budgetError}
-        accent={ACCOUNT_ACCENT}
-        prefix="Rp "
-      >
+      <SheetField label="Budget Bulanan (Opsional)" error={budgetError} accent={ACCOUNT_ACCENT}>
         <IonIcon icon={walletOutline} aria-hidden="true" className="account-sheet__field-icon" />
+        <span className="sheet-field__prefix">Rp </span>
         <input
           value={budget}
           inputMode="numeric"

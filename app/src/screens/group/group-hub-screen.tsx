@@ -17,7 +17,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app/app-context';
 import type { GroupHolder } from '../../app/holders';
 import { useIsMounted, useNavigator } from '../../app/page-stack';
@@ -38,16 +38,23 @@ import './group.css';
 
 let platformClipboard: ClipboardPort | undefined;
 
+// Whether the hub page itself is still shown: its parts come and go with the workspace (a
+// deleted one replaces the detail), so a late result asks the page, not the part.
+const HubShown = createContext<() => boolean>(() => false);
+
 /** The one screen that manages the shared workspace; a full page above the dashboard. */
 export function GroupHubScreen() {
   const services = useAppServices();
   const groups = services.groupProvider;
   const nav = useNavigator();
+  const isShown = useIsMounted();
   return (
-    <div className="group-page" data-testid="group-hub">
-      <PageBar title="Workspace Bersama" onBack={() => nav.pop()} />
-      {groups ? <HubBody groups={groups} /> : <NoWorkspace />}
-    </div>
+    <HubShown.Provider value={isShown}>
+      <div className="group-page" data-testid="group-hub">
+        <PageBar title="Workspace Bersama" onBack={() => nav.pop()} />
+        {groups ? <HubBody groups={groups} /> : <NoWorkspace />}
+      </div>
+    </HubShown.Provider>
   );
 }
 
@@ -232,7 +239,7 @@ function MemberTile({
 }) {
   const confirm = useConfirm();
   const snack = useSnackBar();
-  const isMounted = useIsMounted();
+  const isMounted = useContext(HubShown);
   const photo = resolveUrl(member.userImg, appConfig.apiBaseUrl);
   const [photoFailed, setPhotoFailed] = useState(false);
 
@@ -282,7 +289,7 @@ function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean
   const confirm = useConfirm();
   const snack = useSnackBar();
   const nav = useNavigator();
-  const isMounted = useIsMounted();
+  const isMounted = useContext(HubShown);
 
   const _confirmAction = async (
     header: string,
