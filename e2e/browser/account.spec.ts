@@ -94,7 +94,7 @@ test('a picked photo is uploaded, shown on the card and in the header, and kept'
   const eko = await newAccount('Eko Foto');
   await page.addInitScript(() => {
     const sent: unknown[] = [];
-    (window as Sent).__photos = sent;
+    (window as unknown as Sent).__photos = sent;
     const original = window.fetch.bind(window);
     window.fetch = async (input, init) => {
       const body = init?.body;
@@ -131,8 +131,8 @@ test('a picked photo is uploaded, shown on the card and in the header, and kept'
   expect(await picker.element().getAttribute('accept')).toBe('image/*');
   await picker.setFiles({ name: 'kucing.png', mimeType: 'image/png', buffer: png });
   // What went up is the re-encoded picture, not the picked file.
-  await expect.poll(() => page.evaluate(() => (window as Sent).__photos.length)).toBe(1);
-  expect(await page.evaluate(() => (window as Sent).__photos[0])).toEqual({
+  await expect.poll(() => page.evaluate(() => (window as unknown as Sent).__photos.length)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as Sent).__photos[0])).toEqual({
     name: 'kucing.jpg',
     width: 512,
     height: 341,
