@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppServices } from '../../app/app-context';
-import type { AuthHolder } from '../../app/holders';
+import type { AuthHolder, GroupHolder } from '../../app/holders';
 import { useIsMounted, useNavigator } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import { initials, resolveUrl } from '../../components/user-avatar-rules';
@@ -113,13 +113,7 @@ export function MyAccountView() {
   );
 }
 
-function WorkspaceButton({
-  groups,
-  onOpen,
-}: {
-  groups: NonNullable<ReturnType<typeof useAppServices>['groupProvider']>;
-  onOpen: () => void;
-}) {
+function WorkspaceButton({ groups, onOpen }: { groups: GroupHolder; onOpen: () => void }) {
   const group = useNotifier(groups).group;
   return (
     <button
