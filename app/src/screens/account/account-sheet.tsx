@@ -2,6 +2,7 @@ import { IonIcon, useIonAlert } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useCallback, useState, type ReactNode } from 'react';
 import { LedgerSheet, SheetField } from '../dashboard/ledger-sheet';
+import '../group/confirm-dialog.css';
 
 export const ACCOUNT_ACCENT = '#7c3aed';
 
