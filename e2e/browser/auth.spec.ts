@@ -71,7 +71,7 @@ test('register, a wrong then a right sign-in, and a reload straight back to the 
 
   await signIn(page, email, 'rahasia1');
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
-  await expect(page.getByText('Ani Wijaya')).toBeVisible();
+  await expect(page.getByTestId('home-user-name')).toHaveText('Ani Wijaya');
 
   const screens = await recordScreens(page);
   await page.reload();

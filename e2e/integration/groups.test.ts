@@ -158,19 +158,30 @@ describe('workspaces against the real server', () => {
       ['Kopi', 'Citra Dewi'],
     ]);
 
-    // A non-owner's removal is refused with 403, which the client counts as done.
+    // A non-owner's removal is refused with 403 and shown as refused: Citra stays everywhere.
     await budi.provider.refreshWorkspaceData();
-    expect(await budi.provider.kickMember(citra.user.user.id)).toBeUndefined();
-    expect(budi.provider.members.map((m) => m.userId)).not.toContain(citra.user.user.id);
+    const kickRefusal = await budi.provider.kickMember(citra.user.user.id);
+    expect(kickRefusal).toEqual(expect.any(String));
+    expect(kickRefusal).not.toBe('');
+    expect(budi.provider.members.map((m) => m.userId)).toContain(citra.user.user.id);
     expect(budi.calls).toContain(`DELETE /api/groups/${created.id}/members/${citra.user.user.id}`);
     await ani.provider.refreshWorkspaceData();
     expect(ani.provider.members.map((m) => m.userId)).toContain(citra.user.user.id);
 
-    // The owner removes Citra for real.
+    // The owner removes Citra for real; a second removal from a stale list is done, not refused.
+    const stale = ani.provider.members;
+    expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
+    expect(ani.provider.group?.memberCount).toBe(2);
+    expect(stale.map((m) => m.userId)).toContain(citra.user.user.id);
     expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
     expect(ani.provider.group?.memberCount).toBe(2);
     await citra.provider.fetchMyGroup();
     expect(citra.provider.hasGroup).toBe(false);
+
+    // Budi's list still shows Citra; his refused removal is now confirmed by a fresh list.
+    expect(budi.provider.members.map((m) => m.userId)).toContain(citra.user.user.id);
+    expect(await budi.provider.kickMember(citra.user.user.id)).toBeUndefined();
+    expect(budi.provider.members.map((m) => m.userId)).not.toContain(citra.user.user.id);
 
     // A non-member gets nothing from the workspace's reads.
     expect(await citra.service.getMembers(created.id)).toEqual([]);

@@ -232,6 +232,7 @@ describe('workspaces with three users', () => {
       `/api/groups/${groupId}/members/${guesser.user.id}`,
     );
     expect(byMember.status).toBe(403);
+    expect((await call(s, guesser, 'GET', '/api/groups/my')).data).toMatchObject({ id: groupId });
     const ownRow = await call(
       s,
       owner,
@@ -253,7 +254,18 @@ describe('workspaces with three users', () => {
       'DELETE',
       `/api/groups/${groupId}/members/${guesser.user.id}`,
     );
-    expect(again.status).toBe(404);
+    // A removal of someone already gone is done; a caller who may not remove stays refused.
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ success: true });
+    const lateByMember = await call(
+      s,
+      member,
+      'DELETE',
+      `/api/groups/${groupId}/members/${guesser.user.id}`,
+    );
+    expect(lateByMember.status).toBe(403);
+    const remaining = await call(s, owner, 'GET', `/api/groups/${groupId}/members`);
+    expect(remaining.data.map((m) => m.userId)).not.toContain(guesser.user.id);
 
     // The owner deletes rather than leaves; a member leaves and their rows stop showing.
     const ownerLeave = await call(s, owner, 'DELETE', '/api/groups/leave', { groupId });

@@ -76,6 +76,14 @@ export class AppContainer implements AppServices {
   );
   private readonly _auth = lazy(() => this._track(this._buildAuth()));
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
+  private readonly _groupService = lazy(
+    () =>
+      new GroupService({
+        baseUrl: this.deps.apiClient.baseUrl,
+        session: this.deps.session,
+        tokens: this.deps.apiClient,
+      }),
+  );
   private readonly _group = lazy(() => this._track(this._buildGroup()));
 
   constructor(private readonly deps: ContainerDeps) {}
@@ -106,6 +114,9 @@ export class AppContainer implements AppServices {
   }
   get dashboardProvider(): DashboardLike {
     return this._dashboard();
+  }
+  get groupService(): GroupService {
+    return this._groupService();
   }
   get groupProvider(): GroupProvider {
     return this._group();
@@ -195,10 +206,7 @@ export class AppContainer implements AppServices {
 
   // C: cleared with the session; loads the workspace whenever a user is signed in without one.
   private _buildGroup(): GroupProvider {
-    const { apiClient, session } = this.deps;
-    const group = new GroupProvider(
-      new GroupService({ baseUrl: apiClient.baseUrl, session, tokens: apiClient }),
-    );
+    const group = new GroupProvider(this.groupService);
     const auth = this.authProvider;
     auth.onSessionCleared = () => group.clearState();
     auth.addListener(() => {

@@ -1,10 +1,14 @@
 // What the screens of the shell read from the state holders. The real holders satisfy these
 // shapes (checked in the container); tests hand in small fakes.
+import type { UploadFile } from '../core/network/api-client';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { User } from '../models/user';
+import type { ClipboardPort } from '../platform/clipboard';
 import type { GoogleSignIn } from '../platform/google-sign-in';
+import type { ImagePicker } from '../platform/image-picker';
 import type { GroupProvider } from '../providers/group-provider';
 import type { ThemeProvider } from '../providers/theme-provider';
+import type { GroupOperations } from '../services/group-service';
 import type { UpdateService } from '../services/update-service';
 
 export interface AuthHolder extends ChangeNotifier {
@@ -26,6 +30,12 @@ export interface AuthHolder extends ChangeNotifier {
   register(email: string, fullName: string, password: string): Promise<boolean>;
   forgotPassword(email: string): Promise<boolean>;
   resetPassword(newPassword: string, token: string): Promise<boolean>;
+  updateProfile(fullName: string, budget?: number): Promise<boolean>;
+  /** True means the password changed and this device was signed out. */
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
+  uploadProfileImage(file: UploadFile): Promise<boolean>;
+  /** True means the account is gone and this device was signed out. */
+  deleteAccount(password?: string): Promise<boolean>;
 }
 
 export type Flow = 'income' | 'outcome';
@@ -42,6 +52,21 @@ export type WorkspaceHolder = ChangeNotifier &
   Pick<
     GroupProvider,
     'isGroupMode' | 'group' | 'balance' | 'workspaceTransactions' | 'toggleGroupMode'
+  >;
+
+/** Everything the workspace screens read and change. */
+export type GroupHolder = WorkspaceHolder &
+  Pick<
+    GroupProvider,
+    | 'members'
+    | 'status'
+    | 'refreshWorkspaceData'
+    | 'createGroup'
+    | 'joinGroup'
+    | 'generateInviteCode'
+    | 'kickMember'
+    | 'leaveGroup'
+    | 'deleteGroup'
   >;
 
 export interface ConnectivityHolder extends ChangeNotifier {
@@ -85,7 +110,12 @@ export interface AppServices {
   /** Built on first read. */
   readonly connectivityProvider: ConnectivityHolder;
   /** Built on first read; the home view's workspace switch follows it. */
-  readonly groupProvider?: WorkspaceHolder;
+  readonly groupProvider?: GroupHolder;
+  /** The join screen asks it what a code leads to before joining. */
+  readonly groupService?: Pick<GroupOperations, 'previewInvite'>;
+  /** Platform ports; the screens fall back to the platform's own adapters. */
+  readonly imagePicker?: ImagePicker;
+  readonly clipboard?: ClipboardPort;
   readonly signInGate: SignInGate;
   /** Whether the Google buttons are offered, busy, ready or failed to load. */
   readonly googleSignIn: GoogleSignIn;

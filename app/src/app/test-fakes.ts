@@ -1,4 +1,5 @@
 // Small stand-ins for the state holders, for the shell's component tests.
+import type { UploadFile } from '../core/network/api-client';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import { User } from '../models/user';
 import { TestGoogleSignIn } from '../platform/google-sign-in-test';
@@ -90,6 +91,28 @@ export class FakeAuth extends ChangeNotifier implements AuthHolder {
   }
   resetPassword(newPassword: string, token: string) {
     return this.run(`reset ${newPassword} ${token}`, false);
+  }
+  async updateProfile(fullName: string, budget?: number) {
+    const ok = await this.run(`profile ${fullName} ${String(budget)}`, false);
+    if (ok && this.user)
+      this.set({ user: new User({ ...this.user, fullName, budget: budget ?? 0 }) });
+    return ok;
+  }
+  async changePassword(currentPassword: string, newPassword: string) {
+    const ok = await this.run(`password ${currentPassword} ${newPassword}`, false);
+    if (ok) this.set({ user: undefined });
+    return ok;
+  }
+  async uploadProfileImage(file: UploadFile) {
+    const ok = await this.run(`photo ${file.name}`, false);
+    if (ok && this.user)
+      this.set({ user: new User({ ...this.user, userImg: `/photos/${file.name}` }) });
+    return ok;
+  }
+  async deleteAccount(password?: string) {
+    const ok = await this.run(`delete ${String(password)}`, false);
+    if (ok) this.set({ user: undefined });
+    return ok;
   }
 }
 

@@ -294,6 +294,38 @@ describe('GroupProvider changes', () => {
     expect(notes).toEqual([]);
   });
 
+  it('a refused kick (403) is done only when a fresh member list shows the member gone', async () => {
+    const refusal = () => new GroupException('Hanya owner yang dapat mengeluarkan anggota.', 403);
+    const { provider, service, notes } = await loaded();
+
+    // Someone else already removed them: the fresh list is taken and the refusal is not shown.
+    service.kickMember.mockRejectedValueOnce(refusal());
+    service.getMembers.mockResolvedValueOnce([member('1'), member('3'), member('4')]);
+    expect(await provider.kickMember('2')).toBeUndefined();
+    expect(provider.members.map((m) => m.userId)).toEqual(['1', '3', '4']);
+    expect(provider.group?.memberCount).toBe(3);
+    expect(notes).toHaveLength(1);
+
+    // Still listed, the list unreadable (empty) or the check failing: the server's text stands.
+    for (const check of [
+      () => Promise.resolve([member('1'), member('3'), member('4')]),
+      () => Promise.resolve([]),
+      () => Promise.reject(new NetworkError('offline')),
+    ]) {
+      service.kickMember.mockRejectedValueOnce(refusal());
+      service.getMembers.mockImplementationOnce(check);
+      expect(await provider.kickMember('4')).toBe('Hanya owner yang dapat mengeluarkan anggota.');
+      expect(provider.members.map((m) => m.userId)).toEqual(['1', '3', '4']);
+    }
+    expect(notes).toHaveLength(1);
+
+    // Other failures are not second-guessed.
+    const calls = service.getMembers.mock.calls.length;
+    service.kickMember.mockRejectedValueOnce(new GroupException('Gagal mengeluarkan member.', 500));
+    expect(await provider.kickMember('4')).toBe('Gagal mengeluarkan member.');
+    expect(service.getMembers).toHaveBeenCalledTimes(calls);
+  });
+
   it.each(['leaveGroup', 'deleteGroup'] as const)('%s clears the workspace', async (op) => {
     const { provider, service } = await loaded();
     await provider.toggleGroupMode(undefined, undefined);

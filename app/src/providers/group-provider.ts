@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/state/change-notifier';
 import type { DateTime } from '../models/date-time';
 import type { GroupModel, MemberModel, WorkspaceBalance } from '../models/group';
 import type { TransactionModel } from '../models/transaction';
-import type { GroupOperations } from '../services/group-service';
+import { GroupException, type GroupOperations } from '../services/group-service';
 
 export const GroupStatus = { idle: 'idle', loading: 'loading' } as const;
 export type GroupStatus = (typeof GroupStatus)[keyof typeof GroupStatus];
@@ -167,18 +167,23 @@ export class GroupProvider extends ChangeNotifier {
     );
   }
 
-  /** Runs without loading; a failure is only answered, not recorded. */
+  /**
+   * Runs without loading; a failure is only answered, not recorded. A refusal (403) is shown as
+   * such unless a fresh member list proves the member has gone anyway.
+   */
   async kickMember(userId: string): Promise<string | undefined> {
     const group = this._group;
     if (!group) return NO_ACTIVE_GROUP_MESSAGE;
     const session = this._session;
+    let fresh: readonly MemberModel[] | undefined;
     try {
       await this._service.kickMember(group.id, userId);
     } catch (e) {
-      return failureText(e);
+      fresh = await this._membersConfirmingGone(e, group.id, userId);
+      if (!fresh) return failureText(e);
     }
     if (session !== this._session) return undefined;
-    this._members = Object.freeze(this._members.filter((m) => m.userId !== userId));
+    this._members = Object.freeze((fresh ?? this._members).filter((m) => m.userId !== userId));
     if (this._group) this._group = this._group.copyWith({ memberCount: this._members.length });
     this.notifyListeners();
     return undefined;
@@ -197,6 +202,27 @@ export class GroupProvider extends ChangeNotifier {
     this._resetWorkspace();
     this._status = GroupStatus.idle;
     this.notifyListeners();
+  }
+
+  /**
+   * After a refused removal: the members as the server lists them now, when that list is real
+   * (a workspace always lists at least its owner; an unreadable one comes back empty) and no
+   * longer holds the member. Otherwise nothing, and the refusal stands.
+   */
+  private async _membersConfirmingGone(
+    refusal: unknown,
+    groupId: string,
+    userId: string,
+  ): Promise<readonly MemberModel[] | undefined> {
+    if (!(refusal instanceof GroupException) || refusal.statusCode !== 403) return undefined;
+    try {
+      const members = await this._service.getMembers(groupId);
+      if (members.length === 0 || members.some((m) => m.userId === userId)) return undefined;
+      return members;
+    } catch (e) {
+      console.log(`[GroupProvider] member check after a refused kick failed: ${fullText(e)}`);
+      return undefined;
+    }
   }
 
   private _endMembership(call: (groupId: string) => Promise<void>): Promise<string | undefined> {

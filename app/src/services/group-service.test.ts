@@ -403,9 +403,12 @@ describe('GroupService changes', () => {
     },
   );
 
-  it('kickMember counts 403 as done; kick, leave and delete accept an empty 200 body', async () => {
+  it('kickMember fails on 403 with the server text; kick, leave and delete accept an empty 200 body', async () => {
     const forbidden = setup(() => json(403, { message: 'Hanya owner.' }));
-    await expect(forbidden.service.kickMember('7', '3')).resolves.toBeUndefined();
+    const refused = await forbidden.service.kickMember('7', '3').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(GroupException);
+    expect(String(refused)).toBe('Exception: Hanya owner.');
+    expect((refused as GroupException).statusCode).toBe(403);
     const empty = setup(() => text(200, ''));
     await expect(empty.service.kickMember('7', '3')).resolves.toBeUndefined();
     await expect(empty.service.leaveGroup('7')).resolves.toBeUndefined();

@@ -201,10 +201,13 @@ export class GroupService implements GroupOperations {
     return listOf(dataOf(decode(res.body)), TransactionModel.fromJson);
   }
 
-  /** A 403 counts as done: the member is no longer there to remove. */
+  /**
+   * Only 200 is done (the server answers so for someone already gone too); a 403 is a refusal and
+   * fails with the server's message like any other status.
+   */
   async kickMember(groupId: string, userId: string): Promise<void> {
     const res = await this._request('DELETE', `/${segment(groupId)}/members/${segment(userId)}`);
-    if (res.status === 200 || res.status === 403) return;
+    if (res.status === 200) return;
     throw new GroupException(messageOr(decode(res.body), 'Gagal mengeluarkan member.'), res.status);
   }
 

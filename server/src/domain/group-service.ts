@@ -178,17 +178,14 @@ export class GroupService {
     if (target === group.owner_id) {
       throw badRequest('Pemilik workspace tidak dapat dikeluarkan.');
     }
-    const result =
-      target === null
-        ? undefined
-        : await this.ctx.db
-            .deleteFrom('group_members')
-            .where('group_id', '=', group.id)
-            .where('user_id', '=', target)
-            .executeTakeFirst();
-    if (!result || Number(result.numDeletedRows) === 0) {
-      throw notFound('Anggota tidak ditemukan di workspace ini.');
-    }
+    if (target === null) throw notFound('Anggota tidak ditemukan di workspace ini.');
+    // Someone already gone (left, or removed from another phone) is the outcome asked for: the
+    // answer is done, so a repeated removal never reads as a refusal.
+    await this.ctx.db
+      .deleteFrom('group_members')
+      .where('group_id', '=', group.id)
+      .where('user_id', '=', target)
+      .execute();
   }
 
   async leave(userId: number, rawGroupId: string | number): Promise<void> {

@@ -6,7 +6,7 @@ import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboa
 import { OfflineBanner } from '../../components/offline-banner';
 import { useNotifier } from '../../core/state/use-notifier';
 import { ComingSoonPage, ComingSoonView } from '../placeholders/coming-soon';
-import { ProfilePlaceholder } from '../placeholders/profile-placeholder';
+import { MyAccountView } from '../account/my-account-screen';
 import { AddActionSheet, type AddAction } from './add-action-sheet';
 import { AddCategorySheet, type CategoryFormRequest } from './add-category-form';
 import { AddTransactionSheet, type TransactionFormRequest } from './add-transaction-form';
@@ -105,7 +105,7 @@ export function DashboardScreen() {
                 </Suspense>
               )
             ) : (
-              <ProfilePlaceholder />
+              <MyAccountView />
             )}
           </section>
         ))}

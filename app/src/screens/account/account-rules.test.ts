@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { budgetFieldText, passwordErrors, readBudget } from './account-rules';
+
+describe('budget field', () => {
+  it.each([
+    [0, ''],
+    [-5, ''],
+    [2_500_000, '2500000'],
+    [1499.6, '1500'],
+  ])('starts from a budget of %s as "%s"', (budget, text) => {
+    expect(budgetFieldText(budget)).toBe(text);
+  });
+
+  it.each([
+    ['', { kind: 'none' }],
+    ['   ', { kind: 'none' }],
+    ['2.000.000', { kind: 'amount', value: 2_000_000 }],
+    ['1,500,000', { kind: 'amount', value: 1_500_000 }],
+    [' 1500.5 ', { kind: 'amount', value: 15_005 }],
+    ['Rp 750rb', { kind: 'amount', value: 750 }],
+    ['.', { kind: 'invalid' }],
+    ['-', { kind: 'invalid' }],
+  ])('reads "%s"', (text, reading) => {
+    expect(readBudget(text)).toEqual(reading);
+  });
+});
+
+describe('password form checks', () => {
+  it.each([
+    [
+      ['', '', ''],
+      [
+        'Current password is required',
+        'New password is required',
+        'Please confirm your new password',
+      ],
+    ],
+    [
+      ['lama', '12345', '12345'],
+      [undefined, 'Use at least 6 characters', undefined],
+    ],
+    [
+      ['lama', 'Rahasia1', 'rahasia1'],
+      [undefined, undefined, 'Passwords do not match'],
+    ],
+    // No trimming: six spaces are six characters.
+    [
+      ['lama', '      ', '      '],
+      [undefined, undefined, undefined],
+    ],
+    [
+      [' ', 'rahasia2 ', 'rahasia2'],
+      [undefined, undefined, 'Passwords do not match'],
+    ],
+  ])('%j gives %j', ([current, next, confirm], expected) => {
+    const e = passwordErrors(current, next, confirm);
+    expect([e.current, e.next, e.confirm]).toEqual(expected);
+  });
+});

@@ -1,0 +1,43 @@
+// Pure rules of the account sheets: what the budget field shows and what it sends, and the
+// checks of the password form.
+
+/** The budget as the field starts: whole Rupiah without separators, empty for none. */
+export function budgetFieldText(budget: number): string {
+  return budget > 0 ? String(Math.round(budget)) : '';
+}
+
+export type BudgetReading =
+  { kind: 'none' } | { kind: 'amount'; value: number } | { kind: 'invalid' };
+
+/**
+ * Every character that is not a digit is dropped ("1.500.000" and "1,500,000" both read 1500000).
+ * A text with no digit at all is no number: it is refused rather than sent as some invented one.
+ */
+export function readBudget(text: string): BudgetReading {
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'none' };
+  const digits = trimmed.replace(/[^0-9]/g, '');
+  if (digits === '') return { kind: 'invalid' };
+  return { kind: 'amount', value: Number(digits) };
+}
+
+export const BUDGET_NOT_A_NUMBER = 'Budget harus berupa angka.';
+
+/** The three checks of the password form, in its own (English) words; no trimming anywhere. */
+export function passwordErrors(current: string, next: string, confirm: string) {
+  return {
+    current: current === '' ? 'Current password is required' : undefined,
+    next:
+      next === ''
+        ? 'New password is required'
+        : next.length < 6
+          ? 'Use at least 6 characters'
+          : undefined,
+    confirm:
+      confirm === ''
+        ? 'Please confirm your new password'
+        : confirm !== next
+          ? 'Passwords do not match'
+          : undefined,
+  };
+}

@@ -1,0 +1,99 @@
+import { keyOutline, lockClosedOutline, refreshOutline } from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import type { AuthHolder } from '../../app/holders';
+import { useIsMounted } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import { DragHandle, SheetSubmit } from '../dashboard/ledger-sheet';
+import { ACCOUNT_ACCENT, AccountSheet, PasswordField, useFailedDialog } from './account-sheet';
+import { passwordErrors } from './account-rules';
+
+export function ChangePasswordSheet({
+  isOpen,
+  auth,
+  onClose,
+}: {
+  isOpen: boolean;
+  auth: AuthHolder;
+  onClose: () => void;
+}) {
+  return (
+    <AccountSheet isOpen={isOpen} onClose={onClose} testId="change-password-sheet">
+      {isOpen ? <ChangePasswordForm auth={auth} onClose={onClose} /> : null}
+    </AccountSheet>
+  );
+}
+
+type Errors = ReturnType<typeof passwordErrors>;
+
+export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClose: () => void }) {
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  const showFailed = useFailedDialog();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<Errors | undefined>();
+  const [isSaving, setIsSaving] = useState(false);
+
+  const _submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (isSaving) return;
+    const found = passwordErrors(current, next, confirm);
+    setErrors(found);
+    if (found.current || found.next || found.confirm) return;
+    setIsSaving(true);
+    const ok = await auth.changePassword(current, next);
+    if (ok) {
+      // A changed password signs this device out, which takes the dashboard (and this sheet)
+      // away; the message belongs on the sign-in screen that follows, so it is shown regardless.
+      snack('success', 'Password berhasil diperbarui.');
+      if (isMounted()) onClose();
+      return;
+    }
+    if (!isMounted()) return;
+    setIsSaving(false);
+    showFailed(auth.errorMessage?.trim() || 'Gagal memperbarui password.');
+  };
+
+  return (
+    <form
+      className="ledger-sheet__body account-sheet__body"
+      onSubmit={(e) => void _submit(e)}
+      noValidate
+    >
+      <DragHandle />
+      <h2 className="ledger-sheet__title">Change Password</h2>
+      <p className="account-sheet__lead">Keep your account secure by choosing a strong password.</p>
+      <PasswordField
+        label="Current password"
+        icon={keyOutline}
+        value={current}
+        onChange={setCurrent}
+        error={errors?.current}
+        autoComplete="current-password"
+        testId="password-current"
+      />
+      <PasswordField
+        label="New password"
+        icon={lockClosedOutline}
+        value={next}
+        onChange={setNext}
+        error={errors?.next}
+        autoComplete="new-password"
+        testId="password-new"
+      />
+      <PasswordField
+        label="Confirm new password"
+        icon={refreshOutline}
+        value={confirm}
+        onChange={setConfirm}
+        error={errors?.confirm}
+        autoComplete="new-password"
+        testId="password-confirm"
+      />
+      <SheetSubmit color={ACCOUNT_ACCENT} busy={isSaving} testId="password-submit">
+        Save Password
+      </SheetSubmit>
+    </form>
+  );
+}

@@ -1,0 +1,101 @@
+import { IonIcon } from '@ionic/react';
+import { lockClosedOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { AuthHolder } from '../../app/holders';
+import { useIsMounted } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import { DragHandle, SmallSpinner } from '../dashboard/ledger-sheet';
+import { AccountSheet, PasswordField } from './account-sheet';
+
+export function DeleteAccountSheet({
+  isOpen,
+  auth,
+  onClose,
+}: {
+  isOpen: boolean;
+  auth: AuthHolder;
+  onClose: () => void;
+}) {
+  return (
+    <AccountSheet isOpen={isOpen} onClose={onClose} testId="delete-account-sheet">
+      {isOpen ? <DeleteAccountForm auth={auth} onClose={onClose} /> : null}
+    </AccountSheet>
+  );
+}
+
+export function DeleteAccountForm({ auth, onClose }: { auth: AuthHolder; onClose: () => void }) {
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  const [password, setPassword] = useState('');
+  const [isDeleting, setIsDeleting] = useState(false);
+
+  const _deleteAccount = async () => {
+    if (isDeleting) return;
+    setIsDeleting(true);
+    // An account that signs in with Google has no password: an empty field sends none.
+    const typed = password.trim();
+    const ok = await auth.deleteAccount(typed === '' ? undefined : typed);
+    if (!isMounted()) return;
+    setIsDeleting(false);
+    // On success the session is gone and the root has already moved to the sign-in screen.
+    if (ok) onClose();
+    else snack('error', auth.errorMessage?.trim() || 'Gagal menghapus akun. Coba lagi.');
+  };
+
+  return (
+    <div className="ledger-sheet__body account-sheet__body delete-account">
+      <DragHandle />
+      <span className="delete-account__icon" aria-hidden="true">
+        <IonIcon icon={trashOutline} />
+      </span>
+      <h2 className="ledger-sheet__title delete-account__title">Hapus Akun</h2>
+      <p className="delete-account__text">
+        Tindakan ini tidak dapat dibatalkan.
+        <br />
+        Seluruh data (transaksi, kategori, profil) akan dihapus permanen.
+      </p>
+      <div className="delete-account__warning">
+        <IonIcon icon={warningOutline} aria-hidden="true" />
+        <span>Semua transaksi dan data keuangan Anda akan hilang selamanya.</span>
+      </div>
+      <div>
+        <PasswordField
+          label="Password"
+          icon={lockClosedOutline}
+          value={password}
+          onChange={setPassword}
+          autoComplete="current-password"
+          testId="delete-password"
+        />
+        <p className="delete-account__hint">Akun Google? Kosongkan field ini.</p>
+      </div>
+      <button
+        type="button"
+        className="sheet-submit delete-account__confirm"
+        disabled={isDeleting}
+        onClick={() => void _deleteAccount()}
+        data-testid="delete-account-confirm"
+      >
+        {isDeleting ? (
+          <>
+            <SmallSpinner />
+            <span>Menghapus...</span>
+          </>
+        ) : (
+          <>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <span>Hapus Akun Permanen</span>
+          </>
+        )}
+      </button>
+      <button
+        type="button"
+        className="delete-account__cancel"
+        disabled={isDeleting}
+        onClick={onClose}
+      >
+        Batal
+      </button>
+    </div>
+  );
+}

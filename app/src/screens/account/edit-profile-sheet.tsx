@@ -1,0 +1,105 @@
+import { IonIcon } from '@ionic/react';
+import { personOutline, walletOutline } from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import type { AuthHolder } from '../../app/holders';
+import { useIsMounted } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import type { User } from '../../models/user';
+import { DragHandle, SheetField, SheetSubmit } from '../dashboard/ledger-sheet';
+import { ACCOUNT_ACCENT, AccountSheet, useFailedDialog } from './account-sheet';
+import { BUDGET_NOT_A_NUMBER, budgetFieldText, readBudget } from './account-rules';
+
+/** Name and monthly budget; open while `user` is set. */
+export function EditProfileSheet({
+  user,
+  auth,
+  onClose,
+}: {
+  user: User | null;
+  auth: AuthHolder;
+  onClose: () => void;
+}) {
+  return (
+    <AccountSheet isOpen={user !== null} onClose={onClose} testId="edit-profile-sheet">
+      {user ? <EditProfileForm user={user} auth={auth} onClose={onClose} /> : null}
+    </AccountSheet>
+  );
+}
+
+export function EditProfileForm({
+  user,
+  auth,
+  onClose,
+}: {
+  user: User;
+  auth: AuthHolder;
+  onClose: () => void;
+}) {
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  const showFailed = useFailedDialog();
+  const [name, setName] = useState(user.fullName);
+  const [budget, setBudget] = useState(() => budgetFieldText(user.budget));
+  const [nameError, setNameError] = useState<string | undefined>();
+  const [budgetError, setBudgetError] = useState<string | undefined>();
+  const [isSaving, setIsSaving] = useState(false);
+
+  const _submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (isSaving) return;
+    const nameCheck = name.trim() === '' ? 'Nama lengkap tidak boleh kosong' : undefined;
+    const reading = readBudget(budget);
+    const budgetCheck = reading.kind === 'invalid' ? BUDGET_NOT_A_NUMBER : undefined;
+    setNameError(nameCheck);
+    setBudgetError(budgetCheck);
+    if (nameCheck || budgetCheck) return;
+    setIsSaving(true);
+    // The name goes as typed; the server trims it.
+    const ok = await auth.updateProfile(
+      name,
+      reading.kind === 'amount' ? reading.value : undefined,
+    );
+    if (!isMounted()) return;
+    setIsSaving(false);
+    if (ok) {
+      onClose();
+      snack('success', 'Profil berhasil diperbarui.');
+    } else {
+      showFailed(auth.errorMessage?.trim() || 'Gagal memperbarui profil.');
+    }
+  };
+
+  return (
+    <form
+      className="ledger-sheet__body account-sheet__body"
+      onSubmit={(e) => void _submit(e)}
+      noValidate
+    >
+      <DragHandle />
+      <h2 className="ledger-sheet__title">Edit Profile</h2>
+      <p className="account-sheet__lead">Perbarui nama lengkap Anda.</p>
+      <SheetField label="Nama Lengkap" error={nameError} accent={ACCOUNT_ACCENT}>
+        <IonIcon icon={personOutline} aria-hidden="true" className="account-sheet__field-icon" />
+        <input
+          value={name}
+          autoComplete="name"
+          onChange={(e) => setName(e.target.value)}
+          data-testid="profile-name"
+        />
+      </SheetField>
+      <SheetField label="Budget Bulanan (Opsional)" error={budgetError} accent={ACCOUNT_ACCENT}>
+        <IonIcon icon={walletOutline} aria-hidden="true" className="account-sheet__field-icon" />
+        <span className="sheet-field__prefix">Rp </span>
+        <input
+          value={budget}
+          inputMode="numeric"
+          onChange={(e) => setBudget(e.target.value)}
+          data-testid="profile-budget"
+        />
+      </SheetField>
+      <SheetSubmit color={ACCOUNT_ACCENT} busy={isSaving} testId="profile-submit">
+        Save Profile
+      </SheetSubmit>
+    </form>
+  );
+}

@@ -1,0 +1,284 @@
+import { IonIcon, IonToggle } from '@ionic/react';
+import {
+  cameraOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  logOutOutline,
+  moonOutline,
+  pencilOutline,
+  peopleOutline,
+  shieldCheckmarkOutline,
+  sunnyOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { useAppServices } from '../../app/app-context';
+import type { AuthHolder, GroupHolder } from '../../app/holders';
+import { useIsMounted, useNavigator } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import { initials, resolveUrl } from '../../components/user-avatar-rules';
+import { appConfig } from '../../config';
+import { useNotifier } from '../../core/state/use-notifier';
+import type { User } from '../../models/user';
+import type { ImagePicker } from '../../platform/image-picker';
+import { createImagePicker } from '../../platform/image-picker-default';
+import { GroupHubScreen } from '../group/group-hub-screen';
+import { ChangePasswordSheet } from './change-password-sheet';
+import { DeleteAccountSheet } from './delete-account-sheet';
+import { EditProfileSheet } from './edit-profile-sheet';
+import { useSignOutFlow } from './sign-out-flow';
+import './my-account.css';
+
+export const PHOTO_OPTIONS = { maxWidth: 512, maxHeight: 512, quality: 0.8 } as const;
+
+let platformPicker: ImagePicker | undefined;
+
+type OpenSheet = 'profile' | 'password' | 'delete' | null;
+
+/** The profile tab: the user's card and every account action. */
+export function MyAccountView() {
+  const services = useAppServices();
+  const auth = useNotifier(services.authProvider);
+  const groups = services.groupProvider;
+  const nav = useNavigator();
+  const signOut = useSignOutFlow(auth);
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [profileUser, setProfileUser] = useState<User | null>(null);
+  const user = auth.user;
+
+  return (
+    <div className="my-account" data-testid="my-account-view">
+      <h1 className="my-account__title">Akun Saya</h1>
+      <p className="my-account__subtitle">Kelola informasi akun dan keamanan Anda.</p>
+      <UserDetailsCard user={user} auth={auth} picker={services.imagePicker} />
+      <h2 className="my-account__heading">Tindakan Akun</h2>
+      <div className="my-account__actions">
+        <button
+          type="button"
+          className="account-button"
+          data-testid="edit-profile-button"
+          onClick={() => {
+            if (!user) return;
+            setProfileUser(user);
+            setSheet('profile');
+          }}
+        >
+          <IonIcon icon={pencilOutline} aria-hidden="true" />
+          <span>Edit Profil</span>
+        </button>
+        <button
+          type="button"
+          className="account-button"
+          data-testid="change-password-button"
+          onClick={() => setSheet('password')}
+        >
+          <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+          <span>Ganti Password</span>
+        </button>
+        {groups ? (
+          <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
+        ) : null}
+        <button
+          type="button"
+          className="account-button account-button--filled"
+          data-testid="sign-out-button"
+          onClick={() => void signOut()}
+        >
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
+          <span>Keluar</span>
+        </button>
+        <ThemeToggleCard />
+        <button
+          type="button"
+          className="account-button account-button--danger"
+          data-testid="delete-account-button"
+          onClick={() => setSheet('delete')}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <span>Hapus Akun</span>
+        </button>
+      </div>
+      <EditProfileSheet
+        user={sheet === 'profile' ? profileUser : null}
+        auth={auth}
+        onClose={() => setSheet(null)}
+      />
+      <ChangePasswordSheet
+        isOpen={sheet === 'password'}
+        auth={auth}
+        onClose={() => setSheet(null)}
+      />
+      <DeleteAccountSheet isOpen={sheet === 'delete'} auth={auth} onClose={() => setSheet(null)} />
+    </div>
+  );
+}
+
+function WorkspaceButton({ groups, onOpen }: { groups: GroupHolder; onOpen: () => void }) {
+  const group = useNotifier(groups).group;
+  return (
+    <button
+      type="button"
+      className="account-button"
+      data-testid="workspace-button"
+      onClick={onOpen}
+    >
+      <span className="account-button__icon">
+        <IonIcon icon={peopleOutline} aria-hidden="true" />
+        {group ? <span className="account-button__dot" data-testid="workspace-dot" /> : null}
+      </span>
+      <span className="account-button__label">
+        {group ? `Workspace • ${group.name}` : 'Workspace Bersama'}
+      </span>
+    </button>
+  );
+}
+
+/** The user's card (private to this view): photo (tap to change), name, e-mail and whether the account is active. */
+function UserDetailsCard({
+  user,
+  auth,
+  picker,
+}: {
+  user: User | undefined;
+  auth: AuthHolder;
+  picker: ImagePicker | undefined;
+}) {
+  const isMounted = useIsMounted();
+  const snack = useSnackBar();
+  const [isUploading, setIsUploading] = useState(false);
+  const name = user?.fullName.trim() ?? '';
+
+  const _pickAndUploadImage = async () => {
+    let picked;
+    try {
+      picked = await (picker ?? (platformPicker ??= createImagePicker())).pickFromGallery(
+        PHOTO_OPTIONS,
+      );
+    } catch (e) {
+      console.log(`[MyAccountView] picking a photo failed: ${String(e)}`);
+      if (isMounted())
+        snack('error', e instanceof Error ? e.message : 'Gagal mengunggah foto profil.');
+      return;
+    }
+    if (!picked || !isMounted()) return;
+    setIsUploading(true);
+    const ok = await auth.uploadProfileImage(picked);
+    if (!isMounted()) return;
+    setIsUploading(false);
+    if (ok) snack('success', 'Foto profil berhasil diperbarui.');
+    else snack('error', auth.errorMessage?.trim() || 'Gagal mengunggah foto profil.');
+  };
+
+  return (
+    <div className="account-card user-details-card" data-testid="user-details-card">
+      <button
+        type="button"
+        className="user-details-card__avatar"
+        aria-label="Ganti foto profil"
+        aria-busy={isUploading || undefined}
+        disabled={isUploading}
+        onClick={() => void _pickAndUploadImage()}
+        data-testid="avatar-button"
+      >
+        <CardAvatar userImg={user?.userImg} name={name} />
+        {isUploading ? (
+          <span className="user-details-card__overlay" data-testid="avatar-uploading">
+            <span
+              className="user-details-card__spinner"
+              role="progressbar"
+              aria-label="Mengunggah"
+            />
+          </span>
+        ) : null}
+        <span className="user-details-card__badge" aria-hidden="true">
+          <IonIcon icon={cameraOutline} />
+        </span>
+      </button>
+      <div className="user-details-card__name" data-testid="account-name">
+        {name === '' ? 'User' : name}
+      </div>
+      <div className="user-details-card__email" data-testid="account-email">
+        {user ? user.email : '-'}
+      </div>
+      {user?.isActive ? (
+        <span className="status-badge status-badge--active">
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          Active account
+        </span>
+      ) : (
+        <span className="status-badge status-badge--inactive">
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          Inactive account
+        </span>
+      )}
+    </div>
+  );
+}
+
+type AvatarStage = 'photo' | 'placeholder' | 'initials';
+
+/** Photo, else the placeholder picture, else the initials: each falls back when it cannot load. */
+function CardAvatar({
+  userImg,
+  name,
+  baseUrl = appConfig.apiBaseUrl,
+  placeholderUrl = appConfig.placeholderImageUrl,
+}: {
+  userImg: string | undefined;
+  name: string;
+  baseUrl?: string;
+  placeholderUrl?: string;
+}) {
+  const url = resolveUrl(userImg, baseUrl);
+  // Remembered per address, so a new photo gets its own try.
+  const [failed, setFailed] = useState<{ url: string | null; stage: AvatarStage }>({
+    url,
+    stage: 'photo',
+  });
+  const start: AvatarStage = url ? 'photo' : 'placeholder';
+  const stage = failed.url === url ? laterOf(failed.stage, start) : start;
+  const src = stage === 'photo' ? url : stage === 'placeholder' ? placeholderUrl : null;
+  return (
+    <span className="account-avatar" data-stage={stage} data-testid="account-avatar">
+      {src ? (
+        <img
+          key={src}
+          src={src}
+          alt=""
+          draggable={false}
+          onError={() => setFailed({ url, stage: stage === 'photo' ? 'placeholder' : 'initials' })}
+        />
+      ) : (
+        <span className="account-avatar__initials">{initials(name)}</span>
+      )}
+    </span>
+  );
+}
+
+const ORDER: readonly AvatarStage[] = ['photo', 'placeholder', 'initials'];
+const laterOf = (a: AvatarStage, b: AvatarStage) => (ORDER.indexOf(a) >= ORDER.indexOf(b) ? a : b);
+
+/** Light or dark appearance for the whole app. */
+function ThemeToggleCard() {
+  const theme = useNotifier(useAppServices().themeProvider);
+  const light = theme.isLightMode;
+  return (
+    <div className="account-card theme-toggle-card" data-testid="theme-toggle-card">
+      <span className="theme-toggle-card__icon" aria-hidden="true">
+        <IonIcon icon={light ? sunnyOutline : moonOutline} />
+      </span>
+      <span className="theme-toggle-card__text">
+        <span className="theme-toggle-card__title">Mode Tampilan</span>
+        <span className="theme-toggle-card__mode">
+          {light ? 'Light Mode (Frosted Opal)' : 'Dark Mode (Deep Violet)'}
+        </span>
+      </span>
+      <IonToggle
+        checked={light}
+        aria-label="Mode Tampilan"
+        data-testid="theme-toggle"
+        onIonChange={() => void theme.toggleTheme()}
+      />
+    </div>
+  );
+}

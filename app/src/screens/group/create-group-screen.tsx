@@ -1,0 +1,86 @@
+import { IonIcon } from '@ionic/react';
+import { peopleOutline } from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import { useAppServices } from '../../app/app-context';
+import { useIsMounted, useNavigator } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import { SmallSpinner } from '../dashboard/ledger-sheet';
+import { PageBar } from './page-bar';
+import './group.css';
+
+export const NAME_MAX = 50;
+
+/** Empty and too short names are refused; the rest passes (trimmed). */
+export function workspaceNameError(name: string): string | undefined {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'Nama workspace tidak boleh kosong.';
+  if (trimmed.length < 3) return 'Nama minimal 3 karakter.';
+  return undefined;
+}
+
+export function CreateGroupScreen() {
+  const groups = useAppServices().groupProvider;
+  const nav = useNavigator();
+  const snack = useSnackBar();
+  const isMounted = useIsMounted();
+  const [name, setName] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const [isLoading, setIsLoading] = useState(false);
+
+  const _submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (isLoading || !groups) return;
+    const check = workspaceNameError(name);
+    setError(check);
+    if (check) return;
+    setIsLoading(true);
+    const message = await groups.createGroup(name.trim());
+    if (!isMounted()) return;
+    setIsLoading(false);
+    if (message === undefined) {
+      snack('success', 'Workspace berhasil dibuat! 🎉');
+      nav.pop();
+    } else {
+      snack('error', message);
+    }
+  };
+
+  return (
+    <div className="group-page" data-testid="create-group-screen">
+      <PageBar title="Buat Workspace" onBack={() => nav.pop()} />
+      <form className="group-form" onSubmit={(e) => void _submit(e)} noValidate>
+        <span className="group-page__round-icon" aria-hidden="true">
+          <IonIcon icon={peopleOutline} />
+        </span>
+        <h2 className="group-form__heading">Nama Workspace</h2>
+        <p className="group-form__text">Berikan nama yang mudah dikenali oleh semua anggota.</p>
+        <label className={`group-field${error ? ' has-error' : ''}`}>
+          <span className="group-field__label">Nama Workspace</span>
+          <input
+            // Opened to type a name: the keyboard comes up at once.
+            autoFocus
+            value={name}
+            maxLength={NAME_MAX}
+            placeholder="contoh: Keluarga Wirandi, Kos Bareng"
+            onChange={(e) => setName(e.target.value)}
+            data-testid="group-name"
+          />
+          <span className="group-field__foot">
+            <span className="group-field__error" role={error ? 'alert' : undefined}>
+              {error}
+            </span>
+            <span className="group-field__counter">{`${name.length}/${NAME_MAX}`}</span>
+          </span>
+        </label>
+        <button
+          type="submit"
+          className="group-button group-button--filled"
+          disabled={isLoading}
+          data-testid="create-group-submit"
+        >
+          {isLoading ? <SmallSpinner /> : 'Buat Workspace'}
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,386 @@
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  arrowDown,
+  arrowUp,
+  copyOutline,
+  exitOutline,
+  keyOutline,
+  peopleOutline,
+  personRemoveOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../app/app-context';
+import type { GroupHolder } from '../../app/holders';
+import { useIsMounted, useNavigator } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import { resolveUrl } from '../../components/user-avatar-rules';
+import { appConfig } from '../../config';
+import { useNotifier } from '../../core/state/use-notifier';
+import type { GroupModel, MemberModel } from '../../models/group';
+import type { ClipboardPort } from '../../platform/clipboard';
+import { createClipboard } from '../../platform/clipboard-default';
+import { GroupStatus } from '../../providers/group-provider';
+import { useConfirm } from './confirm-dialog';
+import { CreateGroupScreen } from './create-group-screen';
+import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './group-format';
+import { JoinGroupScreen } from './join-group-screen';
+import { PageBar } from './page-bar';
+import './group.css';
+
+let platformClipboard: ClipboardPort | undefined;
+
+// Whether the hub page itself is still shown: its parts come and go with the workspace (a
+// deleted one replaces the detail), so a late result asks the page, not the part.
+const HubShown = createContext<() => boolean>(() => false);
+
+/** The one screen that manages the shared workspace; a full page above the dashboard. */
+export function GroupHubScreen() {
+  const services = useAppServices();
+  const groups = services.groupProvider;
+  const nav = useNavigator();
+  const isShown = useIsMounted();
+  return (
+    <HubShown.Provider value={isShown}>
+      <div className="group-page" data-testid="group-hub">
+        <PageBar title="Workspace Bersama" onBack={() => nav.pop()} />
+        {groups ? <HubBody groups={groups} /> : <NoWorkspace />}
+      </div>
+    </HubShown.Provider>
+  );
+}
+
+function HubBody({ groups }: { groups: GroupHolder }) {
+  const state = useNotifier(groups);
+  const opened = useRef(false);
+
+  // After the first frame, once: a workspace just created or joined elsewhere has no members yet.
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (groups.group && groups.members.length === 0) void groups.refreshWorkspaceData();
+  }, [groups]);
+
+  if (state.status === GroupStatus.loading) {
+    return (
+      <div className="group-page__center">
+        <IonSpinner name="crescent" aria-label="Memuat" />
+      </div>
+    );
+  }
+  const group = state.group;
+  return group ? <WorkspaceDetail group={group} groups={groups} /> : <NoWorkspace />;
+}
+
+function NoWorkspace() {
+  const nav = useNavigator();
+  return (
+    <div className="group-page__center no-workspace" data-testid="no-workspace">
+      <span className="group-page__round-icon" aria-hidden="true">
+        <IonIcon icon={peopleOutline} />
+      </span>
+      <h2 className="no-workspace__title">Belum Ada Workspace</h2>
+      <p className="no-workspace__text">
+        Buat workspace baru atau bergabung dengan kode undangan dari anggota lain.
+      </p>
+      <button
+        type="button"
+        className="group-button group-button--filled"
+        onClick={() => nav.push(<CreateGroupScreen />)}
+      >
+        Buat Workspace Baru
+      </button>
+      <button
+        type="button"
+        className="group-button group-button--outlined"
+        onClick={() => nav.push(<JoinGroupScreen />)}
+      >
+        Masukkan Kode Undangan
+      </button>
+    </div>
+  );
+}
+
+function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHolder }) {
+  const auth = useNotifier(useAppServices().authProvider);
+  const isOwner = auth.user !== undefined && auth.user.id === group.ownerId;
+  const balance = groups.balance;
+  const members = groups.members;
+
+  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await groups.refreshWorkspaceData();
+    e.detail.complete();
+  };
+
+  return (
+    <IonContent className="group-page__content" data-testid="workspace-detail">
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="group-page__list">
+        <section className="workspace-header" data-testid="workspace-header">
+          <div className="workspace-header__top">
+            <h2 className="workspace-header__name">{group.name}</h2>
+            <span className="workspace-header__badge">{`${group.memberCount} anggota`}</span>
+          </div>
+          {balance ? (
+            <>
+              <div className="workspace-header__caption">Saldo Bersama</div>
+              <div className="workspace-header__net" data-testid="workspace-net">
+                {formatCurrency(balance.netBalance)}
+              </div>
+              <div className="workspace-header__stats">
+                <MiniStat icon={arrowUp} text={formatCurrency(balance.totalIncome)} tone="income" />
+                <MiniStat
+                  icon={arrowDown}
+                  text={formatCurrency(balance.totalExpense)}
+                  tone="expense"
+                />
+              </div>
+            </>
+          ) : null}
+        </section>
+        <SectionCard title="Kode Undangan" icon={keyOutline}>
+          <InviteCodeSection group={group} groups={groups} />
+        </SectionCard>
+        <SectionCard title={`Anggota (${members.length})`} icon={peopleOutline}>
+          {members.length === 0 ? (
+            <p className="group-muted">Memuat anggota...</p>
+          ) : (
+            <ul className="member-list" data-testid="member-list">
+              {members.map((m) => (
+                <MemberTile
+                  key={m.userId}
+                  member={m}
+                  canKick={isOwner && !m.isOwner}
+                  groups={groups}
+                />
+              ))}
+            </ul>
+          )}
+        </SectionCard>
+        <DangerZone groups={groups} isOwner={isOwner} />
+      </div>
+    </IonContent>
+  );
+}
+
+function InviteCodeSection({ group, groups }: { group: GroupModel; groups: GroupHolder }) {
+  const services = useAppServices();
+  const snack = useSnackBar();
+  const isMounted = useIsMounted();
+  const invite = group.activeInvite;
+  // Both buttons leave a failure unspoken: the section simply stays as it was.
+  const generate = () => void groups.generateInviteCode();
+
+  const copy = async (code: string) => {
+    try {
+      await (services.clipboard ?? (platformClipboard ??= createClipboard())).writeText(code);
+      if (isMounted()) snack('success', 'Kode disalin!');
+    } catch (e) {
+      console.log(`[GroupHubScreen] copying the code failed: ${String(e)}`);
+      if (isMounted()) snack('error', 'Kode gagal disalin.');
+    }
+  };
+
+  if (!invite || !invite.isValid) {
+    return (
+      <div className="invite invite--none">
+        <p className="group-muted">Tidak ada kode aktif.</p>
+        <button type="button" className="group-button group-button--filled" onClick={generate}>
+          Generate Kode
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="invite">
+      <div className="invite__row">
+        <span className="invite__code" data-testid="invite-code">
+          {invite.code}
+        </span>
+        <button
+          type="button"
+          className="group-icon-button"
+          title="Salin kode"
+          aria-label="Salin kode"
+          onClick={() => void copy(invite.code)}
+        >
+          <IonIcon icon={copyOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="invite__expiry">
+        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <span>{expiryText(invite.expiresAt.epochMs, Date.now())}</span>
+        <button type="button" className="invite__refresh" onClick={generate}>
+          Refresh
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function MemberTile({
+  member,
+  canKick,
+  groups,
+}: {
+  member: MemberModel;
+  canKick: boolean;
+  groups: GroupHolder;
+}) {
+  const confirm = useConfirm();
+  const snack = useSnackBar();
+  const isMounted = useContext(HubShown);
+  const photo = resolveUrl(member.userImg, appConfig.apiBaseUrl);
+  const [photoFailed, setPhotoFailed] = useState(false);
+
+  const _confirmKick = async () => {
+    const yes = await confirm({
+      header: 'Keluarkan Anggota',
+      message: `Yakin ingin mengeluarkan ${member.fullName} dari workspace?`,
+      yes: 'Keluarkan',
+    });
+    if (!yes) return;
+    const message = await groups.kickMember(member.userId);
+    if (message !== undefined && isMounted()) snack('error', message);
+  };
+
+  return (
+    <li className="member-tile" data-testid="member-tile">
+      <span className="member-tile__avatar" aria-hidden="true">
+        {photo && !photoFailed ? (
+          <img src={photo} alt="" onError={() => setPhotoFailed(true)} />
+        ) : (
+          memberInitial(member.fullName)
+        )}
+      </span>
+      <span className="member-tile__text">
+        <span className="member-tile__name">
+          <span className="member-tile__full-name">{member.fullName}</span>
+          {member.isOwner ? <span className="member-tile__owner">Owner</span> : null}
+        </span>
+        <span className="member-tile__balance">{`Saldo: ${fmtCurrency(member.netBalance)}`}</span>
+      </span>
+      {canKick ? (
+        <button
+          type="button"
+          className="group-icon-button group-icon-button--danger"
+          title="Keluarkan"
+          aria-label={`Keluarkan ${member.fullName}`}
+          onClick={() => void _confirmKick()}
+        >
+          <IonIcon icon={personRemoveOutline} aria-hidden="true" />
+        </button>
+      ) : null}
+    </li>
+  );
+}
+
+function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean }) {
+  const confirm = useConfirm();
+  const snack = useSnackBar();
+  const nav = useNavigator();
+  const isMounted = useContext(HubShown);
+
+  const _confirmAction = async (
+    header: string,
+    message: string,
+    action: () => Promise<string | undefined>,
+  ) => {
+    const yes = await confirm({ header, message, yes: 'Ya, Lanjutkan' });
+    if (!yes || !isMounted()) return;
+    const failure = await action();
+    if (!isMounted()) return;
+    if (failure === undefined) nav.pop();
+    else snack('error', failure);
+  };
+
+  return isOwner ? (
+    <DangerButton
+      label="Hapus Workspace"
+      icon={trashOutline}
+      onPress={() =>
+        void _confirmAction(
+          'Hapus Workspace?',
+          'Semua anggota akan dikeluarkan. Transaksi masing-masing tetap aman di akun pribadi.',
+          () => groups.deleteGroup(),
+        )
+      }
+    />
+  ) : (
+    <DangerButton
+      label="Keluar dari Workspace"
+      icon={exitOutline}
+      onPress={() =>
+        void _confirmAction(
+          'Keluar dari Workspace?',
+          'Transaksi Anda tidak akan lagi terlihat di workspace ini setelah keluar.',
+          () => groups.leaveGroup(),
+        )
+      }
+    />
+  );
+}
+
+function DangerButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className="group-button group-button--danger" onClick={onPress}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function SectionCard({
+  title,
+  icon,
+  children,
+}: {
+  title: string;
+  icon: string;
+  children: ReactNode;
+}) {
+  return (
+    <section className="section-card">
+      <h3 className="section-card__title">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span>{title}</span>
+      </h3>
+      {children}
+    </section>
+  );
+}
+
+function MiniStat({
+  icon,
+  text,
+  tone,
+}: {
+  icon: string;
+  text: string;
+  tone: 'income' | 'expense';
+}) {
+  return (
+    <span className={`mini-stat mini-stat--${tone}`}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </span>
+  );
+}

@@ -1,0 +1,166 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, checkmarkCircleOutline, keyOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useAppServices } from '../../app/app-context';
+import { useIsMounted, useNavigator } from '../../app/page-stack';
+import { useSnackBar } from '../../app/snack-bar';
+import type { GroupPreview } from '../../models/group';
+import { SmallSpinner } from '../dashboard/ledger-sheet';
+import { PageBar } from './page-bar';
+import './group.css';
+
+export const CODE_LENGTH = 6;
+
+const withoutPrefix = (e: unknown) =>
+  (e instanceof Error ? e.message : String(e)).replace('Exception: ', '');
+
+export function JoinGroupScreen() {
+  const services = useAppServices();
+  const nav = useNavigator();
+  const snack = useSnackBar();
+  const isMounted = useIsMounted();
+  const [code, setCode] = useState('');
+  const [isPreviewLoading, setIsPreviewLoading] = useState(false);
+  const [isJoining, setIsJoining] = useState(false);
+  const [preview, setPreview] = useState<GroupPreview | undefined>();
+  const [previewError, setPreviewError] = useState<string | undefined>();
+  // Only the answer to the latest request counts; one typed over is dropped.
+  const lastRequest = useRef(0);
+  // Set before the first await, so a second press in the same instant finds it set.
+  const joining = useRef(false);
+
+  const _fetchPreview = async (text: string) => {
+    if (text.length < CODE_LENGTH || !services.groupService) return;
+    const request = ++lastRequest.current;
+    setIsPreviewLoading(true);
+    setPreviewError(undefined);
+    setPreview(undefined);
+    let found: GroupPreview | undefined;
+    let failure: string | undefined;
+    try {
+      found = await services.groupService.previewInvite(text.trim().toUpperCase());
+    } catch (e) {
+      failure = withoutPrefix(e);
+    }
+    if (!isMounted() || request !== lastRequest.current) return;
+    setPreview(found);
+    setPreviewError(failure);
+    setIsPreviewLoading(false);
+  };
+
+  const onChange = (text: string) => {
+    setCode(text);
+    if (text.length === CODE_LENGTH) {
+      void _fetchPreview(text);
+    } else {
+      lastRequest.current++;
+      setIsPreviewLoading(false);
+      setPreview(undefined);
+      setPreviewError(undefined);
+    }
+  };
+
+  const _join = async () => {
+    const groups = services.groupProvider;
+    const joinCode = code.trim().toUpperCase();
+    if (joinCode === '' || !preview || joining.current || !groups) return;
+    joining.current = true;
+    setIsJoining(true);
+    const shown = preview;
+    const message = await groups.joinGroup(joinCode);
+    joining.current = false;
+    if (!isMounted()) return;
+    setIsJoining(false);
+    if (message === undefined) {
+      snack('success', `Berhasil bergabung ke "${shown.groupName}"! 🎉`);
+      nav.pop();
+    } else {
+      snack('error', message);
+    }
+  };
+
+  const stage = isPreviewLoading
+    ? 'loading'
+    : previewError !== undefined
+      ? 'error'
+      : preview
+        ? 'preview'
+        : 'none';
+
+  return (
+    <div className="group-page" data-testid="join-group-screen">
+      <PageBar title="Masukkan Kode" onBack={() => nav.pop()} />
+      <div className="group-form">
+        <span className="group-page__round-icon" aria-hidden="true">
+          <IonIcon icon={keyOutline} />
+        </span>
+        <h2 className="group-form__heading">Kode Undangan</h2>
+        <p className="group-form__text">Masukkan kode 6 karakter dari pemilik workspace.</p>
+        <input
+          className="join-code"
+          aria-label="Kode Undangan"
+          // Opened to type a code: the keyboard comes up at once.
+          autoFocus
+          value={code}
+          maxLength={CODE_LENGTH}
+          autoCapitalize="characters"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder="• • • • • •"
+          onChange={(e) => onChange(e.target.value)}
+          data-testid="join-code"
+        />
+        <div className="join-result" aria-live="polite">
+          {stage === 'none' ? null : (
+            <div key={stage} className="join-result__fade">
+              {stage === 'loading' ? (
+                <IonSpinner name="crescent" aria-label="Memuat" />
+              ) : stage === 'error' ? (
+                <div className="join-error" data-testid="join-error">
+                  <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                  <span>{previewError}</span>
+                </div>
+              ) : preview ? (
+                <PreviewCard preview={preview} />
+              ) : null}
+            </div>
+          )}
+        </div>
+        <button
+          type="button"
+          className="group-button group-button--filled join-submit"
+          disabled={!preview || isJoining}
+          onClick={() => void _join()}
+          data-testid="join-submit"
+        >
+          {isJoining ? <SmallSpinner /> : 'Bergabung'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function PreviewCard({ preview }: { preview: GroupPreview }) {
+  return (
+    <div className="join-preview" data-testid="join-preview">
+      <div className="join-preview__head">
+        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+        <span>Kode Valid!</span>
+      </div>
+      <PreviewRow label="Workspace" value={preview.groupName} />
+      <PreviewRow label="Pemilik" value={preview.ownerName} />
+      <PreviewRow label="Anggota" value={`${preview.memberCount} orang`} />
+    </div>
+  );
+}
+
+function PreviewRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="join-preview__row">
+      <span className="join-preview__label">{label}</span>
+      <span>: </span>
+      <span className="join-preview__value">{value}</span>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+/** Title bar of a pushed workspace page, with the way back. */
+export function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className="group-page__bar">
+      <button type="button" className="group-page__back" aria-label="Kembali" onClick={onBack}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <h1 className="group-page__title">{title}</h1>
+    </header>
+  );
+}
