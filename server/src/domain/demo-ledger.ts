@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { hashPassword } from './password-hasher';
 import { utcDay } from './ledger-calendar';
+import { bumpLedgerVersion } from './ledger-version';
 
 /**
  * A believable Indonesian ledger: salary and side income, daily spending at familiar merchants.
@@ -229,6 +230,7 @@ export async function insertDemoLedger(
   now = Date.now(),
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await bumpLedgerVersion(trx, userId);
     const ids: number[] = [];
     for (const c of ledger.categories) {
       const row = await trx
