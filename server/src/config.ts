@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -120,6 +121,11 @@ function timeZone(raw: string): string {
   } catch {
     return fail(`expected an IANA time zone such as Asia/Jakarta, got "${raw}"`);
   }
+}
+
+function workerCount(raw: string): number {
+  if (raw.trim().toLowerCase() === 'auto') return availableParallelism();
+  return int(1, 256)(raw);
 }
 
 /** The server package folder, from src/ (dev, tests) or dist/ (bundle) alike. */
@@ -352,6 +358,18 @@ export const settings = {
     defaultDoc: 'random, printed at start',
     secret: true,
     parse: demoPassword,
+  },
+  workers: {
+    env: 'LEDGORA_WORKERS',
+    doc: 'Server processes sharing the port (Node cluster); `auto` runs one per CPU core. Start-up work (migrations, signing key, demo account) runs once, before they start.',
+    default: '1',
+    parse: workerCount,
+  },
+  rotateSigningKey: {
+    env: 'LEDGORA_ROTATE_SIGNING_KEY',
+    doc: 'Start with a new signing key on purpose: its fingerprint replaces the one kept in the database and every sign-in ends. Without it, a database whose instances signed with another key refuses to start. Set it for one start of one instance, then give every instance the new key.',
+    default: 'false',
+    parse: bool,
   },
   logLevel: {
     env: 'LOG_LEVEL',

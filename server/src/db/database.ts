@@ -93,7 +93,10 @@ function cachingStatements(sqlite: SqliteDatabase.Database) {
       cache.clear();
       sqlite.close();
     },
-    prepare(text: string): SqliteDatabase.Statement {
+    prepare(sqlText: string): SqliteDatabase.Statement {
+      // Takes the write lock at once: with several processes on one file, a transaction that
+      // read first and then wrote could otherwise fail instead of waiting its turn.
+      const text = sqlText === 'begin' ? 'begin immediate' : sqlText;
       const hit = cache.get(text);
       // A statement still iterating a result cannot run again until it is done.
       if (hit && !hit.busy) {
