@@ -365,6 +365,12 @@ export const settings = {
     default: '1',
     parse: workerCount,
   },
+  listCacheMegabytes: {
+    env: 'LEDGORA_LIST_CACHE_MB',
+    doc: 'Memory each server process gives to recent transaction-list replies (validated against the database on every read); 0 turns the cache off.',
+    default: '32',
+    parse: int(0, 4096),
+  },
   rotateSigningKey: {
     env: 'LEDGORA_ROTATE_SIGNING_KEY',
     doc: 'Start with a new signing key on purpose: its fingerprint replaces the one kept in the database and every sign-in ends. Without it, a database whose instances signed with another key refuses to start. Set it for one start of one instance, then give every instance the new key.',

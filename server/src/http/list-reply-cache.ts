@@ -55,7 +55,7 @@ export class ListReplyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
-  constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
+  constructor(private readonly maxBytes: number) {}
 
   get size(): number {
     return this.entries.size;

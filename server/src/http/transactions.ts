@@ -34,7 +34,7 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 
 const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { transactions, recaps } = app.services;
-  const listReplies = new ListReplyCache();
+  const listReplies = new ListReplyCache(app.config.listCacheMegabytes * 1024 * 1024);
 
   app.get(
     '/api/transactions',
