@@ -236,10 +236,9 @@ export class SessionService {
     const now = this.ctx.clock.now();
     const claims = this.claims.get(accessToken) ?? (await this.verify(accessToken, now));
     // Rechecked on every use, as jose does: expired once `exp` is not after the current second.
-    if (claims.exp <= Math.floor(now / 1000)) {
-      this.claims.delete(accessToken);
-      throw unauthorized(INVALID_ACCESS_TOKEN);
-    }
+    // An expired token stays cached (until pushed out): the requests a phone sends with it
+    // together are all refused alike, and quickly.
+    if (claims.exp <= Math.floor(now / 1000)) throw unauthorized(INVALID_ACCESS_TOKEN);
     const ledgerVersion = await this.reads.liveSessionVersion(claims.sessionId, claims.userId, now);
     if (ledgerVersion === null) throw unauthorized();
     return { userId: claims.userId, sessionId: claims.sessionId, ledgerVersion };
