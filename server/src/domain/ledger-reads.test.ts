@@ -54,5 +54,5 @@ it('reads past a write transaction still open, never its uncommitted rows or ver
   ]);
   release();
   expect(await write).toBe('rolled back');
-  expect(await reading).toEqual([[], 0, 0]);
+  expect(await reading).toEqual([{ rows: [], categories: new Map() }, 0, 0]);
 });

@@ -7,7 +7,7 @@ import { rawHandleOf, type Db, type RawHandle } from '../db/database';
  * SQLite, a promise hop per query. Shapes match the builder's queries exactly.
  */
 
-/** [id, category_id, amount, is_income, date, description, merchant, created_at, name, color] */
+/** [id, category_id, amount, is_income, date, description, merchant, created_at] */
 export type ListRow = [
   number,
   number | null,
@@ -17,19 +17,23 @@ export type ListRow = [
   string,
   string | null,
   number,
-  string | null,
-  string | null,
 ];
+
+/** A category's [name, color], by id. */
+export type CategoryNames = ReadonlyMap<number, readonly [string, string]>;
 
 const SESSION_SQL =
   'select u.ledger_version from sessions s inner join users u on u.id = s.user_id' +
   ' where s.id = $1 and s.user_id = $2 and s.revoked_at is null and s.expires_at > $3';
 
+// The categories are few and joined in memory: the join cost more per row than their query.
 const LIST_SQL =
-  'select t.id, t.category_id, t.amount, t.is_income, t.date, t.description, t.merchant,' +
-  ' t.created_at, c.name, c.color from transactions t' +
-  ' left join categories c on c.id = t.category_id' +
-  ' where t.user_id = $1 and t.date >= $2 and t.date <= $3 order by t.date desc, t.id desc';
+  'select id, category_id, amount, is_income, date, description, merchant, created_at' +
+  ' from transactions where user_id = $1 and date >= $2 and date <= $3' +
+  ' order by date desc, id desc';
+
+const CATEGORIES_SQL = 'select id, name, color from categories where user_id = $1';
+const CATEGORY_SQL = 'select id, name, color from categories where id = $1';
 
 const BALANCE_SQL =
   'select sum(case when is_income = 1 then amount else -amount end) from transactions' +
@@ -57,8 +61,27 @@ export class LedgerReads {
     return rows.length === 0 ? null : Number(rows[0][0]);
   }
 
-  listRows(userId: number, firstDay: string, lastDay: string): Promise<ListRow[]> {
-    return this.query<ListRow>('ledgora_list', LIST_SQL, [userId, firstDay, lastDay]);
+  /** The rows of the days, newest first, with the names and colours of their categories. */
+  async listRows(
+    userId: number,
+    firstDay: string,
+    lastDay: string,
+  ): Promise<{ rows: ListRow[]; categories: CategoryNames }> {
+    type CategoryRow = [number, string, string];
+    const [rows, own] = await Promise.all([
+      this.query<ListRow>('ledgora_list', LIST_SQL, [userId, firstDay, lastDay]),
+      this.query<CategoryRow>('ledgora_categories', CATEGORIES_SQL, [userId]),
+    ]);
+    const categories = new Map<number, readonly [string, string]>();
+    for (const [id, name, color] of own) categories.set(id, [name, color]);
+    // A row may name a category the user does not own only through data written by other
+    // means than the API; it shows that category all the same, as the join would.
+    for (const r of rows) {
+      if (r[1] === null || categories.has(r[1])) continue;
+      const [found] = await this.query<CategoryRow>('ledgora_category', CATEGORY_SQL, [r[1]]);
+      if (found) categories.set(found[0], [found[1], found[2]]);
+    }
+    return { rows, categories };
   }
 
   async balance(userId: number): Promise<number> {

@@ -5,6 +5,7 @@ import type { ListQuery } from './transaction-service';
 
 let server: TestServer;
 let userId: number;
+let categoryId: number;
 let headers: Record<string, string>;
 beforeAll(async () => {
   server = await createTestServer();
@@ -26,6 +27,7 @@ beforeAll(async () => {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  categoryId = category.id;
   const row = { user_id: userId, created_at: now, updated_at: now };
   await server.db
     .insertInto('transactions')
@@ -168,7 +170,12 @@ describe('the raw list text over generated ledgers', () => {
               l.rows.map((r) => ({
                 user_id: uid,
                 category_id:
-                  r.category === null || ids.length === 0 ? null : ids[r.category % ids.length],
+                  r.category === null
+                    ? null
+                    : // Written straight to the table, a row may name someone else's category.
+                      r.category === 5 || ids.length === 0
+                      ? categoryId
+                      : ids[r.category % ids.length],
                 amount: r.amount,
                 is_income: r.isIncome ? 1 : 0,
                 date: r.day,

@@ -4,7 +4,7 @@ import type { Database, TransactionsTable } from '../db/schema';
 import type { DomainContext } from './context';
 import { badRequest, conflict, notFound } from './errors';
 import { dayIn, dayToWire, daysOfRange } from './ledger-calendar';
-import { LedgerReads, type ListRow } from './ledger-reads';
+import { LedgerReads, type CategoryNames, type ListRow } from './ledger-reads';
 import { bumpLedgerVersion } from './ledger-version';
 import {
   assertOwnUserId,
@@ -135,8 +135,27 @@ const numberText = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
  * it, from raw rows. Strings go through JSON.stringify (its escaping is the reference); ids,
  * flags and days are ours and need none.
  */
-export function listRowsText(rows: readonly ListRow[], userId: number, balance: number): string {
+export function listRowsText(
+  rows: readonly ListRow[],
+  categories: CategoryNames,
+  userId: number,
+  balance: number,
+): string {
   const user = `","userId":"${userId}","categoryId":`;
+  const none = ',"categoryName":null,"categoryColor":null';
+  const named = new Map<number, string>();
+  const categoryText = (id: number | null): string => {
+    if (id === null) return none;
+    let text = named.get(id);
+    if (text === undefined) {
+      const c = categories.get(id);
+      text = c
+        ? `,"categoryName":${JSON.stringify(c[0])},"categoryColor":${JSON.stringify(c[1])}`
+        : none;
+      named.set(id, text);
+    }
+    return text;
+  };
   let out = '{"transactions":[';
   let lastCreated = Number.NaN;
   let lastCreatedText = '';
@@ -160,10 +179,7 @@ export function listRowsText(rows: readonly ListRow[], userId: number, balance: 
       JSON.stringify(r[5]) +
       ',"merchant":' +
       (r[6] === null ? 'null' : JSON.stringify(r[6])) +
-      ',"categoryName":' +
-      (r[8] === null ? 'null' : JSON.stringify(r[8])) +
-      ',"categoryColor":' +
-      (r[9] === null ? 'null' : JSON.stringify(r[9])) +
+      categoryText(r[1]) +
       ',"createdAt":"' +
       lastCreatedText +
       '"}';
@@ -233,11 +249,11 @@ export class TransactionService {
       // The client's only read: the whole range, raw rows, one pass of text.
       const { startMs, endMs } = parseRange(query);
       const days = daysOfRange(startMs, endMs);
-      const [rows, balance] = await Promise.all([
-        days ? this.reads.listRows(userId, days.first, days.last) : Promise.resolve([]),
+      const [list, balance] = await Promise.all([
+        days ? this.reads.listRows(userId, days.first, days.last) : null,
         this.reads.balance(userId),
       ]);
-      return listRowsText(rows, userId, balance);
+      return listRowsText(list?.rows ?? [], list?.categories ?? new Map(), userId, balance);
     }
     const { rows, balance, page, pageSize, totalCount } = await this.listRows(userId, query);
     const rest = JSON.stringify(listResult([], balance, page, pageSize, totalCount));
