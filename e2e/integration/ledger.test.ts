@@ -37,14 +37,14 @@ interface Client {
   tx: TransactionService;
   categories: CategoryService;
   userId: string;
-  wire: { mode: WireMode; seen: URL[] };
+  wire: { mode: WireMode; seen: URL[]; answered: { ifNoneMatch?: string; status: number }[] };
 }
 
 async function signedInClient(server: TestServer, baseUrl: string): Promise<Client> {
   const user = await registerAndLogin(server);
   const session = new SessionManager(new MemorySecureStore(), new MemoryPreferences());
   await session.saveSession(user.accessToken, user.refreshToken, user.user.id);
-  const wire: Client['wire'] = { mode: 'pass', seen: [] };
+  const wire: Client['wire'] = { mode: 'pass', seen: [], answered: [] };
   const faultyFetch: typeof fetch = async (input, init) => {
     wire.seen.push(new URL(String(input)));
     switch (wire.mode) {
@@ -63,8 +63,14 @@ async function signedInClient(server: TestServer, baseUrl: string): Promise<Clie
         await res.text();
         throw new TypeError('connection reset');
       }
-      default:
-        return fetch(input, init);
+      default: {
+        const res = await fetch(input, init);
+        const ifNoneMatch = (init?.headers as Record<string, string> | undefined)?.[
+          'If-None-Match'
+        ];
+        wire.answered.push({ ifNoneMatch, status: res.status });
+        return res;
+      }
     }
   };
   const api = new ApiClient({ baseUrl, session, fetch: faultyFetch });
@@ -194,6 +200,35 @@ describe('ledger reads', () => {
       success: false,
       message: NO_OFFLINE_RECAP_MESSAGE,
     });
+  });
+});
+
+describe('revalidated ledger reads', () => {
+  it('asks "changed?" only while it holds a live reply; 304 is that reply, renewed', async () => {
+    await stored(c, 'Kopi');
+    const first = await listJanuary(c);
+    const held = c.storage.getCacheEntry(JAN_KEY);
+    expect(held?.etag).toMatch(/^"/);
+    expect(c.wire.answered.at(-1)).toEqual({ ifNoneMatch: undefined, status: 200 });
+
+    c.clock.t += CACHE_TTL_MS - 60_000;
+    expect((await listJanuary(c)).map((t) => t.id)).toEqual(first.map((t) => t.id));
+    expect(c.wire.answered.at(-1)).toEqual({ ifNoneMatch: held?.etag, status: 304 });
+    // Renewed: still held a whole day after the first read would have expired.
+    c.clock.t += 120_000;
+    expect(c.storage.getCacheEntry(JAN_KEY)?.etag).toBe(held?.etag);
+
+    // A change anywhere gives a new reply and a new validator.
+    await stored(c, 'Teh');
+    expect(await listJanuary(c)).toHaveLength(2);
+    expect(c.wire.answered.at(-1)).toMatchObject({ ifNoneMatch: held?.etag, status: 200 });
+    const renewed = c.storage.getCacheEntry(JAN_KEY)?.etag;
+    expect(renewed).not.toBe(held?.etag);
+
+    // Once the held reply has expired nothing is asked conditionally.
+    c.clock.t += CACHE_TTL_MS + 1;
+    await listJanuary(c);
+    expect(c.wire.answered.at(-1)).toEqual({ ifNoneMatch: undefined, status: 200 });
   });
 });
 

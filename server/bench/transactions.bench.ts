@@ -1,126 +1,313 @@
 /**
- * GET /api/transactions under load (autocannon, 50 connections), against a bare route of the
- * same app that answers the very same bytes without auth or database work:
- *   - a month holding 150 transactions (the dashboard's common case);
- *   - a six-month range holding 5,000 transactions.
- * Database: a temp SQLite file (or PostgreSQL with LEDGORA_TEST_ENGINE=postgres).
+ * GET /api/transactions under load (autocannon in its own process, 50 connections), against a
+ * bare route of the same server process that answers the very same bytes without auth or
+ * database work:
+ *   - a month holding 150 transactions (the dashboard's common case) and six months of 5,000;
+ *   - repeated reads (the reply cache), repeated reads answered 304 (If-None-Match), misses (the
+ *     cache off: token check, session query, rows and text on every request);
+ *   - misses with LEDGORA_WORKERS 1, 2, 4 and auto, against one process's bare route;
+ *   - the server's RSS at 10 s and at the end of 60 s of load.
+ * SQLite always; PostgreSQL too when TEST_POSTGRES_URL is set. The server is bench-server.ts.
  */
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { generateDemoLedger, insertDemoLedger } from '../src/domain/demo-ledger';
-import { createTestServer, registerAndLogin } from '../test/support';
+import pg from 'pg';
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrate';
+import { ensureDemoAccount } from '../src/domain/demo-ledger';
+import { TransactionService } from '../src/domain/transaction-service';
+import { okJson } from '../src/http/envelope';
 
 const CONNECTIONS = 50;
-// The load generator runs in its own process so it does not share the server's event loop.
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 6);
+const RSS_S = Number(process.env.BENCH_RSS_S ?? 60);
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon');
+const SERVER = join(import.meta.dirname, 'bench-server.ts');
+const PASSWORD = 'bench-rahasia';
+const MESSAGE = 'Data transaksi berhasil diambil.';
 
 interface LoadResult {
   requests: { average: number };
   latency: { p99: number };
   non2xx: number;
   errors: number;
+  '2xx': number;
 }
 
-async function autocannon(options: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-}): Promise<LoadResult> {
-  const args = [
-    AUTOCANNON,
-    '-j',
-    '-c',
-    String(options.connections),
-    '-d',
-    String(options.duration),
-  ];
-  for (const [k, v] of Object.entries(options.headers ?? {})) args.push('-H', `${k}=${v}`);
-  args.push(options.url);
+async function autocannon(
+  url: string,
+  headers: Record<string, string> = {},
+  duration = DURATION_S,
+) {
+  const args = [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(duration), '-w', '2'];
+  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
+  args.push(url);
   const { stdout } = await promisify(execFile)(process.execPath, args, {
     maxBuffer: 16 * 1024 * 1024,
   });
   return JSON.parse(stdout) as LoadResult;
 }
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 6);
 
 // Bounds as a client in Jakarta sends them.
-const MONTH = ['2024-05-31T17:00:00.000Z', '2024-06-30T16:59:59.999Z'];
-const SIX_MONTHS = ['2023-12-31T17:00:00.000Z', '2024-06-30T16:59:59.999Z'];
+const MONTH = ['2024-05-31T17:00:00.000Z', '2024-06-30T16:59:59.999Z'] as const;
+const SIX_MONTHS = ['2023-12-31T17:00:00.000Z', '2024-06-30T16:59:59.999Z'] as const;
+const rangeUrl = ([startDate, endDate]: readonly string[]) =>
+  `/api/transactions?startDate=${encodeURIComponent(startDate)}&endDate=${encodeURIComponent(endDate)}`;
 
-const rangeUrl = ([start, end]: string[]) =>
-  `/api/transactions?startDate=${encodeURIComponent(start)}&endDate=${encodeURIComponent(end)}`;
+const CASES = [
+  { name: 'month', label: '1 month, 150 transactions', months: 1, count: 150, range: MONTH },
+  {
+    name: 'half',
+    label: '6 months, 5,000 transactions',
+    months: 6,
+    count: 5000,
+    range: SIX_MONTHS,
+  },
+] as const;
 
-export async function run(): Promise<void> {
-  const server = await createTestServer();
-  const bareBodies = new Map<string, string>();
-  server.app.get('/bench/bare/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
-    return reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .send(bareBodies.get(name));
+interface Running {
+  base: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+function startServer(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-
-  try {
-    const month = await registerAndLogin(server);
-    const half = await registerAndLogin(server);
-    await insertDemoLedger(
-      server.db,
-      Number(month.user.id),
-      generateDemoLedger({ lastDay: '2024-06-30', months: 1, transactions: 150, seed: 1 }),
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`bench server did not start:\n${output}`)),
+      30_000,
     );
-    await insertDemoLedger(
-      server.db,
-      Number(half.user.id),
-      generateDemoLedger({ lastDay: '2024-06-30', months: 6, transactions: 5000, seed: 2 }),
-    );
-
-    const base = await server.listen();
-    const cases = [
-      { name: 'month', label: '1 month, 150 transactions', user: month, url: rangeUrl(MONTH) },
-      {
-        name: 'half',
-        label: '6 months, 5,000 transactions',
-        user: half,
-        url: rangeUrl(SIX_MONTHS),
-      },
-    ];
-
-    console.log(
-      `engine ${server.engine}, ${CONNECTIONS} connections, ${DURATION_S}s per measurement`,
-    );
-    for (const c of cases) {
-      const res = await fetch(base + c.url, { headers: c.user.headers });
-      const body = await res.text();
-      const count = (JSON.parse(body) as { data: { transactions: unknown[] } }).data.transactions
-        .length;
-      if (res.status !== 200) throw new Error(`${c.url} answered ${res.status}`);
-      bareBodies.set(c.name, body);
-
-      const load = (url: string, headers?: Record<string, string>) =>
-        autocannon({ url: base + url, connections: CONNECTIONS, duration: DURATION_S, headers });
-      // Warm-up, then the two measurements back to back.
-      await autocannon({
-        url: base + c.url,
-        connections: CONNECTIONS,
-        duration: 1,
-        headers: c.user.headers,
-      });
-      const bare = await load(`/bench/bare/${c.name}`);
-      const real = await load(c.url, c.user.headers);
-      if (real.non2xx > 0 || real.errors > 0 || bare.non2xx > 0) {
-        throw new Error(`${c.label}: ${real.non2xx} non-2xx, ${real.errors} errors`);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /bench listening (\d+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve({
+          base: `http://127.0.0.1:${m[1]}`,
+          child,
+          stop: () =>
+            new Promise<void>((done) => {
+              if (child.exitCode !== null) return done();
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
       }
-      const ratio = real.requests.average / bare.requests.average;
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`bench server exited ${code}:\n${output}`)));
+  });
+}
+
+/** Resident memory of a process and its children (the cluster's workers), in MiB. */
+function rssMiB(pid: number): number {
+  let kb = 0;
+  const visit = (p: number) => {
+    try {
+      const status = readFileSync(`/proc/${p}/status`, 'utf8');
+      kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      const children = readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim();
+      for (const c of children ? children.split(/\s+/) : []) visit(Number(c));
+    } catch {
+      // Gone meanwhile.
+    }
+  };
+  visit(pid);
+  return kb / 1024;
+}
+
+const rate = (r: LoadResult) => r.requests.average;
+const line = (label: string, r: LoadResult, ratio?: number) =>
+  `  ${label.padEnd(22)} ${rate(r).toFixed(0).padStart(7)} req/s  p99 ${String(r.latency.p99).padStart(5)} ms` +
+  (ratio === undefined ? '' : `  ratio ${ratio.toFixed(2)}`);
+
+function check(label: string, r: LoadResult, expect2xx = true) {
+  if (r.errors > 0 || (expect2xx && r.non2xx > 0)) {
+    throw new Error(`${label}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  }
+}
+
+async function prepareDatabase(engine: 'sqlite' | 'postgres', dir: string) {
+  if (engine === 'sqlite') return { url: join(dir, 'bench.db'), drop: async () => undefined };
+  const admin = process.env.TEST_POSTGRES_URL!;
+  const name = `bench_${randomBytes(4).toString('hex')}`;
+  const c = new pg.Client({ connectionString: admin });
+  await c.connect();
+  await c.query(`CREATE DATABASE ${name}`);
+  await c.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const d = new pg.Client({ connectionString: admin });
+      await d.connect();
+      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await d.end();
+    },
+  };
+}
+
+async function signIn(base: string, email: string): Promise<Record<string, string>> {
+  const res = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+  const { data } = (await res.json()) as { data: { accessToken: string } };
+  return { authorization: `Bearer ${data.accessToken}` };
+}
+
+async function runEngine(engine: 'sqlite' | 'postgres') {
+  const dir = mkdtempSync(join(tmpdir(), 'ledgora-bench-'));
+  const database = await prepareDatabase(engine, dir);
+  const env = {
+    DATABASE_URL: database.url,
+    LEDGORA_DATA_DIR: dir,
+    LEDGORA_WEB_DIR: join(dir, 'no-web-app'),
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    LOG_LEVEL: 'silent',
+    PORT: '0',
+    ACCESS_TOKEN_TTL_SECONDS: '86400',
+    BENCH_BARE_DIR: dir,
+  };
+  const running: Running[] = [];
+  try {
+    // The ledgers, and the bare route's bytes: what the list route answers for them.
+    const db = openDatabase(database.url);
+    await migrateToLatest(db);
+    const config = loadConfig({ ...process.env, ...env });
+    const service = new TransactionService({ db, config, clock: { now: Date.now } });
+    const users: Record<string, string> = {};
+    for (const c of CASES) {
+      users[c.name] = `bench-${c.name}@ledgora.local`;
+      await ensureDemoAccount(db, {
+        lastDay: '2024-06-30',
+        password: PASSWORD,
+        email: users[c.name],
+        ledger: { months: c.months, transactions: c.count, seed: c.count },
+      });
+      const { id } = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', users[c.name])
+        .executeTakeFirstOrThrow();
+      const body = okJson(
+        MESSAGE,
+        await service.listJson(id, { startDate: c.range[0], endDate: c.range[1] }),
+      );
+      writeFileSync(join(dir, `${c.name}.json`), body);
+    }
+    await db.destroy();
+
+    console.log(`\n--- ${engine}, ${CONNECTIONS} connections, ${DURATION_S} s per measurement`);
+    const one = await startServer(env);
+    running.push(one);
+    const cold = await startServer({ ...env, LEDGORA_LIST_CACHE_MB: '0' });
+    running.push(cold);
+    const bareByCase: Record<string, LoadResult> = {};
+    for (const c of CASES) {
+      const url = rangeUrl(c.range);
+      const auth = await signIn(one.base, users[c.name]);
+      const first = await fetch(one.base + url, { headers: auth });
+      const text = await first.text();
+      if (text !== readFileSync(join(dir, `${c.name}.json`), 'utf8')) {
+        throw new Error(`${c.label}: the route's bytes differ from the bare route's`);
+      }
+      const etag = first.headers.get('etag') ?? '';
+      await autocannon(one.base + url, auth, 1);
+      await autocannon(`${one.base}/bench/bare/${c.name}`, {}, 1);
+      const bare = await autocannon(`${one.base}/bench/bare/${c.name}`);
+      const hit = await autocannon(one.base + url, auth);
+      const notModified = await autocannon(one.base + url, { ...auth, 'if-none-match': etag });
+      const coldAuth = await signIn(cold.base, users[c.name]);
+      await autocannon(cold.base + url, coldAuth, 1);
+      const miss = await autocannon(cold.base + url, coldAuth);
+      check('bare', bare);
+      check('repeated', hit);
+      check('304', notModified, false);
+      check('miss', miss);
+      if (notModified['2xx'] > 0) throw new Error('a conditional read was answered in full');
+      bareByCase[c.name] = bare;
       console.log(
-        `\n${c.label} (${count} listed, ${(body.length / 1024).toFixed(0)} KiB)\n` +
-          `  bare route     ${bare.requests.average.toFixed(0).padStart(7)} req/s  p99 ${bare.latency.p99} ms\n` +
-          `  /transactions  ${real.requests.average.toFixed(0).padStart(7)} req/s  p99 ${real.latency.p99} ms\n` +
-          `  ratio          ${ratio.toFixed(2)}`,
+        `\n${c.label} (${(text.length / 1024).toFixed(0)} KiB)\n` +
+          [
+            line('bare route', bare),
+            line('repeated read', hit, rate(hit) / rate(bare)),
+            line('repeated, 304', notModified, rate(notModified) / rate(bare)),
+            line('miss', miss, rate(miss) / rate(bare)),
+          ].join('\n'),
+      );
+    }
+    await cold.stop();
+
+    // Misses on all cores of this machine, against one process's bare route.
+    const month = CASES[0];
+    const counts: [string, number][] = [
+      ['1', 1],
+      ['2', 2],
+      ['4', 4],
+      ['auto', availableParallelism()],
+    ];
+    console.log(`\nLEDGORA_WORKERS, misses of ${month.label}`);
+    let single = 0;
+    for (const [setting, n] of counts) {
+      const server = await startServer({
+        ...env,
+        LEDGORA_LIST_CACHE_MB: '0',
+        BENCH_WORKERS: String(n),
+      });
+      try {
+        const auth = await signIn(server.base, users[month.name]);
+        await autocannon(server.base + rangeUrl(month.range), auth, 1);
+        const r = await autocannon(server.base + rangeUrl(month.range), auth);
+        check(`workers ${setting}`, r);
+        if (n === 1) single = rate(r);
+        console.log(
+          line(`workers ${setting} (${n})`, r, rate(r) / rate(bareByCase[month.name])) +
+            `  vs 1 worker ${(rate(r) / single).toFixed(2)}`,
+        );
+      } finally {
+        await server.stop();
+      }
+    }
+
+    if (engine === 'sqlite') {
+      // Memory under sustained load: six-month reads as the default server answers them.
+      const half = CASES[1];
+      const auth = await signIn(one.base, users[half.name]);
+      const load = autocannon(one.base + rangeUrl(half.range), auth, RSS_S);
+      await new Promise((r) => setTimeout(r, 10_000));
+      const at10 = rssMiB(one.child.pid!);
+      await load;
+      const atEnd = rssMiB(one.child.pid!);
+      console.log(
+        `\nserver RSS under ${RSS_S} s of load (${half.label}): ${at10.toFixed(0)} MiB at 10 s, ` +
+          `${atEnd.toFixed(0)} MiB at ${RSS_S} s (${(atEnd / at10).toFixed(2)}x)`,
       );
     }
   } finally {
-    await server.close();
+    for (const r of running) await r.stop();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export async function run(): Promise<void> {
+  await runEngine('sqlite');
+  if (process.env.TEST_POSTGRES_URL) await runEngine('postgres');
+  else console.log('\n(PostgreSQL skipped: set TEST_POSTGRES_URL to measure it too)');
 }

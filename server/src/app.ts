@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -21,6 +22,7 @@ import type { Caller } from './domain/session-service';
 import { createServices, type Services } from './domain/services';
 import { bearerToken } from './http/auth-guard';
 import { failure } from './http/envelope';
+import { COMPRESS_THRESHOLD } from './http/list-reply-cache';
 import { errorHandler, ROUTE_NOT_FOUND } from './http/errors';
 import { humanLogStream, redactPaths, serializeRequest } from './http/logging';
 import { databaseRateLimitStore } from './http/rate-limit-store';
@@ -95,7 +97,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   const allowed = new Set(config.corsOrigins);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    // The phone app keeps the list's validator to ask "changed?" next time.
+    exposedHeaders: ['ETag'],
   });
+  // Phones pay for every byte; the built web app goes out precompressed (web-app.ts).
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
 
   await app.register(rateLimit, {
     global: false,

@@ -1,5 +1,5 @@
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, settings } from './config';
@@ -47,9 +47,20 @@ describe('loadConfig', () => {
     ['JWT_SECRET', 'short'],
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', 'maybe'],
+    ['LEDGORA_WORKERS', '0'],
+    ['LEDGORA_WORKERS', 'many'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadConfig({ LEDGORA_DATA_DIR: tempDir(), [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ LEDGORA_DATA_DIR: tempDir(), [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['', 1],
+    ['4', 4],
+    ['auto', availableParallelism()],
+    [' AUTO ', availableParallelism()],
+  ])('runs LEDGORA_WORKERS=%j as %i processes', (raw, want) => {
+    expect(loadConfig({ LEDGORA_DATA_DIR: tempDir(), LEDGORA_WORKERS: raw }).workers).toBe(want);
   });
 
   it('generates the signing key once, private to the owner, and reuses it', () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -150,6 +151,11 @@ function timeZone(raw: string): string {
   } catch {
     return fail(`expected an IANA time zone such as Asia/Jakarta, got "${raw}"`);
   }
+}
+
+function workerCount(raw: string): number {
+  if (raw.trim().toLowerCase() === 'auto') return availableParallelism();
+  return int(1, 256)(raw);
 }
 
 /** The server package folder, from src/ (dev, tests) or dist/ (bundle) alike. */
@@ -419,6 +425,24 @@ export const settings = {
     doc: 'Version of the newest Android package offered to the app (GET /api/app/version); its file is releases/ledgora-<version>.apk in the data folder, checked and hashed at start. Empty: no release.',
     default: '',
     parse: releaseVersion,
+  },
+  workers: {
+    env: 'LEDGORA_WORKERS',
+    doc: 'Server processes sharing the port (Node cluster); `auto` runs one per CPU core. Start-up work (migrations, signing key, demo account) runs once, before they start.',
+    default: '1',
+    parse: workerCount,
+  },
+  listCacheMegabytes: {
+    env: 'LEDGORA_LIST_CACHE_MB',
+    doc: 'Memory each server process gives to recent transaction-list replies (validated against the database on every read); 0 turns the cache off.',
+    default: '32',
+    parse: int(0, 4096),
+  },
+  rotateSigningKey: {
+    env: 'LEDGORA_ROTATE_SIGNING_KEY',
+    doc: 'Start with a new signing key on purpose: its fingerprint replaces the one kept in the database and every sign-in ends. Without it, a database whose instances signed with another key refuses to start. Set it for one start of one instance, then give every instance the new key.',
+    default: 'false',
+    parse: bool,
   },
   logLevel: {
     env: 'LOG_LEVEL',

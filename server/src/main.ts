@@ -1,13 +1,15 @@
+import { isAbsolute, relative } from 'node:path';
 import { buildApp } from './app';
-import { relative, isAbsolute } from 'node:path';
-import { ConfigError, loadConfig, loadOrCreateSecret } from './config';
-import { openDatabase } from './db/database';
+import { isWorker, startWorkers } from './cluster';
+import { ConfigError, loadConfig, loadOrCreateSecret, type Config } from './config';
+import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { ensureDemoAccount, type DemoAccount } from './domain/demo-ledger';
 import { dayIn } from './domain/ledger-calendar';
 import { moveUploadedPhotos } from './domain/profile-photos';
-import { securePrivateFolder } from './private-files';
+import { checkSigningKey, SigningKeyMismatch } from './domain/signing-key';
 import { outboxDir } from './mail/mailer';
+import { securePrivateFolder } from './private-files';
 
 async function main() {
   // Whatever the server writes (database, keys, mails) is for its own user only.
@@ -17,9 +19,19 @@ async function main() {
   const config = loadConfig(
     args.includes('--demo') ? { ...process.env, LEDGORA_DEMO: '1' } : process.env,
   );
+  if (isWorker()) {
+    // The primary has done the start-up work; a worker only serves.
+    await serve(config, openDatabase(config.databaseUrl));
+    return;
+  }
   securePrivateFolder(config.dataDir);
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
+  const key = await checkSigningKey(db, config.jwtSecret, {
+    rotate: config.rotateSigningKey,
+    now: Date.now(),
+  });
+  if (key === 'rotated') console.log('Signing key rotated: every sign-in has ended');
   let demo: DemoAccount | undefined;
   if (config.demo) {
     demo = await ensureDemoAccount(db, {
@@ -34,10 +46,45 @@ async function main() {
         }),
     });
   }
+  let port: number;
+  if (config.workers > 1) {
+    const photos = await moveUploadedPhotos(db, config.dataDir, Date.now());
+    if (photos.moved + photos.refused + photos.orphans > 0) {
+      console.log(
+        `Profile photos moved from the uploads folder into the database: ${JSON.stringify(photos)}`,
+      );
+    }
+    await db.destroy();
+    port = await startWorkers(config.workers);
+  } else {
+    port = await serve(config, db, true);
+  }
+  const loopbackOrAny = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'].includes(config.host);
+  const host = loopbackOrAny
+    ? 'localhost'
+    : config.host.includes(':')
+      ? `[${config.host}]`
+      : config.host;
+  console.log(`Ledgora listening on http://${host}:${port}`);
+  const outbox = outboxDir(config);
+  if (outbox) console.log(`Mail is written to ${shortPath(outbox)} (set SMTP_URL to send it)`);
+  // Last, so it is not buried.
+  if (demo) {
+    // A configured password is a secret of its owner and is not echoed.
+    const password = config.demoPassword ? 'set in LEDGORA_DEMO_PASSWORD' : demo.password;
+    // The same line at every start: the ledger is made once and kept.
+    console.log(`Demo account: sign in with ${demo.email}, password ${password}`);
+  }
+}
+
+/** Builds the app on `db`, stops it cleanly on a signal, listens; answers the port. */
+async function serve(config: Config, db: Db, movePhotos = false): Promise<number> {
   const app = await buildApp(config, { db });
-  const photos = await moveUploadedPhotos(db, config.dataDir, Date.now());
-  if (photos.moved + photos.refused + photos.orphans > 0) {
-    app.log.info(photos, 'profile photos moved from the uploads folder into the database');
+  if (movePhotos) {
+    const photos = await moveUploadedPhotos(db, config.dataDir, Date.now());
+    if (photos.moved + photos.refused + photos.orphans > 0) {
+      app.log.info(photos, 'profile photos moved from the uploads folder into the database');
+    }
   }
 
   let closing = false;
@@ -59,23 +106,7 @@ async function main() {
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const loopbackOrAny = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'].includes(config.host);
-  const host = loopbackOrAny
-    ? 'localhost'
-    : config.host.includes(':')
-      ? `[${config.host}]`
-      : config.host;
-  console.log(`Ledgora listening on http://${host}:${port}`);
-  const outbox = outboxDir(config);
-  if (outbox) console.log(`Mail is written to ${shortPath(outbox)} (set SMTP_URL to send it)`);
-  // Last, so it is not buried.
-  if (demo) {
-    // A configured password is a secret of its owner and is not echoed.
-    const password = config.demoPassword ? 'set in LEDGORA_DEMO_PASSWORD' : demo.password;
-    // The same line at every start: the ledger is made once and kept.
-    console.log(`Demo account: sign in with ${demo.email}, password ${password}`);
-  }
+  return typeof address === 'object' && address ? address.port : config.port;
 }
 
 /** A folder as the user would type it from where the server was started. */
@@ -85,7 +116,7 @@ function shortPath(dir: string): string {
 }
 
 main().catch((err: unknown) => {
-  if (err instanceof ConfigError) console.error(err.message);
+  if (err instanceof ConfigError || err instanceof SigningKeyMismatch) console.error(err.message);
   else console.error('Ledgora failed to start:', err);
   process.exit(1);
 });

@@ -1,11 +1,12 @@
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { createTestServer, type TestServer } from './support';
+import { createTestServer, registerAndLogin, type TestServer } from './support';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -186,6 +187,68 @@ describe('built web app', () => {
     expect(api.json()).toMatchObject({ success: false, statusCode: 404 });
     expect((await server.app.inject('/missing.js')).statusCode).toBe(404);
     expect((await server.app.inject({ method: 'POST', url: '/dashboard' })).statusCode).toBe(404);
+  });
+});
+
+describe('bytes on the wire', () => {
+  it('sends build-time .br/.gz, hashed assets immutable, everything else revalidated', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'ledgora-web-'));
+    const script = 'console.log("ledgora");'.repeat(200);
+    mkdirSync(join(webDir, 'assets'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Ledgora</title>');
+    writeFileSync(join(webDir, 'assets', 'index-AbCd1234.js'), script);
+    writeFileSync(join(webDir, 'assets', 'index-AbCd1234.js.br'), brotliCompressSync(script));
+    writeFileSync(join(webDir, 'assets', 'index-AbCd1234.js.gz'), gzipSync(script));
+    writeFileSync(join(webDir, 'assets', 'icon.png'), Buffer.alloc(64));
+    for (const f of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) {
+      writeFileSync(join(webDir, f), '{}');
+    }
+    writeFileSync(join(webDir, '.immutable-files'), '/assets/index-AbCd1234.js\n');
+    const web = await createTestServer({ config: { webDir } });
+    server = web;
+
+    const get = (url: string, encoding?: string) =>
+      web.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const br = await get('/assets/index-AbCd1234.js', 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    expect(br.headers['content-type']).toMatch(/javascript/);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    const gz = await get('/assets/index-AbCd1234.js', 'gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+    const plain = await get('/assets/index-AbCd1234.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+
+    for (const url of ['/', '/dashboard', '/assets/icon.png', '/sw.js', '/registerSW.js']) {
+      const res = await get(url, 'br');
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+    }
+    expect((await get('/manifest.webmanifest')).headers['cache-control']).toBe('no-cache');
+    expect((await get('/.immutable-files')).statusCode).toBe(404);
+  });
+
+  it('compresses API replies above the threshold only', async () => {
+    const api = await createTestServer();
+    server = api;
+    const user = await registerAndLogin(api);
+    const headers = { ...user.headers, 'accept-encoding': 'gzip' };
+    const small = await api.app.inject({ url: '/api/categories', headers });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    for (let i = 0; i < 20; i++) {
+      await api.app.inject({
+        method: 'POST',
+        url: '/api/categories',
+        headers,
+        payload: { name: `Kategori nomor ${i}`, color: '#FF6B6B' },
+      });
+    }
+    const big = await api.app.inject({ url: '/api/categories', headers });
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(big.rawPayload).toString()).data).toHaveLength(20);
+    expect(big.headers['cache-control']).toBe('no-store');
   });
 });
 

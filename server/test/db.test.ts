@@ -84,7 +84,8 @@ it('keeps refresh tokens issued before a redeemed token could have several succe
     }
   }
 
-  expect(await migrateToLatest(db)).toEqual([
+  // Later migrations follow these four.
+  expect((await migrateToLatest(db)).slice(0, 4)).toEqual([
     '005-refresh-token-tree',
     '006-verified-email-throttles',
     '007-profile-photos',

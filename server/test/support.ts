@@ -60,6 +60,8 @@ export interface TestServer {
   readonly engine: 'sqlite' | 'postgres';
   /** Starts real HTTP on 127.0.0.1 (random port); resolves to the base URL. */
   listen(): Promise<string>;
+  /** Another connection (pool) to this server's database, closed with the server. */
+  openSameDatabase(): Db;
   close(): Promise<void>;
 }
 
@@ -77,9 +79,9 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     for (const step of cleanups) await step();
   };
   let app: App, config: Config, db: Db, clock: ManualClock;
+  let schema: string | undefined;
   try {
     let databaseUrl = join(dataDir, 'ledgora.db');
-    let schema: string | undefined;
     if (engine === 'postgres') {
       const url = process.env.TEST_POSTGRES_URL;
       if (!url) throw new Error('LEDGORA_TEST_ENGINE=postgres needs TEST_POSTGRES_URL');
@@ -143,6 +145,11 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     engine,
     async listen() {
       return app.listen({ port: 0, host: '127.0.0.1' });
+    },
+    openSameDatabase() {
+      const other = openDatabase(config.databaseUrl, { schema, maxConnections: 4 });
+      cleanups.unshift(() => other.destroy());
+      return other;
     },
     async close() {
       if (closed) return;

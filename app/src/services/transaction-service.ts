@@ -1,4 +1,4 @@
-import type { ApiClient, JsonMap } from '../core/network/api-client';
+import type { ApiClient, JsonMap, ValidatedReply } from '../core/network/api-client';
 import { ApiResponse } from '../core/network/api-response';
 import { ApiException } from '../core/exceptions/api-exception';
 import { NetworkError } from '../core/exceptions/network-error';
@@ -96,8 +96,12 @@ export class TransactionService {
   getTransactions(start: Instant, end: Instant): Promise<ApiResponse<TransactionListResult>> {
     return this._readWithCache(
       transactionListCacheKey(start, end),
-      () =>
-        this._api.get(TRANSACTIONS_PATH, { startDate: toUtcIso(start), endDate: toUtcIso(end) }),
+      (etag) =>
+        this._api.getValidated(
+          TRANSACTIONS_PATH,
+          { startDate: toUtcIso(start), endDate: toUtcIso(end) },
+          etag,
+        ),
       (data) => TransactionListResult.fromJson(data),
       'Network error: ',
       NO_OFFLINE_DATA_MESSAGE,
@@ -107,12 +111,12 @@ export class TransactionService {
   getRecap(start: Instant, end: Instant): Promise<ApiResponse<TransactionRecap>> {
     return this._readWithCache(
       recapCacheKey(start, end),
-      () =>
-        this._api.get(RECAP_PATH, {
-          groupBy: RECAP_GROUP_BY,
-          startDate: toUtcIso(start),
-          endDate: toUtcIso(end),
-        }),
+      (etag) =>
+        this._api.getValidated(
+          RECAP_PATH,
+          { groupBy: RECAP_GROUP_BY, startDate: toUtcIso(start), endDate: toUtcIso(end) },
+          etag,
+        ),
       (data) => TransactionRecap.fromJson(data),
       'Recap network error: ',
       NO_OFFLINE_RECAP_MESSAGE,
@@ -267,26 +271,40 @@ export class TransactionService {
     await this._storage.addSyncTask(task);
   }
 
+  /**
+   * Reads through the cache. A held, unexpired reply sends its validator along: "not modified"
+   * answers with that reply and gives it another 24 hours.
+   */
   private async _readWithCache<T>(
     key: string,
-    request: () => Promise<JsonMap>,
+    request: (etag: string | undefined) => Promise<ValidatedReply>,
     read: (data: unknown) => T,
     failurePrefix: string,
     missMessage: string,
   ): Promise<ApiResponse<T>> {
-    let reply: JsonMap;
+    const held = this._storage.getCacheEntry(key);
+    let reply: ValidatedReply;
     try {
-      reply = await request();
+      reply = await request(held?.etag);
     } catch (error) {
       log(`${failurePrefix}${String(error)}. Membaca dari cache...`);
       const cached = this._storage.getCache(key);
       if (cached === undefined || cached === null) return ApiResponse.failure(missMessage);
       return ApiResponse.fromJson(cached, read);
     }
+    if (reply.notModified) {
+      // Only sent with a held reply's validator, so `held` is that reply.
+      const data = held?.data as JsonMap;
+      const response = ApiResponse.fromJson(data, read);
+      this._storage
+        .saveCache(key, data, held?.etag)
+        .catch((error: unknown) => log(`Cache renewal failed for ${key}: ${String(error)}`));
+      return response;
+    }
     // Read before caching, so a reply that cannot be read is not kept to fail again offline.
-    const response = ApiResponse.fromJson(reply, read);
+    const response = ApiResponse.fromJson(reply.body, read);
     this._storage
-      .saveCache(key, reply)
+      .saveCache(key, reply.body, reply.etag)
       .catch((error: unknown) => log(`Cache write failed for ${key}: ${String(error)}`));
     return response;
   }

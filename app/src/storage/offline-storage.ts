@@ -18,6 +18,12 @@ function log(message: string): void {
   console.log(`[OfflineStorage] ${message}`);
 }
 
+/** A cached reply as read back: its data and the validator it came with. */
+export interface CacheEntry {
+  readonly data: unknown;
+  readonly etag?: string;
+}
+
 export class OfflineStorage {
   private cache: Box | null = null;
   private queue: Box | null = null;
@@ -63,6 +69,14 @@ export class OfflineStorage {
   }
 
   getCache(key: string): unknown {
+    return this.getCacheEntry(key)?.data;
+  }
+
+  /**
+   * The unexpired entry of `key` with the validator its reply came with, if any; undefined when
+   * there is none (or it expired, which also deletes it).
+   */
+  getCacheEntry(key: string): CacheEntry | undefined {
     const box = this.cache;
     if (!box) return undefined;
     const raw = box.get(key);
@@ -74,7 +88,11 @@ export class OfflineStorage {
       if (typeof entry !== 'object' || Array.isArray(entry)) {
         throw new TypeError('Cache entry is not a JSON object');
       }
-      const { data, expiredAt } = entry as { data?: unknown; expiredAt?: unknown };
+      const { data, expiredAt, etag } = entry as {
+        data?: unknown;
+        expiredAt?: unknown;
+        etag?: unknown;
+      };
       if (expiredAt !== undefined && expiredAt !== null) {
         if (typeof expiredAt !== 'number') throw new TypeError('expiredAt is not a number');
         if (expiredAt < this.clock.now()) {
@@ -84,17 +102,24 @@ export class OfflineStorage {
         }
       }
       log(`Cache hit for key: ${key}`);
-      return data;
+      if (data === undefined || data === null) return undefined;
+      return typeof etag === 'string' && etag !== '' ? { data, etag } : { data };
     } catch (error) {
       log(`Error decoding cache for ${key}: ${error}`);
       return undefined;
     }
   }
 
-  async saveCache(key: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+  /** Keeps `data` for 24 hours, with the reply's validator when it carried one. */
+  async saveCache(
+    key: string,
+    data: Readonly<Record<string, unknown>>,
+    etag?: string,
+  ): Promise<void> {
     const box = this.cache;
     if (!box) return;
-    const entry = JSON.stringify({ data, expiredAt: this.clock.now() + CACHE_TTL_MS });
+    const expiredAt = this.clock.now() + CACHE_TTL_MS;
+    const entry = JSON.stringify(etag ? { data, expiredAt, etag } : { data, expiredAt });
     await box.put(key, { kind: 'text', value: entry });
     log(`Cache saved for key: ${key} (expires in ${CACHE_TTL_MS / 3_600_000}h)`);
     if (box.size > MAX_CACHE_ENTRIES) {

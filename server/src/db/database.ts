@@ -16,6 +16,18 @@ export interface OpenOptions {
   readonly maxConnections?: number;
 }
 
+/** The driver beneath a Db, for the few hot reads that skip the query builder. */
+export type RawHandle =
+  | { readonly engine: 'sqlite'; readonly sqlite: SqliteDatabase.Database }
+  | { readonly engine: 'postgres'; readonly pool: pg.Pool };
+
+const rawHandles = new WeakMap<Db, RawHandle>();
+
+/** The driver of a Db made by `openDatabase`; undefined for one made elsewhere. */
+export function rawHandleOf(db: Db): RawHandle | undefined {
+  return rawHandles.get(db);
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -43,7 +55,9 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
       types: pgTypes,
       options: options.schema ? `-c search_path=${options.schema}` : undefined,
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    rawHandles.set(db, { engine: 'postgres', pool });
+    return db;
   }
   const file = url.replace(/^sqlite:/, '');
   if (file !== ':memory:') {
@@ -54,9 +68,11 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
   });
+  rawHandles.set(db, { engine: 'sqlite', sqlite });
+  return db;
 }
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -77,7 +93,10 @@ function cachingStatements(sqlite: SqliteDatabase.Database) {
       cache.clear();
       sqlite.close();
     },
-    prepare(text: string): SqliteDatabase.Statement {
+    prepare(sqlText: string): SqliteDatabase.Statement {
+      // Takes the write lock at once: with several processes on one file, a transaction that
+      // read first and then wrote could otherwise fail instead of waiting its turn.
+      const text = sqlText === 'begin' ? 'begin immediate' : sqlText;
       const hit = cache.get(text);
       // A statement still iterating a result cannot run again until it is done.
       if (hit && !hit.busy) {

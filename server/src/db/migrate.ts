@@ -8,6 +8,7 @@ import * as m005 from './migrations/005-refresh-token-tree';
 import * as m006 from './migrations/006-verified-email-throttles';
 import * as m007 from './migrations/007-profile-photos';
 import * as m008 from './migrations/008-normalised-emails';
+import * as m009 from './migrations/009-ledger-versions';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -22,6 +23,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['006-verified-email-throttles', m006],
   ['007-profile-photos', m007],
   ['008-normalised-emails', m008],
+  ['009-ledger-versions', m009],
 ];
 
 type MigrationsTable = {

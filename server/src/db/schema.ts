@@ -15,6 +15,8 @@ export interface UsersTable {
   user_img: string | null;
   /** 1 once the owner of the address has proven it (Google sign-in, or a reset by mail). */
   email_verified: Generated<number>;
+  /** Grows with every write that changes what the user's transaction list shows. */
+  ledger_version: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -142,6 +144,13 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+/** Facts every instance of one database agrees on, by name. */
+export interface LedgoraSettingsTable {
+  name: string;
+  value: string;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -156,4 +165,5 @@ export interface Database {
   group_members: GroupMembersTable;
   group_invites: GroupInvitesTable;
   profile_photos: ProfilePhotosTable;
+  ledgora_settings: LedgoraSettingsTable;
 }

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { CategoriesTable } from '../db/schema';
 import type { DomainContext } from './context';
 import { notFound } from './errors';
+import { bumpLedgerVersion } from './ledger-version';
 import {
   assertOwnUserId,
   checkCategoryName,
@@ -77,14 +78,20 @@ export class CategoryService {
     assertOwnUserId(callerId, input.userId);
     const id = parseRecordId(idText);
     if (id === null) throw notFound(CATEGORY_NOT_FOUND);
-    const row = await this.ctx.db
-      .updateTable('categories')
-      .set({ ...fields(input), updated_at: this.ctx.clock.now() })
-      .where('id', '=', id)
-      .where('user_id', '=', callerId)
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) throw notFound(CATEGORY_NOT_FOUND);
+    const values = fields(input);
+    // The listed transactions show the category's name and colour.
+    const row = await this.ctx.db.transaction().execute(async (trx) => {
+      await bumpLedgerVersion(trx, callerId);
+      const updated = await trx
+        .updateTable('categories')
+        .set({ ...values, updated_at: this.ctx.clock.now() })
+        .where('id', '=', id)
+        .where('user_id', '=', callerId)
+        .returningAll()
+        .executeTakeFirst();
+      if (!updated) throw notFound(CATEGORY_NOT_FOUND);
+      return updated;
+    });
     return toCategoryJson(row);
   }
 
@@ -93,6 +100,7 @@ export class CategoryService {
     const id = parseRecordId(idText);
     if (id === null) throw notFound(CATEGORY_NOT_FOUND);
     await this.ctx.db.transaction().execute(async (trx) => {
+      await bumpLedgerVersion(trx, callerId);
       const owned = await trx
         .selectFrom('categories')
         .select('id')

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { hashPassword, verifyPassword } from './password-hasher';
 import { utcDay } from './ledger-calendar';
+import { bumpLedgerVersion } from './ledger-version';
 
 /**
  * A believable Indonesian household ledger: salary on the first working day of the month, the
@@ -361,6 +362,7 @@ export async function insertDemoLedger(
   now = Date.now(),
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await bumpLedgerVersion(trx, userId);
     const ids: number[] = [];
     for (const c of ledger.categories) {
       const row = await trx

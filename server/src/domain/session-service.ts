@@ -3,6 +3,7 @@ import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db/database';
 import type { DomainContext } from './context';
 import { unauthorized } from './errors';
+import { LedgerReads } from './ledger-reads';
 
 const ISSUER = 'ledgora';
 
@@ -19,7 +20,19 @@ export interface SessionTokens extends TokenPair {
 export interface Caller {
   readonly userId: number;
   readonly sessionId: string;
+  /** The user's ledger version, read with the session check (validates cached list replies). */
+  readonly ledgerVersion: number;
 }
+
+interface VerifiedClaims {
+  readonly userId: number;
+  readonly sessionId: string;
+  /** Expiry, epoch seconds. */
+  readonly exp: number;
+}
+
+/** Verified tokens kept; a phone reuses one token for its whole 15 minutes. */
+const CLAIMS_CACHE_SIZE = 10_000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
@@ -94,8 +107,12 @@ export class SessionService {
   private readonly key: Uint8Array;
   // Imported once: turning the raw secret into a key on every request dominated token checks.
   private readonly verifyKey: Promise<webcrypto.CryptoKey>;
+  // Keyed by the token text, so only a byte-identical token (same signature) is ever found.
+  private readonly claims = new Map<string, VerifiedClaims>();
+  private readonly reads: LedgerReads;
 
   constructor(private readonly ctx: DomainContext) {
+    this.reads = new LedgerReads(ctx.db);
     this.key = new TextEncoder().encode(ctx.config.jwtSecret);
     this.verifyKey = webcrypto.subtle.importKey(
       'raw',
@@ -216,35 +233,43 @@ export class SessionService {
 
   /** Checks signature, expiry and that the session is still live; 401 otherwise. */
   async authenticate(accessToken: string): Promise<Caller> {
-    const { db, clock } = this.ctx;
-    const now = clock.now();
-    let userId: number;
-    let sessionId: string;
+    const now = this.ctx.clock.now();
+    const claims = this.claims.get(accessToken) ?? (await this.verify(accessToken, now));
+    // Rechecked on every use, as jose does: expired once `exp` is not after the current second.
+    // An expired token stays cached (until pushed out): the requests a phone sends with it
+    // together are all refused alike, and quickly.
+    if (claims.exp <= Math.floor(now / 1000)) throw unauthorized(INVALID_ACCESS_TOKEN);
+    const ledgerVersion = await this.reads.liveSessionVersion(claims.sessionId, claims.userId, now);
+    if (ledgerVersion === null) throw unauthorized();
+    return { userId: claims.userId, sessionId: claims.sessionId, ledgerVersion };
+  }
+
+  private async verify(accessToken: string, now: number): Promise<VerifiedClaims> {
+    let claims: VerifiedClaims;
     try {
       const { payload } = await jwtVerify(accessToken, await this.verifyKey, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         currentDate: new Date(now),
       });
-      userId = Number(payload.sub);
-      sessionId = typeof payload.sid === 'string' ? payload.sid : '';
+      claims = {
+        userId: Number(payload.sub),
+        sessionId: typeof payload.sid === 'string' ? payload.sid : '',
+        exp: typeof payload.exp === 'number' ? payload.exp : Number.NaN,
+      };
     } catch (err) {
       if (err instanceof joseErrors.JOSEError) throw unauthorized(INVALID_ACCESS_TOKEN);
       throw err;
     }
-    if (!Number.isSafeInteger(userId) || sessionId === '') {
+    // Our tokens always carry an expiry; one without never gets in, cached or not.
+    if (!Number.isSafeInteger(claims.userId) || claims.sessionId === '' || !(claims.exp > 0)) {
       throw unauthorized(INVALID_ACCESS_TOKEN);
     }
-    const live = await db
-      .selectFrom('sessions')
-      .select('id')
-      .where('id', '=', sessionId)
-      .where('user_id', '=', userId)
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
-    if (!live) throw unauthorized();
-    return { userId, sessionId };
+    if (this.claims.size >= CLAIMS_CACHE_SIZE) {
+      this.claims.delete(this.claims.keys().next().value as string);
+    }
+    this.claims.set(accessToken, claims);
+    return claims;
   }
 
   revokeAllSessions(userId: number): Promise<void> {

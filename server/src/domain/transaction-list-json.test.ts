@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, registerAndLogin, type TestServer } from '../../test/support';
 import type { ListQuery } from './transaction-service';
 
 let server: TestServer;
 let userId: number;
+let categoryId: number;
 let headers: Record<string, string>;
 beforeAll(async () => {
   server = await createTestServer();
@@ -25,6 +27,7 @@ beforeAll(async () => {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  categoryId = category.id;
   const row = { user_id: userId, created_at: now, updated_at: now };
   await server.db
     .insertInto('transactions')
@@ -101,5 +104,96 @@ describe('the transaction list as JSON text', () => {
       message: 'Data transaksi berhasil diambil.',
       data: JSON.parse(await server.app.services.transactions.listJson(userId, june)),
     });
+  });
+});
+
+describe('the raw list text over generated ledgers', () => {
+  const text = fc.string({ unit: 'grapheme', maxLength: 12 });
+  const amount = fc.oneof(
+    fc.integer({ min: 1, max: 1_000_000_000 }),
+    fc.double({ min: 0.01, max: 1e13, noNaN: true, noDefaultInfinity: true }),
+    fc.constantFrom(0.1 + 0.2, 15000, 1e-7, 999_999_999_999.99, 1e15),
+  );
+  const day = fc
+    .integer({ min: Date.UTC(2024, 4, 25), max: Date.UTC(2024, 6, 5) })
+    .map((ms) => new Date(ms).toISOString().slice(0, 10));
+  const ledger = fc.record({
+    categories: fc.array(
+      fc.record({ name: text, color: fc.constantFrom('#FF6B6B', '#80112233') }),
+      { maxLength: 4 },
+    ),
+    rows: fc.array(
+      fc.record({
+        category: fc.option(fc.nat(5), { nil: null }),
+        amount,
+        isIncome: fc.boolean(),
+        day,
+        description: text,
+        merchant: fc.option(
+          // The server refuses NUL in any input, and PostgreSQL text cannot hold it.
+          fc.string({ unit: 'binary', maxLength: 8 }).map((m) => m.replace(/\0/g, '')),
+          { nil: null },
+        ),
+        createdAt: fc.integer({ min: 0, max: 4_102_444_800_000 }),
+      }),
+      { maxLength: 30 },
+    ),
+  });
+
+  it('is byte for byte the serialised records on this engine', async () => {
+    const { db } = server;
+    await fc.assert(
+      fc.asyncProperty(ledger, async (l) => {
+        const owner = await registerAndLogin(server);
+        const uid = Number(owner.user.id);
+        const ids: number[] = [];
+        for (const c of l.categories) {
+          const row = await db
+            .insertInto('categories')
+            .values({
+              user_id: uid,
+              ...c,
+              icon: null,
+              is_income: 0,
+              description: null,
+              created_at: 1,
+              updated_at: 1,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          ids.push(row.id);
+        }
+        if (l.rows.length > 0) {
+          await db
+            .insertInto('transactions')
+            .values(
+              l.rows.map((r) => ({
+                user_id: uid,
+                category_id:
+                  r.category === null
+                    ? null
+                    : // Written straight to the table, a row may name someone else's category.
+                      r.category === 5 || ids.length === 0
+                      ? categoryId
+                      : ids[r.category % ids.length],
+                amount: r.amount,
+                is_income: r.isIncome ? 1 : 0,
+                date: r.day,
+                description: r.description,
+                merchant: r.merchant,
+                created_at: r.createdAt,
+                updated_at: r.createdAt,
+              })),
+            )
+            .execute();
+        }
+        const { transactions } = server.app.services;
+        const june = { startDate: '2024-05-31T17:00:00.000Z', endDate: '2024-06-30T16:59:59.999Z' };
+        expect(await transactions.listJson(uid, june)).toBe(
+          JSON.stringify(await transactions.list(uid, june)),
+        );
+      }),
+      { numRuns: 40 },
+    );
   });
 });

@@ -4,6 +4,8 @@ import type { Database, TransactionsTable } from '../db/schema';
 import type { DomainContext } from './context';
 import { badRequest, conflict, notFound } from './errors';
 import { dayIn, dayToWire, daysOfRange } from './ledger-calendar';
+import { LedgerReads, type CategoryNames, type ListRow } from './ledger-reads';
+import { bumpLedgerVersion } from './ledger-version';
 import {
   assertOwnUserId,
   checkAmount,
@@ -126,6 +128,71 @@ export function transactionJsonText(row: ListedRow, userId: number): string {
   );
 }
 
+const numberText = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
+
+/**
+ * The whole-range list (one page holding every row) as `JSON.stringify` of its records writes
+ * it, from raw rows. Strings go through JSON.stringify (its escaping is the reference); ids,
+ * flags and days are ours and need none.
+ */
+export function listRowsText(
+  rows: readonly ListRow[],
+  categories: CategoryNames,
+  userId: number,
+  balance: number,
+): string {
+  const user = `","userId":"${userId}","categoryId":`;
+  const none = ',"categoryName":null,"categoryColor":null';
+  const named = new Map<number, string>();
+  const categoryText = (id: number | null): string => {
+    if (id === null) return none;
+    let text = named.get(id);
+    if (text === undefined) {
+      const c = categories.get(id);
+      text = c
+        ? `,"categoryName":${JSON.stringify(c[0])},"categoryColor":${JSON.stringify(c[1])}`
+        : none;
+      named.set(id, text);
+    }
+    return text;
+  };
+  let out = '{"transactions":[';
+  let lastCreated = Number.NaN;
+  let lastCreatedText = '';
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    if (r[7] !== lastCreated) {
+      lastCreated = r[7];
+      lastCreatedText = new Date(lastCreated).toISOString();
+    }
+    out +=
+      (i === 0 ? '{"id":"' : ',{"id":"') +
+      r[0] +
+      user +
+      (r[1] === null ? 'null' : `"${r[1]}"`) +
+      ',"amount":' +
+      numberText(r[2]) +
+      ',"date":' +
+      JSON.stringify(dayToWire(r[4])) +
+      (r[3] !== 0 ? ',"type":"income","isIncome":true' : ',"type":"expense","isIncome":false') +
+      ',"description":' +
+      JSON.stringify(r[5]) +
+      ',"merchant":' +
+      (r[6] === null ? 'null' : JSON.stringify(r[6])) +
+      categoryText(r[1]) +
+      ',"createdAt":"' +
+      lastCreatedText +
+      '"}';
+  }
+  const n = rows.length;
+  const pages = n === 0 ? 0 : 1;
+  return (
+    out +
+    `],"latestBalance":${numberText(balance)},"page":1,"pageSize":${n},"totalCount":${n}` +
+    `,"totalPages":${pages},"hasNextPage":false,"hasPreviousPage":false}`
+  );
+}
+
 const TX_NOT_FOUND = 'Transaksi tidak ditemukan.';
 const CATEGORY_NOT_FOUND = 'Kategori tidak ditemukan.';
 export const ALREADY_RECORDED = 'Transaksi ini sudah tercatat sebelumnya.';
@@ -148,7 +215,11 @@ function isForeignKeyViolation(err: unknown): boolean {
 }
 
 export class TransactionService {
-  constructor(private readonly ctx: DomainContext) {}
+  private readonly reads: LedgerReads;
+
+  constructor(private readonly ctx: DomainContext) {
+    this.reads = new LedgerReads(ctx.db);
+  }
 
   /** All-time income minus expense of the user. */
   async balance(userId: number, db: Executor = this.ctx.db): Promise<number> {
@@ -173,6 +244,17 @@ export class TransactionService {
    * object per transaction and the generic serialiser.
    */
   async listJson(userId: number, query: ListQuery): Promise<string> {
+    const paged = query.page !== undefined || query.pageSize !== undefined;
+    if (!paged) {
+      // The client's only read: the whole range, raw rows, one pass of text.
+      const { startMs, endMs } = parseRange(query);
+      const days = daysOfRange(startMs, endMs);
+      const [list, balance] = await Promise.all([
+        days ? this.reads.listRows(userId, days.first, days.last) : null,
+        this.reads.balance(userId),
+      ]);
+      return listRowsText(list?.rows ?? [], list?.categories ?? new Map(), userId, balance);
+    }
     const { rows, balance, page, pageSize, totalCount } = await this.listRows(userId, query);
     const rest = JSON.stringify(listResult([], balance, page, pageSize, totalCount));
     const texts = rows.map((r) => transactionJsonText(r, userId));
@@ -235,6 +317,8 @@ export class TransactionService {
     const now = this.ctx.clock.now();
     try {
       return await this.ctx.db.transaction().execute(async (trx) => {
+        // First, so the user's row is locked before anything merely shares it (PostgreSQL).
+        await bumpLedgerVersion(trx, userId);
         const category = await ownCategory(trx, userId, values.category_id);
         if (idempotencyKey !== null) {
           const seen = await trx
@@ -290,6 +374,7 @@ export class TransactionService {
     if (id === null) throw notFound(TX_NOT_FOUND);
     try {
       return await this.ctx.db.transaction().execute(async (trx) => {
+        await bumpLedgerVersion(trx, userId);
         const category = await ownCategory(trx, userId, values.category_id);
         const { merchant, ...rest } = values;
         const row = await trx
@@ -329,12 +414,15 @@ export class TransactionService {
   async remove(userId: number, idText: string): Promise<void> {
     const id = parseRecordId(idText);
     if (id === null) throw notFound(TX_NOT_FOUND);
-    const result = await this.ctx.db
-      .deleteFrom('transactions')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound(TX_NOT_FOUND);
+    await this.ctx.db.transaction().execute(async (trx) => {
+      await bumpLedgerVersion(trx, userId);
+      const result = await trx
+        .deleteFrom('transactions')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw notFound(TX_NOT_FOUND);
+    });
   }
 
   /**
@@ -355,6 +443,7 @@ export class TransactionService {
 
     return this.ctx.db.transaction().execute(async (trx) => {
       await lockUser(trx, this.ctx.db, callerId);
+      await bumpLedgerVersion(trx, callerId);
       const recorded = await this.balance(callerId, trx);
       const diff = Math.round((actual - recorded) * 100) / 100;
       if (diff === 0) return null;

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { checkIdempotencyKey, LEDGER_LIMITS } from '../domain/ledger-rules';
 import { callerOf } from './auth-guard';
 import { ok, okJson } from './envelope';
+import { ListReplyCache } from './list-reply-cache';
 
 // Caps only keep huge inputs out; the rules and their messages live in the domain.
 const OptText = (maxLength: number) =>
@@ -33,6 +34,7 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 
 const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { transactions, recaps } = app.services;
+  const listReplies = new ListReplyCache(app.config.listCacheMegabytes * 1024 * 1024);
 
   app.get(
     '/api/transactions',
@@ -48,10 +50,12 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const list = await transactions.listJson(callerOf(request).userId, request.query);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(okJson('Data transaksi berhasil diambil.', list));
+      const { userId, ledgerVersion } = callerOf(request);
+      const q = request.query;
+      const key = JSON.stringify([userId, q.startDate, q.endDate, q.page, q.pageSize]);
+      return listReplies.send(request, reply, key, ledgerVersion, async () =>
+        okJson('Data transaksi berhasil diambil.', await transactions.listJson(userId, q)),
+      );
     },
   );
 

@@ -469,3 +469,43 @@ describe('ApiClient.ensureFreshAccessToken', () => {
     expect(jwtExpirySeconds('plain')).toBeUndefined();
   });
 });
+
+describe('ApiClient conditional reads', () => {
+  it('answers "not modified" only to the validator it sent, and repeats it after a refresh', async () => {
+    let tokenOk = false;
+    const { client, session, seen } = setup((req) => {
+      if (req.url.endsWith('/api/auth/refresh')) {
+        tokenOk = true;
+        return json(200, { data: { accessToken: 'new' } });
+      }
+      if (!tokenOk) return json(401, { message: 'expired' });
+      if (req.headers['If-None-Match'] === '"v1"') return new Response(null, { status: 304 });
+      return new Response(JSON.stringify({ success: true }), {
+        status: 200,
+        headers: { ETag: '"v2"' },
+      });
+    });
+    await session.saveRefreshToken('r');
+    client.accessToken = 'old';
+    expect(await client.getValidated('/api/transactions', {}, '"v1"')).toEqual({
+      notModified: true,
+    });
+    expect(seen.at(-1)?.headers['If-None-Match']).toBe('"v1"');
+    expect(seen.at(-1)?.headers['Authorization']).toBe('Bearer new');
+    expect(await client.getValidated('/api/transactions', {}, '"v0"')).toEqual({
+      notModified: false,
+      body: { success: true },
+      etag: '"v2"',
+    });
+    const plain = await client.getValidated('/api/transactions');
+    expect(plain).toMatchObject({ notModified: false, etag: '"v2"' });
+    expect(seen.at(-1)?.headers['If-None-Match']).toBeUndefined();
+  });
+
+  it('treats a 304 it did not ask for as any other failed status', async () => {
+    const { client } = setup(() => new Response(null, { status: 304 }));
+    await expect(client.getValidated('/api/transactions')).rejects.toEqual(
+      new ApiException('Request gagal (status 304)', 304),
+    );
+  });
+});

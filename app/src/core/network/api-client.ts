@@ -42,7 +42,16 @@ export interface ApiClientOptions {
 interface RawResponse {
   readonly status: number;
   readonly body: string;
+  readonly etag?: string;
 }
+
+/**
+ * A GET sent with the validator of a reply the caller holds: either a new reply (with its own
+ * validator, when the backend gave one) or "not modified", meaning the held reply still stands.
+ */
+export type ValidatedReply =
+  | { readonly notModified: false; readonly body: JsonMap; readonly etag?: string }
+  | { readonly notModified: true };
 
 type RefreshOutcome = 'refreshed' | 'refused' | 'unreachable';
 type Waiter = (outcome: RefreshOutcome) => void;
@@ -89,6 +98,28 @@ export class ApiClient {
         options,
       ),
     );
+  }
+
+  /**
+   * GET that asks "changed since `etag`?" when given one. The backend answers 304 only to the
+   * If-None-Match of a reply the caller still holds; without one a 304 is an error as usual.
+   */
+  async getValidated(
+    path: string,
+    queryParameters?: Readonly<Record<string, string>>,
+    etag?: string,
+    options: RequestOptions = {},
+  ): Promise<ValidatedReply> {
+    const response = await this._withRefresh(() => {
+      const headers = this._requestHeaders(options);
+      if (etag) headers['If-None-Match'] = etag;
+      return this._send('GET', this._buildUri(path, queryParameters), headers, undefined, options);
+    });
+    if (response.status === 304 && etag) return { notModified: true };
+    const body = this._handleResponse(response);
+    return response.etag
+      ? { notModified: false, body, etag: response.etag }
+      : { notModified: false, body };
   }
 
   post(path: string, body: JsonMap, options: RequestOptions = {}): Promise<JsonMap> {
@@ -197,6 +228,10 @@ export class ApiClient {
   }
 
   private async _withAutoRefresh(action: () => Promise<RawResponse>): Promise<JsonMap> {
+    return this._handleResponse(await this._withRefresh(action));
+  }
+
+  private async _withRefresh(action: () => Promise<RawResponse>): Promise<RawResponse> {
     let response = await action();
     if (response.status === 401) {
       const outcome = await this._performRefresh();
@@ -204,7 +239,7 @@ export class ApiClient {
       // One repeat only, whatever it answers.
       response = await action();
     }
-    return this._handleResponse(response);
+    return response;
   }
 
   private _failAfterRefresh(outcome: Exclude<RefreshOutcome, 'refreshed'>): never {
@@ -345,7 +380,9 @@ export class ApiClient {
     const signal = signals.length > 1 ? AbortSignal.any(signals) : signals[0];
     try {
       const res = await this._fetch(url, { method, headers, body, signal });
-      return { status: res.status, body: await res.text() };
+      const etag = res.headers?.get('etag') ?? undefined;
+      const text = await res.text();
+      return etag ? { status: res.status, body: text, etag } : { status: res.status, body: text };
     } catch (e) {
       if (options.signal?.aborted) throw e;
       const timedOut = e instanceof Error && e.name === 'TimeoutError';

@@ -1,0 +1,69 @@
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import { engineOf, type Db } from '../db/database';
+
+const SETTING = 'signing_key_fingerprint';
+
+/** Names the key without revealing it; the same key gives the same text on every instance. */
+export function signingKeyFingerprint(secret: string): string {
+  return createHash('sha256').update(`ledgora access-token key\n${secret}`).digest('base64url');
+}
+
+export class SigningKeyMismatch extends Error {
+  override name = 'SigningKeyMismatch';
+}
+
+export type SigningKeyOutcome = 'recorded' | 'same' | 'rotated';
+
+/**
+ * Every instance of one database must sign with the same key, or tokens issued by one are
+ * refused by the next. The first start records the key's fingerprint; a start with another key
+ * is refused, unless `rotate` asks for the new key on purpose: then the new fingerprint is kept
+ * and every sign-in ends in the same transaction (tokens of the old key are as good as gone, and
+ * a key that is rotated may be one that leaked).
+ */
+export async function checkSigningKey(
+  db: Db,
+  secret: string,
+  options: { readonly rotate: boolean; readonly now: number },
+): Promise<SigningKeyOutcome> {
+  const fingerprint = signingKeyFingerprint(secret);
+  return db.transaction().execute(async (trx) => {
+    if (engineOf(db) === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtext('ledgora_signing_key:' || current_schema()))`.execute(
+        trx,
+      );
+    }
+    const row = await trx
+      .selectFrom('ledgora_settings')
+      .select('value')
+      .where('name', '=', SETTING)
+      .executeTakeFirst();
+    if (!row) {
+      await trx
+        .insertInto('ledgora_settings')
+        .values({ name: SETTING, value: fingerprint, updated_at: options.now })
+        .execute();
+      return 'recorded';
+    }
+    if (row.value === fingerprint) return 'same';
+    if (!options.rotate) {
+      throw new SigningKeyMismatch(
+        'This database was used with another signing key (JWT_SECRET). Give every instance the ' +
+          'same key, or start once with LEDGORA_ROTATE_SIGNING_KEY=1 to switch to this key on ' +
+          'purpose (every sign-in ends).',
+      );
+    }
+    await trx
+      .updateTable('ledgora_settings')
+      .set({ value: fingerprint, updated_at: options.now })
+      .where('name', '=', SETTING)
+      .execute();
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: options.now })
+      .where('revoked_at', 'is', null)
+      .execute();
+    return 'rotated';
+  });
+}
