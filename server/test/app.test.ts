@@ -247,7 +247,8 @@ describe('bytes on the wire', () => {
     }
     const big = await api.app.inject({ url: '/api/categories', headers });
     expect(big.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(gunzipSync(big.rawPayload).toString()).data).toHaveLength(20);
+    // The starter set and twenty more.
+    expect(JSON.parse(gunzipSync(big.rawPayload).toString()).data).toHaveLength(31);
     expect(big.headers['cache-control']).toBe('no-store');
   });
 });

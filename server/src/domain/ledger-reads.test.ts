@@ -54,5 +54,6 @@ it('reads past a write transaction still open, never its uncommitted rows or ver
   ]);
   release();
   expect(await write).toBe('rolled back');
-  expect(await reading).toEqual([{ rows: [], categories: new Map() }, 0, 0]);
+  const [list, balance, version] = await reading;
+  expect([list.rows, balance, version]).toEqual([[], 0, 0]);
 });
