@@ -96,6 +96,8 @@ test('a new build served later is announced with "Versi baru tersedia" and loads
 
     const sw = join(webDir, 'sw.js');
     writeFileSync(sw, readFileSync(sw, 'utf8') + '\n// next build\n');
+    // The build's compressed copies would still be served in its place.
+    for (const copy of [`${sw}.br`, `${sw}.gz`]) rmSync(copy, { force: true });
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
 
     const notice = page.getByTestId('new-version-notice');
