@@ -5,6 +5,7 @@ import type { User } from '../models/user';
 import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { GroupProvider } from '../providers/group-provider';
 import type { ThemeProvider } from '../providers/theme-provider';
+import type { AiService } from '../services/ai-service';
 import type { UpdateService } from '../services/update-service';
 
 export interface AuthHolder extends ChangeNotifier {
@@ -87,6 +88,11 @@ export interface AppServices {
   /** Built on first read; the home view's workspace switch follows it. */
   readonly groupProvider?: WorkspaceHolder;
   readonly signInGate: SignInGate;
+  /** The backend's assistant; absent on stand-ins, and the assistant screens then show nothing. */
+  readonly aiService?: Pick<
+    AiService,
+    'chat' | 'getDigest' | 'getSmartInsight' | 'parseTransaction' | 'parseOcr'
+  >;
   /** Whether the Google buttons are offered, busy, ready or failed to load. */
   readonly googleSignIn: GoogleSignIn;
   /** The user id kept in the secure store, for a dashboard opened before the user is known. */
