@@ -147,7 +147,9 @@ export function AiAssistantView({ userId }: { userId?: string }) {
   const _scrollToBottom = useCallback(() => {
     requestAnimationFrame(() => {
       const list = listRef.current;
-      if (list) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+      // Only a laid-out list scrolls (a list without layout has no scrollTo).
+      if (list && typeof list.scrollTo === 'function')
+        list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
     });
   }, []);
 
