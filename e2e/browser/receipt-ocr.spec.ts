@@ -3,7 +3,7 @@ import { parseReceipt } from '../../server/src/assistant/parse-receipt';
 import { RECEIPT_CORPUS } from '../../server/src/assistant/receipt-corpus';
 import { STARTER_CATEGORIES } from '../../server/src/domain/starter-categories';
 import type { ReceiptPhoto } from './ocr-fixtures/page';
-import { bundleOcrPage } from './ocr-fixtures/server';
+import { bundleOcrPage, openOcrPage } from './ocr-fixtures/server';
 
 declare const ocrPage: {
   scan(photo: ReceiptPhoto, prepare: boolean): Promise<{ text: string; ms: number }>;
@@ -23,21 +23,6 @@ test('a photographed receipt is read on the device, with nothing fetched from el
 }) => {
   test.setTimeout(120_000);
   const origin = new URL(baseURL!).origin;
-  // The test page runs under the app's own security policy, on the app's own origin.
-  const appPage = await page.request.get(`${origin}/`);
-  const csp = appPage.headers()['content-security-policy'];
-  expect(csp).toContain("'wasm-unsafe-eval'");
-  await page.route(`${origin}/__ocr-test/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path.endsWith('/page.js')) {
-      return route.fulfill({ contentType: 'text/javascript', body: pageScript });
-    }
-    return route.fulfill({
-      contentType: 'text/html',
-      headers: { 'content-security-policy': csp },
-      body: '<!doctype html><title>ocr page</title><script type="module" src="page.js"></script>',
-    });
-  });
   const requests: string[] = [];
   page.context().on('request', (r) => requests.push(r.url()));
   const violations: string[] = [];
@@ -45,8 +30,9 @@ test('a photographed receipt is read on the device, with nothing fetched from el
     if (/content security policy/i.test(m.text())) violations.push(m.text());
   });
 
-  await page.goto(`${origin}/__ocr-test/`);
-  await expect(page).toHaveTitle('ocr page ready');
+  // The test page runs under the app's own security policy, on the app's own origin.
+  const csp = await openOcrPage(page, origin, pageScript);
+  expect(csp).toContain("'wasm-unsafe-eval'");
   const [text, shop, total] = RECEIPT_CORPUS.find(([, s]) => s === 'ALFAMART')!;
   const photo: ReceiptPhoto = {
     lines: text.trimEnd().split('\n'),

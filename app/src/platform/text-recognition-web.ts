@@ -38,7 +38,7 @@ export async function preparePicture(picture: Blob): Promise<Blob> {
       px[i] = px[i + 1] = px[i + 2] = y;
     }
     ctx.putImageData(image, 0, 0);
-    return await canvas.convertToBlob({ type: 'image/png' });
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
   } finally {
     bitmap.close();
   }
