@@ -49,6 +49,8 @@ test('a photographed receipt is read on the device, with nothing fetched from el
     grandTotal: total,
   });
 
+  // The recogniser was closed: its worker is gone.
+  await expect.poll(() => page.workers().length).toBe(0);
   expect(violations).toEqual([]);
   const elsewhere = requests.filter(
     (u) => !u.startsWith(`${origin}/`) && !u.startsWith('blob:') && !u.startsWith('data:'),
