@@ -60,12 +60,15 @@ async function seed(a: Account) {
     String(
       (await call<{ id: number }>(a, 'POST', '/api/categories', { name, color, isIncome })).id,
     );
+  // A new account starts with the starter set; the long, pale one is the household's own.
+  const starter = await call<{ id: number; name: string }[]>(a, 'GET', '/api/categories');
+  const own = (name: string) => String(starter.find((c) => c.name === name)!.id);
   const food = await cat('Makan & Minum Keluarga', '#A8DADC');
-  const ride = await cat('Transportasi', '#FFBE0B');
-  const bills = await cat('Tagihan', '#4CC9F0');
-  const fun = await cat('Hiburan', '#6A4C93');
-  const health = await cat('Kesehatan', '#52B788');
-  const pay = await cat('Gaji', '#06D6A0', true);
+  const ride = own('Transportasi');
+  const bills = own('Tagihan');
+  const fun = own('Hiburan');
+  const health = own('Kesehatan');
+  const pay = own('Gaji');
   const tx = (
     categoryId: string,
     amount: number,
