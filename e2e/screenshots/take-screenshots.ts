@@ -262,6 +262,13 @@ async function run(browser: Browser, light: boolean, a: Account) {
   for (const tab of ['ai', 'overview', 'profile'] as const) {
     await page.getByTestId(`nav-${tab}`).click();
     await shot(page, `60-tab-${tab}`);
+    if (tab === 'ai') await assistantShots(page, shot);
+    if (tab === 'overview') {
+      const card = page.getByTestId('smart-insight-card');
+      await card.getByTestId('insight-refresh').waitFor();
+      await card.getByTestId('insight-toggle').click();
+      await shot(page, '63-insight-open');
+    }
   }
   await context.close();
 
@@ -271,6 +278,26 @@ async function run(browser: Browser, light: boolean, a: Account) {
     await shot(narrow.page, `70-home-${width}px`);
     await narrow.context.close();
   }
+}
+
+/** A conversation: a recording, an unknown category, a question and a digest. */
+async function assistantShots(page: Page, shot: (page: Page, name: string) => Promise<void>) {
+  const view = page.getByTestId('assistant-view');
+  const answers = view.getByTestId('chat-ai');
+  const ask = async (text: string) => {
+    const n = await answers.count();
+    await view.getByPlaceholder('Ketik pesan Anda di sini...').fill(text);
+    await view.getByRole('button', { name: 'Kirim' }).click();
+    await answers.nth(n).waitFor();
+  };
+  await ask('catat 25000 kopi susu');
+  await ask('catat 40000 zakat');
+  await ask('berapa pengeluaran saya bulan ini?');
+  await shot(page, '61-chat');
+  const n = await answers.count();
+  await view.getByRole('button', { name: 'Ringkasan Bulanan' }).click();
+  await answers.nth(n).waitFor();
+  await shot(page, '62-chat-digest');
 }
 
 async function main() {

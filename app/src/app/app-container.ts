@@ -8,6 +8,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { AuthProvider } from '../providers/auth-provider';
 import { GroupProvider, GroupStatus } from '../providers/group-provider';
 import { ThemeProvider } from '../providers/theme-provider';
+import { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
 import { CategoryService } from '../services/category-service';
 import { GroupService } from '../services/group-service';
@@ -74,6 +75,7 @@ export class AppContainer implements AppServices {
   private readonly _transactionService = lazy(
     () => new TransactionService(this.deps.apiClient, this.deps.storage),
   );
+  private readonly _aiService = lazy(() => new AiService(this.deps.apiClient));
   private readonly _auth = lazy(() => this._track(this._buildAuth()));
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
   private readonly _groupService = lazy(
@@ -108,6 +110,9 @@ export class AppContainer implements AppServices {
   }
   get transactionService(): TransactionService {
     return this._transactionService();
+  }
+  get aiService(): AiService {
+    return this._aiService();
   }
   get authProvider(): AuthProvider {
     return this._auth();

@@ -8,6 +8,7 @@ import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { ImagePicker } from '../platform/image-picker';
 import type { GroupProvider } from '../providers/group-provider';
 import type { ThemeProvider } from '../providers/theme-provider';
+import type { AiService } from '../services/ai-service';
 import type { GroupOperations } from '../services/group-service';
 import type { UpdateService } from '../services/update-service';
 
@@ -117,6 +118,11 @@ export interface AppServices {
   readonly imagePicker?: ImagePicker;
   readonly clipboard?: ClipboardPort;
   readonly signInGate: SignInGate;
+  /** The backend's assistant; absent on stand-ins, and the assistant screens then show nothing. */
+  readonly aiService?: Pick<
+    AiService,
+    'chat' | 'getDigest' | 'getSmartInsight' | 'parseTransaction' | 'parseOcr'
+  >;
   /** Whether the Google buttons are offered, busy, ready or failed to load. */
   readonly googleSignIn: GoogleSignIn;
   /** The user id kept in the secure store, for a dashboard opened before the user is known. */

@@ -5,8 +5,9 @@ import { useIsMounted, useNavigator } from '../../app/page-stack';
 import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboard-nav-bar';
 import { OfflineBanner } from '../../components/offline-banner';
 import { useNotifier } from '../../core/state/use-notifier';
-import { ComingSoonPage, ComingSoonView } from '../placeholders/coming-soon';
+import { ComingSoonPage } from '../placeholders/coming-soon';
 import { MyAccountView } from '../account/my-account-screen';
+import { AiAssistantView } from './assistant/ai-assistant-view';
 import { AddActionSheet, type AddAction } from './add-action-sheet';
 import { AddCategorySheet, type CategoryFormRequest } from './add-category-form';
 import { AddTransactionSheet, type TransactionFormRequest } from './add-transaction-form';
@@ -95,7 +96,7 @@ export function DashboardScreen() {
             {tab === 'home' ? (
               <HomeTab />
             ) : tab === 'ai' ? (
-              <ComingSoonView title="Asisten Keuangan" testId="assistant-placeholder" />
+              <AiAssistantView userId={assistantUserId} />
             ) : tab === 'overview' ? (
               overviewOpened && (
                 <Suspense

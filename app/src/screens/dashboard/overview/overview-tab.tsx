@@ -1,5 +1,6 @@
 import { useAppServices } from '../../../app/app-context';
-import { SummaryOverviewView } from './summary-overview-view';
+import { SmartInsightCard } from '../assistant/smart-insight-card';
+import { SummaryOverviewView, type InsightSlotProps } from './summary-overview-view';
 import type { OverviewDashboard } from './use-overview-source';
 
 function isOverviewDashboard(holder: object): holder is OverviewDashboard {
@@ -12,5 +13,30 @@ export default function OverviewTab({ active }: { active: boolean }) {
   const services = useAppServices();
   const dashboard = services.dashboardProvider;
   if (!isOverviewDashboard(dashboard)) return null;
-  return <SummaryOverviewView dashboard={dashboard} auth={services.authProvider} active={active} />;
+  const ai = services.aiService;
+  const renderInsight = ai
+    ? ({ userId, isIncome, period, customRange }: InsightSlotProps) => (
+        <SmartInsightCard
+          userId={userId}
+          isIncome={isIncome}
+          period={period}
+          range={
+            customRange && {
+              startDate: customRange.start.toIsoDate(),
+              endDate: customRange.end.toIsoDate(),
+            }
+          }
+          ai={ai}
+          connectivity={services.connectivityProvider}
+        />
+      )
+    : undefined;
+  return (
+    <SummaryOverviewView
+      dashboard={dashboard}
+      auth={services.authProvider}
+      active={active}
+      renderInsight={renderInsight}
+    />
+  );
 }

@@ -49,6 +49,8 @@ export interface InsightSlotProps {
   readonly userId: string;
   readonly isIncome: boolean;
   readonly period: OverviewRange;
+  /** The picked days while the range is custom. */
+  readonly customRange?: DateRange;
 }
 
 export interface SummaryOverviewViewProps {
@@ -281,7 +283,12 @@ export function SummaryOverviewView({
       )}
       <IncomeOutcomeToggle flow={flow} onChanged={setFlow} />
       {user && user.id !== '' && renderInsight
-        ? renderInsight({ userId: user.id, isIncome, period: range })
+        ? renderInsight({
+            userId: user.id,
+            isIncome,
+            period: range,
+            customRange: range === 'custom' ? customRange : undefined,
+          })
         : null}
       {source.reading ? (
         <div className="overview-view__reading" data-testid="overview-reading">

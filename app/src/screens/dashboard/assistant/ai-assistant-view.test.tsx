@@ -1,0 +1,175 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppServicesContext } from '../../../app/app-context';
+import { fakeServices } from '../../../app/test-fakes';
+import { ApiResponse } from '../../../core/network/api-response';
+import { ApiException } from '../../../core/exceptions/api-exception';
+import type { JsonMap } from '../../../core/network/api-client';
+import { Category } from '../../../models/category';
+import type { TransactionModel } from '../../../models/transaction';
+import { AiAssistantView } from './ai-assistant-view';
+
+afterEach(cleanup);
+
+const categories = [
+  new Category({ id: '1', userId: 'u1', name: 'Makan', isIncome: false }),
+  new Category({ id: '2', userId: 'u1', name: 'Transportasi', isIncome: false }),
+  new Category({ id: '3', userId: 'u1', name: 'Bonus', isIncome: true }),
+];
+
+function setUp(
+  opts: { parse?: JsonMap | (() => never); added?: boolean; storedUserId?: string } = {},
+) {
+  const services = fakeServices({ storedUserId: opts.storedUserId ?? 'u1' });
+  const calls: string[] = [];
+  const recorded: TransactionModel[] = [];
+  Object.assign(services.dashboardProvider, {
+    state: { categories },
+    addTransaction: async (t: TransactionModel) => {
+      recorded.push(t);
+      return opts.added ?? true;
+    },
+  });
+  const ai = {
+    chat: async (q: string) => {
+      calls.push(`chat ${q}`);
+      return ApiResponse.succeeded('Jawaban asisten');
+    },
+    getDigest: async (p: string) => {
+      calls.push(`digest ${p}`);
+      return ApiResponse.succeeded('  ');
+    },
+    getSmartInsight: async () => '',
+    parseTransaction: async (t: string) => {
+      calls.push(`parse ${t}`);
+      const p = opts.parse;
+      if (typeof p === 'function') return p();
+      return ApiResponse.succeeded<JsonMap>(p ?? { parsed: false });
+    },
+    parseOcr: async () => ApiResponse.succeeded<JsonMap>({}),
+  };
+  Object.assign(services, { aiService: ai });
+  render(
+    <AppServicesContext.Provider value={services}>
+      <AiAssistantView />
+    </AppServicesContext.Provider>,
+  );
+  return { services, calls, recorded };
+}
+
+const answers = () => screen.queryAllByTestId('chat-ai').map((e) => e.textContent);
+
+async function type(text: string) {
+  await screen.findByText(/Halo! Saya siap/);
+  const before = answers().length;
+  fireEvent.change(screen.getByPlaceholderText('Ketik pesan Anda di sini...'), {
+    target: { value: text },
+  });
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Kirim' })));
+  return answers().slice(before);
+}
+
+describe('AiAssistantView', () => {
+  it('records a parsed sentence in the matched category and confirms it', async () => {
+    const { calls, recorded } = setUp({
+      parse: {
+        parsed: true,
+        amount: 25000,
+        type: 'expense',
+        description: 'makan siang',
+        category: 'makan',
+      },
+    });
+    expect(await type('catat 25000 makan siang')).toEqual([
+      'Berhasil mencatat Pengeluaran: Rp25.000 untuk makan siang.',
+    ]);
+    expect(calls).toEqual(['parse catat 25000 makan siang']);
+    expect(recorded.map((t) => [t.categoryId, t.amount, t.type, t.userId])).toEqual([
+      ['1', 25000, 'expense', 'u1'],
+    ]);
+  });
+
+  it('an income-only category named in an expense still matches, recorded as expense', async () => {
+    const { recorded } = setUp({
+      parse: { parsed: true, amount: 5000, category: 'BONUS', description: 'x' },
+    });
+    await type('bayar 5000 bonus');
+    expect(recorded.map((t) => [t.categoryId, t.type])).toEqual([['3', 'expense']]);
+  });
+
+  it.each<[string, JsonMap | (() => never), boolean, string[], string]>([
+    [
+      'addTransaction false: answered as a question',
+      { parsed: true, amount: 1, category: 'Makan' },
+      false,
+      ['parse', 'chat'],
+      'Jawaban asisten',
+    ],
+    ['not parsed: a question', { parsed: false }, true, ['parse', 'chat'], 'Jawaban asisten'],
+    [
+      'amount as a text: the failure message',
+      { parsed: true, amount: '25000', category: 'Makan' },
+      true,
+      ['parse'],
+      'Maaf, terjadi masalah saat mengirim pesan Anda.',
+    ],
+    [
+      'refused call: the failure message',
+      () => {
+        throw new ApiException('Server sibuk', 500);
+      },
+      true,
+      ['parse'],
+      'Maaf, terjadi masalah saat mengirim pesan Anda.',
+    ],
+  ])('%s', async (_, parse, added, expectedCalls, reply) => {
+    const { calls } = setUp({ parse, added });
+    expect(await type('beli 2 kopi')).toEqual([reply]);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(expectedCalls);
+  });
+
+  it('lists the categories of the kind for an unknown one', async () => {
+    setUp({ parse: { parsed: true, amount: 9, type: 'income', category: 'lainnya' } });
+    expect(await type('terima gaji 9')).toEqual([
+      'Kategori transaksi tidak jelas. Mohon ulangi pencatatan dengan menyebutkan salah satu kategori berikut:\n- Bonus',
+    ]);
+  });
+
+  it('a keyword without a digit goes straight to the chat; spaces only do nothing', async () => {
+    const { calls } = setUp();
+    await type('berapa pengeluaran saya bulan ini?');
+    await type('   ');
+    expect(calls).toEqual(['chat berapa pengeluaran saya bulan ini?']);
+  });
+
+  it('offline: the apology, nothing sent', async () => {
+    const { services, calls } = setUp();
+    services.connectivityProvider.isOnline = false;
+    expect(await type('halo')).toEqual([
+      'Maaf, fitur AI Assistant tidak tersedia saat Anda sedang offline.',
+    ]);
+    expect(calls).toEqual([]);
+  });
+
+  it('an empty digest gets its own sentence', async () => {
+    const { calls } = setUp();
+    await screen.findByText(/Halo! Saya siap/);
+    await act(async () => fireEvent.click(screen.getByText('Ringkasan Mingguan')));
+    expect(screen.getAllByTestId('chat-user').map((e) => e.textContent)).toEqual([
+      'Tampilkan ringkasan keuangan weekly.',
+    ]);
+    expect(answers().at(-1)).toBe('Tidak ada ringkasan yang tersedia untuk periode ini.');
+    expect(calls).toEqual(['digest weekly']);
+  });
+
+  it('without a user: the error screen, and "Coba Lagi" starts afresh', async () => {
+    const { services } = setUp({ storedUserId: '' });
+    expect(await screen.findByText('Pengguna tidak ditemukan.')).toBeTruthy();
+    Object.assign(services, { storedUserId: async () => 'u9' });
+    // The retry reads the stored user again.
+    await act(async () => fireEvent.click(screen.getByText('Coba Lagi')));
+    expect(await screen.findByText(/Halo! Saya siap/)).toBeTruthy();
+    expect(answers()).toHaveLength(1);
+  });
+});
