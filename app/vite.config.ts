@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrAssets } from './vite-ocr-assets';
 
 export default defineConfig({
   plugins: [
     react(),
+    ocrAssets(),
     // The installable web app: a manifest and a service worker that precaches the app shell so
     // the app opens without a network. The API is never cached here (the offline store keeps
     // what the app read). A new version waits until the user reloads from the app's notice.
@@ -38,6 +40,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The recogniser (some 15 MB) loads when a scan starts, not when the app installs.
+        globIgnores: ['ocr/**', '**/tesseract*.js'],
         navigateFallback: '/index.html',
         // Server paths, never the app shell.
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/photos\//, /^\/uploads\//],

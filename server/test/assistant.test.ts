@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RECEIPT_CORPUS } from '../src/assistant/receipt-corpus';
 import { ledgerClient, txBody, type LedgerClient } from './ledger-support';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
@@ -243,11 +244,60 @@ describe('parse-transaction', () => {
   });
 });
 
+describe('parse-ocr', () => {
+  const receipt = (name: string) => RECEIPT_CORPUS.find(([, shop]) => shop === name)!;
+
+  it.each(['INDOMARET', 'Sate Khas Senayan', 'KOPI KENANGAN', 'PERTAMINA'])(
+    "reads the %s receipt with the starter categories' suggestion",
+    async (name) => {
+      const [ocrText, shop, total, category] = receipt(name);
+      const res = await ask(other, '/api/ai/parse-ocr', { userId: other.user.id, ocrText });
+      expect(res.status).toBe(200);
+      expect(res.body).toMatchObject({ success: true, message: 'Struk berhasil dibaca.' });
+      expect(res.body.data).toMatchObject({
+        parsed: true,
+        grandTotal: total,
+        merchant: shop,
+        category,
+      });
+      const items = res.body.data?.items as { name: string }[];
+      expect(items.every((i) => typeof i.name === 'string' && i.name !== '')).toBe(true);
+    },
+  );
+
+  it("suggests one of the caller's own categories, and none when none fits", async () => {
+    const food = await ask(ana, '/api/ai/parse-ocr', { ocrText: receipt('KOPI KENANGAN')[0] });
+    expect(food.body.data).toMatchObject({ parsed: true, category: 'Makanan' });
+    // Ana keeps no shopping category: the minimarket's bread and noodles are food to her.
+    const shop = await ask(ana, '/api/ai/parse-ocr', { ocrText: receipt('INDOMARET')[0] });
+    expect(shop.body.data).toMatchObject({ parsed: true, grandTotal: 26200, category: 'Makanan' });
+    const fuel = await ask(ana, '/api/ai/parse-ocr', { ocrText: receipt('Shell')[0] });
+    expect(fuel.body.data).toMatchObject({ parsed: true, category: 'Transportasi' });
+    const pharmacy = await ask(ana, '/api/ai/parse-ocr', {
+      ocrText: receipt('Apotek Sehat Selalu')[0],
+    });
+    expect(pharmacy.body.data).toMatchObject({ parsed: true, grandTotal: 53000 });
+    expect(pharmacy.body.data).not.toHaveProperty('category');
+  });
+
+  it('answers "parsed" false with a detail when no total is there', async () => {
+    const res = await ask(ana, '/api/ai/parse-ocr', { ocrText: 'INDOMARET\nINDOMIE 3.100' });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({
+      parsed: false,
+      grandTotal: 0,
+      merchant: 'INDOMARET',
+      rawModel: 'total belanja tidak ditemukan',
+    });
+  });
+});
+
 describe('access', () => {
   const bodies = {
     '/api/ai/chat': { question: 'saldo' },
     '/api/ai/digest': { period: 'daily' },
     '/api/ai/parse-transaction': { text: 'kopi 25rb' },
+    '/api/ai/parse-ocr': { ocrText: 'TOKO\nTOTAL 5.000' },
   };
 
   it.each(Object.entries(bodies))('%s needs a signed-in caller', async (url, body) => {
@@ -266,6 +316,10 @@ describe('access', () => {
     ['/api/ai/digest', {}],
     ['/api/ai/parse-transaction', {}],
     ['/api/ai/parse-transaction', { text: 'x'.repeat(1001) }],
+    ['/api/ai/parse-ocr', {}],
+    ['/api/ai/parse-ocr', { ocrText: ' \n ' }],
+    ['/api/ai/parse-ocr', { ocrText: 42 }],
+    ['/api/ai/parse-ocr', { ocrText: 'x'.repeat(20_001) }],
   ])('%s refuses %j', async (url, body) => {
     const res = await ask(ana, url, body);
     expect(res.status).toBe(400);

@@ -21,6 +21,7 @@ import { digestWindow, writeDigest, type DigestPeriod } from './digest';
 import { summarise, type LedgerEntry, type PeriodFacts } from './facts';
 import { insightSentence } from './insight';
 import type { AssistantModel, ModelRequest } from './model';
+import { parseReceipt, type ParsedReceipt } from './parse-receipt';
 import { parseSentence, type ParsedSentence } from './parse-sentence';
 import {
   addDays,
@@ -131,6 +132,11 @@ export class AssistantService {
   async parseTransaction(userId: number, text: string): Promise<ParsedSentence> {
     const categories = await this.ledger.categories.list(userId);
     return parseSentence(text, categories);
+  }
+
+  async parseReceipt(userId: number, ocrText: string): Promise<ParsedReceipt> {
+    const categories = await this.ledger.categories.list(userId);
+    return parseReceipt(ocrText, categories);
   }
 
   async digest(

@@ -92,6 +92,26 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
     },
   );
+
+  app.post(
+    '/api/ai/parse-ocr',
+    {
+      onRequest: app.authenticate,
+      config: limited,
+      // A long supermarket receipt is a few thousand characters of recognised text.
+      schema: { body: Type.Object({ userId: UserId, ocrText: Text(20_000) }) },
+    },
+    async (request) => {
+      const { userId } = callerOf(request);
+      assertOwnUserId(userId, request.body.userId);
+      if (request.body.ocrText.trim() === '') throw badRequest('Teks struk wajib diisi.');
+      const receipt = await assistant.parseReceipt(userId, request.body.ocrText);
+      return ok(
+        receipt.parsed ? 'Struk berhasil dibaca.' : 'Total belanja tidak ditemukan pada struk.',
+        receipt,
+      );
+    },
+  );
 };
 
 export default aiRoutes;

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { parseReceipt } from '../../server/src/assistant/parse-receipt';
+import { RECEIPT_CORPUS } from '../../server/src/assistant/receipt-corpus';
+import { STARTER_CATEGORIES } from '../../server/src/domain/starter-categories';
+import type { ReceiptPhoto } from './ocr-fixtures/page';
+import { bundleOcrPage, openOcrPage } from './ocr-fixtures/server';
+
+declare const ocrPage: {
+  scan(photo: ReceiptPhoto, prepare: boolean): Promise<{ text: string; ms: number }>;
+};
+
+// The service worker would answer some requests itself and hide them from the network log.
+test.use({ serviceWorkers: 'block' });
+
+let pageScript = '';
+test.beforeAll(async () => {
+  pageScript = await bundleOcrPage();
+});
+
+test('a photographed receipt is read on the device, with nothing fetched from elsewhere', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const origin = new URL(baseURL!).origin;
+  const requests: string[] = [];
+  page.context().on('request', (r) => requests.push(r.url()));
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/content security policy/i.test(m.text())) violations.push(m.text());
+  });
+
+  // The test page runs under the app's own security policy, on the app's own origin.
+  const csp = await openOcrPage(page, origin, pageScript);
+  expect(csp).toContain("'wasm-unsafe-eval'");
+  const [text, shop, total] = RECEIPT_CORPUS.find(([, s]) => s === 'ALFAMART')!;
+  const photo: ReceiptPhoto = {
+    lines: text.trimEnd().split('\n'),
+    width: 1200,
+    height: 1600,
+    rotate: 1.5,
+    noise: 24,
+  };
+  const read = await page.evaluate((p) => ocrPage.scan(p, true), photo);
+  const receipt = parseReceipt(read.text, STARTER_CATEGORIES);
+  expect({ merchant: receipt.merchant, grandTotal: receipt.grandTotal }).toEqual({
+    merchant: shop,
+    grandTotal: total,
+  });
+
+  expect(violations).toEqual([]);
+  const elsewhere = requests.filter(
+    (u) => !u.startsWith(`${origin}/`) && !u.startsWith('blob:') && !u.startsWith('data:'),
+  );
+  expect(elsewhere).toEqual([]);
+  // The recogniser's own files came from the app's /ocr/ folder.
+  expect(requests).toEqual(
+    expect.arrayContaining([`${origin}/ocr/worker.min.js`, `${origin}/ocr/eng.traineddata.gz`]),
+  );
+});

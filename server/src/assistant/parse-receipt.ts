@@ -1,0 +1,254 @@
+import { matchCategory, type CategoryRef } from './category-match';
+import { normalise, withinEdits, words } from './text';
+
+/** What the receipt reader makes of the text recognised on a photo of a receipt. */
+export interface ParsedReceipt {
+  readonly parsed: boolean;
+  readonly grandTotal: number;
+  readonly merchant: string;
+  readonly items: readonly { readonly name: string; readonly price: number }[];
+  /** One of the caller's expense categories; absent when none fits. */
+  readonly category?: string;
+  /** Why nothing was structured, shown to the user beside the failure. */
+  readonly rawModel?: string;
+}
+
+// A money figure: "80.400", "80,400", "80.400,00", "Rp.80400", "80400". OCR reads an O for a
+// zero inside figures often enough to accept it there, never at the start.
+const MONEY =
+  /(?<![A-Za-z\d])(?:rp\.?\s*|idr\s*)?(\d[\dOo]{0,2}(?:[.,][\dOo]{3})+(?:[.,]\d{2})?|\d[\dOo]*(?:[.,]\d{2})?)(?![\d.,]*\d)/gi;
+
+/** The value of one figure; decimals (two digits after the last separator) are dropped. */
+export function moneyValue(token: string): number {
+  let t = token.replace(/[Oo]/g, '0');
+  const cents = /^(.*\d)[.,](\d{2})$/.exec(t);
+  if (cents && (/[.,]/.test(cents[1]) || cents[1].length > 3)) t = cents[1];
+  else if (cents) return Number(`${cents[1]}.${cents[2]}`);
+  return Number(t.replace(/[.,]/g, ''));
+}
+
+interface Figure {
+  readonly value: number;
+  /** Where the figure starts in the line: the label is what comes before the first one. */
+  readonly at: number;
+  readonly rupiah: boolean;
+}
+
+function figures(line: string): Figure[] {
+  const out: Figure[] = [];
+  for (const m of line.matchAll(MONEY)) {
+    const value = moneyValue(m[1]);
+    if (Number.isFinite(value)) out.push({ value, at: m.index, rupiah: /^(rp|idr)/i.test(m[0]) });
+  }
+  return out;
+}
+
+/**
+ * A label as the rules compare it: lower case letters only, with the digits OCR puts for
+ * letters read back ("T0TAL", "TOTA1", "5UBTOTAL").
+ */
+function labelOf(text: string): string {
+  return normalise(text)
+    .replace(/0/g, 'o')
+    .replace(/1/g, 'l')
+    .replace(/5/g, 's')
+    .replace(/[^a-z ]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// Lines that carry an amount but are not what the receipt comes to.
+const NOT_TOTAL =
+  /\b(sub|subtotal|tunai|cash|debit|debet|kredit|credit|card|kartu|kembali|kembalian|change|diskon|discount|disc|potongan|hemat|ppn|pajak|tax|vat|pb|pbl|pbi|dpp|service|servis|svc|layanan|qris|ovo|gopay|dana|shopeepay|linkaja|emoney|flazz|edc|bca|bni|bri|mandiri|item|items|qty|jml item|poin|point|points|voucher|donasi|pembulatan|rounding|bayar tunai|uang|dibayar|paid)\b/;
+const SUB_TOTAL = /^s[uo]b ?t[o0]ta[l1i]/;
+
+/** How surely a label names the grand total: 0 when it does not. */
+function totalRank(label: string): number {
+  const compact = label.replace(/ /g, '');
+  if (SUB_TOTAL.test(compact)) return 0;
+  if (NOT_TOTAL.test(label)) return 0;
+  if (
+    /^grand ?total|^total ?akhir|^total ?bayar|^total ?pembayaran|^total ?belanja|^total ?tagihan|^total ?harga|^total ?penjualan|^amount ?due|^total ?due|^netto|^total ?rp/.test(
+      compact,
+    )
+  )
+    return 2;
+  const first = label.split(' ')[0] ?? '';
+  if (
+    compact.startsWith('total') ||
+    first === 'ttl' ||
+    (first.length === 5 && first[0] === 't' && withinEdits(first, 'total', 1))
+  )
+    return 2;
+  if (/^jumlah|^jml|^tagihan|^harus ?dibayar|^yang ?harus/.test(compact)) return 1;
+  return 0;
+}
+
+const PAID = /\b(tunai|cash|bayar|dibayar|paid)\b/;
+const CHANGE = /\b(kembali|kembalian|change)\b/;
+
+/** The grand total and where it was read, or null when no labelled line names it. */
+function findTotal(lines: readonly string[]): { value: number; line: number } | null {
+  let best: { value: number; line: number; rank: number } | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const fs = figures(lines[i]);
+    const label = labelOf(fs.length > 0 ? lines[i].slice(0, fs[0].at) : lines[i]);
+    const rank = totalRank(label);
+    if (rank === 0) continue;
+    let value = fs.length > 0 ? fs[fs.length - 1].value : 0;
+    // The figure may sit alone on the next line.
+    if (fs.length === 0 && i + 1 < lines.length) {
+      const next = figures(lines[i + 1]);
+      const nextLabel = labelOf(next.length > 0 ? lines[i + 1].slice(0, next[0].at) : lines[i + 1]);
+      if (next.length > 0 && nextLabel === '') value = next[next.length - 1].value;
+    }
+    if (value <= 0) continue;
+    // Of the total lines, the last is the one after discounts, service and tax ("Total Belanja"
+    // then "Total"); a "Jumlah" counts only when no total line is there.
+    if (!best || rank >= best.rank) best = { value, line: i, rank };
+  }
+  if (best) return { value: best.value, line: best.line };
+  // No total line: what was paid less the change is what the receipt came to.
+  let paid: { value: number; line: number } | null = null;
+  let change = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const fs = figures(lines[i]);
+    if (fs.length === 0) continue;
+    const label = labelOf(lines[i].slice(0, fs[0].at));
+    const value = fs[fs.length - 1].value;
+    if (CHANGE.test(label)) change = value;
+    else if (PAID.test(label) && !paid) paid = { value, line: i };
+  }
+  if (paid && change > 0 && paid.value > change)
+    return { value: paid.value - change, line: paid.line };
+  return null;
+}
+
+// Header lines that are not the shop's name.
+const NOT_NAME =
+  /^(jl|jln|jalan|alamat|ruko|blok|komp|komplek|kompleks|gedung|gd|lt|lantai|kel|kec|kab|kota|rt|rw|no|telp|tel|tlp|phone|hp|wa|fax|npwp|nop|nomor|tgl|tanggal|date|jam|waktu|time|kasir|cashier|struk|receipt|nota|invoice|bill|faktur|order|meja|table|pesanan|www|http|email|layanan konsumen|customer|copy|reprint|selamat|terima|welcome|thank|shift|trx|transaksi|no transaksi|pos|terminal|id|ref|member|pelanggan|cabang)\b/;
+
+function isNameLine(line: string): boolean {
+  const letters = line.replace(/[^\p{L}]/gu, '');
+  if (letters.length < 3) return false;
+  // Mostly digits: a phone or tax number, a date.
+  if (line.replace(/[^\d]/g, '').length > letters.length) return false;
+  const l = normalise(line).replace(/^[^\p{L}\p{N}]+/u, '');
+  if (NOT_NAME.test(l)) return false;
+  if (/@|\.com\b|\.co\.id\b/.test(l)) return false;
+  if (/^[=\-*_~#. ]+$/.test(line)) return false;
+  return true;
+}
+
+/** The trimmed text of a line without the marks OCR leaves at its ends. */
+function tidy(line: string): string {
+  return line
+    .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}).]+$/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function findMerchant(lines: readonly string[]): string {
+  for (const line of lines.slice(0, 8)) {
+    // "Selamat datang di Kopi Nusantara" names the shop after its greeting.
+    const greeting = /selamat datang di\s+(.+)/i.exec(line) ?? /welcome to\s+(.+)/i.exec(line);
+    if (greeting && isNameLine(greeting[1])) return tidy(greeting[1]);
+    if (isNameLine(line)) return tidy(line);
+  }
+  return '';
+}
+
+// Lines between the header and the total that are not things bought.
+const NOT_ITEM =
+  /\b(harga ?\/? ?l|harga per|per liter|volume|pompa|pump|nozzle|shift|kasir|cashier|tanggal|tgl|jam|waktu|no\.?|nomor|meja|table|pax|tamu|guest|member|poin|point|npwp|telp)\b/;
+const DATE_OR_TIME = /\d{1,2}[/:-]\d{1,2}[/:-]\d{2,4}|\b\d{1,2}:\d{2}\b/;
+
+function findItems(lines: readonly string[], end: number): { name: string; price: number }[] {
+  const items: { name: string; price: number }[] = [];
+  let pendingName = '';
+  for (let i = 0; i < end; i++) {
+    const line = lines[i];
+    const fs = figures(line);
+    const label = labelOf(fs.length > 0 ? line.slice(0, fs[0].at) : line);
+    if (totalRank(label) > 0 || SUB_TOTAL.test(label.replace(/ /g, '')) || NOT_TOTAL.test(label)) {
+      pendingName = '';
+      continue;
+    }
+    if (DATE_OR_TIME.test(line) || NOT_ITEM.test(normalise(line))) {
+      pendingName = '';
+      continue;
+    }
+    const price = fs.length > 0 ? fs[fs.length - 1].value : 0;
+    // The name before the first figure, without a quantity ("2 x", "2 PCS", "x2").
+    const raw = fs.length > 0 ? line.slice(0, fs[0].at) : line;
+    const name = tidy(
+      raw.replace(/\b\d+\s*(x|pcs|pc|bh|buah)?\s*$/i, '').replace(/\s[x@]\s*$/i, ''),
+    );
+    const hasName = name.replace(/[^\p{L}]/gu, '').length >= 2;
+    if (price >= 100 && hasName) {
+      items.push({ name, price });
+      pendingName = '';
+    } else if (price >= 100 && pendingName !== '') {
+      items.push({ name: pendingName, price });
+      pendingName = '';
+    } else if (fs.length === 0 && hasName) {
+      pendingName = name;
+    }
+  }
+  return items;
+}
+
+// What kind of shop a receipt comes from, by the words on it, and how its kind is spoken of.
+// Shops come before food: a minimarket's receipt lists bread and tea too.
+const KINDS: readonly { readonly words: RegExp; readonly hints: readonly string[] }[] = [
+  {
+    words:
+      /\b(spbu|pertamina|pertalite|pertamax|dexlite|solar|shell|vivo|bbm|bensin|liter|super 92|v-power)\b/,
+    hints: ['bensin', 'transportasi'],
+  },
+  {
+    words:
+      /\b(indomaret|alfamart|alfamidi|superindo|hypermart|giant|lottemart|lotte mart|transmart|carrefour|hero|ranch market|foodhall|minimarket|supermarket|swalayan|toko|mart|grosir)\b/,
+    hints: ['belanja bulanan', 'belanja'],
+  },
+  {
+    words:
+      /\b(kopi|coffee|cafe|kafe|resto|restoran|restaurant|rumah makan|warung|warteg|bakso|nasi|ayam|mie|sate|soto|pizza|burger|dine in|take ?away|service charge|pax|latte|espresso|americano|teh|es teh|matcha|boba|bakery|roti)\b/,
+    hints: ['makan minum', 'makan', 'makanan'],
+  },
+];
+
+/** The caller's expense category for the receipt's kind of shop, when one fits. */
+function suggestCategory(text: string, categories: readonly CategoryRef[]): string | undefined {
+  const expense = categories.filter((c) => !c.isIncome);
+  if (expense.length === 0) return undefined;
+  const t = normalise(text);
+  for (const kind of KINDS) {
+    if (!kind.words.test(t)) continue;
+    for (const hint of kind.hints) {
+      const hit = matchCategory(words(normalise(hint)), expense, 'expense');
+      if (hit) return hit.category.name;
+    }
+  }
+  return undefined;
+}
+
+/** Shop, grand total, items and a suggested category out of a receipt's recognised text. */
+export function parseReceipt(ocrText: string, categories: readonly CategoryRef[]): ParsedReceipt {
+  const lines = ocrText
+    .split(/\r?\n/)
+    .map((l) => l.replace(/\s+/g, ' ').trim())
+    .filter((l) => l !== '');
+  const merchant = findMerchant(lines);
+  const total = findTotal(lines);
+  const items = findItems(lines, total?.line ?? lines.length);
+  const category = suggestCategory(ocrText, categories);
+  const found = {
+    grandTotal: total?.value ?? 0,
+    merchant,
+    items,
+    ...(category !== undefined ? { category } : {}),
+  };
+  if (!total) return { parsed: false, ...found, rawModel: 'total belanja tidak ditemukan' };
+  return { parsed: true, ...found };
+}
