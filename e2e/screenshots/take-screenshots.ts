@@ -221,7 +221,7 @@ async function run(browser: Browser, light: boolean, a: Account) {
   await shot(page, '35-reconcile-snack');
   await page.getByTestId('add-button').click();
   await page.locator('ion-modal.add-action-sheet').getByText('Pindai struk (OCR)').click();
-  await shot(page, '36-ocr-placeholder');
+  await shot(page, '36-receipt-scanner');
   await page.getByRole('button', { name: 'Kembali' }).click();
   await settle(page);
 
