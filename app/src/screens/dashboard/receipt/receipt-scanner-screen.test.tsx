@@ -51,7 +51,7 @@ function Opener({ page }: { page: React.ReactNode }) {
 /** Pushes the scanner above a home page, as the add menu does. */
 async function open(
   options: {
-    picked?: (typeof PHOTO | undefined | Error)[];
+    picked?: readonly (typeof PHOTO | undefined | Error)[];
     text?: string | Error;
     reply?: () => Promise<ApiResponse<JsonMap>>;
     online?: boolean;
