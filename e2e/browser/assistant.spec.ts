@@ -81,6 +81,10 @@ test('offline: each message gets the apology and nothing is sent', async ({ page
   const account = await newAccount('Budi Santoso');
   await openHome(page, account);
   await openAssistant(page);
+  for (const name of ['Kirim', 'Ringkasan Harian']) {
+    const box = await chat(page).getByRole('button', { name }).boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+  }
   let asked = 0;
   page.on('request', (r) => {
     if (r.url().includes('/api/ai/')) asked++;
@@ -107,8 +111,11 @@ test('the overview insight card: collapsed, opens on a tap, refresh asks again',
   await addTransaction(account, { categoryId: makan, amount: 80_000, description: 'Bakso' });
   await openHome(page, account);
   let asked = 0;
+  const bodies: Record<string, string>[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/ai/chat')) asked++;
+    if (!r.url().endsWith('/api/ai/chat')) return;
+    asked++;
+    bodies.push(r.postDataJSON() as Record<string, string>);
   });
   await page.getByTestId('nav-overview').click();
   const card = page.getByTestId('smart-insight-card');
@@ -116,6 +123,12 @@ test('the overview insight card: collapsed, opens on a tap, refresh asks again',
   await expect(card).toContainText('Insight Pengeluaran');
   await expect(card.getByTestId('insight-refresh')).toBeVisible();
   expect(asked).toBe(1);
+  expect(bodies[0].question).toContain('pola pengeluaran pengguna selama bulan ini.');
+  expect(bodies[0].startDate).toBeUndefined();
+  for (const id of ['insight-toggle', 'insight-refresh']) {
+    const box = await card.getByTestId(id).boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+  }
   const body = card.getByTestId('insight-body');
   await expect(body).not.toHaveClass(/is-open/);
   expect((await body.boundingBox())?.height ?? 0).toBeLessThan(1);
@@ -135,4 +148,16 @@ test('the overview insight card: collapsed, opens on a tap, refresh asks again',
   await page.getByTestId('overview-view').getByTestId('flow-income').click();
   await expect(card).toContainText('Insight Pemasukan');
   await expect.poll(() => asked).toBe(3);
+
+  // A custom range sends its days with the question.
+  const overview = page.getByTestId('overview-view');
+  await overview.getByTestId('overview-range-custom').click();
+  const picker = page.locator('ion-modal.range-picker').last();
+  await picker.getByTestId('range-picker-save').click();
+  await expect(picker).toBeHidden();
+  await expect.poll(() => asked).toBe(4);
+  expect(bodies[3].question).toContain('pemasukan pengguna selama periode yang dipilih.');
+  expect(bodies[3].startDate).toBe(todayWire(-6).slice(0, 10));
+  expect(bodies[3].endDate).toBe(todayWire().slice(0, 10));
+  await expect(card.getByTestId('insight-refresh')).toBeVisible();
 });

@@ -163,6 +163,30 @@ describe('AiAssistantView', () => {
     expect(calls).toEqual(['digest weekly']);
   });
 
+  it.each<[string, () => Promise<ApiResponse<string>>, string]>([
+    [
+      'refused in the envelope',
+      async () => ApiResponse.failure('Periode salah.'),
+      'Periode salah.',
+    ],
+    ['no data, no message', async () => ApiResponse.failure(''), 'Gagal mengambil ringkasan.'],
+    [
+      'a failed call',
+      async () => {
+        throw new ApiException('Server sibuk', 503);
+      },
+      'Maaf, terjadi masalah saat mengambil ringkasan.',
+    ],
+  ])('digest %s', async (_, reply, expected) => {
+    const { services } = setUp();
+    Object.assign(services.aiService!, { getDigest: reply });
+    await screen.findByText(/Halo! Saya siap/);
+    await act(async () => fireEvent.click(screen.getByText('Ringkasan Harian')));
+    expect(answers().at(-1)).toBe(expected);
+    // The buttons are free again.
+    expect(screen.getByText('Ringkasan Harian').closest('button')!.disabled).toBe(false);
+  });
+
   it('without a user: the error screen, and "Coba Lagi" starts afresh', async () => {
     const { services } = setUp({ storedUserId: '' });
     expect(await screen.findByText('Pengguna tidak ditemukan.')).toBeTruthy();
