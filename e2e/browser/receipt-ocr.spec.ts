@@ -6,6 +6,7 @@ import type { ReceiptPhoto } from './ocr-fixtures/page';
 import { bundleOcrPage, openOcrPage } from './ocr-fixtures/server';
 
 declare const ocrPage: {
+  prepared(photo: ReceiptPhoto): Promise<{ width: number; height: number; grey: boolean }>;
   scan(photo: ReceiptPhoto, prepare: boolean): Promise<{ text: string; ms: number }>;
 };
 
@@ -48,6 +49,8 @@ test('a photographed receipt is read on the device, with nothing fetched from el
     grandTotal: total,
   });
 
+  // The recogniser was closed: its worker is gone.
+  await expect.poll(() => page.workers().length).toBe(0);
   expect(violations).toEqual([]);
   const elsewhere = requests.filter(
     (u) => !u.startsWith(`${origin}/`) && !u.startsWith('blob:') && !u.startsWith('data:'),
@@ -57,4 +60,23 @@ test('a photographed receipt is read on the device, with nothing fetched from el
   expect(requests).toEqual(
     expect.arrayContaining([`${origin}/ocr/worker.min.js`, `${origin}/ocr/eng.traineddata.gz`]),
   );
+});
+
+test('a phone-sized photo is scaled to the recognition width and greyed', async ({
+  page,
+  baseURL,
+}) => {
+  await openOcrPage(page, new URL(baseURL!).origin, pageScript);
+  const photo: ReceiptPhoto = {
+    lines: ['TOKO', 'TOTAL 5.000'],
+    width: 3000,
+    height: 4000,
+    rotate: 2,
+    noise: 24,
+  };
+  expect(await page.evaluate((p) => ocrPage.prepared(p), photo)).toEqual({
+    width: 1200,
+    height: 1600,
+    grey: true,
+  });
 });

@@ -1,6 +1,6 @@
 // Test page for the web text recognition: draws a receipt photo on a canvas and reads it back
 // with the app's adapter. Bundled by the spec and served on the built app's origin.
-import { WebTextRecognition } from '../../../app/src/platform/text-recognition-web';
+import { preparePicture, WebTextRecognition } from '../../../app/src/platform/text-recognition-web';
 
 export interface ReceiptPhoto {
   readonly lines: readonly string[];
@@ -55,6 +55,19 @@ async function drawReceipt(photo: ReceiptPhoto): Promise<Blob> {
 }
 
 const api = {
+  /** Size of the prepared picture and whether every pixel of it is grey. */
+  async prepared(photo: ReceiptPhoto) {
+    const bitmap = await createImageBitmap(await preparePicture(await drawReceipt(photo)));
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let spread = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      spread = Math.max(spread, Math.abs(px[i] - px[i + 1]), Math.abs(px[i + 1] - px[i + 2]));
+    }
+    // JPEG's chroma leaves a level or two of colour behind.
+    return { width: bitmap.width, height: bitmap.height, grey: spread <= 3 };
+  },
   async scan(photo: ReceiptPhoto, prepare: boolean) {
     const picture = await drawReceipt(photo);
     const start = performance.now();

@@ -223,8 +223,10 @@ function suggestCategory(text: string, categories: readonly CategoryRef[]): stri
   const expense = categories.filter((c) => !c.isIncome);
   if (expense.length === 0) return undefined;
   const t = normalise(text);
+  // OCR reads a capital I at the start of a word as an l ("lNDOMARET").
+  const misread = t.replace(/\bl/g, 'i');
   for (const kind of KINDS) {
-    if (!kind.words.test(t)) continue;
+    if (!kind.words.test(t) && !kind.words.test(misread)) continue;
     for (const hint of kind.hints) {
       const hit = matchCategory(words(normalise(hint)), expense, 'expense');
       if (hit) return hit.category.name;

@@ -540,6 +540,67 @@ KEMBALI               4.000
     16000,
     'Makan & Minum',
   ],
+  [
+    r`
+lNDOMARET
+JL. KH. AHMAD DAHLAN 22 YOGYAKARTA
+NPWP: 01.337.994.6-092.000
+POP MIE AYAM      2 x 5.600  11.200
+KOPIKO 78C        1   7.300   7.300
+T O T A L       :            18.500
+TUNAI           :            20.000
+KEMBALI         :             1.500
+`,
+    'lNDOMARET',
+    18500,
+    'Belanja',
+  ],
+  [
+    r`
+0274-551234
+RM PADANG SALERO BUNDO
+Jl. Gejayan 14
+Nasi Rendang        2   50.000
+Es Teh              2   10.000
+TOTAL :  Rp 6O.OOO
+CASH  :  Rp 100.000
+`,
+    'RM PADANG SALERO BUNDO',
+    60000,
+    'Makan & Minum',
+  ],
+  [
+    r`
+Kopi Janji Temu
+Gading Serpong
+Cafe Latte    1    28.000
+Red Velvet    1    30.000
+Subtotal           58.000
+Service 5%          2.900
+PPN 11%             6.699
+Total Bayar :      67.599
+Member poin +6
+Debit BNI          67.599
+`,
+    'Kopi Janji Temu',
+    67599,
+    'Makan & Minum',
+  ],
+  [
+    r`
+TRANSMART
+Jl. Jend. Sudirman Kav 1
+TV LED 32 INCH                  1.899.000
+KABEL HDMI 2M                      79.000
+Total Belanja                   1.978.000
+Diskon Kartu                     -100.000
+GRAND TOTAL                     1.878.000
+KREDIT BCA                      1.878.000
+`,
+    'TRANSMART',
+    1878000,
+    'Belanja',
+  ],
 ];
 
 /** Texts without any total: the reader must say it found none. */
