@@ -4,6 +4,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { drawReceiptJpeg, MINIMARKET_RECEIPT } from '../browser/ocr-fixtures/receipt-photo';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { startBuiltServer } from '../support/server-process';
 
@@ -107,6 +108,8 @@ async function open(browser: Browser, light: boolean, width = 360) {
     timezoneId: 'Asia/Jakarta',
   });
   await context.addInitScript((l) => localStorage.setItem('is_light_mode', String(l)), light);
+  // The TS runner names inner functions with a helper the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   return { context, page };
 }
@@ -224,8 +227,23 @@ async function run(browser: Browser, light: boolean, a: Account) {
   await shot(page, '35-reconcile-snack');
   await page.getByTestId('add-button').click();
   await page.locator('ion-modal.add-action-sheet').getByText('Pindai struk (OCR)').click();
-  await shot(page, '36-ocr-placeholder');
-  await page.getByRole('button', { name: 'Kembali' }).click();
+  await shot(page, '36-receipt-scanner');
+  const photo = await page.evaluate(drawReceiptJpeg, {
+    lines: MINIMARKET_RECEIPT,
+    width: 1200,
+    height: 1600,
+    rotate: 1.5,
+    noise: 24,
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pilih dari Galeri' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'struk.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+  await page.screenshot({ path: join(dir, '37-receipt-busy.png') });
+  await modal(page, 'add-transaction-sheet').getByText('Add Outcome Transaction').waitFor();
+  await shot(page, '38-receipt-form');
+  await page.keyboard.press('Escape');
   await settle(page);
 
   await page.getByTestId('home-export').click();

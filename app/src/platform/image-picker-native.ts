@@ -1,17 +1,30 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { jpegName, type ImagePicker, type PickImageOptions } from './image-picker';
+import {
+  jpegName,
+  type ImagePicker,
+  type PickImageOptions,
+  type PickImageRequest,
+} from './image-picker';
 
-/** The camera plugin's gallery picker; it scales and compresses on the device itself. */
+/** The camera plugin; when asked to, it scales and compresses on the device itself. */
 export class NativeImagePicker implements ImagePicker {
-  async pickFromGallery(options: PickImageOptions) {
+  pickFromGallery(options: PickImageOptions) {
+    return this.pickImage({ source: 'gallery', resize: options });
+  }
+
+  async pickImage({ source, resize }: PickImageRequest) {
     let photo;
     try {
       photo = await Camera.getPhoto({
-        source: CameraSource.Photos,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,
-        width: options.maxWidth,
-        height: options.maxHeight,
-        quality: Math.round(options.quality * 100),
+        ...(resize
+          ? {
+              width: resize.maxWidth,
+              height: resize.maxHeight,
+              quality: Math.round(resize.quality * 100),
+            }
+          : { quality: 100 }),
         allowEditing: false,
         correctOrientation: true,
       });

@@ -1,15 +1,30 @@
-import { fitInside, jpegName, type ImagePicker, type PickImageOptions } from './image-picker';
+import {
+  fitInside,
+  jpegName,
+  type ImagePicker,
+  type PickImageOptions,
+  type PickImageRequest,
+} from './image-picker';
 
 /**
- * A file input limited to images; the chosen picture is drawn into a canvas at most the asked
- * size and re-encoded as JPEG, so a 12-megapixel photo leaves the phone as a small file.
+ * A file input limited to images; when asked, the chosen picture is drawn into a canvas at most
+ * the asked size and re-encoded as JPEG, so a 12-megapixel photo leaves the phone as a small file.
  */
 export class WebImagePicker implements ImagePicker {
   constructor(private readonly doc: Document = document) {}
 
-  async pickFromGallery(options: PickImageOptions) {
-    const file = await this._choose();
+  pickFromGallery(options: PickImageOptions) {
+    return this.pickImage({ source: 'gallery', resize: options });
+  }
+
+  async pickImage({ source, resize }: PickImageRequest) {
+    const file = await this._choose(source === 'camera');
     if (!file) return undefined;
+    if (!resize) return { name: file.name || 'photo.jpg', data: file };
+    return this._scaled(file, resize);
+  }
+
+  private async _scaled(file: File, options: PickImageOptions) {
     const bitmap = await createImageBitmap(file).catch(() => {
       throw new Error('Gambar tidak dapat dibaca.');
     });
@@ -35,11 +50,13 @@ export class WebImagePicker implements ImagePicker {
   }
 
   /** Opens the system chooser; resolves to nothing when it is cancelled. */
-  private _choose(): Promise<File | undefined> {
+  private _choose(camera: boolean): Promise<File | undefined> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      // Phones open the back camera for this hint; desktop browsers ignore it and show files.
+      if (camera) input.setAttribute('capture', 'environment');
       input.hidden = true;
       const done = (file: File | undefined) => {
         input.remove();

@@ -1,4 +1,5 @@
-// Port for the image picker: one picture from the gallery, already scaled and compressed.
+// Port for the image picker: one picture from the camera or the gallery, scaled and compressed
+// when asked (a profile photo), else as taken (a receipt, whose small print needs every pixel).
 
 /** A picked picture, ready to upload: the browser has no paths, so the bytes come with a name. */
 export interface PickedImage {
@@ -14,9 +15,19 @@ export interface PickImageOptions {
   readonly quality: number;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickImageRequest {
+  readonly source: ImageSource;
+  /** Absent: the picture comes as taken, neither scaled nor re-encoded. */
+  readonly resize?: PickImageOptions;
+}
+
 export interface ImagePicker {
   /** Resolves to nothing when the user picked nothing; fails when the picture cannot be read. */
   pickFromGallery(options: PickImageOptions): Promise<PickedImage | undefined>;
+  /** The same from either source, with the scaling optional. */
+  pickImage(request: PickImageRequest): Promise<PickedImage | undefined>;
 }
 
 /** Largest size that keeps the aspect ratio and fits the box; small pictures keep their size. */

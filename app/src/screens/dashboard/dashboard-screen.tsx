@@ -5,7 +5,6 @@ import { useIsMounted, useNavigator } from '../../app/page-stack';
 import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboard-nav-bar';
 import { OfflineBanner } from '../../components/offline-banner';
 import { useNotifier } from '../../core/state/use-notifier';
-import { ComingSoonPage } from '../placeholders/coming-soon';
 import { MyAccountView } from '../account/my-account-screen';
 import { AiAssistantView } from './assistant/ai-assistant-view';
 import { AddActionSheet, type AddAction } from './add-action-sheet';
@@ -14,6 +13,7 @@ import { AddTransactionSheet, type TransactionFormRequest } from './add-transact
 import { ledgerOf } from './ledger-holder';
 import { ReconcileSheet } from './reconcile-bottom-sheet';
 import { HomeTab } from './home-view';
+import { ReceiptScannerScreen } from './receipt/receipt-scanner-screen';
 import type { Flow } from '../../app/holders';
 import './dashboard-screen.css';
 
@@ -67,7 +67,15 @@ export function DashboardScreen() {
   const onSheetAction = (action: AddAction, flow: Flow) => {
     afterSheet.current =
       action === 'scan'
-        ? () => nav.push(<ComingSoonPage title="Pindai struk (OCR)" onBack={() => nav.pop()} />)
+        ? () =>
+            nav.push(
+              <ReceiptScannerScreen
+                categories={() => ledger?.state?.categories ?? []}
+                onScanned={(template) =>
+                  setTransactionForm({ isIncome: false, transaction: template })
+                }
+              />,
+            )
         : action === 'transaction'
           ? () => setTransactionForm({ isIncome: flow === 'income' })
           : action === 'category'

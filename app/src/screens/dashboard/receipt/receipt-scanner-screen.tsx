@@ -1,0 +1,140 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { cameraOutline, imagesOutline, receiptOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useAppServices } from '../../../app/app-context';
+import { useIsMounted, useNavigator } from '../../../app/page-stack';
+import { useSnackBar } from '../../../app/snack-bar';
+import type { Category } from '../../../models/category';
+import type { TransactionModel } from '../../../models/transaction';
+import type { ImagePicker, ImageSource } from '../../../platform/image-picker';
+import { createImagePicker } from '../../../platform/image-picker-default';
+import type { TextRecognition } from '../../../platform/text-recognition';
+import { createTextRecognition } from '../../../platform/text-recognition-default';
+import { PageBar } from '../../group/page-bar';
+import { receiptTemplate, unparsedMessage } from './receipt-template';
+import '../../group/group.css';
+import './receipt-scanner-screen.css';
+
+export const SCANNER_TITLE = 'Scan Struk Belanja';
+export const SCANNER_HINT =
+  'Data seperti total, merchant, dan item akan diekstrak menggunakan OCR dan asisten Ledgora.';
+export const STATUS_READING = 'Membaca teks dari gambar...';
+export const STATUS_ANALYSING = 'Menganalisis struk dengan asisten Ledgora...';
+export const OFFLINE_MESSAGE = 'Fitur Pindai Struk dengan AI tidak tersedia saat offline.';
+export const NO_TEXT_MESSAGE = 'Teks tidak ditemukan pada gambar.';
+export const FAILED_MESSAGE = 'Gagal memproses struk.';
+
+let platformPicker: ImagePicker | undefined;
+let platformRecognition: TextRecognition | undefined;
+
+export interface ReceiptScannerScreenProps {
+  /** The user's categories as the dashboard holds them when the scan ends. */
+  categories: () => readonly Category[];
+  /** Called after the page has closed, with the expense the form is to open with. */
+  onScanned: (template: TransactionModel) => void;
+  picker?: ImagePicker;
+  recognition?: TextRecognition;
+}
+
+/** Turns a photo of a receipt into a pre-filled expense; the photo itself never leaves the phone. */
+export function ReceiptScannerScreen({
+  categories,
+  onScanned,
+  picker,
+  recognition,
+}: ReceiptScannerScreenProps) {
+  const services = useAppServices();
+  const nav = useNavigator();
+  const isShown = useIsMounted();
+  const snack = useSnackBar();
+  const [isProcessing, setIsProcessing] = useState(false);
+  const [statusText, setStatusText] = useState('');
+
+  const _showError = (message: string) => snack('error', message);
+
+  const _scanReceipt = async (source: ImageSource) => {
+    if (!services.connectivityProvider.isOnline) {
+      _showError(OFFLINE_MESSAGE);
+      return;
+    }
+    try {
+      // As taken: scaling for the recogniser is its own step, tuned to receipt print.
+      const picked = await (
+        picker ??
+        services.imagePicker ??
+        (platformPicker ??= createImagePicker())
+      ).pickImage({
+        source,
+      });
+      if (!picked || !isShown()) return;
+      setIsProcessing(true);
+      setStatusText(STATUS_READING);
+      const reader = recognition ?? (platformRecognition ??= createTextRecognition());
+      const text = await reader.recognise(picked.data);
+      if (!isShown()) return;
+      if (text.trim() === '') {
+        _showError(NO_TEXT_MESSAGE);
+        setIsProcessing(false);
+        return;
+      }
+      setStatusText(STATUS_ANALYSING);
+      const ai = services.aiService;
+      if (!ai) throw new Error('Asisten tidak tersedia.');
+      const reply = await ai.parseOcr(text);
+      if (!isShown()) return;
+      if (!reply.success || reply.data === undefined) {
+        _showError(reply.message.trim() || FAILED_MESSAGE);
+        setIsProcessing(false);
+        return;
+      }
+      // An unstructured receipt still opens the form, for the user to complete by hand.
+      if (reply.data['parsed'] !== true) _showError(unparsedMessage(reply.data));
+      const template = receiptTemplate(reply.data, categories());
+      nav.pop();
+      onScanned(template);
+    } catch (e) {
+      console.log(`[ReceiptScannerScreen] scan failed: ${String(e)}`);
+      if (!isShown()) return;
+      _showError(`Terjadi kesalahan: ${e instanceof Error ? e.message : String(e)}`);
+      setIsProcessing(false);
+    }
+  };
+
+  return (
+    <div className="group-page receipt-scanner" data-testid="receipt-scanner">
+      <PageBar title={SCANNER_TITLE} onBack={() => nav.pop()} />
+      {isProcessing ? (
+        <div className="group-page__center" role="status" aria-live="polite">
+          <IonSpinner name="crescent" className="receipt-scanner__ring" />
+          <p className="receipt-scanner__status" data-testid="receipt-status">
+            {statusText}
+          </p>
+        </div>
+      ) : (
+        <div className="group-page__center receipt-scanner__idle">
+          <span className="receipt-scanner__icon" aria-hidden="true">
+            <IonIcon icon={receiptOutline} />
+          </span>
+          <h2 className="receipt-scanner__heading">Pindai struk untuk menginput otomatis</h2>
+          <p className="receipt-scanner__text">{SCANNER_HINT}</p>
+          <button
+            type="button"
+            className="group-button group-button--filled"
+            onClick={() => void _scanReceipt('camera')}
+          >
+            <IonIcon icon={cameraOutline} aria-hidden="true" />
+            Gunakan Kamera
+          </button>
+          <button
+            type="button"
+            className="group-button group-button--outlined"
+            onClick={() => void _scanReceipt('gallery')}
+          >
+            <IonIcon icon={imagesOutline} aria-hidden="true" />
+            Pilih dari Galeri
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
