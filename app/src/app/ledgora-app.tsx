@@ -1,12 +1,12 @@
 import { IonApp } from '@ionic/react';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useNotifier } from '../core/state/use-notifier';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { LoginScreen } from '../screens/auth/login-screen';
 import { useThemeMode } from '../theme/use-theme-mode';
 import { AppBackground } from './app-background';
 import { AppServicesContext } from './app-context';
 import type { AppServices, AuthHolder, SignInGate } from './holders';
+import { DashboardScreen, prefetchScreen, prefetchScreensWhenIdle } from './lazy-screens';
 import { PageStack } from './page-stack';
 import { RestoreRetryScreen } from './restore-retry-screen';
 import { SplashScreen } from './splash-screen';
@@ -36,6 +36,8 @@ export function LedgoraApp({ services }: { services: AppServices }) {
     if (theme.loaded) document.title = 'Ledgora';
   }, [theme.loaded]);
 
+  useEffect(() => prefetchScreensWhenIdle(), []);
+
   if (!theme.loaded) {
     // Bare: no background, the page follows the system's appearance until the choice is read.
     return (
@@ -46,6 +48,8 @@ export function LedgoraApp({ services }: { services: AppServices }) {
   }
 
   const home = buildHome(auth, gate);
+  // A stored session opens on the dashboard: its chunk is wanted now, not when idle.
+  if (home === 'splash' || home === 'dashboard') void prefetchScreen('dashboard').catch(() => {});
   return (
     <AppServicesContext.Provider value={services}>
       <IonApp className="ledgora-app">

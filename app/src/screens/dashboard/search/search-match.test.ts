@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date-time';
 import { TransactionModel, type TransactionFields } from '../../../models/transaction';
 import { formatLongIndonesianDate, formatShortDate } from './search-format';
-import { matchTransactions, moreResultsText, resultTitle, searchTransactions } from './search-match';
+import {
+  matchTransactions,
+  moreResultsText,
+  resultTitle,
+  searchTransactions,
+} from './search-match';
 
 const tx = (id: string, f: Partial<TransactionFields> = {}) =>
   new TransactionModel({
