@@ -1,10 +1,14 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { loadIonic } from './ionic-runtime';
 
 // The screens the sign-in screen does not need: each is its own chunk, so the first start loads
 // only the sign-in path. They are fetched while the browser is idle, before anyone taps.
 const loaders = {
+  // The ledger's screens use the framework's components: its settings come first.
   dashboard: () =>
-    import('../screens/dashboard/dashboard-screen').then((m) => ({ default: m.DashboardScreen })),
+    Promise.all([import('../screens/dashboard/dashboard-screen'), loadIonic()]).then(([m]) => ({
+      default: m.DashboardScreen,
+    })),
   register: () =>
     import('../screens/auth/register-screen').then((m) => ({ default: m.RegisterScreen })),
   recovery: () =>
