@@ -20,12 +20,16 @@ const loaders = {
 type ScreenName = keyof typeof loaders;
 
 const pending = new Map<ScreenName, Promise<{ default: ComponentType }>>();
+const loaded = new Map<ScreenName, ComponentType>();
 
 /** Starts (once) the download of a screen's chunk. */
 export function prefetchScreen(name: ScreenName): Promise<{ default: ComponentType }> {
   let p = pending.get(name);
   if (!p) {
-    p = loaders[name]();
+    p = loaders[name]().then((m) => {
+      loaded.set(name, m.default);
+      return m;
+    });
     // A failed download is tried again when the screen is opened.
     p.catch(() => pending.delete(name));
     pending.set(name, p);
@@ -50,6 +54,9 @@ export function prefetchScreensWhenIdle(): () => void {
 function split(name: ScreenName) {
   const Screen = lazy(() => prefetchScreen(name));
   return function SplitScreen() {
+    // Once fetched, the screen shows in the same frame, without a suspended pass.
+    const Ready = loaded.get(name);
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={null}>
         <Screen />

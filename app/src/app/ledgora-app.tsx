@@ -60,7 +60,9 @@ export function LedgoraApp({ services }: { services: AppServices }) {
 
   const home = buildHome(auth, gate);
   // A stored session opens on the dashboard: its chunk is wanted now, not when idle.
-  if (home === 'splash' || home === 'dashboard') void prefetchScreen('dashboard').catch(() => {});
+  // A stored session, or a sign-in under way, opens on the dashboard: its chunk is wanted now,
+  // not when the page is idle.
+  if (home !== 'login' || auth.isLoading) void prefetchScreen('dashboard').catch(() => {});
   return (
     <AppServicesContext.Provider value={services}>
       <AppRoot className="ledgora-app">
