@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { memo } from 'react';
+import { InlineIcon } from '../../../components/inline-icon';
 import type { TransactionModel } from '../../../models/transaction';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
 import { formatShortDate } from './search-format';
@@ -98,7 +98,7 @@ export function _SearchDropdown({
   if (results.count === 0) {
     return (
       <div className="search-dropdown search-dropdown--empty" data-testid="search-dropdown">
-        <IonIcon icon={searchOutline} aria-hidden="true" className="search-dropdown__none-icon" />
+        <InlineIcon icon={searchOutline} className="search-dropdown__none-icon" />
         <p className="search-dropdown__none">No results for &quot;{query}&quot;</p>
       </div>
     );
@@ -107,7 +107,8 @@ export function _SearchDropdown({
   return (
     <div className="search-dropdown" data-testid="search-dropdown">
       <div className="search-dropdown__count" data-testid="search-count">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        {/* Drawn inline: the header redraws on every keystroke. */}
+        <InlineIcon icon={searchOutline} />
         {results.count} hasil ditemukan
       </div>
       <ul className="search-dropdown__list">
