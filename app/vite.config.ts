@@ -1,12 +1,37 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrAssets } from './vite-ocr-assets';
+
+/**
+ * The Latin Inter files are asked for from the start, not when the first text is laid out (which
+ * would lay the sign-in screen out again once per weight).
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'ledgora-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((f) =>
+          /inter-latin-\d+-normal[^/]*\.woff2$/.test(f),
+        );
+        return files.sort().map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
     ocrAssets(),
+    preloadFonts(),
     // The installable web app: a manifest and a service worker that precaches the app shell so
     // the app opens without a network. The API is never cached here (the offline store keeps
     // what the app read). A new version waits until the user reloads from the app's notice.

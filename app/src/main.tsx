@@ -4,10 +4,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme-styles';
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './app/app-container';
 import { backDispatcher } from './app/back-dispatcher';
+import { configureIonic } from './app/ionic-runtime';
 import { LedgoraApp } from './app/ledgora-app';
 import { openOfflineStorage, StartFailure } from './app/open-offline-storage';
 import { StartFailureScreen } from './app/start-failure-screen';
@@ -43,7 +43,7 @@ webAppUpdates?.start();
 async function main(): Promise<void> {
   // 1. UI binding. 2. System chrome and the back button.
   // One owner of the back button: the dispatcher, which closes overlays before pages.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  configureIonic({ mode: 'md', hardwareBackButton: false });
   await applySystemChrome();
   await installBackButton(() => backDispatcher.handle());
 

@@ -6,7 +6,7 @@ import { recordScreens, SCREENS_DIR } from './start-helpers';
 test.describe('start-up', () => {
   test.use({ colorScheme: 'light' });
 
-  test('first start: splash, then sign-in in the dark appearance though the browser prefers light', async ({
+  test('first start: the sign-in screen at once (no splash) in the dark appearance though the browser prefers light', async ({
     page,
   }) => {
     const errors: string[] = [];
@@ -15,7 +15,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(page).toHaveTitle('Ledgora');
-    expect(await screens()).toEqual(['splash', 'login-screen']);
+    // No session is stored: nothing to restore, so no splash.
+    expect(await screens()).toEqual(['login-screen']);
     await expect(page.locator('html')).toHaveClass(/theme-dark/);
     const bg = await page
       .getByTestId('app-background')

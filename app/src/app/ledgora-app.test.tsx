@@ -3,11 +3,20 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { LedgoraApp } from './ledgora-app';
+import { prefetchScreen } from './lazy-screens';
 import { TestGoogleSignIn } from '../platform/google-sign-in-test';
 import { GOOGLE_LOAD_FAILED } from '../screens/auth/auth-parts';
 import { fakeServices, testUser, type FakeServices } from './test-fakes';
 
-beforeAll(() => setupIonicReact({ animated: false }));
+beforeAll(async () => {
+  setupIonicReact({ animated: false });
+  // The split screens load as the app would have them prefetched, not within a query's wait.
+  await Promise.all([
+    prefetchScreen('dashboard'),
+    prefetchScreen('register'),
+    prefetchScreen('recovery'),
+  ]);
+});
 afterEach(cleanup);
 
 async function start(services: FakeServices) {

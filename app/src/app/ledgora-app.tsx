@@ -1,16 +1,21 @@
-import { IonApp } from '@ionic/react';
-import { useLayoutEffect } from 'react';
+import { createElement, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { useNotifier } from '../core/state/use-notifier';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { LoginScreen } from '../screens/auth/login-screen';
 import { useThemeMode } from '../theme/use-theme-mode';
 import { AppBackground } from './app-background';
 import { AppServicesContext } from './app-context';
 import type { AppServices, AuthHolder, SignInGate } from './holders';
+import { DashboardScreen, prefetchScreen, prefetchScreensWhenIdle } from './lazy-screens';
+import { loadIonic } from './ionic-runtime';
 import { PageStack } from './page-stack';
 import { RestoreRetryScreen } from './restore-retry-screen';
 import { SplashScreen } from './splash-screen';
 import './app.css';
+
+/** The framework's root element, drawn by its stylesheet at once and upgraded when it loads. */
+function AppRoot({ className, children }: { className: string; children: ReactNode }) {
+  return createElement('ion-app', { class: className }, children);
+}
 
 export type HomeKind = 'splash' | 'retry' | 'login' | 'dashboard';
 
@@ -36,19 +41,31 @@ export function LedgoraApp({ services }: { services: AppServices }) {
     if (theme.loaded) document.title = 'Ledgora';
   }, [theme.loaded]);
 
+  useEffect(() => {
+    // The root element is upgraded once the framework's chunk is in, after the first frame.
+    void loadIonic().catch((e: unknown) =>
+      console.log(`[app] UI framework not loaded: ${String(e)}`),
+    );
+    return prefetchScreensWhenIdle();
+  }, []);
+
   if (!theme.loaded) {
     // Bare: no background, the page follows the system's appearance until the choice is read.
     return (
-      <IonApp className="ledgora-app ledgora-app--bare">
+      <AppRoot className="ledgora-app ledgora-app--bare">
         <SplashScreen />
-      </IonApp>
+      </AppRoot>
     );
   }
 
   const home = buildHome(auth, gate);
+  // A stored session opens on the dashboard: its chunk is wanted now, not when idle.
+  // A stored session, or a sign-in under way, opens on the dashboard: its chunk is wanted now,
+  // not when the page is idle.
+  if (home !== 'login' || auth.isLoading) void prefetchScreen('dashboard').catch(() => {});
   return (
     <AppServicesContext.Provider value={services}>
-      <IonApp className="ledgora-app">
+      <AppRoot className="ledgora-app">
         <AppBackground>
           {home === 'splash' ? (
             <SplashScreen />
@@ -63,7 +80,7 @@ export function LedgoraApp({ services }: { services: AppServices }) {
             />
           )}
         </AppBackground>
-      </IonApp>
+      </AppRoot>
     </AppServicesContext.Provider>
   );
 }

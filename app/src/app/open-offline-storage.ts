@@ -32,12 +32,13 @@ function hasPrivateFiles(): boolean {
  */
 export async function openOfflineStorage(): Promise<OfflineStorage> {
   if (!hasPrivateFiles()) throw new StartFailure('unsupported', 'no origin private file system');
-  try {
-    const kept = await navigator.storage.persist?.();
-    console.log(`[main] persistent storage ${kept ? 'granted' : 'not granted'}`);
-  } catch (e) {
-    console.log(`[main] persistent storage not asked: ${String(e)}`);
-  }
+  // Asked alongside the opening, not before it: the answer changes nothing about the start.
+  void Promise.resolve()
+    .then(() => navigator.storage.persist?.())
+    .then(
+      (kept) => console.log(`[main] persistent storage ${kept ? 'granted' : 'not granted'}`),
+      (e: unknown) => console.log(`[main] persistent storage not asked: ${String(e)}`),
+    );
   const storage = new OfflineStorage(new OpfsBoxFiles(), BOX_DIR);
   try {
     await storage.init();

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../components/inline-icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { GlowOrb } from '../components/glow-orb';
 
@@ -25,7 +25,7 @@ export function RestoreRetryScreen({ onRetry }: { onRetry: () => void }) {
         </div>
         <div className="splash-screen__gap" />
         <p className="restore-retry__text" role="alert">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="restore-retry__icon" />
+          <InlineIcon icon={cloudOfflineOutline} className="restore-retry__icon" />
           {RESTORE_FAILED_TEXT}
         </p>
         <button type="button" className="start-failure__reload" onClick={onRetry}>

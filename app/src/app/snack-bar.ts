@@ -1,6 +1,6 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 import { textOn } from '../theme/color';
+import { loadIonic } from './ionic-runtime';
 
 /**
  * Failure red, the mint success green, the classic material green of registration, and the
@@ -20,6 +20,9 @@ export function setSnackAnchor(el: HTMLElement | null): void {
   anchor = el;
 }
 
+// Snack bars show in the order they were asked for, also while the toast is still loading.
+let queue: Promise<unknown> = Promise.resolve();
+
 /** A new snack bar replaces whichever one shows, also one opened by another page. */
 function dismissShown(): Promise<unknown> {
   const shown = Array.from(document.querySelectorAll('ion-toast.app-snack'));
@@ -35,7 +38,6 @@ export function useSnackBar(
   options: { translucent?: boolean } = {},
 ): (kind: SnackKind, message: string, extra?: { background?: string }) => void {
   const translucent = options.translucent === true;
-  const [present, dismiss] = useIonToast();
   return useCallback(
     (kind: SnackKind, message: string, extra?: { background?: string }) => {
       const custom = extra?.background;
@@ -51,19 +53,22 @@ export function useSnackBar(
         translucent ? 'app-snack--translucent' : '',
         custom ? 'app-snack--custom' : '',
       ].filter(Boolean);
-      // The hook holds one toast at a time and drops a present while one shows: the new
-      // snack bar replaces the current one instead of vanishing.
-      void Promise.all([dismiss(), dismissShown()]).then(() =>
-        present({
-          message,
-          duration: SNACK_DURATION_MS,
-          position: 'bottom',
-          positionAnchor: anchor?.isConnected ? anchor : undefined,
-          cssClass: classes.join(' '),
-          swipeGesture: 'vertical',
-        }),
-      );
+      queue = queue
+        .then(() => Promise.all([loadIonic(), dismissShown()]))
+        .then(async ([ionic]) => {
+          // The framework (and its toast) arrive with the first snack bar if not before.
+          const toast = await ionic.toastController.create({
+            message,
+            duration: SNACK_DURATION_MS,
+            position: 'bottom',
+            positionAnchor: anchor?.isConnected ? anchor : undefined,
+            cssClass: classes.join(' '),
+            swipeGesture: 'vertical',
+          });
+          await toast.present();
+        })
+        .catch((e: unknown) => console.log(`[snack] not shown: ${String(e)}`));
     },
-    [present, dismiss, translucent],
+    [translucent],
   );
 }

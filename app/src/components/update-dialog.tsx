@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from './inline-icon';
 import { alertCircle, cloudDownloadOutline, downloadOutline, refresh } from 'ionicons/icons';
 import { useEffect, useId, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -47,7 +47,7 @@ export function UpdateAvailableDialog({
     <DialogFrame testId="update-available-dialog" labelId={titleId}>
       <div className="update-dialog__head">
         <span className="update-dialog__icon update-dialog__icon--violet" aria-hidden="true">
-          <IonIcon icon={cloudDownloadOutline} />
+          <InlineIcon icon={cloudDownloadOutline} />
         </span>
         <h2 id={titleId} className="update-dialog__title">
           Pembaruan Tersedia
@@ -69,7 +69,7 @@ export function UpdateAvailableDialog({
           className="update-dialog__button update-dialog__button--primary"
           onClick={() => onAnswer(true)}
         >
-          <IonIcon icon={downloadOutline} aria-hidden="true" />
+          <InlineIcon icon={downloadOutline} />
           Update Sekarang
         </button>
       </div>
@@ -115,7 +115,7 @@ export function UpdateFailedDialog({
     <DialogFrame testId="update-failed-dialog" labelId={titleId}>
       <div className="update-dialog__head">
         <span className="update-dialog__icon update-dialog__icon--red" aria-hidden="true">
-          <IonIcon icon={alertCircle} />
+          <InlineIcon icon={alertCircle} />
         </span>
         <h2 id={titleId} className="update-dialog__title">
           Gagal Menginstall
@@ -131,7 +131,7 @@ export function UpdateFailedDialog({
           className="update-dialog__button update-dialog__button--primary"
           onClick={() => onAnswer(true)}
         >
-          <IonIcon icon={refresh} aria-hidden="true" />
+          <InlineIcon icon={refresh} />
           Coba Lagi
         </button>
       </div>

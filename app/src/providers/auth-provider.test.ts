@@ -110,9 +110,12 @@ describe('AuthProvider.hydrate', () => {
   it('stays signed out without a stored user id and asks the backend nothing', async () => {
     const t = await setup();
     await t.session.saveAccessToken('acc-0');
+    // Nor opens the sealed store: the id is read first.
+    const tokenRead = vi.spyOn(t.session, 'getAccessToken');
     await t.auth.hydrate();
     expect(t.auth.user).toBeUndefined();
     expect(t.seen).toEqual([]);
+    expect(tokenRead).not.toHaveBeenCalled();
   });
 
   it('moves a legacy token into the secure store and restores with it', async () => {

@@ -171,8 +171,10 @@ export class AuthProvider extends ChangeNotifier {
       let token: string | undefined;
       let userId: string | undefined;
       try {
-        token = await this._session.getAccessToken();
-        if (token) userId = await this._session.getUserId();
+        // The id sits in the preferences, the token in the sealed store, whose first read opens
+        // a database: a signed-out start stops at the id.
+        userId = await this._session.getUserId();
+        if (userId) token = await this._session.getAccessToken();
       } catch (e) {
         // Whether a session is stored is unknown: neither the sign-in screen nor a cached
         // profile is safe; the user retries.

@@ -1,11 +1,16 @@
 const NBSP = '\u00a0';
 
-const fullFormat = new Intl.NumberFormat('id-ID', {
-  style: 'currency',
-  currency: 'IDR',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
+// Built on first use: constructing it costs noticeable start-up time on a slow phone.
+let fullFormat: Intl.NumberFormat | undefined;
+function full(): Intl.NumberFormat {
+  fullFormat ??= new Intl.NumberFormat('id-ID', {
+    style: 'currency',
+    currency: 'IDR',
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+  });
+  return fullFormat;
+}
 
 const UNITS: ReadonlyArray<{
   readonly minDigits: number;
@@ -30,7 +35,7 @@ function integerDigits(n: number): number {
 
 function formatFull(amount: number): string {
   // ICU writes "Rp\u00a01.250.000"; the app shows the symbol right before the digits.
-  return fullFormat.format(roundRupiah(amount)).replace(`Rp${NBSP}`, 'Rp');
+  return full().format(roundRupiah(amount)).replace(`Rp${NBSP}`, 'Rp');
 }
 
 function formatShort(amount: number): string {

@@ -2,14 +2,19 @@ import { DateTime } from '../models/date-time';
 
 const DAY_MS = 86_400_000;
 
-// "Senin, 05 Agu 2024": the runtime's id-ID names. Built once; formatting runs per day group.
-const dayFormat = new Intl.DateTimeFormat('id-ID', {
-  weekday: 'long',
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
+// "Senin, 05 Agu 2024": the runtime's id-ID names. Built once, on first use (not at start-up);
+// formatting runs per day group.
+let dayFormat: Intl.DateTimeFormat | undefined;
+function days(): Intl.DateTimeFormat {
+  dayFormat ??= new Intl.DateTimeFormat('id-ID', {
+    weekday: 'long',
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  return dayFormat;
+}
 
 /** Days since 1970 of a calendar date, free of zone offsets and daylight-saving days. */
 function dayNumber(year: number, month: number, day: number): number {
@@ -28,5 +33,5 @@ export function dayLabel(date: DateTime, now: DateTime = DateTime.now()): string
   if (n === 1) return 'Kemarin';
   const at = new Date(0);
   at.setUTCFullYear(date.year, date.month - 1, date.day);
-  return dayFormat.format(at);
+  return days().format(at);
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../../components/inline-icon';
 import {
   arrowBack,
   cloudUploadOutline,
@@ -94,7 +94,7 @@ export function AuthLayout({
               aria-label="Kembali"
               onClick={onBack}
             >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <InlineIcon icon={arrowBack} />
             </button>
           ) : null}
           {children}
@@ -163,7 +163,7 @@ export function AuthField({
   return (
     <div className={`auth-field${error ? ' has-error' : ''}${className ? ` ${className}` : ''}`}>
       <div className="auth-field__box">
-        <IonIcon icon={icon} className="auth-field__icon" aria-hidden="true" />
+        <InlineIcon icon={icon} className="auth-field__icon" />
         <div className="auth-field__control">
           <input
             id={id}
@@ -192,7 +192,7 @@ export function AuthField({
             aria-pressed={!obscured}
             onClick={onToggleObscured}
           >
-            <IonIcon icon={obscured ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            <InlineIcon icon={obscured ? eyeOffOutline : eyeOutline} />
           </button>
         ) : null}
       </div>
@@ -336,7 +336,7 @@ export function UnsentChangesNotice({ count }: { count: number }) {
   if (count <= 0) return null;
   return (
     <div className="auth-notice" role="status" data-testid="unsent-notice">
-      <IonIcon icon={cloudUploadOutline} className="auth-notice__icon" aria-hidden="true" />
+      <InlineIcon icon={cloudUploadOutline} className="auth-notice__icon" />
       <p className="auth-notice__text">{unsentNoticeText(count)}</p>
     </div>
   );

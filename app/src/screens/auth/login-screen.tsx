@@ -15,8 +15,7 @@ import {
   useObscured,
 } from './auth-parts';
 import { messageOr, validateEmail, validatePassword } from './auth-validators';
-import { ForgotPasswordScreen } from './forgot-password-screen';
-import { RegisterScreen } from './register-screen';
+import { ForgotPasswordScreen, RegisterScreen } from '../../app/lazy-screens';
 import { useUpdateFlow } from './update-flow';
 
 type Field = 'email' | 'password';

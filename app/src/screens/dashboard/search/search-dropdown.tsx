@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { memo } from 'react';
+import { InlineIcon } from '../../../components/inline-icon';
 import type { TransactionModel } from '../../../models/transaction';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
 import { formatShortDate } from './search-format';
-import { moreResultsText, resultTitle, SEARCH_VISIBLE_ROWS } from './search-match';
+import { moreResultsText, resultTitle, type SearchResult } from './search-match';
 
 export const INCOME_COLOR = '#34D399';
 export const EXPENSE_COLOR = '#FF6B35';
@@ -84,41 +84,42 @@ const ResultRow = memo(function ResultRow({
   );
 });
 
-/** The matches under the bar: a count, the first ten, and a footer for the rest. */
+/** The matches under the bar: a count, the first ten (all it ever holds), and a footer for the rest. */
 export function _SearchDropdown({
   results,
   query,
   onPick,
 }: {
-  results: readonly TransactionModel[];
+  results: SearchResult;
   query: string;
   onPick: (t: TransactionModel) => void;
 }) {
   if (query.trim() === '') return null;
-  if (results.length === 0) {
+  if (results.count === 0) {
     return (
       <div className="search-dropdown search-dropdown--empty" data-testid="search-dropdown">
-        <IonIcon icon={searchOutline} aria-hidden="true" className="search-dropdown__none-icon" />
+        <InlineIcon icon={searchOutline} className="search-dropdown__none-icon" />
         <p className="search-dropdown__none">No results for &quot;{query}&quot;</p>
       </div>
     );
   }
-  const extra = results.length > SEARCH_VISIBLE_ROWS;
+  const extra = results.count > results.first.length;
   return (
     <div className="search-dropdown" data-testid="search-dropdown">
       <div className="search-dropdown__count" data-testid="search-count">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
-        {results.length} hasil ditemukan
+        {/* Drawn inline: the header redraws on every keystroke. */}
+        <InlineIcon icon={searchOutline} />
+        {results.count} hasil ditemukan
       </div>
       <ul className="search-dropdown__list">
-        {results.slice(0, SEARCH_VISIBLE_ROWS).map((t, i) => (
+        {results.first.map((t, i) => (
           // Keyed by record, so rows that stay among the first ten are kept between keystrokes.
           <ResultRow key={t.id === '' ? `pending-${i}` : t.id} t={t} onPick={onPick} />
         ))}
       </ul>
       {extra ? (
         <div className="search-dropdown__more" data-testid="search-more">
-          {moreResultsText(results.length)}
+          {moreResultsText(results.count)}
         </div>
       ) : null}
     </div>

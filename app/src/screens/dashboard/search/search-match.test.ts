@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date-time';
 import { TransactionModel, type TransactionFields } from '../../../models/transaction';
 import { formatLongIndonesianDate, formatShortDate } from './search-format';
-import { moreResultsText, resultTitle, searchTransactions } from './search-match';
+import {
+  matchTransactions,
+  moreResultsText,
+  resultTitle,
+  searchTransactions,
+} from './search-match';
 
 const tx = (id: string, f: Partial<TransactionFields> = {}) =>
   new TransactionModel({
@@ -39,6 +44,20 @@ describe('searchTransactions', () => {
     const many = Array.from({ length: 13 }, (_, i) => tx(String(i), { description: `kopi ${i}` }));
     expect(searchTransactions(many, 'kopi').map((t) => t.id)).toEqual(many.map((t) => t.id));
     expect(moreResultsText(13)).toBe('+ 3 hasil lainnya — persempit pencarian Anda');
+  });
+
+  it('counts every match but keeps only the first rows', () => {
+    const many = Array.from({ length: 25 }, (_, i) => tx(String(i), { description: `kopi ${i}` }));
+    const r = matchTransactions(many, 'KOPI');
+    expect(r.count).toBe(25);
+    expect(r.first.map((t) => t.id)).toEqual(many.slice(0, 10).map((t) => t.id));
+  });
+
+  it('never matches across two fields of one record', () => {
+    const one = [tx('a', { description: 'kop', notes: 'i susu', merchant: 'Tuku' })];
+    expect(searchTransactions(one, 'kopi')).toEqual([]);
+    expect(searchTransactions(one, 'p\u0000i')).toEqual([]);
+    expect(searchTransactions(one, 'tuku').map((t) => t.id)).toEqual(['a']);
   });
 });
 

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import type { TransactionModel } from '../../../models/transaction';
 import { _SearchBar } from './search-bar';
 import { _SearchDropdown } from './search-dropdown';
-import { searchTransactions, warmSearch } from './search-match';
+import { matchTransactions, NO_MATCHES, warmSearch, type SearchResult } from './search-match';
 import { TransactionDetailModal } from './transaction-detail-sheet';
 import './search.css';
 
@@ -70,7 +70,7 @@ function OpenSearch({
   horizontalMargin: number;
 }) {
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<readonly TransactionModel[]>([]);
+  const [results, setResults] = useState<SearchResult>(NO_MATCHES);
   const [layerShown, setLayerShown] = useState(false);
   const [place, setPlace] = useState<Place | null>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -79,7 +79,7 @@ function OpenSearch({
 
   const _onSearchChanged = (text: string) => {
     setQuery(text);
-    setResults(text.trim() === '' ? [] : searchTransactions(transactions, text));
+    setResults(matchTransactions(transactions, text));
   };
 
   // After the first frame: focus the bar and put the drop-down layer in.
