@@ -1,5 +1,5 @@
 // Test page for the web text recognition: draws a receipt photo on a canvas and reads it back
-// with the app's adapter. Bundled by the spec and served on the built app's origin.
+// with the app's adapter. Bundled by the browser test and served on the built app's origin.
 import { preparePicture, WebTextRecognition } from '../../../app/src/platform/text-recognition-web';
 
 export interface ReceiptPhoto {

@@ -1,4 +1,4 @@
-// Bundles the recognition test page; the spec serves it on the built app's origin.
+// Bundles the recognition test page; the browser test serves it on the built app's origin.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
