@@ -3,7 +3,7 @@ import { chromiumArgs, chromiumPath } from './support/chromium';
 
 export default defineConfig({
   testDir: './browser',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,

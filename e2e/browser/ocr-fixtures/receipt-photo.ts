@@ -1,7 +1,7 @@
 // A photo-like receipt drawn in the page itself: turned paper on a shaded table, sensor noise.
 // Self-contained, since Playwright runs it in the page by its source text.
 
-export interface ReceiptPhotoSpec {
+export interface ReceiptPhoto {
   readonly lines: readonly string[];
   readonly width: number;
   readonly height: number;
@@ -9,10 +9,12 @@ export interface ReceiptPhotoSpec {
   readonly rotate: number;
   /** Largest change of a pixel's brightness by noise, 0–255. */
   readonly noise: number;
+  /** Start of the noise's pseudo-random sequence (11 unless given). */
+  readonly seed?: number;
 }
 
 /** The photo as a JPEG, base64-encoded, to hand to a file input. */
-export async function drawReceiptJpeg(photo: ReceiptPhotoSpec): Promise<string> {
+export async function drawReceiptJpeg(photo: ReceiptPhoto): Promise<string> {
   const { width, height } = photo;
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d')!;
@@ -42,7 +44,7 @@ export async function drawReceiptJpeg(photo: ReceiptPhotoSpec): Promise<string> 
   });
   ctx.restore();
   const image = ctx.getImageData(0, 0, width, height);
-  let seed = 11;
+  let seed = photo.seed ?? 11;
   const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff - 0.5;
   for (let i = 0; i < image.data.length; i += 4) {
     const n = random() * 2 * photo.noise;
