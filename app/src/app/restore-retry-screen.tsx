@@ -1,6 +1,6 @@
 import { InlineIcon } from '../components/inline-icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { GlowOrb } from '../components/glow-orb';
+import { SplashEmblem } from './splash-screen';
 
 export const RESTORE_FAILED_TEXT = 'Tidak dapat terhubung.';
 export const RETRY_LABEL = 'Coba Lagi';
@@ -13,17 +13,7 @@ export function RestoreRetryScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="splash-screen restore-retry" data-testid="restore-retry">
       <div className="splash-screen__column">
-        <div className="splash-screen__emblem">
-          <GlowOrb color="#7C3AED" size={120} opacity={0.6} />
-          <img
-            className="splash-screen__icon"
-            src="/assets/icon.png"
-            alt="Ledgora"
-            width={80}
-            height={80}
-          />
-        </div>
-        <div className="splash-screen__gap" />
+        <SplashEmblem />
         <p className="restore-retry__text" role="alert">
           <InlineIcon icon={cloudOfflineOutline} className="restore-retry__icon" />
           {RESTORE_FAILED_TEXT}

@@ -1,21 +1,30 @@
 import { GlowOrb } from '../components/glow-orb';
 
+/** The splash's glowing emblem, also worn by the screens that stand in for it. */
+export function SplashEmblem() {
+  return (
+    <>
+      <div className="splash-screen__emblem">
+        <GlowOrb color="#7C3AED" size={120} opacity={0.6} />
+        <img
+          className="splash-screen__icon"
+          src="/assets/icon.png"
+          alt="Ledgora"
+          width={80}
+          height={80}
+        />
+      </div>
+      <div className="splash-screen__gap" />
+    </>
+  );
+}
+
 /** Shown while the appearance or the stored session is not ready yet. */
 export function SplashScreen() {
   return (
     <div className="splash-screen" data-testid="splash">
       <div className="splash-screen__column">
-        <div className="splash-screen__emblem">
-          <GlowOrb color="#7C3AED" size={120} opacity={0.6} />
-          <img
-            className="splash-screen__icon"
-            src="/assets/icon.png"
-            alt="Ledgora"
-            width={80}
-            height={80}
-          />
-        </div>
-        <div className="splash-screen__gap" />
+        <SplashEmblem />
         <Spinner />
       </div>
     </div>
