@@ -2,8 +2,6 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { gitCompareOutline, pricetagOutline, receiptOutline, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Flow } from '../../app/holders';
-import { ComingSoonView } from '../placeholders/coming-soon';
-import { SheetCloseButton } from './sheet-close-button';
 
 export type AddAction = 'transaction' | 'category' | 'scan' | 'reconcile';
 
@@ -72,27 +70,6 @@ export function AddActionSheet({
           </ul>
         </div>
       ) : null}
-    </IonModal>
-  );
-}
-
-/** Full-height sheet standing in for a form that comes in a later version. */
-export function ComingSoonSheet({ title, onClose }: { title: string | null; onClose: () => void }) {
-  return (
-    <IonModal
-      isOpen={title !== null}
-      className="coming-soon-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={onClose}
-      data-testid="coming-soon-sheet"
-    >
-      <div className="coming-soon-sheet__body">
-        <div className="coming-soon-sheet__bar">
-          <SheetCloseButton className="icon-button" onClick={onClose} />
-        </div>
-        {title !== null ? <ComingSoonView title={title} /> : null}
-      </div>
     </IonModal>
   );
 }
