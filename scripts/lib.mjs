@@ -76,7 +76,8 @@ export const builds = [
   {
     title: 'Building the backend',
     workspace: 'server',
-    inputs: ['server/src', 'server/package.json', 'package-lock.json'],
+    // The shared wire schemas are bundled into the backend.
+    inputs: ['server/src', 'server/package.json', 'packages/contract', 'package-lock.json'],
     env: [],
     output: 'server/dist/main.js',
   },
@@ -85,6 +86,7 @@ export const builds = [
     workspace: 'app',
     inputs: [
       'app/src',
+      'packages/contract',
       'app/public',
       'app/index.html',
       'app/vite.config.ts',

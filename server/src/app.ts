@@ -25,6 +25,7 @@ import { failure } from './http/envelope';
 import { COMPRESS_THRESHOLD } from './http/list-reply-cache';
 import { errorHandler, ROUTE_NOT_FOUND } from './http/errors';
 import { humanLogStream, redactPaths, serializeRequest } from './http/logging';
+import { registerOpenApi } from './http/openapi';
 import { databaseRateLimitStore } from './http/rate-limit-store';
 import { requestBounds } from './http/request-bounds';
 import { addRequestGuards } from './http/request-guards';
@@ -122,6 +123,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   });
 
   addRequestGuards(app);
+  await registerOpenApi(app, app.authenticate);
   for (const routes of routeModules) await app.register(routes);
 
   const serveWeb = await registerWebApp(app, config.webDir);

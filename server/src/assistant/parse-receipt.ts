@@ -1,17 +1,9 @@
+import type { ParsedReceiptJson } from '@ledgora/contract';
 import { matchCategory, type CategoryRef } from './category-match';
 import { normalise, withinEdits, words } from './text';
 
 /** What the receipt reader makes of the text recognised on a photo of a receipt. */
-export interface ParsedReceipt {
-  readonly parsed: boolean;
-  readonly grandTotal: number;
-  readonly merchant: string;
-  readonly items: readonly { readonly name: string; readonly price: number }[];
-  /** One of the caller's expense categories; absent when none fits. */
-  readonly category?: string;
-  /** Why nothing was structured, shown to the user beside the failure. */
-  readonly rawModel?: string;
-}
+export type ParsedReceipt = ParsedReceiptJson;
 
 // A money figure: "80.400", "80,400", "80.400,00", "Rp.80400", "80400". OCR reads an O for a
 // zero inside figures often enough to accept it there, never at the start.

@@ -1,17 +1,11 @@
+import type { ParsedSentenceJson } from '@ledgora/contract';
 import { LEDGER_LIMITS } from '../domain/ledger-rules';
 import { pickAmount } from './amount';
 import { matchCategory, spokenKeyword, type CategoryRef } from './category-match';
 import { words } from './text';
 
 /** The reply of sentence parsing, as the chat view reads it. */
-export interface ParsedSentence {
-  parsed: boolean;
-  amount: number;
-  type: 'income' | 'expense';
-  description: string;
-  category: string;
-  merchant: string;
-}
+export type ParsedSentence = ParsedSentenceJson;
 
 // Said outright, these decide the kind whatever else the sentence holds.
 const INCOME_OUTRIGHT = [

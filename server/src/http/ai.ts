@@ -1,16 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import {
+  ChatBody,
+  ChatReply,
+  DigestBody,
+  DigestReply,
+  ParsedReceipt,
+  ParsedSentence,
+  ParseReceiptBody,
+  ParseSentenceBody,
+} from '@ledgora/contract';
 import type { AssistantAnswer } from '../assistant/assistant-service';
 import type { DigestPeriod } from '../assistant/digest';
 import { badRequest } from '../domain/errors';
 import { assertOwnUserId } from '../domain/ledger-rules';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
+import { replies } from './replies';
 
-const UserId = Type.Optional(
-  Type.Union([Type.String({ maxLength: 64 }), Type.Integer(), Type.Null()]),
-);
-const Text = (maxLength: number) => Type.String({ maxLength });
 const PERIODS: readonly DigestPeriod[] = ['daily', 'weekly', 'monthly'];
 
 const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -28,14 +34,7 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       config: limited,
-      schema: {
-        body: Type.Object({
-          userId: UserId,
-          question: Text(2000),
-          startDate: Type.Optional(Text(64)),
-          endDate: Type.Optional(Text(64)),
-        }),
-      },
+      schema: { body: ChatBody, response: replies(ChatReply) },
     },
     async (request) => {
       const { userId } = callerOf(request);
@@ -53,13 +52,7 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       config: limited,
-      schema: {
-        body: Type.Object({
-          userId: UserId,
-          period: Text(16),
-          referenceDate: Type.Optional(Text(64)),
-        }),
-      },
+      schema: { body: DigestBody, response: replies(DigestReply) },
     },
     async (request) => {
       const { userId } = callerOf(request);
@@ -78,7 +71,7 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       config: limited,
-      schema: { body: Type.Object({ userId: UserId, text: Text(1000) }) },
+      schema: { body: ParseSentenceBody, response: replies(ParsedSentence) },
     },
     async (request) => {
       const { userId } = callerOf(request);
@@ -98,8 +91,7 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       config: limited,
-      // A long supermarket receipt is a few thousand characters of recognised text.
-      schema: { body: Type.Object({ userId: UserId, ocrText: Text(20_000) }) },
+      schema: { body: ParseReceiptBody, response: replies(ParsedReceipt) },
     },
     async (request) => {
       const { userId } = callerOf(request);

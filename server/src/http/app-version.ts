@@ -4,17 +4,12 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AppVersion, Failure, type AppVersionJson } from '@ledgora/contract';
+import { Type } from 'typebox';
 import { failure } from './envelope';
 
 export const NO_RELEASE = 'Belum ada rilis aplikasi yang tersedia di server.';
 const RELEASES = '/api/app/releases/';
-
-export interface AppVersionJson {
-  readonly version: string;
-  readonly downloadUrl: string;
-  /** Lower-case hex SHA-256 of the package; the app installs nothing that does not match it. */
-  readonly sha256: string;
-}
 
 export const releaseFileName = (version: string) => `ledgora-${version}.apk`;
 
@@ -47,23 +42,33 @@ const appVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   const limited = { config: { rateLimit: {} } };
-  app.get('/api/app/version', limited, async (_request, reply) => {
-    reply.header('cache-control', 'no-cache');
-    if (!release) return reply.code(404).send(failure(404, NO_RELEASE));
-    return release.json;
-  });
+  app.get(
+    '/api/app/version',
+    { ...limited, schema: { response: { 200: AppVersion, '4xx': Failure, '5xx': Failure } } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-cache');
+      if (!release) return reply.code(404).send(failure(404, NO_RELEASE));
+      return release.json;
+    },
+  );
 
-  app.get<{ Params: { file: string } }>(`${RELEASES}:file`, limited, async (request, reply) => {
-    if (!release || request.params.file !== releaseFileName(release.json.version)) {
-      return reply.code(404).send(failure(404, NO_RELEASE));
-    }
-    return reply
-      .header('content-type', 'application/vnd.android.package-archive')
-      .header('content-length', release.size)
-      .header('content-disposition', `attachment; filename="${releaseFileName(version)}"`)
-      .header('cache-control', 'no-cache')
-      .send(createReadStream(release.path));
-  });
+  // The package itself goes out as a file (application/vnd.android.package-archive).
+  const PackageFile = Type.Object({ file: Type.String() });
+  app.get(
+    `${RELEASES}:file`,
+    { ...limited, schema: { params: PackageFile } },
+    async (request, reply) => {
+      if (!release || request.params.file !== releaseFileName(release.json.version)) {
+        return reply.code(404).send(failure(404, NO_RELEASE));
+      }
+      return reply
+        .header('content-type', 'application/vnd.android.package-archive')
+        .header('content-length', release.size)
+        .header('content-disposition', `attachment; filename="${releaseFileName(version)}"`)
+        .header('cache-control', 'no-cache')
+        .send(createReadStream(release.path));
+    },
+  );
 };
 
 export default appVersionRoutes;

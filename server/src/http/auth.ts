@@ -1,27 +1,36 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AuthReply,
+  ForgotPasswordBody,
+  GoogleSignInBody,
+  LoginBody,
+  RefreshBody,
+  RegisterBody,
+  ResetPasswordBody,
+  TokenPair,
+} from '@ledgora/contract';
 import { Type } from 'typebox';
 import { FORGOT_PASSWORD_REPLY } from '../domain/password-reset';
 import { ok } from './envelope';
+import { replies } from './replies';
 
-// Generous caps here only keep huge inputs out; the real rules (and messages) live in the domain.
-const Str = Type.String({ maxLength: 1024 });
-const RefreshBody = Type.Object({ refreshToken: Type.String({ maxLength: 512 }) });
+const NoData = replies(Type.Null());
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { auth } = app.services;
 
   app.post(
     '/api/auth/register',
-    { schema: { body: Type.Object({ fullName: Str, email: Str, password: Str }) } },
+    { schema: { body: RegisterBody, response: replies(Type.Null(), 201) } },
     async (request, reply) => {
       await auth.register(request.body, { address: request.ip });
-      return reply.code(201).send(ok('Registrasi berhasil. Silakan login.', undefined, 201));
+      return reply.code(201).send(ok('Registrasi berhasil. Silakan login.', null, 201));
     },
   );
 
   app.post(
     '/api/auth/login',
-    { schema: { body: Type.Object({ email: Str, password: Str }) } },
+    { schema: { body: LoginBody, response: replies(AuthReply) } },
     async (request) => {
       const result = await auth.login(request.body, {
         address: request.ip,
@@ -31,13 +40,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/auth/refresh', { schema: { body: RefreshBody } }, async (request) => {
-    return ok('Token diperbarui.', await auth.refresh(request.body.refreshToken));
-  });
+  app.post(
+    '/api/auth/refresh',
+    { schema: { body: RefreshBody, response: replies(TokenPair) } },
+    async (request) => ok('Token diperbarui.', await auth.refresh(request.body.refreshToken)),
+  );
 
   app.post(
     '/api/auth/google',
-    { schema: { body: Type.Object({ idToken: Type.String({ maxLength: 8192 }) }) } },
+    { schema: { body: GoogleSignInBody, response: replies(AuthReply) } },
     async (request) => {
       const { result, delivery } = await app.services.google.signIn(request.body.idToken, {
         address: request.ip,
@@ -53,7 +64,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/forgot-password',
-    { schema: { body: Type.Object({ email: Str }) } },
+    { schema: { body: ForgotPasswordBody, response: NoData } },
     async (request) => {
       const { delivery } = await app.services.passwordResets.requestReset(
         request.body.email,
@@ -75,11 +86,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/reset-password',
-    {
-      schema: {
-        body: Type.Object({ token: Str, newPassword: Str, confirmPassword: Str }),
-      },
-    },
+    { schema: { body: ResetPasswordBody, response: NoData } },
     async (request) => {
       await app.services.passwordResets.resetPassword(request.body, request.ip);
       return ok('Password berhasil direset. Silakan login kembali.');
@@ -87,10 +94,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Needs no access token: the refresh token is the proof, and the access token may be expired.
-  app.post('/api/auth/logout', { schema: { body: RefreshBody } }, async (request) => {
-    await auth.logout(request.body.refreshToken);
-    return ok('Logout berhasil.');
-  });
+  app.post(
+    '/api/auth/logout',
+    { schema: { body: RefreshBody, response: NoData } },
+    async (request) => {
+      await auth.logout(request.body.refreshToken);
+      return ok('Logout berhasil.');
+    },
+  );
 };
 
 export default authRoutes;

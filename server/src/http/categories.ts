@@ -1,23 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Category, CategoryBody } from '@ledgora/contract';
 import { Type } from 'typebox';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
-
-const OptText = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-const UserId = Type.Optional(
-  Type.Union([Type.String({ maxLength: 64 }), Type.Integer(), Type.Null()]),
-);
-
-// `id` in the body is ignored: the path names the category.
-const CategoryBody = Type.Object({
-  userId: UserId,
-  name: Type.String({ maxLength: 1000 }),
-  color: OptText(64),
-  icon: OptText(1000),
-  isIncome: Type.Optional(Type.Union([Type.Boolean(), Type.Null()])),
-  description: OptText(2000),
-});
+import { replies } from './replies';
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 
@@ -30,6 +16,7 @@ const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.authenticate,
       schema: {
         querystring: Type.Object({ userId: Type.Optional(Type.String({ maxLength: 64 })) }),
+        response: replies(Type.Array(Category)),
       },
     },
     async (request) => {
@@ -40,7 +27,10 @@ const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/categories',
-    { onRequest: app.authenticate, schema: { body: CategoryBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: CategoryBody, response: replies(Category, 201) },
+    },
     async (request, reply) => {
       const created = await categories.create(callerOf(request).userId, request.body);
       return reply.code(201).send(ok('Kategori berhasil ditambahkan.', created, 201));
@@ -49,7 +39,10 @@ const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/categories/:id',
-    { onRequest: app.authenticate, schema: { params: IdParams, body: CategoryBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { params: IdParams, body: CategoryBody, response: replies(Category) },
+    },
     async (request) => {
       const { userId } = callerOf(request);
       const updated = await categories.update(userId, request.params.id, request.body);
@@ -59,7 +52,7 @@ const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/categories/:id',
-    { onRequest: app.authenticate, schema: { params: IdParams } },
+    { onRequest: app.authenticate, schema: { params: IdParams, response: replies(Type.Null()) } },
     async (request) => {
       await categories.remove(callerOf(request).userId, request.params.id);
       return ok('Kategori dan transaksinya berhasil dihapus.');

@@ -1,16 +1,17 @@
-/** The one reply shape, errors included. */
-export interface Envelope<T = unknown> {
-  success: boolean;
-  statusCode: number;
-  message: string;
-  data: T | null;
+import type { EnvelopeJson } from '@ledgora/contract';
+
+/** A success reply with its data; the routes' reply schemas say what `data` holds. */
+export interface Ok<T> extends EnvelopeJson<T> {
+  data: T;
 }
 
-export function ok<T>(message: string, data?: T, statusCode = 200): Envelope<T> {
+export function ok(message: string): Ok<null>;
+export function ok<T>(message: string, data: T, statusCode?: number): Ok<T>;
+export function ok<T>(message: string, data?: T, statusCode = 200): Ok<T | null> {
   return { success: true, statusCode, message, data: data ?? null };
 }
 
-export function failure(statusCode: number, message: string): Envelope<never> {
+export function failure(statusCode: number, message: string): EnvelopeJson<never> {
   return { success: false, statusCode, message, data: null };
 }
 

@@ -1,13 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CreateGroupBody,
+  Group,
+  GroupIdBody,
+  GroupPreview,
+  Invite,
+  InviteCodeQuery,
+  JoinBody,
+  Member,
+  Nullable,
+  WorkspaceBalance,
+  WorkspaceTransaction,
+} from '@ledgora/contract';
 import { Type } from 'typebox';
 import { workspaceRange } from '../domain/workspace-range';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
+import { replies } from './replies';
 
 // Caps only keep huge inputs out; the rules and their messages live in the domain.
-const GroupId = Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]);
-const Code = Type.String({ maxLength: 64 });
 const IdParams = Type.Object({ id: Type.String({ maxLength: 32 }) });
+const NoData = replies(Type.Null());
 
 const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { groups } = app.services;
@@ -16,21 +29,27 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/groups',
     // The name's rules and messages are the domain's (a missing name is an empty one).
-    { ...guarded, schema: { body: Type.Object({ name: Type.Optional(Type.String()) }) } },
+    { ...guarded, schema: { body: CreateGroupBody, response: replies(Group) } },
     async (request) => {
       const group = await groups.createGroup(callerOf(request).userId, request.body.name ?? '');
       return ok('Workspace berhasil dibuat.', group);
     },
   );
 
-  app.get('/api/groups/my', guarded, async (request) => {
-    const group = await groups.getMyGroup(callerOf(request).userId);
-    return ok(group ? 'Data workspace berhasil diambil.' : 'Belum bergabung ke workspace.', group);
-  });
+  app.get(
+    '/api/groups/my',
+    // null while the caller belongs to no workspace.
+    { ...guarded, schema: { response: replies(Nullable(Group)) } },
+    async (request) => {
+      const group = await groups.getMyGroup(callerOf(request).userId);
+      const message = group ? 'Data workspace berhasil diambil.' : 'Belum bergabung ke workspace.';
+      return ok(message, group);
+    },
+  );
 
   app.post(
     '/api/groups/invite',
-    { ...guarded, schema: { body: Type.Object({ groupId: GroupId }) } },
+    { ...guarded, schema: { body: GroupIdBody, response: replies(Invite) } },
     async (request) => {
       const invite = await groups.generateInvite(callerOf(request).userId, request.body.groupId);
       return ok('Kode undangan berhasil dibuat.', invite);
@@ -39,7 +58,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/groups/invite/preview',
-    { ...guarded, schema: { querystring: Type.Object({ code: Code }) } },
+    { ...guarded, schema: { querystring: InviteCodeQuery, response: replies(GroupPreview) } },
     async (request) => {
       const { userId } = callerOf(request);
       const preview = await groups.previewInvite(userId, request.ip, request.query.code);
@@ -49,7 +68,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/groups/join',
-    { ...guarded, schema: { body: Type.Object({ code: Code }) } },
+    { ...guarded, schema: { body: JoinBody, response: replies(Group) } },
     async (request) => {
       const group = await groups.join(callerOf(request).userId, request.ip, request.body.code);
       return ok('Berhasil bergabung ke workspace.', group);
@@ -58,7 +77,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/groups/leave',
-    { ...guarded, schema: { body: Type.Object({ groupId: GroupId }) } },
+    { ...guarded, schema: { body: GroupIdBody, response: NoData } },
     async (request) => {
       await groups.leave(callerOf(request).userId, request.body.groupId);
       return ok('Berhasil keluar dari workspace.');
@@ -67,7 +86,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/groups/:id/members',
-    { ...guarded, schema: { params: IdParams } },
+    { ...guarded, schema: { params: IdParams, response: replies(Type.Array(Member)) } },
     async (request) => {
       const members = await groups.members(callerOf(request).userId, request.params.id);
       return ok('Daftar anggota berhasil diambil.', members);
@@ -76,7 +95,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/groups/:id/balance',
-    { ...guarded, schema: { params: IdParams } },
+    { ...guarded, schema: { params: IdParams, response: replies(WorkspaceBalance) } },
     async (request) => {
       const balance = await groups.balance(callerOf(request).userId, request.params.id);
       return ok('Saldo workspace berhasil diambil.', balance);
@@ -96,6 +115,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
           startDate: Type.Optional(Type.String({ maxLength: 64 })),
           endDate: Type.Optional(Type.String({ maxLength: 64 })),
         }),
+        response: replies(Type.Array(WorkspaceTransaction)),
       },
     },
     async (request) => {
@@ -119,6 +139,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
           id: Type.String({ maxLength: 32 }),
           userId: Type.String({ maxLength: 32 }),
         }),
+        response: NoData,
       },
     },
     async (request) => {
@@ -128,10 +149,14 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete('/api/groups/:id', { ...guarded, schema: { params: IdParams } }, async (request) => {
-    await groups.deleteGroup(callerOf(request).userId, request.params.id);
-    return ok('Workspace berhasil dihapus.');
-  });
+  app.delete(
+    '/api/groups/:id',
+    { ...guarded, schema: { params: IdParams, response: NoData } },
+    async (request) => {
+      await groups.deleteGroup(callerOf(request).userId, request.params.id);
+      return ok('Workspace berhasil dihapus.');
+    },
+  );
 };
 
 export default groupRoutes;

@@ -1,10 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PublicSettings, type PublicSettingsJson } from '@ledgora/contract';
 import { ok } from './envelope';
-
-export interface PublicSettingsJson {
-  /** OAuth client id of Google sign-in; null when the server has it turned off. */
-  readonly googleClientId: string | null;
-}
+import { replies } from './replies';
 
 /**
  * What a client may know before signing in. The web app reads its Google client id here at run
@@ -12,10 +9,14 @@ export interface PublicSettingsJson {
  */
 const publicSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const settings: PublicSettingsJson = { googleClientId: app.config.googleClientId || null };
-  app.get('/api/public-settings', async (_request, reply) => {
-    reply.header('cache-control', 'no-cache');
-    return ok('Pengaturan publik berhasil diambil.', settings);
-  });
+  app.get(
+    '/api/public-settings',
+    { schema: { response: replies(PublicSettings) } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-cache');
+      return ok('Pengaturan publik berhasil diambil.', settings);
+    },
+  );
 };
 
 export default publicSettingsRoutes;

@@ -1,29 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  Nullable,
+  Recap,
+  ReconcileBody,
+  Transaction,
+  TransactionBody,
+  TransactionList,
+} from '@ledgora/contract';
 import { Type } from 'typebox';
 import { checkIdempotencyKey, LEDGER_LIMITS } from '../domain/ledger-rules';
 import { callerOf } from './auth-guard';
 import { ok, okJson } from './envelope';
 import { ListReplyCache } from './list-reply-cache';
-
-// Caps only keep huge inputs out; the rules and their messages live in the domain.
-const OptText = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-const UserId = Type.Optional(
-  Type.Union([Type.String({ maxLength: 64 }), Type.Integer(), Type.Null()]),
-);
-
-const TransactionBody = Type.Object({
-  description: OptText(2000),
-  notes: OptText(2000),
-  amount: Type.Number(),
-  date: Type.String({ maxLength: 64 }),
-  isIncome: Type.Boolean(),
-  userId: UserId,
-  categoryId: Type.Optional(
-    Type.Union([Type.Integer(), Type.String({ maxLength: 32 }), Type.Null()]),
-  ),
-  merchant: OptText(2000),
-});
+import { replies } from './replies';
 
 const Range = {
   startDate: Type.Optional(Type.String({ maxLength: 64 })),
@@ -47,6 +36,8 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           page: Type.Optional(Type.Integer({ maximum: 1_000_000 })),
           pageSize: Type.Optional(Type.Integer({ maximum: LEDGER_LIMITS.maxPageSize })),
         }),
+        // Documents the reply only: it is sent as the cached bytes, which no schema rewrites.
+        response: replies(TransactionList),
       },
     },
     async (request, reply) => {
@@ -68,6 +59,7 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ...Range,
           groupBy: Type.Optional(Type.String({ maxLength: 16 })),
         }),
+        response: replies(Recap),
       },
     },
     async (request) => {
@@ -78,7 +70,10 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/transactions',
-    { onRequest: app.authenticate, schema: { body: TransactionBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: TransactionBody, response: replies(Transaction, 201) },
+    },
     async (request, reply) => {
       const key = checkIdempotencyKey(request.headers['idempotency-key']);
       const created = await transactions.create(callerOf(request).userId, request.body, key);
@@ -90,13 +85,8 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/transactions/reconcile',
     {
       onRequest: app.authenticate,
-      schema: {
-        body: Type.Object({
-          userId: Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]),
-          actualBalance: Type.Number(),
-          note: OptText(2000),
-        }),
-      },
+      // No adjustment is needed when the balance already matches.
+      schema: { body: ReconcileBody, response: replies(Nullable(Transaction)) },
     },
     async (request) => {
       const adjustment = await transactions.reconcile(callerOf(request).userId, request.body);
@@ -108,7 +98,10 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/transactions/:id',
-    { onRequest: app.authenticate, schema: { params: IdParams, body: TransactionBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { params: IdParams, body: TransactionBody, response: replies(Transaction) },
+    },
     async (request) => {
       const { userId } = callerOf(request);
       const updated = await transactions.update(userId, request.params.id, request.body);
@@ -118,7 +111,7 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/transactions/:id',
-    { onRequest: app.authenticate, schema: { params: IdParams } },
+    { onRequest: app.authenticate, schema: { params: IdParams, response: replies(Type.Null()) } },
     async (request) => {
       await transactions.remove(callerOf(request).userId, request.params.id);
       return ok('Transaksi berhasil dihapus.');

@@ -1,14 +1,19 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ChangePasswordBody, DeleteAccountBody, ProfileBody, User } from '@ledgora/contract';
 import { Type } from 'typebox';
 import { AppError, badRequest, forbidden, notFound } from '../domain/errors';
 import type { ServedPhoto } from '../domain/profile-photos';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
+import { replies } from './replies';
 
-const Str = Type.String({ maxLength: 1024 });
+const NoData = replies(Type.Null());
 const PHOTO_FIELD = 'profileImage';
+const PhotoForm = Type.Object({
+  [PHOTO_FIELD]: Type.String({ format: 'binary', description: 'One JPEG, PNG or WebP photo.' }),
+});
 const ONLY_PHOTO_FIELD = `Hanya field "${PHOTO_FIELD}" yang diterima.`;
 const ONE_PHOTO = 'Kirim satu foto saja.';
 
@@ -79,7 +84,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/:id',
     {
       onRequest: app.authenticate,
-      schema: { params: Type.Object({ id: Type.String({ maxLength: 64 }) }) },
+      schema: {
+        params: Type.Object({ id: Type.String({ maxLength: 64 }) }),
+        response: replies(User),
+      },
     },
     async (request) => {
       const user = await users.getProfile(callerOf(request).userId, request.params.id);
@@ -91,7 +99,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/profile',
     {
       onRequest: app.authenticate,
-      schema: { body: Type.Object({ fullName: Str, budget: Type.Optional(Type.Unknown()) }) },
+      schema: { body: ProfileBody, response: replies(User) },
     },
     async (request) => {
       const { userId } = callerOf(request);
@@ -105,7 +113,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/change-password',
     {
       onRequest: app.authenticate,
-      schema: { body: Type.Object({ currentPassword: Str, newPassword: Str }) },
+      schema: { body: ChangePasswordBody, response: NoData },
     },
     async (request) => {
       const { userId, sessionId } = callerOf(request);
@@ -114,31 +122,48 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/users/profile-image', { onRequest: app.authenticate }, async (request) => {
-    const { userId } = callerOf(request);
-    // Counted before the body is read: every upload costs its decoding, good or bad.
-    await photoUploads.reserve(`user:${userId}`);
-    const bytes = await readPhotoPart(request, maxBytes);
-    const user = await accounts.setProfilePhoto(userId, bytes);
-    return ok('Foto profil berhasil diperbarui.', user);
-  });
+  app.post(
+    '/api/users/profile-image',
+    {
+      onRequest: app.authenticate,
+      // Read as a stream of parts (below), so the form is described for the document only.
+      config: { documentedBody: { 'multipart/form-data': PhotoForm } },
+      schema: { response: replies(User) },
+    },
+    async (request) => {
+      const { userId } = callerOf(request);
+      // Counted before the body is read: every upload costs its decoding, good or bad.
+      await photoUploads.reserve(`user:${userId}`);
+      const bytes = await readPhotoPart(request, maxBytes);
+      const user = await accounts.setProfilePhoto(userId, bytes);
+      return ok('Foto profil berhasil diperbarui.', user);
+    },
+  );
 
   // The client sends its password in a JSON body; a Google-only account sends no body at all.
-  app.delete('/api/users/me', { onRequest: app.authenticate }, async (request) => {
-    const { userId } = callerOf(request);
-    const body = request.body ?? {};
-    // No body schema: a schema would refuse the body-less request.
-    if (typeof body !== 'object' || Array.isArray(body)) {
-      throw badRequest('Body permintaan harus berupa objek JSON.');
-    }
-    const password = (body as Record<string, unknown>).password;
-    if (password !== undefined && password !== null && typeof password !== 'string') {
-      throw badRequest('Password harus berupa teks.');
-    }
-    refuseOtherUser(body as Record<string, unknown>, userId);
-    await accounts.deleteAccount(userId, password || undefined);
-    return ok('Akun berhasil dihapus.');
-  });
+  app.delete(
+    '/api/users/me',
+    {
+      onRequest: app.authenticate,
+      // No body schema: a schema would refuse the body-less request.
+      config: { documentedBody: { 'application/json': DeleteAccountBody } },
+      schema: { response: NoData },
+    },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const body = request.body ?? {};
+      if (typeof body !== 'object' || Array.isArray(body)) {
+        throw badRequest('Body permintaan harus berupa objek JSON.');
+      }
+      const password = (body as Record<string, unknown>).password;
+      if (password !== undefined && password !== null && typeof password !== 'string') {
+        throw badRequest('Password harus berupa teks.');
+      }
+      refuseOtherUser(body as Record<string, unknown>, userId);
+      await accounts.deleteAccount(userId, password || undefined);
+      return ok('Akun berhasil dihapus.');
+    },
+  );
 
   // Public like any picture an <img> shows. The address is the content's hash, so whatever is
   // served at it never changes and may be kept for good.
