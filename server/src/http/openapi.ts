@@ -10,7 +10,7 @@ declare module 'fastify' {
      * The body of a route that reads it itself (a multipart form, an optional JSON body), by
      * media type: described in the API document, never used to validate.
      */
-    documentedBody?: Record<string, TSchema>;
+    documentedBody?: { readonly content: Record<string, TSchema>; readonly optional?: boolean };
   }
 }
 
@@ -25,6 +25,8 @@ const isGuarded = (route: RouteOptions, guard: unknown) =>
  * is marked as needing the bearer token when it runs the `guard` hook.
  */
 export async function registerOpenApi(app: FastifyInstance, guard: unknown): Promise<void> {
+  // "METHOD url" of the routes whose body may be left out (the generator marks every one needed).
+  const optionalBodies = new Set<string>();
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -50,16 +52,28 @@ export async function registerOpenApi(app: FastifyInstance, guard: unknown): Pro
       if (!isApiPath(url) || url === OPENAPI_PATH)
         return { schema: { ...schema, hide: true }, url };
       const documented = route.config?.documentedBody;
+      if (documented?.optional) optionalBodies.add(`${String(route.method)} ${url}`);
       return {
         url,
         schema: {
           ...schema,
           ...(documented
-            ? { body: { content: mapValues(documented, (s) => ({ schema: s })) } }
+            ? { body: { content: mapValues(documented.content, (s) => ({ schema: s })) } }
             : {}),
           ...(isGuarded(route, guard) ? { security: [{ [BEARER]: [] }] } : {}),
         },
       };
+    },
+    transformObject: (document) => {
+      if (!('openapiObject' in document)) return document.swaggerObject;
+      const { openapiObject } = document;
+      for (const [url, item] of Object.entries(openapiObject.paths ?? {})) {
+        for (const [method, op] of Object.entries(item ?? {})) {
+          const body = (op as { requestBody?: { required?: boolean } } | undefined)?.requestBody;
+          if (body && optionalBodies.has(`${method.toUpperCase()} ${url}`)) body.required = false;
+        }
+      }
+      return openapiObject;
     },
   });
 

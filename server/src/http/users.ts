@@ -127,7 +127,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       // Read as a stream of parts (below), so the form is described for the document only.
-      config: { documentedBody: { 'multipart/form-data': PhotoForm } },
+      config: { documentedBody: { content: { 'multipart/form-data': PhotoForm } } },
       schema: { response: replies(User) },
     },
     async (request) => {
@@ -146,7 +146,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       // No body schema: a schema would refuse the body-less request.
-      config: { documentedBody: { 'application/json': DeleteAccountBody } },
+      config: {
+        documentedBody: { content: { 'application/json': DeleteAccountBody }, optional: true },
+      },
       schema: { response: NoData },
     },
     async (request) => {
