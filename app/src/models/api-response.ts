@@ -1,4 +1,5 @@
-import { asJsonMap, optBool, optInteger, optString } from '../utils/json';
+import type { EnvelopeJson } from '@ledgora/contract';
+import { WireMap } from './wire';
 
 /** The envelope of every service result. `data` is undefined when the backend sent no "data" key. */
 export class ApiResponse<T> {
@@ -15,14 +16,12 @@ export class ApiResponse<T> {
    * `converter` runs only when "data" is present, even when it holds null.
    */
   static fromJson<T>(json: unknown, converter: (data: unknown) => T): ApiResponse<T> {
-    const map = asJsonMap(json, 'envelope');
-    const success = optBool(map, 'success') ?? false;
-    optInteger(map, 'statusCode');
-    const message = optString(map, 'message') ?? '';
-    if (!Object.prototype.hasOwnProperty.call(map, 'data')) {
-      return new ApiResponse<T>(success, message);
-    }
-    return new ApiResponse<T>(success, message, converter(map['data']));
+    const w = WireMap.of<EnvelopeJson>(json, 'envelope');
+    const success = w.bool('success') ?? false;
+    w.integer('statusCode');
+    const message = w.string('message') ?? '';
+    if (!w.has('data')) return new ApiResponse<T>(success, message);
+    return new ApiResponse<T>(success, message, converter(w.raw('data')));
   }
 
   static succeeded<T>(data: T, message = ''): ApiResponse<T> {

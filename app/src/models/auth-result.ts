@@ -1,5 +1,6 @@
-import { asJsonMap, optMap, optString } from '../utils/json';
+import type { AuthReplyJson } from '@ledgora/contract';
 import { User } from './user';
+import { WireMap } from './wire';
 
 /** What a successful sign-in answers: both tokens and the user. */
 export class AuthResult {
@@ -12,14 +13,10 @@ export class AuthResult {
   }
 
   static fromJson(json: unknown): AuthResult {
-    const map = asJsonMap(json, 'auth result');
+    const w = WireMap.of<AuthReplyJson>(json, 'auth result');
     // Missing or null gives the placeholder.
-    const rawUser = optMap(map, 'user');
+    const rawUser = w.object('user');
     const user = rawUser === undefined ? User.placeholder() : User.fromJson(rawUser);
-    return new AuthResult(
-      optString(map, 'accessToken') ?? '',
-      optString(map, 'refreshToken') ?? '',
-      user,
-    );
+    return new AuthResult(w.string('accessToken') ?? '', w.string('refreshToken') ?? '', user);
   }
 }

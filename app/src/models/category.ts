@@ -1,26 +1,13 @@
-import { asJsonMap, optBool, optString, optText } from '../utils/json';
+import type { CategoryJson } from '@ledgora/contract';
+import { WireMap, type Present } from './wire';
+
+export type { CategoryJson };
 
 export const DEFAULT_CATEGORY_COLOR = '#4285F4';
 
-export interface CategoryFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly name: string;
-  readonly color?: string;
-  readonly icon?: string;
-  readonly isIncome: boolean;
-  readonly description?: string;
-}
-
-export interface CategoryJson {
-  id: string;
-  userId: string;
-  name: string;
-  color: string;
-  icon?: string;
-  isIncome: boolean;
-  description?: string;
-}
+/** Without a colour the category takes the default one. */
+export type CategoryFields = Readonly<Omit<CategoryJson, 'color'>> &
+  Pick<Present<CategoryJson>, 'color'>;
 
 export class Category {
   readonly id: string;
@@ -44,15 +31,15 @@ export class Category {
   }
 
   static fromJson(json: unknown): Category {
-    const map = asJsonMap(json, 'category');
+    const w = WireMap.of<CategoryJson>(json, 'category');
     return new Category({
-      id: optText(map, 'id') ?? '',
-      userId: optString(map, 'userId') ?? '',
-      name: optString(map, 'name') ?? '',
-      color: optString(map, 'color') ?? DEFAULT_CATEGORY_COLOR,
-      icon: optString(map, 'icon'),
-      isIncome: optBool(map, 'isIncome') ?? false,
-      description: optString(map, 'description'),
+      id: w.text('id') ?? '',
+      userId: w.string('userId') ?? '',
+      name: w.string('name') ?? '',
+      color: w.string('color') ?? DEFAULT_CATEGORY_COLOR,
+      icon: w.string('icon'),
+      isIncome: w.bool('isIncome') ?? false,
+      description: w.string('description'),
     });
   }
 

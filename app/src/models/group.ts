@@ -1,26 +1,20 @@
-import {
-  asJsonMap,
-  optArray,
-  optBool,
-  optInteger,
-  optMap,
-  optNumber,
-  optString,
-  type JsonMap,
-} from '../utils/json';
+import type {
+  GroupJson,
+  GroupPreviewJson,
+  InviteJson,
+  MemberJson,
+  WorkspaceBalanceJson,
+} from '@ledgora/contract';
 import { DateTime } from './date-time';
+import { WireMap, type Present } from './wire';
 
 /** A date text that is missing or unreadable reads as the moment of parsing. */
-function dateOrNow(map: JsonMap, key: string): DateTime {
-  const text = optString(map, key);
+function dateOrNow(text: string | undefined): DateTime {
   return (text === undefined ? null : DateTime.parseIso(text)) ?? DateTime.now();
 }
 
-export interface InviteCodeInfoFields {
-  readonly code: string;
-  readonly expiresAt: DateTime;
-  readonly isExpired?: boolean;
-}
+export type InviteCodeInfoFields = Readonly<Pick<InviteJson, 'code'>> &
+  Pick<Present<InviteJson>, 'isExpired'> & { readonly expiresAt: DateTime };
 
 /** The workspace's current invite code. */
 export class InviteCodeInfo {
@@ -36,11 +30,11 @@ export class InviteCodeInfo {
   }
 
   static fromJson(json: unknown): InviteCodeInfo {
-    const map = asJsonMap(json, 'activeInvite');
+    const w = WireMap.of<InviteJson>(json, 'activeInvite');
     return new InviteCodeInfo({
-      code: optString(map, 'code') ?? '',
-      expiresAt: dateOrNow(map, 'expiresAt'),
-      isExpired: optBool(map, 'isExpired') ?? false,
+      code: w.string('code') ?? '',
+      expiresAt: dateOrNow(w.string('expiresAt')),
+      isExpired: w.bool('isExpired') ?? false,
     });
   }
 
@@ -54,15 +48,12 @@ export class InviteCodeInfo {
   }
 }
 
-export interface GroupModelFields {
-  readonly id: string;
-  readonly name: string;
-  readonly ownerId: string;
-  readonly ownerName: string;
+export type GroupModelFields = Readonly<
+  Pick<GroupJson, 'id' | 'name' | 'ownerId' | 'ownerName' | 'memberCount'>
+> & {
   readonly createdAt: DateTime;
-  readonly memberCount: number;
   readonly activeInvite?: InviteCodeInfo;
-}
+};
 
 /** One shared workspace. */
 export class GroupModel {
@@ -86,15 +77,15 @@ export class GroupModel {
   }
 
   static fromJson(json: unknown): GroupModel {
-    const map = asJsonMap(json, 'group');
-    const invite = optMap(map, 'activeInvite');
+    const w = WireMap.of<GroupJson>(json, 'group');
+    const invite = w.object('activeInvite');
     return new GroupModel({
-      id: optString(map, 'id') ?? '',
-      name: optString(map, 'name') ?? '',
-      ownerId: optString(map, 'ownerId') ?? '',
-      ownerName: optString(map, 'ownerName') ?? '',
-      createdAt: dateOrNow(map, 'createdAt'),
-      memberCount: optInteger(map, 'memberCount') ?? 0,
+      id: w.string('id') ?? '',
+      name: w.string('name') ?? '',
+      ownerId: w.string('ownerId') ?? '',
+      ownerName: w.string('ownerName') ?? '',
+      createdAt: dateOrNow(w.string('createdAt')),
+      memberCount: w.integer('memberCount') ?? 0,
       activeInvite: invite === undefined ? undefined : InviteCodeInfo.fromJson(invite),
     });
   }
@@ -113,13 +104,8 @@ export class GroupModel {
   }
 }
 
-export interface MemberModelFields {
-  readonly userId: string;
-  readonly fullName: string;
-  readonly userImg?: string;
-  readonly isOwner?: boolean;
-  readonly netBalance?: number;
-}
+export type MemberModelFields = Readonly<Pick<MemberJson, 'userId' | 'fullName'>> &
+  Pick<Present<MemberJson>, 'userImg' | 'isOwner' | 'netBalance'>;
 
 /** One member as listed by the members and balance calls. */
 export class MemberModel {
@@ -140,17 +126,17 @@ export class MemberModel {
   }
 
   static fromJson(json: unknown): MemberModel {
-    const map = asJsonMap(json, 'member');
+    const w = WireMap.of<MemberJson>(json, 'member');
     // Checked but not kept: no screen shows them.
-    optString(map, 'joinedAt');
-    optNumber(map, 'totalIncome');
-    optNumber(map, 'totalExpense');
+    w.string('joinedAt');
+    w.number('totalIncome');
+    w.number('totalExpense');
     return new MemberModel({
-      userId: optString(map, 'userId') ?? '',
-      fullName: optString(map, 'fullName') ?? '',
-      userImg: optString(map, 'userImg'),
-      isOwner: optBool(map, 'isOwner') ?? false,
-      netBalance: optNumber(map, 'netBalance') ?? 0,
+      userId: w.string('userId') ?? '',
+      fullName: w.string('fullName') ?? '',
+      userImg: w.string('userImg'),
+      isOwner: w.bool('isOwner') ?? false,
+      netBalance: w.number('netBalance') ?? 0,
     });
   }
 }
@@ -166,13 +152,13 @@ export class WorkspaceBalance {
   }
 
   static fromJson(json: unknown): WorkspaceBalance {
-    const map = asJsonMap(json, 'balance');
-    optString(map, 'latestTransactionDate');
-    for (const m of optArray(map, 'memberBalances') ?? []) MemberModel.fromJson(m);
+    const w = WireMap.of<WorkspaceBalanceJson>(json, 'balance');
+    w.string('latestTransactionDate');
+    for (const m of w.array('memberBalances') ?? []) MemberModel.fromJson(m);
     return new WorkspaceBalance(
-      optNumber(map, 'totalIncome') ?? 0,
-      optNumber(map, 'totalExpense') ?? 0,
-      optNumber(map, 'netBalance') ?? 0,
+      w.number('totalIncome') ?? 0,
+      w.number('totalExpense') ?? 0,
+      w.number('netBalance') ?? 0,
     );
   }
 }
@@ -188,12 +174,12 @@ export class GroupPreview {
   }
 
   static fromJson(json: unknown): GroupPreview {
-    const map = asJsonMap(json, 'preview');
-    optString(map, 'groupId');
+    const w = WireMap.of<GroupPreviewJson>(json, 'preview');
+    w.string('groupId');
     return new GroupPreview(
-      optString(map, 'groupName') ?? '',
-      optString(map, 'ownerName') ?? '',
-      optInteger(map, 'memberCount') ?? 0,
+      w.string('groupName') ?? '',
+      w.string('ownerName') ?? '',
+      w.integer('memberCount') ?? 0,
     );
   }
 }

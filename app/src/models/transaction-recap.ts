@@ -1,4 +1,7 @@
-import { asJsonMap, optArray, optNumber, optString, optText } from '../utils/json';
+import type { CategoryShareJson, RecapJson } from '@ledgora/contract';
+import { WireMap, type Present } from './wire';
+
+type RecapBarJson = RecapJson['summaryBars'][number];
 
 export class RecapBar {
   constructor(
@@ -9,19 +12,13 @@ export class RecapBar {
   }
 
   static fromJson(json: unknown): RecapBar {
-    const map = asJsonMap(json, 'summaryBars[]');
-    return new RecapBar(optString(map, 'label'), optNumber(map, 'value') ?? 0);
+    const w = WireMap.of<RecapBarJson>(json, 'summaryBars[]');
+    return new RecapBar(w.string('label'), w.number('value') ?? 0);
   }
 }
 
-export interface CategoryShareFields {
-  readonly categoryId?: string;
-  readonly name: string;
-  /** Fraction of the flow's total, 0 to 1. */
-  readonly percentage: number;
-  readonly amount: number;
-  readonly color?: string;
-}
+/** `percentage` is a fraction of the flow's total, 0 to 1. */
+export type CategoryShareFields = Readonly<CategoryShareJson>;
 
 export class CategoryShare implements CategoryShareFields {
   readonly categoryId?: string;
@@ -40,24 +37,24 @@ export class CategoryShare implements CategoryShareFields {
   }
 
   static fromJson(json: unknown): CategoryShare {
-    const map = asJsonMap(json, 'categoryShares[]');
+    const w = WireMap.of<CategoryShareJson>(json, 'categoryShares[]');
     return new CategoryShare({
-      categoryId: optText(map, 'categoryId'),
-      name: optString(map, 'name') ?? 'Other',
-      percentage: optNumber(map, 'percentage') ?? 0,
-      amount: optNumber(map, 'amount') ?? 0,
-      color: optString(map, 'color'),
+      categoryId: w.text('categoryId'),
+      name: w.string('name') ?? 'Other',
+      percentage: w.number('percentage') ?? 0,
+      amount: w.number('amount') ?? 0,
+      color: w.string('color'),
     });
   }
 }
 
-export interface TransactionRecapFields {
-  readonly totalSpending?: number;
-  readonly averageSpending?: number;
-  readonly rangeLabel?: string;
+export type TransactionRecapFields = Pick<
+  Present<RecapJson>,
+  'totalSpending' | 'averageSpending' | 'rangeLabel'
+> & {
   readonly summaryBars: readonly RecapBar[];
   readonly categoryShares: readonly CategoryShare[];
-}
+};
 
 export class TransactionRecap implements TransactionRecapFields {
   readonly totalSpending?: number;
@@ -77,13 +74,13 @@ export class TransactionRecap implements TransactionRecapFields {
 
   /** Reads the recap call's `data`; null reads as an empty recap. */
   static fromJson(data: unknown): TransactionRecap {
-    const map = data === null || data === undefined ? {} : asJsonMap(data, 'data');
+    const w = WireMap.of<RecapJson>(data ?? {}, 'data');
     return new TransactionRecap({
-      totalSpending: optNumber(map, 'totalSpending'),
-      averageSpending: optNumber(map, 'averageSpending'),
-      rangeLabel: optString(map, 'rangeLabel'),
-      summaryBars: (optArray(map, 'summaryBars') ?? []).map((b) => RecapBar.fromJson(b)),
-      categoryShares: (optArray(map, 'categoryShares') ?? []).map((s) => CategoryShare.fromJson(s)),
+      totalSpending: w.number('totalSpending'),
+      averageSpending: w.number('averageSpending'),
+      rangeLabel: w.string('rangeLabel'),
+      summaryBars: (w.array('summaryBars') ?? []).map((b) => RecapBar.fromJson(b)),
+      categoryShares: (w.array('categoryShares') ?? []).map((s) => CategoryShare.fromJson(s)),
     });
   }
 }

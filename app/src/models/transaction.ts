@@ -1,46 +1,54 @@
-import {
-  asJsonMap,
-  JsonTypeError,
-  optArray,
-  optBool,
-  optNumber,
-  optString,
-  optText,
-  type JsonMap,
-} from '../utils/json';
+import type {
+  TransactionBodyJson,
+  TransactionListJson,
+  WorkspaceTransactionJson,
+} from '@ledgora/contract';
+import { JsonTypeError } from '../utils/json';
 import { DateTime } from './date-time';
+import { WireMap, type Present } from './wire';
+
+/**
+ * A transaction as read from the personal or the workspace list. Older servers also sent a
+ * running `balance`, an `account` and the free text as `notes`; they are still read.
+ */
+type TransactionWire = WorkspaceTransactionJson & {
+  balance?: number;
+  account?: string;
+  notes?: string;
+};
 
 export const TransactionType = { income: 'income', expense: 'expense' } as const;
 export type TransactionType = (typeof TransactionType)[keyof typeof TransactionType];
 /** Members in their declared order. */
 export const transactionTypeValues: readonly TransactionType[] = ['income', 'expense'];
 
-export interface TransactionFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly categoryId: string;
-  readonly amount: number;
-  readonly date: DateTime;
-  readonly type: TransactionType;
-  readonly balance?: number;
-  readonly account?: string;
-  readonly merchant?: string;
-  readonly notes?: string;
-  readonly categoryName?: string;
-  readonly categoryColor?: string;
-  readonly description?: string;
-  readonly addedByName?: string;
-  readonly addedByUserId?: string;
-  readonly addedByImg?: string;
-  readonly isPendingSync?: boolean;
-}
+export type TransactionFields = Readonly<Pick<TransactionWire, 'id' | 'userId' | 'amount'>> &
+  Pick<
+    Present<TransactionWire>,
+    | 'balance'
+    | 'account'
+    | 'merchant'
+    | 'notes'
+    | 'categoryName'
+    | 'categoryColor'
+    | 'description'
+    | 'addedByName'
+    | 'addedByUserId'
+    | 'addedByImg'
+  > & {
+    /** '' when the transaction has none. */
+    readonly categoryId: string;
+    readonly date: DateTime;
+    readonly type: TransactionType;
+    readonly isPendingSync?: boolean;
+  };
 
 /** The body of a transaction create or update, keys in wire order. */
-export interface TransactionJson {
+export interface TransactionJson extends Pick<
+  TransactionBodyJson,
+  'description' | 'amount' | 'date' | 'isIncome' | 'userId' | 'categoryId'
+> {
   description: string;
-  amount: number;
-  date: string;
-  isIncome: boolean;
   userId: string;
   categoryId: number;
 }
@@ -86,25 +94,25 @@ export class TransactionModel implements TransactionFields {
   }
 
   static fromJson(json: unknown): TransactionModel {
-    const map = asJsonMap(json, 'transaction');
-    const rawDate = map['date'];
+    const w = WireMap.of<TransactionWire>(json, 'transaction');
+    const rawDate = w.raw('date');
     return new TransactionModel({
-      id: optText(map, 'id') ?? '',
-      userId: optString(map, 'userId') ?? '',
-      categoryId: optText(map, 'categoryId') ?? '',
-      amount: optNumber(map, 'amount') ?? 0,
+      id: w.text('id') ?? '',
+      userId: w.string('userId') ?? '',
+      categoryId: w.text('categoryId') ?? '',
+      amount: w.number('amount') ?? 0,
       date: (typeof rawDate === 'string' ? DateTime.parseIso(rawDate) : null) ?? DateTime.now(),
-      type: typeFromJson(map),
-      balance: optNumber(map, 'balance'),
-      account: optString(map, 'account'),
-      merchant: optString(map, 'merchant'),
-      notes: optString(map, 'notes'),
-      categoryName: optString(map, 'categoryName'),
-      categoryColor: optString(map, 'categoryColor'),
-      description: optString(map, 'description'),
-      addedByName: optString(map, 'addedByName'),
-      addedByUserId: optString(map, 'addedByUserId'),
-      addedByImg: optString(map, 'addedByImg'),
+      type: typeFromJson(w),
+      balance: w.number('balance'),
+      account: w.string('account'),
+      merchant: w.string('merchant'),
+      notes: w.string('notes'),
+      categoryName: w.string('categoryName'),
+      categoryColor: w.string('categoryColor'),
+      description: w.string('description'),
+      addedByName: w.string('addedByName'),
+      addedByUserId: w.string('addedByUserId'),
+      addedByImg: w.string('addedByImg'),
     });
   }
 
@@ -139,10 +147,10 @@ export class TransactionModel implements TransactionFields {
   }
 }
 
-function typeFromJson(map: JsonMap): TransactionType {
-  const type = map['type'];
+function typeFromJson(w: WireMap<TransactionWire>): TransactionType {
+  const type = w.raw('type');
   // Read first: a wrong kind fails the record even when "type" decides.
-  const isIncome = optBool(map, 'isIncome');
+  const isIncome = w.bool('isIncome');
   if (type !== undefined && type !== null) {
     if (typeof type !== 'string') throw new JsonTypeError('type', 'string', type);
     return type.toLowerCase() === 'income' ? TransactionType.income : TransactionType.expense;
@@ -173,13 +181,13 @@ export class TransactionListResult {
         0,
       );
     }
-    const map = data === null || data === undefined ? {} : asJsonMap(data, 'data');
-    for (const key of ['page', 'pageSize', 'totalCount', 'totalPages']) optNumber(map, key);
-    for (const key of ['hasNextPage', 'hasPreviousPage']) optBool(map, key);
-    const list = optArray(map, 'transactions') ?? [];
+    const w = WireMap.of<TransactionListJson>(data ?? {}, 'data');
+    for (const key of ['page', 'pageSize', 'totalCount', 'totalPages'] as const) w.number(key);
+    for (const key of ['hasNextPage', 'hasPreviousPage'] as const) w.bool(key);
+    const list = w.array('transactions') ?? [];
     return new TransactionListResult(
       list.map((t) => TransactionModel.fromJson(t)),
-      optNumber(map, 'latestBalance') ?? 0,
+      w.number('latestBalance') ?? 0,
     );
   }
 }

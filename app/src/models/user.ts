@@ -1,22 +1,9 @@
-import { asJsonMap, optBool, optNumber, optString, optText } from '../utils/json';
+import type { UserJson } from '@ledgora/contract';
+import { WireMap, type Present } from './wire';
 
-export interface UserFields {
-  readonly id: string;
-  readonly fullName: string;
-  readonly email: string;
-  readonly isActive: boolean;
-  readonly budget: number;
-  readonly userImg?: string;
-}
+export type { UserJson };
 
-export interface UserJson {
-  id: string;
-  fullName: string;
-  email: string;
-  isActive: boolean;
-  budget: number;
-  userImg: string | null;
-}
+export type UserFields = Readonly<Omit<UserJson, 'userImg'>> & Pick<Present<UserJson>, 'userImg'>;
 
 /** The signed-in user; its JSON is also what the "user_profile" cache entry holds. */
 export class User {
@@ -45,14 +32,14 @@ export class User {
   }
 
   static fromJson(json: unknown): User {
-    const map = asJsonMap(json, 'user');
+    const w = WireMap.of<UserJson>(json, 'user');
     return new User({
-      id: optText(map, 'id') ?? '',
-      fullName: optString(map, 'fullName') ?? '',
-      email: optString(map, 'email') ?? '',
-      isActive: optBool(map, 'isActive') ?? true,
-      budget: optNumber(map, 'budget') ?? 0,
-      userImg: optString(map, 'userImg'),
+      id: w.text('id') ?? '',
+      fullName: w.string('fullName') ?? '',
+      email: w.string('email') ?? '',
+      isActive: w.bool('isActive') ?? true,
+      budget: w.number('budget') ?? 0,
+      userImg: w.string('userImg'),
     });
   }
 
