@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 /** A value or JSON null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -16,6 +16,7 @@ export const Instant = Type.String({ description: 'ISO-8601 UTC time.' });
 export const WireUserId = Type.Optional(
   Type.Union([Type.String({ maxLength: 64 }), Type.Integer(), Type.Null()]),
 );
+export type WireUserIdJson = Static<typeof WireUserId> | undefined;
 
 /** Optional free text that may also be sent as null. */
 export const OptText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));

@@ -21,11 +21,7 @@ export const TokenPair = Type.Object({
 export type TokenPairJson = Static<typeof TokenPair>;
 
 /** What a successful sign-in answers: both tokens and the user. */
-export const AuthReply = Type.Object({
-  accessToken: Type.String(),
-  refreshToken: Type.String(),
-  user: User,
-});
+export const AuthReply = Type.Object({ ...TokenPair.properties, user: User });
 export type AuthReplyJson = Static<typeof AuthReply>;
 
 // Generous caps only keep huge inputs out; the rules (and their messages) are the server's.
