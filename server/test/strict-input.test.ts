@@ -139,6 +139,29 @@ describe('bodies are taken as sent', () => {
     expect(asText.status).toBe(400);
     expect(asText.body.message).toBe('Saldo bank harus berupa angka.');
   });
+
+  it('ignores undeclared body keys of any kind and answers with the declared keys in order', async () => {
+    const extra = { id: '999999', createdAt: 7, type: 'income', owner: { admin: true } };
+    const res = await ledger.create(txBody(user.user.id, extra));
+    expect(res.status).toBe(201);
+    const created = res.body.data as Record<string, unknown>;
+    expect(created.id).not.toBe('999999');
+    expect(created).toMatchObject({ type: 'expense', isIncome: false });
+    expect(Object.keys(created)).toEqual([
+      'id',
+      'userId',
+      'categoryId',
+      'amount',
+      'date',
+      'type',
+      'isIncome',
+      'description',
+      'merchant',
+      'categoryName',
+      'categoryColor',
+      'createdAt',
+    ]);
+  });
 });
 
 describe('email addresses', () => {
