@@ -20,9 +20,10 @@ import pg from 'pg';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
-import { ensureDemoAccount } from '../src/domain/demo-ledger';
+import { ensureDemoAccount } from '../src/demo/demo-ledger';
 import { TransactionService } from '../src/domain/transaction-service';
 import { okJson } from '../src/http/envelope';
+import { Repositories } from '../src/repositories';
 
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 6);
@@ -190,11 +191,15 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
     const db = openDatabase(database.url);
     await migrateToLatest(db);
     const config = loadConfig({ ...process.env, ...env });
-    const service = new TransactionService({ db, config, clock: { now: Date.now } });
+    const service = new TransactionService({
+      repos: Repositories.of(db),
+      config,
+      clock: { now: Date.now },
+    });
     const users: Record<string, string> = {};
     for (const c of CASES) {
       users[c.name] = `bench-${c.name}@ledgora.local`;
-      await ensureDemoAccount(db, {
+      await ensureDemoAccount(Repositories.of(db), {
         lastDay: '2024-06-30',
         password: PASSWORD,
         email: users[c.name],

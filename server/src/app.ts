@@ -20,6 +20,7 @@ import { systemClock, type Clock } from './domain/clock';
 import { AppError, unauthorized } from './domain/errors';
 import type { Caller } from './domain/session-service';
 import { createServices, type Services } from './domain/services';
+import { Repositories } from './repositories';
 import { bearerToken } from './http/auth-guard';
 import { failure } from './http/envelope';
 import { COMPRESS_THRESHOLD } from './http/list-reply-cache';
@@ -113,7 +114,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   });
 
   app.decorate('config', config);
-  app.decorate('services', createServices({ db, clock, config }));
+  app.decorate('services', createServices({ repos: Repositories.of(db), clock, config }));
   app.decorateRequest('caller', null);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);

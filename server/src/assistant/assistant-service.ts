@@ -1,6 +1,7 @@
 import type { Clock } from '../domain/clock';
 import { badRequest } from '../domain/errors';
 import { dayIn } from '../domain/ledger-calendar';
+import { assertOwnUserId, type WireUserId } from '../domain/ledger-rules';
 import type { CategoryJson } from '../domain/category-service';
 import type { TransactionJson, TransactionList, ListQuery } from '../domain/transaction-service';
 import type { UserRow } from '../domain/user-service';
@@ -50,6 +51,12 @@ export interface AssistantAnswer {
   /** Why the configured model's answer was not used; for the log, never for the user. */
   readonly modelFailure?: string;
 }
+
+export interface DigestAnswer extends AssistantAnswer {
+  readonly period: DigestPeriod;
+}
+
+const DIGEST_PERIODS: readonly DigestPeriod[] = ['daily', 'weekly', 'monthly'];
 
 export interface ClientRange {
   readonly startDate?: string;
@@ -129,17 +136,44 @@ export class AssistantService {
     }
   }
 
-  async parseTransaction(userId: number, text: string): Promise<ParsedSentence> {
+  /** `sentUserId` is the id the request names, if any: it may only be the caller's. */
+  async parseTransaction(
+    userId: number,
+    sentUserId: WireUserId,
+    text: string,
+  ): Promise<ParsedSentence> {
+    assertOwnUserId(userId, sentUserId);
     const categories = await this.ledger.categories.list(userId);
     return parseSentence(text, categories);
   }
 
-  async parseReceipt(userId: number, ocrText: string): Promise<ParsedReceipt> {
+  async parseReceipt(
+    userId: number,
+    sentUserId: WireUserId,
+    ocrText: string,
+  ): Promise<ParsedReceipt> {
+    assertOwnUserId(userId, sentUserId);
+    if (ocrText.trim() === '') throw badRequest('Teks struk wajib diisi.');
     const categories = await this.ledger.categories.list(userId);
     return parseReceipt(ocrText, categories);
   }
 
+  /** `period` as the client names it: "daily", "weekly" or "monthly" (any case, padded). */
   async digest(
+    userId: number,
+    sentUserId: WireUserId,
+    periodName: string,
+    referenceDate?: string,
+  ): Promise<DigestAnswer> {
+    assertOwnUserId(userId, sentUserId);
+    const period = periodName.trim().toLowerCase() as DigestPeriod;
+    if (!DIGEST_PERIODS.includes(period)) {
+      throw badRequest('period harus "daily", "weekly" atau "monthly".');
+    }
+    return { ...(await this.writeDigest(userId, period, referenceDate)), period };
+  }
+
+  private async writeDigest(
     userId: number,
     period: DigestPeriod,
     referenceDate?: string,
@@ -172,7 +206,14 @@ export class AssistantService {
     );
   }
 
-  async chat(userId: number, question: string, range: ClientRange = {}): Promise<AssistantAnswer> {
+  async chat(
+    userId: number,
+    sentUserId: WireUserId,
+    question: string,
+    range: ClientRange = {},
+  ): Promise<AssistantAnswer> {
+    assertOwnUserId(userId, sentUserId);
+    if (question.trim() === '') throw badRequest('Pertanyaan wajib diisi.');
     const today = this.today();
     const categories = await this.ledger.categories.list(userId);
     const q = readQuestion(question, today, categories);

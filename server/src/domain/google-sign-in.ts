@@ -1,13 +1,13 @@
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import { isUniqueViolation } from '../db/database';
+import { isUniqueViolation } from '../repositories';
 import type { MailReceipt, Mailer } from '../mail/mailer';
 import { NAME_MAX, normaliseEmail } from './account-rules';
 import type { ClientInfo, LoginResult } from './auth-service';
 import type { DomainContext } from './context';
 import { AppError, badRequest } from './errors';
 import { removeFromWorkspaces } from './group-account-deletion';
-import { revokeAllSessions, type SessionService } from './session-service';
-import { insertStarterCategories } from './starter-categories';
+import type { SessionService } from './session-service';
+import { starterCategoryRows } from './starter-categories';
 import { toUserJson, type UserRow, type UserService } from './user-service';
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
@@ -137,17 +137,11 @@ export class GoogleSignInService {
    */
   private async claim(user: UserRow): Promise<UserRow | undefined> {
     const now = this.ctx.clock.now();
-    return this.ctx.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .updateTable('users')
-        .set({ password_hash: null, email_verified: 1, updated_at: now })
-        .where('id', '=', user.id)
-        .where('email_verified', '=', 0)
-        .returningAll()
-        .executeTakeFirst();
+    return this.ctx.repos.transaction(async (repos) => {
+      const row = await repos.users.claimUnverified(user.id, now);
       if (!row) return undefined;
-      await revokeAllSessions(trx, user.id, now);
-      await removeFromWorkspaces(trx, user.id);
+      await repos.sessions.revokeAll(user.id, now);
+      await removeFromWorkspaces(repos, user.id, now);
       return row;
     });
   }
@@ -157,21 +151,17 @@ export class GoogleSignInService {
     if (existing) return existing;
     const now = this.ctx.clock.now();
     try {
-      return await this.ctx.db.transaction().execute(async (trx) => {
-        const user = await trx
-          .insertInto('users')
-          .values({
-            email: identity.email,
-            full_name: identity.name,
-            password_hash: null,
-            user_img: null,
-            email_verified: 1,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await insertStarterCategories(trx, user.id, now);
+      return await this.ctx.repos.transaction(async (repos) => {
+        const user = await repos.users.insert({
+          email: identity.email,
+          full_name: identity.name,
+          password_hash: null,
+          user_img: null,
+          email_verified: 1,
+          created_at: now,
+          updated_at: now,
+        });
+        await repos.categories.insertMany(starterCategoryRows(user.id, now));
         return user;
       });
     } catch (err) {

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { DomainContext } from './context';
 import { badRequest } from './errors';
 import {
@@ -59,26 +58,8 @@ export class RecapService {
     const byCategory: CategoryShareJson[] = [];
     let total = 0;
     if (days) {
-      const base = this.ctx.db
-        .selectFrom('transactions as t')
-        .where('t.user_id', '=', userId)
-        .where('t.is_income', '=', 0)
-        .where('t.date', '>=', days.first)
-        .where('t.date', '<=', days.last);
-      const [monthRows, categoryRows] = await Promise.all([
-        base
-          .select([
-            sql<string>`substr(t.date, 1, 7)`.as('ym'),
-            sql<number>`sum(t.amount)`.as('total'),
-          ])
-          .groupBy(sql`substr(t.date, 1, 7)`)
-          .execute(),
-        base
-          .leftJoin('categories as c', 'c.id', 't.category_id')
-          .select(['t.category_id', 'c.name', 'c.color', sql<number>`sum(t.amount)`.as('total')])
-          .groupBy(['t.category_id', 'c.name', 'c.color'])
-          .execute(),
-      ]);
+      const { byMonth: monthRows, byCategory: categoryRows } =
+        await this.ctx.repos.transactions.expenseTotals(userId, days);
       const first = monthIndex(months[0]);
       const last = monthIndex(months[months.length - 1]);
       for (const r of monthRows) {

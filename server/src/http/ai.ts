@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AssistantAnswer } from '../assistant/assistant-service';
-import type { DigestPeriod } from '../assistant/digest';
-import { badRequest } from '../domain/errors';
-import { assertOwnUserId } from '../domain/ledger-rules';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
 
@@ -11,7 +8,6 @@ const UserId = Type.Optional(
   Type.Union([Type.String({ maxLength: 64 }), Type.Integer(), Type.Null()]),
 );
 const Text = (maxLength: number) => Type.String({ maxLength });
-const PERIODS: readonly DigestPeriod[] = ['daily', 'weekly', 'monthly'];
 
 const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { assistant } = app.services;
@@ -38,11 +34,11 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId } = callerOf(request);
       const { question, startDate, endDate } = request.body;
-      assertOwnUserId(userId, request.body.userId);
-      if (question.trim() === '') throw badRequest('Pertanyaan wajib diisi.');
-      const answer = await assistant.chat(userId, question, { startDate, endDate });
+      const answer = await assistant.chat(callerOf(request).userId, request.body.userId, question, {
+        startDate,
+        endDate,
+      });
       logModel(request.log, answer);
       return ok('Jawaban berhasil dibuat.', { content: answer.text });
     },
@@ -62,14 +58,15 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { userId } = callerOf(request);
-      assertOwnUserId(userId, request.body.userId);
-      const period = request.body.period.trim().toLowerCase() as DigestPeriod;
-      if (!PERIODS.includes(period))
-        throw badRequest('period harus "daily", "weekly" atau "monthly".');
-      const answer = await assistant.digest(userId, period, request.body.referenceDate);
+      const { userId, period, referenceDate } = request.body;
+      const answer = await assistant.digest(
+        callerOf(request).userId,
+        userId,
+        period,
+        referenceDate,
+      );
       logModel(request.log, answer);
-      return ok('Ringkasan berhasil dibuat.', { content: answer.text, period });
+      return ok('Ringkasan berhasil dibuat.', { content: answer.text, period: answer.period });
     },
   );
 
@@ -81,9 +78,8 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: Type.Object({ userId: UserId, text: Text(1000) }) },
     },
     async (request) => {
-      const { userId } = callerOf(request);
-      assertOwnUserId(userId, request.body.userId);
-      const parsed = await assistant.parseTransaction(userId, request.body.text);
+      const { userId, text } = request.body;
+      const parsed = await assistant.parseTransaction(callerOf(request).userId, userId, text);
       return ok(
         parsed.parsed
           ? 'Transaksi berhasil dikenali.'
@@ -102,10 +98,8 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: Type.Object({ userId: UserId, ocrText: Text(20_000) }) },
     },
     async (request) => {
-      const { userId } = callerOf(request);
-      assertOwnUserId(userId, request.body.userId);
-      if (request.body.ocrText.trim() === '') throw badRequest('Teks struk wajib diisi.');
-      const receipt = await assistant.parseReceipt(userId, request.body.ocrText);
+      const { userId, ocrText } = request.body;
+      const receipt = await assistant.parseReceipt(callerOf(request).userId, userId, ocrText);
       return ok(
         receipt.parsed ? 'Struk berhasil dibaca.' : 'Total belanja tidak ditemukan pada struk.',
         receipt,

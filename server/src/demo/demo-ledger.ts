@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
-import { hashPassword, verifyPassword } from './password-hasher';
-import { utcDay } from './ledger-calendar';
-import { bumpLedgerVersion } from './ledger-version';
+import { utcDay } from '../domain/ledger-calendar';
+import { hashPassword, verifyPassword } from '../domain/password-hasher';
+import type { Repositories } from '../repositories';
 
 /**
  * A believable Indonesian household ledger: salary on the first working day of the month, the
@@ -356,49 +355,40 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
 
 /** Writes a generated ledger for a user in one database transaction. */
 export async function insertDemoLedger(
-  db: Db,
+  repos: Repositories,
   userId: number,
   ledger: DemoLedger,
   now = Date.now(),
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await bumpLedgerVersion(trx, userId);
+  await repos.transaction(async (trx) => {
+    await trx.users.bumpLedgerVersion(userId);
     const ids: number[] = [];
     for (const c of ledger.categories) {
-      const row = await trx
-        .insertInto('categories')
-        .values({
-          user_id: userId,
-          name: c.name,
-          color: c.color,
-          icon: null,
-          is_income: c.isIncome ? 1 : 0,
-          description: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await trx.categories.insert({
+        user_id: userId,
+        name: c.name,
+        color: c.color,
+        icon: null,
+        is_income: c.isIncome ? 1 : 0,
+        description: null,
+        created_at: now,
+        updated_at: now,
+      });
       ids.push(row.id);
     }
-    const rows = ledger.transactions.map((t) => ({
-      user_id: userId,
-      category_id: ids[t.category],
-      amount: t.amount,
-      is_income: t.isIncome ? 1 : 0,
-      date: t.date,
-      description: t.description,
-      merchant: t.merchant,
-      created_at: now,
-      updated_at: now,
-    }));
-    // Batches keep each statement under the engines' bound-parameter limits.
-    for (let i = 0; i < rows.length; i += 500) {
-      await trx
-        .insertInto('transactions')
-        .values(rows.slice(i, i + 500))
-        .execute();
-    }
+    await trx.transactions.insertMany(
+      ledger.transactions.map((t) => ({
+        user_id: userId,
+        category_id: ids[t.category],
+        amount: t.amount,
+        is_income: t.isIncome ? 1 : 0,
+        date: t.date,
+        description: t.description,
+        merchant: t.merchant,
+        created_at: now,
+        updated_at: now,
+      })),
+    );
   });
 }
 
@@ -418,7 +408,7 @@ export interface DemoAccount {
  * is made (benchmarks); `npm start` passes the one kept in the data folder.
  */
 export async function ensureDemoAccount(
-  db: Db,
+  repos: Repositories,
   options: {
     lastDay: string;
     password?: string;
@@ -431,37 +421,28 @@ export async function ensureDemoAccount(
   const now = options.now ?? Date.now();
   const email = options.email ?? DEMO_EMAIL;
   const password = options.password || randomBytes(9).toString('base64url');
-  const existing = await db
-    .selectFrom('users')
-    .select(['id', 'password_hash'])
-    .where('email', '=', email)
-    .executeTakeFirst();
+  const existing = await repos.users.findByEmail(email);
   if (existing) {
     const current =
       existing.password_hash !== null && (await verifyPassword(existing.password_hash, password));
     if (!current) {
-      await db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(password), updated_at: now })
-        .where('id', '=', existing.id)
-        .execute();
+      await repos.users.update(existing.id, {
+        password_hash: await hashPassword(password),
+        updated_at: now,
+      });
     }
     return { email, password, created: false };
   }
-  const user = await db
-    .insertInto('users')
-    .values({
-      email,
-      full_name: DEMO_NAME,
-      password_hash: await hashPassword(password),
-      user_img: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const user = await repos.users.insert({
+    email,
+    full_name: DEMO_NAME,
+    password_hash: await hashPassword(password),
+    user_img: null,
+    created_at: now,
+    updated_at: now,
+  });
   await insertDemoLedger(
-    db,
+    repos,
     user.id,
     generateDemoLedger({ ...options.ledger, lastDay: options.lastDay }),
     now,

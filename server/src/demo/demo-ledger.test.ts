@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateDemoLedger } from './demo-ledger';
-import { STARTER_CATEGORIES } from './starter-categories';
+import { STARTER_CATEGORIES } from '../domain/starter-categories';
 
 const weekday = (day: string) => new Date(`${day}T00:00:00.000Z`).getUTCDay();
 

@@ -1,0 +1,24 @@
+import type { CategoryRow } from '../repositories';
+
+/** A category as the client reads it. Ids travel as text. */
+export interface CategoryJson {
+  id: string;
+  userId: string;
+  name: string;
+  color: string;
+  icon?: string;
+  isIncome: boolean;
+  description?: string;
+}
+
+export function toCategoryJson(row: CategoryRow): CategoryJson {
+  return {
+    id: String(row.id),
+    userId: String(row.user_id),
+    name: row.name,
+    color: row.color,
+    ...(row.icon !== null ? { icon: row.icon } : {}),
+    isIncome: row.is_income !== 0,
+    ...(row.description !== null ? { description: row.description } : {}),
+  };
+}

@@ -1,0 +1,22 @@
+import type { UserRow } from '../repositories';
+
+/** The user as the client reads it; keys in this order. Ids travel as text. */
+export interface UserJson {
+  id: string;
+  fullName: string;
+  email: string;
+  isActive: boolean;
+  budget: number;
+  userImg: string | null;
+}
+
+export function toUserJson(row: UserRow): UserJson {
+  return {
+    id: String(row.id),
+    fullName: row.full_name,
+    email: row.email,
+    isActive: row.is_active !== 0,
+    budget: Number(row.budget),
+    userImg: row.user_img,
+  };
+}
