@@ -126,7 +126,7 @@ describe('the access token check', () => {
 
   it('refuses a signed-out session at once, and a tampered token', async () => {
     expect((await read()).statusCode).toBe(200);
-    const [head, body, sig] = user.accessToken.split('.');
+    const [head, body, sig = ''] = user.accessToken.split('.');
     const flipped = sig.slice(0, -2) + (sig.endsWith('AA') ? 'BB' : 'AA');
     const tampered = { authorization: `Bearer ${head}.${body}.${flipped}` };
     expect(

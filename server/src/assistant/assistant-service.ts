@@ -110,12 +110,19 @@ export class AssistantService {
     return list.transactions.map(toEntry);
   }
 
-  /** Facts of two ranges from one read of the ledger. */
-  private async factsOf(userId: number, ...ranges: DayRange[]): Promise<PeriodFacts[]> {
+  /** Facts of each range, in order, from one read of the ledger. */
+  private async factsOf<R extends [DayRange, ...DayRange[]]>(
+    userId: number,
+    ...ranges: R
+  ): Promise<{ [K in keyof R]: PeriodFacts }> {
     const first = ranges.reduce((m, r) => (r.first < m ? r.first : m), ranges[0].first);
     const last = ranges.reduce((m, r) => (r.last > m ? r.last : m), ranges[0].last);
     const all = await this.entries(userId, { first, last });
-    return ranges.map((r) => summarise(all.filter((e) => e.day >= r.first && e.day <= r.last)));
+    const facts = ranges.map((r) =>
+      summarise(all.filter((e) => e.day >= r.first && e.day <= r.last)),
+    );
+    // One per range: `map` keeps the tuple's length.
+    return facts as { [K in keyof R]: PeriodFacts };
   }
 
   /** The model's answer when one is configured and it gives a fitting one, else `builtIn`. */

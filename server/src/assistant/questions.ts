@@ -112,8 +112,7 @@ export function rangeOf(text: string, today: string): NamedRange {
     const y = String(Number(today.slice(0, 4)) - 1);
     return { first: `${y}-01-01`, last: `${y}-12-31`, label: `tahun ${y}` };
   }
-  for (let i = 0; i < ws.length; i++) {
-    const w = ws[i];
+  for (const [i, w] of ws.entries()) {
     const year = /^(19|20)\d{2}$/.test(ws[i + 1] ?? '') ? Number(ws[i + 1]) : null;
     const month =
       MONTHS[w] ?? ((ws[i - 1] === 'bulan' || year !== null) && SHORT_MONTHS[w]) ?? null;

@@ -244,10 +244,20 @@ function fits(days: Days | undefined, weekday: number): boolean {
 
 const categoryIndex = (name: string) => CATEGORIES.findIndex((c) => c.name === name);
 
+function categoryAt(index: number): CategorySeed {
+  const category = CATEGORIES[index];
+  if (!category) throw new Error(`No demo category ${index}`);
+  return category;
+}
+
 export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
   const months = options.months ?? 6;
   const rnd = random(options.seed ?? 2024);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const pick = <T>(list: readonly T[]): T => {
+    const item = list[Math.floor(rnd() * list.length)];
+    if (item === undefined) throw new Error('Nothing to pick from');
+    return item;
+  };
   const last = Date.parse(`${options.lastDay}T00:00:00.000Z`);
   const lastDate = new Date(last);
   const firstMs = Date.UTC(lastDate.getUTCFullYear(), lastDate.getUTCMonth() - (months - 1), 1);
@@ -261,7 +271,7 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
     return {
       category,
       amount,
-      isIncome: CATEGORIES[category].isIncome,
+      isIncome: categoryAt(category).isIncome,
       date,
       description: entry.text,
       merchant: entry.merchant,
@@ -269,7 +279,9 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
   };
   const entryOf = (category: string, text: string) => {
     const i = categoryIndex(category);
-    return { i, entry: CATEGORIES[i].entries.find((e) => e.text === text)! };
+    const entry = categoryAt(i).entries.find((e) => e.text === text);
+    if (!entry) throw new Error(`No demo entry "${text}" in ${category}`);
+    return { i, entry };
   };
 
   // What comes on schedule.
@@ -313,10 +325,11 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
       }))
       .filter((c) => c.entries.length > 0);
     let r = rnd() * open.reduce((s, c) => s + c.w, 0);
-    const chosen = open.find((c) => (r -= c.w) < 0) ?? open[open.length - 1];
+    const chosen = open.find((c) => (r -= c.w) < 0) ?? open.at(-1);
+    if (!chosen) throw new Error(`Nothing to spend on ${date}`);
     return make(chosen.i, pick(chosen.entries), date);
   };
-  const firstPay = scheduled.find((t) => t.description === 'Gaji bulanan')?.date ?? days[0];
+  const firstPay = scheduled.find((t) => t.description === 'Gaji bulanan')?.date ?? options.lastDay;
   const spendDays = days.filter((d) => d >= firstPay);
   const daily: DemoTransaction[] = [];
   if (options.transactions === undefined) {

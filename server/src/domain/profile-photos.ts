@@ -77,8 +77,8 @@ export class ProfilePhotos {
   async byName(name: string): Promise<ServedPhoto | undefined> {
     const m = PHOTO_NAME.exec(name);
     if (!m) return undefined;
-    const type = m[2] === 'webp' ? 'image/webp' : 'image/jpeg';
-    return this.repos.photos.byHash(m[1], type);
+    const [, hash = '', ext] = m;
+    return this.repos.photos.byHash(hash, ext === 'webp' ? 'image/webp' : 'image/jpeg');
   }
 
   /** A photo moved in from the old file store, at its old address /uploads/<name>. */

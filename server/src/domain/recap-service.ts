@@ -48,10 +48,14 @@ export class RecapService {
     if (months.length > LEDGER_LIMITS.maxRecapMonths) {
       throw badRequest(`Rentang rekap maksimal ${LEDGER_LIMITS.maxRecapMonths / 12} tahun.`);
     }
+    const firstMonth = months[0];
+    const lastMonth = months.at(-1);
+    // A valid range starts no later than it ends, so it spans one month at least.
+    if (!firstMonth || !lastMonth) throw new Error('A range without months');
     const rangeLabel =
       months.length === 1
-        ? monthLabel(months[0])
-        : `${monthLabel(months[0])} – ${monthLabel(months[months.length - 1])}`;
+        ? monthLabel(firstMonth)
+        : `${monthLabel(firstMonth)} – ${monthLabel(lastMonth)}`;
 
     const days = daysOfRange(startMs, endMs);
     const byMonth = new Map<number, number>();
@@ -60,8 +64,8 @@ export class RecapService {
     if (days) {
       const { byMonth: monthRows, byCategory: categoryRows } =
         await this.ctx.repos.transactions.expenseTotals(userId, days);
-      const first = monthIndex(months[0]);
-      const last = monthIndex(months[months.length - 1]);
+      const first = monthIndex(firstMonth);
+      const last = monthIndex(lastMonth);
       for (const r of monthRows) {
         // Only a caller whose zone differs from the ledger's can have a day outside the months
         // of the range; it counts in the nearest bar so the bars still add up to the total.

@@ -54,23 +54,20 @@ export class ThrottleCounter {
     const now = clock.now();
     const windowMs = this.windowMs;
     await this.sweep(now);
-    const keys = limits.map((l) => throttleKey(this.scope, l.key));
+    const keyed = limits.map((l) => ({ ...l, stored: throttleKey(this.scope, l.key) }));
+    const keys = keyed.map((l) => l.stored);
     const ids = await repos.throttles.insertHits(keys, now, now + windowMs);
     const release = () => repos.throttles.deleteHits(ids);
 
     const countOf = await repos.throttles.countsSince(keys, now - windowMs);
-    const over = limits.filter((l, i) => (countOf.get(keys[i]) ?? 0) > l.max);
+    const over = keyed.filter((l) => (countOf.get(l.stored) ?? 0) > l.max);
     if (over.length === 0) return { release };
 
     await release();
     let retryAt = now;
-    for (const { key, max } of over) {
+    for (const { stored, max } of over) {
       // The max-th most recent hit in the window: when it ages out, one more try is allowed.
-      const hitAt = await repos.throttles.nthLatestHit(
-        throttleKey(this.scope, key),
-        now - windowMs,
-        max,
-      );
+      const hitAt = await repos.throttles.nthLatestHit(stored, now - windowMs, max);
       if (hitAt !== undefined) retryAt = Math.max(retryAt, hitAt + windowMs);
     }
     throw tooManyRequests(message(Math.max(1, Math.ceil((retryAt - now) / 60_000))));

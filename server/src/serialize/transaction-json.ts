@@ -100,8 +100,9 @@ export function listRowsText(
   let out = '{"transactions":[';
   let lastCreated = Number.NaN;
   let lastCreatedText = '';
+  // An indexed loop: this runs per row of every list read, and `i` stays below the length.
   for (let i = 0; i < rows.length; i++) {
-    const r = rows[i];
+    const r = rows[i]!;
     if (r[7] !== lastCreated) {
       lastCreated = r[7];
       lastCreatedText = new Date(lastCreated).toISOString();
