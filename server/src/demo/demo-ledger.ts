@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { utcDay } from '../domain/ledger-calendar';
 import { hashPassword, verifyPassword } from '../domain/password-hasher';
+import { plainCategoryRow } from '../domain/starter-categories';
 import type { Repositories } from '../repositories';
 
 /**
@@ -377,16 +378,7 @@ export async function insertDemoLedger(
     await trx.users.bumpLedgerVersion(userId);
     const ids: number[] = [];
     for (const c of ledger.categories) {
-      const row = await trx.categories.insert({
-        user_id: userId,
-        name: c.name,
-        color: c.color,
-        icon: null,
-        is_income: c.isIncome ? 1 : 0,
-        description: null,
-        created_at: now,
-        updated_at: now,
-      });
+      const row = await trx.categories.insert(plainCategoryRow(userId, c, now));
       ids.push(row.id);
     }
     await trx.transactions.insertMany(

@@ -25,9 +25,9 @@ export const STARTER_CATEGORIES: readonly StarterCategory[] = Object.freeze([
   { name: 'Lainnya', color: '#52B788', isIncome: true },
 ]);
 
-/** The starter set's rows for a new account; stored in the transaction that creates it. */
-export function starterCategoryRows(userId: number, now: number): NewCategory[] {
-  return STARTER_CATEGORIES.map((c) => ({
+/** A new category row of a user: no icon or description, as the starter and demo sets have. */
+export function plainCategoryRow(userId: number, c: StarterCategory, now: number): NewCategory {
+  return {
     user_id: userId,
     name: c.name,
     color: c.color,
@@ -36,5 +36,10 @@ export function starterCategoryRows(userId: number, now: number): NewCategory[] 
     description: null,
     created_at: now,
     updated_at: now,
-  }));
+  };
+}
+
+/** The starter set's rows for a new account; stored in the transaction that creates it. */
+export function starterCategoryRows(userId: number, now: number): NewCategory[] {
+  return STARTER_CATEGORIES.map((c) => plainCategoryRow(userId, c, now));
 }
