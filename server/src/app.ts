@@ -64,6 +64,7 @@ export interface AppDeps {
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App> {
   const db = deps.db ?? openDatabase(config.databaseUrl);
+  const repos = Repositories.of(db);
   const clock = deps.clock ?? systemClock;
 
   const lines = config.logFormat === 'line';
@@ -108,13 +109,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     global: false,
     max: config.rateLimitPerMinute,
     timeWindow: 60_000,
-    store: databaseRateLimitStore(db, clock),
+    store: databaseRateLimitStore(repos.rateLimits, clock),
     errorResponseBuilder: () =>
       new AppError(429, 'Terlalu banyak permintaan. Coba lagi sebentar lagi.'),
   });
 
   app.decorate('config', config);
-  app.decorate('services', createServices({ repos: Repositories.of(db), clock, config }));
+  app.decorate('services', createServices({ repos, clock, config }));
   app.decorateRequest('caller', null);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);

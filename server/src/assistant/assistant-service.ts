@@ -2,9 +2,10 @@ import type { Clock } from '../domain/clock';
 import { badRequest } from '../domain/errors';
 import { dayIn } from '../domain/ledger-calendar';
 import { assertOwnUserId, type WireUserId } from '../domain/ledger-rules';
-import type { CategoryJson } from '../domain/category-service';
-import type { TransactionJson, TransactionList, ListQuery } from '../domain/transaction-service';
-import type { UserRow } from '../domain/user-service';
+import type { ListQuery } from '../domain/transaction-service';
+import type { UserRow } from '../repositories';
+import type { CategoryJson } from '../serialize/category-json';
+import type { TransactionJson, TransactionList } from '../serialize/transaction-json';
 import {
   balanceAnswer,
   biggestAnswer,

@@ -6,13 +6,9 @@ import { badRequest, notFound } from './errors';
 import { hashPassword, verifyPassword } from './password-hasher';
 import { reencodePhoto } from './profile-photos';
 import { clearThrottleKey } from './throttle-counter';
-import {
-  refuseOtherUser,
-  toUserJson,
-  type UserJson,
-  type UserRow,
-  type UserService,
-} from './user-service';
+import type { UserRow } from '../repositories';
+import { toUserJson, type UserJson } from '../serialize/user-json';
+import { refuseOtherUser, type UserService } from './user-service';
 
 const USER_GONE = 'Pengguna tidak ditemukan.';
 export const WRONG_PASSWORD = 'Password salah.';

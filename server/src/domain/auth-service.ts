@@ -7,7 +7,8 @@ import type { LoginThrottle } from './login-throttle';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password-hasher';
 import type { SessionService, TokenPair } from './session-service';
 import { starterCategoryRows } from './starter-categories';
-import { toUserJson, type UserJson, type UserService } from './user-service';
+import { toUserJson, type UserJson } from '../serialize/user-json';
+import type { UserService } from './user-service';
 
 export const WRONG_CREDENTIALS = 'Email atau password salah.';
 const DUPLICATE_EMAIL = 'Email sudah terdaftar. Silakan login atau gunakan email lain.';

@@ -12,8 +12,6 @@ import {
   type WireUserId,
 } from './ledger-rules';
 
-export { toCategoryJson, type CategoryJson } from '../serialize/category-json';
-
 export interface CategoryInput {
   readonly userId?: WireUserId;
   readonly name: string;

@@ -8,7 +8,9 @@ import { AppError, badRequest } from './errors';
 import { removeFromWorkspaces } from './group-account-deletion';
 import type { SessionService } from './session-service';
 import { starterCategoryRows } from './starter-categories';
-import { toUserJson, type UserRow, type UserService } from './user-service';
+import type { UserRow } from '../repositories';
+import { toUserJson } from '../serialize/user-json';
+import type { UserService } from './user-service';
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 export const GOOGLE_NOT_CONFIGURED = 'Login dengan Google belum diaktifkan di server ini.';

@@ -24,8 +24,6 @@ import {
   type WireUserId,
 } from './ledger-rules';
 
-export type { TransactionJson, TransactionList } from '../serialize/transaction-json';
-
 /** The body the client sends for a create or update (extra keys are ignored). */
 export interface TransactionInput {
   readonly description?: string | null;

@@ -3,9 +3,6 @@ import { toUserJson, type UserJson } from '../serialize/user-json';
 import type { DomainContext } from './context';
 import { forbidden, notFound } from './errors';
 
-export type { UserRow } from '../repositories';
-export { toUserJson, type UserJson } from '../serialize/user-json';
-
 const OTHER_USER = 'Anda tidak memiliki akses ke data pengguna ini.';
 
 /**

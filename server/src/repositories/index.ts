@@ -5,6 +5,7 @@ import { GroupsRepository } from './groups';
 import { LedgerReads } from './ledger-reads';
 import { PasswordResetsRepository } from './password-resets';
 import { PhotosRepository } from './photos';
+import { RateLimitsRepository } from './rate-limits';
 import { SessionsRepository } from './sessions';
 import { SettingsRepository } from './settings';
 import { ThrottlesRepository } from './throttles';
@@ -27,6 +28,7 @@ export class Repositories {
   readonly groups: GroupsRepository;
   readonly throttles: ThrottlesRepository;
   readonly photos: PhotosRepository;
+  readonly rateLimits: RateLimitsRepository;
   readonly settings: SettingsRepository;
 
   private constructor(
@@ -45,6 +47,7 @@ export class Repositories {
     this.groups = new GroupsRepository(db);
     this.throttles = new ThrottlesRepository(db);
     this.photos = new PhotosRepository(db);
+    this.rateLimits = new RateLimitsRepository(db);
     this.settings = new SettingsRepository(db);
   }
 
