@@ -1,5 +1,9 @@
-import { isForeignKeyViolation, isUniqueViolation, type Repositories } from '../repositories';
-import type { ListedTransactionRow } from '../repositories';
+import {
+  isForeignKeyViolation,
+  isUniqueViolation,
+  type ListedTransactionRow,
+  type Repositories,
+} from '../repositories';
 import {
   listResult,
   listRowsText,
@@ -139,10 +143,11 @@ export class TransactionService {
         // First, so the user's row is locked before anything merely shares it (PostgreSQL).
         await repos.users.bumpLedgerVersion(userId);
         const category = await ownCategory(repos, userId, values.category_id);
-        if (idempotencyKey !== null) {
-          if (await repos.transactions.hasIdempotencyKey(userId, idempotencyKey)) {
-            throw conflict(ALREADY_RECORDED);
-          }
+        if (
+          idempotencyKey !== null &&
+          (await repos.transactions.hasIdempotencyKey(userId, idempotencyKey))
+        ) {
+          throw conflict(ALREADY_RECORDED);
         }
         const stored = { ...values, merchant: values.merchant ?? null };
         const row = await repos.transactions.insert({
