@@ -1,3 +1,5 @@
+import { entryOf } from './text';
+
 /**
  * Amounts as Indonesians type them: digits with "." or "," grouping ("25.000", "Rp25.000,-"),
  * short units ("25rb", "25k", "1,5jt", "2 M"), number words ("seratus ribu", "setengah juta",
@@ -133,7 +135,7 @@ function wordMatches(text: string): AmountMatch[] {
   const out: AmountMatch[] = [];
   let i = 0;
   for (let token = tokens[i]; token !== undefined; token = tokens[i]) {
-    const slang = SLANG[token.word];
+    const slang = entryOf(SLANG, token.word);
     if (slang !== undefined) {
       // "cepek ceng", "gopek ceng": the root times a thousand.
       const next = tokens[i + 1];
@@ -169,9 +171,9 @@ function readNumberWords(ws: readonly string[]): { value: number; length: number
   let used = 0;
   let sized = false; // holds puluh, belas, ratus or a scale: "dua" alone is a quantity
   for (const [k, w] of ws.entries()) {
-    const digit = DIGIT_WORDS[w];
-    const seScale = SE_SCALE[w];
-    const scale = SCALE_WORDS[w];
+    const digit = entryOf(DIGIT_WORDS, w);
+    const seScale = entryOf(SE_SCALE, w);
+    const scale = entryOf(SCALE_WORDS, w);
     if (digit !== undefined) {
       if (pending !== 0) break;
       pending = digit;

@@ -8,6 +8,14 @@ export function words(text: string): string[] {
   return text.match(/[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)*/gu) ?? [];
 }
 
+/**
+ * The entry of a word in a table of words, if the table has one of its own: a plain index would
+ * also find what every object inherits ("constructor" typed in a sentence).
+ */
+export function entryOf<T>(table: Readonly<Record<string, T>>, word: string): T | undefined {
+  return Object.hasOwn(table, word) ? table[word] : undefined;
+}
+
 /** Whether `a` becomes `b` in at most `max` typing slips (insert, delete, replace, swap). */
 export function withinEdits(a: string, b: string, max: number): boolean {
   if (Math.abs(a.length - b.length) > max) return false;
