@@ -24,8 +24,8 @@ import { TransactionService } from './transaction-service';
 import { UserService } from './user-service';
 
 /**
- * Every domain service, built once per app and wired here by hand: what each one is given is
- * all it uses. Add a service here and it is on `app.services`.
+ * Every domain service, built once per app and wired here by hand: nothing registers itself
+ * elsewhere. Add a service here and it is on `app.services`.
  */
 export function createServices(ctx: DomainContext) {
   const sessions = new SessionService(ctx);
