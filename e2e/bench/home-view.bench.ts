@@ -13,8 +13,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrate';
-import { ensureDemoAccount } from '../../server/src/domain/demo-ledger';
+import { ensureDemoAccount } from '../../server/src/demo/demo-ledger';
 import { dayIn } from '../../server/src/domain/ledger-calendar';
+import { Repositories } from '../../server/src/repositories';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { startBuiltServer } from '../support/server-process';
 
@@ -115,7 +116,7 @@ export async function run(): Promise<void> {
     ['small@bench.local', 50],
     ['large@bench.local', 5000],
   ] as const) {
-    await ensureDemoAccount(db, {
+    await ensureDemoAccount(Repositories.of(db), {
       lastDay: today,
       password: PASSWORD,
       email,

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrate';
-import { ensureDemoAccount } from '../../server/src/domain/demo-ledger';
+import { ensureDemoAccount } from '../../server/src/demo/demo-ledger';
+import { Repositories } from '../../server/src/repositories';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { RAISED_LIMITS, startBuiltServer } from '../support/server-process';
 
@@ -63,7 +64,7 @@ export async function run(): Promise<void> {
     ['six months', 6, 5000],
   ] as const;
   for (const [name, months, transactions] of ledgers) {
-    await ensureDemoAccount(db, {
+    await ensureDemoAccount(Repositories.of(db), {
       lastDay: '2024-06-30',
       password: PASSWORD,
       email: `${name.replace(' ', '-')}@bench.local`,

@@ -20,9 +20,10 @@ import pg from 'pg';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
-import { ensureDemoAccount } from '../src/domain/demo-ledger';
+import { ensureDemoAccount } from '../src/demo/demo-ledger';
 import { TransactionService } from '../src/domain/transaction-service';
 import { okJson } from '../src/http/envelope';
+import { Repositories } from '../src/repositories';
 
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 6);
@@ -57,7 +58,7 @@ async function autocannon(
 // Bounds as a client in Jakarta sends them.
 const MONTH = ['2024-05-31T17:00:00.000Z', '2024-06-30T16:59:59.999Z'] as const;
 const SIX_MONTHS = ['2023-12-31T17:00:00.000Z', '2024-06-30T16:59:59.999Z'] as const;
-const rangeUrl = ([startDate, endDate]: readonly string[]) =>
+const rangeUrl = ([startDate, endDate]: readonly [string, string]) =>
   `/api/transactions?startDate=${encodeURIComponent(startDate)}&endDate=${encodeURIComponent(endDate)}`;
 
 const CASES = [
@@ -190,11 +191,14 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
     const db = openDatabase(database.url);
     await migrateToLatest(db);
     const config = loadConfig({ ...process.env, ...env });
-    const service = new TransactionService({ db, config, clock: { now: Date.now } });
-    const users: Record<string, string> = {};
+    const service = new TransactionService({
+      repos: Repositories.of(db),
+      config,
+      clock: { now: Date.now },
+    });
+    const users = { month: 'bench-month@ledgora.local', half: 'bench-half@ledgora.local' };
     for (const c of CASES) {
-      users[c.name] = `bench-${c.name}@ledgora.local`;
-      await ensureDemoAccount(db, {
+      await ensureDemoAccount(Repositories.of(db), {
         lastDay: '2024-06-30',
         password: PASSWORD,
         email: users[c.name],
@@ -218,7 +222,7 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
     running.push(one);
     const cold = await startServer({ ...env, LEDGORA_LIST_CACHE_MB: '0' });
     running.push(cold);
-    const bareByCase: Record<string, LoadResult> = {};
+    const bareByCase = new Map<string, LoadResult>();
     for (const c of CASES) {
       const url = rangeUrl(c.range);
       const auth = await signIn(one.base, users[c.name]);
@@ -241,7 +245,7 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       check('304', notModified, false);
       check('miss', miss);
       if (notModified['2xx'] > 0) throw new Error('a conditional read was answered in full');
-      bareByCase[c.name] = bare;
+      bareByCase.set(c.name, bare);
       console.log(
         `\n${c.label} (${(text.length / 1024).toFixed(0)} KiB)\n` +
           [
@@ -256,6 +260,8 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
 
     // Misses on all cores of this machine, against one process's bare route.
     const month = CASES[0];
+    const bareMonth = bareByCase.get(month.name);
+    if (!bareMonth) throw new Error('the bare route was not measured');
     const counts: [string, number][] = [
       ['1', 1],
       ['2', 2],
@@ -277,7 +283,7 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
         check(`workers ${setting}`, r);
         if (n === 1) single = rate(r);
         console.log(
-          line(`workers ${setting} (${n})`, r, rate(r) / rate(bareByCase[month.name])) +
+          line(`workers ${setting} (${n})`, r, rate(r) / rate(bareMonth)) +
             `  vs 1 worker ${(rate(r) / single).toFixed(2)}`,
         );
       } finally {

@@ -20,6 +20,7 @@ import { systemClock, type Clock } from './domain/clock';
 import { AppError, unauthorized } from './domain/errors';
 import type { Caller } from './domain/session-service';
 import { createServices, type Services } from './domain/services';
+import { Repositories } from './repositories';
 import { bearerToken } from './http/auth-guard';
 import { failure } from './http/envelope';
 import { COMPRESS_THRESHOLD } from './http/list-reply-cache';
@@ -64,6 +65,7 @@ export interface AppDeps {
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App> {
   const db = deps.db ?? openDatabase(config.databaseUrl);
+  const repos = Repositories.of(db);
   const clock = deps.clock ?? systemClock;
 
   const lines = config.logFormat === 'line';
@@ -108,13 +110,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     global: false,
     max: config.rateLimitPerMinute,
     timeWindow: 60_000,
-    store: databaseRateLimitStore(db, clock),
+    store: databaseRateLimitStore(repos.rateLimits, clock),
     errorResponseBuilder: () =>
       new AppError(429, 'Terlalu banyak permintaan. Coba lagi sebentar lagi.'),
   });
 
   app.decorate('config', config);
-  app.decorate('services', createServices({ db, clock, config }));
+  app.decorate('services', createServices({ repos, clock, config }));
   app.decorateRequest('caller', null);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);

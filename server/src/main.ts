@@ -4,10 +4,11 @@ import { isWorker, startWorkers } from './cluster';
 import { ConfigError, loadConfig, loadOrCreateSecret, type Config } from './config';
 import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { ensureDemoAccount, type DemoAccount } from './domain/demo-ledger';
+import { ensureDemoAccount, type DemoAccount } from './demo/demo-ledger';
 import { dayIn } from './domain/ledger-calendar';
 import { moveUploadedPhotos } from './domain/profile-photos';
 import { checkSigningKey, SigningKeyMismatch } from './domain/signing-key';
+import { Repositories } from './repositories';
 import { outboxDir } from './mail/mailer';
 import { securePrivateFolder } from './private-files';
 
@@ -27,14 +28,15 @@ async function main() {
   securePrivateFolder(config.dataDir);
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
-  const key = await checkSigningKey(db, config.jwtSecret, {
+  const repos = Repositories.of(db);
+  const key = await checkSigningKey(repos, config.jwtSecret, {
     rotate: config.rotateSigningKey,
     now: Date.now(),
   });
   if (key === 'rotated') console.log('Signing key rotated: every sign-in has ended');
   let demo: DemoAccount | undefined;
   if (config.demo) {
-    demo = await ensureDemoAccount(db, {
+    demo = await ensureDemoAccount(repos, {
       lastDay: dayIn(Date.now(), config.timeZone),
       // Kept in the data folder, so the line printed at every start keeps working.
       password:
@@ -48,7 +50,7 @@ async function main() {
   }
   let port: number;
   if (config.workers > 1) {
-    const photos = await moveUploadedPhotos(db, config.dataDir, Date.now());
+    const photos = await moveUploadedPhotos(repos, config.dataDir, Date.now());
     if (photos.moved + photos.refused + photos.orphans > 0) {
       console.log(
         `Profile photos moved from the uploads folder into the database: ${JSON.stringify(photos)}`,
@@ -81,7 +83,7 @@ async function main() {
 async function serve(config: Config, db: Db, movePhotos = false): Promise<number> {
   const app = await buildApp(config, { db });
   if (movePhotos) {
-    const photos = await moveUploadedPhotos(db, config.dataDir, Date.now());
+    const photos = await moveUploadedPhotos(Repositories.of(db), config.dataDir, Date.now());
     if (photos.moved + photos.refused + photos.orphans > 0) {
       app.log.info(photos, 'profile photos moved from the uploads folder into the database');
     }

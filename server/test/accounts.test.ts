@@ -1,6 +1,9 @@
-import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerAccountDeletionStep } from '../src/domain/account-deletion';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AccountDeletionStep } from '../src/domain/account-deletion';
+import { AccountService } from '../src/domain/account-service';
+import { passwordCheckThrottle } from '../src/domain/account-throttles';
+import { UserService } from '../src/domain/user-service';
+import { Repositories } from '../src/repositories';
 import { startGoogleTestKeys } from './google-test-keys';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
@@ -184,32 +187,30 @@ describe('DELETE /api/users/me', () => {
 describe('account deletion steps', () => {
   let failing = false;
   const seen: number[] = [];
-  beforeAll(() => {
-    registerAccountDeletionStep(async (trx, userId) => {
-      seen.push(userId);
-      // Runs inside the deletion: the user is still there.
-      const row = await trx.selectFrom('users').select('id').where('id', '=', userId).execute();
-      expect(row).toHaveLength(1);
-      await sql`select 1`.execute(trx);
-      if (failing) throw new Error('step failed');
-    });
-  });
-  afterAll(() => {
-    failing = false;
-  });
+  const step: AccountDeletionStep = async (repos, userId) => {
+    seen.push(userId);
+    // Runs inside the deletion: the user is still there.
+    expect(await repos.users.findById(userId)).toBeDefined();
+    if (failing) throw new Error('step failed');
+  };
+  const accountsWithStep = () => {
+    const ctx = { repos: Repositories.of(server.db), clock: server.clock, config: server.config };
+    return new AccountService(ctx, new UserService(ctx), passwordCheckThrottle(ctx), [step]);
+  };
 
-  it('runs the registered steps in the transaction; a failing one keeps everything', async () => {
+  it('runs the given steps in the transaction; a failing one keeps everything', async () => {
     const user = await registerAndLogin(server);
+    const accounts = accountsWithStep();
     failing = true;
-    const res = await call('DELETE', '/api/users/me', user, { password: user.password });
-    expect(res.statusCode).toBe(500);
+    await expect(accounts.deleteAccount(Number(user.user.id), user.password)).rejects.toThrow(
+      'step failed',
+    );
     expect(seen).toContain(Number(user.user.id));
     expect((await call('GET', `/api/users/${user.user.id}`, user)).statusCode).toBe(200);
 
     failing = false;
-    expect(
-      (await call('DELETE', '/api/users/me', user, { password: user.password })).statusCode,
-    ).toBe(200);
+    await accounts.deleteAccount(Number(user.user.id), user.password);
+    expect((await call('GET', `/api/users/${user.user.id}`, user)).statusCode).toBe(401);
   });
 });
 

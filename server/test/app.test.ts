@@ -260,8 +260,7 @@ function policyOf(header: string | string[] | undefined): Map<string, string[]> 
     text
       .split(';')
       .map((part) => part.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...sources]) => [name, sources]),
+      .flatMap(([name, ...sources]): [string, string[]][] => (name ? [[name, sources]] : [])),
   );
 }
 

@@ -76,10 +76,13 @@ it('keeps refresh tokens issued before a redeemed token could have several succe
         values (${session}, ${hashToken(name)}, ${now}, ${expires}, ${rotated}) returning id`.execute(
         db,
       );
-      tokens[name] = row.rows[0].id;
-      if (i > 0) {
-        await sql`update refresh_tokens set replaced_by = ${tokens[name]}
-          where id = ${tokens[chain[i - 1]]}`.execute(db);
+      const id = row.rows[0]?.id;
+      if (id === undefined) throw new Error(`token ${name} not stored`);
+      tokens[name] = id;
+      const parent = chain[i - 1];
+      if (parent !== undefined) {
+        await sql`update refresh_tokens set replaced_by = ${id}
+          where id = ${tokens[parent]}`.execute(db);
       }
     }
   }

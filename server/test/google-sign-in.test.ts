@@ -126,8 +126,9 @@ describe('POST /api/auth/google', () => {
   it('keeps the password and sessions of an account whose address a reset mail proved', async () => {
     const user = await registerAndLogin(server, { email: 'dewi@example.com' });
     await authPost('/api/auth/forgot-password', { email: user.email });
-    const [mail] = await waitForMails(1);
-    const token = /Token reset Anda:\s+([A-Z2-7]{32})\s/.exec(mail)![1];
+    const [mail = ''] = await waitForMails(1);
+    const token = /Token reset Anda:\s+([A-Z2-7]{32})\s/.exec(mail)?.[1];
+    expect(token).toBeDefined();
     const reset = await authPost('/api/auth/reset-password', {
       token,
       newPassword: 'baru-12345',

@@ -146,9 +146,11 @@ describe('workspaces with three users', () => {
       expect(res.body.message).toMatch(/^Terlalu banyak percobaan kode undangan/);
     }
     s.clock.advance(15 * 60_000 + 1);
-    [owner, member, guesser] = await Promise.all(
-      [owner, member, guesser].map((u) => relogin(s, u)),
-    );
+    [owner, member, guesser] = await Promise.all([
+      relogin(s, owner),
+      relogin(s, member),
+      relogin(s, guesser),
+    ]);
     expect((await call(s, guesser, 'GET', `/api/groups/invite/preview?code=${code}`)).status).toBe(
       200,
     );
@@ -333,7 +335,11 @@ describe('workspace rules', () => {
     const first = await inviteCode(s, owner, groupId);
 
     s.clock.advance(24 * 3600_000);
-    [owner, member, other] = await Promise.all([owner, member, other].map((u) => relogin(s, u)));
+    [owner, member, other] = await Promise.all([
+      relogin(s, owner),
+      relogin(s, member),
+      relogin(s, other),
+    ]);
     const expired = await call(s, member, 'GET', `/api/groups/invite/preview?code=${first}`);
     expect(expired.status).toBe(404);
     expect((await call(s, owner, 'GET', '/api/groups/my')).data.activeInvite).toMatchObject({
@@ -358,14 +364,15 @@ describe('workspace rules', () => {
       config: { inviteCodeMaxFailures: 10, inviteCodeMaxFailuresPerAddress: 4 },
     });
     const s = server;
-    const users = [await registerAndLogin(s), await registerAndLogin(s)];
-    const tries = [0, 1, 0, 1].map((i) =>
-      call(s, users[i], 'POST', '/api/groups/join', { code: 'QQQQQQ' }, '10.1.1.1'),
+    const first = await registerAndLogin(s);
+    const second = await registerAndLogin(s);
+    const tries = [first, second, first, second].map((u) =>
+      call(s, u, 'POST', '/api/groups/join', { code: 'QQQQQQ' }, '10.1.1.1'),
     );
     for (const t of tries) expect((await t).status).toBe(404);
     const blocked = await call(
       s,
-      users[0],
+      first,
       'POST',
       '/api/groups/join',
       { code: 'QQQQQQ' },
@@ -374,7 +381,7 @@ describe('workspace rules', () => {
     expect(blocked.status).toBe(429);
     const elsewhere = await call(
       s,
-      users[0],
+      first,
       'POST',
       '/api/groups/join',
       { code: 'QQQQQQ' },

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app';
 import type { Db } from '../src/db/database';
 import { checkSigningKey, SigningKeyMismatch } from '../src/domain/signing-key';
+import { Repositories } from '../src/repositories';
 import { createTestServer, type TestServer } from './support';
 
 /**
@@ -124,23 +125,31 @@ describe('two instances on one database', () => {
   it('refuse to start with another signing key, unless it is rotated on purpose', async () => {
     const now = server.clock.now();
     const key = server.config.jwtSecret;
-    expect(await checkSigningKey(server.db, key, { rotate: false, now })).toBe('recorded');
-    expect(await checkSigningKey(otherDb, key, { rotate: false, now })).toBe('same');
-    const otherKey = randomBytes(32).toString('hex');
-    await expect(checkSigningKey(otherDb, otherKey, { rotate: false, now })).rejects.toThrow(
-      SigningKeyMismatch,
+    expect(await checkSigningKey(Repositories.of(server.db), key, { rotate: false, now })).toBe(
+      'recorded',
     );
+    expect(await checkSigningKey(Repositories.of(otherDb), key, { rotate: false, now })).toBe(
+      'same',
+    );
+    const otherKey = randomBytes(32).toString('hex');
+    await expect(
+      checkSigningKey(Repositories.of(otherDb), otherKey, { rotate: false, now }),
+    ).rejects.toThrow(SigningKeyMismatch);
 
     const session = await signIn(a);
-    expect(await checkSigningKey(otherDb, otherKey, { rotate: true, now })).toBe('rotated');
+    expect(await checkSigningKey(Repositories.of(otherDb), otherKey, { rotate: true, now })).toBe(
+      'rotated',
+    );
     // Every sign-in ended; the old key is no longer the database's.
     expect((await call(b, 'GET', range, undefined, session.accessToken)).status).toBe(401);
     expect(
       (await call(a, 'POST', '/api/auth/refresh', { refreshToken: session.refreshToken })).status,
     ).toBe(401);
-    await expect(checkSigningKey(server.db, key, { rotate: false, now })).rejects.toThrow(
-      SigningKeyMismatch,
+    await expect(
+      checkSigningKey(Repositories.of(server.db), key, { rotate: false, now }),
+    ).rejects.toThrow(SigningKeyMismatch);
+    expect(await checkSigningKey(Repositories.of(server.db), otherKey, { rotate: true, now })).toBe(
+      'same',
     );
-    expect(await checkSigningKey(server.db, otherKey, { rotate: true, now })).toBe('same');
   });
 });

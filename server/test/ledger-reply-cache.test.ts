@@ -1,6 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { generateDemoLedger, insertDemoLedger } from '../src/domain/demo-ledger';
+import { generateDemoLedger, insertDemoLedger } from '../src/demo/demo-ledger';
+import { Repositories } from '../src/repositories';
 import { JAKARTA_JUNE, ledgerClient, txBody, type LedgerClient } from './ledger-support';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
@@ -53,7 +54,7 @@ describe('the transaction list validator', () => {
 
   it('sends the list compressed when asked, with its own tag that still validates', async () => {
     await insertDemoLedger(
-      server.db,
+      Repositories.of(server.db),
       Number(ana.userId),
       generateDemoLedger({ lastDay: '2024-06-30', months: 1, transactions: 60, seed: 3 }),
     );
@@ -85,7 +86,7 @@ describe('the transaction list validator', () => {
       'the demo ledger written',
       () =>
         insertDemoLedger(
-          server.db,
+          Repositories.of(server.db),
           Number(ana.userId),
           generateDemoLedger({ lastDay: '2024-06-30', months: 1, transactions: 3, seed: 4 }),
         ),
@@ -125,7 +126,7 @@ describe('the access token check', () => {
 
   it('refuses a signed-out session at once, and a tampered token', async () => {
     expect((await read()).statusCode).toBe(200);
-    const [head, body, sig] = user.accessToken.split('.');
+    const [head, body, sig = ''] = user.accessToken.split('.');
     const flipped = sig.slice(0, -2) + (sig.endsWith('AA') ? 'BB' : 'AA');
     const tampered = { authorization: `Bearer ${head}.${body}.${flipped}` };
     expect(

@@ -68,8 +68,8 @@ describe('transactions', () => {
       '2024-06-01T00:00:00.000Z',
     ]);
     // Same day: the later one first.
-    expect(list[1].id).toBe(ids[5]);
-    expect(list[2].id).toBe(ids[4]);
+    expect(list[1]?.id).toBe(ids[5]);
+    expect(list[2]?.id).toBe(ids[4]);
     expect(list[0]).toMatchObject({
       id: ids[2],
       userId: ana.userId,

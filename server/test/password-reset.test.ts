@@ -33,7 +33,9 @@ async function startSmtpPeer() {
     mails,
     async next(count: number) {
       while (mails.length < count) await new Promise<void>((r) => waiters.push(r));
-      return mails[count - 1];
+      const mail = mails[count - 1];
+      if (!mail) throw new Error(`no mail ${count}`);
+      return mail;
     },
     close: () => new Promise<void>((resolve) => smtp.close(() => resolve())),
   };
@@ -43,8 +45,9 @@ async function startSmtpPeer() {
 function tokenOf(raw: string): string {
   const text = raw.replace(/=\r?\n/g, '');
   const match = /Token reset Anda:\s+([A-Z2-7]{32})\s/.exec(text);
-  if (!match) throw new Error(`no token in mail:\n${raw}`);
-  return match[1];
+  const token = match?.[1];
+  if (!token) throw new Error(`no token in mail:\n${raw}`);
+  return token;
 }
 
 let smtp: Awaited<ReturnType<typeof startSmtpPeer>>;
@@ -164,7 +167,7 @@ describe('password recovery limits and outbox', () => {
     }
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/\.eml$/);
-    const file = join(outbox, files[0]);
+    const file = join(outbox, files[0] ?? '');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const token = tokenOf(readFileSync(file, 'utf8'));
     const log = lines.join('');

@@ -4,6 +4,7 @@ import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moveUploadedPhotos } from '../src/domain/profile-photos';
+import { Repositories } from '../src/repositories';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
 let server: TestServer;
@@ -304,7 +305,11 @@ describe('photos of the old file store', () => {
     await point(other, names.bad);
     await point(third, 'd'.repeat(32) + '.jpg');
 
-    const report = await moveUploadedPhotos(server.db, server.config.dataDir, Date.now());
+    const report = await moveUploadedPhotos(
+      Repositories.of(server.db),
+      server.config.dataDir,
+      Date.now(),
+    );
     expect(report).toEqual({ moved: 1, refused: 1, orphans: 1 });
     expect(existsSync(dir)).toBe(false);
 
@@ -324,7 +329,9 @@ describe('photos of the old file store', () => {
     expect((await profileOf(third)).userImg).toBe(`/uploads/${'d'.repeat(32)}.jpg`);
 
     // A second start finds nothing to do.
-    expect(await moveUploadedPhotos(server.db, server.config.dataDir, Date.now())).toEqual({
+    expect(
+      await moveUploadedPhotos(Repositories.of(server.db), server.config.dataDir, Date.now()),
+    ).toEqual({
       moved: 0,
       refused: 0,
       orphans: 0,

@@ -24,7 +24,7 @@ import { loadConfig, type Config, type Env } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Clock } from '../src/domain/clock';
-import type { UserJson } from '../src/domain/user-service';
+import type { UserJson } from '../src/serialize/user-json';
 
 export class ManualClock implements Clock {
   constructor(private current = Date.now()) {}

@@ -50,11 +50,12 @@ describe('pickAmount', () => {
     ['gaji mei 2024 7500000', 7500000], // the larger bare number, not the year
     ['pulsa 50000 ke 081234567890', 50000], // a phone number is no amount
     ['2kg beras 30rb', 30000], // a number glued to a unit of weight is no amount
+    ['kopi constructor 20rb', 20000], // a name every object has is no number word
   ])('in %j picks %d', (text, value) => {
     expect(pickAmount(text)?.value).toBe(value);
   });
 
-  it.each(['beli 2 kopi', 'dua kopi', 'catat makan siang', 'kopi 25kg'])(
+  it.each(['beli 2 kopi', 'dua kopi', 'catat makan siang', 'kopi 25kg', 'beli constructor'])(
     'finds none in %j',
     (text) => {
       expect(pickAmount(text)).toBeNull();

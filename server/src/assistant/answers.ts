@@ -98,11 +98,10 @@ const ADVICE: Record<string, string> = {
 };
 
 export function tipAnswer(f: PeriodFacts, label: string): string {
-  const top = f.spendingByCategory.slice(0, 2);
-  if (top.length === 0) {
+  const [a, b] = f.spendingByCategory;
+  if (!a) {
     return 'Belum ada pengeluaran yang bisa saya analisis. Catat setiap pengeluaran selama beberapa hari, lalu tanyakan lagi agar tipsnya sesuai kebiasaan Anda.';
   }
-  const [a, b] = top;
   const group = groupsOf(a.name)[0]?.key;
   const advice =
     (group && ADVICE[group]) ||

@@ -1,9 +1,11 @@
 import type { Clock } from '../domain/clock';
 import { badRequest } from '../domain/errors';
 import { dayIn } from '../domain/ledger-calendar';
-import type { CategoryJson } from '../domain/category-service';
-import type { TransactionJson, TransactionList, ListQuery } from '../domain/transaction-service';
-import type { UserRow } from '../domain/user-service';
+import { assertOwnUserId, type WireUserId } from '../domain/ledger-rules';
+import type { ListQuery } from '../domain/transaction-service';
+import type { UserRow } from '../repositories';
+import type { CategoryJson } from '../serialize/category-json';
+import type { TransactionJson, TransactionList } from '../serialize/transaction-json';
 import {
   balanceAnswer,
   biggestAnswer,
@@ -50,6 +52,12 @@ export interface AssistantAnswer {
   /** Why the configured model's answer was not used; for the log, never for the user. */
   readonly modelFailure?: string;
 }
+
+export interface DigestAnswer extends AssistantAnswer {
+  readonly period: DigestPeriod;
+}
+
+const DIGEST_PERIODS: readonly DigestPeriod[] = ['daily', 'weekly', 'monthly'];
 
 export interface ClientRange {
   readonly startDate?: string;
@@ -103,12 +111,19 @@ export class AssistantService {
     return list.transactions.map(toEntry);
   }
 
-  /** Facts of two ranges from one read of the ledger. */
-  private async factsOf(userId: number, ...ranges: DayRange[]): Promise<PeriodFacts[]> {
+  /** Facts of each range, in order, from one read of the ledger. */
+  private async factsOf<R extends [DayRange, ...DayRange[]]>(
+    userId: number,
+    ...ranges: R
+  ): Promise<{ [K in keyof R]: PeriodFacts }> {
     const first = ranges.reduce((m, r) => (r.first < m ? r.first : m), ranges[0].first);
     const last = ranges.reduce((m, r) => (r.last > m ? r.last : m), ranges[0].last);
     const all = await this.entries(userId, { first, last });
-    return ranges.map((r) => summarise(all.filter((e) => e.day >= r.first && e.day <= r.last)));
+    const facts = ranges.map((r) =>
+      summarise(all.filter((e) => e.day >= r.first && e.day <= r.last)),
+    );
+    // One per range: `map` keeps the tuple's length.
+    return facts as { [K in keyof R]: PeriodFacts };
   }
 
   /** The model's answer when one is configured and it gives a fitting one, else `builtIn`. */
@@ -129,17 +144,44 @@ export class AssistantService {
     }
   }
 
-  async parseTransaction(userId: number, text: string): Promise<ParsedSentence> {
+  /** `sentUserId` is the id the request names, if any: it may only be the caller's. */
+  async parseTransaction(
+    userId: number,
+    sentUserId: WireUserId,
+    text: string,
+  ): Promise<ParsedSentence> {
+    assertOwnUserId(userId, sentUserId);
     const categories = await this.ledger.categories.list(userId);
     return parseSentence(text, categories);
   }
 
-  async parseReceipt(userId: number, ocrText: string): Promise<ParsedReceipt> {
+  async parseReceipt(
+    userId: number,
+    sentUserId: WireUserId,
+    ocrText: string,
+  ): Promise<ParsedReceipt> {
+    assertOwnUserId(userId, sentUserId);
+    if (ocrText.trim() === '') throw badRequest('Teks struk wajib diisi.');
     const categories = await this.ledger.categories.list(userId);
     return parseReceipt(ocrText, categories);
   }
 
+  /** `period` as the client names it: "daily", "weekly" or "monthly" (any case, padded). */
   async digest(
+    userId: number,
+    sentUserId: WireUserId,
+    periodName: string,
+    referenceDate?: string,
+  ): Promise<DigestAnswer> {
+    assertOwnUserId(userId, sentUserId);
+    const period = periodName.trim().toLowerCase() as DigestPeriod;
+    if (!DIGEST_PERIODS.includes(period)) {
+      throw badRequest('period harus "daily", "weekly" atau "monthly".');
+    }
+    return { ...(await this.writeDigest(userId, period, referenceDate)), period };
+  }
+
+  private async writeDigest(
     userId: number,
     period: DigestPeriod,
     referenceDate?: string,
@@ -172,7 +214,14 @@ export class AssistantService {
     );
   }
 
-  async chat(userId: number, question: string, range: ClientRange = {}): Promise<AssistantAnswer> {
+  async chat(
+    userId: number,
+    sentUserId: WireUserId,
+    question: string,
+    range: ClientRange = {},
+  ): Promise<AssistantAnswer> {
+    assertOwnUserId(userId, sentUserId);
+    if (question.trim() === '') throw badRequest('Pertanyaan wajib diisi.');
     const today = this.today();
     const categories = await this.ledger.categories.list(userId);
     const q = readQuestion(question, today, categories);

@@ -304,14 +304,19 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   // ends a name, or the amount.
   let merchant = '';
   let merchantSpan: [number, number] | null = null;
-  for (let i = 0; i < all.length - 1 && !merchant; i++) {
-    if (all[i].word !== 'di' && all[i].word !== 'ke' && all[i].word !== 'dari') continue;
-    let j = i + 1;
-    const from = j;
-    while (j < all.length && j - from < 4 && outside(all[j]) && !MERCHANT_END.has(all[j].word)) j++;
-    if (j > from) {
-      merchant = source.slice(all[from].start, all[j - 1].end);
-      merchantSpan = [all[i].start, all[j - 1].end];
+  for (const [i, token] of all.entries()) {
+    if (merchant) break;
+    if (token.word !== 'di' && token.word !== 'ke' && token.word !== 'dari') continue;
+    const from = i + 1;
+    let j = from;
+    const inName = (t: Token | undefined) =>
+      t !== undefined && j - from < 4 && outside(t) && !MERCHANT_END.has(t.word);
+    while (inName(all[j])) j++;
+    const first = all[from];
+    const last = all[j - 1];
+    if (j > from && first && last) {
+      merchant = source.slice(first.start, last.end);
+      merchantSpan = [token.start, last.end];
     }
   }
 
@@ -327,22 +332,20 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   for (const [a, b] of cuts.sort((x, y) => y[0] - x[0]))
     rest = `${rest.slice(0, a)} ${rest.slice(b)}`;
   const restTokens = tokens(rest);
+  const wordAt = (k: number) => restTokens[k]?.word ?? '';
   let lo = 0;
   let hi = restTokens.length;
-  while (lo < hi && COMMAND.has(restTokens[lo].word)) lo++;
+  while (lo < hi && COMMAND.has(wordAt(lo))) lo++;
   for (;;) {
-    if (hi > lo && TRAILING.has(restTokens[hi - 1].word)) hi--;
+    if (hi > lo && TRAILING.has(wordAt(hi - 1))) hi--;
     // "tadi pagi", "kemarin malam": when it happened, not what it was.
-    else if (
-      hi - 1 > lo &&
-      DAYTIME.has(restTokens[hi - 1].word) &&
-      WHEN.has(restTokens[hi - 2].word)
-    )
-      hi -= 2;
+    else if (hi - 1 > lo && DAYTIME.has(wordAt(hi - 1)) && WHEN.has(wordAt(hi - 2))) hi -= 2;
     else break;
   }
+  const first = restTokens[lo];
+  const last = restTokens[hi - 1];
   let description =
-    lo < hi ? rest.slice(restTokens[lo].start, restTokens[hi - 1].end).replace(/\s+/g, ' ') : '';
+    lo < hi && first && last ? rest.slice(first.start, last.end).replace(/\s+/g, ' ') : '';
   description = description.replace(/\s+([,.!?])/g, '$1').replace(/^[\s,.:;-]+|[\s,.:;-]+$/g, '');
 
   let category = hit?.category.name ?? spokenKeyword(ws) ?? '';

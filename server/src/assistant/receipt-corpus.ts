@@ -12,7 +12,7 @@ export type ReceiptEntry = readonly [
   category: string | null,
 ];
 
-const r = (lines: TemplateStringsArray) => lines[0].replace(/^\n/, '');
+const r = (lines: TemplateStringsArray) => (lines[0] ?? '').replace(/^\n/, '');
 
 export const RECEIPT_CORPUS: readonly ReceiptEntry[] = [
   [

@@ -1,13 +1,14 @@
 import { checkFullName, checkNewPassword } from './account-rules';
-import { accountDeletionSteps } from './account-deletion';
+import type { AccountDeletionStep } from './account-deletion';
 import type { KeyedThrottle } from './account-throttles';
 import type { DomainContext } from './context';
 import { badRequest, notFound } from './errors';
 import { hashPassword, verifyPassword } from './password-hasher';
 import { reencodePhoto } from './profile-photos';
-import { revokeOtherSessions } from './session-service';
 import { clearThrottleKey } from './throttle-counter';
-import { toUserJson, type UserJson, type UserRow, type UserService } from './user-service';
+import type { UserRow } from '../repositories';
+import { toUserJson, type UserJson } from '../serialize/user-json';
+import { refuseOtherUser, type UserService } from './user-service';
 
 const USER_GONE = 'Pengguna tidak ditemukan.';
 export const WRONG_PASSWORD = 'Password salah.';
@@ -18,6 +19,8 @@ export class AccountService {
     private readonly ctx: DomainContext,
     private readonly users: UserService,
     private readonly passwordChecks: KeyedThrottle,
+    /** Run inside the deletion, in this order, before the user row goes. */
+    private readonly deletionSteps: readonly AccountDeletionStep[],
   ) {}
 
   /**
@@ -43,8 +46,12 @@ export class AccountService {
     return row;
   }
 
-  /** `budget` undefined or null leaves it as it is. */
-  async updateProfile(userId: number, input: { fullName: string; budget?: unknown }) {
+  /** `budget` undefined or null leaves it as it is; `id`/`userId` may only name the caller. */
+  async updateProfile(
+    userId: number,
+    input: { fullName: string; budget?: unknown; id?: unknown; userId?: unknown },
+  ) {
+    refuseOtherUser(userId, input);
     const fullName = checkFullName(input.fullName);
     const changes: { full_name: string; budget?: number; updated_at: number } = {
       full_name: fullName,
@@ -57,12 +64,7 @@ export class AccountService {
       }
       changes.budget = budget;
     }
-    const row = await this.ctx.db
-      .updateTable('users')
-      .set(changes)
-      .where('id', '=', userId)
-      .returningAll()
-      .executeTakeFirst();
+    const row = await this.ctx.repos.users.update(userId, changes);
     if (!row) throw notFound(USER_GONE);
     return toUserJson(row);
   }
@@ -86,20 +88,11 @@ export class AccountService {
     );
     const passwordHash = await hashPassword(checkNewPassword(input.newPassword));
     const now = this.ctx.clock.now();
-    await this.ctx.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash, updated_at: now })
-        .where('id', '=', userId)
-        .execute();
-      await revokeOtherSessions(trx, userId, sessionId, now);
+    await this.ctx.repos.transaction(async (repos) => {
+      await repos.users.update(userId, { password_hash: passwordHash, updated_at: now });
+      await repos.sessions.revokeOthers(userId, sessionId, now);
       // A reset token still in a mailbox would undo the change.
-      await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('user_id', '=', userId)
-        .where('used_at', 'is', null)
-        .execute();
+      await repos.passwordResets.useAll(userId, now);
     });
   }
 
@@ -110,48 +103,44 @@ export class AccountService {
   async setProfilePhoto(userId: number, bytes: Uint8Array): Promise<UserJson> {
     const photo = await reencodePhoto(bytes);
     const now = this.ctx.clock.now();
-    return this.ctx.db.transaction().execute(async (trx) => {
+    return this.ctx.repos.transaction(async (repos) => {
       // The user's row first: on PostgreSQL it holds concurrent uploads of one user in line.
-      const row = await trx
-        .updateTable('users')
-        .set({ user_img: photo.path, updated_at: now })
-        .where('id', '=', userId)
-        .returningAll()
-        .executeTakeFirst();
+      const row = await repos.users.update(userId, { user_img: photo.path, updated_at: now });
       if (!row) throw notFound(USER_GONE);
-      const stored = {
+      await repos.photos.put({
+        user_id: userId,
         hash: photo.hash,
         content_type: photo.contentType,
         bytes: photo.bytes,
         legacy_name: null,
         created_at: now,
-      };
-      await trx
-        .insertInto('profile_photos')
-        .values({ user_id: userId, ...stored })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet(stored))
-        .execute();
+      });
       return toUserJson(row);
     });
   }
 
   /**
-   * Deletes the user and everything of theirs in one transaction: the registered steps first,
+   * Deletes the user and everything of theirs in one transaction: the deletion steps first,
    * then the user row, whose foreign keys cascade to sessions, ledger, photo and the rest.
+   * `sent` is the request's body: an `id`/`userId` in it may only name the caller.
    */
-  async deleteAccount(userId: number, password: string | undefined): Promise<void> {
+  async deleteAccount(
+    userId: number,
+    password: string | undefined,
+    sent: Readonly<Record<string, unknown>> = {},
+  ): Promise<void> {
+    refuseOtherUser(userId, sent);
     const user = await this.own(userId);
     if (user.password_hash) {
       if (!password) throw badRequest('Password wajib diisi untuk menghapus akun.');
       await this.checkCurrentPassword(userId, user.password_hash, password, WRONG_PASSWORD);
     }
     const now = this.ctx.clock.now();
-    await this.ctx.db.transaction().execute(async (trx) => {
-      for (const step of accountDeletionSteps()) await step(trx, userId, now);
-      const deleted = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
-      if (Number(deleted.numDeletedRows) !== 1) throw notFound(USER_GONE);
-      await clearThrottleKey(trx, 'login', `email:${user.email}`);
-      await clearThrottleKey(trx, 'password-check', `user:${userId}`);
+    await this.ctx.repos.transaction(async (repos) => {
+      for (const step of this.deletionSteps) await step(repos, userId, now);
+      if (!(await repos.users.delete(userId))) throw notFound(USER_GONE);
+      await clearThrottleKey(repos, 'login', `email:${user.email}`);
+      await clearThrottleKey(repos, 'password-check', `user:${userId}`);
     });
   }
 }

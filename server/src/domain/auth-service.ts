@@ -1,20 +1,20 @@
-import { isUniqueViolation } from '../db/database';
+import type { AuthReplyJson } from '@ledgora/contract';
+import { isUniqueViolation } from '../repositories';
 import { checkEmail, checkFullName, checkNewPassword, normaliseEmail } from './account-rules';
 import type { DomainContext } from './context';
 import type { KeyedThrottle } from './account-throttles';
 import { badRequest, conflict } from './errors';
 import type { LoginThrottle } from './login-throttle';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password-hasher';
-import { revokeSession, type SessionService, type TokenPair } from './session-service';
-import { insertStarterCategories } from './starter-categories';
-import { toUserJson, type UserJson, type UserService } from './user-service';
+import type { SessionService, TokenPair } from './session-service';
+import { starterCategoryRows } from './starter-categories';
+import { toUserJson } from '../serialize/user-json';
+import type { UserService } from './user-service';
 
 export const WRONG_CREDENTIALS = 'Email atau password salah.';
 const DUPLICATE_EMAIL = 'Email sudah terdaftar. Silakan login atau gunakan email lain.';
 
-export interface LoginResult extends TokenPair {
-  readonly user: UserJson;
-}
+export type LoginResult = AuthReplyJson;
 
 /** Where a sign-in comes from: the throttle counts per address, sessions keep the agent. */
 export interface ClientInfo {
@@ -44,20 +44,16 @@ export class AuthService {
     const passwordHash = await hashPassword(password);
     const now = this.ctx.clock.now();
     try {
-      await this.ctx.db.transaction().execute(async (trx) => {
-        const user = await trx
-          .insertInto('users')
-          .values({
-            email,
-            full_name: fullName,
-            password_hash: passwordHash,
-            user_img: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await insertStarterCategories(trx, user.id, now);
+      await this.ctx.repos.transaction(async (repos) => {
+        const user = await repos.users.insert({
+          email,
+          full_name: fullName,
+          password_hash: passwordHash,
+          user_img: null,
+          created_at: now,
+          updated_at: now,
+        });
+        await repos.categories.insertMany(starterCategoryRows(user.id, now));
       });
     } catch (err) {
       // Two registrations racing for one email: the unique index decides.
@@ -92,7 +88,7 @@ export class AuthService {
     // over) while it was being checked: a session started on the old one must not survive.
     const current = await this.users.findById(user.id);
     if (current?.password_hash !== user.password_hash) {
-      await revokeSession(this.ctx.db, sessionId, this.ctx.clock.now());
+      await this.ctx.repos.sessions.revoke(sessionId, this.ctx.clock.now());
       throw badRequest(WRONG_CREDENTIALS);
     }
     return { accessToken, refreshToken, user: toUserJson(user) };

@@ -1,8 +1,8 @@
-import type { Selectable } from 'kysely';
-import type { CategoriesTable } from '../db/schema';
+import type { CategoryBodyJson } from '@ledgora/contract';
+import type { CategoryRow } from '../repositories';
+import { toCategoryJson, type CategoryJson } from '../serialize/category-json';
 import type { DomainContext } from './context';
 import { notFound } from './errors';
-import { bumpLedgerVersion } from './ledger-version';
 import {
   assertOwnUserId,
   checkCategoryName,
@@ -13,39 +13,7 @@ import {
   type WireUserId,
 } from './ledger-rules';
 
-/** A category as the client reads it. Ids travel as text. */
-export interface CategoryJson {
-  id: string;
-  userId: string;
-  name: string;
-  color: string;
-  icon?: string;
-  isIncome: boolean;
-  description?: string;
-}
-
-export interface CategoryInput {
-  readonly userId?: WireUserId;
-  readonly name: string;
-  readonly color?: string | null;
-  readonly icon?: string | null;
-  readonly isIncome?: boolean | null;
-  readonly description?: string | null;
-}
-
-type CategoryRow = Selectable<CategoriesTable>;
-
-export function toCategoryJson(row: CategoryRow): CategoryJson {
-  return {
-    id: String(row.id),
-    userId: String(row.user_id),
-    name: row.name,
-    color: row.color,
-    ...(row.icon !== null ? { icon: row.icon } : {}),
-    isIncome: row.is_income !== 0,
-    ...(row.description !== null ? { description: row.description } : {}),
-  };
-}
+export type CategoryInput = CategoryBodyJson;
 
 const CATEGORY_NOT_FOUND = 'Kategori tidak ditemukan.';
 
@@ -54,23 +22,19 @@ export class CategoryService {
 
   async list(callerId: number, queryUserId?: WireUserId): Promise<CategoryJson[]> {
     assertOwnUserId(callerId, queryUserId);
-    const rows = await this.ctx.db
-      .selectFrom('categories')
-      .selectAll()
-      .where('user_id', '=', callerId)
-      .orderBy('id')
-      .execute();
+    const rows = await this.ctx.repos.categories.listOf(callerId);
     return rows.map(toCategoryJson);
   }
 
   async create(callerId: number, input: CategoryInput): Promise<CategoryJson> {
     assertOwnUserId(callerId, input.userId);
     const now = this.ctx.clock.now();
-    const row = await this.ctx.db
-      .insertInto('categories')
-      .values({ user_id: callerId, ...fields(input), created_at: now, updated_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await this.ctx.repos.categories.insert({
+      user_id: callerId,
+      ...fields(input),
+      created_at: now,
+      updated_at: now,
+    });
     return toCategoryJson(row);
   }
 
@@ -80,15 +44,12 @@ export class CategoryService {
     if (id === null) throw notFound(CATEGORY_NOT_FOUND);
     const values = fields(input);
     // The listed transactions show the category's name and colour.
-    const row = await this.ctx.db.transaction().execute(async (trx) => {
-      await bumpLedgerVersion(trx, callerId);
-      const updated = await trx
-        .updateTable('categories')
-        .set({ ...values, updated_at: this.ctx.clock.now() })
-        .where('id', '=', id)
-        .where('user_id', '=', callerId)
-        .returningAll()
-        .executeTakeFirst();
+    const row = await this.ctx.repos.transaction(async (repos) => {
+      await repos.users.bumpLedgerVersion(callerId);
+      const updated = await repos.categories.updateOwn(callerId, id, {
+        ...values,
+        updated_at: this.ctx.clock.now(),
+      });
       if (!updated) throw notFound(CATEGORY_NOT_FOUND);
       return updated;
     });
@@ -99,29 +60,16 @@ export class CategoryService {
   async remove(callerId: number, idText: string): Promise<void> {
     const id = parseRecordId(idText);
     if (id === null) throw notFound(CATEGORY_NOT_FOUND);
-    await this.ctx.db.transaction().execute(async (trx) => {
-      await bumpLedgerVersion(trx, callerId);
-      const owned = await trx
-        .selectFrom('categories')
-        .select('id')
-        .where('id', '=', id)
-        .where('user_id', '=', callerId)
-        .executeTakeFirst();
-      if (!owned) throw notFound(CATEGORY_NOT_FOUND);
-      await trx.deleteFrom('transactions').where('category_id', '=', id).execute();
-      await trx.deleteFrom('categories').where('id', '=', id).execute();
+    await this.ctx.repos.transaction(async (repos) => {
+      await repos.users.bumpLedgerVersion(callerId);
+      if (!(await repos.categories.findOwn(callerId, id))) throw notFound(CATEGORY_NOT_FOUND);
+      await repos.categories.deleteWithTransactions(id);
     });
   }
 
   /** The caller's category, or null when the id names none of theirs. */
   async findOwn(callerId: number, id: number): Promise<CategoryRow | null> {
-    const row = await this.ctx.db
-      .selectFrom('categories')
-      .selectAll()
-      .where('id', '=', id)
-      .where('user_id', '=', callerId)
-      .executeTakeFirst();
-    return row ?? null;
+    return (await this.ctx.repos.categories.findOwn(callerId, id)) ?? null;
   }
 }
 

@@ -1,10 +1,10 @@
 import type { Config } from '../config';
-import type { Db } from '../db/database';
+import type { Repositories } from '../repositories';
 import type { Clock } from './clock';
 
 /** What every domain service is built from. */
 export interface DomainContext {
-  readonly db: Db;
+  readonly repos: Repositories;
   readonly clock: Clock;
   readonly config: Config;
 }

@@ -1,14 +1,16 @@
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import { isUniqueViolation } from '../db/database';
+import { isUniqueViolation } from '../repositories';
 import type { MailReceipt, Mailer } from '../mail/mailer';
 import { NAME_MAX, normaliseEmail } from './account-rules';
 import type { ClientInfo, LoginResult } from './auth-service';
 import type { DomainContext } from './context';
 import { AppError, badRequest } from './errors';
 import { removeFromWorkspaces } from './group-account-deletion';
-import { revokeAllSessions, type SessionService } from './session-service';
-import { insertStarterCategories } from './starter-categories';
-import { toUserJson, type UserRow, type UserService } from './user-service';
+import type { SessionService } from './session-service';
+import { starterCategoryRows } from './starter-categories';
+import type { UserRow } from '../repositories';
+import { toUserJson } from '../serialize/user-json';
+import type { UserService } from './user-service';
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 export const GOOGLE_NOT_CONFIGURED = 'Login dengan Google belum diaktifkan di server ini.';
@@ -100,7 +102,7 @@ export class GoogleSignInService {
     const email = typeof payload.email === 'string' ? normaliseEmail(payload.email) : '';
     if (email === '') throw badRequest(GOOGLE_TOKEN_INVALID);
     const given = typeof payload.name === 'string' ? payload.name.trim() : '';
-    const name = (given || email.split('@')[0]).slice(0, NAME_MAX);
+    const name = (given || (email.split('@')[0] ?? '')).slice(0, NAME_MAX);
     return { email, name };
   }
 
@@ -137,17 +139,11 @@ export class GoogleSignInService {
    */
   private async claim(user: UserRow): Promise<UserRow | undefined> {
     const now = this.ctx.clock.now();
-    return this.ctx.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .updateTable('users')
-        .set({ password_hash: null, email_verified: 1, updated_at: now })
-        .where('id', '=', user.id)
-        .where('email_verified', '=', 0)
-        .returningAll()
-        .executeTakeFirst();
+    return this.ctx.repos.transaction(async (repos) => {
+      const row = await repos.users.claimUnverified(user.id, now);
       if (!row) return undefined;
-      await revokeAllSessions(trx, user.id, now);
-      await removeFromWorkspaces(trx, user.id);
+      await repos.sessions.revokeAll(user.id, now);
+      await removeFromWorkspaces(repos, user.id, now);
       return row;
     });
   }
@@ -157,21 +153,17 @@ export class GoogleSignInService {
     if (existing) return existing;
     const now = this.ctx.clock.now();
     try {
-      return await this.ctx.db.transaction().execute(async (trx) => {
-        const user = await trx
-          .insertInto('users')
-          .values({
-            email: identity.email,
-            full_name: identity.name,
-            password_hash: null,
-            user_img: null,
-            email_verified: 1,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await insertStarterCategories(trx, user.id, now);
+      return await this.ctx.repos.transaction(async (repos) => {
+        const user = await repos.users.insert({
+          email: identity.email,
+          full_name: identity.name,
+          password_hash: null,
+          user_img: null,
+          email_verified: 1,
+          created_at: now,
+          updated_at: now,
+        });
+        await repos.categories.insertMany(starterCategoryRows(user.id, now));
         return user;
       });
     } catch (err) {

@@ -1,8 +1,4 @@
-import type { Selectable } from 'kysely';
-// Registers the account-deletion step that takes a user's workspaces along.
-import './group-account-deletion';
-import { isUniqueViolation } from '../db/database';
-import type { GroupsTable } from '../db/schema';
+import { isForeignKeyViolation, isUniqueViolation, type GroupRow } from '../repositories';
 import type { DomainContext } from './context';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import { parseWireId } from './ids';
@@ -22,7 +18,7 @@ import {
   type InviteJson,
   type MemberJson,
   type WorkspaceBalanceJson,
-} from './group-json';
+} from '../serialize/group-json';
 import {
   memberTotals,
   workspaceTransactions,
@@ -39,8 +35,6 @@ const OWNER_ONLY = 'Hanya pemilik workspace yang dapat melakukan ini.';
 const ALREADY_IN_GROUP =
   'Anda sudah tergabung dalam workspace. Keluar dari workspace tersebut terlebih dahulu.';
 const INVALID_CODE = 'Kode undangan tidak valid atau sudah kedaluwarsa.';
-
-type GroupRow = Selectable<GroupsTable>;
 
 /** Ids travel as text; anything but a plain decimal integer names no workspace or user. */
 export function parseId(value: string | number): number | null {
@@ -63,16 +57,9 @@ export class GroupService {
     const now = this.ctx.clock.now();
     let groupId: number;
     try {
-      groupId = await this.ctx.db.transaction().execute(async (trx) => {
-        const { id } = await trx
-          .insertInto('groups')
-          .values({ name, owner_id: userId, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('group_members')
-          .values({ user_id: userId, group_id: id, joined_at: now })
-          .execute();
+      groupId = await this.ctx.repos.transaction(async (repos) => {
+        const id = await repos.groups.insertGroup(name, userId, now);
+        await repos.groups.insertMember(id, userId, now);
         return id;
       });
     } catch (err) {
@@ -99,11 +86,7 @@ export class GroupService {
         expires_at: now + INVITE_CODE_TTL_MS,
       };
       try {
-        await this.ctx.db
-          .insertInto('group_invites')
-          .values({ group_id: group.id, ...row })
-          .onConflict((oc) => oc.column('group_id').doUpdateSet(row))
-          .execute();
+        await this.ctx.repos.groups.putInvite(group.id, row);
         return toInviteJson(row, now);
       } catch (err) {
         // A code another workspace holds: draw again.
@@ -117,8 +100,8 @@ export class GroupService {
     return {
       groupId: String(group.id),
       groupName: group.name,
-      ownerName: await this.ownerName(group.owner_id),
-      memberCount: await this.memberCount(group.id),
+      ownerName: (await this.ctx.repos.users.fullName(group.owner_id)) ?? '',
+      memberCount: await this.ctx.repos.groups.memberCount(group.id),
     };
   }
 
@@ -126,10 +109,7 @@ export class GroupService {
     if (await this.membershipOf(userId)) throw conflict(ALREADY_IN_GROUP);
     const group = await this.groupOfCode(userId, address, rawCode);
     try {
-      await this.ctx.db
-        .insertInto('group_members')
-        .values({ user_id: userId, group_id: group.id, joined_at: this.ctx.clock.now() })
-        .execute();
+      await this.ctx.repos.groups.insertMember(group.id, userId, this.ctx.clock.now());
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict(ALREADY_IN_GROUP);
       // The workspace was deleted between the lookup and the insert.
@@ -141,12 +121,12 @@ export class GroupService {
 
   async members(userId: number, rawGroupId: string): Promise<MemberJson[]> {
     const group = await this.requireMember(userId, rawGroupId);
-    return this.memberList(group, await memberTotals(this.ctx.db, group.id));
+    return this.memberList(group, await memberTotals(this.ctx.repos, group.id));
   }
 
   async balance(userId: number, rawGroupId: string): Promise<WorkspaceBalanceJson> {
     const group = await this.requireMember(userId, rawGroupId);
-    const totals = await memberTotals(this.ctx.db, group.id);
+    const totals = await memberTotals(this.ctx.repos, group.id);
     const members = await this.memberList(group, totals);
     const totalIncome = members.reduce((sum, m) => sum + m.totalIncome, 0);
     const totalExpense = members.reduce((sum, m) => sum + m.totalExpense, 0);
@@ -168,7 +148,7 @@ export class GroupService {
     query: WorkspaceTransactionQuery,
   ): Promise<WorkspaceTransactionJson[]> {
     const group = await this.requireMember(userId, rawGroupId);
-    return workspaceTransactions(this.ctx.db, group.id, query, this.ctx.config.publicBaseUrl);
+    return workspaceTransactions(this.ctx.repos, group.id, query, this.ctx.config.publicBaseUrl);
   }
 
   async kick(userId: number, rawGroupId: string, rawUserId: string): Promise<void> {
@@ -181,11 +161,7 @@ export class GroupService {
     if (target === null) throw notFound('Anggota tidak ditemukan di workspace ini.');
     // Someone already gone (left, or removed from another phone) is the outcome asked for: the
     // answer is done, so a repeated removal never reads as a refusal.
-    await this.ctx.db
-      .deleteFrom('group_members')
-      .where('group_id', '=', group.id)
-      .where('user_id', '=', target)
-      .execute();
+    await this.ctx.repos.groups.removeMember(group.id, target);
   }
 
   async leave(userId: number, rawGroupId: string | number): Promise<void> {
@@ -195,39 +171,25 @@ export class GroupService {
         'Pemilik tidak dapat keluar dari workspace. Hapus workspace jika tidak digunakan lagi.',
       );
     }
-    await this.ctx.db
-      .deleteFrom('group_members')
-      .where('group_id', '=', group.id)
-      .where('user_id', '=', userId)
-      .execute();
+    await this.ctx.repos.groups.removeMember(group.id, userId);
   }
 
   /** Members and the invite go with it (cascade); every member keeps their own transactions. */
   async deleteGroup(userId: number, rawGroupId: string): Promise<void> {
     const group = await this.requireMember(userId, rawGroupId);
     if (group.owner_id !== userId) throw forbidden(OWNER_ONLY);
-    await this.ctx.db.deleteFrom('groups').where('id', '=', group.id).execute();
+    await this.ctx.repos.groups.deleteGroup(group.id);
   }
 
   private membershipOf(userId: number) {
-    return this.ctx.db
-      .selectFrom('group_members')
-      .select(['group_id', 'joined_at'])
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    return this.ctx.repos.groups.membershipOf(userId);
   }
 
   /** The workspace, when the caller belongs to it; the same 403 whether or not it exists. */
   private async requireMember(userId: number, rawGroupId: string | number): Promise<GroupRow> {
     const groupId = parseId(rawGroupId);
     if (groupId === null) throw notFound('Workspace tidak ditemukan.');
-    const group = await this.ctx.db
-      .selectFrom('groups')
-      .innerJoin('group_members', 'group_members.group_id', 'groups.id')
-      .selectAll('groups')
-      .where('groups.id', '=', groupId)
-      .where('group_members.user_id', '=', userId)
-      .executeTakeFirst();
+    const group = await this.ctx.repos.groups.groupOfMember(groupId, userId);
     if (!group) throw forbidden(NOT_A_MEMBER);
     return group;
   }
@@ -240,77 +202,32 @@ export class GroupService {
     const attempt = await this.throttle.reserve(userId, address);
     const group =
       code.length === INVITE_CODE_LENGTH
-        ? await this.ctx.db
-            .selectFrom('group_invites')
-            .innerJoin('groups', 'groups.id', 'group_invites.group_id')
-            .selectAll('groups')
-            .where('group_invites.code', '=', code)
-            .where('group_invites.expires_at', '>', this.ctx.clock.now())
-            .executeTakeFirst()
+        ? await this.ctx.repos.groups.groupOfLiveCode(code, this.ctx.clock.now())
         : undefined;
     if (!group) throw notFound(INVALID_CODE);
     await attempt.release();
     return group;
   }
 
-  private async ownerName(ownerId: number): Promise<string> {
-    const row = await this.ctx.db
-      .selectFrom('users')
-      .select('full_name')
-      .where('id', '=', ownerId)
-      .executeTakeFirst();
-    return row?.full_name ?? '';
-  }
-
-  private async memberCount(groupId: number): Promise<number> {
-    const row = await this.ctx.db
-      .selectFrom('group_members')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('group_id', '=', groupId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
   private async groupJson(groupId: number): Promise<GroupJson> {
-    const group = await this.ctx.db
-      .selectFrom('groups')
-      .innerJoin('users', 'users.id', 'groups.owner_id')
-      .select([
-        'groups.id',
-        'groups.name',
-        'groups.owner_id',
-        'groups.created_at',
-        'users.full_name as owner_name',
-      ])
-      .where('groups.id', '=', groupId)
-      .executeTakeFirst();
+    const { groups } = this.ctx.repos;
+    const group = await groups.withOwnerName(groupId);
     if (!group) throw notFound('Workspace tidak ditemukan.');
-    const invite = await this.ctx.db
-      .selectFrom('group_invites')
-      .select(['code', 'expires_at'])
-      .where('group_id', '=', groupId)
-      .executeTakeFirst();
+    const invite = await groups.inviteOf(groupId);
     return {
       id: String(group.id),
       name: group.name,
       ownerId: String(group.owner_id),
       ownerName: group.owner_name,
       createdAt: isoTime(group.created_at),
-      memberCount: await this.memberCount(groupId),
+      memberCount: await groups.memberCount(groupId),
       activeInvite: invite ? toInviteJson(invite, this.ctx.clock.now()) : null,
     };
   }
 
   /** The owner first, then by joining time. */
   private async memberList(group: GroupRow, totals: MemberTotals[]): Promise<MemberJson[]> {
-    const rows = await this.ctx.db
-      .selectFrom('group_members')
-      .innerJoin('users', 'users.id', 'group_members.user_id')
-      .select(['users.id', 'users.full_name', 'users.user_img', 'group_members.joined_at'])
-      .where('group_members.group_id', '=', group.id)
-      .orderBy('group_members.joined_at')
-      .orderBy('users.id')
-      .execute();
+    const rows = await this.ctx.repos.groups.members(group.id);
     const byUser = new Map(totals.map((t) => [t.userId, t]));
     const members = rows.map((row): MemberJson => {
       const t = byUser.get(row.id);
@@ -329,10 +246,4 @@ export class GroupService {
     });
     return [...members.filter((m) => m.isOwner), ...members.filter((m) => !m.isOwner)];
   }
-}
-
-function isForeignKeyViolation(err: unknown): boolean {
-  if (typeof err !== 'object' || err === null) return false;
-  const code = (err as { code?: unknown }).code;
-  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }

@@ -1,3 +1,4 @@
+import type { WireUserIdJson } from '@ledgora/contract';
 import { badRequest, forbidden } from './errors';
 import { parseWireId } from './ids';
 import { parseInstant, parseWireDay } from './ledger-calendar';
@@ -17,7 +18,7 @@ export const LEDGER_LIMITS = {
 } as const;
 
 /** The caller's own id as the client sends it (text, sometimes a number). */
-export type WireUserId = string | number | null | undefined;
+export type WireUserId = WireUserIdJson;
 
 /**
  * A user id in a body or query is only an echo of the signed-in user; the token decides.

@@ -6,7 +6,6 @@ import type { DomainContext } from './context';
 import { badRequest } from './errors';
 import { hashPassword } from './password-hasher';
 import type { RequestThrottle } from './request-throttle';
-import { revokeAllSessions } from './session-service';
 import type { UserService } from './user-service';
 
 export const RESET_TOKEN_TTL_MS = 30 * 60_000;
@@ -99,16 +98,13 @@ export class PasswordResetService {
       const user = await this.users.findByEmail(email);
       if (!user) return {};
       const now = this.ctx.clock.now();
-      await this.ctx.db
-        .insertInto('password_resets')
-        .values({
-          user_id: user.id,
-          token_hash: tokenHash,
-          created_at: now,
-          expires_at: now + RESET_TOKEN_TTL_MS,
-          used_at: null,
-        })
-        .execute();
+      await this.ctx.repos.passwordResets.insert({
+        user_id: user.id,
+        token_hash: tokenHash,
+        created_at: now,
+        expires_at: now + RESET_TOKEN_TTL_MS,
+        used_at: null,
+      });
       const delivery = this.mailer.send({
         to: user.email,
         subject: 'Token reset password Ledgora',
@@ -142,39 +138,18 @@ export class PasswordResetService {
     );
 
     const passwordHash = await hashPassword(password);
-    const { db, clock } = this.ctx;
-    const now = clock.now();
-    const done = await db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('password_resets')
-        .select(['id', 'user_id'])
-        .where('token_hash', '=', hashResetToken(input.token))
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
+    const now = this.ctx.clock.now();
+    const done = await this.ctx.repos.transaction(async (repos) => {
+      const row = await repos.passwordResets.findLive(hashResetToken(input.token), now);
       if (!row) return false;
-      // Claimed by this update only: a concurrent reset with the same token finds it used.
-      const claimed = await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('id', '=', row.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return false;
-      await trx
-        .updateTable('users')
-        // The token came by mail: whoever holds it owns the address.
-        .set({ password_hash: passwordHash, email_verified: 1, updated_at: now })
-        .where('id', '=', row.user_id)
-        .execute();
-      // Any other token still in a mailbox stops working with this one.
-      await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('user_id', '=', row.user_id)
-        .where('used_at', 'is', null)
-        .execute();
-      await revokeAllSessions(trx, row.user_id, now);
+      if (!(await repos.passwordResets.claim(row.id, now))) return false;
+      await repos.users.update(row.user_id, {
+        password_hash: passwordHash,
+        email_verified: 1,
+        updated_at: now,
+      });
+      await repos.passwordResets.useAll(row.user_id, now);
+      await repos.sessions.revokeAll(row.user_id, now);
       return true;
     });
     if (!done) throw badRequest(INVALID_RESET_TOKEN);

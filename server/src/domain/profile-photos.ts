@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, rmdir, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Db } from '../db/database';
+import type { Repositories, StoredPhoto } from '../repositories';
 import { AppError, badRequest } from './errors';
 
 // Decoded images are not worth keeping between uploads; memory is.
@@ -31,10 +31,7 @@ export interface EncodedPhoto {
   readonly path: string;
 }
 
-export interface ServedPhoto {
-  readonly bytes: Buffer;
-  readonly contentType: string;
-}
+export type ServedPhoto = StoredPhoto;
 
 /**
  * Decodes an upload and encodes it afresh: what is stored is only pixels we wrote ourselves,
@@ -74,31 +71,20 @@ export async function reencodePhoto(input: Uint8Array): Promise<EncodedPhoto> {
 
 /** Photos kept in the database, so every instance of the server serves the same ones. */
 export class ProfilePhotos {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly repos: Repositories) {}
 
   /** The photo at /photos/<name>, or undefined for any other name. */
   async byName(name: string): Promise<ServedPhoto | undefined> {
     const m = PHOTO_NAME.exec(name);
     if (!m) return undefined;
-    const type = m[2] === 'webp' ? 'image/webp' : 'image/jpeg';
-    return this.db
-      .selectFrom('profile_photos')
-      .select(['bytes', 'content_type as contentType'])
-      .where('hash', '=', m[1])
-      .where('content_type', '=', type)
-      .limit(1)
-      .executeTakeFirst();
+    const [, hash = '', ext] = m;
+    return this.repos.photos.byHash(hash, ext === 'webp' ? 'image/webp' : 'image/jpeg');
   }
 
   /** A photo moved in from the old file store, at its old address /uploads/<name>. */
   async byLegacyName(name: string): Promise<ServedPhoto | undefined> {
     if (!STORED_NAME.test(name)) return undefined;
-    return this.db
-      .selectFrom('profile_photos')
-      .select(['bytes', 'content_type as contentType'])
-      .where('legacy_name', '=', name)
-      .limit(1)
-      .executeTakeFirst();
+    return this.repos.photos.byLegacyName(name);
   }
 }
 
@@ -117,7 +103,7 @@ export interface MoveReport {
  * longer points at it.
  */
 export async function moveUploadedPhotos(
-  db: Db,
+  repos: Repositories,
   dataDir: string,
   now: number,
 ): Promise<MoveReport> {
@@ -135,11 +121,7 @@ export async function moveUploadedPhotos(
   let orphans = 0;
   for (const name of names.filter((n) => STORED_NAME.test(n))) {
     const oldPath = UPLOADS_PREFIX + name;
-    const owners = await db
-      .selectFrom('users')
-      .select('id')
-      .where('user_img', '=', oldPath)
-      .execute();
+    const owners = await repos.users.idsWithImage(oldPath);
     if (owners.length === 0) {
       orphans += 1;
       await removeFile(join(dir, name));
@@ -161,27 +143,18 @@ export async function moveUploadedPhotos(
       if (!(err instanceof AppError)) throw err;
       photo = undefined;
     }
-    await db.transaction().execute(async (trx) => {
-      for (const { id } of owners) {
-        const pointed = await trx
-          .updateTable('users')
-          .set({ user_img: photo?.path ?? null, updated_at: now })
-          .where('id', '=', id)
-          .where('user_img', '=', oldPath)
-          .executeTakeFirst();
-        if (!photo || Number(pointed.numUpdatedRows) === 0) continue;
-        const row = {
+    await repos.transaction(async (trx) => {
+      for (const id of owners) {
+        const pointed = await trx.users.repointImage(id, oldPath, photo?.path ?? null, now);
+        if (!photo || !pointed) continue;
+        await trx.photos.put({
+          user_id: id,
           hash: photo.hash,
           content_type: photo.contentType,
           bytes: photo.bytes,
           legacy_name: name,
           created_at: now,
-        };
-        await trx
-          .insertInto('profile_photos')
-          .values({ user_id: id, ...row })
-          .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-          .execute();
+        });
       }
     });
     if (photo) moved += 1;

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import type { CategoryShareJson, RecapJson } from '@ledgora/contract';
 import type { DomainContext } from './context';
 import { badRequest } from './errors';
 import {
@@ -16,22 +16,9 @@ export interface RecapQuery extends RangeQuery {
   readonly groupBy?: string;
 }
 
-export interface CategoryShareJson {
-  categoryId?: string;
-  name: string;
-  /** A fraction of the range's expense total, 0..1. */
-  percentage: number;
-  amount: number;
-  color?: string;
-}
+export type { CategoryShareJson };
 
-export interface RecapJson {
-  totalSpending: number;
-  averageSpending: number;
-  rangeLabel: string;
-  summaryBars: { label: string; value: number }[];
-  categoryShares: CategoryShareJson[];
-}
+export type { RecapJson };
 
 export class RecapService {
   constructor(private readonly ctx: DomainContext) {}
@@ -49,38 +36,24 @@ export class RecapService {
     if (months.length > LEDGER_LIMITS.maxRecapMonths) {
       throw badRequest(`Rentang rekap maksimal ${LEDGER_LIMITS.maxRecapMonths / 12} tahun.`);
     }
+    const firstMonth = months[0];
+    const lastMonth = months.at(-1);
+    // A valid range starts no later than it ends, so it spans one month at least.
+    if (!firstMonth || !lastMonth) throw new Error('A range without months');
     const rangeLabel =
       months.length === 1
-        ? monthLabel(months[0])
-        : `${monthLabel(months[0])} – ${monthLabel(months[months.length - 1])}`;
+        ? monthLabel(firstMonth)
+        : `${monthLabel(firstMonth)} – ${monthLabel(lastMonth)}`;
 
     const days = daysOfRange(startMs, endMs);
     const byMonth = new Map<number, number>();
     const byCategory: CategoryShareJson[] = [];
     let total = 0;
     if (days) {
-      const base = this.ctx.db
-        .selectFrom('transactions as t')
-        .where('t.user_id', '=', userId)
-        .where('t.is_income', '=', 0)
-        .where('t.date', '>=', days.first)
-        .where('t.date', '<=', days.last);
-      const [monthRows, categoryRows] = await Promise.all([
-        base
-          .select([
-            sql<string>`substr(t.date, 1, 7)`.as('ym'),
-            sql<number>`sum(t.amount)`.as('total'),
-          ])
-          .groupBy(sql`substr(t.date, 1, 7)`)
-          .execute(),
-        base
-          .leftJoin('categories as c', 'c.id', 't.category_id')
-          .select(['t.category_id', 'c.name', 'c.color', sql<number>`sum(t.amount)`.as('total')])
-          .groupBy(['t.category_id', 'c.name', 'c.color'])
-          .execute(),
-      ]);
-      const first = monthIndex(months[0]);
-      const last = monthIndex(months[months.length - 1]);
+      const { byMonth: monthRows, byCategory: categoryRows } =
+        await this.ctx.repos.transactions.expenseTotals(userId, days);
+      const first = monthIndex(firstMonth);
+      const last = monthIndex(lastMonth);
       for (const r of monthRows) {
         // Only a caller whose zone differs from the ledger's can have a day outside the months
         // of the range; it counts in the nearest bar so the bars still add up to the total.

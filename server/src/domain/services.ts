@@ -11,6 +11,7 @@ import { AuthService } from './auth-service';
 import { CategoryService } from './category-service';
 import type { DomainContext } from './context';
 import { InviteCodeThrottle } from './group-code-throttle';
+import { removeFromWorkspaces } from './group-account-deletion';
 import { GroupService } from './group-service';
 import { GoogleSignInService } from './google-sign-in';
 import { LoginThrottle } from './login-throttle';
@@ -22,15 +23,20 @@ import { SessionService } from './session-service';
 import { TransactionService } from './transaction-service';
 import { UserService } from './user-service';
 
-/** Every domain service, built once per app. Add a service here and it is on `app.services`. */
+/**
+ * Every domain service, built once per app and wired here by hand: nothing registers itself
+ * elsewhere. Add a service here and it is on `app.services`.
+ */
 export function createServices(ctx: DomainContext) {
   const sessions = new SessionService(ctx);
   const users = new UserService(ctx);
   const mailer = createMailer(ctx.config);
   const loginThrottle = new LoginThrottle(ctx);
   const auth = new AuthService(ctx, users, sessions, loginThrottle, registrationThrottle(ctx));
-  const photos = new ProfilePhotos(ctx.db);
-  const accounts = new AccountService(ctx, users, passwordCheckThrottle(ctx));
+  const photos = new ProfilePhotos(ctx.repos);
+  // What a deleted account takes along besides the rows its foreign keys cascade to.
+  const deletionSteps = [removeFromWorkspaces];
+  const accounts = new AccountService(ctx, users, passwordCheckThrottle(ctx), deletionSteps);
   const photoUploads = photoUploadThrottle(ctx);
   const google = new GoogleSignInService(ctx, users, sessions, mailer);
   const passwordResets = new PasswordResetService(ctx, users, new RequestThrottle(ctx), mailer);

@@ -1,16 +1,13 @@
+import type { TokenPairJson } from '@ledgora/contract';
 import { createHash, randomBytes, webcrypto } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
-import type { Db } from '../db/database';
+import type { Repositories } from '../repositories';
 import type { DomainContext } from './context';
 import { unauthorized } from './errors';
-import { LedgerReads } from './ledger-reads';
 
 const ISSUER = 'ledgora';
 
-export interface TokenPair {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-}
+export type TokenPair = TokenPairJson;
 
 export interface SessionTokens extends TokenPair {
   readonly sessionId: string;
@@ -40,55 +37,22 @@ export function hashToken(token: string): string {
 
 const newOpaqueToken = () => randomBytes(32).toString('base64url');
 
-/** Live sign-ins to end; callers narrow it to whose. */
-function revokeLive(db: Db, now: number) {
-  return db.updateTable('sessions').set({ revoked_at: now }).where('revoked_at', 'is', null);
-}
-
-/** Ends every sign-in of a user (password reset, account deletion). */
-export async function revokeAllSessions(db: Db, userId: number, now: number): Promise<void> {
-  await revokeLive(db, now).where('user_id', '=', userId).execute();
-}
-
-/** Ends every sign-in of a user except the one given (password change on this device). */
-export async function revokeOtherSessions(
-  db: Db,
-  userId: number,
-  keepSessionId: string,
-  now: number,
-): Promise<void> {
-  await revokeLive(db, now)
-    .where('user_id', '=', userId)
-    .where('id', '!=', keepSessionId)
-    .execute();
-}
-
-export async function revokeSession(db: Db, sessionId: string, now: number): Promise<void> {
-  await revokeLive(db, now).where('id', '=', sessionId).execute();
-}
-
 /** Stores a new refresh token of a session (its hash only); `parentId` is the token it was redeemed for. */
-async function storeRefreshToken(
-  db: Db,
+function storeRefreshToken(
+  repos: Repositories,
   token: { sessionId: string; refreshToken: string; expiresAt: number; parentId: number | null },
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('refresh_tokens')
-    .values({
-      session_id: token.sessionId,
-      parent_id: token.parentId,
-      token_hash: hashToken(token.refreshToken),
-      created_at: now,
-      expires_at: token.expiresAt,
-      rotated_at: null,
-      revoked_at: null,
-    })
-    .execute();
+  return repos.sessions.insertToken({
+    session_id: token.sessionId,
+    parent_id: token.parentId,
+    token_hash: hashToken(token.refreshToken),
+    created_at: now,
+    expires_at: token.expiresAt,
+    rotated_at: null,
+    revoked_at: null,
+  });
 }
-
-/** An update that claims a row answers with exactly one row changed. */
-const claimedOne = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows) === 1;
 
 const INVALID_ACCESS_TOKEN = 'Token tidak valid atau kedaluwarsa.';
 
@@ -109,10 +73,8 @@ export class SessionService {
   private readonly verifyKey: Promise<webcrypto.CryptoKey>;
   // Keyed by the token text, so only a byte-identical token (same signature) is ever found.
   private readonly claims = new Map<string, VerifiedClaims>();
-  private readonly reads: LedgerReads;
 
   constructor(private readonly ctx: DomainContext) {
-    this.reads = new LedgerReads(ctx.db);
     this.key = new TextEncoder().encode(ctx.config.jwtSecret);
     this.verifyKey = webcrypto.subtle.importKey(
       'raw',
@@ -124,30 +86,23 @@ export class SessionService {
   }
 
   async startSession(userId: number, userAgent?: string): Promise<SessionTokens> {
-    const { db, clock, config } = this.ctx;
+    const { repos, clock, config } = this.ctx;
     const now = clock.now();
     const sessionId = randomBytes(16).toString('base64url');
     const expiresAt = now + config.refreshTokenTtlDays * 86_400_000;
     const refreshToken = newOpaqueToken();
-    await db.transaction().execute(async (trx) => {
+    await repos.transaction(async (trx) => {
       // Expired sign-ins of this user are dead weight; revoked live ones stay for reuse detection.
-      await trx
-        .deleteFrom('sessions')
-        .where('user_id', '=', userId)
-        .where('expires_at', '<=', now)
-        .execute();
-      await trx
-        .insertInto('sessions')
-        .values({
-          id: sessionId,
-          user_id: userId,
-          created_at: now,
-          last_used_at: now,
-          expires_at: expiresAt,
-          revoked_at: null,
-          user_agent: userAgent?.slice(0, 200) ?? null,
-        })
-        .execute();
+      await trx.sessions.deleteExpired(userId, now);
+      await trx.sessions.insert({
+        id: sessionId,
+        user_id: userId,
+        created_at: now,
+        last_used_at: now,
+        expires_at: expiresAt,
+        revoked_at: null,
+        user_agent: userAgent?.slice(0, 200) ?? null,
+      });
       await storeRefreshToken(trx, { sessionId, refreshToken, expiresAt, parentId: null }, now);
     });
     const accessToken = await this.signAccessToken(userId, sessionId, now);
@@ -156,57 +111,30 @@ export class SessionService {
 
   /** Trades a refresh token for a new pair; a stolen copy coming back ends its whole session. */
   async refresh(refreshToken: string): Promise<TokenPair> {
-    const { db, clock } = this.ctx;
+    const { repos, clock } = this.ctx;
     const now = clock.now();
-    const found = await this.findToken(db, refreshToken);
+    const found = await repos.sessions.findToken(hashToken(refreshToken));
     if (!found || found.session_revoked_at !== null || found.expires_at <= now) {
       throw unauthorized();
     }
     const successor = newOpaqueToken();
-    const outcome = await db.transaction().execute(async (trx) => {
+    const outcome = await repos.transaction(async (trx) => {
       // The session row is the lock: refreshes of one sign-in run one at a time on either
       // engine, so everything read below is what the previous one left.
-      const live = await trx
-        .updateTable('sessions')
-        .set({ last_used_at: now })
-        .where('id', '=', found.session_id)
-        .where('revoked_at', 'is', null)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      if (!claimedOne(live)) return 'refused' as const;
-      const token = await trx
-        .selectFrom('refresh_tokens')
-        .select(['id', 'parent_id', 'rotated_at', 'revoked_at'])
-        .where('id', '=', found.id)
-        .executeTakeFirstOrThrow();
+      if (!(await trx.sessions.touchLive(found.session_id, now))) return 'refused' as const;
+      const token = await trx.sessions.tokenState(found.id);
       const theft = async () => {
-        await revokeSession(trx, found.session_id, now);
+        await trx.sessions.revoke(found.session_id, now);
         return 'refused' as const;
       };
       if (token.revoked_at !== null) return theft();
       if (token.rotated_at === null) {
-        await trx
-          .updateTable('refresh_tokens')
-          .set({ rotated_at: now })
-          .where('id', '=', token.id)
-          .execute();
+        await trx.sessions.markRotated(token.id, now);
         if (token.parent_id !== null) {
-          await trx
-            .updateTable('refresh_tokens')
-            .set({ revoked_at: now })
-            .where('parent_id', '=', token.parent_id)
-            .where('id', '!=', token.id)
-            .where('revoked_at', 'is', null)
-            .execute();
+          await trx.sessions.revokeSiblings(token.id, token.parent_id, now);
         }
-      } else {
-        const redeemedSuccessor = await trx
-          .selectFrom('refresh_tokens')
-          .select('id')
-          .where('parent_id', '=', token.id)
-          .where('rotated_at', 'is not', null)
-          .executeTakeFirst();
-        if (redeemedSuccessor) return theft();
+      } else if (await trx.sessions.hasRedeemedChild(token.id)) {
+        return theft();
       }
       await storeRefreshToken(
         trx,
@@ -227,8 +155,9 @@ export class SessionService {
 
   /** Ends the sign-in the refresh token belongs to; unknown tokens are ignored. */
   async logout(refreshToken: string): Promise<void> {
-    const row = await this.findToken(this.ctx.db, refreshToken);
-    if (row) await revokeSession(this.ctx.db, row.session_id, this.ctx.clock.now());
+    const { sessions } = this.ctx.repos;
+    const row = await sessions.findToken(hashToken(refreshToken));
+    if (row) await sessions.revoke(row.session_id, this.ctx.clock.now());
   }
 
   /** Checks signature, expiry and that the session is still live; 401 otherwise. */
@@ -239,7 +168,11 @@ export class SessionService {
     // An expired token stays cached (until pushed out): the requests a phone sends with it
     // together are all refused alike, and quickly.
     if (claims.exp <= Math.floor(now / 1000)) throw unauthorized(INVALID_ACCESS_TOKEN);
-    const ledgerVersion = await this.reads.liveSessionVersion(claims.sessionId, claims.userId, now);
+    const ledgerVersion = await this.ctx.repos.ledgerReads.liveSessionVersion(
+      claims.sessionId,
+      claims.userId,
+      now,
+    );
     if (ledgerVersion === null) throw unauthorized();
     return { userId: claims.userId, sessionId: claims.sessionId, ledgerVersion };
   }
@@ -272,12 +205,14 @@ export class SessionService {
     return claims;
   }
 
+  /** Ends every sign-in of a user (password reset, account deletion). */
   revokeAllSessions(userId: number): Promise<void> {
-    return revokeAllSessions(this.ctx.db, userId, this.ctx.clock.now());
+    return this.ctx.repos.sessions.revokeAll(userId, this.ctx.clock.now());
   }
 
+  /** Ends every sign-in of a user except the one given (password change on this device). */
   revokeOtherSessions(userId: number, keepSessionId: string): Promise<void> {
-    return revokeOtherSessions(this.ctx.db, userId, keepSessionId, this.ctx.clock.now());
+    return this.ctx.repos.sessions.revokeOthers(userId, keepSessionId, this.ctx.clock.now());
   }
 
   private signAccessToken(userId: number, sessionId: string, now: number): Promise<string> {
@@ -289,20 +224,5 @@ export class SessionService {
       .setIssuedAt(iat)
       .setExpirationTime(iat + this.ctx.config.accessTokenTtlSeconds)
       .sign(this.key);
-  }
-
-  private findToken(db: Db, refreshToken: string) {
-    return db
-      .selectFrom('refresh_tokens as t')
-      .innerJoin('sessions as s', 's.id', 't.session_id')
-      .select([
-        't.id',
-        't.session_id',
-        't.expires_at',
-        's.user_id',
-        's.revoked_at as session_revoked_at',
-      ])
-      .where('t.token_hash', '=', hashToken(refreshToken))
-      .executeTakeFirst();
   }
 }

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
-import { engineOf, type Db } from '../db/database';
+import type { Repositories } from '../repositories';
 
 const SETTING = 'signing_key_fingerprint';
 
@@ -23,30 +22,20 @@ export type SigningKeyOutcome = 'recorded' | 'same' | 'rotated';
  * a key that is rotated may be one that leaked).
  */
 export async function checkSigningKey(
-  db: Db,
+  repos: Repositories,
   secret: string,
   options: { readonly rotate: boolean; readonly now: number },
 ): Promise<SigningKeyOutcome> {
   const fingerprint = signingKeyFingerprint(secret);
-  return db.transaction().execute(async (trx) => {
-    if (engineOf(db) === 'postgres') {
-      await sql`select pg_advisory_xact_lock(hashtext('ledgora_signing_key:' || current_schema()))`.execute(
-        trx,
-      );
-    }
-    const row = await trx
-      .selectFrom('ledgora_settings')
-      .select('value')
-      .where('name', '=', SETTING)
-      .executeTakeFirst();
-    if (!row) {
-      await trx
-        .insertInto('ledgora_settings')
-        .values({ name: SETTING, value: fingerprint, updated_at: options.now })
-        .execute();
+  return repos.transaction(async (trx) => {
+    // Instances starting together take turns, so exactly one of them records the first key.
+    await trx.settings.lock('signing_key');
+    const recorded = await trx.settings.get(SETTING);
+    if (recorded === undefined) {
+      await trx.settings.insert(SETTING, fingerprint, options.now);
       return 'recorded';
     }
-    if (row.value === fingerprint) return 'same';
+    if (recorded === fingerprint) return 'same';
     if (!options.rotate) {
       throw new SigningKeyMismatch(
         'This database was used with another signing key (JWT_SECRET). Give every instance the ' +
@@ -54,16 +43,8 @@ export async function checkSigningKey(
           'purpose (every sign-in ends).',
       );
     }
-    await trx
-      .updateTable('ledgora_settings')
-      .set({ value: fingerprint, updated_at: options.now })
-      .where('name', '=', SETTING)
-      .execute();
-    await trx
-      .updateTable('sessions')
-      .set({ revoked_at: options.now })
-      .where('revoked_at', 'is', null)
-      .execute();
+    await trx.settings.update(SETTING, fingerprint, options.now);
+    await trx.sessions.revokeEveryone(options.now);
     return 'rotated';
   });
 }

@@ -1,5 +1,4 @@
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { NewCategory } from '../repositories';
 
 export interface StarterCategory {
   readonly name: string;
@@ -26,25 +25,21 @@ export const STARTER_CATEGORIES: readonly StarterCategory[] = Object.freeze([
   { name: 'Lainnya', color: '#52B788', isIncome: true },
 ]);
 
-/** Inserts the starter set inside the transaction that creates the account. */
-export async function insertStarterCategories(
-  trx: Transaction<Database>,
-  userId: number,
-  now: number,
-): Promise<void> {
-  await trx
-    .insertInto('categories')
-    .values(
-      STARTER_CATEGORIES.map((c) => ({
-        user_id: userId,
-        name: c.name,
-        color: c.color,
-        icon: null,
-        is_income: c.isIncome ? 1 : 0,
-        description: null,
-        created_at: now,
-        updated_at: now,
-      })),
-    )
-    .execute();
+/** A new category row of a user: no icon or description, as the starter and demo sets have. */
+export function plainCategoryRow(userId: number, c: StarterCategory, now: number): NewCategory {
+  return {
+    user_id: userId,
+    name: c.name,
+    color: c.color,
+    icon: null,
+    is_income: c.isIncome ? 1 : 0,
+    description: null,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+/** The starter set's rows for a new account; stored in the transaction that creates it. */
+export function starterCategoryRows(userId: number, now: number): NewCategory[] {
+  return STARTER_CATEGORIES.map((c) => plainCategoryRow(userId, c, now));
 }

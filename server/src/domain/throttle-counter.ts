@@ -1,5 +1,5 @@
 import type { Config } from '../config';
-import type { Db } from '../db/database';
+import type { Repositories } from '../repositories';
 import type { DomainContext } from './context';
 import { tooManyRequests } from './errors';
 
@@ -50,67 +50,46 @@ export class ThrottleCounter {
     limits: readonly ThrottleLimit[],
     message: (minutes: number) => string,
   ): Promise<ThrottleReservation> {
-    const { db, clock } = this.ctx;
+    const { repos, clock } = this.ctx;
     const now = clock.now();
     const windowMs = this.windowMs;
     await this.sweep(now);
-    const keys = limits.map((l) => throttleKey(this.scope, l.key));
-    const ids = (
-      await db
-        .insertInto('throttle_hits')
-        .values(keys.map((k) => ({ throttle_key: k, hit_at: now, expires_at: now + windowMs })))
-        .returning('id')
-        .execute()
-    ).map((r) => r.id);
-    const release = async () => {
-      await db.deleteFrom('throttle_hits').where('id', 'in', ids).execute();
-    };
+    const keyed = limits.map((l) => ({ ...l, stored: throttleKey(this.scope, l.key) }));
+    const keys = keyed.map((l) => l.stored);
+    const ids = await repos.throttles.insertHits(keys, now, now + windowMs);
+    const release = () => repos.throttles.deleteHits(ids);
 
-    const counts = await db
-      .selectFrom('throttle_hits')
-      .select((eb) => ['throttle_key', eb.fn.countAll<number>().as('n')])
-      .where('throttle_key', 'in', keys)
-      .where('hit_at', '>', now - windowMs)
-      .groupBy('throttle_key')
-      .execute();
-    const countOf = new Map(counts.map((c) => [c.throttle_key, Number(c.n)]));
-    const over = limits.filter((l, i) => (countOf.get(keys[i]) ?? 0) > l.max);
+    const countOf = await repos.throttles.countsSince(keys, now - windowMs);
+    const over = keyed.filter((l) => (countOf.get(l.stored) ?? 0) > l.max);
     if (over.length === 0) return { release };
 
     await release();
     let retryAt = now;
-    for (const { key, max } of over) {
+    for (const { stored, max } of over) {
       // The max-th most recent hit in the window: when it ages out, one more try is allowed.
-      const row = await db
-        .selectFrom('throttle_hits')
-        .select('hit_at')
-        .where('throttle_key', '=', throttleKey(this.scope, key))
-        .where('hit_at', '>', now - windowMs)
-        .orderBy('hit_at', 'desc')
-        .limit(1)
-        .offset(max - 1)
-        .executeTakeFirst();
-      if (row) retryAt = Math.max(retryAt, row.hit_at + windowMs);
+      const hitAt = await repos.throttles.nthLatestHit(stored, now - windowMs, max);
+      if (hitAt !== undefined) retryAt = Math.max(retryAt, hitAt + windowMs);
     }
     throw tooManyRequests(message(Math.max(1, Math.ceil((retryAt - now) / 60_000))));
   }
 
   /** Forgets every attempt of a key (a success that proves the earlier failures were the owner's). */
   async clear(key: string): Promise<void> {
-    await clearThrottleKey(this.ctx.db, this.scope, key);
+    await clearThrottleKey(this.ctx.repos, this.scope, key);
   }
 
   private async sweep(now: number): Promise<void> {
     if (now - this.lastSweep < SWEEP_EVERY_MS && now >= this.lastSweep) return;
     this.lastSweep = now;
-    await this.ctx.db.deleteFrom('throttle_hits').where('expires_at', '<=', now).execute();
+    await this.ctx.repos.throttles.deleteExpired(now);
   }
 }
 
 /** For callers that drop a key inside their own transaction (account deletion). */
-export async function clearThrottleKey(db: Db, scope: ThrottleScope, key: string): Promise<void> {
-  await db
-    .deleteFrom('throttle_hits')
-    .where('throttle_key', '=', throttleKey(scope, key))
-    .execute();
+export function clearThrottleKey(
+  repos: Repositories,
+  scope: ThrottleScope,
+  key: string,
+): Promise<void> {
+  return repos.throttles.clear(throttleKey(scope, key));
 }

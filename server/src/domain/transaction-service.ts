@@ -1,11 +1,21 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
-import { engineOf, isUniqueViolation, type Db } from '../db/database';
-import type { Database, TransactionsTable } from '../db/schema';
+import type { ReconcileBodyJson, TransactionBodyJson } from '@ledgora/contract';
+import {
+  isForeignKeyViolation,
+  isUniqueViolation,
+  type ListedTransactionRow,
+  type Repositories,
+} from '../repositories';
+import {
+  listResult,
+  listRowsText,
+  pagedListText,
+  toTransactionJson,
+  type TransactionJson,
+  type TransactionList,
+} from '../serialize/transaction-json';
 import type { DomainContext } from './context';
 import { badRequest, conflict, notFound } from './errors';
-import { dayIn, dayToWire, daysOfRange } from './ledger-calendar';
-import { LedgerReads, type CategoryNames, type ListRow } from './ledger-reads';
-import { bumpLedgerVersion } from './ledger-version';
+import { dayIn, daysOfRange } from './ledger-calendar';
 import {
   assertOwnUserId,
   checkAmount,
@@ -16,219 +26,28 @@ import {
   parseRange,
   parseRecordId,
   type RangeQuery,
-  type WireUserId,
 } from './ledger-rules';
 
-/** A transaction as the client reads it. Ids travel as text; the date as midnight UTC. */
-export interface TransactionJson {
-  id: string;
-  userId: string;
-  categoryId: string | null;
-  amount: number;
-  date: string;
-  type: 'income' | 'expense';
-  isIncome: boolean;
-  description: string;
-  merchant: string | null;
-  categoryName: string | null;
-  categoryColor: string | null;
-  createdAt: string;
-}
-
 /** The body the client sends for a create or update (extra keys are ignored). */
-export interface TransactionInput {
-  readonly description?: string | null;
-  /** Older name of the free text. */
-  readonly notes?: string | null;
-  readonly amount: number;
-  readonly date: string;
-  readonly isIncome: boolean;
-  readonly userId?: WireUserId;
-  readonly categoryId?: number | string | null;
-  /** Absent on an update keeps the stored merchant (the client's writes never carry one). */
-  readonly merchant?: string | null;
-}
+export type TransactionInput = TransactionBodyJson;
 
 export interface ListQuery extends RangeQuery {
   readonly page?: number;
   readonly pageSize?: number;
 }
 
-export interface TransactionList {
-  transactions: TransactionJson[];
-  latestBalance: number;
-  page: number;
-  pageSize: number;
-  totalCount: number;
-  totalPages: number;
-  hasNextPage: boolean;
-  hasPreviousPage: boolean;
-}
-
-export interface ReconcileInput {
-  readonly userId: WireUserId;
-  readonly actualBalance: number;
-  readonly note?: string | null;
-}
-
-/** A stored transaction with its category's name and colour joined. */
-type JoinedRow = Omit<Selectable<TransactionsTable>, 'updated_at'> & {
-  category_name: string | null;
-  category_color: string | null;
-};
-
-/** What a transaction is answered with, from `transactions as t` left-joined to `categories as c`. */
-export const TRANSACTION_COLUMNS = [
-  't.id',
-  't.category_id',
-  't.amount',
-  't.is_income',
-  't.date',
-  't.description',
-  't.merchant',
-  't.created_at',
-  'c.name as category_name',
-  'c.color as category_color',
-] as const;
-
-export function toTransactionJson(row: JoinedRow): TransactionJson {
-  const isIncome = row.is_income !== 0;
-  return {
-    id: String(row.id),
-    userId: String(row.user_id),
-    categoryId: row.category_id === null ? null : String(row.category_id),
-    amount: row.amount,
-    date: dayToWire(row.date),
-    type: isIncome ? 'income' : 'expense',
-    isIncome,
-    description: row.description,
-    merchant: row.merchant,
-    categoryName: row.category_name,
-    categoryColor: row.category_color,
-    createdAt: new Date(row.created_at).toISOString(),
-  };
-}
-
-const EMPTY_LIST = '{"transactions":[]';
-const jsonText = (v: string | null) => (v === null ? 'null' : JSON.stringify(v));
-const idText = (v: number | null) => (v === null ? 'null' : `"${v}"`);
-
-type ListedRow = Omit<JoinedRow, 'user_id'>;
-
-/** `JSON.stringify(toTransactionJson(row))` of a row of `userId`, written directly. */
-export function transactionJsonText(row: ListedRow, userId: number): string {
-  const isIncome = row.is_income !== 0;
-  return (
-    `{"id":${idText(row.id)},"userId":${idText(userId)},"categoryId":${idText(row.category_id)}` +
-    `,"amount":${JSON.stringify(row.amount)},"date":${JSON.stringify(dayToWire(row.date))}` +
-    `,"type":${isIncome ? '"income","isIncome":true' : '"expense","isIncome":false'}` +
-    `,"description":${JSON.stringify(row.description)},"merchant":${jsonText(row.merchant)}` +
-    `,"categoryName":${jsonText(row.category_name)},"categoryColor":${jsonText(row.category_color)}` +
-    `,"createdAt":"${new Date(row.created_at).toISOString()}"}`
-  );
-}
-
-const numberText = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
-
-/**
- * The whole-range list (one page holding every row) as `JSON.stringify` of its records writes
- * it, from raw rows. Strings go through JSON.stringify (its escaping is the reference); ids,
- * flags and days are ours and need none.
- */
-export function listRowsText(
-  rows: readonly ListRow[],
-  categories: CategoryNames,
-  userId: number,
-  balance: number,
-): string {
-  const user = `","userId":"${userId}","categoryId":`;
-  const none = ',"categoryName":null,"categoryColor":null';
-  const named = new Map<number, string>();
-  const categoryText = (id: number | null): string => {
-    if (id === null) return none;
-    let text = named.get(id);
-    if (text === undefined) {
-      const c = categories.get(id);
-      text = c
-        ? `,"categoryName":${JSON.stringify(c[0])},"categoryColor":${JSON.stringify(c[1])}`
-        : none;
-      named.set(id, text);
-    }
-    return text;
-  };
-  let out = '{"transactions":[';
-  let lastCreated = Number.NaN;
-  let lastCreatedText = '';
-  for (let i = 0; i < rows.length; i++) {
-    const r = rows[i];
-    if (r[7] !== lastCreated) {
-      lastCreated = r[7];
-      lastCreatedText = new Date(lastCreated).toISOString();
-    }
-    out +=
-      (i === 0 ? '{"id":"' : ',{"id":"') +
-      r[0] +
-      user +
-      (r[1] === null ? 'null' : `"${r[1]}"`) +
-      ',"amount":' +
-      numberText(r[2]) +
-      ',"date":' +
-      JSON.stringify(dayToWire(r[4])) +
-      (r[3] !== 0 ? ',"type":"income","isIncome":true' : ',"type":"expense","isIncome":false') +
-      ',"description":' +
-      JSON.stringify(r[5]) +
-      ',"merchant":' +
-      (r[6] === null ? 'null' : JSON.stringify(r[6])) +
-      categoryText(r[1]) +
-      ',"createdAt":"' +
-      lastCreatedText +
-      '"}';
-  }
-  const n = rows.length;
-  const pages = n === 0 ? 0 : 1;
-  return (
-    out +
-    `],"latestBalance":${numberText(balance)},"page":1,"pageSize":${n},"totalCount":${n}` +
-    `,"totalPages":${pages},"hasNextPage":false,"hasPreviousPage":false}`
-  );
-}
+export type ReconcileInput = ReconcileBodyJson;
 
 const TX_NOT_FOUND = 'Transaksi tidak ditemukan.';
 const CATEGORY_NOT_FOUND = 'Kategori tidak ditemukan.';
 export const ALREADY_RECORDED = 'Transaksi ini sudah tercatat sebelumnya.';
 
-type Executor = Kysely<Database> | Transaction<Database>;
-
-function joined(db: Executor) {
-  return (
-    db
-      .selectFrom('transactions as t')
-      .leftJoin('categories as c', 'c.id', 't.category_id')
-      // Every row is the caller's, so user_id is not read back: each column read costs per row.
-      .select(TRANSACTION_COLUMNS)
-  );
-}
-
-function isForeignKeyViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
-}
-
 export class TransactionService {
-  private readonly reads: LedgerReads;
-
-  constructor(private readonly ctx: DomainContext) {
-    this.reads = new LedgerReads(ctx.db);
-  }
+  constructor(private readonly ctx: DomainContext) {}
 
   /** All-time income minus expense of the user. */
-  async balance(userId: number, db: Executor = this.ctx.db): Promise<number> {
-    const row = await db
-      .selectFrom('transactions')
-      .select(sql<number | null>`sum(case when is_income = 1 then amount else -amount end)`.as('b'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    return Number(row?.b ?? 0);
+  balance(userId: number): Promise<number> {
+    return this.ctx.repos.transactions.balance(userId);
   }
 
   /** The caller's transactions of a range, newest first, with the all-time balance. */
@@ -249,16 +68,15 @@ export class TransactionService {
       // The client's only read: the whole range, raw rows, one pass of text.
       const { startMs, endMs } = parseRange(query);
       const days = daysOfRange(startMs, endMs);
+      const reads = this.ctx.repos.ledgerReads;
       const [list, balance] = await Promise.all([
-        days ? this.reads.listRows(userId, days.first, days.last) : null,
-        this.reads.balance(userId),
+        days ? reads.listRows(userId, days.first, days.last) : null,
+        reads.balance(userId),
       ]);
       return listRowsText(list?.rows ?? [], list?.categories ?? new Map(), userId, balance);
     }
     const { rows, balance, page, pageSize, totalCount } = await this.listRows(userId, query);
-    const rest = JSON.stringify(listResult([], balance, page, pageSize, totalCount));
-    const texts = rows.map((r) => transactionJsonText(r, userId));
-    return `{"transactions":[${texts.join(',')}]${rest.slice(EMPTY_LIST.length)}`;
+    return pagedListText(rows, userId, balance, page, pageSize, totalCount);
   }
 
   private async listRows(userId: number, query: ListQuery) {
@@ -271,36 +89,26 @@ export class TransactionService {
       throw badRequest(`pageSize harus antara 1 dan ${LEDGER_LIMITS.maxPageSize}.`);
     }
 
+    const { transactions } = this.ctx.repos;
     const days = daysOfRange(startMs, endMs);
     if (!days) {
-      const rows: ListedRow[] = [];
+      const rows: ListedTransactionRow[] = [];
       return { rows, balance: await this.balance(userId), page: 1, pageSize: 0, totalCount: 0 };
     }
-
-    let rowsQuery = joined(this.ctx.db)
-      .where('t.user_id', '=', userId)
-      .where('t.date', '>=', days.first)
-      .where('t.date', '<=', days.last)
-      .orderBy('t.date', 'desc')
-      .orderBy('t.id', 'desc');
     if (!paged) {
       // The client never pages: it gets the whole range as one page.
-      const [rows, balance] = await Promise.all([rowsQuery.execute(), this.balance(userId)]);
+      const [rows, balance] = await Promise.all([
+        transactions.listJoined(userId, days),
+        this.balance(userId),
+      ]);
       return { rows, balance, page: 1, pageSize: rows.length, totalCount: rows.length };
     }
-    rowsQuery = rowsQuery.limit(pageSize).offset((page - 1) * pageSize);
-    const [rows, balance, count] = await Promise.all([
-      rowsQuery.execute(),
+    const [rows, balance, totalCount] = await Promise.all([
+      transactions.listJoined(userId, days, { limit: pageSize, offset: (page - 1) * pageSize }),
       this.balance(userId),
-      this.ctx.db
-        .selectFrom('transactions')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('date', '>=', days.first)
-        .where('date', '<=', days.last)
-        .executeTakeFirstOrThrow(),
+      transactions.countInDays(userId, days),
     ]);
-    return { rows, balance, page, pageSize, totalCount: Number(count.n) };
+    return { rows, balance, page, pageSize, totalCount };
   }
 
   /**
@@ -316,44 +124,28 @@ export class TransactionService {
     const values = this.fields(userId, input);
     const now = this.ctx.clock.now();
     try {
-      return await this.ctx.db.transaction().execute(async (trx) => {
+      return await this.ctx.repos.transaction(async (repos) => {
         // First, so the user's row is locked before anything merely shares it (PostgreSQL).
-        await bumpLedgerVersion(trx, userId);
-        const category = await ownCategory(trx, userId, values.category_id);
-        if (idempotencyKey !== null) {
-          const seen = await trx
-            .selectFrom('idempotency_keys')
-            .select('user_id')
-            .where('user_id', '=', userId)
-            .where('idem_key', '=', idempotencyKey)
-            .executeTakeFirst();
-          if (seen) throw conflict(ALREADY_RECORDED);
+        await repos.users.bumpLedgerVersion(userId);
+        const category = await ownCategory(repos, userId, values.category_id);
+        if (
+          idempotencyKey !== null &&
+          (await repos.transactions.hasIdempotencyKey(userId, idempotencyKey))
+        ) {
+          throw conflict(ALREADY_RECORDED);
         }
-        const row = await trx
-          .insertInto('transactions')
-          .values({
-            user_id: userId,
-            ...values,
-            merchant: values.merchant ?? null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning(['id', 'created_at'])
-          .executeTakeFirstOrThrow();
+        const stored = { ...values, merchant: values.merchant ?? null };
+        const row = await repos.transactions.insert({
+          user_id: userId,
+          ...stored,
+          created_at: now,
+          updated_at: now,
+        });
         if (idempotencyKey !== null) {
-          await trx
-            .insertInto('idempotency_keys')
-            .values({
-              user_id: userId,
-              idem_key: idempotencyKey,
-              transaction_id: row.id,
-              created_at: now,
-            })
-            .execute();
+          await repos.transactions.insertIdempotencyKey(userId, idempotencyKey, row.id, now);
         }
         return toTransactionJson({
-          ...values,
-          merchant: values.merchant ?? null,
+          ...stored,
           id: row.id,
           user_id: userId,
           created_at: row.created_at,
@@ -373,31 +165,15 @@ export class TransactionService {
     const values = this.fields(userId, input);
     if (id === null) throw notFound(TX_NOT_FOUND);
     try {
-      return await this.ctx.db.transaction().execute(async (trx) => {
-        await bumpLedgerVersion(trx, userId);
-        const category = await ownCategory(trx, userId, values.category_id);
+      return await this.ctx.repos.transaction(async (repos) => {
+        await repos.users.bumpLedgerVersion(userId);
+        const category = await ownCategory(repos, userId, values.category_id);
         const { merchant, ...rest } = values;
-        const row = await trx
-          .updateTable('transactions')
-          .set({
-            ...rest,
-            ...(merchant !== undefined ? { merchant } : {}),
-            updated_at: this.ctx.clock.now(),
-          })
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .returning([
-            'id',
-            'user_id',
-            'category_id',
-            'amount',
-            'is_income',
-            'date',
-            'description',
-            'merchant',
-            'created_at',
-          ])
-          .executeTakeFirst();
+        const row = await repos.transactions.updateOwn(userId, id, {
+          ...rest,
+          ...(merchant !== undefined ? { merchant } : {}),
+          updated_at: this.ctx.clock.now(),
+        });
         if (!row) throw notFound(TX_NOT_FOUND);
         return toTransactionJson({
           ...row,
@@ -414,14 +190,9 @@ export class TransactionService {
   async remove(userId: number, idText: string): Promise<void> {
     const id = parseRecordId(idText);
     if (id === null) throw notFound(TX_NOT_FOUND);
-    await this.ctx.db.transaction().execute(async (trx) => {
-      await bumpLedgerVersion(trx, userId);
-      const result = await trx
-        .deleteFrom('transactions')
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw notFound(TX_NOT_FOUND);
+    await this.ctx.repos.transaction(async (repos) => {
+      await repos.users.bumpLedgerVersion(userId);
+      if (!(await repos.transactions.deleteOwn(userId, id))) throw notFound(TX_NOT_FOUND);
     });
   }
 
@@ -441,10 +212,10 @@ export class TransactionService {
       ? `Penyesuaian saldo (rekonsiliasi): ${note}`
       : 'Penyesuaian saldo (rekonsiliasi)';
 
-    return this.ctx.db.transaction().execute(async (trx) => {
-      await lockUser(trx, this.ctx.db, callerId);
-      await bumpLedgerVersion(trx, callerId);
-      const recorded = await this.balance(callerId, trx);
+    return this.ctx.repos.transaction(async (repos) => {
+      await repos.users.lock(callerId);
+      await repos.users.bumpLedgerVersion(callerId);
+      const recorded = await repos.transactions.balance(callerId);
       const diff = Math.round((actual - recorded) * 100) / 100;
       if (diff === 0) return null;
       const amount = Math.abs(diff);
@@ -458,11 +229,12 @@ export class TransactionService {
         description,
         merchant: null,
       };
-      const row = await trx
-        .insertInto('transactions')
-        .values({ user_id: callerId, ...values, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await repos.transactions.insert({
+        user_id: callerId,
+        ...values,
+        created_at: now,
+        updated_at: now,
+      });
       return toTransactionJson({
         ...values,
         id: row.id,
@@ -491,41 +263,10 @@ export class TransactionService {
   }
 }
 
-async function ownCategory(db: Executor, userId: number, categoryId: number | null) {
+async function ownCategory(repos: Repositories, userId: number, categoryId: number | null) {
   if (categoryId === null) return null;
-  const row = await db
-    .selectFrom('categories')
-    .select(['name', 'color'])
-    .where('id', '=', categoryId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await repos.categories.findOwnLabel(userId, categoryId);
   // Another user's category is refused exactly like one that does not exist.
   if (!row) throw badRequest(CATEGORY_NOT_FOUND);
   return row;
-}
-
-/** PostgreSQL: row lock on the user. SQLite runs one write transaction at a time anyway. */
-async function lockUser(trx: Transaction<Database>, db: Db, userId: number): Promise<void> {
-  if (engineOf(db) !== 'postgres') return;
-  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-}
-
-function listResult(
-  transactions: TransactionJson[],
-  latestBalance: number,
-  page: number,
-  pageSize: number,
-  totalCount: number,
-): TransactionList {
-  const totalPages = totalCount === 0 ? 0 : Math.ceil(totalCount / Math.max(pageSize, 1));
-  return {
-    transactions,
-    latestBalance,
-    page,
-    pageSize,
-    totalCount,
-    totalPages,
-    hasNextPage: page < totalPages,
-    hasPreviousPage: page > 1 && totalPages > 0,
-  };
 }

@@ -1,21 +1,13 @@
-import { sql } from 'kysely';
-import type { Db } from '../db/database';
-import { absoluteImg } from './group-json';
-import {
-  toTransactionJson,
-  TRANSACTION_COLUMNS,
-  type TransactionJson,
-} from './transaction-service';
+import type { WorkspaceTransactionJson } from '@ledgora/contract';
+import type { Repositories } from '../repositories';
+import { absoluteImg } from '../serialize/group-json';
+import { toTransactionJson } from '../serialize/transaction-json';
 import type { InstantRange } from './workspace-range';
 
 /** Reads of the members' personal ledgers; only current members' rows are ever seen. */
 
 /** A personal transaction as the ledger sends it, with who added it. */
-export interface WorkspaceTransactionJson extends TransactionJson {
-  addedByName: string;
-  addedByUserId: string;
-  addedByImg: string | null;
-}
+export type { WorkspaceTransactionJson };
 
 export interface WorkspaceTransactionQuery {
   readonly range: InstantRange;
@@ -41,27 +33,8 @@ function firstDayFrom(ms: number): string {
   return dayText(Math.ceil(ms / DAY_MS) * DAY_MS);
 }
 
-export async function memberTotals(db: Db, groupId: number): Promise<MemberTotals[]> {
-  const rows = await db
-    .selectFrom('transactions as t')
-    .innerJoin('group_members as gm', 'gm.user_id', 't.user_id')
-    .select((eb) => [
-      't.user_id',
-      eb.fn
-        .sum<number>(
-          sql<number>`case when ${eb.ref('t.is_income')} = 1 then ${eb.ref('t.amount')} else 0 end`,
-        )
-        .as('income'),
-      eb.fn
-        .sum<number>(
-          sql<number>`case when ${eb.ref('t.is_income')} = 1 then 0 else ${eb.ref('t.amount')} end`,
-        )
-        .as('expense'),
-      eb.fn.max('t.date').as('latest'),
-    ])
-    .where('gm.group_id', '=', groupId)
-    .groupBy('t.user_id')
-    .execute();
+export async function memberTotals(repos: Repositories, groupId: number): Promise<MemberTotals[]> {
+  const rows = await repos.groups.memberTotals(groupId);
   return rows.map((r) => ({
     userId: r.user_id,
     income: Number(r.income ?? 0),
@@ -72,25 +45,20 @@ export async function memberTotals(db: Db, groupId: number): Promise<MemberTotal
 
 /** Newest first; ties by the order they were recorded, so pages do not shift. */
 export async function workspaceTransactions(
-  db: Db,
+  repos: Repositories,
   groupId: number,
   query: WorkspaceTransactionQuery,
   publicBaseUrl: string,
 ): Promise<WorkspaceTransactionJson[]> {
-  let q = db
-    .selectFrom('transactions as t')
-    .innerJoin('group_members as gm', 'gm.user_id', 't.user_id')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .leftJoin('categories as c', 'c.id', 't.category_id')
-    .select([...TRANSACTION_COLUMNS, 't.user_id', 'u.full_name', 'u.user_img'])
-    .where('gm.group_id', '=', groupId);
-  if (query.range.from !== null) q = q.where('t.date', '>=', firstDayFrom(query.range.from));
-  if (query.range.to !== null) q = q.where('t.date', '<=', dayText(query.range.to));
-  q = q.orderBy('t.date', 'desc').orderBy('t.created_at', 'desc').orderBy('t.id', 'desc');
-  if (query.pageSize > 0) {
-    q = q.limit(query.pageSize).offset((query.page - 1) * query.pageSize);
-  }
-  const rows = await q.execute();
+  const days = {
+    first: query.range.from !== null ? firstDayFrom(query.range.from) : null,
+    last: query.range.to !== null ? dayText(query.range.to) : null,
+  };
+  const page =
+    query.pageSize > 0
+      ? { limit: query.pageSize, offset: (query.page - 1) * query.pageSize }
+      : undefined;
+  const rows = await repos.groups.transactions(groupId, days, page);
   return rows.map((r) => ({
     ...toTransactionJson(r),
     addedByName: r.full_name,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absoluteImg } from './group-json';
+import { absoluteImg } from '../serialize/group-json';
 import { parseIsoBound, workspaceRange } from './workspace-range';
 
 describe('parseIsoBound', () => {

@@ -10,14 +10,9 @@ import {
   ParseSentenceBody,
 } from '@ledgora/contract';
 import type { AssistantAnswer } from '../assistant/assistant-service';
-import type { DigestPeriod } from '../assistant/digest';
-import { badRequest } from '../domain/errors';
-import { assertOwnUserId } from '../domain/ledger-rules';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
 import { replies } from './replies';
-
-const PERIODS: readonly DigestPeriod[] = ['daily', 'weekly', 'monthly'];
 
 const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { assistant } = app.services;
@@ -37,11 +32,11 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: ChatBody, response: replies(ChatReply) },
     },
     async (request) => {
-      const { userId } = callerOf(request);
       const { question, startDate, endDate } = request.body;
-      assertOwnUserId(userId, request.body.userId);
-      if (question.trim() === '') throw badRequest('Pertanyaan wajib diisi.');
-      const answer = await assistant.chat(userId, question, { startDate, endDate });
+      const answer = await assistant.chat(callerOf(request).userId, request.body.userId, question, {
+        startDate,
+        endDate,
+      });
       logModel(request.log, answer);
       return ok('Jawaban berhasil dibuat.', { content: answer.text });
     },
@@ -55,14 +50,15 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: DigestBody, response: replies(DigestReply) },
     },
     async (request) => {
-      const { userId } = callerOf(request);
-      assertOwnUserId(userId, request.body.userId);
-      const period = request.body.period.trim().toLowerCase() as DigestPeriod;
-      if (!PERIODS.includes(period))
-        throw badRequest('period harus "daily", "weekly" atau "monthly".');
-      const answer = await assistant.digest(userId, period, request.body.referenceDate);
+      const { userId, period, referenceDate } = request.body;
+      const answer = await assistant.digest(
+        callerOf(request).userId,
+        userId,
+        period,
+        referenceDate,
+      );
       logModel(request.log, answer);
-      return ok('Ringkasan berhasil dibuat.', { content: answer.text, period });
+      return ok('Ringkasan berhasil dibuat.', { content: answer.text, period: answer.period });
     },
   );
 
@@ -74,9 +70,8 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: ParseSentenceBody, response: replies(ParsedSentence) },
     },
     async (request) => {
-      const { userId } = callerOf(request);
-      assertOwnUserId(userId, request.body.userId);
-      const parsed = await assistant.parseTransaction(userId, request.body.text);
+      const { userId, text } = request.body;
+      const parsed = await assistant.parseTransaction(callerOf(request).userId, userId, text);
       return ok(
         parsed.parsed
           ? 'Transaksi berhasil dikenali.'
@@ -94,10 +89,8 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: ParseReceiptBody, response: replies(ParsedReceipt) },
     },
     async (request) => {
-      const { userId } = callerOf(request);
-      assertOwnUserId(userId, request.body.userId);
-      if (request.body.ocrText.trim() === '') throw badRequest('Teks struk wajib diisi.');
-      const receipt = await assistant.parseReceipt(userId, request.body.ocrText);
+      const { userId, ocrText } = request.body;
+      const receipt = await assistant.parseReceipt(callerOf(request).userId, userId, ocrText);
       return ok(
         receipt.parsed ? 'Struk berhasil dibaca.' : 'Total belanja tidak ditemukan pada struk.',
         receipt,

@@ -1,7 +1,6 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { sql } from 'kysely';
-import type { Db } from '../db/database';
 import type { Clock } from '../domain/clock';
+import type { RateLimitsRepository } from '../repositories/rate-limits';
 
 type Result = { current: number; ttl: number };
 type Callback = (error: Error | null, result?: Result) => void;
@@ -18,31 +17,20 @@ const SWEEP_EVERY_MS = 60_000;
  * Counters of the generic rate limit kept in the database, one fixed window per key, so every
  * instance behind a load balancer enforces one limit. One upsert counts and reads in one step.
  */
-export function databaseRateLimitStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
+export function databaseRateLimitStore(
+  counters: RateLimitsRepository,
+  clock: Clock,
+): FastifyRateLimitStoreCtor {
   let lastSweep = 0;
   let longestWindow = 0;
 
   async function hit(key: string, windowMs: number): Promise<Result> {
     const now = clock.now();
-    const ended = now - windowMs;
-    const row = await db
-      .insertInto('rate_limit_counters')
-      .values({ counter_key: key, window_start: now, hits: 1 })
-      .onConflict((oc) =>
-        oc.column('counter_key').doUpdateSet({
-          hits: sql<number>`case when rate_limit_counters.window_start <= ${ended} then 1 else rate_limit_counters.hits + 1 end`,
-          window_start: sql<number>`case when rate_limit_counters.window_start <= ${ended} then ${now} else rate_limit_counters.window_start end`,
-        }),
-      )
-      .returning(['hits', 'window_start'])
-      .executeTakeFirstOrThrow();
+    const row = await counters.hit(key, now, windowMs);
     longestWindow = Math.max(longestWindow, windowMs);
     if (now - lastSweep >= SWEEP_EVERY_MS || now < lastSweep) {
       lastSweep = now;
-      await db
-        .deleteFrom('rate_limit_counters')
-        .where('window_start', '<=', now - longestWindow)
-        .execute();
+      await counters.deleteStartedBy(now - longestWindow);
     }
     return { current: Number(row.hits), ttl: Number(row.window_start) + windowMs - now };
   }

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ChangePasswordBody, DeleteAccountBody, ProfileBody, User } from '@ledgora/contract';
 import { Type } from 'typebox';
-import { AppError, badRequest, forbidden, notFound } from '../domain/errors';
+import { AppError, badRequest, notFound } from '../domain/errors';
 import type { ServedPhoto } from '../domain/profile-photos';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
@@ -16,16 +16,6 @@ const PhotoForm = Type.Object({
 });
 const ONLY_PHOTO_FIELD = `Hanya field "${PHOTO_FIELD}" yang diterima.`;
 const ONE_PHOTO = 'Kirim satu foto saja.';
-
-/** The user comes from the token; an id in the body naming someone else is refused. */
-function refuseOtherUser(body: Record<string, unknown>, userId: number) {
-  for (const key of ['id', 'userId']) {
-    const value = body[key];
-    if (value !== undefined && value !== null && String(value) !== String(userId)) {
-      throw forbidden('Anda tidak memiliki akses ke data pengguna ini.');
-    }
-  }
-}
 
 const megabytes = (bytes: number) => {
   const mb = bytes / (1024 * 1024);
@@ -102,9 +92,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: ProfileBody, response: replies(User) },
     },
     async (request) => {
-      const { userId } = callerOf(request);
-      refuseOtherUser(request.body, userId);
-      const user = await accounts.updateProfile(userId, request.body);
+      const user = await accounts.updateProfile(callerOf(request).userId, request.body);
       return ok('Profil berhasil diperbarui.', user);
     },
   );
@@ -161,8 +149,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password !== undefined && password !== null && typeof password !== 'string') {
         throw badRequest('Password harus berupa teks.');
       }
-      refuseOtherUser(body as Record<string, unknown>, userId);
-      await accounts.deleteAccount(userId, password || undefined);
+      await accounts.deleteAccount(userId, password || undefined, body as Record<string, unknown>);
       return ok('Akun berhasil dihapus.');
     },
   );

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, ensureDemoAccount } from './demo-ledger';
 import { createTestServer, type TestServer } from '../../test/support';
+import { Repositories } from '../repositories';
 
 describe('demo account', () => {
   let server: TestServer | undefined;
@@ -20,7 +21,7 @@ describe('demo account', () => {
     server = await createTestServer();
     expect((await login('whatever')).statusCode).toBe(400);
 
-    const first = await ensureDemoAccount(server.db, {
+    const first = await ensureDemoAccount(Repositories.of(server.db), {
       lastDay: '2024-06-30',
       password: 'kept-in-data',
     });
@@ -48,10 +49,16 @@ describe('demo account', () => {
 
     // The same password again changes nothing; a new one (set in the settings) replaces it.
     expect(
-      await ensureDemoAccount(server.db, { lastDay: '2024-07-31', password: 'kept-in-data' }),
+      await ensureDemoAccount(Repositories.of(server.db), {
+        lastDay: '2024-07-31',
+        password: 'kept-in-data',
+      }),
     ).toMatchObject({ created: false });
     expect((await login('kept-in-data')).statusCode).toBe(200);
-    await ensureDemoAccount(server.db, { lastDay: '2024-07-31', password: 'rahasia-demo' });
+    await ensureDemoAccount(Repositories.of(server.db), {
+      lastDay: '2024-07-31',
+      password: 'rahasia-demo',
+    });
     expect((await login('kept-in-data')).statusCode).toBe(400);
     expect((await login('rahasia-demo')).statusCode).toBe(200);
     expect(await countCategories()).toBe(categories);

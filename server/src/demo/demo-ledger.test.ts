@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generateDemoLedger } from './demo-ledger';
-import { STARTER_CATEGORIES } from './starter-categories';
+import { STARTER_CATEGORIES } from '../domain/starter-categories';
 
 const weekday = (day: string) => new Date(`${day}T00:00:00.000Z`).getUTCDay();
 
@@ -11,11 +11,11 @@ describe('demo ledger', () => {
     expect(a).toEqual(b);
     expect(a.transactions).toHaveLength(5000);
     const dates = a.transactions.map((t) => t.date);
-    expect(dates[0] >= '2024-01-01').toBe(true);
-    expect(dates[dates.length - 1] <= '2024-06-30').toBe(true);
+    expect((dates[0] ?? '') >= '2024-01-01').toBe(true);
+    expect((dates.at(-1) ?? '') <= '2024-06-30').toBe(true);
     for (const t of a.transactions) {
       expect(t.amount).toBeGreaterThan(0);
-      expect(a.categories[t.category].isIncome).toBe(t.isIncome);
+      expect(a.categories[t.category]?.isIncome).toBe(t.isIncome);
     }
   });
 

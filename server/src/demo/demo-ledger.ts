@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
-import { hashPassword, verifyPassword } from './password-hasher';
-import { utcDay } from './ledger-calendar';
-import { bumpLedgerVersion } from './ledger-version';
+import { utcDay } from '../domain/ledger-calendar';
+import { hashPassword, verifyPassword } from '../domain/password-hasher';
+import { plainCategoryRow } from '../domain/starter-categories';
+import type { Repositories } from '../repositories';
 
 /**
  * A believable Indonesian household ledger: salary on the first working day of the month, the
@@ -245,10 +245,20 @@ function fits(days: Days | undefined, weekday: number): boolean {
 
 const categoryIndex = (name: string) => CATEGORIES.findIndex((c) => c.name === name);
 
+function categoryAt(index: number): CategorySeed {
+  const category = CATEGORIES[index];
+  if (!category) throw new Error(`No demo category ${index}`);
+  return category;
+}
+
 export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
   const months = options.months ?? 6;
   const rnd = random(options.seed ?? 2024);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const pick = <T>(list: readonly T[]): T => {
+    const item = list[Math.floor(rnd() * list.length)];
+    if (item === undefined) throw new Error('Nothing to pick from');
+    return item;
+  };
   const last = Date.parse(`${options.lastDay}T00:00:00.000Z`);
   const lastDate = new Date(last);
   const firstMs = Date.UTC(lastDate.getUTCFullYear(), lastDate.getUTCMonth() - (months - 1), 1);
@@ -262,7 +272,7 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
     return {
       category,
       amount,
-      isIncome: CATEGORIES[category].isIncome,
+      isIncome: categoryAt(category).isIncome,
       date,
       description: entry.text,
       merchant: entry.merchant,
@@ -270,7 +280,9 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
   };
   const entryOf = (category: string, text: string) => {
     const i = categoryIndex(category);
-    return { i, entry: CATEGORIES[i].entries.find((e) => e.text === text)! };
+    const entry = categoryAt(i).entries.find((e) => e.text === text);
+    if (!entry) throw new Error(`No demo entry "${text}" in ${category}`);
+    return { i, entry };
   };
 
   // What comes on schedule.
@@ -314,10 +326,11 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
       }))
       .filter((c) => c.entries.length > 0);
     let r = rnd() * open.reduce((s, c) => s + c.w, 0);
-    const chosen = open.find((c) => (r -= c.w) < 0) ?? open[open.length - 1];
+    const chosen = open.find((c) => (r -= c.w) < 0) ?? open.at(-1);
+    if (!chosen) throw new Error(`Nothing to spend on ${date}`);
     return make(chosen.i, pick(chosen.entries), date);
   };
-  const firstPay = scheduled.find((t) => t.description === 'Gaji bulanan')?.date ?? days[0];
+  const firstPay = scheduled.find((t) => t.description === 'Gaji bulanan')?.date ?? options.lastDay;
   const spendDays = days.filter((d) => d >= firstPay);
   const daily: DemoTransaction[] = [];
   if (options.transactions === undefined) {
@@ -356,49 +369,31 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
 
 /** Writes a generated ledger for a user in one database transaction. */
 export async function insertDemoLedger(
-  db: Db,
+  repos: Repositories,
   userId: number,
   ledger: DemoLedger,
   now = Date.now(),
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await bumpLedgerVersion(trx, userId);
+  await repos.transaction(async (trx) => {
+    await trx.users.bumpLedgerVersion(userId);
     const ids: number[] = [];
     for (const c of ledger.categories) {
-      const row = await trx
-        .insertInto('categories')
-        .values({
-          user_id: userId,
-          name: c.name,
-          color: c.color,
-          icon: null,
-          is_income: c.isIncome ? 1 : 0,
-          description: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await trx.categories.insert(plainCategoryRow(userId, c, now));
       ids.push(row.id);
     }
-    const rows = ledger.transactions.map((t) => ({
-      user_id: userId,
-      category_id: ids[t.category],
-      amount: t.amount,
-      is_income: t.isIncome ? 1 : 0,
-      date: t.date,
-      description: t.description,
-      merchant: t.merchant,
-      created_at: now,
-      updated_at: now,
-    }));
-    // Batches keep each statement under the engines' bound-parameter limits.
-    for (let i = 0; i < rows.length; i += 500) {
-      await trx
-        .insertInto('transactions')
-        .values(rows.slice(i, i + 500))
-        .execute();
-    }
+    await trx.transactions.insertMany(
+      ledger.transactions.map((t) => ({
+        user_id: userId,
+        category_id: ids[t.category],
+        amount: t.amount,
+        is_income: t.isIncome ? 1 : 0,
+        date: t.date,
+        description: t.description,
+        merchant: t.merchant,
+        created_at: now,
+        updated_at: now,
+      })),
+    );
   });
 }
 
@@ -418,7 +413,7 @@ export interface DemoAccount {
  * is made (benchmarks); `npm start` passes the one kept in the data folder.
  */
 export async function ensureDemoAccount(
-  db: Db,
+  repos: Repositories,
   options: {
     lastDay: string;
     password?: string;
@@ -431,37 +426,28 @@ export async function ensureDemoAccount(
   const now = options.now ?? Date.now();
   const email = options.email ?? DEMO_EMAIL;
   const password = options.password || randomBytes(9).toString('base64url');
-  const existing = await db
-    .selectFrom('users')
-    .select(['id', 'password_hash'])
-    .where('email', '=', email)
-    .executeTakeFirst();
+  const existing = await repos.users.findByEmail(email);
   if (existing) {
     const current =
       existing.password_hash !== null && (await verifyPassword(existing.password_hash, password));
     if (!current) {
-      await db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(password), updated_at: now })
-        .where('id', '=', existing.id)
-        .execute();
+      await repos.users.update(existing.id, {
+        password_hash: await hashPassword(password),
+        updated_at: now,
+      });
     }
     return { email, password, created: false };
   }
-  const user = await db
-    .insertInto('users')
-    .values({
-      email,
-      full_name: DEMO_NAME,
-      password_hash: await hashPassword(password),
-      user_img: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const user = await repos.users.insert({
+    email,
+    full_name: DEMO_NAME,
+    password_hash: await hashPassword(password),
+    user_img: null,
+    created_at: now,
+    updated_at: now,
+  });
   await insertDemoLedger(
-    db,
+    repos,
     user.id,
     generateDemoLedger({ ...options.ledger, lastDay: options.lastDay }),
     now,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, registerAndLogin, type TestServer } from '../../test/support';
-import type { ListQuery } from './transaction-service';
+import type { ListQuery } from '../domain/transaction-service';
 
 let server: TestServer;
 let userId: number;

@@ -1,0 +1,104 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import { engineOf } from '../db/database';
+import type { UsersTable } from '../db/schema';
+import type { Executor } from './executor';
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserChanges = Updateable<UsersTable>;
+
+export class UsersRepository {
+  constructor(private readonly db: Executor) {}
+
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  findByEmail(normalisedEmail: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', normalisedEmail)
+      .executeTakeFirst();
+  }
+
+  insert(user: NewUser): Promise<UserRow> {
+    return this.db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
+  }
+
+  /** The changed row, or undefined when the user is gone. */
+  update(id: number, changes: UserChanges): Promise<UserRow | undefined> {
+    return this.db
+      .updateTable('users')
+      .set(changes)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /** Takes the address for a verified identity, once: undefined when it was verified already. */
+  claimUnverified(id: number, now: number): Promise<UserRow | undefined> {
+    return this.db
+      .updateTable('users')
+      .set({ password_hash: null, email_verified: 1, updated_at: now })
+      .where('id', '=', id)
+      .where('email_verified', '=', 0)
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /** Whether a row went; its foreign keys cascade to the rest of the user's data. */
+  async delete(id: number): Promise<boolean> {
+    const deleted = await this.db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+    return Number(deleted.numDeletedRows) === 1;
+  }
+
+  async fullName(id: number): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('full_name')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.full_name;
+  }
+
+  /**
+   * Marks the user's transaction list as changed. Every instance validates its cached replies
+   * against this number, so it must never be seen ahead of, or behind, the rows it stands for:
+   * run it in the write's own transaction.
+   */
+  async bumpLedgerVersion(id: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({ ledger_version: eb('ledger_version', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** PostgreSQL: row lock on the user. SQLite runs one write transaction at a time anyway. */
+  async lock(id: number): Promise<void> {
+    if (engineOf(this.db) !== 'postgres') return;
+    await this.db.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+  }
+
+  /** Ids of the users whose photo address is `img`. */
+  async idsWithImage(img: string): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('user_img', '=', img)
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  /** Points the user at another photo address if it still has `from`; whether it did. */
+  async repointImage(id: number, from: string, to: string | null, now: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ user_img: to, updated_at: now })
+      .where('id', '=', id)
+      .where('user_img', '=', from)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+}
