@@ -13,6 +13,7 @@ import { User } from '../../models/user';
 import { MemoryImagePicker } from '../../platform/image-picker-memory';
 import { GroupProvider } from '../../providers/group-provider';
 import type { GroupOperations } from '../../services/group-service';
+import { saved } from '../../services/write-outcome';
 import { ChangePasswordForm } from './change-password-sheet';
 import { DeleteAccountForm } from './delete-account-sheet';
 import { EditProfileForm } from './edit-profile-sheet';
@@ -62,7 +63,7 @@ function workspaceService(name: string | undefined): GroupOperations {
     getWorkspaceBalance: async () => undefined,
     getWorkspaceTransactions: async () => [],
     kickMember: none,
-    leaveGroup: async () => undefined,
+    leaveGroup: async () => saved(undefined),
     deleteGroup: none,
   };
 }

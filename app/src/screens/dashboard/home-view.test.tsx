@@ -12,6 +12,7 @@ import { DashboardProvider } from '../../providers/dashboard-provider';
 import { MemoryBoxFiles } from '../../platform/box-files-memory';
 import { OfflineStorage } from '../../storage/offline-storage';
 import type { TransactionRecap } from '../../models/transaction-recap';
+import { saved } from '../../services/write-outcome';
 import { DashboardHomeView } from './home-view';
 import type { HomeWorkspace } from './home/home-types';
 
@@ -48,7 +49,7 @@ function dashboardWith(list: TransactionModel[], categories: Category[], balance
     updateTransaction: vi.fn(),
     deleteTransaction: async (id: string) => {
       deletes.push(id);
-      return ApiResponse.succeeded(undefined);
+      return saved(undefined);
     },
     reconcile: vi.fn(),
   };

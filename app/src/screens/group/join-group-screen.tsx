@@ -11,8 +11,7 @@ import './group.css';
 
 export const CODE_LENGTH = 6;
 
-const withoutPrefix = (e: unknown) =>
-  (e instanceof Error ? e.message : String(e)).replace('Exception: ', '');
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function JoinGroupScreen() {
   const services = useAppServices();
@@ -38,9 +37,11 @@ export function JoinGroupScreen() {
     let found: GroupPreview | undefined;
     let failure: string | undefined;
     try {
-      found = await services.groupService.previewInvite(text.trim().toUpperCase());
+      const answer = await services.groupService.previewInvite(text.trim().toUpperCase());
+      if (answer.kind === 'found') found = answer.value;
+      else failure = answer.message;
     } catch (e) {
-      failure = withoutPrefix(e);
+      failure = errorText(e);
     }
     if (!isMounted() || request !== lastRequest.current) return;
     setPreview(found);

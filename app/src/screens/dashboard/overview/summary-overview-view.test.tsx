@@ -11,6 +11,7 @@ import { SyncTask } from '../../../models/sync-task';
 import { MemoryBoxFiles } from '../../../platform/box-files-memory';
 import { DashboardProvider } from '../../../providers/dashboard-provider';
 import { OfflineStorage } from '../../../storage/offline-storage';
+import { queued } from '../../../services/write-outcome';
 import { SummaryOverviewView, type InsightSlotProps } from './summary-overview-view';
 
 const local = (...f: Parameters<typeof DateTime.local>) => DateTime.local(...f);
@@ -51,7 +52,7 @@ async function setUp() {
         createdAt: new Date(),
       });
       await storage.addSyncTask(task);
-      return ApiResponse.succeeded(t, 'Tersimpan offline.');
+      return queued<TransactionModel | undefined>(t, 'Tersimpan offline.');
     },
     updateTransaction: vi.fn(),
     deleteTransaction: vi.fn(),
