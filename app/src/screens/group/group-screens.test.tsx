@@ -4,9 +4,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app/app-context';
-import type { GroupHolder } from '../../app/holders';
+import type { GroupHolder } from '../../providers/group-provider';
+import { BackDispatcher } from '../../app/back-dispatcher';
 import { PageStack, useNavigator } from '../../app/page-stack';
-import { fakeServices, testUser } from '../../app/test-fakes';
+import { fakeServices, testUser } from '../../test-support/fakes';
 import { DateTime } from '../../models/date-time';
 import { GroupModel, GroupPreview, InviteCodeInfo, MemberModel } from '../../models/group';
 import { User } from '../../models/user';
@@ -97,7 +98,7 @@ async function open(page: ReactNode, group: GroupModel | undefined, viewer: User
     <AppServicesContext.Provider
       value={{ ...services, groupProvider: groups as GroupHolder, groupService: ops, clipboard }}
     >
-      <PageStack home={<Opener page={page} />} />
+      <PageStack home={<Opener page={page} />} back={services.backDispatcher} />
     </AppServicesContext.Provider>,
   );
   await act(async () => fireEvent.click(screen.getByTestId('home')));
@@ -120,7 +121,7 @@ describe('GroupHubScreen', () => {
       <AppServicesContext.Provider
         value={{ ...fakeServices(), groupProvider: groups as GroupHolder }}
       >
-        <PageStack home={<GroupHubScreen />} />
+        <PageStack home={<GroupHubScreen />} back={new BackDispatcher()} />
       </AppServicesContext.Provider>,
     );
     await screen.findAllByTestId('member-tile');

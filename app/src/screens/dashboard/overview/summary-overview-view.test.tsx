@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../core/network/api-response';
-import { ChangeNotifier } from '../../../core/state/change-notifier';
+import { User } from '../../../models/user';
+import { FakeAuth } from '../../../test-support/fakes';
 import { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../../models/transaction';
@@ -76,11 +77,17 @@ async function setUp() {
   return { dashboard, reads, backend };
 }
 
-class FakeAuth extends ChangeNotifier {
-  constructor(public user: { id: string; budget: number } | undefined) {
-    super();
-  }
-}
+const budgetOwner = () => {
+  const auth = new FakeAuth();
+  auth.user = new User({
+    id: '7',
+    fullName: 'Sari',
+    email: 's@x.id',
+    isActive: true,
+    budget: 3_000_000,
+  });
+  return auth;
+};
 
 async function mount(
   dashboard: DashboardProvider,
@@ -89,7 +96,7 @@ async function mount(
   render(
     <SummaryOverviewView
       dashboard={dashboard}
-      auth={new FakeAuth({ id: '7', budget: 3_000_000 })}
+      auth={budgetOwner()}
       renderInsight={renderInsight}
       now={() => NOW}
     />,
