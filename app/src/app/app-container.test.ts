@@ -111,6 +111,14 @@ describe('AppContainer', () => {
     expect(calls).toEqual(['dashboard 0', 'connectivity']);
   });
 
+  it('recounts the waiting changes whenever the dashboard holder changes', async () => {
+    const { container } = await build();
+    const connectivity = container.connectivityProvider as FakeConnectivity;
+    const before = connectivity.recounts;
+    container.dashboardProvider.notifyListeners();
+    expect(connectivity.recounts).toBe(before + 1);
+  });
+
   it('clears the workspace holder when the session ends, and loads none while nobody is signed in', async () => {
     const { container } = await build();
     const group = container.groupProvider;
