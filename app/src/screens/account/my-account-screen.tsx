@@ -73,9 +73,7 @@ export function MyAccountView() {
           <IonIcon icon={lockClosedOutline} aria-hidden="true" />
           <span>Ganti Password</span>
         </button>
-        {groups ? (
-          <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
-        ) : null}
+        <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
         <button
           type="button"
           className="account-button account-button--filled"

@@ -7,14 +7,13 @@ import { DateTime } from '../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../models/transaction';
 import { GroupModel, WorkspaceBalance } from '../../models/group';
 import { MemoryShare } from '../../platform/share-memory';
-import { User } from '../../models/user';
 import { DashboardProvider } from '../../providers/dashboard-provider';
 import { MemoryBoxFiles } from '../../platform/box-files-memory';
 import { OfflineStorage } from '../../storage/offline-storage';
 import type { TransactionRecap } from '../../models/transaction-recap';
 import { saved } from '../../services/write-outcome';
 import { DashboardHomeView } from './home-view';
-import { FakeAuth, FakeGroup } from '../../test-support/fakes';
+import { FakeAuth, FakeGroup, testUser } from '../../test-support/fakes';
 
 const today = () => {
   const n = DateTime.now();
@@ -76,13 +75,7 @@ class FakeWorkspace extends FakeGroup {
 
 async function mount(dashboard: DashboardProvider, workspace = new FakeWorkspace()) {
   const auth = new FakeAuth();
-  auth.user = new User({
-    id: '7',
-    fullName: 'Ani Wijaya',
-    email: 'a@b.c',
-    isActive: true,
-    budget: 0,
-  });
+  auth.user = testUser;
   const view = render(
     <DashboardHomeView
       dashboard={dashboard}

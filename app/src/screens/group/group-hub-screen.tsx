@@ -48,7 +48,7 @@ export function GroupHubScreen() {
     <HubShown.Provider value={isShown}>
       <div className="group-page" data-testid="group-hub">
         <PageBar title="Workspace Bersama" onBack={() => nav.pop()} />
-        {groups ? <HubBody groups={groups} /> : <NoWorkspace />}
+        <HubBody groups={groups} />
       </div>
     </HubShown.Provider>
   );

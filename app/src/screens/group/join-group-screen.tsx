@@ -29,7 +29,7 @@ export function JoinGroupScreen() {
   const joining = useRef(false);
 
   const _fetchPreview = async (text: string) => {
-    if (text.length < CODE_LENGTH || !services.groupService) return;
+    if (text.length < CODE_LENGTH) return;
     const request = ++lastRequest.current;
     setIsPreviewLoading(true);
     setPreviewError(undefined);
@@ -64,7 +64,7 @@ export function JoinGroupScreen() {
   const _join = async () => {
     const groups = services.groupProvider;
     const joinCode = code.trim().toUpperCase();
-    if (joinCode === '' || !preview || joining.current || !groups) return;
+    if (joinCode === '' || !preview || joining.current) return;
     joining.current = true;
     setIsJoining(true);
     const shown = preview;

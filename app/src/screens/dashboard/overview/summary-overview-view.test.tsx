@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../core/network/api-response';
 import { User } from '../../../models/user';
-import { FakeAuth } from '../../../test-support/fakes';
+import { FakeAuth, testUser } from '../../../test-support/fakes';
 import { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../../models/transaction';
@@ -79,13 +79,7 @@ async function setUp() {
 
 const budgetOwner = () => {
   const auth = new FakeAuth();
-  auth.user = new User({
-    id: '7',
-    fullName: 'Sari',
-    email: 's@x.id',
-    isActive: true,
-    budget: 3_000_000,
-  });
+  auth.user = new User({ ...testUser, budget: 3_000_000 });
   return auth;
 };
 
