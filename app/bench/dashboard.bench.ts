@@ -7,6 +7,7 @@ import { DateTime } from '../src/models/date-time';
 import { TransactionListResult, TransactionModel } from '../src/models/transaction';
 import { TransactionRecap } from '../src/models/transaction-recap';
 import { DashboardProvider } from '../src/providers/dashboard-provider';
+import { saved } from '../src/services/write-outcome';
 
 const COUNT = 10_000;
 const TARGET_MS = 4;
@@ -48,16 +49,16 @@ async function loadedProvider(): Promise<DashboardProvider> {
         ApiResponse.succeeded(new TransactionListResult(transactions, 0)),
       getRecap: async () =>
         ApiResponse.succeeded(new TransactionRecap({ summaryBars: [], categoryShares: [] })),
-      createTransaction: async (t) => ApiResponse.succeeded(t),
-      updateTransaction: async (t) => ApiResponse.succeeded(t),
-      deleteTransaction: async () => new ApiResponse<void>(true, ''),
+      createTransaction: async (t) => saved(t),
+      updateTransaction: async (t) => saved(t),
+      deleteTransaction: async () => saved(undefined),
       reconcile: async () => new ApiResponse<TransactionModel | undefined>(true, ''),
     },
     {
       getCategories: async () => ApiResponse.succeeded(categories),
-      createCategory: async (c) => ApiResponse.succeeded(c),
-      updateCategory: async (c) => ApiResponse.succeeded(c),
-      deleteCategory: async () => new ApiResponse<void>(true, ''),
+      createCategory: async (c) => saved(c),
+      updateCategory: async (c) => saved(c),
+      deleteCategory: async () => saved(undefined),
     },
     {
       sync: { manualSync: async () => false },

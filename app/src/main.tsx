@@ -6,7 +6,7 @@ import './theme/theme-styles';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './app/app-container';
-import { backDispatcher } from './app/back-dispatcher';
+import { BackDispatcher } from './app/back-dispatcher';
 import { configureIonic } from './app/ionic-runtime';
 import { LedgoraApp } from './app/ledgora-app';
 import { openOfflineStorage, StartFailure } from './app/open-offline-storage';
@@ -21,6 +21,10 @@ import { createConnectivityMonitor } from './platform/connectivity-default';
 import { NativeGoogleSignIn } from './platform/google-sign-in-native';
 import { WebGoogleSignIn } from './platform/google-sign-in-web';
 import { createPreferences } from './platform/preferences-default';
+import { createClipboard } from './platform/clipboard-default';
+import { createImagePicker } from './platform/image-picker-default';
+import { createShare } from './platform/share-default';
+import { createTextRecognition } from './platform/text-recognition-default';
 import { createSecureStore } from './platform/secure-store-default';
 import { createUpdatePorts } from './platform/installer-default';
 import { applySystemChrome } from './platform/status-bar';
@@ -41,28 +45,29 @@ const webAppUpdates =
 webAppUpdates?.start();
 
 async function main(): Promise<void> {
-  // 1. UI binding. 2. System chrome and the back button.
-  // One owner of the back button: the dispatcher, which closes overlays before pages.
+  // UI binding, system chrome and the back button. One owner of the back button: the
+  // dispatcher, which closes overlays before pages; the container hands it to the screens.
   configureIonic({ mode: 'md', hardwareBackButton: false });
   await applySystemChrome();
+  const backDispatcher = new BackDispatcher();
   await installBackButton(() => backDispatcher.handle());
 
-  // 3. The offline store's two boxes; without them the app cannot run.
+  // The offline store's two boxes; without them the app cannot run.
   const storage = await openOfflineStorage();
 
-  // 4. The one ApiClient.
+  // The one ApiClient.
   const preferences = createPreferences();
   const session = new SessionManager(createSecureStore(), preferences);
   const apiClient = new ApiClient({ baseUrl: appConfig.apiBaseUrl, session });
 
-  // 5. The sync engine: starts watching the network and one pass, not waited for.
+  // The sync engine: starts watching the network and one pass, not waited for.
   const monitor = createConnectivityMonitor();
   const syncService = new SyncService(apiClient, storage, monitor, {
     lifecycle: new WebAppLifecycle(),
   });
   syncService.init(apiClient);
 
-  // 6. Google sign-in, in the background: its client id comes from the backend and its script
+  // Google sign-in, in the background: its client id comes from the backend and its script
   // from Google, and neither may hold the first paint. The buttons follow its status.
   const clientId = () => fetchGoogleClientId(apiClient.baseUrl);
   // Google refuses its web sign-in inside an app's WebView: the phone builds use the system's.
@@ -78,7 +83,7 @@ async function main(): Promise<void> {
   const updateService =
     updatePorts && new UpdateService({ baseUrl: apiClient.baseUrl, ...updatePorts });
 
-  // 7. The root.
+  // The root.
   const container = new AppContainer({
     apiClient,
     session,
@@ -87,6 +92,13 @@ async function main(): Promise<void> {
     googleSignIn,
     syncService,
     updateService,
+    backDispatcher,
+    ports: {
+      share: createShare(),
+      clipboard: createClipboard(),
+      imagePicker: createImagePicker(),
+      textRecognition: createTextRecognition(),
+    },
     createConnectivityProvider: () => new ConnectivityProvider(monitor, storage),
     createDashboardProvider: (transactions, categories) =>
       new DashboardProvider(transactions, categories, { sync: syncService, queue: storage }),

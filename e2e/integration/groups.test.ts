@@ -114,7 +114,10 @@ describe('workspaces against the real server', () => {
     // Typed in lower case with a trailing blank.
     const typed = `${invite.code.toLowerCase()} `;
     const preview = await budi.service.previewInvite(typed);
-    expect(preview).toMatchObject({ groupName: 'Rumah Kita', memberCount: 1 });
+    expect(preview).toMatchObject({
+      kind: 'found',
+      value: { groupName: 'Rumah Kita', memberCount: 1 },
+    });
     expect(budi.calls).toContain(
       `GET /api/groups/invite/preview?code=${invite.code.toLowerCase()}%20`,
     );
@@ -227,7 +230,7 @@ describe('workspaces against the real server', () => {
     const failure = await lateBudi.provider.joinGroup(code);
     expect(failure).toEqual(expect.any(String));
     expect(lateBudi.provider.hasGroup).toBe(false);
-    await expect(lateBudi.service.previewInvite(code)).rejects.toThrow(/^Exception: /);
+    expect(await lateBudi.service.previewInvite(code)).toMatchObject({ kind: 'refused' });
   });
 
   async function freshLogin(user: SignedInUser): Promise<SignedInUser> {

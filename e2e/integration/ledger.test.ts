@@ -21,6 +21,7 @@ import {
   TransactionService,
   UPDATE_QUEUED_MESSAGE,
 } from '../../app/src/services/transaction-service';
+import type { WriteOutcome } from '../../app/src/services/write-outcome';
 import { CACHE_TTL_MS, OfflineStorage } from '../../app/src/storage/offline-storage';
 import { createTestServer, registerAndLogin, type TestServer } from '../../server/test/support';
 
@@ -105,10 +106,14 @@ const JAN_START = DateTime.local(2024, 1, 1);
 const JAN_END = DateTime.local(2024, 1, 31, 23, 59, 59, 999);
 const JAN_KEY = 'tx_list_1704042000000_1706720399999';
 
+/** The record of a change the server stored. */
+function savedValue<T>(r: WriteOutcome<T>): T {
+  expect(r.kind, r.message).toBe('saved');
+  return (r as { value: T }).value;
+}
+
 async function stored(c: Client, description: string): Promise<TransactionModel> {
-  const r = await c.tx.createTransaction(makeTx(c, { description }));
-  expect(r.success, r.message).toBe(true);
-  return r.data!;
+  return savedValue(await c.tx.createTransaction(makeTx(c, { description })))!;
 }
 
 async function listJanuary(c: Client): Promise<TransactionModel[]> {
@@ -149,7 +154,7 @@ describe('ledger reads', () => {
     ];
     for (const [description, date] of days) {
       const r = await c.tx.createTransaction(makeTx(c, { description, date, type: 'income' }));
-      expect(r.success, r.message).toBe(true);
+      expect(r.kind, r.message).toBe('saved');
     }
 
     c.wire.seen.length = 0;
@@ -241,10 +246,13 @@ describe('ledger writes', () => {
     const updated = await c.tx.updateTransaction(edited);
     const deleted = await c.tx.deleteTransaction(existing.id);
 
-    expect(created).toMatchObject({ success: true, message: CREATE_QUEUED_MESSAGE });
-    expect(created.data!.id).toBe('');
-    expect(updated).toMatchObject({ success: true, message: UPDATE_QUEUED_MESSAGE });
-    expect(deleted).toMatchObject({ success: true, message: DELETE_QUEUED_MESSAGE });
+    expect(created).toMatchObject({
+      kind: 'queued',
+      message: CREATE_QUEUED_MESSAGE,
+      value: { id: '' },
+    });
+    expect(updated).toMatchObject({ kind: 'queued', message: UPDATE_QUEUED_MESSAGE });
+    expect(deleted).toMatchObject({ kind: 'queued', message: DELETE_QUEUED_MESSAGE });
     const tasks = c.storage.getSyncTasks();
     expect(tasks.map((t) => t.action)).toEqual(['CREATE', 'UPDATE', 'DELETE']);
     expect(tasks[0].payload).toEqual(makeTx(c, { description: 'Kopi' }).toJson());
@@ -260,10 +268,10 @@ describe('ledger writes', () => {
     const zero = await c.tx.createTransaction(makeTx(c, { amount: 0 }));
     const missing = await c.tx.updateTransaction(makeTx(c, { id: '999999' }));
     const foreign = await c.tx.createTransaction(makeTx(c, { userId: '999999' }));
-    expect([zero, missing, foreign].map((r) => [r.success, r.message])).toEqual([
-      [false, 'Jumlah harus lebih dari 0.'],
-      [false, 'Transaksi tidak ditemukan.'],
-      [false, 'Anda tidak memiliki akses ke data pengguna lain.'],
+    expect([zero, missing, foreign].map((r) => [r.kind, r.message])).toEqual([
+      ['refused', 'Jumlah harus lebih dari 0.'],
+      ['refused', 'Transaksi tidak ditemukan.'],
+      ['refused', 'Anda tidak memiliki akses ke data pengguna lain.'],
     ]);
     expect(c.storage.getSyncTasks()).toEqual([]);
     expect(await listJanuary(c)).toEqual([]);
@@ -275,7 +283,7 @@ describe('ledger writes', () => {
   ] as const)('queues a creation after %s', async (_name, mode) => {
     c.wire.mode = mode;
     const r = await c.tx.createTransaction(makeTx(c, { description: 'Parkir' }));
-    expect(r).toMatchObject({ success: true, message: CREATE_QUEUED_MESSAGE });
+    expect(r).toMatchObject({ kind: 'queued', message: CREATE_QUEUED_MESSAGE });
     expect(c.storage.getSyncTasks().map((t) => t.action)).toEqual(['CREATE']);
   });
 
@@ -320,9 +328,8 @@ describe('categories', () => {
     new Category({ id: '', userId: c.userId, name, color: '#FF5722', isIncome: false });
 
   it('writes go through online, and fail without queueing offline or when refused', async () => {
-    const created = await c.categories.createCategory(food(c, 'Kopi'));
-    expect(created.success).toBe(true);
-    expect(created.data!.id).not.toBe('');
+    const created = savedValue(await c.categories.createCategory(food(c, 'Kopi')))!;
+    expect(created.id).not.toBe('');
     const list = await c.categories.getCategories(c.userId);
     // The account's starter set, then the new one.
     const names = list.data!.map((x) => x.name);
@@ -331,16 +338,18 @@ describe('categories', () => {
     expect(names.at(-1)).toBe('Kopi');
     await vi.waitFor(() => expect(c.storage.getCache(`categories_${c.userId}`)).toBeDefined());
 
-    await expect(c.categories.createCategory(food(c, ''))).rejects.toBeInstanceOf(ApiException);
+    expect(await c.categories.createCategory(food(c, ''))).toMatchObject({
+      kind: 'refused',
+      statusCode: 400,
+    });
     c.wire.mode = 'offline';
     await expect(c.categories.createCategory(food(c, 'Transport'))).rejects.toBeInstanceOf(
       NetworkError,
     );
-    await expect(c.categories.deleteCategory(created.data!.id)).rejects.toBeInstanceOf(
-      NetworkError,
-    );
+    await expect(c.categories.deleteCategory(created.id)).rejects.toBeInstanceOf(NetworkError);
     c.wire.mode = 'fail500';
-    await expect(c.categories.updateCategory(created.data!)).rejects.toMatchObject({
+    expect(await c.categories.updateCategory(created)).toMatchObject({
+      kind: 'refused',
       statusCode: 500,
     });
     expect(c.storage.getSyncTasks()).toEqual([]);
@@ -352,9 +361,9 @@ describe('categories', () => {
 
   it("a transaction may not use another user's category", async () => {
     const other = await signedInClient(server, baseUrl);
-    const theirs = await other.categories.createCategory(food(other));
-    const r = await c.tx.createTransaction(makeTx(c, { categoryId: theirs.data!.id }));
-    expect(r).toMatchObject({ success: false, message: 'Kategori tidak ditemukan.' });
+    const theirs = savedValue(await other.categories.createCategory(food(other)))!;
+    const r = await c.tx.createTransaction(makeTx(c, { categoryId: theirs.id }));
+    expect(r).toMatchObject({ kind: 'refused', message: 'Kategori tidak ditemukan.' });
     expect(c.storage.getSyncTasks()).toEqual([]);
     await other.storage.close();
   });

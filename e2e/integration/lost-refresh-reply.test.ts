@@ -28,7 +28,7 @@ it('a lost refresh reply and a next request 40 s later: still signed in, queued 
       type: 'expense',
       description,
     });
-    expect((await stack.tx.createTransaction(tx)).success).toBe(true);
+    expect((await stack.tx.createTransaction(tx)).kind).not.toBe('refused');
   };
 
   // Two changes made without a network wait in the queue.

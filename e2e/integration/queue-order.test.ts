@@ -36,13 +36,14 @@ describe('the queue against the real server', () => {
   it('an update queued on a 500, then a live edit of the same transaction: the server ends with the later edit', async () => {
     c = await env.stack();
     const created = await c.tx.createTransaction(tx('makan', 10000));
-    const id = created.data!.id;
+    if (created.kind !== 'saved') throw new Error(`not stored: ${created.message}`);
+    const id = created.value!.id;
 
     env.proxy.plan(500);
-    expect((await c.tx.updateTransaction(tx('makan siang', 20000, id))).success).toBe(true);
+    expect((await c.tx.updateTransaction(tx('makan siang', 20000, id))).kind).not.toBe('refused');
     // Still online, the backend answering again: the edit must not overtake the queued one.
     const sent = env.proxy.log.length;
-    expect((await c.tx.updateTransaction(tx('makan malam', 30000, id))).success).toBe(true);
+    expect((await c.tx.updateTransaction(tx('makan malam', 30000, id))).kind).not.toBe('refused');
     expect(env.proxy.log).toHaveLength(sent);
     expect(await stored()).toEqual([['makan', 10000]]);
 
@@ -60,7 +61,7 @@ describe('the queue against the real server', () => {
     c.sync.init();
     let down = true;
     env.proxy.decide = (method) => (down && method === 'POST' ? 500 : 'pass');
-    expect((await c.tx.createTransaction(tx('bensin', 50000))).success).toBe(true);
+    expect((await c.tx.createTransaction(tx('bensin', 50000))).kind).not.toBe('refused');
     expect(c.storage.countSyncTasks(c.userId)).toBe(1);
     // The engine keeps trying, pausing longer each time, without anyone pulling.
     await vi.waitFor(() => expect(env.proxy.log.length).toBeGreaterThanOrEqual(4), {
@@ -81,7 +82,7 @@ describe('the queue against the real server', () => {
       c = await env.stack();
       env.proxy.plan(fault);
       const r = await c.tx.createTransaction(tx('parkir', 5000));
-      expect(r.success).toBe(true);
+      expect(r.kind).toBe('queued');
       expect(c.storage.getSyncTasks().map((t) => t.action)).toEqual(['CREATE']);
       expect(await c.sync.manualSync()).toBe(true);
       expect(env.proxy.delivered().at(-1)).toBe(

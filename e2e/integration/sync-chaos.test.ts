@@ -83,12 +83,12 @@ describe('chaos', () => {
     };
     const queueIds = () => c.storage.getSyncTasks().map((t) => t.id);
     /** Runs `write`; answers the id of the task it queued, if it queued one. */
-    const queuedBy = async (write: () => Promise<{ success: boolean }>) => {
+    const queuedBy = async (write: () => Promise<{ kind: string }>) => {
       const before = new Set(queueIds());
       const answer = await write();
       const added = queueIds().filter((id) => !before.has(id));
       expect(added.length).toBeLessThanOrEqual(1);
-      return { success: answer.success, task: added[0] };
+      return { success: answer.kind !== 'refused', task: added[0] };
     };
     const learnIds = async () => {
       for (const t of await c.stored()) knownIds.set(t.description, t.id);

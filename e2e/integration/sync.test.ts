@@ -38,8 +38,8 @@ const tx = (description: string, amount = 10000) =>
 async function create(description: string, fault: Parameters<FaultProxy['plan']>[0] = 'pass') {
   env.proxy.plan(fault);
   const r = await c.tx.createTransaction(tx(description));
-  expect(r.success, r.message).toBe(true);
-  return r.data!.id;
+  if (r.kind === 'refused') throw new Error(`refused: ${r.message}`);
+  return r.value!.id;
 }
 
 const descriptions = async () => (await c.stored()).map((t) => t.description).sort();
@@ -69,7 +69,7 @@ describe('outcome table against the real server', () => {
     await create('a', 'stall');
     await create('b', 'dropAfterCommit');
     env.proxy.plan('stall');
-    expect((await c.tx.deleteTransaction(cId)).success).toBe(true);
+    expect((await c.tx.deleteTransaction(cId)).kind).not.toBe('refused');
     expect(queued()).toEqual(['CREATE', 'CREATE', 'DELETE']);
 
     expect(await c.sync.manualSync()).toBe(true);
@@ -130,7 +130,7 @@ describe('outcome table against the real server', () => {
     const id = await create('lama');
     env.proxy.plan('stall');
     const updated = new TransactionModel({ ...tx('baru', 777), id });
-    expect((await c.tx.updateTransaction(updated)).success).toBe(true);
+    expect((await c.tx.updateTransaction(updated)).kind).not.toBe('refused');
     expect(await c.sync.manualSync()).toBe(true);
     expect(env.proxy.delivered().at(-1)).toBe(`PUT /api/transactions/${id} 200`);
     expect((await c.stored()).map((t) => [t.description, t.amount])).toEqual([['baru', 777]]);

@@ -2,13 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
 import { SessionManager } from '../core/storage/session-manager';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
+import { MemoryClipboard } from '../platform/clipboard-memory';
 import { TestGoogleSignIn } from '../platform/google-sign-in-test';
+import { MemoryImagePicker } from '../platform/image-picker-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
+import { MemoryShare } from '../platform/share-memory';
+import { MemoryTextRecognition } from '../platform/text-recognition-memory';
 import { SyncTask } from '../models/sync-task';
+import { AuthProvider } from '../providers/auth-provider';
 import { OfflineStorage } from '../storage/offline-storage';
+import { FakeConnectivity, FakeDashboard } from '../test-support/fakes';
 import { AppContainer, type ContainerDeps } from './app-container';
-import { FakeConnectivity, FakeDashboard } from './test-fakes';
+import { BackDispatcher } from './back-dispatcher';
 
 async function build(
   before?: (s: { session: SessionManager; storage: OfflineStorage }) => Promise<void>,
@@ -28,11 +34,16 @@ async function build(
   };
   const connectivity = vi.fn(() => {
     const c = new FakeConnectivity();
-    (c as FakeConnectivity & { onSyncCompleted(): void }).onSyncCompleted = () =>
-      calls.push('connectivity');
-    return c as FakeConnectivity & { onSyncCompleted(): void };
+    c.onSyncCompleted = () => void calls.push('connectivity');
+    return c;
   });
   const dashboards: FakeDashboard[] = [];
+  const ports = {
+    share: new MemoryShare(),
+    clipboard: new MemoryClipboard(),
+    imagePicker: new MemoryImagePicker(),
+    textRecognition: new MemoryTextRecognition(),
+  };
   const container = new AppContainer({
     apiClient,
     session,
@@ -40,16 +51,19 @@ async function build(
     preferences: prefs,
     googleSignIn: new TestGoogleSignIn(),
     syncService,
+    ports,
+    backDispatcher: new BackDispatcher(),
     createConnectivityProvider: connectivity,
     createDashboardProvider: () => {
-      const d = new FakeDashboard() as FakeDashboard & { onAutoSyncCompleted(): void };
-      d.onAutoSyncCompleted = () => calls.push(`dashboard ${dashboards.indexOf(d)}`);
+      const d = new FakeDashboard();
+      d.onAutoSyncCompleted = async () => void calls.push(`dashboard ${dashboards.indexOf(d)}`);
       dashboards.push(d);
       return d;
     },
   });
   return {
     container,
+    ports,
     apiClient,
     session,
     storage,
@@ -62,7 +76,7 @@ async function build(
 }
 
 describe('AppContainer', () => {
-  it('builds entries on first read only, once', async () => {
+  it('builds entries on first read only, once, and hands the platform ports on as given', async () => {
     const { container, connectivity, fetch } = await build();
     expect(connectivity).not.toHaveBeenCalled();
     expect(container.connectivityProvider).toBe(container.connectivityProvider);
@@ -72,29 +86,45 @@ describe('AppContainer', () => {
     await vi.waitFor(() => expect(container.authProvider.isRestoring).toBe(false));
     expect(container.authProvider.user).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
+    const { container: again, ports } = await build();
+    expect([again.share, again.clipboard, again.imagePicker, again.textRecognition]).toEqual([
+      ports.share,
+      ports.clipboard,
+      ports.imagePicker,
+      ports.textRecognition,
+    ]);
   });
 
-  it('A: a refused refresh reaches the auth holder', async () => {
+  it("routes the client's expired-session report to the auth holder", async () => {
+    const expired = vi.spyOn(AuthProvider.prototype, 'onSessionExpired');
     const { container, apiClient } = await build();
-    const auth = container.authProvider;
-    const expired = vi.spyOn(auth, 'onSessionExpired');
+    void container.authProvider;
     await apiClient.onSessionExpired?.();
     expect(expired).toHaveBeenCalledTimes(1);
+    expired.mockRestore();
   });
 
-  it('B: after a sync the dashboard reloads, then the connectivity holder recounts', async () => {
+  it('after a sync pass the dashboard reloads, then the connectivity holder recounts', async () => {
     const { container, syncService, calls } = await build();
     void container.dashboardProvider;
     syncService.onSyncFinished?.();
     expect(calls).toEqual(['dashboard 0', 'connectivity']);
   });
 
-  it('C: the workspace holder is cleared with the session and loads for a signed-in user', async () => {
+  it('recounts the waiting changes whenever the dashboard holder changes', async () => {
+    const { container } = await build();
+    const connectivity = container.connectivityProvider as FakeConnectivity;
+    const before = connectivity.recounts;
+    container.dashboardProvider.notifyListeners();
+    expect(connectivity.recounts).toBe(before + 1);
+  });
+
+  it('clears the workspace holder when the session ends, and loads none while nobody is signed in', async () => {
     const { container } = await build();
     const group = container.groupProvider;
     const clear = vi.spyOn(group, 'clearState');
     const fetchMy = vi.spyOn(group, 'fetchMyGroup').mockResolvedValue();
-    container.authProvider.onSessionCleared?.();
+    await container.authProvider.logout();
     expect(clear).toHaveBeenCalledTimes(1);
     container.authProvider.notifyListeners();
     expect(fetchMy).not.toHaveBeenCalled();

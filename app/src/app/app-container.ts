@@ -3,11 +3,17 @@
 // knowing each other.
 import type { ApiClient } from '../core/network/api-client';
 import type { SessionManager } from '../core/storage/session-manager';
+import type { ClipboardPort } from '../platform/clipboard';
 import type { GoogleSignIn } from '../platform/google-sign-in';
+import type { ImagePicker } from '../platform/image-picker';
 import type { PreferencesStore } from '../platform/preferences';
-import { AuthProvider } from '../providers/auth-provider';
-import { GroupProvider, GroupStatus } from '../providers/group-provider';
-import { ThemeProvider } from '../providers/theme-provider';
+import type { SharePort } from '../platform/share';
+import type { TextRecognition } from '../platform/text-recognition';
+import { AuthProvider, type AuthHolder } from '../providers/auth-provider';
+import type { ConnectivityHolder } from '../providers/connectivity-provider';
+import type { DashboardHolder } from '../providers/dashboard-provider';
+import { GroupProvider, GroupStatus, type GroupHolder } from '../providers/group-provider';
+import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
 import { CategoryService } from '../services/category-service';
@@ -16,24 +22,15 @@ import { ThemePreferences } from '../services/theme-preferences';
 import { TransactionService } from '../services/transaction-service';
 import { UserService } from '../services/user-service';
 import type { OfflineStorage } from '../storage/offline-storage';
-import type { AppServices, ConnectivityHolder, DashboardHolder, UpdateChecker } from './holders';
-import { SignInGate } from './holders';
+import type { AppPorts, AppServices, UpdateChecker } from './app-services';
+import { SignInGate } from './app-services';
+import type { BackDispatcher } from './back-dispatcher';
 
 /** The part of the sync engine the root wires. */
 export interface SyncEngine {
   onSyncFinished: (() => void) | undefined;
   /** Whose queued changes may be sent (null: nobody's). */
   setActiveUser(userId: string | null): void;
-}
-
-export interface DashboardLike extends DashboardHolder {
-  onAutoSyncCompleted(): Promise<void> | void;
-}
-
-export interface ConnectivityLike extends ConnectivityHolder {
-  onSyncCompleted(): void;
-  /** Recounts the waiting changes; absent on stand-ins. */
-  recount?(): void;
 }
 
 export interface ContainerDeps {
@@ -43,12 +40,16 @@ export interface ContainerDeps {
   readonly preferences: PreferencesStore;
   readonly googleSignIn: GoogleSignIn;
   readonly syncService: SyncEngine;
+  /** The platform's adapters, handed on to the screens as they are. */
+  readonly ports: AppPorts;
+  /** Installed on the system back button before the container exists. */
+  readonly backDispatcher: BackDispatcher;
   /** Builders of the holders whose constructors take outside ports. */
-  readonly createConnectivityProvider: () => ConnectivityLike;
+  readonly createConnectivityProvider: () => ConnectivityHolder;
   readonly createDashboardProvider: (
     transactions: TransactionService,
     categories: CategoryService,
-  ) => DashboardLike;
+  ) => DashboardHolder;
   /** Present only where packages can be installed. */
   readonly updateService?: UpdateChecker;
 }
@@ -62,7 +63,7 @@ export class AppContainer implements AppServices {
   readonly signInGate = new SignInGate();
   private readonly _built: { dispose(): void }[] = [];
 
-  // 1–11, in registration order.
+  // In registration order.
   private readonly _theme = lazy(() =>
     this._track(new ThemeProvider(new ThemePreferences(this.deps.preferences))),
   );
@@ -90,10 +91,10 @@ export class AppContainer implements AppServices {
 
   constructor(private readonly deps: ContainerDeps) {}
 
-  get themeProvider(): ThemeProvider {
+  get themeProvider(): ThemeHolder {
     return this._theme();
   }
-  get connectivityProvider(): ConnectivityLike {
+  get connectivityProvider(): ConnectivityHolder {
     return this._connectivity();
   }
   get apiClient(): ApiClient {
@@ -114,20 +115,35 @@ export class AppContainer implements AppServices {
   get aiService(): AiService {
     return this._aiService();
   }
-  get authProvider(): AuthProvider {
+  get authProvider(): AuthHolder {
     return this._auth();
   }
-  get dashboardProvider(): DashboardLike {
+  get dashboardProvider(): DashboardHolder {
     return this._dashboard();
   }
   get groupService(): GroupService {
     return this._groupService();
   }
-  get groupProvider(): GroupProvider {
+  get groupProvider(): GroupHolder {
     return this._group();
   }
   get googleSignIn(): GoogleSignIn {
     return this.deps.googleSignIn;
+  }
+  get backDispatcher(): BackDispatcher {
+    return this.deps.backDispatcher;
+  }
+  get share(): SharePort {
+    return this.deps.ports.share;
+  }
+  get clipboard(): ClipboardPort {
+    return this.deps.ports.clipboard;
+  }
+  get imagePicker(): ImagePicker {
+    return this.deps.ports.imagePicker;
+  }
+  get textRecognition(): TextRecognition {
+    return this.deps.ports.textRecognition;
   }
 
   storedUserId(): Promise<string | undefined> {
@@ -148,7 +164,8 @@ export class AppContainer implements AppServices {
     return holder;
   }
 
-  // A: the session-expired slot of the client points here; the restore starts unawaited.
+  // An expired session reported by the client ends the session in the auth holder; the restore
+  // of the stored session starts unawaited.
   private _buildAuth(): AuthProvider {
     const { apiClient, session, storage, googleSignIn } = this.deps;
     const auth = new AuthProvider({
@@ -184,13 +201,13 @@ export class AppContainer implements AppServices {
       last = id;
       void adopted.then(() => {
         syncService.setActiveUser(id);
-        this.connectivityProvider.recount?.();
+        this.connectivityProvider.recount();
       });
     });
   }
 
-  // B: the last dashboard holder built owns the sync engine's completion slot.
-  private _buildDashboard(): DashboardLike {
+  // After each pass of the sync engine the dashboard holder reloads and the banner recounts.
+  private _buildDashboard(): DashboardHolder {
     const dashboard = this.deps.createDashboardProvider(
       this.transactionService,
       this.categoryService,
@@ -199,20 +216,21 @@ export class AppContainer implements AppServices {
     this.deps.syncService.onSyncFinished = () => {
       const reload = dashboard.onAutoSyncCompleted();
       connectivity.onSyncCompleted();
-      void Promise.resolve(reload).catch((e: unknown) =>
+      void reload.catch((e: unknown) =>
         console.log(`[AppContainer] reload after sync failed: ${String(e)}`),
       );
     };
     // A change queued while offline shows in the banner's count at once, not at the next
     // network event.
-    dashboard.addListener(() => connectivity.recount?.());
+    dashboard.addListener(() => connectivity.recount());
     return dashboard;
   }
 
-  // C: cleared with the session; loads the workspace whenever a user is signed in without one.
+  // The workspace is forgotten with the session, and loaded whenever a user is signed in
+  // without one.
   private _buildGroup(): GroupProvider {
     const group = new GroupProvider(this.groupService);
-    const auth = this.authProvider;
+    const auth = this._auth();
     auth.onSessionCleared = () => group.clearState();
     auth.addListener(() => {
       if (auth.user && !group.group && group.status !== GroupStatus.loading) {

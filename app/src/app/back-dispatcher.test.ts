@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
-import { afterEach, describe, expect, it } from 'vitest';
-import { backDispatcher } from './back-dispatcher';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BackDispatcher } from './back-dispatcher';
 
 function overlay(tag: string, zIndex: number, backdropDismiss = true) {
   const el = document.createElement(tag) as HTMLElement & {
@@ -21,11 +21,13 @@ function overlay(tag: string, zIndex: number, backdropDismiss = true) {
 }
 
 describe('back button dispatcher', () => {
+  let back: BackDispatcher;
+  beforeEach(() => (back = new BackDispatcher()));
   afterEach(() => document.body.replaceChildren());
 
   it('closes an open sheet over the dashboard before anything else, then the page, then leaves', () => {
     const popped: string[] = [];
-    const unregister = backDispatcher.register(() => {
+    const unregister = back.register(() => {
       popped.push('page');
       return true;
     });
@@ -35,26 +37,26 @@ describe('back button dispatcher', () => {
     const sheet = overlay('ion-modal', 1);
     const menu = overlay('ion-popover', 2);
 
-    expect(backDispatcher.handle()).toBe(true);
+    expect(back.handle()).toBe(true);
     expect(menu.dismissed).toEqual(['backdrop']);
     expect(sheet.dismissed).toEqual([]);
-    expect(backDispatcher.handle()).toBe(true);
+    expect(back.handle()).toBe(true);
     expect(sheet.dismissed).toEqual(['backdrop']);
     expect(hidden.dismissed).toEqual([]);
     expect(popped).toEqual([]);
 
-    expect(backDispatcher.handle()).toBe(true);
+    expect(back.handle()).toBe(true);
     expect(popped).toEqual(['page']);
     unregister();
     // Nothing open: the press goes to the system, which leaves the app.
-    expect(backDispatcher.handle()).toBe(false);
+    expect(back.handle()).toBe(false);
   });
 
   it('a dialog that must be answered swallows the press and stays', () => {
     const popped: string[] = [];
-    const unregister = backDispatcher.register(() => popped.push('page') > 0);
+    const unregister = back.register(() => popped.push('page') > 0);
     const dialog = overlay('ion-alert', 1, false);
-    expect(backDispatcher.handle()).toBe(true);
+    expect(back.handle()).toBe(true);
     expect(dialog.dismissed).toEqual([]);
     expect(popped).toEqual([]);
     unregister();
@@ -62,12 +64,12 @@ describe('back button dispatcher', () => {
 
   it('the latest registered handler goes first; one that declines passes the press on', () => {
     const calls: string[] = [];
-    const a = backDispatcher.register(() => (calls.push('page'), true));
-    const b = backDispatcher.register(() => (calls.push('declines'), false));
-    expect(backDispatcher.handle()).toBe(true);
+    const a = back.register(() => (calls.push('page'), true));
+    const b = back.register(() => (calls.push('declines'), false));
+    expect(back.handle()).toBe(true);
     expect(calls).toEqual(['declines', 'page']);
     b();
     a();
-    expect(backDispatcher.handle()).toBe(false);
+    expect(back.handle()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { BackHandler } from '../platform/back-button';
+import type { BackHandler, BackRegistry } from '../platform/back-button';
 
 // Ionic's overlays, as the elements it presents; a hidden one keeps its element with this class.
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
@@ -26,21 +26,25 @@ function closeTopOverlay(doc: Document | undefined): boolean {
   return true;
 }
 
-// Pages and the app's own dialogs register here while they are open; the latest goes first.
-const handlers: BackHandler[] = [];
+/**
+ * The one owner of the back button (the root's container holds it): open overlays close first,
+ * then the pages and the app's own dialogs that registered, the latest first.
+ */
+export class BackDispatcher implements BackRegistry {
+  private readonly _handlers: BackHandler[] = [];
 
-export const backDispatcher = {
   register(handler: BackHandler): () => void {
-    handlers.push(handler);
+    this._handlers.push(handler);
     return () => {
-      const i = handlers.lastIndexOf(handler);
-      if (i >= 0) handlers.splice(i, 1);
+      const i = this._handlers.lastIndexOf(handler);
+      if (i >= 0) this._handlers.splice(i, 1);
     };
-  },
+  }
+
   /** True when something closed (or refused to close); false leaves the press to the system. */
   handle(doc: Document | undefined = globalThis.document): boolean {
     if (closeTopOverlay(doc)) return true;
-    for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
+    for (let i = this._handlers.length - 1; i >= 0; i--) if (this._handlers[i]()) return true;
     return false;
-  },
-};
+  }
+}

@@ -6,7 +6,7 @@ import { LedgoraApp } from './ledgora-app';
 import { prefetchScreen } from './lazy-screens';
 import { TestGoogleSignIn } from '../platform/google-sign-in-test';
 import { GOOGLE_LOAD_FAILED } from '../screens/auth/auth-parts';
-import { fakeServices, testUser, type FakeServices } from './test-fakes';
+import { fakeServices, testUser, type FakeServices } from '../test-support/fakes';
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });

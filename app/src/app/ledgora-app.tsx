@@ -4,7 +4,8 @@ import { LoginScreen } from '../screens/auth/login-screen';
 import { useThemeMode } from '../theme/use-theme-mode';
 import { AppBackground } from './app-background';
 import { AppServicesContext } from './app-context';
-import type { AppServices, AuthHolder, SignInGate } from './holders';
+import type { AppServices, SignInGate } from './app-services';
+import type { AuthHolder } from '../providers/auth-provider';
 import { DashboardScreen, prefetchScreen, prefetchScreensWhenIdle } from './lazy-screens';
 import { loadIonic } from './ionic-runtime';
 import { PageStack } from './page-stack';
@@ -75,6 +76,7 @@ export function LedgoraApp({ services }: { services: AppServices }) {
             // A new stack per home: the switch drops every page pushed above the old home.
             <PageStack
               key={home}
+              back={services.backDispatcher}
               fadeInHome
               home={home === 'login' ? <LoginScreen /> : <DashboardScreen />}
             />

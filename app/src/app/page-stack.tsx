@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { backDispatcher } from './back-dispatcher';
+import type { BackRegistry } from '../platform/back-button';
 
 /** Push, replace and pop of the pages above the root's home page. */
 export interface Navigator {
@@ -48,6 +48,8 @@ interface Entry {
 
 export interface PageStackProps {
   home: ReactNode;
+  /** Where the stack signs up for the back button while a page is pushed. */
+  back: BackRegistry;
   /** Fades the home page in (the switch between sign-in and dashboard). */
   fadeInHome?: boolean;
 }
@@ -56,7 +58,7 @@ export interface PageStackProps {
  * The root's page stack. Every page stays mounted (and laid out, so it keeps its scroll position)
  * while covered; only the top one is visible and reachable.
  */
-export function PageStack({ home, fadeInHome = false }: PageStackProps) {
+export function PageStack({ home, back, fadeInHome = false }: PageStackProps) {
   const [pages, setPages] = useState<readonly Entry[]>([]);
   const [homeKey, setHomeKey] = useState(0);
   const nextKey = useRef(1);
@@ -82,11 +84,11 @@ export function PageStack({ home, fadeInHome = false }: PageStackProps) {
   const depth = pages.length;
   useEffect(() => {
     if (depth === 0) return;
-    return backDispatcher.register(() => {
+    return back.register(() => {
       navigator.pop();
       return true;
     });
-  }, [depth, navigator]);
+  }, [depth, navigator, back]);
 
   const topIndex = pages.length;
   return (

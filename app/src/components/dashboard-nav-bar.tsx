@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, analyticsOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
-import { setSnackAnchor } from '../app/snack-bar';
 import { AppResponsive } from '../core/utils/app-responsive';
 import { headThoughtOutline } from './nav-icons';
 import { useScreenWidth } from '../theme/use-screen-width';
@@ -41,6 +40,8 @@ export interface DashboardNavBarProps {
   onAdd: () => void;
   addEnabled: boolean;
   showPendingDot: boolean;
+  /** Handed the raised add button (snack bars float above it, clear of it and of the bar). */
+  addButtonRef?: (el: HTMLButtonElement | null) => void;
 }
 
 export function DashboardNavBar({
@@ -49,6 +50,7 @@ export function DashboardNavBar({
   onAdd,
   addEnabled,
   showPendingDot,
+  addButtonRef,
 }: DashboardNavBarProps) {
   const sizes = navBarSizes(useScreenWidth());
   const icon = (item: DashboardNavItem) => (
@@ -79,6 +81,7 @@ export function DashboardNavBar({
         enabled={addEnabled}
         showPendingDot={showPendingDot}
         onPressed={onAdd}
+        buttonRef={addButtonRef}
       />
     </nav>
   );
@@ -126,12 +129,14 @@ function AddButton({
   enabled,
   showPendingDot,
   onPressed,
+  buttonRef,
 }: {
   size: number;
   raise: number;
   enabled: boolean;
   showPendingDot: boolean;
   onPressed: () => void;
+  buttonRef: ((el: HTMLButtonElement | null) => void) | undefined;
 }) {
   const [pressed, setPressed] = useState(false);
   const pointerUsed = useRef(false);
@@ -144,8 +149,7 @@ function AddButton({
       aria-label="Tambah"
       aria-disabled={enabled ? undefined : true}
       data-testid="add-button"
-      // Snack bars float above the raised button, clear of it and of the bar.
-      ref={setSnackAnchor}
+      ref={buttonRef}
       onPointerDown={(e) => {
         pointerUsed.current = true;
         if (!enabled || e.button !== 0) return;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeConnectivity } from '../app/test-fakes';
+import { FakeConnectivity } from '../test-support/fakes';
 import {
   BANNER_ANIMATION_MS,
   OFFLINE_MESSAGE,

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, wifi } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { ConnectivityHolder } from '../app/holders';
+import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import { useNotifier } from '../core/state/use-notifier';
 import './offline-banner.css';
 

@@ -1,11 +1,7 @@
 import { memo } from 'react';
 import type { CategoryShare } from '../models/transaction-recap';
-import {
-  colorForShare,
-  legendPercent,
-  ringLabel,
-} from '../screens/dashboard/overview/overview-figures';
-import { formatCurrency } from '../screens/dashboard/dashboard-format';
+import { CurrencyFormatter } from '../utils/currency-formatter';
+import { colorForShare, legendPercent, ringLabel } from './spending-donut-rules';
 import './spending-donut-chart.css';
 
 // The ring is drawn at the proportions of its design (a hole as wide as the ring is thick) and
@@ -98,7 +94,7 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
         <div className="donut__centre">
           <span className="donut__centre-caption">Total</span>
           <span className="donut__centre-total" data-testid="donut-total">
-            {formatCurrency(total)}
+            {CurrencyFormatter.format(total, { compact: true })}
           </span>
           <span className="donut__centre-count">{shares.length} kategori</span>
         </div>
@@ -113,7 +109,9 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
             />
             <span className="donut__name">{share.name}</span>
             <span className="donut__percent">{legendPercent(share.percentage)}</span>
-            <span className="donut__amount">{formatCurrency(share.amount)}</span>
+            <span className="donut__amount">
+              {CurrencyFormatter.format(share.amount, { compact: true })}
+            </span>
           </li>
         ))}
       </ul>

@@ -2,7 +2,7 @@ import { InlineIcon } from './inline-icon';
 import { alertCircle, cloudDownloadOutline, downloadOutline, refresh } from 'ionicons/icons';
 import { useEffect, useId, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { backDispatcher } from '../app/back-dispatcher';
+import type { BackRegistry } from '../platform/back-button';
 import './update-dialog.css';
 
 /**
@@ -13,12 +13,14 @@ function DialogFrame({
   testId,
   children,
   labelId,
+  back,
 }: {
   testId: string;
   children: ReactNode;
   labelId: string;
+  back: BackRegistry;
 }) {
-  useEffect(() => backDispatcher.register(() => true), []);
+  useEffect(() => back.register(() => true), [back]);
   return createPortal(
     <div className="update-dialog__scrim">
       <div
@@ -38,13 +40,15 @@ function DialogFrame({
 export function UpdateAvailableDialog({
   version,
   onAnswer,
+  back,
 }: {
   version: string;
   onAnswer: (update: boolean) => void;
+  back: BackRegistry;
 }) {
   const titleId = useId();
   return (
-    <DialogFrame testId="update-available-dialog" labelId={titleId}>
+    <DialogFrame testId="update-available-dialog" labelId={titleId} back={back}>
       <div className="update-dialog__head">
         <span className="update-dialog__icon update-dialog__icon--violet" aria-hidden="true">
           <InlineIcon icon={cloudDownloadOutline} />
@@ -77,11 +81,17 @@ export function UpdateAvailableDialog({
   );
 }
 
-export function DownloadProgressDialog({ fraction }: { fraction: number }) {
+export function DownloadProgressDialog({
+  fraction,
+  back,
+}: {
+  fraction: number;
+  back: BackRegistry;
+}) {
   const titleId = useId();
   const percent = Math.round(Math.min(Math.max(fraction, 0), 1) * 100);
   return (
-    <DialogFrame testId="download-progress-dialog" labelId={titleId}>
+    <DialogFrame testId="download-progress-dialog" labelId={titleId} back={back}>
       <h2 id={titleId} className="update-dialog__title">
         Mengunduh Pembaruan
       </h2>
@@ -106,13 +116,15 @@ export function DownloadProgressDialog({ fraction }: { fraction: number }) {
 export function UpdateFailedDialog({
   message,
   onAnswer,
+  back,
 }: {
   message: string;
   onAnswer: (retry: boolean) => void;
+  back: BackRegistry;
 }) {
   const titleId = useId();
   return (
-    <DialogFrame testId="update-failed-dialog" labelId={titleId}>
+    <DialogFrame testId="update-failed-dialog" labelId={titleId} back={back}>
       <div className="update-dialog__head">
         <span className="update-dialog__icon update-dialog__icon--red" aria-hidden="true">
           <InlineIcon icon={alertCircle} />

@@ -1,7 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { peopleOutline, personOutline } from 'ionicons/icons';
-import { switcherName } from '../screens/dashboard/home/home-ledger';
 import './workspace-switcher.css';
+
+/** A workspace name longer than 12 characters is cut to 11 and an ellipsis. */
+export function switcherName(name: string): string {
+  const chars = [...name];
+  return chars.length > 12 ? `${chars.slice(0, 11).join('')}…` : name;
+}
 
 function Pill({ label, icon, active }: { label: string; icon: string; active: boolean }) {
   return (

@@ -4,6 +4,12 @@ import { Capacitor } from '@capacitor/core';
 /** Answers true when it handled the press (closed a page or a sheet). */
 export type BackHandler = () => boolean;
 
+/** Where pages and dialogs sign up for the back button while they are open; the latest first. */
+export interface BackRegistry {
+  /** Answers the sign-off. */
+  register(handler: BackHandler): () => void;
+}
+
 /**
  * The Android back button: the handler goes first (pop a page); when nothing is left to close,
  * the app leaves as the system expects.

@@ -57,11 +57,39 @@ type ProfileOutcome = 'fetched' | 'refused' | 'failed';
 
 const delay = (ms: number) => new Promise<'late'>((resolve) => setTimeout(resolve, ms, 'late'));
 
+/** The signed-in user and the account operations, as the root and the screens use them. */
+export interface AuthHolder extends ChangeNotifier {
+  readonly user: User | undefined;
+  readonly isLoading: boolean;
+  /** True only while the stored session is restored at start. */
+  readonly isRestoring: boolean;
+  /** A stored session could not be restored in time; the root offers a retry. */
+  readonly restoreFailed: boolean;
+  readonly errorMessage: string | undefined;
+  /** Unsent changes of the user whose session just ended without their own sign-out. */
+  readonly unsentAfterSessionEnd: number;
+  /** The signed-in user's changes still waiting in the queue. */
+  countUnsentChanges(): number;
+  retryRestore(): Promise<void>;
+  logout(): Promise<void>;
+  login(email: string, password: string): Promise<boolean>;
+  loginWithGoogle(): Promise<boolean>;
+  register(email: string, fullName: string, password: string): Promise<boolean>;
+  forgotPassword(email: string): Promise<boolean>;
+  resetPassword(newPassword: string, token: string): Promise<boolean>;
+  updateProfile(fullName: string, budget?: number): Promise<boolean>;
+  /** True means the password changed and this device was signed out. */
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
+  uploadProfileImage(file: UploadFile): Promise<boolean>;
+  /** True means the account is gone and this device was signed out. */
+  deleteAccount(password?: string): Promise<boolean>;
+}
+
 /**
  * The signed-in user and every account operation of the screens. Never throws to them: each
  * operation answers true/false and leaves the reason in `errorMessage`.
  */
-export class AuthProvider extends ChangeNotifier {
+export class AuthProvider extends ChangeNotifier implements AuthHolder {
   /** Runs after the local session has been cleared (the workspace holder resets itself). */
   onSessionCleared: (() => void) | undefined;
 

@@ -9,11 +9,24 @@ import type { OfflineStorage } from '../storage/offline-storage';
 
 type PendingQueue = Pick<OfflineStorage, 'activeUserId' | 'countSyncTasks' | 'addQueueListener'>;
 
+/** The network state and the waiting changes, as the banner, the screens and the root read them. */
+export interface ConnectivityHolder extends ChangeNotifier {
+  readonly isOnline: boolean;
+  /** Just came back online; the banner says so until cleared. */
+  readonly wasOffline: boolean;
+  readonly pendingCount: number;
+  /** After a pass that sent something: recount and end the back-online notice. */
+  onSyncCompleted(): void;
+  /** Recounts the queue after a change may have been queued; notifies only on a new count. */
+  recount(): void;
+  clearWasOffline(): void;
+}
+
 /**
  * Whether the device is online, has just come back, and how many of the signed-in user's changes
  * wait to be sent (the same queue the dashboard's pending rows come from).
  */
-export class ConnectivityProvider extends ChangeNotifier {
+export class ConnectivityProvider extends ChangeNotifier implements ConnectivityHolder {
   private _isOnline = true;
   private _wasOffline = false;
   private _pendingCount = 0;

@@ -14,6 +14,7 @@ import { TransactionRecap } from '../models/transaction-recap';
 import { SyncTask } from '../models/sync-task';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { OfflineStorage } from '../storage/offline-storage';
+import { queued, refused, saved, type WriteOutcome } from '../services/write-outcome';
 import {
   ALREADY_BALANCED_MESSAGE,
   DashboardProvider,
@@ -43,9 +44,15 @@ function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs')) {
     getRecap: vi.fn(async () =>
       ApiResponse.succeeded(new TransactionRecap({ summaryBars: [], categoryShares: [] })),
     ),
-    createTransaction: vi.fn(async (t: TransactionModel) => ApiResponse.succeeded(t, 'ok')),
-    updateTransaction: vi.fn(async (t: TransactionModel) => ApiResponse.succeeded(t, 'ok')),
-    deleteTransaction: vi.fn(async () => new ApiResponse<void>(true, 'ok')),
+    createTransaction: vi.fn(
+      async (t: TransactionModel): Promise<WriteOutcome<TransactionModel | undefined>> =>
+        saved(t, 'ok'),
+    ),
+    updateTransaction: vi.fn(
+      async (t: TransactionModel): Promise<WriteOutcome<TransactionModel | undefined>> =>
+        saved(t, 'ok'),
+    ),
+    deleteTransaction: vi.fn(async (): Promise<WriteOutcome<void>> => saved(undefined, 'ok')),
     reconcile: vi.fn(
       async (): Promise<ApiResponse<TransactionModel | undefined>> =>
         new ApiResponse<TransactionModel | undefined>(true, 'ok'),
@@ -54,9 +61,13 @@ function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs')) {
   const categories = {
     items: [] as Category[],
     getCategories: vi.fn(async () => ApiResponse.succeeded(categories.items)),
-    createCategory: vi.fn(async (c: Category) => ApiResponse.succeeded(c)),
-    updateCategory: vi.fn(async (c: Category) => ApiResponse.succeeded(c)),
-    deleteCategory: vi.fn(async () => new ApiResponse<void>(true, 'ok')),
+    createCategory: vi.fn(async (c: Category): Promise<WriteOutcome<Category | undefined>> =>
+      saved(c),
+    ),
+    updateCategory: vi.fn(async (c: Category): Promise<WriteOutcome<Category | undefined>> =>
+      saved(c),
+    ),
+    deleteCategory: vi.fn(async (): Promise<WriteOutcome<void>> => saved(undefined, 'ok')),
   };
   const sync = { manualSync: vi.fn(async () => false) };
   const holder = new DashboardProvider(transactions, categories, {
@@ -86,7 +97,7 @@ async function offline(activeUser: string | null = 'u1') {
   };
   f.transactions.createTransaction.mockImplementation(async (t) => {
     await queue('CREATE', { ...t.toJson() });
-    return ApiResponse.succeeded(
+    return queued<TransactionModel | undefined>(
       t,
       'Tersimpan offline. Akan disinkronkan saat terhubung internet.',
     );
@@ -307,27 +318,27 @@ describe('writes', () => {
     const f = fakes();
     await f.holder.load('u1');
     f.transactions.createTransaction.mockResolvedValueOnce(
-      ApiResponse.failure('Kategori tidak ditemukan.'),
+      refused('Kategori tidak ditemukan.', 404),
     );
     expect(await f.holder.addTransaction(tx())).toBe(false);
     expect(f.holder.lastErrorMessage).toBe('Kategori tidak ditemukan.');
     expect(await f.holder.updateTransaction(tx())).toBe(true);
     expect(f.holder.lastErrorMessage).toBeUndefined();
 
-    f.categories.deleteCategory.mockRejectedValueOnce(new ApiException('Tidak boleh.', 403));
+    f.categories.deleteCategory.mockResolvedValueOnce(refused('Tidak boleh.', 403));
     expect(await f.holder.deleteCategory('A')).toBe(false);
     expect(f.holder.lastErrorMessage).toBe('Tidak boleh.');
     f.categories.deleteCategory.mockRejectedValueOnce(new TypeError('fetch failed'));
     expect(await f.holder.deleteCategory('A')).toBe(false);
     expect(f.holder.lastErrorMessage).toBeUndefined();
-    f.transactions.deleteTransaction.mockResolvedValueOnce(ApiResponse.failure(''));
+    f.transactions.deleteTransaction.mockResolvedValueOnce(refused(''));
     expect(await f.holder.deleteTransaction('1')).toBe(false);
     expect(f.holder.lastErrorMessage).toBeUndefined();
   });
 
   it('writes succeed without reloading when no user is loaded: true for create, false for the rest', async () => {
     const f = await offline();
-    f.transactions.createTransaction.mockImplementationOnce(async (t) => ApiResponse.succeeded(t));
+    f.transactions.createTransaction.mockImplementationOnce(async (t) => saved(t));
     expect(await f.holder.addTransaction(tx())).toBe(true);
     expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(true);
     // Before any load the list is the pending copies alone.

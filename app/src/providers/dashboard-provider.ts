@@ -1,6 +1,4 @@
-import { ApiException } from '../core/exceptions/api-exception';
 import { ChangeNotifier } from '../core/state/change-notifier';
-import type { ApiResponse } from '../core/network/api-response';
 import type { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
 import type { SyncTask } from '../models/sync-task';
@@ -8,6 +6,7 @@ import { TransactionModel, TransactionType } from '../models/transaction';
 import { CategoryShare } from '../models/transaction-recap';
 import type { CategoryService } from '../services/category-service';
 import type { TransactionService } from '../services/transaction-service';
+import type { WriteOutcome } from '../services/write-outcome';
 
 export const DashboardFlow = { income: 'income', outcome: 'outcome' } as const;
 export type DashboardFlow = (typeof DashboardFlow)[keyof typeof DashboardFlow];
@@ -98,11 +97,50 @@ function endOfDayMs(t: DateTime): number {
 }
 
 /**
+ * The personal ledger as the screens and the root use it. Writes answer true when the change was
+ * stored or queued; a refusal leaves the backend's text in `lastErrorMessage`.
+ */
+export interface DashboardHolder extends ChangeNotifier {
+  /** Absent before the first load. */
+  readonly state: DashboardState | undefined;
+  readonly isLoading: boolean;
+  readonly selectedFlow: DashboardFlow;
+  /** The range the current snapshot was loaded for; none before a load and after a failed one. */
+  readonly loadedRange: { start: DateTime; end: DateTime } | undefined;
+  /** The backend's reason for the last refused write; none after a success. */
+  readonly lastErrorMessage: string | undefined;
+  /** The shown list: the stored one with the copies of queued creations, newest first. */
+  readonly transactions: readonly TransactionModel[];
+  /** Transactions dated from `start` to the last millisecond of `end`'s day, optionally one type. */
+  filterTransactions(start: DateTime, end: DateTime, type?: TransactionType): TransactionModel[];
+  /** Another range than the loaded one, leaving the snapshot alone; none when nothing has it. */
+  readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined>;
+  load(userId: string): Promise<void>;
+  setDateRange(start: DateTime, end: DateTime): Promise<void>;
+  setFlow(flow: DashboardFlow): void;
+  addTransaction(transaction: TransactionModel): Promise<boolean>;
+  updateTransaction(transaction: TransactionModel): Promise<boolean>;
+  deleteTransaction(id: string): Promise<boolean>;
+  addCategory(category: Category): Promise<boolean>;
+  updateCategory(category: Category): Promise<boolean>;
+  deleteCategory(id: string): Promise<boolean>;
+  reconcile(
+    note: string | null | undefined,
+    userId: string,
+    actualBalance: number,
+  ): Promise<ReconcileResult>;
+  /** Pull-to-refresh: replays the queue, then reloads; answers what the sync answered. */
+  syncAndRefresh(): Promise<boolean>;
+  /** The sync engine sent the queue on its own: the range is reloaded. */
+  onAutoSyncCompleted(): Promise<void>;
+}
+
+/**
  * The personal ledger of one user over a date range: categories, transactions, balance, the
  * shown flow, and the copies of transactions created offline. Every change goes through the
  * services and is followed by a reload of the whole range.
  */
-export class DashboardProvider extends ChangeNotifier {
+export class DashboardProvider extends ChangeNotifier implements DashboardHolder {
   private _state: DashboardState | undefined;
   private _isLoading = false;
   private _selectedFlow: DashboardFlow = DashboardFlow.outcome;
@@ -313,15 +351,19 @@ export class DashboardProvider extends ChangeNotifier {
     let result = false;
     try {
       const answer = await this._transactions.createTransaction(transaction);
-      if (!answer.success) {
-        this._refused(answer);
-      } else if (answer.message.toLowerCase().includes('offline') && answer.data) {
-        // Queued: its pending copy comes from the queue; nothing new on the backend to load.
-        this.notifyListeners();
-        result = true;
-      } else {
-        if (this._userId) await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
-        result = true;
+      switch (answer.kind) {
+        case 'refused':
+          this._refused(answer.message);
+          break;
+        case 'queued':
+          // Its pending copy comes from the queue; nothing new on the backend to load.
+          this.notifyListeners();
+          result = true;
+          break;
+        case 'saved':
+          if (this._userId) await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
+          result = true;
+          break;
       }
     } catch (error) {
       this._raised('addTransaction', error);
@@ -433,28 +475,25 @@ export class DashboardProvider extends ChangeNotifier {
     this._setLoading(true);
   }
 
-  private _refused(answer: ApiResponse<unknown>): void {
-    this._lastErrorMessage = answer.message === '' ? undefined : answer.message;
+  private _refused(message: string): void {
+    this._lastErrorMessage = message === '' ? undefined : message;
   }
 
+  // Refusals arrive as outcomes; what raises (no reply, no queue) leaves the form its own text.
   private _raised(operation: string, error: unknown): void {
     log(`Error ${operation}: ${String(error)}`);
-    // A refusal carries the backend's text; anything else leaves the form its own.
-    if (error instanceof ApiException && error.message !== '') {
-      this._lastErrorMessage = error.message;
-    }
   }
 
   private async _write(
     operation: string,
-    call: () => Promise<ApiResponse<unknown>>,
+    call: () => Promise<WriteOutcome<unknown>>,
   ): Promise<boolean> {
     this._beginWrite();
     let result = false;
     try {
       const answer = await call();
-      if (!answer.success) {
-        this._refused(answer);
+      if (answer.kind === 'refused') {
+        this._refused(answer.message);
       } else if (this._userId) {
         await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
         result = true;

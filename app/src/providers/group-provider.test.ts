@@ -9,7 +9,8 @@ import {
   type GroupModelFields,
 } from '../models/group';
 import { TransactionModel } from '../models/transaction';
-import { GroupException, type GroupOperations } from '../services/group-service';
+import type { GroupOperations } from '../services/group-service';
+import { refused, saved } from '../services/write-outcome';
 import { GroupProvider, GroupStatus } from './group-provider';
 
 const group = (f: Partial<GroupModelFields> = {}) =>
@@ -49,20 +50,20 @@ function deferred<T>() {
 function fakeService() {
   return {
     getMyGroup: vi.fn<GroupOperations['getMyGroup']>(async () => group()),
-    createGroup: vi.fn<GroupOperations['createGroup']>(async (name) => group({ name })),
-    joinGroup: vi.fn<GroupOperations['joinGroup']>(async () => group()),
+    createGroup: vi.fn<GroupOperations['createGroup']>(async (name) => saved(group({ name }))),
+    joinGroup: vi.fn<GroupOperations['joinGroup']>(async () => saved(group())),
     previewInvite: vi.fn<GroupOperations['previewInvite']>(),
-    generateInviteCode: vi.fn<GroupOperations['generateInviteCode']>(
-      async () => new InviteCodeInfo({ code: 'NEW234', expiresAt: DateTime.now().add(86_400_000) }),
+    generateInviteCode: vi.fn<GroupOperations['generateInviteCode']>(async () =>
+      saved(new InviteCodeInfo({ code: 'NEW234', expiresAt: DateTime.now().add(86_400_000) })),
     ),
     getMembers: vi.fn<GroupOperations['getMembers']>(async () => [...MEMBERS]),
     getWorkspaceBalance: vi.fn<GroupOperations['getWorkspaceBalance']>(async () => BALANCE),
     getWorkspaceTransactions: vi.fn<GroupOperations['getWorkspaceTransactions']>(async () => [
       ...TX,
     ]),
-    kickMember: vi.fn<GroupOperations['kickMember']>(async () => undefined),
-    leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => undefined),
-    deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => undefined),
+    kickMember: vi.fn<GroupOperations['kickMember']>(async () => saved(undefined)),
+    leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => saved(undefined)),
+    deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => saved(undefined)),
   } satisfies GroupOperations;
 }
 
@@ -198,9 +199,9 @@ describe('GroupProvider changes', () => {
     expect(service.getMembers).not.toHaveBeenCalled();
   });
 
-  it('strips the prefix from service messages and keeps other texts', async () => {
+  it('answers a refusal with the server message and a failure with its text', async () => {
     const { provider, service } = setup();
-    service.createGroup.mockRejectedValueOnce(new GroupException('Nama terlalu pendek.', 400));
+    service.createGroup.mockResolvedValueOnce(refused('Nama terlalu pendek.', 400));
     expect(await provider.createGroup('R')).toBe('Nama terlalu pendek.');
     expect(provider.error).toBe('Nama terlalu pendek.');
     service.createGroup.mockRejectedValueOnce(new SyntaxError('Unexpected token < in JSON'));
@@ -229,7 +230,7 @@ describe('GroupProvider changes', () => {
 
   it('a failed join keeps the workspace state', async () => {
     const { provider, service } = setup();
-    service.joinGroup.mockRejectedValueOnce(new GroupException('Kode tidak valid.', 404));
+    service.joinGroup.mockResolvedValueOnce(refused('Kode tidak valid.', 404));
     expect(await provider.joinGroup('ZZZZZZ')).toBe('Kode tidak valid.');
     expect(provider.hasGroup).toBe(false);
     expect(provider.isGroupMode).toBe(false);
@@ -287,7 +288,7 @@ describe('GroupProvider changes', () => {
 
   it('a failed kick only answers its text', async () => {
     const { provider, service, notes } = await loaded();
-    service.kickMember.mockRejectedValueOnce(new GroupException('Gagal mengeluarkan member.', 404));
+    service.kickMember.mockResolvedValueOnce(refused('Gagal mengeluarkan member.', 404));
     expect(await provider.kickMember('2')).toBe('Gagal mengeluarkan member.');
     expect(provider.error).toBeUndefined();
     expect(provider.members).toHaveLength(3);
@@ -295,11 +296,11 @@ describe('GroupProvider changes', () => {
   });
 
   it('a refused kick (403) is done only when a fresh member list shows the member gone', async () => {
-    const refusal = () => new GroupException('Hanya owner yang dapat mengeluarkan anggota.', 403);
+    const refusal = () => refused('Hanya owner yang dapat mengeluarkan anggota.', 403);
     const { provider, service, notes } = await loaded();
 
     // Someone else already removed them: the fresh list is taken and the refusal is not shown.
-    service.kickMember.mockRejectedValueOnce(refusal());
+    service.kickMember.mockResolvedValueOnce(refusal());
     service.getMembers.mockResolvedValueOnce([member('1'), member('3'), member('4')]);
     expect(await provider.kickMember('2')).toBeUndefined();
     expect(provider.members.map((m) => m.userId)).toEqual(['1', '3', '4']);
@@ -312,7 +313,7 @@ describe('GroupProvider changes', () => {
       () => Promise.resolve([]),
       () => Promise.reject(new NetworkError('offline')),
     ]) {
-      service.kickMember.mockRejectedValueOnce(refusal());
+      service.kickMember.mockResolvedValueOnce(refusal());
       service.getMembers.mockImplementationOnce(check);
       expect(await provider.kickMember('4')).toBe('Hanya owner yang dapat mengeluarkan anggota.');
       expect(provider.members.map((m) => m.userId)).toEqual(['1', '3', '4']);
@@ -321,7 +322,7 @@ describe('GroupProvider changes', () => {
 
     // Other failures are not second-guessed.
     const calls = service.getMembers.mock.calls.length;
-    service.kickMember.mockRejectedValueOnce(new GroupException('Gagal mengeluarkan member.', 500));
+    service.kickMember.mockResolvedValueOnce(refused('Gagal mengeluarkan member.', 500));
     expect(await provider.kickMember('4')).toBe('Gagal mengeluarkan member.');
     expect(service.getMembers).toHaveBeenCalledTimes(calls);
   });
@@ -339,9 +340,7 @@ describe('GroupProvider changes', () => {
   it('a failed leave keeps everything and records the text', async () => {
     const { provider, service } = await loaded();
     await provider.toggleGroupMode(undefined, undefined);
-    service.leaveGroup.mockRejectedValueOnce(
-      new GroupException('Gagal keluar dari workspace.', 500),
-    );
+    service.leaveGroup.mockResolvedValueOnce(refused('Gagal keluar dari workspace.', 500));
     expect(await provider.leaveGroup()).toBe('Gagal keluar dari workspace.');
     expect(provider.error).toBe('Gagal keluar dari workspace.');
     expect(provider.hasGroup).toBe(true);
@@ -370,14 +369,14 @@ describe('GroupProvider.clearState', () => {
 
   it.each([
     ['fetchMyGroup', 'getMyGroup', (p: GroupProvider) => p.fetchMyGroup(), group()],
-    ['joinGroup', 'joinGroup', (p: GroupProvider) => p.joinGroup('ABC234'), group()],
-    ['createGroup', 'createGroup', (p: GroupProvider) => p.createGroup('Rumah'), group()],
+    ['joinGroup', 'joinGroup', (p: GroupProvider) => p.joinGroup('ABC234'), saved(group())],
+    ['createGroup', 'createGroup', (p: GroupProvider) => p.createGroup('Rumah'), saved(group())],
   ] as const)(
     'drops the result of %s that ends after a sign-out',
     async (_, method, call, value) => {
       const { provider, service, notes } = setup();
-      const pending = deferred<GroupModel>();
-      service[method].mockReturnValueOnce(pending.promise);
+      const pending = deferred<unknown>();
+      service[method].mockReturnValueOnce(pending.promise as never);
       const run = call(provider);
       provider.clearState();
       pending.resolve(value);

@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../core/state/change-notifier';
 import type { DateTime } from '../models/date-time';
 import type { GroupModel, MemberModel, WorkspaceBalance } from '../models/group';
 import type { TransactionModel } from '../models/transaction';
-import { GroupException, type GroupOperations } from '../services/group-service';
+import type { GroupOperations } from '../services/group-service';
+import type { WriteOutcome } from '../services/write-outcome';
 
 export const GroupStatus = { idle: 'idle', loading: 'loading' } as const;
 export type GroupStatus = (typeof GroupStatus)[keyof typeof GroupStatus];
@@ -16,14 +17,35 @@ function fullText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The text shown to the user: the service's "Exception: " prefix removed once. */
-function failureText(e: unknown): string {
-  return fullText(e).replace('Exception: ', '');
-}
-
 export interface RangeArgs {
   readonly startDate?: DateTime;
   readonly endDate?: DateTime;
+}
+
+/**
+ * The shared workspace as the home view, the account screen and the workspace screens use it.
+ * Operations never throw; changes answer undefined on success or the text to show.
+ */
+export interface GroupHolder extends ChangeNotifier {
+  readonly group: GroupModel | undefined;
+  readonly members: readonly MemberModel[];
+  readonly balance: WorkspaceBalance | undefined;
+  readonly workspaceTransactions: readonly TransactionModel[];
+  /** The home view shows the workspace instead of the personal ledger. */
+  readonly isGroupMode: boolean;
+  readonly status: GroupStatus;
+  readonly error: string | undefined;
+  fetchMyGroup(): Promise<void>;
+  refreshWorkspaceData(range?: RangeArgs): Promise<void>;
+  toggleGroupMode(startDate?: DateTime, endDate?: DateTime): Promise<void>;
+  createGroup(name: string): Promise<string | undefined>;
+  joinGroup(code: string): Promise<string | undefined>;
+  generateInviteCode(): Promise<string | undefined>;
+  kickMember(userId: string): Promise<string | undefined>;
+  leaveGroup(): Promise<string | undefined>;
+  deleteGroup(): Promise<string | undefined>;
+  /** Forgets the workspace (the session ended). */
+  clearState(): void;
 }
 
 /**
@@ -31,7 +53,7 @@ export interface RangeArgs {
  * the dashboard shows it. Operations never throw; changes answer undefined on success or a text to
  * show. Loading is set silently and every operation that set it ends with a notifying idle.
  */
-export class GroupProvider extends ChangeNotifier {
+export class GroupProvider extends ChangeNotifier implements GroupHolder {
   private _group: GroupModel | undefined;
   private _members: readonly MemberModel[] = EMPTY;
   private _balance: WorkspaceBalance | undefined;
@@ -175,12 +197,16 @@ export class GroupProvider extends ChangeNotifier {
     const group = this._group;
     if (!group) return NO_ACTIVE_GROUP_MESSAGE;
     const session = this._session;
-    let fresh: readonly MemberModel[] | undefined;
+    let answer: WriteOutcome<void>;
     try {
-      await this._service.kickMember(group.id, userId);
+      answer = await this._service.kickMember(group.id, userId);
     } catch (e) {
-      fresh = await this._membersConfirmingGone(e, group.id, userId);
-      if (!fresh) return failureText(e);
+      return fullText(e);
+    }
+    let fresh: readonly MemberModel[] | undefined;
+    if (answer.kind === 'refused') {
+      if (answer.statusCode === 403) fresh = await this._membersConfirmingGone(group.id, userId);
+      if (!fresh) return answer.message;
     }
     if (session !== this._session) return undefined;
     this._members = Object.freeze((fresh ?? this._members).filter((m) => m.userId !== userId));
@@ -210,11 +236,9 @@ export class GroupProvider extends ChangeNotifier {
    * longer holds the member. Otherwise nothing, and the refusal stands.
    */
   private async _membersConfirmingGone(
-    refusal: unknown,
     groupId: string,
     userId: string,
   ): Promise<readonly MemberModel[] | undefined> {
-    if (!(refusal instanceof GroupException) || refusal.statusCode !== 403) return undefined;
     try {
       const members = await this._service.getMembers(groupId);
       if (members.length === 0 || members.some((m) => m.userId === userId)) return undefined;
@@ -225,7 +249,9 @@ export class GroupProvider extends ChangeNotifier {
     }
   }
 
-  private _endMembership(call: (groupId: string) => Promise<void>): Promise<string | undefined> {
+  private _endMembership(
+    call: (groupId: string) => Promise<WriteOutcome<void>>,
+  ): Promise<string | undefined> {
     const group = this._group;
     if (!group) return Promise.resolve(NO_GROUP_MESSAGE);
     return this._change(
@@ -235,27 +261,33 @@ export class GroupProvider extends ChangeNotifier {
   }
 
   /**
-   * A change under loading: `call` asks the server, `apply` takes its answer in (and may go on
-   * loading). Answers undefined on success, else the failure's text, also kept as the error. A
-   * sign-out meanwhile drops the outcome without a word.
+   * A change under loading: `call` asks the server, `apply` takes a saved answer in (and may go
+   * on loading). Answers undefined on success, else the refusal's or the failure's text, also kept
+   * as the error. A sign-out meanwhile drops the outcome without a word.
    */
   private async _change<T>(
-    call: () => Promise<T>,
+    call: () => Promise<WriteOutcome<T>>,
     apply: (value: T) => void | Promise<void>,
   ): Promise<string | undefined> {
     const session = this._session;
     this._setStatus(GroupStatus.loading);
     let result: string | undefined;
     try {
-      const value = await call();
-      if (session !== this._session) return undefined;
-      const more = apply(value);
-      if (more) {
-        await more;
+      const answer = await call();
+      if (answer.kind === 'refused') {
+        result = answer.message;
+      } else {
         if (session !== this._session) return undefined;
+        const more = apply(answer.value);
+        if (more) {
+          await more;
+          if (session !== this._session) return undefined;
+        }
       }
     } catch (e) {
-      result = failureText(e);
+      result = fullText(e);
+    }
+    if (result !== undefined) {
       if (session !== this._session) return result;
       this._error = result;
     }

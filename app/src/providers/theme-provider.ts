@@ -8,8 +8,17 @@ export interface ThemeProviderOptions {
   loadTimeoutMs?: number;
 }
 
+/** The appearance as the root and the account screen read and flip it. */
+export interface ThemeHolder extends ChangeNotifier {
+  readonly isLightMode: boolean;
+  /** The stored choice has been read (or given up on). */
+  readonly loaded: boolean;
+  /** Answers false, keeping the previous appearance, when the choice could not be stored. */
+  toggleTheme(): Promise<boolean>;
+}
+
 /** The user's appearance choice; dark until the stored choice says light. */
-export class ThemeProvider extends ChangeNotifier {
+export class ThemeProvider extends ChangeNotifier implements ThemeHolder {
   private _isLightMode = false;
   private _loaded = false;
   /** Settles when loading is over, whatever its outcome. */

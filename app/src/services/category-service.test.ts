@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
-import { ApiException } from '../core/exceptions/api-exception';
 import { NetworkError } from '../core/exceptions/network-error';
 import { SessionManager } from '../core/storage/session-manager';
 import { Category } from '../models/category';
@@ -102,11 +101,18 @@ describe('CategoryService writes', () => {
   it('sends create, update and delete and reads their replies', async () => {
     const { service, seen, respond } = await setup();
     respond(() => json(200, { success: true, message: 'Tersimpan', data: reply.data[0] }));
-    expect((await service.createCategory(food)).data).toEqual(food);
-    expect((await service.updateCategory(food)).message).toBe('Tersimpan');
+    expect(await service.createCategory(food)).toEqual({
+      kind: 'saved',
+      value: food,
+      message: 'Tersimpan',
+    });
+    expect(await service.updateCategory(food)).toMatchObject({
+      kind: 'saved',
+      message: 'Tersimpan',
+    });
     respond(() => json(200, { success: true, message: 'Dihapus', data: null }));
     const deleted = await service.deleteCategory('3');
-    expect(deleted).toMatchObject({ success: true, message: 'Dihapus', data: undefined });
+    expect(deleted).toEqual({ kind: 'saved', message: 'Dihapus', value: undefined });
     expect(seen.map((s) => `${s.method} ${s.url.pathname}`)).toEqual([
       'POST /api/categories',
       'PUT /api/categories/3',
@@ -116,15 +122,27 @@ describe('CategoryService writes', () => {
   });
 
   it.each([
-    ['a transport failure', offline, NetworkError],
-    ['a 500', () => json(500, { message: 'Internal error' }), ApiException],
-    ['a 400', () => json(400, { message: 'Nama kategori wajib diisi' }), ApiException],
-  ] as const)('raises %s and never queues', async (_name, handler, errorType) => {
+    [500, 'Internal error'],
+    [400, 'Nama kategori wajib diisi'],
+  ] as const)(
+    'answers a %i as refused with its message and never queues',
+    async (status, message) => {
+      const { service, storage, respond } = await setup();
+      respond(() => json(status, { message }));
+      const refusal = { kind: 'refused', message, statusCode: status };
+      expect(await service.createCategory(food)).toEqual(refusal);
+      expect(await service.updateCategory(food)).toEqual(refusal);
+      expect(await service.deleteCategory('3')).toEqual(refusal);
+      expect(storage.getSyncTasks()).toEqual([]);
+    },
+  );
+
+  it('raises a transport failure and never queues', async () => {
     const { service, storage, respond } = await setup();
-    respond(handler);
-    await expect(service.createCategory(food)).rejects.toBeInstanceOf(errorType);
-    await expect(service.updateCategory(food)).rejects.toBeInstanceOf(errorType);
-    await expect(service.deleteCategory('3')).rejects.toBeInstanceOf(errorType);
+    respond(offline);
+    await expect(service.createCategory(food)).rejects.toBeInstanceOf(NetworkError);
+    await expect(service.updateCategory(food)).rejects.toBeInstanceOf(NetworkError);
+    await expect(service.deleteCategory('3')).rejects.toBeInstanceOf(NetworkError);
     expect(storage.getSyncTasks()).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
 import type { ApiClient, JsonMap } from '../core/network/api-client';
 import { ApiResponse } from '../core/network/api-response';
+import { ApiException } from '../core/exceptions/api-exception';
 import { Category } from '../models/category';
 import type { OfflineStorage } from '../storage/offline-storage';
 import { JsonTypeError } from '../utils/json';
+import { refused, saved, type WriteOutcome } from './write-outcome';
 
 export const CATEGORIES_PATH = '/api/categories';
 export const NO_OFFLINE_CATEGORIES_MESSAGE =
@@ -26,7 +28,8 @@ function readCategory(data: unknown): Category {
 
 /**
  * The user's categories. The list falls back to the offline cache; the writes have no fallback
- * and are never queued: every failure, ApiException included, reaches the caller.
+ * and are never queued: a refusal from the backend (any status) is answered as refused, every
+ * other failure reaches the caller.
  */
 export class CategoryService {
   constructor(
@@ -55,21 +58,41 @@ export class CategoryService {
     return response;
   }
 
-  async createCategory(category: Category): Promise<ApiResponse<Category>> {
-    const reply = await this._api.post(CATEGORIES_PATH, { ...category.toJson() });
-    return ApiResponse.fromJson(reply, readCategory);
+  /** Saved carries the backend's record (none when its reply had no "data"). */
+  createCategory(category: Category): Promise<WriteOutcome<Category | undefined>> {
+    return write(() => this._api.post(CATEGORIES_PATH, { ...category.toJson() }), readCategory);
   }
 
-  async updateCategory(category: Category): Promise<ApiResponse<Category>> {
-    const reply = await this._api.put(`${CATEGORIES_PATH}/${encodeURIComponent(category.id)}`, {
-      ...category.toJson(),
-    });
-    return ApiResponse.fromJson(reply, readCategory);
+  updateCategory(category: Category): Promise<WriteOutcome<Category | undefined>> {
+    return write(
+      () =>
+        this._api.put(`${CATEGORIES_PATH}/${encodeURIComponent(category.id)}`, {
+          ...category.toJson(),
+        }),
+      readCategory,
+    );
   }
 
   /** The backend deletes the category's transactions with it. */
-  async deleteCategory(id: string): Promise<ApiResponse<void>> {
-    const reply = await this._api.delete(`${CATEGORIES_PATH}/${encodeURIComponent(id)}`);
-    return ApiResponse.fromJson(reply, () => undefined);
+  deleteCategory(id: string): Promise<WriteOutcome<void>> {
+    return write(
+      () => this._api.delete(`${CATEGORIES_PATH}/${encodeURIComponent(id)}`),
+      () => undefined,
+    );
   }
+}
+
+async function write<T>(
+  send: () => Promise<JsonMap>,
+  read: (data: unknown) => T,
+): Promise<WriteOutcome<T | undefined>> {
+  let reply: JsonMap;
+  try {
+    reply = await send();
+  } catch (error) {
+    if (error instanceof ApiException) return refused(error.message, error.statusCode);
+    throw error;
+  }
+  const answer = ApiResponse.fromJson(reply, read);
+  return answer.success ? saved(answer.data, answer.message) : refused(answer.message);
 }

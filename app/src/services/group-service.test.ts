@@ -5,7 +5,7 @@ import { SessionManager } from '../core/storage/session-manager';
 import { DateTime } from '../models/date-time';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
-import { GroupException, GroupService, type AccessTokenRenewer } from './group-service';
+import { GroupService, type AccessTokenRenewer } from './group-service';
 
 const BASE = 'http://127.0.0.1:8080';
 
@@ -142,7 +142,7 @@ describe('GroupService requests', () => {
   it('percent-encodes the preview code', async () => {
     const { service, seen } = setup(() => json(200, { data: { groupName: 'Rumah' } }));
     const preview = await service.previewInvite('ab c&d=1');
-    expect(preview.groupName).toBe('Rumah');
+    expect(preview).toMatchObject({ kind: 'found', value: { groupName: 'Rumah' } });
     expect(seen[0].url.href).toBe(`${BASE}/api/groups/invite/preview?code=ab%20c%26d%3D1`);
   });
 
@@ -358,9 +358,13 @@ describe('GroupService reads', () => {
 describe('GroupService changes', () => {
   it('createGroup reads the new workspace on 200 only', async () => {
     const { service } = setup(() => json(200, { data: GROUP }));
-    expect((await service.createGroup('Rumah')).id).toBe('7');
+    expect(await service.createGroup('Rumah')).toMatchObject({ kind: 'saved', value: { id: '7' } });
     const created = setup(() => json(201, { data: GROUP, message: 'Created' }));
-    await expect(created.service.createGroup('Rumah')).rejects.toThrow('Exception: Created');
+    expect(await created.service.createGroup('Rumah')).toEqual({
+      kind: 'refused',
+      message: 'Created',
+      statusCode: 201,
+    });
   });
 
   it('createGroup fails with the decoder text on a 500 HTML body, and on a 200 one', async () => {
@@ -387,32 +391,35 @@ describe('GroupService changes', () => {
     ['leaveGroup', (s: GroupService) => s.leaveGroup('7'), 'Gagal keluar dari workspace.'],
     ['deleteGroup', (s: GroupService) => s.deleteGroup('7'), 'Gagal menghapus workspace.'],
   ] as const)(
-    '%s fails with the server message, else its own default',
+    '%s is refused with the server message, else its own default',
     async (_, call, fallback) => {
       const withMessage = setup(() => json(404, { message: 'Tidak ditemukan.' }));
-      const err = await call(withMessage.service).catch((e: unknown) => e);
-      expect(err).toBeInstanceOf(GroupException);
-      expect(String(err)).toBe('Exception: Tidak ditemukan.');
-      expect((err as GroupException).statusCode).toBe(404);
+      expect(await call(withMessage.service)).toEqual({
+        kind: 'refused',
+        message: 'Tidak ditemukan.',
+        statusCode: 404,
+      });
       for (const body of [{}, { message: null }, { message: 5 }, []]) {
         const bare = setup(() => json(404, body));
-        await expect(call(bare.service)).rejects.toThrow(`Exception: ${fallback}`);
+        expect(await call(bare.service)).toMatchObject({ kind: 'refused', message: fallback });
       }
       const offline = setup(() => Promise.reject(new TypeError('fetch failed')));
       await expect(call(offline.service)).rejects.toThrow(NetworkError);
     },
   );
 
-  it('kickMember fails on 403 with the server text; kick, leave and delete accept an empty 200 body', async () => {
+  it('kickMember is refused on 403 with the server text; kick, leave and delete accept an empty 200 body', async () => {
     const forbidden = setup(() => json(403, { message: 'Hanya owner.' }));
-    const refused = await forbidden.service.kickMember('7', '3').catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(GroupException);
-    expect(String(refused)).toBe('Exception: Hanya owner.');
-    expect((refused as GroupException).statusCode).toBe(403);
+    expect(await forbidden.service.kickMember('7', '3')).toEqual({
+      kind: 'refused',
+      message: 'Hanya owner.',
+      statusCode: 403,
+    });
     const empty = setup(() => text(200, ''));
-    await expect(empty.service.kickMember('7', '3')).resolves.toBeUndefined();
-    await expect(empty.service.leaveGroup('7')).resolves.toBeUndefined();
-    await expect(empty.service.deleteGroup('7')).resolves.toBeUndefined();
+    const done = { kind: 'saved', value: undefined, message: '' };
+    expect(await empty.service.kickMember('7', '3')).toEqual(done);
+    expect(await empty.service.leaveGroup('7')).toEqual(done);
+    expect(await empty.service.deleteGroup('7')).toEqual(done);
     const noContent = setup(() => text(204, ''));
     await expect(noContent.service.deleteGroup('7')).rejects.toThrow(SyntaxError);
   });

@@ -10,29 +10,12 @@ import {
 } from '../models/group';
 import { TransactionModel } from '../models/transaction';
 import { isJsonMap, JsonTypeError, type JsonMap } from '../utils/json';
+import { found, refused, saved, type ReadOutcome, type WriteOutcome } from './write-outcome';
 
 export const GROUP_TIMEOUT_MS = 15_000;
 export const GROUP_TRANSACTIONS_TIMEOUT_MS = 20_000;
 /** A token that expires within this many seconds is renewed before a workspace call. */
 export const TOKEN_MIN_VALIDITY_SECONDS = 60;
-
-/**
- * A failed workspace change. Its text carries the "Exception: " prefix that the state holder
- * strips before showing it.
- */
-export class GroupException extends Error {
-  constructor(
-    readonly serverMessage: string,
-    readonly statusCode: number,
-  ) {
-    super(`Exception: ${serverMessage}`);
-    this.name = 'GroupException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 /** The part of the shared client this service leans on: renewing a token about to expire. */
 export interface AccessTokenRenewer {
@@ -54,13 +37,16 @@ interface RawResponse {
   readonly body: string;
 }
 
-/** The operations the workspace state holder needs. */
+/**
+ * The operations the workspace state holder needs. A change answers saved or refused (any status
+ * but 200, with the server's message or the operation's own); what raises got no readable reply.
+ */
 export interface GroupOperations {
   getMyGroup(): Promise<GroupModel | undefined>;
-  createGroup(name: string): Promise<GroupModel>;
-  joinGroup(code: string): Promise<GroupModel>;
-  previewInvite(code: string): Promise<GroupPreview>;
-  generateInviteCode(groupId: string): Promise<InviteCodeInfo>;
+  createGroup(name: string): Promise<WriteOutcome<GroupModel>>;
+  joinGroup(code: string): Promise<WriteOutcome<GroupModel>>;
+  previewInvite(code: string): Promise<ReadOutcome<GroupPreview>>;
+  generateInviteCode(groupId: string): Promise<WriteOutcome<InviteCodeInfo>>;
   getMembers(groupId: string): Promise<MemberModel[]>;
   getWorkspaceBalance(groupId: string): Promise<WorkspaceBalance | undefined>;
   getWorkspaceTransactions(
@@ -68,9 +54,9 @@ export interface GroupOperations {
     startDate?: DateTime,
     endDate?: DateTime,
   ): Promise<TransactionModel[]>;
-  kickMember(groupId: string, userId: string): Promise<void>;
-  leaveGroup(groupId: string): Promise<void>;
-  deleteGroup(groupId: string): Promise<void>;
+  kickMember(groupId: string, userId: string): Promise<WriteOutcome<void>>;
+  leaveGroup(groupId: string): Promise<WriteOutcome<void>>;
+  deleteGroup(groupId: string): Promise<WriteOutcome<void>>;
 }
 
 function errorText(e: unknown): string {
@@ -136,25 +122,26 @@ export class GroupService implements GroupOperations {
     }
   }
 
-  createGroup(name: string): Promise<GroupModel> {
+  createGroup(name: string): Promise<WriteOutcome<GroupModel>> {
     return this._change('POST', '', { name }, 'Gagal membuat workspace.', GroupModel.fromJson);
   }
 
-  joinGroup(code: string): Promise<GroupModel> {
+  joinGroup(code: string): Promise<WriteOutcome<GroupModel>> {
     return this._change('POST', '/join', { code }, 'Gagal bergabung.', GroupModel.fromJson);
   }
 
-  previewInvite(code: string): Promise<GroupPreview> {
-    return this._change(
+  async previewInvite(code: string): Promise<ReadOutcome<GroupPreview>> {
+    const answer = await this._change(
       'GET',
       `/invite/preview?code=${encodeURIComponent(code)}`,
       undefined,
       'Kode tidak valid.',
       GroupPreview.fromJson,
     );
+    return answer.kind === 'refused' ? answer : found(answer.value);
   }
 
-  generateInviteCode(groupId: string): Promise<InviteCodeInfo> {
+  generateInviteCode(groupId: string): Promise<WriteOutcome<InviteCodeInfo>> {
     return this._change(
       'POST',
       '/invite',
@@ -205,25 +192,31 @@ export class GroupService implements GroupOperations {
    * Only 200 is done (the server answers so for someone already gone too); a 403 is a refusal and
    * fails with the server's message like any other status.
    */
-  async kickMember(groupId: string, userId: string): Promise<void> {
-    const res = await this._request('DELETE', `/${segment(groupId)}/members/${segment(userId)}`);
-    if (res.status === 200) return;
-    throw new GroupException(messageOr(decode(res.body), 'Gagal mengeluarkan member.'), res.status);
-  }
-
-  async leaveGroup(groupId: string): Promise<void> {
-    const res = await this._request('DELETE', '/leave', { groupId });
-    if (res.status === 200) return;
-    throw new GroupException(
-      messageOr(decode(res.body), 'Gagal keluar dari workspace.'),
-      res.status,
+  kickMember(groupId: string, userId: string): Promise<WriteOutcome<void>> {
+    return this._removal(
+      `/${segment(groupId)}/members/${segment(userId)}`,
+      undefined,
+      'Gagal mengeluarkan member.',
     );
   }
 
-  async deleteGroup(groupId: string): Promise<void> {
-    const res = await this._request('DELETE', `/${segment(groupId)}`);
-    if (res.status === 200) return;
-    throw new GroupException(messageOr(decode(res.body), 'Gagal menghapus workspace.'), res.status);
+  leaveGroup(groupId: string): Promise<WriteOutcome<void>> {
+    return this._removal('/leave', { groupId }, 'Gagal keluar dari workspace.');
+  }
+
+  deleteGroup(groupId: string): Promise<WriteOutcome<void>> {
+    return this._removal(`/${segment(groupId)}`, undefined, 'Gagal menghapus workspace.');
+  }
+
+  /** A DELETE whose 200 body is not read; any other status is a refusal with its message. */
+  private async _removal(
+    path: string,
+    body: JsonMap | undefined,
+    fallback: string,
+  ): Promise<WriteOutcome<void>> {
+    const res = await this._request('DELETE', path, body);
+    if (res.status === 200) return saved(undefined);
+    return refused(messageOr(decode(res.body), fallback), res.status);
   }
 
   /** The body is decoded before the status is looked at, so a non-JSON body fails even on 200. */
@@ -233,11 +226,11 @@ export class GroupService implements GroupOperations {
     body: JsonMap | undefined,
     fallback: string,
     parse: (json: unknown) => T,
-  ): Promise<T> {
+  ): Promise<WriteOutcome<T>> {
     const res = await this._request(method, path, body);
     const decoded = decode(res.body);
-    if (res.status !== 200) throw new GroupException(messageOr(decoded, fallback), res.status);
-    return parse(dataOf(decoded));
+    if (res.status !== 200) return refused(messageOr(decoded, fallback), res.status);
+    return saved(parse(dataOf(decoded)));
   }
 
   /**

@@ -204,15 +204,17 @@ describe('TransactionService writes', () => {
     const updated = await service.updateTransaction(tx({ id: '42', amount: 20000 }));
     const deleted = await service.deleteTransaction('42');
 
-    expect(created).toMatchObject({ success: true, message: CREATE_QUEUED_MESSAGE });
-    expect(created.data?.id).toBe('');
-    expect(created.data?.description).toBe('Makan siang');
-    expect(updated).toMatchObject({ success: true, message: UPDATE_QUEUED_MESSAGE });
-    expect(updated.data?.amount).toBe(20000);
-    expect(deleted).toEqual(
-      expect.objectContaining({ success: true, message: DELETE_QUEUED_MESSAGE }),
-    );
-    expect(deleted.data).toBeUndefined();
+    expect(created).toMatchObject({
+      kind: 'queued',
+      message: CREATE_QUEUED_MESSAGE,
+      value: { id: '', description: 'Makan siang' },
+    });
+    expect(updated).toMatchObject({
+      kind: 'queued',
+      message: UPDATE_QUEUED_MESSAGE,
+      value: { amount: 20000 },
+    });
+    expect(deleted).toEqual({ kind: 'queued', message: DELETE_QUEUED_MESSAGE, value: undefined });
 
     const body = {
       description: 'Makan siang',
@@ -260,8 +262,11 @@ describe('TransactionService writes', () => {
         await service.deleteTransaction('42'),
       ];
       for (const r of results) {
-        expect(r).toMatchObject({ success: false, message: 'Nominal harus lebih dari 0' });
-        expect(r.data).toBeUndefined();
+        expect(r).toEqual({
+          kind: 'refused',
+          message: 'Nominal harus lebih dari 0',
+          statusCode: status,
+        });
       }
       expect(storage.getSyncTasks()).toEqual([]);
     },
@@ -274,12 +279,14 @@ describe('TransactionService writes', () => {
     );
     const r = await service.createTransaction(tx());
     await service.createTransaction(tx());
-    expect(r).toMatchObject({ success: true, message: 'Dibuat' });
-    expect(r.data?.id).toBe('99');
+    expect(r).toMatchObject({ kind: 'saved', message: 'Dibuat', value: { id: '99' } });
     expect(seen.map((s) => s.headers['Idempotency-Key'])).toEqual(['key-1', 'key-2']);
 
     respond(() => json(200, { success: true, message: 'ok', data: null }));
-    expect((await service.updateTransaction(tx({ id: '5' }))).data?.id).toBe('');
+    expect(await service.updateTransaction(tx({ id: '5' }))).toMatchObject({
+      kind: 'saved',
+      value: { id: '' },
+    });
   });
 
   it.each<[string, () => Response]>([
@@ -292,7 +299,7 @@ describe('TransactionService writes', () => {
       const { service, storage, respond } = await setup();
       respond(reply);
       expect(await service.createTransaction(tx())).toMatchObject({
-        success: true,
+        kind: 'queued',
         message: CREATE_QUEUED_MESSAGE,
       });
       expect(await service.updateTransaction(tx({ id: '42' }))).toMatchObject({
@@ -319,7 +326,7 @@ describe('TransactionService writes', () => {
     const sent = seen.length;
 
     const later = await service.updateTransaction(tx({ id: '42', amount: 2 }));
-    expect(later).toMatchObject({ success: true, message: UPDATE_QUEUED_MESSAGE });
+    expect(later).toMatchObject({ kind: 'queued', message: UPDATE_QUEUED_MESSAGE });
     expect(await service.deleteTransaction('42')).toMatchObject({ message: DELETE_QUEUED_MESSAGE });
     expect(seen).toHaveLength(sent);
     expect(logs).toContain(

@@ -8,6 +8,7 @@ import { TransactionListResult, TransactionModel } from '../models/transaction';
 import { TransactionRecap } from '../models/transaction-recap';
 import type { OfflineStorage } from '../storage/offline-storage';
 import { JsonTypeError } from '../utils/json';
+import { queued, refused, saved, type WriteOutcome } from './write-outcome';
 
 export const TRANSACTIONS_PATH = '/api/transactions';
 export const RECAP_PATH = '/api/transactions/recap';
@@ -75,8 +76,8 @@ function log(message: string): void {
 /**
  * The personal ledger's transactions on the backend. Reads fall back to the offline cache; the
  * three writes queue the change when the backend could not be reached, failed on its side or gave
- * an unreadable reply, and answer a refusal (4xx) as a failed ApiResponse carrying the backend's
- * message, so the form can show it and keep the input. A change to a transaction that still has
+ * an unreadable reply, and answer a refusal (4xx) as refused with the backend's message, so the
+ * form can show it and keep the input. A change to a transaction that still has
  * changes in the queue joins the queue behind them, so the backend receives one order. Only a
  * change that could not be queued raises.
  */
@@ -123,7 +124,10 @@ export class TransactionService {
     );
   }
 
-  async createTransaction(transaction: TransactionModel): Promise<ApiResponse<TransactionModel>> {
+  /** Saved carries the backend's record (none when its reply had no "data"). */
+  async createTransaction(
+    transaction: TransactionModel,
+  ): Promise<WriteOutcome<TransactionModel | undefined>> {
     const body = transaction.toJson();
     // Minted before the first attempt: a reply lost after the backend stored the creation must
     // not turn into a second transaction when the queue replays it.
@@ -136,20 +140,22 @@ export class TransactionService {
           { ...body },
           this._writeOptions({ [IDEMPOTENCY_KEY_HEADER]: idempotencyKey }),
         ),
-      (reply) => ApiResponse.fromJson(reply, readTransaction),
+      readTransaction,
       async () => {
         await this._queue('CREATE', { ...body }, idempotencyKey);
-        return ApiResponse.succeeded(transaction, CREATE_QUEUED_MESSAGE);
+        return queued(transaction, CREATE_QUEUED_MESSAGE);
       },
     );
   }
 
-  async updateTransaction(transaction: TransactionModel): Promise<ApiResponse<TransactionModel>> {
+  async updateTransaction(
+    transaction: TransactionModel,
+  ): Promise<WriteOutcome<TransactionModel | undefined>> {
     const body = transaction.toJson();
     const queue = async () => {
       // The replay takes the PUT path from "id".
       await this._queue('UPDATE', { ...body, id: transaction.id });
-      return ApiResponse.succeeded(transaction, UPDATE_QUEUED_MESSAGE);
+      return queued<TransactionModel | undefined>(transaction, UPDATE_QUEUED_MESSAGE);
     };
     if (this._hasQueuedChanges(transaction.id)) return this._queueBehind('Update', queue);
     return this._write(
@@ -160,22 +166,22 @@ export class TransactionService {
           { ...body },
           this._writeOptions(),
         ),
-      (reply) => ApiResponse.fromJson(reply, readTransaction),
+      readTransaction,
       queue,
     );
   }
 
-  async deleteTransaction(id: string): Promise<ApiResponse<void>> {
+  async deleteTransaction(id: string): Promise<WriteOutcome<void>> {
     const queue = async () => {
       await this._queue('DELETE', { id });
-      return new ApiResponse<void>(true, DELETE_QUEUED_MESSAGE);
+      return queued<void>(undefined, DELETE_QUEUED_MESSAGE);
     };
     if (this._hasQueuedChanges(id)) return this._queueBehind('Delete', queue);
     return this._write(
       'Delete',
       () =>
         this._api.delete(`${TRANSACTIONS_PATH}/${encodeURIComponent(id)}`, this._writeOptions()),
-      (reply) => ApiResponse.fromJson(reply, () => undefined),
+      () => undefined,
       queue,
     );
   }
@@ -203,23 +209,24 @@ export class TransactionService {
   }
 
   /**
-   * One write: a refusal (4xx) is answered as a failure; no reply, a server fault, or a 2xx reply
-   * that cannot be read (a captive portal's page: the change may or may not be stored) queue the
-   * change, whose replay the backend recognises if it did store it.
+   * One write: a refusal (4xx, or an envelope saying it failed) is answered as refused; no reply,
+   * a server fault, or a 2xx reply that cannot be read (a captive portal's page: the change may or
+   * may not be stored) queue the change, whose replay the backend recognises if it did store it.
+   * `read` decodes the envelope's "data" when there is one.
    */
   private async _write<T>(
     what: string,
     send: () => Promise<JsonMap>,
-    read: (reply: JsonMap) => ApiResponse<T>,
-    queue: () => Promise<ApiResponse<T>>,
-  ): Promise<ApiResponse<T>> {
+    read: (data: unknown) => T,
+    queue: () => Promise<WriteOutcome<T | undefined>>,
+  ): Promise<WriteOutcome<T | undefined>> {
     let reply: JsonMap;
     try {
       reply = await send();
     } catch (error) {
       if (error instanceof ApiException && !isRetryableWriteFailure(error)) {
         log(`${what} refused (status ${error.statusCode}): ${error.message}`);
-        return ApiResponse.failure(error.message);
+        return refused(error.message, error.statusCode);
       }
       if (isRetryableWriteFailure(error)) {
         log(`${what} failed (offline). Queueing task...`);
@@ -230,12 +237,12 @@ export class TransactionService {
     }
     let answer: ApiResponse<T>;
     try {
-      answer = read(reply);
+      answer = ApiResponse.fromJson(reply, read);
     } catch (error) {
       log(`${what} reply unreadable (${String(error)}). Queueing task...`);
       return queue();
     }
-    return answer;
+    return answer.success ? saved(answer.data, answer.message) : refused(answer.message);
   }
 
   /** True when the signed-in user's queue holds a change to the transaction `id`. */
@@ -248,8 +255,8 @@ export class TransactionService {
   /** Sent now, this change could land before the older ones waiting for the same transaction. */
   private _queueBehind<T>(
     what: string,
-    queue: () => Promise<ApiResponse<T>>,
-  ): Promise<ApiResponse<T>> {
+    queue: () => Promise<WriteOutcome<T>>,
+  ): Promise<WriteOutcome<T>> {
     log(`${what} waits behind queued changes of the same transaction. Queueing task...`);
     return queue();
   }

@@ -278,6 +278,3 @@ export function compareTaskIds(a: string, b: string): number {
   if (da !== db) return da ? -1 : 1;
   return a < b ? -1 : a > b ? 1 : 0;
 }
-
-/** The instance the app holds, set at start-up. */
-export const offlineStorageHolder: { current: OfflineStorage | null } = { current: null };

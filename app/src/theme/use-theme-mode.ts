@@ -1,10 +1,10 @@
 import { useLayoutEffect } from 'react';
 import { useNotifier } from '../core/state/use-notifier';
-import type { ThemeProvider } from '../providers/theme-provider';
+import type { ThemeHolder } from '../providers/theme-provider';
 import { applyThemeMode } from './apply-theme';
 
 /** Subscribes to the appearance holder and keeps the document's theme class in step with it. */
-export function useThemeMode(provider: ThemeProvider): ThemeProvider {
+export function useThemeMode(provider: ThemeHolder): ThemeHolder {
   useNotifier(provider);
   const { loaded, isLightMode } = provider;
   useLayoutEffect(() => {

@@ -1,6 +1,6 @@
 import { keyOutline, lockClosedOutline, refreshOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import type { AuthHolder } from '../../app/holders';
+import type { AuthHolder } from '../../providers/auth-provider';
 import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import { DragHandle, SheetSubmit } from '../dashboard/ledger-sheet';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { lockClosedOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { AuthHolder } from '../../app/holders';
+import type { AuthHolder } from '../../providers/auth-provider';
 import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import { DragHandle, SmallSpinner } from '../dashboard/ledger-sheet';

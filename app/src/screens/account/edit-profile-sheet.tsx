@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { personOutline, walletOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import type { AuthHolder } from '../../app/holders';
+import type { AuthHolder } from '../../providers/auth-provider';
 import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import type { User } from '../../models/user';

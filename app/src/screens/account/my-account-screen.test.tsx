@@ -3,9 +3,9 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app/app-context';
-import type { GroupHolder } from '../../app/holders';
+import type { GroupHolder } from '../../providers/group-provider';
 import { PageStack } from '../../app/page-stack';
-import { FakeAuth, fakeServices, testUser } from '../../app/test-fakes';
+import { FakeAuth, fakeServices, testUser } from '../../test-support/fakes';
 import { appConfig } from '../../config';
 import { DateTime } from '../../models/date-time';
 import { GroupModel } from '../../models/group';
@@ -13,6 +13,7 @@ import { User } from '../../models/user';
 import { MemoryImagePicker } from '../../platform/image-picker-memory';
 import { GroupProvider } from '../../providers/group-provider';
 import type { GroupOperations } from '../../services/group-service';
+import { saved } from '../../services/write-outcome';
 import { ChangePasswordForm } from './change-password-sheet';
 import { DeleteAccountForm } from './delete-account-sheet';
 import { EditProfileForm } from './edit-profile-sheet';
@@ -62,7 +63,7 @@ function workspaceService(name: string | undefined): GroupOperations {
     getWorkspaceBalance: async () => undefined,
     getWorkspaceTransactions: async () => [],
     kickMember: none,
-    leaveGroup: async () => undefined,
+    leaveGroup: async () => saved(undefined),
     deleteGroup: none,
   };
 }
@@ -77,7 +78,7 @@ async function renderView(user: User | undefined, workspace?: string) {
     <AppServicesContext.Provider
       value={{ ...services, imagePicker: picker, groupProvider: groups as GroupHolder }}
     >
-      <PageStack home={<MyAccountView />} />
+      <PageStack home={<MyAccountView />} back={services.backDispatcher} />
     </AppServicesContext.Provider>,
   );
   await screen.findByText('Akun Saya');

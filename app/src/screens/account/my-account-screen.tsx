@@ -13,7 +13,8 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppServices } from '../../app/app-context';
-import type { AuthHolder, GroupHolder } from '../../app/holders';
+import type { AuthHolder } from '../../providers/auth-provider';
+import type { GroupHolder } from '../../providers/group-provider';
 import { useIsMounted, useNavigator } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import { initials, resolveUrl } from '../../components/user-avatar-rules';
@@ -21,7 +22,6 @@ import { appConfig } from '../../config';
 import { useNotifier } from '../../core/state/use-notifier';
 import type { User } from '../../models/user';
 import type { ImagePicker } from '../../platform/image-picker';
-import { createImagePicker } from '../../platform/image-picker-default';
 import { GroupHubScreen } from '../group/group-hub-screen';
 import { ChangePasswordSheet } from './change-password-sheet';
 import { DeleteAccountSheet } from './delete-account-sheet';
@@ -30,8 +30,6 @@ import { useSignOutFlow } from './sign-out-flow';
 import './my-account.css';
 
 export const PHOTO_OPTIONS = { maxWidth: 512, maxHeight: 512, quality: 0.8 } as const;
-
-let platformPicker: ImagePicker | undefined;
 
 type OpenSheet = 'profile' | 'password' | 'delete' | null;
 
@@ -75,9 +73,7 @@ export function MyAccountView() {
           <IonIcon icon={lockClosedOutline} aria-hidden="true" />
           <span>Ganti Password</span>
         </button>
-        {groups ? (
-          <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
-        ) : null}
+        <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
         <button
           type="button"
           className="account-button account-button--filled"
@@ -141,7 +137,7 @@ function UserDetailsCard({
 }: {
   user: User | undefined;
   auth: AuthHolder;
-  picker: ImagePicker | undefined;
+  picker: ImagePicker;
 }) {
   const isMounted = useIsMounted();
   const snack = useSnackBar();
@@ -151,9 +147,7 @@ function UserDetailsCard({
   const _pickAndUploadImage = async () => {
     let picked;
     try {
-      picked = await (picker ?? (platformPicker ??= createImagePicker())).pickFromGallery(
-        PHOTO_OPTIONS,
-      );
+      picked = await picker.pickFromGallery(PHOTO_OPTIONS);
     } catch (e) {
       console.log(`[MyAccountView] picking a photo failed: ${String(e)}`);
       if (isMounted())

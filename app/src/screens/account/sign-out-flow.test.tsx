@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAuth, testUser } from '../../app/test-fakes';
+import { FakeAuth, testUser } from '../../test-support/fakes';
 import { useSignOutFlow } from './sign-out-flow';
 
 interface Shown {

@@ -1,6 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import type { AuthHolder } from '../../app/holders';
+import type { AuthHolder } from '../../providers/auth-provider';
 import './sign-out-flow.css';
 
 export const unsentWarningText = (count: number) =>

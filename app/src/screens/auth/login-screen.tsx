@@ -30,6 +30,7 @@ export function LoginScreen() {
   const { checkAndHandleUpdate: _checkAndHandleUpdate, dialogs: updateDialogs } = useUpdateFlow(
     services.updateService,
     isMounted,
+    services.backDispatcher,
   );
 
   // After a sign-in the root would switch to the dashboard at once; the gate keeps this screen

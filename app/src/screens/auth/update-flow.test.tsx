@@ -2,15 +2,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UpdateChecker } from '../../app/holders';
+import type { UpdateChecker } from '../../app/app-services';
+import { BackDispatcher } from '../../app/back-dispatcher';
 import type { AppUpdateInfo } from '../../services/update-service';
 import { useUpdateFlow } from './update-flow';
 
 const info: AppUpdateInfo = { version: '1.0.6', downloadUrl: 'https://x/a.apk', sha256: 'ab' };
 
+const back = new BackDispatcher();
+
 function Harness({ service, done }: { service: UpdateChecker; done: () => void }) {
   const mounted = useRef(true);
-  const flow = useUpdateFlow(service, () => mounted.current);
+  const flow = useUpdateFlow(service, () => mounted.current, back);
   return (
     <>
       <button onClick={() => void flow.checkAndHandleUpdate().then(done)}>check</button>
@@ -29,7 +32,7 @@ function deferred<T>() {
 describe('update flow of the sign-in screen', () => {
   afterEach(cleanup);
 
-  it('binds the progress dialog to the download and ends when the installer has launched', async () => {
+  it('binds the progress dialog to the download, swallows the back button while it shows, and ends when the installer has launched', async () => {
     let report: (f: number) => void = () => {};
     const finish = deferred<void>();
     let ended = false;
@@ -47,9 +50,12 @@ describe('update flow of the sign-in screen', () => {
     act(() => report(0.426));
     expect(screen.getByTestId('download-percent').textContent).toBe('43%');
     expect(ended).toBe(false);
+    expect(back.handle()).toBe(true);
+    expect(screen.getByTestId('download-progress-dialog')).toBeTruthy();
     await act(async () => finish.resolve());
     expect(screen.queryByTestId('download-progress-dialog')).toBeNull();
     expect(ended).toBe(true);
+    expect(back.handle()).toBe(false);
   });
 
   it('shows nothing when the screen is gone by the time the check answers', async () => {

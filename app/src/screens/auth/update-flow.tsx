@@ -1,10 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { UpdateChecker } from '../../app/holders';
+import type { UpdateChecker } from '../../app/app-services';
 import {
   DownloadProgressDialog,
   UpdateAvailableDialog,
   UpdateFailedDialog,
 } from '../../components/update-dialog';
+import type { BackRegistry } from '../../platform/back-button';
 import type { AppUpdateInfo } from '../../services/update-service';
 
 type Shown =
@@ -25,6 +26,7 @@ function failureText(e: unknown): string {
 export function useUpdateFlow(
   service: UpdateChecker | undefined,
   isMounted: () => boolean,
+  back: BackRegistry,
 ): { checkAndHandleUpdate: () => Promise<void>; dialogs: ReactNode } {
   const [shown, setShown] = useState<Shown | null>(null);
   const [fraction, setFraction] = useState(0);
@@ -63,11 +65,11 @@ export function useUpdateFlow(
 
   let dialogs: ReactNode = null;
   if (shown?.kind === 'available') {
-    dialogs = <UpdateAvailableDialog version={shown.version} onAnswer={shown.answer} />;
+    dialogs = <UpdateAvailableDialog version={shown.version} onAnswer={shown.answer} back={back} />;
   } else if (shown?.kind === 'progress') {
-    dialogs = <DownloadProgressDialog fraction={fraction} />;
+    dialogs = <DownloadProgressDialog fraction={fraction} back={back} />;
   } else if (shown?.kind === 'failed') {
-    dialogs = <UpdateFailedDialog message={shown.message} onAnswer={shown.answer} />;
+    dialogs = <UpdateFailedDialog message={shown.message} onAnswer={shown.answer} back={back} />;
   }
   return { checkAndHandleUpdate: () => check.current(), dialogs };
 }

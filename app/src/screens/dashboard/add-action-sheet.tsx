@@ -1,7 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { gitCompareOutline, pricetagOutline, receiptOutline, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { Flow } from '../../app/holders';
+import type { DashboardFlow as Flow } from '../../providers/dashboard-provider';
 
 export type AddAction = 'transaction' | 'category' | 'scan' | 'reconcile';
 

@@ -3,22 +3,19 @@ import { checkmark, colorPaletteOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type FormEvent } from 'react';
 import { useSnackBar } from '../../app/snack-bar';
 import { Category } from '../../models/category';
+import type { DashboardHolder } from '../../providers/dashboard-provider';
 import { textOn } from '../../theme/color';
 import { CATEGORY_PALETTE, hexToColor, initialCategoryColor } from '../../utils/hex-color';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 
-export interface CategoryFormLedger {
-  readonly lastErrorMessage?: string;
-  addCategory(category: Category): Promise<boolean>;
-  updateCategory(category: Category): Promise<boolean>;
-}
-
 export interface AddCategoryFormProps {
   isIncome: boolean;
   category?: Category;
-  ledger: CategoryFormLedger;
+  ledger: DashboardHolder;
   userId: string | undefined;
   onClose: () => void;
+  /** After a category was added (not changed), before the form closes. */
+  onAdded?: (category: Category) => void;
 }
 
 /** Adds a category of one kind or changes one: name, optional description, palette colour. */
@@ -28,6 +25,7 @@ export function AddCategoryForm({
   ledger,
   userId,
   onClose,
+  onAdded,
 }: AddCategoryFormProps) {
   const isEditing = category !== undefined && category.id !== '';
   const { isSubmitting, run } = useSheetSave();
@@ -62,6 +60,7 @@ export function AddCategoryForm({
       ledger,
       failure: isEditing ? 'Gagal memperbarui kategori.' : 'Gagal menambahkan kategori.',
       onSaved: () => {
+        if (!isEditing) onAdded?.(record);
         // The success message wears the chosen colour.
         snack(
           'success',
@@ -148,12 +147,14 @@ export function AddCategorySheet({
   ledger,
   userId,
   onClose,
+  onAdded,
   testId = 'add-category-sheet',
 }: {
   request: CategoryFormRequest | null;
-  ledger: CategoryFormLedger;
+  ledger: DashboardHolder;
   userId: string | undefined;
   onClose: () => void;
+  onAdded?: (category: Category) => void;
   testId?: string;
 }) {
   return (
@@ -165,6 +166,7 @@ export function AddCategorySheet({
           ledger={ledger}
           userId={userId}
           onClose={onClose}
+          onAdded={onAdded}
         />
       ) : null}
     </LedgerSheet>

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionModel } from '../../models/transaction';
-import { AddTransactionForm, type TransactionFormLedger } from './add-transaction-form';
+import { DashboardState, type DashboardHolder } from '../../providers/dashboard-provider';
+import { fakeDashboard } from '../../test-support/fakes';
+import { AddTransactionForm } from './add-transaction-form';
 
 const snacks: [string, string][] = [];
 vi.mock('../../app/snack-bar', () => ({
@@ -24,17 +26,17 @@ const categories = [
 
 function fakeLedger(answer = true, lastErrorMessage?: string) {
   const calls: { op: 'add' | 'update'; t: TransactionModel }[] = [];
-  const ledger: TransactionFormLedger = {
-    state: { categories },
+  const ledger = fakeDashboard({
+    state: new DashboardState(categories, [], 0),
     lastErrorMessage,
     addTransaction: async (t) => (calls.push({ op: 'add', t }), answer),
     updateTransaction: async (t) => (calls.push({ op: 'update', t }), answer),
-  };
+  });
   return { ledger, calls };
 }
 
 function setup(
-  opts: { isIncome?: boolean; transaction?: TransactionModel; ledger?: TransactionFormLedger } = {},
+  opts: { isIncome?: boolean; transaction?: TransactionModel; ledger?: DashboardHolder } = {},
 ) {
   const onClose = vi.fn();
   const ledger = opts.ledger ?? fakeLedger().ledger;
@@ -156,8 +158,11 @@ describe('AddTransactionForm', () => {
     fireEvent.change(select, { target: { value: '2' } });
     submit();
     await waitFor(() => expect(snacks).toEqual([['error', shown]]));
+    // The snack bar is asked for in the same turn as the busy state ends; the redraw follows.
+    await waitFor(() =>
+      expect((screen.getByTestId('transaction-submit') as HTMLButtonElement).disabled).toBe(false),
+    );
     expect(onClose).not.toHaveBeenCalled();
     expect(amount.value).toBe('5.000');
-    expect((screen.getByTestId('transaction-submit') as HTMLButtonElement).disabled).toBe(false);
   });
 });

@@ -5,8 +5,9 @@ import { useSnackBar } from '../../app/snack-bar';
 import type { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionModel, TransactionType } from '../../models/transaction';
+import type { DashboardHolder } from '../../providers/dashboard-provider';
 import { initialAmountText, savedAmount, validateAmount } from '../../utils/amount-input';
-import { AddCategorySheet, type CategoryFormLedger } from './add-category-form';
+import { AddCategorySheet } from './add-category-form';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 import { formatShortDate } from './search/search-format';
@@ -15,22 +16,12 @@ import './add-transaction-form.css';
 export const INCOME_ACCENT = '#34D399';
 export const OUTCOME_ACCENT = '#FF6B35';
 
-/** What the form needs of the dashboard state. */
-export interface TransactionFormLedger {
-  /** Absent before the first load: the chooser is then empty. */
-  readonly state: { readonly categories: readonly Category[] } | undefined;
-  readonly lastErrorMessage?: string;
-  addTransaction(transaction: TransactionModel): Promise<boolean>;
-  updateTransaction(transaction: TransactionModel): Promise<boolean>;
-  /** When the ledger can add categories, an empty chooser offers to create one in place. */
-  addCategory?: CategoryFormLedger['addCategory'];
-  updateCategory?: CategoryFormLedger['updateCategory'];
-}
-
 export interface AddTransactionFormProps {
   isIncome: boolean;
   transaction?: TransactionModel;
-  ledger: TransactionFormLedger;
+  /** Its categories fill the chooser (empty before the first load); an empty chooser offers to
+   * create one in place. */
+  ledger: DashboardHolder;
   /** The signed-in user's id; "" when there is none. */
   userId: string | undefined;
   /** Closes the sheet after a successful save. */
@@ -81,32 +72,23 @@ export function AddTransactionForm({
       ? undefined
       : (all.find((c) => c.id === foreign)?.name ?? transaction?.categoryName ?? 'Kategori lain');
 
-  const { addCategory, updateCategory } = ledger;
-  const categoryLedger: CategoryFormLedger | undefined =
-    addCategory && updateCategory
-      ? {
-          get lastErrorMessage() {
-            return ledger.lastErrorMessage;
-          },
-          // The ledger has reloaded its list when this resolves: the one new entry is chosen.
-          addCategory: async (category) => {
-            const before = new Set(all.map((c) => c.id));
-            const ok = await addCategory.call(ledger, category);
-            const fresh = (ledger.state?.categories ?? []).filter(
-              (c) => c.isIncome === isIncome && !before.has(c.id),
-            );
-            const made = fresh.find((c) => c.name === category.name) ?? fresh[0];
-            if (ok && made) {
-              setSelectedCategoryId(made.id);
-              setErrors((er) => ({ ...er, category: undefined }));
-            }
-            return ok;
-          },
-          updateCategory: (category) => updateCategory.call(ledger, category),
-        }
-      : undefined;
-  const offerCategory =
-    categoryLedger !== undefined && ledger.state !== undefined && entries.length === 0;
+  // The ids the chooser had when the category form opened: the new entry is the one not among
+  // them once the ledger has reloaded its list.
+  const idsBeforeNew = useRef<ReadonlySet<string>>(new Set());
+  const openCategoryForm = () => {
+    idsBeforeNew.current = new Set(all.map((c) => c.id));
+    setCreatingCategory(true);
+  };
+  const onCategoryAdded = (category: Category) => {
+    const fresh = (ledger.state?.categories ?? []).filter(
+      (c) => c.isIncome === isIncome && !idsBeforeNew.current.has(c.id),
+    );
+    const made = fresh.find((c) => c.name === category.name) ?? fresh[0];
+    if (!made) return;
+    setSelectedCategoryId(made.id);
+    setErrors((er) => ({ ...er, category: undefined }));
+  };
+  const offerCategory = ledger.state !== undefined && entries.length === 0;
 
   const _pickDate = () => {
     const input = dateInput.current;
@@ -209,7 +191,7 @@ export function AddTransactionForm({
             type="button"
             className="transaction-form__new-category"
             style={{ '--sheet-accent': accent } as CSSProperties}
-            onClick={() => setCreatingCategory(true)}
+            onClick={openCategoryForm}
             data-testid="transaction-new-category"
           >
             <IonIcon icon={addCircleOutline} aria-hidden="true" />
@@ -253,15 +235,14 @@ export function AddTransactionForm({
         </SheetSubmit>
       </form>
       {/* Outside the form: its submit events must not reach this form through the React tree. */}
-      {categoryLedger ? (
-        <AddCategorySheet
-          request={creatingCategory ? { isIncome } : null}
-          ledger={categoryLedger}
-          userId={userId}
-          onClose={() => setCreatingCategory(false)}
-          testId="transaction-category-sheet"
-        />
-      ) : null}
+      <AddCategorySheet
+        request={creatingCategory ? { isIncome } : null}
+        ledger={ledger}
+        userId={userId}
+        onClose={() => setCreatingCategory(false)}
+        onAdded={onCategoryAdded}
+        testId="transaction-category-sheet"
+      />
     </>
   );
 }
@@ -277,7 +258,7 @@ export function AddTransactionSheet({
   testId = 'add-transaction-sheet',
 }: {
   request: TransactionFormRequest | null;
-  ledger: TransactionFormLedger;
+  ledger: DashboardHolder;
   userId: string | undefined;
   onClose: () => void;
   testId?: string;

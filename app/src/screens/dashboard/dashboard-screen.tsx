@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useAppServices } from '../../app/app-context';
 import { useIsMounted, useNavigator } from '../../app/page-stack';
+import { setSnackAnchor } from '../../app/snack-bar';
 import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboard-nav-bar';
 import { OfflineBanner } from '../../components/offline-banner';
 import { useNotifier } from '../../core/state/use-notifier';
@@ -10,11 +11,10 @@ import { AiAssistantView } from './assistant/ai-assistant-view';
 import { AddActionSheet, type AddAction } from './add-action-sheet';
 import { AddCategorySheet, type CategoryFormRequest } from './add-category-form';
 import { AddTransactionSheet, type TransactionFormRequest } from './add-transaction-form';
-import { ledgerOf } from './ledger-holder';
 import { ReconcileSheet } from './reconcile-bottom-sheet';
 import { HomeTab } from './home-view';
 import { ReceiptScannerScreen } from './receipt/receipt-scanner-screen';
-import type { Flow } from '../../app/holders';
+import type { DashboardFlow as Flow } from '../../providers/dashboard-provider';
 import './dashboard-screen.css';
 
 const TABS: readonly DashboardNavItem[] = ['home', 'ai', 'overview', 'profile'];
@@ -38,7 +38,6 @@ export function DashboardScreen() {
   const [transactionForm, setTransactionForm] = useState<TransactionFormRequest | null>(null);
   const [categoryForm, setCategoryForm] = useState<CategoryFormRequest | null>(null);
   const [reconcileOpen, setReconcileOpen] = useState(false);
-  const ledger = ledgerOf(services);
   const afterSheet = useRef<(() => void) | null>(null);
   const hydrated = useRef(false);
 
@@ -70,7 +69,7 @@ export function DashboardScreen() {
         ? () =>
             nav.push(
               <ReceiptScannerScreen
-                categories={() => ledger?.state?.categories ?? []}
+                categories={() => services.dashboardProvider.state?.categories ?? []}
                 onScanned={(template) =>
                   setTransactionForm({ isIncome: false, transaction: template })
                 }
@@ -125,6 +124,8 @@ export function DashboardScreen() {
         onAdd={_onAddPressed}
         addEnabled={active === 'home'}
         showPendingDot={showPendingDot}
+        // Snack bars float above the raised add button, clear of it and of the bar.
+        addButtonRef={setSnackAnchor}
       />
       <AddActionSheet
         flow={sheetFlow}
@@ -136,28 +137,24 @@ export function DashboardScreen() {
           next?.();
         }}
       />
-      {ledger ? (
-        <>
-          <AddTransactionSheet
-            request={transactionForm}
-            ledger={ledger}
-            userId={auth.user?.id}
-            onClose={() => setTransactionForm(null)}
-          />
-          <AddCategorySheet
-            request={categoryForm}
-            ledger={ledger}
-            userId={auth.user?.id}
-            onClose={() => setCategoryForm(null)}
-          />
-          <ReconcileSheet
-            isOpen={reconcileOpen}
-            ledger={ledger}
-            userId={auth.user?.id}
-            onClose={() => setReconcileOpen(false)}
-          />
-        </>
-      ) : null}
+      <AddTransactionSheet
+        request={transactionForm}
+        ledger={dashboard}
+        userId={auth.user?.id}
+        onClose={() => setTransactionForm(null)}
+      />
+      <AddCategorySheet
+        request={categoryForm}
+        ledger={dashboard}
+        userId={auth.user?.id}
+        onClose={() => setCategoryForm(null)}
+      />
+      <ReconcileSheet
+        isOpen={reconcileOpen}
+        ledger={dashboard}
+        userId={auth.user?.id}
+        onClose={() => setReconcileOpen(false)}
+      />
     </div>
   );
 }

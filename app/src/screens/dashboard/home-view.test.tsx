@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../core/state/change-notifier';
 import { ApiResponse } from '../../core/network/api-response';
 import { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../models/transaction';
 import { GroupModel, WorkspaceBalance } from '../../models/group';
-import { User } from '../../models/user';
+import { MemoryShare } from '../../platform/share-memory';
 import { DashboardProvider } from '../../providers/dashboard-provider';
 import { MemoryBoxFiles } from '../../platform/box-files-memory';
 import { OfflineStorage } from '../../storage/offline-storage';
 import type { TransactionRecap } from '../../models/transaction-recap';
+import { saved } from '../../services/write-outcome';
 import { DashboardHomeView } from './home-view';
-import type { HomeWorkspace } from './home/home-types';
+import { FakeAuth, FakeGroup, testUser } from '../../test-support/fakes';
 
 const today = () => {
   const n = DateTime.now();
@@ -48,7 +48,7 @@ function dashboardWith(list: TransactionModel[], categories: Category[], balance
     updateTransaction: vi.fn(),
     deleteTransaction: async (id: string) => {
       deletes.push(id);
-      return ApiResponse.succeeded(undefined);
+      return saved(undefined);
     },
     reconcile: vi.fn(),
   };
@@ -65,37 +65,24 @@ function dashboardWith(list: TransactionModel[], categories: Category[], balance
   return { dashboard, ranges, deletes };
 }
 
-class FakeWorkspace extends ChangeNotifier implements HomeWorkspace {
-  isGroupMode = false;
-  group: GroupModel | undefined;
-  balance: WorkspaceBalance | undefined;
-  workspaceTransactions: readonly TransactionModel[] = [];
+class FakeWorkspace extends FakeGroup {
   toggles: string[] = [];
-  async toggleGroupMode(start?: DateTime, end?: DateTime) {
+  override async toggleGroupMode(start?: DateTime, end?: DateTime) {
     this.toggles.push(`${start?.toIso()}..${end?.toIso()}`);
-    this.isGroupMode = !this.isGroupMode;
-    this.notifyListeners();
+    await super.toggleGroupMode();
   }
-}
-
-class FakeAuth extends ChangeNotifier {
-  user: User | undefined = new User({
-    id: '7',
-    fullName: 'Ani Wijaya',
-    email: 'a@b.c',
-    isActive: true,
-    budget: 0,
-  });
 }
 
 async function mount(dashboard: DashboardProvider, workspace = new FakeWorkspace()) {
   const auth = new FakeAuth();
+  auth.user = testUser;
   const view = render(
     <DashboardHomeView
       dashboard={dashboard}
       setFlow={(f) => dashboard.setFlow(f)}
       workspace={workspace}
       auth={auth}
+      share={new MemoryShare()}
     />,
   );
   await act(async () => {

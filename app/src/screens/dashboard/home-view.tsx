@@ -13,19 +13,24 @@ import { useAppServices } from '../../app/app-context';
 import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import { WorkspaceSwitcher } from '../../components/workspace-switcher';
-import { ChangeNotifier } from '../../core/state/change-notifier';
 import { useNotifier } from '../../core/state/use-notifier';
 import { AppResponsive } from '../../core/utils/app-responsive';
 import type { TransactionModel } from '../../models/transaction';
-import type { DashboardFlow } from '../../providers/dashboard-provider';
+import type { SharePort } from '../../platform/share';
+import type { AuthHolder } from '../../providers/auth-provider';
+import type { DashboardFlow, DashboardHolder } from '../../providers/dashboard-provider';
+import type { GroupHolder } from '../../providers/group-provider';
 import { useScreenWidth } from '../../theme/use-screen-width';
 import { FilterPeriod, toDateRange, type DateRange } from '../../utils/filter-period';
 import { rangeLabel } from '../../utils/range-label';
+import { AddTransactionSheet } from './add-transaction-form';
 import { BalanceCard } from './home/balance-card';
 import { CategoryFilterBar } from './home/category-filter-bar';
+import { CategorySheets, type CategorySheetRequest } from './home/category-sheets';
 import { CustomRangePicker } from './home/custom-range-picker';
 import { DayGroups } from './home/day-groups';
 import { EmptyPlaceholder } from './home/empty-placeholder';
+import { exportShownList } from './home/export-shown-list';
 import { HomeHeader } from './home/home-header';
 import {
   categoriesOfFlow,
@@ -37,31 +42,32 @@ import {
   proposeCustomRange,
 } from './home/home-ledger';
 import { HomeMetrics } from './home/home-metrics';
-import {
-  CategorySheetSlot,
-  EditFormSlot,
-  exportShownList,
-  HomeSearchSlot,
-  type CategorySheetRequest,
-} from './home/home-seams';
-import type { HomeAuth, HomeDashboard, HomeWorkspace } from './home/home-types';
 import { IncomeOutcomeToggle } from './home/income-outcome-toggle';
 import { PeriodChips } from './home/period-chips';
 import { RowMenu, type RowMenuTarget } from './home/row-menu';
 import { ScrollToTopButton } from './home/scroll-to-top';
+import { TransactionSearch } from './search/transaction-search';
 import './home/home-view.css';
 
 export const SCROLL_TOP_THRESHOLD = 200;
 
 export interface DashboardHomeViewProps {
-  dashboard: HomeDashboard;
+  dashboard: DashboardHolder;
   setFlow: (flow: DashboardFlow) => void;
-  workspace: HomeWorkspace;
-  auth: HomeAuth;
+  workspace: GroupHolder;
+  auth: AuthHolder;
+  /** Where the CSV export goes. */
+  share: SharePort;
 }
 
 /** The ledger of one period: figures, the flow's transactions by day, and the workspace switch. */
-export function DashboardHomeView({ dashboard, setFlow, workspace, auth }: DashboardHomeViewProps) {
+export function DashboardHomeView({
+  dashboard,
+  setFlow,
+  workspace,
+  auth,
+  share,
+}: DashboardHomeViewProps) {
   useNotifier(dashboard);
   useNotifier(workspace);
   useNotifier(auth);
@@ -207,7 +213,7 @@ export function DashboardHomeView({ dashboard, setFlow, workspace, auth }: Dashb
   };
 
   const onExport = async () => {
-    const result = await exportShownList(figures.shown, flow, isMounted);
+    const result = await exportShownList(share, figures.shown, flow, isMounted);
     if (result && isMounted()) snack(result.kind, result.message);
   };
 
@@ -249,7 +255,7 @@ export function DashboardHomeView({ dashboard, setFlow, workspace, auth }: Dashb
             searchOpen={searchOpen}
             onToggleSearch={toggleSearch}
           />
-          <HomeSearchSlot
+          <TransactionSearch
             open={searchOpen}
             onToggle={toggleSearch}
             transactions={allTransactions}
@@ -346,54 +352,37 @@ export function DashboardHomeView({ dashboard, setFlow, workspace, auth }: Dashb
         onDidDismiss={() => setConfirmDelete(null)}
       />
       <CustomRangePicker proposal={pickerProposal} onDone={onRangePicked} />
-      <CategorySheetSlot
+      <CategorySheets
         request={categorySheet}
+        dashboard={dashboard}
+        userId={auth.user?.id}
         onChoice={(id) => {
           setCategorySheet(null);
           setCategoryFilterId(id);
         }}
         onClose={() => setCategorySheet(null)}
       />
-      <EditFormSlot
-        transaction={editing}
-        isIncome={editing?.isIncome ?? false}
+      <AddTransactionSheet
+        request={editing ? { isIncome: editing.isIncome, transaction: editing } : null}
+        ledger={dashboard}
+        userId={auth.user?.id}
         onClose={() => setEditing(null)}
+        testId="edit-transaction-sheet"
       />
     </div>
-  );
-}
-
-/** The workspace side when the root has no workspace holder: never a workspace, never a switch. */
-class NoWorkspace extends ChangeNotifier implements HomeWorkspace {
-  readonly isGroupMode = false;
-  readonly group = undefined;
-  readonly balance = undefined;
-  readonly workspaceTransactions: readonly TransactionModel[] = [];
-  async toggleGroupMode() {}
-}
-const noWorkspace = new NoWorkspace();
-
-function isHomeDashboard(holder: object): holder is HomeDashboard {
-  const d = holder as Partial<Record<keyof HomeDashboard, unknown>>;
-  return (
-    typeof d.filterTransactions === 'function' &&
-    typeof d.setDateRange === 'function' &&
-    typeof d.deleteTransaction === 'function' &&
-    typeof d.syncAndRefresh === 'function'
   );
 }
 
 /** The home tab as the dashboard shell mounts it, with the holders of the root's container. */
 export function HomeTab() {
   const services = useAppServices();
-  const dashboard = services.dashboardProvider;
-  if (!isHomeDashboard(dashboard)) return null;
   return (
     <DashboardHomeView
-      dashboard={dashboard}
+      dashboard={services.dashboardProvider}
       setFlow={(flow) => services.dashboardProvider.setFlow(flow)}
-      workspace={services.groupProvider ?? noWorkspace}
+      workspace={services.groupProvider}
       auth={services.authProvider}
+      share={services.share}
     />
   );
 }

@@ -4,6 +4,8 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../models/category';
+import { DashboardState } from '../../providers/dashboard-provider';
+import { fakeDashboard } from '../../test-support/fakes';
 import { AddCategoryForm } from './add-category-form';
 import { MoreCategoriesList } from './more-categories-sheet';
 import { diffPreview, ReconcileBottomSheet, reconcileSuccessText } from './reconcile-bottom-sheet';
@@ -42,10 +44,10 @@ describe('AddCategoryForm', () => {
         category={category}
         userId="u1"
         onClose={onClose}
-        ledger={{
+        ledger={fakeDashboard({
           addCategory: async (c) => (sent.push({ op: 'add', c }), answer),
           updateCategory: async (c) => (sent.push({ op: 'update', c }), answer),
-        }}
+        })}
       />,
     );
     const checked = () =>
@@ -107,7 +109,7 @@ describe('category sheet', () => {
         onSelected={onSelected}
         onEdit={vi.fn()}
         onClose={vi.fn()}
-        ledger={{ deleteCategory: async (id) => (deleted.push(id), deleteAnswer) }}
+        ledger={fakeDashboard({ deleteCategory: async (id) => (deleted.push(id), deleteAnswer) })}
       />,
     );
     const names = () => screen.getAllByTestId('more-categories-row').map((r) => r.textContent);
@@ -170,19 +172,19 @@ describe('category sheet', () => {
 
 describe('ReconcileBottomSheet', () => {
   function setup(userId: string | undefined = 'u1', balance = 1_000_000) {
-    const calls: [string | undefined, string, number][] = [];
+    const calls: [string | null | undefined, string, number][] = [];
     const onClose = vi.fn();
     render(
       <ReconcileBottomSheet
         userId={userId}
         onClose={onClose}
-        ledger={{
-          state: { latestBalance: balance },
+        ledger={fakeDashboard({
+          state: new DashboardState([], [], balance),
           reconcile: async (note, id, actual) => {
             calls.push([note, id, actual]);
             return { success: true, alreadyBalanced: false, adjustment: actual - balance };
           },
-        }}
+        })}
       />,
     );
     const field = screen.getByLabelText('Saldo Bank Sebenarnya') as HTMLInputElement;

@@ -11,13 +11,10 @@ import { useState, type CSSProperties } from 'react';
 import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import type { Category } from '../../models/category';
+import type { DashboardHolder } from '../../providers/dashboard-provider';
 import { hexToColor, withOpacity } from '../../utils/hex-color';
 import { DragHandle, LedgerSheet } from './ledger-sheet';
 import { SheetCloseButton } from './sheet-close-button';
-
-export interface CategorySheetLedger {
-  deleteCategory(id: string): Promise<boolean>;
-}
 
 export interface MoreCategoriesSheetProps {
   categories: readonly Category[];
@@ -28,7 +25,7 @@ export interface MoreCategoriesSheetProps {
   /** "Edit": the opener closes this sheet and opens the category form. */
   onEdit: (category: Category) => void;
   onClose: () => void;
-  ledger: CategorySheetLedger;
+  ledger: DashboardHolder;
 }
 
 /** Case-insensitive match anywhere in the name; an empty query keeps every category. */
@@ -208,7 +205,7 @@ export function _MoreCategoriesSheet({
   onClose,
 }: {
   request: CategorySheetRequest | null;
-  ledger: CategorySheetLedger;
+  ledger: DashboardHolder;
   onEdit: (category: Category) => void;
   onClose: () => void;
 }) {

@@ -10,28 +10,13 @@ import {
 import { useState, type FormEvent } from 'react';
 import { useIsMounted } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
+import type { DashboardHolder, ReconcileResult } from '../../providers/dashboard-provider';
 import { readAmount, validateBalance } from '../../utils/amount-input';
 import { CurrencyFormatter, signedAmount } from '../../utils/currency-formatter';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SmallSpinner } from './ledger-sheet';
 
 const PURPLE = '#A855F7';
-
-export interface ReconcileOutcome {
-  readonly success: boolean;
-  readonly alreadyBalanced: boolean;
-  readonly adjustment?: number;
-  readonly message?: string;
-}
-
-export interface ReconcileLedger {
-  readonly state: { readonly latestBalance: number } | undefined;
-  reconcile(
-    note: string | undefined,
-    userId: string,
-    actualBalance: number,
-  ): Promise<ReconcileOutcome>;
-}
 
 const full = (n: number) => CurrencyFormatter.format(n);
 
@@ -43,7 +28,7 @@ export function diffPreview(d: number): { tone: 'same' | 'up' | 'down'; text: st
 }
 
 /** The success message of a reconciliation that the backend accepted. */
-export function reconcileSuccessText(result: ReconcileOutcome): string {
+export function reconcileSuccessText(result: ReconcileResult): string {
   if (result.alreadyBalanced) return '✅ Saldo sudah sama. Tidak ada penyesuaian diperlukan.';
   const adj = result.adjustment ?? 0;
   return `✅ Rekonsiliasi berhasil! Penyesuaian ${signedAmount(adj > 0 ? '+' : '-', full(Math.abs(adj)))} dicatat.`;
@@ -57,7 +42,7 @@ export function ReconcileBottomSheet({
   userId,
   onClose,
 }: {
-  ledger: ReconcileLedger;
+  ledger: DashboardHolder;
   userId: string | undefined;
   onClose: () => void;
 }) {
@@ -186,7 +171,7 @@ export function ReconcileSheet({
   onClose,
 }: {
   isOpen: boolean;
-  ledger: ReconcileLedger;
+  ledger: DashboardHolder;
   userId: string | undefined;
   onClose: () => void;
 }) {

@@ -29,7 +29,7 @@ export function CreateGroupScreen() {
 
   const _submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (isLoading || !groups) return;
+    if (isLoading) return;
     const check = workspaceNameError(name);
     setError(check);
     if (check) return;

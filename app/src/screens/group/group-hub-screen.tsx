@@ -19,15 +19,13 @@ import {
 } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app/app-context';
-import type { GroupHolder } from '../../app/holders';
+import type { GroupHolder } from '../../providers/group-provider';
 import { useIsMounted, useNavigator } from '../../app/page-stack';
 import { useSnackBar } from '../../app/snack-bar';
 import { resolveUrl } from '../../components/user-avatar-rules';
 import { appConfig } from '../../config';
 import { useNotifier } from '../../core/state/use-notifier';
 import type { GroupModel, MemberModel } from '../../models/group';
-import type { ClipboardPort } from '../../platform/clipboard';
-import { createClipboard } from '../../platform/clipboard-default';
 import { GroupStatus } from '../../providers/group-provider';
 import { useConfirm } from './confirm-dialog';
 import { CreateGroupScreen } from './create-group-screen';
@@ -35,8 +33,6 @@ import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './group-
 import { JoinGroupScreen } from './join-group-screen';
 import { PageBar } from './page-bar';
 import './group.css';
-
-let platformClipboard: ClipboardPort | undefined;
 
 // Whether the hub page itself is still shown: its parts come and go with the workspace (a
 // deleted one replaces the detail), so a late result asks the page, not the part.
@@ -52,7 +48,7 @@ export function GroupHubScreen() {
     <HubShown.Provider value={isShown}>
       <div className="group-page" data-testid="group-hub">
         <PageBar title="Workspace Bersama" onBack={() => nav.pop()} />
-        {groups ? <HubBody groups={groups} /> : <NoWorkspace />}
+        <HubBody groups={groups} />
       </div>
     </HubShown.Provider>
   );
@@ -183,7 +179,7 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
 
   const copy = async (code: string) => {
     try {
-      await (services.clipboard ?? (platformClipboard ??= createClipboard())).writeText(code);
+      await services.clipboard.writeText(code);
       if (isMounted()) snack('success', 'Kode disalin!');
     } catch (e) {
       console.log(`[GroupHubScreen] copying the code failed: ${String(e)}`);

@@ -4,15 +4,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../app/app-context';
-import type { GroupHolder } from '../../app/holders';
+import type { GroupHolder } from '../../providers/group-provider';
+import { BackDispatcher } from '../../app/back-dispatcher';
 import { PageStack, useNavigator } from '../../app/page-stack';
-import { fakeServices, testUser } from '../../app/test-fakes';
+import { fakeServices, testUser } from '../../test-support/fakes';
 import { DateTime } from '../../models/date-time';
 import { GroupModel, GroupPreview, InviteCodeInfo, MemberModel } from '../../models/group';
 import { User } from '../../models/user';
 import { MemoryClipboard } from '../../platform/clipboard-memory';
 import { GroupProvider } from '../../providers/group-provider';
-import { GroupException, type GroupOperations } from '../../services/group-service';
+import type { GroupOperations } from '../../services/group-service';
+import { found, refused, saved } from '../../services/write-outcome';
 import { CreateGroupScreen } from './create-group-screen';
 import { GroupHubScreen } from './group-hub-screen';
 import { JoinGroupScreen } from './join-group-screen';
@@ -60,18 +62,18 @@ function service(group: GroupModel | undefined) {
   const fail = () => Promise.reject(new Error('not used'));
   return {
     getMyGroup: vi.fn<GroupOperations['getMyGroup']>(async () => group),
-    createGroup: vi.fn<GroupOperations['createGroup']>(async () => workspace()),
-    joinGroup: vi.fn<GroupOperations['joinGroup']>(async () => workspace()),
-    previewInvite: vi.fn<GroupOperations['previewInvite']>(
-      async () => new GroupPreview('Kos Bareng', 'Ani', 2),
+    createGroup: vi.fn<GroupOperations['createGroup']>(async () => saved(workspace())),
+    joinGroup: vi.fn<GroupOperations['joinGroup']>(async () => saved(workspace())),
+    previewInvite: vi.fn<GroupOperations['previewInvite']>(async () =>
+      found(new GroupPreview('Kos Bareng', 'Ani', 2)),
     ),
     generateInviteCode: vi.fn<GroupOperations['generateInviteCode']>(fail),
     getMembers: vi.fn<GroupOperations['getMembers']>(async () => [...MEMBERS]),
     getWorkspaceBalance: vi.fn<GroupOperations['getWorkspaceBalance']>(async () => undefined),
     getWorkspaceTransactions: vi.fn<GroupOperations['getWorkspaceTransactions']>(async () => []),
-    kickMember: vi.fn<GroupOperations['kickMember']>(async () => undefined),
-    leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => undefined),
-    deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => undefined),
+    kickMember: vi.fn<GroupOperations['kickMember']>(async () => saved(undefined)),
+    leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => saved(undefined)),
+    deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => saved(undefined)),
   } satisfies GroupOperations;
 }
 
@@ -96,7 +98,7 @@ async function open(page: ReactNode, group: GroupModel | undefined, viewer: User
     <AppServicesContext.Provider
       value={{ ...services, groupProvider: groups as GroupHolder, groupService: ops, clipboard }}
     >
-      <PageStack home={<Opener page={page} />} />
+      <PageStack home={<Opener page={page} />} back={services.backDispatcher} />
     </AppServicesContext.Provider>,
   );
   await act(async () => fireEvent.click(screen.getByTestId('home')));
@@ -119,7 +121,7 @@ describe('GroupHubScreen', () => {
       <AppServicesContext.Provider
         value={{ ...fakeServices(), groupProvider: groups as GroupHolder }}
       >
-        <PageStack home={<GroupHubScreen />} />
+        <PageStack home={<GroupHubScreen />} back={new BackDispatcher()} />
       </AppServicesContext.Provider>,
     );
     await screen.findAllByTestId('member-tile');
@@ -135,7 +137,7 @@ describe('GroupHubScreen', () => {
     const { ops, clipboard } = await open(<GroupHubScreen />, workspace({ invite: expired }));
     expect(await screen.findByText('Tidak ada kode aktif.')).toBeTruthy();
     ops.generateInviteCode.mockResolvedValueOnce(
-      new InviteCodeInfo({ code: 'ZX98YU', expiresAt: DateTime.now().add(61.5 * 60_000) }),
+      saved(new InviteCodeInfo({ code: 'ZX98YU', expiresAt: DateTime.now().add(61.5 * 60_000) })),
     );
     await act(async () => fireEvent.click(screen.getByText('Generate Kode')));
     expect(screen.getByTestId('invite-code').textContent).toBe('ZX98YU');
@@ -145,7 +147,7 @@ describe('GroupHubScreen', () => {
     expect(snacks).toEqual([['success', 'Kode disalin!']]);
 
     // A failed refresh says nothing and keeps the code.
-    ops.generateInviteCode.mockRejectedValueOnce(new GroupException('Gagal generate kode.', 500));
+    ops.generateInviteCode.mockResolvedValueOnce(refused('Gagal generate kode.', 500));
     await act(async () => fireEvent.click(screen.getByText('Refresh')));
     expect(screen.getByTestId('invite-code').textContent).toBe('ZX98YU');
     expect(snacks).toHaveLength(1);
@@ -161,7 +163,7 @@ describe('GroupHubScreen', () => {
     expect(ops.kickMember).not.toHaveBeenCalled();
 
     answer = 'Keluarkan';
-    ops.kickMember.mockRejectedValueOnce(new GroupException('Hanya owner.', 403));
+    ops.kickMember.mockResolvedValueOnce(refused('Hanya owner.', 403));
     await act(async () => fireEvent.click(screen.getByLabelText('Keluarkan Budi')));
     expect(snacks).toEqual([['error', 'Hanya owner.']]);
     expect(screen.getAllByTestId('member-tile')).toHaveLength(2);
@@ -171,7 +173,7 @@ describe('GroupHubScreen', () => {
     expect(screen.getByText('1 anggota')).toBeTruthy();
 
     answer = 'Ya, Lanjutkan';
-    ops.deleteGroup.mockRejectedValueOnce(new GroupException('Gagal menghapus workspace.', 500));
+    ops.deleteGroup.mockResolvedValueOnce(refused('Gagal menghapus workspace.', 500));
     await act(async () => fireEvent.click(screen.getByText('Hapus Workspace')));
     expect(snacks.at(-1)).toEqual(['error', 'Gagal menghapus workspace.']);
     expect(screen.queryByTestId('group-hub')).not.toBeNull();
@@ -206,7 +208,7 @@ describe('CreateGroupScreen', () => {
       expect(await screen.findByText(message)).toBeTruthy();
     }
     expect(ops.createGroup).not.toHaveBeenCalled();
-    ops.createGroup.mockRejectedValueOnce(new GroupException('Anda sudah tergabung.', 409));
+    ops.createGroup.mockResolvedValueOnce(refused('Anda sudah tergabung.', 409));
     fireEvent.change(field, { target: { value: '  Kos Bareng ' } });
     await act(async () => fireEvent.click(screen.getByTestId('create-group-submit')));
     expect(snacks).toEqual([['error', 'Anda sudah tergabung.']]);
@@ -235,7 +237,7 @@ describe('JoinGroupScreen', () => {
     await screen.findByTestId('join-preview');
     expect(ops.previewInvite.mock.calls).toEqual([['AB12CD'], ['AB12C']]);
 
-    ops.previewInvite.mockRejectedValueOnce(new GroupException('Kode tidak valid.', 404));
+    ops.previewInvite.mockResolvedValueOnce(refused('Kode tidak valid.', 404));
     fireEvent.change(field, { target: { value: 'zzzzzz' } });
     expect((await screen.findByTestId('join-error')).textContent).toBe('Kode tidak valid.');
     expect(join().disabled).toBe(true);
@@ -248,7 +250,7 @@ describe('JoinGroupScreen', () => {
     await screen.findByTestId('join-preview');
     let release!: () => void;
     ops.joinGroup.mockImplementationOnce(
-      () => new Promise((ok) => (release = () => ok(workspace()))),
+      () => new Promise((ok) => (release = () => ok(saved(workspace())))),
     );
     fireEvent.click(screen.getByTestId('join-submit'));
     fireEvent.click(screen.getByTestId('join-submit'));
@@ -263,7 +265,7 @@ describe('JoinGroupScreen', () => {
     const { ops } = await open(<JoinGroupScreen />, undefined);
     let release!: () => void;
     ops.previewInvite.mockImplementationOnce(
-      () => new Promise((ok) => (release = () => ok(new GroupPreview('X', '', 0)))),
+      () => new Promise((ok) => (release = () => ok(found(new GroupPreview('X', '', 0))))),
     );
     fireEvent.change(screen.getByTestId('join-code'), { target: { value: 'AB12CD' } });
     await act(async () => fireEvent.click(screen.getByLabelText('Kembali')));

@@ -11,8 +11,7 @@ import './group.css';
 
 export const CODE_LENGTH = 6;
 
-const withoutPrefix = (e: unknown) =>
-  (e instanceof Error ? e.message : String(e)).replace('Exception: ', '');
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function JoinGroupScreen() {
   const services = useAppServices();
@@ -30,7 +29,7 @@ export function JoinGroupScreen() {
   const joining = useRef(false);
 
   const _fetchPreview = async (text: string) => {
-    if (text.length < CODE_LENGTH || !services.groupService) return;
+    if (text.length < CODE_LENGTH) return;
     const request = ++lastRequest.current;
     setIsPreviewLoading(true);
     setPreviewError(undefined);
@@ -38,9 +37,11 @@ export function JoinGroupScreen() {
     let found: GroupPreview | undefined;
     let failure: string | undefined;
     try {
-      found = await services.groupService.previewInvite(text.trim().toUpperCase());
+      const answer = await services.groupService.previewInvite(text.trim().toUpperCase());
+      if (answer.kind === 'found') found = answer.value;
+      else failure = answer.message;
     } catch (e) {
-      failure = withoutPrefix(e);
+      failure = errorText(e);
     }
     if (!isMounted() || request !== lastRequest.current) return;
     setPreview(found);
@@ -63,7 +64,7 @@ export function JoinGroupScreen() {
   const _join = async () => {
     const groups = services.groupProvider;
     const joinCode = code.trim().toUpperCase();
-    if (joinCode === '' || !preview || joining.current || !groups) return;
+    if (joinCode === '' || !preview || joining.current) return;
     joining.current = true;
     setIsJoining(true);
     const shown = preview;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppServicesContext } from '../../../app/app-context';
-import { fakeServices } from '../../../app/test-fakes';
+import { fakeServices } from '../../../test-support/fakes';
 import { ApiResponse } from '../../../core/network/api-response';
 import { ApiException } from '../../../core/exceptions/api-exception';
 import type { JsonMap } from '../../../core/network/api-client';

@@ -10,12 +10,10 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../app/app-context';
-import type { AppServices } from '../../../app/holders';
 import { useIsMounted } from '../../../app/page-stack';
 import { useSnackBar } from '../../../app/snack-bar';
 import { appConfig } from '../../../config';
 import { useNotifier } from '../../../core/state/use-notifier';
-import type { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionModel, TransactionType } from '../../../models/transaction';
 import type { User } from '../../../models/user';
@@ -43,17 +41,6 @@ export type ChatRole = 'user' | 'ai';
 interface _ChatMessage {
   readonly role: ChatRole;
   readonly text: string;
-}
-
-/** What the chat asks of the dashboard state. */
-interface ChatLedger {
-  readonly state: { readonly categories: readonly Category[] } | undefined;
-  addTransaction(transaction: TransactionModel): Promise<boolean>;
-}
-
-function ledgerOf(services: AppServices): ChatLedger | undefined {
-  const d = services.dashboardProvider as unknown as Partial<ChatLedger>;
-  return typeof d.addTransaction === 'function' ? (d as ChatLedger) : undefined;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -200,19 +187,18 @@ export function AiAssistantView({ userId }: { userId?: string }) {
 
   /** Records a parsed sentence; false when it should be answered as a question instead. */
   const _tryRecording = async (text: string, uid: string): Promise<boolean | 'stop'> => {
-    const reply = await ai!.parseTransaction(text);
+    const reply = await ai.parseTransaction(text);
     if (!isMounted()) return 'stop';
     if (!reply.success || reply.data === undefined) return false;
     const parsed = readParsedTransaction(reply.data);
     if (!parsed.parsed) return false;
-    const ledger = ledgerOf(services);
-    const categories = ledger?.state?.categories ?? [];
+    const ledger = services.dashboardProvider;
+    const categories = ledger.state?.categories ?? [];
     const category = findCategory(categories, parsed.category);
     if (!category) {
       _addMessage('ai', unknownCategoryMessage(categories, parsed.category, parsed.type));
       return true;
     }
-    if (!ledger) return false;
     const isIncome = parsed.type === 'income';
     const ok = await ledger.addTransaction(
       new TransactionModel({
@@ -259,7 +245,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       if (isRecordingCommand(text)) handled = await _tryRecording(text, uid);
       if (handled === 'stop') return;
       if (!handled) {
-        const reply = await ai!.chat(text, uid);
+        const reply = await ai.chat(text, uid);
         if (!isMounted()) return;
         const answer = reply.data ?? '';
         if (reply.success && answer.trim() !== '') _addMessage('ai', answer);
@@ -291,7 +277,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
     setIsDigestLoading(true);
     _addMessage('user', request);
     try {
-      const reply = await ai!.getDigest(period, DateTime.now(), uid);
+      const reply = await ai.getDigest(period, DateTime.now(), uid);
       if (!isMounted()) return;
       if (!reply.success || reply.data === undefined) {
         _addMessage('ai', reply.message || NO_DIGEST_DATA);

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, refresh, sparkles } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ConnectivityHolder } from '../../../app/holders';
+import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
 import { useIsMounted } from '../../../app/page-stack';
 import type { AiService, InsightRange } from '../../../services/ai-service';
 import './smart-insight-card.css';

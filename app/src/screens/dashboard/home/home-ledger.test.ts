@@ -10,9 +10,9 @@ import {
   homeFigures,
   rowColor,
   rowText,
-  switcherName,
   UNCATEGORIZED,
 } from './home-ledger';
+import { switcherName } from '../../../components/workspace-switcher';
 
 let seq = 0;
 const tx = (f: Partial<TransactionFields> & { date: DateTime }) =>

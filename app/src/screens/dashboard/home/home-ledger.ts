@@ -157,12 +157,6 @@ export function rowText(t: TransactionModel, category: Category | undefined): Ro
   return text !== '' ? { title: text, subtitle: label } : { title: label, subtitle: undefined };
 }
 
-/** A workspace name longer than 12 characters is cut to 11 and an ellipsis. */
-export function switcherName(name: string): string {
-  const chars = [...name];
-  return chars.length > 12 ? `${chars.slice(0, 11).join('')}…` : name;
-}
-
 /**
  * The range the custom picker opens with: the active range, its end pulled back to now when it
  * lies ahead, and its start no later than that end.

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../core/network/api-response';
-import { ChangeNotifier } from '../../../core/state/change-notifier';
+import { User } from '../../../models/user';
+import { FakeAuth, testUser } from '../../../test-support/fakes';
 import { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../../models/transaction';
@@ -11,6 +12,7 @@ import { SyncTask } from '../../../models/sync-task';
 import { MemoryBoxFiles } from '../../../platform/box-files-memory';
 import { DashboardProvider } from '../../../providers/dashboard-provider';
 import { OfflineStorage } from '../../../storage/offline-storage';
+import { queued } from '../../../services/write-outcome';
 import { SummaryOverviewView, type InsightSlotProps } from './summary-overview-view';
 
 const local = (...f: Parameters<typeof DateTime.local>) => DateTime.local(...f);
@@ -51,7 +53,7 @@ async function setUp() {
         createdAt: new Date(),
       });
       await storage.addSyncTask(task);
-      return ApiResponse.succeeded(t, 'Tersimpan offline.');
+      return queued<TransactionModel | undefined>(t, 'Tersimpan offline.');
     },
     updateTransaction: vi.fn(),
     deleteTransaction: vi.fn(),
@@ -75,11 +77,11 @@ async function setUp() {
   return { dashboard, reads, backend };
 }
 
-class FakeAuth extends ChangeNotifier {
-  constructor(public user: { id: string; budget: number } | undefined) {
-    super();
-  }
-}
+const budgetOwner = () => {
+  const auth = new FakeAuth();
+  auth.user = new User({ ...testUser, budget: 3_000_000 });
+  return auth;
+};
 
 async function mount(
   dashboard: DashboardProvider,
@@ -88,7 +90,7 @@ async function mount(
   render(
     <SummaryOverviewView
       dashboard={dashboard}
-      auth={new FakeAuth({ id: '7', budget: 3_000_000 })}
+      auth={budgetOwner()}
       renderInsight={renderInsight}
       now={() => NOW}
     />,

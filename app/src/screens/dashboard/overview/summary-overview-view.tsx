@@ -15,7 +15,8 @@ import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsMounted } from '../../../app/page-stack';
 import { GlassCard } from '../../../components/glass-card';
 import { SpendingDonutChart } from '../../../components/spending-donut-chart';
-import type { ChangeNotifier } from '../../../core/state/change-notifier';
+import type { AuthHolder } from '../../../providers/auth-provider';
+import type { DashboardHolder } from '../../../providers/dashboard-provider';
 import { useNotifier } from '../../../core/state/use-notifier';
 import { AppResponsive } from '../../../core/utils/app-responsive';
 import { DateTime } from '../../../models/date-time';
@@ -37,12 +38,8 @@ import {
   trendPill,
   type OverviewRange,
 } from './overview-figures';
-import { useOverviewSource, type OverviewDashboard } from './use-overview-source';
+import { useOverviewSource } from './use-overview-source';
 import './overview.css';
-
-export interface OverviewAuth extends ChangeNotifier {
-  readonly user: { readonly id: string; readonly budget: number } | undefined;
-}
 
 /** What the smart insight card is handed; the card itself is rendered by whoever fills the slot. */
 export interface InsightSlotProps {
@@ -54,8 +51,8 @@ export interface InsightSlotProps {
 }
 
 export interface SummaryOverviewViewProps {
-  dashboard: OverviewDashboard;
-  auth: OverviewAuth;
+  dashboard: DashboardHolder;
+  auth: AuthHolder;
   /** False while the tab is hidden: nothing is read then. */
   active?: boolean;
   /** Fills the insight card's place under the flow switch; nothing is shown without it. */

@@ -1,19 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ChangeNotifier } from '../../../core/state/change-notifier';
-import type { Category } from '../../../models/category';
-import type { DateTime } from '../../../models/date-time';
 import type { TransactionModel } from '../../../models/transaction';
+import type { DashboardHolder } from '../../../providers/dashboard-provider';
 import { endOfDay, type DateRange } from '../../../utils/filter-period';
-
-/** What the analytics tab reads of the dashboard state. */
-export interface OverviewDashboard extends ChangeNotifier {
-  readonly isLoading: boolean;
-  readonly transactions: readonly TransactionModel[];
-  readonly state: { readonly categories: readonly Category[] } | undefined;
-  /** The range the snapshot holds; none when it holds nothing it could load. */
-  readonly loadedRange: DateRange | undefined;
-  readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined>;
-}
 
 interface Read {
   /** The snapshot the read was made against; a newer one means the ledger may have changed. */
@@ -36,7 +24,7 @@ export interface OverviewSource {
  * at all, the loaded list is used as it is.
  */
 export function useOverviewSource(
-  dashboard: OverviewDashboard,
+  dashboard: DashboardHolder,
   span: DateRange,
   active: boolean,
 ): OverviewSource {

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../../app/app-context';
 import { PageStack, useNavigator } from '../../../app/page-stack';
-import { fakeServices } from '../../../app/test-fakes';
+import { fakeServices } from '../../../test-support/fakes';
 import { ApiResponse } from '../../../models/api-response';
 import { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
@@ -81,16 +81,17 @@ async function open(
   };
   const scanned: TransactionModel[] = [];
   render(
-    <AppServicesContext.Provider value={{ ...services, aiService }}>
+    <AppServicesContext.Provider
+      value={{ ...services, aiService, imagePicker: picker, textRecognition: recognition }}
+    >
       <PageStack
+        back={services.backDispatcher}
         home={
           <Opener
             page={
               <ReceiptScannerScreen
                 categories={() => CATEGORIES}
                 onScanned={(t) => scanned.push(t)}
-                picker={picker}
-                recognition={recognition}
               />
             }
           />

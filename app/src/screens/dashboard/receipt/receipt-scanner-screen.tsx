@@ -6,10 +6,7 @@ import { useIsMounted, useNavigator } from '../../../app/page-stack';
 import { useSnackBar } from '../../../app/snack-bar';
 import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
-import type { ImagePicker, ImageSource } from '../../../platform/image-picker';
-import { createImagePicker } from '../../../platform/image-picker-default';
-import type { TextRecognition } from '../../../platform/text-recognition';
-import { createTextRecognition } from '../../../platform/text-recognition-default';
+import type { ImageSource } from '../../../platform/image-picker';
 import { PageBar } from '../../group/page-bar';
 import { receiptTemplate, unparsedMessage } from './receipt-template';
 import '../../group/group.css';
@@ -24,25 +21,15 @@ export const OFFLINE_MESSAGE = 'Fitur Pindai Struk dengan AI tidak tersedia saat
 export const NO_TEXT_MESSAGE = 'Teks tidak ditemukan pada gambar.';
 export const FAILED_MESSAGE = 'Gagal memproses struk.';
 
-let platformPicker: ImagePicker | undefined;
-let platformRecognition: TextRecognition | undefined;
-
 export interface ReceiptScannerScreenProps {
   /** The user's categories as the dashboard holds them when the scan ends. */
   categories: () => readonly Category[];
   /** Called after the page has closed, with the expense the form is to open with. */
   onScanned: (template: TransactionModel) => void;
-  picker?: ImagePicker;
-  recognition?: TextRecognition;
 }
 
 /** Turns a photo of a receipt into a pre-filled expense; the photo itself never leaves the phone. */
-export function ReceiptScannerScreen({
-  categories,
-  onScanned,
-  picker,
-  recognition,
-}: ReceiptScannerScreenProps) {
+export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerScreenProps) {
   const services = useAppServices();
   const nav = useNavigator();
   const isShown = useIsMounted();
@@ -59,18 +46,11 @@ export function ReceiptScannerScreen({
     }
     try {
       // As taken: scaling for the recogniser is its own step, tuned to receipt print.
-      const picked = await (
-        picker ??
-        services.imagePicker ??
-        (platformPicker ??= createImagePicker())
-      ).pickImage({
-        source,
-      });
+      const picked = await services.imagePicker.pickImage({ source });
       if (!picked || !isShown()) return;
       setIsProcessing(true);
       setStatusText(STATUS_READING);
-      const reader = recognition ?? (platformRecognition ??= createTextRecognition());
-      const text = await reader.recognise(picked.data);
+      const text = await services.textRecognition.recognise(picked.data);
       if (!isShown()) return;
       if (text.trim() === '') {
         _showError(NO_TEXT_MESSAGE);
@@ -78,9 +58,7 @@ export function ReceiptScannerScreen({
         return;
       }
       setStatusText(STATUS_ANALYSING);
-      const ai = services.aiService;
-      if (!ai) throw new Error('Asisten tidak tersedia.');
-      const reply = await ai.parseOcr(text);
+      const reply = await services.aiService.parseOcr(text);
       if (!isShown()) return;
       if (!reply.success || reply.data === undefined) {
         _showError(reply.message.trim() || FAILED_MESSAGE);

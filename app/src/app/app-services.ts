@@ -1,0 +1,84 @@
+// What the screens reach through the root's one context: the state holders (each typed by the
+// interface beside it in providers/), the services the screens call directly, and the platform
+// ports. The container builds the real ones; tests hand in fakes of the same interfaces.
+import { ChangeNotifier } from '../core/state/change-notifier';
+import type { ClipboardPort } from '../platform/clipboard';
+import type { GoogleSignIn } from '../platform/google-sign-in';
+import type { ImagePicker } from '../platform/image-picker';
+import type { SharePort } from '../platform/share';
+import type { TextRecognition } from '../platform/text-recognition';
+import type { AuthHolder } from '../providers/auth-provider';
+import type { ConnectivityHolder } from '../providers/connectivity-provider';
+import type { DashboardHolder } from '../providers/dashboard-provider';
+import type { GroupHolder } from '../providers/group-provider';
+import type { ThemeHolder } from '../providers/theme-provider';
+import type { AiService } from '../services/ai-service';
+import type { GroupOperations } from '../services/group-service';
+import type { UpdateService } from '../services/update-service';
+import type { BackDispatcher } from './back-dispatcher';
+
+/**
+ * Lets the sign-in screen keep the root from switching to the dashboard until its own result
+ * steps (the update check) have run. Held while any hold is open.
+ */
+export class SignInGate extends ChangeNotifier {
+  private _holds = 0;
+
+  get isHeld(): boolean {
+    return this._holds > 0;
+  }
+
+  /** Answers the release; releasing twice is harmless. */
+  hold(): () => void {
+    this._holds++;
+    this.notifyListeners();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds--;
+      this.notifyListeners();
+    };
+  }
+}
+
+export type UpdateChecker = Pick<UpdateService, 'checkForUpdate' | 'downloadAndInstall'>;
+
+export type AssistantService = Pick<
+  AiService,
+  'chat' | 'getDigest' | 'getSmartInsight' | 'parseTransaction' | 'parseOcr'
+>;
+
+/** The platform's adapters the screens use; the composition root picks them per platform. */
+export interface AppPorts {
+  /** The CSV export's share sheet (a download where there is none). */
+  readonly share: SharePort;
+  readonly clipboard: ClipboardPort;
+  readonly imagePicker: ImagePicker;
+  readonly textRecognition: TextRecognition;
+}
+
+export interface AppServices extends AppPorts {
+  readonly themeProvider: ThemeHolder;
+  readonly authProvider: AuthHolder;
+  readonly dashboardProvider: DashboardHolder;
+  readonly connectivityProvider: ConnectivityHolder;
+  /** The home view's workspace switch and the workspace screens follow it. */
+  readonly groupProvider: GroupHolder;
+  /** The join screen asks it what a code leads to before joining. */
+  readonly groupService: Pick<GroupOperations, 'previewInvite'>;
+  /** The backend's assistant: chat, digests, insights and the receipt reading. */
+  readonly aiService: AssistantService;
+  readonly signInGate: SignInGate;
+  /** Where the system back button goes: open overlays, then the pages and dialogs. */
+  readonly backDispatcher: BackDispatcher;
+  /** Whether the Google buttons are offered, busy, ready or failed to load. */
+  readonly googleSignIn: GoogleSignIn;
+  /** The user id kept in the secure store, for a dashboard opened before the user is known. */
+  storedUserId(): Promise<string | undefined>;
+  /**
+   * The self-update of the phone build, run after a sign-in on a sign-in page that is still
+   * shown; absent where no installer exists (the web build, iOS), and then nothing is checked.
+   */
+  readonly updateService?: UpdateChecker;
+}

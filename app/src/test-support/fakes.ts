@@ -1,0 +1,349 @@
+// Small stand-ins for the state holders and ports, for the screens' and the shell's component
+// tests. Each implements the interface the real one does, so a renamed method fails to compile
+// here rather than blanking a screen.
+import { SignInGate, type AppServices, type AssistantService } from '../app/app-services';
+import { BackDispatcher } from '../app/back-dispatcher';
+import type { UploadFile } from '../core/network/api-client';
+import { ApiResponse } from '../core/network/api-response';
+import { ChangeNotifier } from '../core/state/change-notifier';
+import type { Category } from '../models/category';
+import type { DateTime } from '../models/date-time';
+import type { GroupModel, MemberModel, WorkspaceBalance } from '../models/group';
+import type { TransactionModel, TransactionType } from '../models/transaction';
+import { User } from '../models/user';
+import { MemoryClipboard } from '../platform/clipboard-memory';
+import { TestGoogleSignIn } from '../platform/google-sign-in-test';
+import { MemoryImagePicker } from '../platform/image-picker-memory';
+import { MemoryPreferences } from '../platform/preferences-memory';
+import { MemoryShare } from '../platform/share-memory';
+import { MemoryTextRecognition } from '../platform/text-recognition-memory';
+import type { AuthHolder } from '../providers/auth-provider';
+import type { ConnectivityHolder } from '../providers/connectivity-provider';
+import type {
+  DashboardFlow,
+  DashboardHolder,
+  DashboardState,
+  ReconcileResult,
+} from '../providers/dashboard-provider';
+import { GroupStatus, type GroupHolder } from '../providers/group-provider';
+import { ThemeProvider } from '../providers/theme-provider';
+import { ThemePreferences } from '../services/theme-preferences';
+import { refused } from '../services/write-outcome';
+
+export const testUser = new User({
+  id: '7',
+  fullName: 'Ani Wijaya',
+  email: 'ani@mail.co',
+  isActive: true,
+  budget: 0,
+});
+
+type Outcome = { ok: true } | { ok: false; message?: string };
+
+/** Each operation waits for `settle` when one is set, so a test can look at the busy state. */
+export class FakeAuth extends ChangeNotifier implements AuthHolder {
+  user: User | undefined;
+  isLoading = false;
+  isRestoring = false;
+  restoreFailed = false;
+  errorMessage: string | undefined;
+  unsentAfterSessionEnd = 0;
+  /** What countUnsentChanges answers. */
+  unsent = 0;
+  next: Outcome = { ok: true };
+  settle: Promise<void> | null = null;
+  calls: string[] = [];
+
+  set(
+    fields: Partial<
+      Pick<
+        FakeAuth,
+        | 'user'
+        | 'isLoading'
+        | 'isRestoring'
+        | 'restoreFailed'
+        | 'errorMessage'
+        | 'unsentAfterSessionEnd'
+        | 'unsent'
+      >
+    >,
+  ) {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+
+  countUnsentChanges() {
+    return this.user ? this.unsent : 0;
+  }
+
+  async retryRestore() {
+    this.calls.push('retry');
+  }
+
+  async logout() {
+    this.calls.push('logout');
+    this.set({ user: undefined, unsent: 0 });
+  }
+
+  private async run(name: string, signsIn: boolean): Promise<boolean> {
+    this.calls.push(name);
+    this.set({ isLoading: true });
+    if (this.settle) await this.settle;
+    const outcome = this.next;
+    if (outcome.ok) {
+      this.set({ isLoading: false, errorMessage: undefined, user: signsIn ? testUser : this.user });
+      return true;
+    }
+    this.set({ isLoading: false, errorMessage: outcome.message });
+    return false;
+  }
+
+  login(email: string, password: string) {
+    return this.run(`login ${email} ${password}`, true);
+  }
+  loginWithGoogle() {
+    return this.run('google', true);
+  }
+  register(email: string, fullName: string, password: string) {
+    return this.run(`register ${email} ${fullName} ${password}`, false);
+  }
+  forgotPassword(email: string) {
+    return this.run(`forgot ${email}`, false);
+  }
+  resetPassword(newPassword: string, token: string) {
+    return this.run(`reset ${newPassword} ${token}`, false);
+  }
+  async updateProfile(fullName: string, budget?: number) {
+    const ok = await this.run(`profile ${fullName} ${String(budget)}`, false);
+    if (ok && this.user)
+      this.set({ user: new User({ ...this.user, fullName, budget: budget ?? 0 }) });
+    return ok;
+  }
+  async changePassword(currentPassword: string, newPassword: string) {
+    const ok = await this.run(`password ${currentPassword} ${newPassword}`, false);
+    if (ok) this.set({ user: undefined });
+    return ok;
+  }
+  async uploadProfileImage(file: UploadFile) {
+    const ok = await this.run(`photo ${file.name}`, false);
+    if (ok && this.user)
+      this.set({ user: new User({ ...this.user, userImg: `/photos/${file.name}` }) });
+    return ok;
+  }
+  async deleteAccount(password?: string) {
+    const ok = await this.run(`delete ${String(password)}`, false);
+    if (ok) this.set({ user: undefined });
+    return ok;
+  }
+}
+
+/**
+ * The dashboard state as plain fields; every write is recorded in `calls` and answers `answer`.
+ * A test that needs another answer overrides the method on the instance (`fakeDashboard`).
+ */
+export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
+  state: DashboardState | undefined;
+  isLoading = false;
+  selectedFlow: DashboardFlow = 'outcome';
+  loadedRange: { start: DateTime; end: DateTime } | undefined;
+  lastErrorMessage: string | undefined;
+  transactions: readonly TransactionModel[] = [];
+  answer = true;
+  reconcileResult: ReconcileResult = { success: true, alreadyBalanced: true };
+  loads: string[] = [];
+  calls: { op: string; arg: unknown }[] = [];
+
+  private async write(op: string, arg: unknown): Promise<boolean> {
+    this.calls.push({ op, arg });
+    return this.answer;
+  }
+
+  filterTransactions(start: DateTime, end: DateTime, type?: TransactionType): TransactionModel[] {
+    return this.transactions.filter(
+      (t) =>
+        t.date.epochMs >= start.epochMs &&
+        t.date.epochMs <= end.epochMs &&
+        (type === undefined || t.type === type),
+    );
+  }
+  async readTransactions(): Promise<TransactionModel[] | undefined> {
+    return [...this.transactions];
+  }
+  async load(userId: string) {
+    this.loads.push(userId);
+  }
+  async setDateRange(start: DateTime, end: DateTime) {
+    this.calls.push({ op: 'setDateRange', arg: [start, end] });
+  }
+  setFlow(flow: DashboardFlow) {
+    this.selectedFlow = flow;
+    this.notifyListeners();
+  }
+  addTransaction(transaction: TransactionModel) {
+    return this.write('addTransaction', transaction);
+  }
+  updateTransaction(transaction: TransactionModel) {
+    return this.write('updateTransaction', transaction);
+  }
+  deleteTransaction(id: string) {
+    return this.write('deleteTransaction', id);
+  }
+  addCategory(category: Category) {
+    return this.write('addCategory', category);
+  }
+  updateCategory(category: Category) {
+    return this.write('updateCategory', category);
+  }
+  deleteCategory(id: string) {
+    return this.write('deleteCategory', id);
+  }
+  async reconcile(note: string | null | undefined, userId: string, actualBalance: number) {
+    this.calls.push({ op: 'reconcile', arg: [note, userId, actualBalance] });
+    return this.reconcileResult;
+  }
+  async syncAndRefresh() {
+    this.calls.push({ op: 'syncAndRefresh', arg: undefined });
+    return true;
+  }
+  async onAutoSyncCompleted() {
+    this.calls.push({ op: 'onAutoSyncCompleted', arg: undefined });
+  }
+}
+
+/** A FakeDashboard with some fields or methods of a test's own. */
+export function fakeDashboard(overrides: Partial<DashboardHolder> = {}): FakeDashboard {
+  return Object.assign(new FakeDashboard(), overrides);
+}
+
+export class FakeConnectivity extends ChangeNotifier implements ConnectivityHolder {
+  isOnline = true;
+  wasOffline = false;
+  pendingCount = 0;
+  cleared = 0;
+  recounts = 0;
+  syncsCompleted = 0;
+  set(fields: Partial<Pick<FakeConnectivity, 'isOnline' | 'wasOffline' | 'pendingCount'>>) {
+    Object.assign(this, fields);
+    this.notifyListeners();
+  }
+  clearWasOffline() {
+    this.cleared++;
+    if (this.wasOffline) this.set({ wasOffline: false });
+  }
+  onSyncCompleted() {
+    this.syncsCompleted++;
+  }
+  recount() {
+    this.recounts++;
+  }
+}
+
+/** A workspace holder whose fields a test sets; changes answer `failure` (undefined: success). */
+export class FakeGroup extends ChangeNotifier implements GroupHolder {
+  group: GroupModel | undefined;
+  members: readonly MemberModel[] = [];
+  balance: WorkspaceBalance | undefined;
+  workspaceTransactions: readonly TransactionModel[] = [];
+  isGroupMode = false;
+  status: GroupStatus = GroupStatus.idle;
+  error: string | undefined;
+  failure: string | undefined;
+  calls: string[] = [];
+
+  private async change(name: string): Promise<string | undefined> {
+    this.calls.push(name);
+    return this.failure;
+  }
+
+  async fetchMyGroup() {
+    this.calls.push('fetchMyGroup');
+  }
+  async refreshWorkspaceData() {
+    this.calls.push('refreshWorkspaceData');
+  }
+  async toggleGroupMode() {
+    this.isGroupMode = !this.isGroupMode;
+    this.notifyListeners();
+  }
+  createGroup(name: string) {
+    return this.change(`create ${name}`);
+  }
+  joinGroup(code: string) {
+    return this.change(`join ${code}`);
+  }
+  generateInviteCode() {
+    return this.change('invite');
+  }
+  kickMember(userId: string) {
+    return this.change(`kick ${userId}`);
+  }
+  leaveGroup() {
+    return this.change('leave');
+  }
+  deleteGroup() {
+    return this.change('delete');
+  }
+  clearState() {
+    this.calls.push('clearState');
+  }
+}
+
+const unanswered = async () => ApiResponse.failure<never>('');
+
+export interface FakeServices extends AppServices {
+  readonly themeProvider: ThemeProvider;
+  readonly authProvider: FakeAuth;
+  readonly dashboardProvider: FakeDashboard;
+  readonly connectivityProvider: FakeConnectivity;
+  readonly groupProvider: GroupHolder;
+  readonly share: MemoryShare;
+  readonly clipboard: MemoryClipboard;
+  readonly imagePicker: MemoryImagePicker;
+  readonly textRecognition: MemoryTextRecognition;
+  readonly backDispatcher: BackDispatcher;
+  updateChecks: number;
+}
+
+export function fakeServices(
+  options: {
+    storedUserId?: string;
+    updateCheck?: () => Promise<void>;
+    google?: TestGoogleSignIn;
+  } = {},
+): FakeServices {
+  // The assistant answers nothing unless a test gives it answers.
+  const aiService: AssistantService = {
+    chat: unanswered,
+    getDigest: unanswered,
+    getSmartInsight: async () => '',
+    parseTransaction: unanswered,
+    parseOcr: unanswered,
+  };
+  const services: FakeServices = {
+    themeProvider: new ThemeProvider(new ThemePreferences(new MemoryPreferences())),
+    authProvider: new FakeAuth(),
+    dashboardProvider: new FakeDashboard(),
+    connectivityProvider: new FakeConnectivity(),
+    groupProvider: new FakeGroup(),
+    groupService: { previewInvite: async () => refused('') },
+    aiService,
+    share: new MemoryShare(),
+    clipboard: new MemoryClipboard(),
+    imagePicker: new MemoryImagePicker(),
+    textRecognition: new MemoryTextRecognition(),
+    backDispatcher: new BackDispatcher(),
+    signInGate: new SignInGate(),
+    googleSignIn: options.google ?? new TestGoogleSignIn(),
+    storedUserId: async () => options.storedUserId,
+    updateChecks: 0,
+    updateService: {
+      checkForUpdate: async () => {
+        services.updateChecks++;
+        await options.updateCheck?.();
+        return undefined;
+      },
+      downloadAndInstall: async () => {},
+    },
+  };
+  return services;
+}
