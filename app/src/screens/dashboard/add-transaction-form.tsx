@@ -5,15 +5,13 @@ import { useSnackBar } from '../../app/snack-bar';
 import type { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionModel, TransactionType } from '../../models/transaction';
+import { INCOME_COLOR, OUTCOME_COLOR } from '../../theme/app-theme';
 import { initialAmountText, savedAmount, validateAmount } from '../../utils/amount-input';
 import { AddCategorySheet, type CategoryFormLedger } from './add-category-form';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 import { formatShortDate } from './search/search-format';
 import './add-transaction-form.css';
-
-export const INCOME_ACCENT = '#34D399';
-export const OUTCOME_ACCENT = '#FF6B35';
 
 /** What the form needs of the dashboard state. */
 export interface TransactionFormLedger {
@@ -54,7 +52,7 @@ export function AddTransactionForm({
   onClose,
 }: AddTransactionFormProps) {
   const isEditing = transaction !== undefined && transaction.id !== '';
-  const accent = isIncome ? INCOME_ACCENT : OUTCOME_ACCENT;
+  const accent = isIncome ? INCOME_COLOR : OUTCOME_COLOR;
   const snack = useSnackBar();
   const { isSubmitting, run } = useSheetSave();
   const [amountText, setAmountText] = useState(() => initialAmountText(transaction?.amount));
