@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
 import { SessionManager } from '../core/storage/session-manager';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
-import { TestGoogleSignIn } from '../platform/google-sign-in-test';
+import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { SyncTask } from '../models/sync-task';
@@ -38,7 +38,7 @@ async function build(
     session,
     storage,
     preferences: prefs,
-    googleSignIn: new TestGoogleSignIn(),
+    googleSignIn: new MemoryGoogleSignIn(),
     syncService,
     createConnectivityProvider: connectivity,
     createDashboardProvider: () => {

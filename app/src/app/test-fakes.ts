@@ -2,7 +2,7 @@
 import type { UploadFile } from '../core/network/api-client';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import { User } from '../models/user';
-import { TestGoogleSignIn } from '../platform/google-sign-in-test';
+import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { ThemeProvider } from '../providers/theme-provider';
 import { ThemePreferences } from '../services/theme-preferences';
@@ -155,7 +155,7 @@ export function fakeServices(
   options: {
     storedUserId?: string;
     updateCheck?: () => Promise<void>;
-    google?: TestGoogleSignIn;
+    google?: MemoryGoogleSignIn;
   } = {},
 ): FakeServices {
   const services: FakeServices = {
@@ -164,7 +164,7 @@ export function fakeServices(
     dashboardProvider: new FakeDashboard(),
     connectivityProvider: new FakeConnectivity(),
     signInGate: new SignInGate(),
-    googleSignIn: options.google ?? new TestGoogleSignIn(),
+    googleSignIn: options.google ?? new MemoryGoogleSignIn(),
     storedUserId: async () => options.storedUserId,
     updateChecks: 0,
     updateService: {

@@ -13,7 +13,7 @@ import { csvSavedText, exportFailureText, exportTransactionsCsv } from '../../..
 import { AddCategorySheet, type CategoryFormRequest } from '../add-category-form';
 import { AddTransactionSheet } from '../add-transaction-form';
 import { ledgerOf } from '../ledger-holder';
-import { _MoreCategoriesSheet } from '../more-categories-sheet';
+import { MoreCategoriesSheet } from '../more-categories-sheet';
 import { TransactionSearch } from '../search/transaction-search';
 
 /** The search bar under the header while open, its drop-down, and a result's detail sheet. */
@@ -62,7 +62,7 @@ function CategorySheets({
   if (!ledger) return null;
   return (
     <>
-      <_MoreCategoriesSheet
+      <MoreCategoriesSheet
         request={
           request
             ? {

@@ -81,7 +81,7 @@ const ResultRow = memo(function ResultRow({
 });
 
 /** The matches under the bar: a count, the first ten (all it ever holds), and a footer for the rest. */
-export function _SearchDropdown({
+export function SearchDropdown({
   results,
   query,
   onPick,

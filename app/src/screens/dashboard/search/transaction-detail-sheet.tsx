@@ -30,7 +30,7 @@ function _DetailRow({ icon, label, value }: { icon: string; label: string; value
 }
 
 /** A read-only view of one transaction; editing lives on the row menu. */
-export function _TransactionDetailSheet({
+function _TransactionDetailSheet({
   transaction: t,
   onClose,
 }: {
