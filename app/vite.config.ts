@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { AppTheme } from './src/theme/app-theme';
 import { ocrAssets } from './vite-ocr-assets';
+import { themeVariables } from './vite-theme';
 
 /**
  * The Latin Inter files are asked for from the start, not when the first text is laid out (which
@@ -30,6 +32,7 @@ function preloadFonts(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    themeVariables(),
     ocrAssets(),
     preloadFonts(),
     // The installable web app: a manifest and a service worker that precaches the app shell so
@@ -50,8 +53,8 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         // The app opens dark unless the user chose light (the page's theme-color follows it).
-        theme_color: '#1A0533',
-        background_color: '#1A0533',
+        theme_color: AppTheme.dark.page,
+        background_color: AppTheme.dark.page,
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

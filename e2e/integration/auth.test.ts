@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SyncTask } from '../../app/src/models/sync-task';
-import { TestGoogleSignIn } from '../../app/src/platform/google-sign-in-test';
+import { MemoryGoogleSignIn } from '../../app/src/platform/google-sign-in-memory';
 import {
   GOOGLE_CANCELED_MESSAGE,
   USER_PROFILE_CACHE_KEY,
@@ -273,7 +273,7 @@ describe('Google sign-in against the real server', () => {
   const serverNow = () => backend.server.clock.now();
 
   it('sends nothing when the picker is cancelled', async () => {
-    const picker = new TestGoogleSignIn();
+    const picker = new MemoryGoogleSignIn();
     const c = await client({ google: picker });
     picker.failNext('canceled');
     expect(await c.auth.loginWithGoogle()).toBe(false);

@@ -3,7 +3,7 @@ import { ApiClient } from '../core/network/api-client';
 import { SessionManager } from '../core/storage/session-manager';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { MemoryClipboard } from '../platform/clipboard-memory';
-import { TestGoogleSignIn } from '../platform/google-sign-in-test';
+import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { MemoryImagePicker } from '../platform/image-picker-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
@@ -49,7 +49,7 @@ async function build(
     session,
     storage,
     preferences: prefs,
-    googleSignIn: new TestGoogleSignIn(),
+    googleSignIn: new MemoryGoogleSignIn(),
     syncService,
     ports,
     backDispatcher: new BackDispatcher(),

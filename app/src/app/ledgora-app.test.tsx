@@ -4,8 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { LedgoraApp } from './ledgora-app';
 import { prefetchScreen } from './lazy-screens';
-import { TestGoogleSignIn } from '../platform/google-sign-in-test';
-import { GOOGLE_LOAD_FAILED } from '../screens/auth/auth-parts';
+import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
+import { GOOGLE_LOAD_FAILED } from '../screens/auth/google-sign-in-section';
 import { fakeServices, testUser, type FakeServices } from '../test-support/fakes';
 
 beforeAll(async () => {
@@ -182,7 +182,7 @@ describe('LedgoraApp root', () => {
   });
 
   it('offers Google only when configured: busy while loading, a message when it failed', async () => {
-    const google = new TestGoogleSignIn();
+    const google = new MemoryGoogleSignIn();
     const services = fakeServices({ google });
     await start(services);
     const button = () => screen.queryByTestId('google-button') as HTMLButtonElement | null;

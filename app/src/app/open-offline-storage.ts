@@ -1,5 +1,5 @@
 import { BoxLockedError } from '../platform/box-files';
-import { OpfsBoxFiles } from '../platform/box-files-opfs';
+import { WebBoxFiles } from '../platform/box-files-web';
 import { OfflineStorage } from '../storage/offline-storage';
 import type { StartFailureKind } from './start-failure-screen';
 
@@ -39,7 +39,7 @@ export async function openOfflineStorage(): Promise<OfflineStorage> {
       (kept) => console.log(`[main] persistent storage ${kept ? 'granted' : 'not granted'}`),
       (e: unknown) => console.log(`[main] persistent storage not asked: ${String(e)}`),
     );
-  const storage = new OfflineStorage(new OpfsBoxFiles(), BOX_DIR);
+  const storage = new OfflineStorage(new WebBoxFiles(), BOX_DIR);
   try {
     await storage.init();
   } catch (e) {

@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../theme/app-theme';
+import { AppTheme } from '../theme/app-theme';
 import { sameColor } from '../theme/color';
 import './kit.css';
 
 /** Passing this fill means "the theme's own fill" (frosted white in light, faint white in dark). */
-export const GLASS_THEME_FILL = AppColors.glassFillDark;
+export const GLASS_THEME_FILL = AppTheme.dark.surface;
 /** Passing this outline means "the theme's own outline". */
-export const GLASS_THEME_OUTLINE = AppColors.glassOutlineDark;
+export const GLASS_THEME_OUTLINE = AppTheme.dark.outline;
 
 export interface GlassCardProps {
   children?: ReactNode;

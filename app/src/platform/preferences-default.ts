@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { PreferencesStore } from './preferences';
-import { CapacitorPreferences } from './preferences-capacitor';
+import { NativePreferences } from './preferences-native';
 import { WebPreferences } from './preferences-web';
 
 export function createPreferences(): PreferencesStore {
-  return Capacitor.isNativePlatform() ? new CapacitorPreferences() : new WebPreferences();
+  return Capacitor.isNativePlatform() ? new NativePreferences() : new WebPreferences();
 }

@@ -4,7 +4,7 @@ import { SessionKeys, SessionManager } from '../core/storage/session-manager';
 import { SyncTask } from '../models/sync-task';
 import { User } from '../models/user';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
-import { TestGoogleSignIn } from '../platform/google-sign-in-test';
+import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { AuthService } from '../services/auth-service';
@@ -54,7 +54,7 @@ async function setup(
   const clock = { ms: Date.now(), now: () => clock.ms };
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs', clock);
   await storage.init();
-  const google = new TestGoogleSignIn({ idToken: async () => 'google-id-token' });
+  const google = new MemoryGoogleSignIn({ idToken: async () => 'google-id-token' });
   const userService = new UserService(api);
   const auth = new AuthProvider({
     authService: new AuthService(api),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncTask } from '../models/sync-task';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { isOnlineKinds, type ConnectionKind } from '../platform/connectivity';
-import { TestConnectivity } from '../platform/connectivity-test';
+import { MemoryConnectivity } from '../platform/connectivity-memory';
 import { WebConnectivity } from '../platform/connectivity-web';
 import { OfflineStorage } from '../storage/offline-storage';
 import { ConnectivityProvider } from './connectivity-provider';
@@ -16,7 +16,7 @@ async function setup(kinds: ConnectionKind[] = ['wifi']) {
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
   await storage.init();
   storage.setActiveUser('u1');
-  const net = new TestConnectivity(kinds);
+  const net = new MemoryConnectivity(kinds);
   const holder = new ConnectivityProvider(net, storage);
   await holder.ready;
   const notified = vi.fn();

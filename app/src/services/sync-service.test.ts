@@ -3,7 +3,7 @@ import { ApiClient } from '../core/network/api-client';
 import { SessionManager } from '../core/storage/session-manager';
 import { SyncTask } from '../models/sync-task';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
-import { TestConnectivity } from '../platform/connectivity-test';
+import { MemoryConnectivity } from '../platform/connectivity-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { OfflineStorage } from '../storage/offline-storage';
@@ -51,7 +51,7 @@ const json = (status: number, body: unknown = { success: status < 300, message: 
 
 let lines: string[];
 
-async function setup(kinds: Parameters<TestConnectivity['set']>[0] = ['wifi']) {
+async function setup(kinds: Parameters<MemoryConnectivity['set']>[0] = ['wifi']) {
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
   await storage.init();
   storage.setActiveUser('u1');
@@ -75,7 +75,7 @@ async function setup(kinds: Parameters<TestConnectivity['set']>[0] = ['wifi']) {
     fetch: fetchImpl as typeof fetch,
   });
   api.accessToken = 'tok';
-  const net = new TestConnectivity(kinds);
+  const net = new MemoryConnectivity(kinds);
   const timers = new ManualTimers();
   const lifecycle = new MemoryAppLifecycle();
   const sync = new SyncService(api, storage, net, { requestTimeoutMs: 100, timers, lifecycle });

@@ -12,7 +12,7 @@ import type { GroupModel, MemberModel, WorkspaceBalance } from '../models/group'
 import type { TransactionModel, TransactionType } from '../models/transaction';
 import { User } from '../models/user';
 import { MemoryClipboard } from '../platform/clipboard-memory';
-import { TestGoogleSignIn } from '../platform/google-sign-in-test';
+import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { MemoryImagePicker } from '../platform/image-picker-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemoryShare } from '../platform/share-memory';
@@ -308,7 +308,7 @@ export function fakeServices(
   options: {
     storedUserId?: string;
     updateCheck?: () => Promise<void>;
-    google?: TestGoogleSignIn;
+    google?: MemoryGoogleSignIn;
   } = {},
 ): FakeServices {
   // The assistant answers nothing unless a test gives it answers.
@@ -333,7 +333,7 @@ export function fakeServices(
     textRecognition: new MemoryTextRecognition(),
     backDispatcher: new BackDispatcher(),
     signInGate: new SignInGate(),
-    googleSignIn: options.google ?? new TestGoogleSignIn(),
+    googleSignIn: options.google ?? new MemoryGoogleSignIn(),
     storedUserId: async () => options.storedUserId,
     updateChecks: 0,
     updateService: {

@@ -1,58 +1,89 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, sharedCssVariables, themeCssVariables } from './app-theme';
-import { argb, parseColor, sameColor, withOpacity } from './color';
+import { AppTheme, type Appearance } from './app-theme';
+import { contrastRatio, parseColor, sameColor, toCss, withOpacity } from './color';
+import {
+  appearanceDeclarations,
+  sharedDeclarations,
+  THEME_SELECTORS,
+  themeStylesheet,
+} from './theme-stylesheet';
 
-const css = readFileSync(new URL('./app-theme.css', import.meta.url), 'utf8');
+const SRC = join(import.meta.dirname, '..');
 
-/** Custom properties declared in the rule whose selector list contains `selector`. */
-function declared(selector: string): Record<string, string> {
-  const rules = css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g);
-  for (const [, sel, body] of rules) {
-    if (!sel.split(',').some((s) => s.trim() === selector)) continue;
-    const out: Record<string, string> = {};
-    for (const m of body.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) out[m[1]] = norm(m[2]);
-    return out;
-  }
-  throw new Error(`no rule for ${selector}`);
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(css|tsx?)$/.test(entry.name) && !entry.name.includes('.test.') ? [path] : [];
+  });
 }
 
-const norm = (v: string) =>
-  v.replace(/\s+/g, ' ').replace(/\(\s/g, '(').replace(/\s\)/g, ')').trim().toLowerCase();
-const normAll = (vars: Record<string, string>) =>
-  Object.fromEntries(Object.entries(vars).map(([k, v]) => [k, norm(v)]));
+/** Every `--app-…` variable the app's stylesheets and components read but do not set themselves. */
+function themeVariablesRead(): string[] {
+  const read = new Set<string>();
+  const set = new Set<string>();
+  for (const file of sourceFiles(SRC)) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/var\((--app-[\w-]+)/g)) read.add(m[1]);
+    // A CSS declaration, or a name a component sets with style.setProperty().
+    for (const m of text.matchAll(/(?:^\s*|setProperty\(\s*['"])(--app-[\w-]+)/gm)) set.add(m[1]);
+  }
+  return [...read].filter((name) => !set.has(name));
+}
 
-describe('app-theme.css', () => {
-  it.each([
-    [':root', sharedCssVariables()],
-    [':root.theme-dark', themeCssVariables(AppTheme.dark)],
-    [':root.theme-light', themeCssVariables(AppTheme.light)],
-  ])('%s declares exactly the token values', (selector, vars) => {
-    expect(declared(selector)).toEqual(normAll(vars));
+describe('theme stylesheet', () => {
+  it.each(['light', 'dark'] as const)(
+    'declares every --app- variable the app reads, in the %s appearance',
+    (mode) => {
+      const declared = {
+        ...sharedDeclarations(),
+        ...appearanceDeclarations(AppTheme[mode]),
+      };
+      const missing = themeVariablesRead().filter((name) => !(name in declared));
+      expect(missing).toEqual([]);
+    },
+  );
+
+  it('writes the dark appearance as the default and the light one as the override', () => {
+    const css = themeStylesheet();
+    const rule = (selectors: readonly string[]) => {
+      const at = css.indexOf(`${selectors.join(',\n')} {`);
+      expect(at).toBeGreaterThanOrEqual(0);
+      return at;
+    };
+    expect(rule(THEME_SELECTORS.shared)).toBeLessThan(rule(THEME_SELECTORS.dark));
+    expect(rule(THEME_SELECTORS.dark)).toBeLessThan(rule(THEME_SELECTORS.light));
+    // Alpha colours keep the rgba() form the screens were checked with.
+    expect(css).toContain('  --app-surface: rgba(255, 255, 255, 0.133);');
+    expect(css).not.toMatch(/#[0-9a-f]{8}\b/i);
   });
 
-  it('names the two appearances and their frosted surfaces', () => {
-    expect([AppTheme.light.name, AppTheme.light.glassFill, AppTheme.light.glassOutline]).toEqual([
-      'Frosted Opal',
-      'rgba(255, 255, 255, 0.8)',
-      'rgba(0, 0, 0, 0.2)',
-    ]);
-    expect([AppTheme.dark.name, AppTheme.dark.glassFill, AppTheme.dark.glassOutline]).toEqual([
-      'Deep Violet',
-      'rgba(255, 255, 255, 0.133)',
-      'rgba(255, 255, 255, 0.333)',
-    ]);
-  });
+  it.each(['light', 'dark'] as const)(
+    'meaning and secondary text reads at 4.5:1 on every stop of the %s page background',
+    (mode) => {
+      const a: Appearance = AppTheme[mode];
+      const keys = ['text', 'incomeText', 'outcomeText', 'dangerText', 'accentText'] as const;
+      for (const stop of a.backgroundStops) {
+        const under = parseColor(stop)!;
+        for (const key of keys) {
+          const ratio = contrastRatio(parseColor(a[key])!, under);
+          expect(ratio, `${key} on ${stop}`).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    },
+  );
 });
 
 describe('colour helpers', () => {
   it.each([
-    [0xff7c3aed, '#7C3AED'],
-    [0x22ffffff, 'rgba(255, 255, 255, 0.133)'],
-    [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
-    [0x00000000, 'rgba(0, 0, 0, 0)'],
-  ])('argb(%s) = %s', (value, expected) => {
-    expect(argb(value)).toBe(expected);
+    ['#7C3AED', '#7C3AED'],
+    ['#FFFFFF22', 'rgba(255, 255, 255, 0.133)'],
+    ['#FFFFFF80', 'rgba(255, 255, 255, 0.502)'],
+    ['#00000000', 'rgba(0, 0, 0, 0)'],
+  ])('%s is written as %s', (hex, css) => {
+    expect(toCss(parseColor(hex)!)).toBe(css);
   });
 
   it.each([

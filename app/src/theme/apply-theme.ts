@@ -12,5 +12,5 @@ export function applyThemeMode(isLightMode: boolean, root: HTMLElement = documen
   root.dataset.theme = mode;
   root.style.colorScheme = mode;
   const meta = root.ownerDocument.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (meta) meta.content = (isLightMode ? AppTheme.light : AppTheme.dark).pageColor;
+  if (meta) meta.content = AppTheme[mode].page;
 }

@@ -1,5 +1,6 @@
-// Colour values are kept as CSS strings; these helpers convert the 0xAARRGGBB form the design
-// uses and compare colours written in different CSS notations.
+// Colour values are kept as CSS strings (#RRGGBB, #RRGGBBAA, rgb(), rgba()); these helpers read,
+// compare and mix them, and measure contrast.
+import { AppColors, AppTheme } from './app-theme';
 
 export interface Rgba {
   readonly r: number;
@@ -17,16 +18,7 @@ function alphaText(a: number): string {
   return String(Math.round((a / 255) * 1000) / 1000);
 }
 
-/** 0xFFRRGGBB -> "#RRGGBB"; any other alpha -> "rgba(r, g, b, a)" with a to three decimals. */
-export function argb(value: number): string {
-  const a = Math.floor(value / 0x1000000) & 0xff;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
-  return `rgba(${r}, ${g}, ${b}, ${alphaText(a)})`;
-}
-
+/** Opaque -> "#RRGGBB"; any other alpha -> "rgba(r, g, b, a)" with a to three decimals. */
 export function toCss(c: Rgba): string {
   if (c.a === 255) return `#${hex2(c.r)}${hex2(c.g)}${hex2(c.b)}`;
   return `rgba(${c.r}, ${c.g}, ${c.b}, ${alphaText(c.a)})`;
@@ -109,9 +101,9 @@ export function contrastRatio(x: Rgba, y: Rgba): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
-export const TEXT_ON_DARK = '#FFFFFF';
+export const TEXT_ON_DARK = AppColors.white;
 /** The deep violet of the light theme's text: the dark choice on light fills. */
-export const TEXT_ON_LIGHT = '#1A0533';
+export const TEXT_ON_LIGHT = AppTheme.light.text;
 
 /**
  * The text colour for a fill: white or deep violet, whichever contrasts more. The app's fills
@@ -121,7 +113,7 @@ export const TEXT_ON_LIGHT = '#1A0533';
 export function textOn(fill: string): string {
   const c = parseColor(fill);
   if (!c) return TEXT_ON_DARK;
-  const white = contrastRatio(c, { r: 255, g: 255, b: 255, a: 255 });
-  const dark = contrastRatio(c, { r: 0x1a, g: 0x05, b: 0x33, a: 255 });
+  const white = contrastRatio(c, parseColor(TEXT_ON_DARK)!);
+  const dark = contrastRatio(c, parseColor(TEXT_ON_LIGHT)!);
   return white >= dark ? TEXT_ON_DARK : TEXT_ON_LIGHT;
 }

@@ -1,13 +1,13 @@
 // Test page for the OPFS box files: runs the shared conformance cases and the storage
 // benchmark inside the browser. Bundled by server.ts.
 import { BoxLockedError } from '../../../app/src/platform/box-files';
-import { OpfsBoxFiles } from '../../../app/src/platform/box-files-opfs';
+import { WebBoxFiles } from '../../../app/src/platform/box-files-web';
 import { Box } from '../../../app/src/storage/box';
 import { runBoxConformance } from '../../../app/src/storage/box-conformance';
 import { runBrowserBench } from './bench-page';
 
-const newFiles = (): OpfsBoxFiles =>
-  new OpfsBoxFiles({ createWorker: () => new Worker('/box-opfs-worker.js', { type: 'module' }) });
+const newFiles = (): WebBoxFiles =>
+  new WebBoxFiles({ createWorker: () => new Worker('/box-opfs-worker.js', { type: 'module' }) });
 
 let held: Box | null = null;
 let run = 0;

@@ -19,7 +19,7 @@ export async function startBoxPageServer(): Promise<BoxPageServer> {
   await build({
     entryPoints: {
       page: join(here, 'page.ts'),
-      'box-opfs-worker': join(here, '../../../app/src/platform/box-opfs-worker.ts'),
+      'box-opfs-worker': join(here, '../../../app/src/platform/box-files-web-worker.ts'),
     },
     bundle: true,
     format: 'esm',

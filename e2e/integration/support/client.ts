@@ -6,7 +6,7 @@ import { SessionManager } from '../../../app/src/core/storage/session-manager';
 import { MemoryBoxFiles, MemoryVolume } from '../../../app/src/platform/box-files-memory';
 import type { BoxFiles } from '../../../app/src/platform/box-files';
 import type { GoogleSignIn } from '../../../app/src/platform/google-sign-in';
-import { TestGoogleSignIn } from '../../../app/src/platform/google-sign-in-test';
+import { MemoryGoogleSignIn } from '../../../app/src/platform/google-sign-in-memory';
 import { MemoryPreferences } from '../../../app/src/platform/preferences-memory';
 import { MemorySecureStore } from '../../../app/src/platform/secure-store-memory';
 import { AuthProvider } from '../../../app/src/providers/auth-provider';
@@ -100,7 +100,7 @@ export async function startClient(
   await storage.init();
   const authService = new AuthService(api);
   const userService = new UserService(api);
-  const google = options.google ?? new TestGoogleSignIn();
+  const google = options.google ?? new MemoryGoogleSignIn();
   const auth = new AuthProvider({
     authService,
     apiClient: api,

@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { ApiClient } from '../../../app/src/core/network/api-client';
 import { SessionManager } from '../../../app/src/core/storage/session-manager';
 import { MemoryBoxFiles } from '../../../app/src/platform/box-files-memory';
-import { TestConnectivity } from '../../../app/src/platform/connectivity-test';
+import { MemoryConnectivity } from '../../../app/src/platform/connectivity-memory';
 import { MemoryPreferences } from '../../../app/src/platform/preferences-memory';
 import { MemorySecureStore } from '../../../app/src/platform/secure-store-memory';
 import { CategoryService } from '../../../app/src/services/category-service';
@@ -202,7 +202,7 @@ export async function startLedgerStack(
   api.accessToken = user.accessToken;
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
   await storage.init();
-  const net = new TestConnectivity(['wifi']);
+  const net = new MemoryConnectivity(['wifi']);
   const sync = new SyncService(api, storage, net, { ...syncOptions, requestTimeoutMs: timeoutMs });
   // As the root does for the signed-in user: only their changes are queued, sent and shown.
   sync.setActiveUser(user.user.id);

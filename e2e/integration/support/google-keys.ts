@@ -1,6 +1,6 @@
 // Google's key set stood in for on loopback (the server suite's helper), and the client's test
 // adapter answering with identity tokens signed by it.
-import { TestGoogleSignIn } from '../../../app/src/platform/google-sign-in-test';
+import { MemoryGoogleSignIn } from '../../../app/src/platform/google-sign-in-memory';
 import {
   startGoogleTestKeys,
   TEST_GOOGLE_CLIENT_ID,
@@ -25,8 +25,8 @@ export function googleSignInFor(
   email: string,
   now: () => number = Date.now,
   options: IdTokenOptions = {},
-): TestGoogleSignIn {
-  return new TestGoogleSignIn({
+): MemoryGoogleSignIn {
+  return new MemoryGoogleSignIn({
     idToken: () => keys.signIdToken({ email }, { issuedAt: Math.floor(now() / 1000), ...options }),
   });
 }

@@ -52,13 +52,13 @@ function jwt(exp: number): string {
 describe('ApiClient requests', () => {
   it('sends default headers in order, with the bearer only when a token is set', async () => {
     const { client, seen } = setup(() => json(200, { success: true }));
-    expect(Object.entries(client._headers())).toEqual([
+    expect(Object.entries(client.headers())).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
       ['User-Agent', 'Ledgora/1.0.5'],
     ]);
     client.accessToken = '';
-    expect(client._headers()['Authorization']).toBeUndefined();
+    expect(client.headers()['Authorization']).toBeUndefined();
     client.accessToken = 'tok';
     await client.post('/api/transactions', { a: 1 }, { headers: { 'Idempotency-Key': 'k1' } });
     expect(Object.entries(seen[0].headers)).toEqual([
@@ -76,9 +76,9 @@ describe('ApiClient requests', () => {
     ['api/x', undefined, `${BASE}/api/x`],
     ['/api/x', {}, `${BASE}/api/x`],
     ['/api/x?old=1', { q: 'kopi susu', 'a&b': 'é' }, `${BASE}/api/x?q=kopi+susu&a%26b=%C3%A9`],
-  ])('_buildUri(%j, %j) is %s', (path, query, url) => {
+  ])('buildUri(%j, %j) is %s', (path, query, url) => {
     const { client } = setup(() => json(200, {}));
-    expect(client._buildUri(path, query).toString()).toBe(url);
+    expect(client.buildUri(path, query).toString()).toBe(url);
   });
 
   it('sends a DELETE body only when given', async () => {
@@ -106,7 +106,7 @@ describe('ApiClient requests', () => {
   });
 });
 
-describe('ApiClient._handleResponse', () => {
+describe('ApiClient.handleResponse', () => {
   it.each([
     [400, '{"message": 12}', 'Request gagal (status 400)'],
     [404, '{"message": "Tidak ditemukan"}', 'Tidak ditemukan'],

@@ -92,7 +92,7 @@ export class ApiClient {
     return this._withAutoRefresh(() =>
       this._send(
         'GET',
-        this._buildUri(path, queryParameters),
+        this.buildUri(path, queryParameters),
         this._requestHeaders(options),
         undefined,
         options,
@@ -113,10 +113,10 @@ export class ApiClient {
     const response = await this._withRefresh(() => {
       const headers = this._requestHeaders(options);
       if (etag) headers['If-None-Match'] = etag;
-      return this._send('GET', this._buildUri(path, queryParameters), headers, undefined, options);
+      return this._send('GET', this.buildUri(path, queryParameters), headers, undefined, options);
     });
     if (response.status === 304 && etag) return { notModified: true };
-    const body = this._handleResponse(response);
+    const body = this.handleResponse(response);
     return response.etag
       ? { notModified: false, body, etag: response.etag }
       : { notModified: false, body };
@@ -126,7 +126,7 @@ export class ApiClient {
     return this._withAutoRefresh(() =>
       this._send(
         'POST',
-        this._buildUri(path),
+        this.buildUri(path),
         this._requestHeaders(options),
         JSON.stringify(body),
         options,
@@ -138,7 +138,7 @@ export class ApiClient {
     return this._withAutoRefresh(() =>
       this._send(
         'PUT',
-        this._buildUri(path),
+        this.buildUri(path),
         this._requestHeaders(options),
         JSON.stringify(body),
         options,
@@ -149,7 +149,7 @@ export class ApiClient {
   delete(path: string, options: DeleteOptions = {}): Promise<JsonMap> {
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
     return this._withAutoRefresh(() =>
-      this._send('DELETE', this._buildUri(path), this._requestHeaders(options), body, options),
+      this._send('DELETE', this.buildUri(path), this._requestHeaders(options), body, options),
     );
   }
 
@@ -163,7 +163,7 @@ export class ApiClient {
       const form = new FormData();
       const blob = new Blob([file.data], { type: 'application/octet-stream' });
       form.append('profileImage', blob, fileName);
-      return this._send('POST', this._buildUri(PROFILE_IMAGE_PATH), headers, form, options);
+      return this._send('POST', this.buildUri(PROFILE_IMAGE_PATH), headers, form, options);
     });
   }
 
@@ -188,13 +188,15 @@ export class ApiClient {
     return this.accessToken;
   }
 
-  _buildUri(path: string, query?: Readonly<Record<string, string>>): URL {
+  /** The backend address of `path`, with the query when there is one. */
+  buildUri(path: string, query?: Readonly<Record<string, string>>): URL {
     const url = new URL(this.baseUrl + (path.startsWith('/') ? path : `/${path}`));
     if (query && Object.keys(query).length > 0) url.search = new URLSearchParams(query).toString();
     return url;
   }
 
-  _headers(): Record<string, string> {
+  /** The headers every request carries: JSON both ways, the app's agent, the token if any. */
+  headers(): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -204,7 +206,8 @@ export class ApiClient {
     return headers;
   }
 
-  _handleResponse(response: RawResponse): JsonMap {
+  /** A 2xx body as a JSON object (empty is `{}`); anything else throws with the server's message. */
+  handleResponse(response: RawResponse): JsonMap {
     const { status, body } = response;
     if (status >= 200 && status <= 299) {
       if (body === '') return {};
@@ -224,11 +227,11 @@ export class ApiClient {
   }
 
   private _requestHeaders(options: RequestOptions): Record<string, string> {
-    return { ...this._headers(), ...options.headers };
+    return { ...this.headers(), ...options.headers };
   }
 
   private async _withAutoRefresh(action: () => Promise<RawResponse>): Promise<JsonMap> {
-    return this._handleResponse(await this._withRefresh(action));
+    return this.handleResponse(await this._withRefresh(action));
   }
 
   private async _withRefresh(action: () => Promise<RawResponse>): Promise<RawResponse> {

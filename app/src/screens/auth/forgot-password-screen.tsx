@@ -1,14 +1,7 @@
 import { useState } from 'react';
-import {
-  AuthForm,
-  AuthLayout,
-  AuthTitle,
-  EmailField,
-  FORM_ORBS,
-  TextLink,
-  useAuthScreen,
-  useFieldErrors,
-} from './auth-parts';
+import { AuthForm, EmailField, TextLink } from './auth-form';
+import { AuthLayout, AuthTitle, FORM_ORBS } from './auth-layout';
+import { useAuthScreen, useFieldErrors } from './auth-screen-hooks';
 import { messageOr, validateRecoveryEmail } from './auth-validators';
 import { ResetPasswordScreen } from './reset-password-screen';
 

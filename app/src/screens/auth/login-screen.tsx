@@ -1,19 +1,9 @@
 import { useState } from 'react';
-import {
-  AuthForm,
-  AuthLayout,
-  AuthTitle,
-  EmailField,
-  GoogleSignInSection,
-  LedgoraBadge,
-  PasswordField,
-  SIGN_IN_ORBS,
-  TextLink,
-  UnsentChangesNotice,
-  useAuthScreen,
-  useFieldErrors,
-  useObscured,
-} from './auth-parts';
+import { AuthForm, EmailField, PasswordField, TextLink } from './auth-form';
+import { AuthLayout, AuthTitle, LedgoraBadge, SIGN_IN_ORBS } from './auth-layout';
+import { useAuthScreen, useFieldErrors, useObscured } from './auth-screen-hooks';
+import { GoogleSignInSection } from './google-sign-in-section';
+import { UnsentChangesNotice } from './unsent-changes-notice';
 import { messageOr, validateEmail, validatePassword } from './auth-validators';
 import { ForgotPasswordScreen, RegisterScreen } from '../../app/lazy-screens';
 import { useUpdateFlow } from './update-flow';

@@ -1,20 +1,9 @@
 import { personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import {
-  AuthField,
-  AuthForm,
-  AuthLayout,
-  AuthTitle,
-  EmailField,
-  FORM_ORBS,
-  GoogleSignInSection,
-  LedgoraBadge,
-  PasswordField,
-  TextLink,
-  useAuthScreen,
-  useFieldErrors,
-  useObscured,
-} from './auth-parts';
+import { AuthField, AuthForm, EmailField, PasswordField, TextLink } from './auth-form';
+import { AuthLayout, AuthTitle, FORM_ORBS, LedgoraBadge } from './auth-layout';
+import { useAuthScreen, useFieldErrors, useObscured } from './auth-screen-hooks';
+import { GoogleSignInSection } from './google-sign-in-section';
 import {
   messageOr,
   validateConfirmation,

@@ -1,16 +1,8 @@
 import { keyOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import {
-  AuthField,
-  AuthForm,
-  AuthLayout,
-  AuthTitle,
-  FORM_ORBS,
-  PasswordField,
-  useAuthScreen,
-  useFieldErrors,
-  useObscured,
-} from './auth-parts';
+import { AuthField, AuthForm, PasswordField } from './auth-form';
+import { AuthLayout, AuthTitle, FORM_ORBS } from './auth-layout';
+import { useAuthScreen, useFieldErrors, useObscured } from './auth-screen-hooks';
 import {
   messageOr,
   validateConfirmation,

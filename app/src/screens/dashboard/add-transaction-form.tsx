@@ -6,15 +6,13 @@ import type { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionModel, TransactionType } from '../../models/transaction';
 import type { DashboardHolder } from '../../providers/dashboard-provider';
+import { INCOME_COLOR, OUTCOME_COLOR } from '../../theme/app-theme';
 import { initialAmountText, savedAmount, validateAmount } from '../../utils/amount-input';
 import { AddCategorySheet } from './add-category-form';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 import { formatShortDate } from './search/search-format';
 import './add-transaction-form.css';
-
-export const INCOME_ACCENT = '#34D399';
-export const OUTCOME_ACCENT = '#FF6B35';
 
 export interface AddTransactionFormProps {
   isIncome: boolean;
@@ -45,7 +43,7 @@ export function AddTransactionForm({
   onClose,
 }: AddTransactionFormProps) {
   const isEditing = transaction !== undefined && transaction.id !== '';
-  const accent = isIncome ? INCOME_ACCENT : OUTCOME_ACCENT;
+  const accent = isIncome ? INCOME_COLOR : OUTCOME_COLOR;
   const snack = useSnackBar();
   const { isSubmitting, run } = useSheetSave();
   const [amountText, setAmountText] = useState(() => initialAmountText(transaction?.amount));

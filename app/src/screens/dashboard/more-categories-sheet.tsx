@@ -198,7 +198,7 @@ export function MoreCategoriesList({
 export type CategorySheetRequest = Omit<MoreCategoriesSheetProps, 'onClose' | 'ledger' | 'onEdit'>;
 
 /** "Semua Kategori" at 65 % of the screen height, open while `request` is set. */
-export function _MoreCategoriesSheet({
+export function MoreCategoriesSheet({
   request,
   ledger,
   onEdit,

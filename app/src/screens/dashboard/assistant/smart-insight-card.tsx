@@ -4,10 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
 import { useIsMounted } from '../../../app/page-stack';
 import type { AiService, InsightRange } from '../../../services/ai-service';
+import { AppColors, INCOME_COLOR } from '../../../theme/app-theme';
 import './smart-insight-card.css';
-
-export const INCOME_INSIGHT_ACCENT = '#34D399';
-export const OUTCOME_INSIGHT_ACCENT = '#A78BFA';
 
 export interface SmartInsightCardProps {
   userId: string;
@@ -83,7 +81,7 @@ export function SmartInsightCard({
 
   if (isHidden) return null;
 
-  const accent = isIncome ? INCOME_INSIGHT_ACCENT : OUTCOME_INSIGHT_ACCENT;
+  const accent = isIncome ? INCOME_COLOR : AppColors.tertiary;
   const title = isIncome ? 'Insight Pemasukan' : 'Insight Pengeluaran';
   return (
     <div

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { Category } from '../../../models/category';
 import type { DashboardHolder } from '../../../providers/dashboard-provider';
 import { AddCategorySheet, type CategoryFormRequest } from '../add-category-form';
-import { _MoreCategoriesSheet } from '../more-categories-sheet';
+import { MoreCategoriesSheet } from '../more-categories-sheet';
 
 export interface CategorySheetRequest {
   readonly categories: readonly Category[];
@@ -30,7 +30,7 @@ export function CategorySheets({
   const afterClose = useState<{ next: (() => void) | null }>(() => ({ next: null }))[0];
   return (
     <>
-      <_MoreCategoriesSheet
+      <MoreCategoriesSheet
         request={
           request
             ? {

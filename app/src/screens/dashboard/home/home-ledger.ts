@@ -6,12 +6,9 @@ import type { DashboardFlow } from '../../../providers/dashboard-provider';
 import { dayLabel } from '../../../utils/day-label';
 import { endOfDay, type DateRange } from '../../../utils/filter-period';
 import { DateTime } from '../../../models/date-time';
+import { INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
 
-export const INCOME_COLOR = '#34D399';
-export const OUTCOME_COLOR = '#FF6B35';
-/** The two as text colours: the theme deepens them on its pale surfaces. */
-export const INCOME_TEXT = `var(--app-income-text, ${INCOME_COLOR})`;
-export const OUTCOME_TEXT = `var(--app-outcome-text, ${OUTCOME_COLOR})`;
+export { INCOME_COLOR, INCOME_TEXT, OUTCOME_COLOR, OUTCOME_TEXT } from '../../../theme/app-theme';
 export const UNCATEGORIZED = 'Uncategorized';
 
 export const flowColor = (flow: DashboardFlow) =>

@@ -6,6 +6,7 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 import { GlassMetricCard } from '../../../components/glass-metric-card';
+import { INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
 import { formatCurrency } from '../dashboard-format';
 
 /** Two rows of two figures for the period. */
@@ -24,14 +25,14 @@ export const HomeMetrics = memo(function HomeMetrics({
         label="Pemasukan"
         value={formatCurrency(income)}
         icon={trendingUpOutline}
-        accentColor="#34D399"
+        accentColor={INCOME_COLOR}
         data-testid="metric-income"
       />
       <GlassMetricCard
         label="Pengeluaran"
         value={formatCurrency(outcome)}
         icon={trendingDownOutline}
-        accentColor="#FF6B35"
+        accentColor={OUTCOME_COLOR}
         data-testid="metric-outcome"
       />
       <GlassMetricCard

@@ -6,15 +6,16 @@ import { TransactionType, type TransactionModel } from '../../../models/transact
 import { CategoryShare } from '../../../models/transaction-recap';
 import type { DashboardFlow } from '../../../providers/dashboard-provider';
 import { endOfDay, type DateRange } from '../../../utils/filter-period';
+import { AppColors, INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
 import { formatCurrency } from '../dashboard-format';
 
 export const OverviewRange = { week: 'week', month: 'month', custom: 'custom' } as const;
 export type OverviewRange = (typeof OverviewRange)[keyof typeof OverviewRange];
 export const overviewRangeValues: readonly OverviewRange[] = ['week', 'month', 'custom'];
 
-export const OVERVIEW_GREEN = '#34D399';
-export const OVERVIEW_RED = '#F87171';
-export const OVERVIEW_ORANGE = '#FF6B35';
+export const OVERVIEW_GREEN = INCOME_COLOR;
+export const OVERVIEW_RED = AppColors.error;
+export const OVERVIEW_ORANGE = OUTCOME_COLOR;
 const GOOD_TEXT = '#065F46';
 const BAD_TEXT = '#991B1B';
 const DAY_MS = 86_400_000;

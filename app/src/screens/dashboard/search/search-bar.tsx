@@ -3,7 +3,7 @@ import { closeCircle, searchOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
 
 /** One-line search field; the clear cross shows only while there is text. */
-export function _SearchBar({
+export function SearchBar({
   value,
   onChange,
   inputRef,

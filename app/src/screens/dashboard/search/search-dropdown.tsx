@@ -2,14 +2,10 @@ import { searchOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { InlineIcon } from '../../../components/inline-icon';
 import type { TransactionModel } from '../../../models/transaction';
+import { INCOME_COLOR, INCOME_TEXT, OUTCOME_COLOR, OUTCOME_TEXT } from '../../../theme/app-theme';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
 import { formatShortDate } from './search-format';
 import { moreResultsText, resultTitle, type SearchResult } from './search-match';
-
-export const INCOME_COLOR = '#34D399';
-export const EXPENSE_COLOR = '#FF6B35';
-export const INCOME_TEXT = `var(--app-income-text, ${INCOME_COLOR})`;
-export const EXPENSE_TEXT = `var(--app-outcome-text, ${EXPENSE_COLOR})`;
 
 /**
  * A trend arrow drawn inline: rows come and go on every keystroke, and a plain SVG costs far less
@@ -49,7 +45,7 @@ const ResultRow = memo(function ResultRow({
   t: TransactionModel;
   onPick: (t: TransactionModel) => void;
 }) {
-  const color = t.isIncome ? INCOME_COLOR : EXPENSE_COLOR;
+  const color = t.isIncome ? INCOME_COLOR : OUTCOME_COLOR;
   const hasCategory = t.categoryName !== undefined && t.categoryName !== '';
   return (
     <li>
@@ -74,7 +70,7 @@ const ResultRow = memo(function ResultRow({
         </span>
         <span
           className="search-result__amount"
-          style={{ color: t.isIncome ? INCOME_TEXT : EXPENSE_TEXT }}
+          style={{ color: t.isIncome ? INCOME_TEXT : OUTCOME_TEXT }}
         >
           {t.isIncome ? '+' : '-'}
           {CurrencyFormatter.format(t.amount, { compact: true })}
@@ -85,7 +81,7 @@ const ResultRow = memo(function ResultRow({
 });
 
 /** The matches under the bar: a count, the first ten (all it ever holds), and a footer for the rest. */
-export function _SearchDropdown({
+export function SearchDropdown({
   results,
   query,
   onPick,

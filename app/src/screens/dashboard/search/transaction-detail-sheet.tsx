@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { TransactionModel } from '../../../models/transaction';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
-import { EXPENSE_COLOR, EXPENSE_TEXT, INCOME_COLOR, INCOME_TEXT } from './search-dropdown';
+import { INCOME_COLOR, INCOME_TEXT, OUTCOME_COLOR, OUTCOME_TEXT } from '../../../theme/app-theme';
 import { formatLongIndonesianDate } from './search-format';
 import { resultTitle } from './search-match';
 import { DragHandle, LedgerSheet } from '../ledger-sheet';
@@ -30,20 +30,20 @@ function _DetailRow({ icon, label, value }: { icon: string; label: string; value
 }
 
 /** A read-only view of one transaction; editing lives on the row menu. */
-export function _TransactionDetailSheet({
+function _TransactionDetailSheet({
   transaction: t,
   onClose,
 }: {
   transaction: TransactionModel;
   onClose: () => void;
 }) {
-  const color = t.isIncome ? INCOME_COLOR : EXPENSE_COLOR;
+  const color = t.isIncome ? INCOME_COLOR : OUTCOME_COLOR;
   return (
     <div className="detail-sheet" data-testid="transaction-detail-sheet">
       <DragHandle />
       <div
         className="detail-sheet__amount"
-        style={{ color: t.isIncome ? INCOME_TEXT : EXPENSE_TEXT, background: `${color}1f` }}
+        style={{ color: t.isIncome ? INCOME_TEXT : OUTCOME_TEXT, background: `${color}1f` }}
       >
         <IonIcon icon={t.isIncome ? trendingUp : trendingDown} aria-hidden="true" />
         <span data-testid="detail-amount">

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { TransactionModel } from '../../../models/transaction';
-import { _SearchBar } from './search-bar';
-import { _SearchDropdown } from './search-dropdown';
+import { SearchBar } from './search-bar';
+import { SearchDropdown } from './search-dropdown';
 import { matchTransactions, NO_MATCHES, warmSearch, type SearchResult } from './search-match';
 import { TransactionDetailModal } from './transaction-detail-sheet';
 import './search.css';
@@ -160,7 +160,7 @@ function OpenSearch({
 
   return (
     <>
-      <_SearchBar value={query} onChange={_onSearchChanged} inputRef={input} barRef={bar} />
+      <SearchBar value={query} onChange={_onSearchChanged} inputRef={input} barRef={bar} />
       {layerShown && place
         ? createPortal(
             <div
@@ -173,7 +173,7 @@ function OpenSearch({
                 className="search-layer__anchor"
                 style={{ top: place.top, left: place.left, width: place.width }}
               >
-                <_SearchDropdown results={results} query={query} onPick={onPick} />
+                <SearchDropdown results={results} query={query} onPick={onPick} />
               </div>
             </div>,
             document.body,

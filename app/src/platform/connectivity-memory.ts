@@ -1,7 +1,7 @@
 import type { ConnectionKind, ConnectivityListener, ConnectivityMonitor } from './connectivity';
 
 /** A network the test drives: `set` changes the kinds and tells every listener. */
-export class TestConnectivity implements ConnectivityMonitor {
+export class MemoryConnectivity implements ConnectivityMonitor {
   private _kinds: readonly ConnectionKind[];
   private readonly _listeners = new Set<ConnectivityListener>();
   /** How often `current` was asked. */

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { parseStoredBool, type PreferencesStore } from './preferences';
 
-export class CapacitorPreferences implements PreferencesStore {
+export class NativePreferences implements PreferencesStore {
   async getString(key: string): Promise<string | undefined> {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GoogleSignInException } from './google-sign-in';
-import { TestGoogleKey, TestGoogleSignIn } from './google-sign-in-test';
+import { TestGoogleKey, MemoryGoogleSignIn } from './google-sign-in-memory';
 
 function decode(part: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
@@ -35,16 +35,16 @@ describe('TestGoogleKey', () => {
   });
 });
 
-describe('TestGoogleSignIn', () => {
+describe('MemoryGoogleSignIn', () => {
   it('answers queued outcomes first, then its default, and counts attempts', async () => {
-    const g = new TestGoogleSignIn({ idToken: async () => 'tok' });
+    const g = new MemoryGoogleSignIn({ idToken: async () => 'tok' });
     g.failNext('canceled');
     await expect(g.authenticate(['email'])).rejects.toEqual(
       new GoogleSignInException('canceled', 'test adapter: canceled'),
     );
     expect(await g.authenticate(['email'])).toEqual({ idToken: 'tok' });
     expect(g.calls).toBe(2);
-    await expect(new TestGoogleSignIn().authenticate([])).rejects.toMatchObject({
+    await expect(new MemoryGoogleSignIn().authenticate([])).rejects.toMatchObject({
       code: 'canceled',
     });
   });

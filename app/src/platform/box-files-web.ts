@@ -1,10 +1,10 @@
 // Box files in the Origin Private File System, for the web app and the Android WebView.
-// File work runs in a dedicated worker (box-opfs-worker.ts); the exclusive lock is a Web Lock,
+// File work runs in a dedicated worker (box-files-web-worker.ts); the exclusive lock is a Web Lock,
 // which the browser drops by itself when the page goes away.
 import { BoxLockedError, type BoxFileHandle, type BoxFiles, type BoxLock } from './box-files';
-import type { OpfsRequest, OpfsResponse } from './box-opfs-worker';
+import type { OpfsRequest, OpfsResponse } from './box-files-web-worker';
 
-export interface OpfsBoxFilesOptions {
+export interface WebBoxFilesOptions {
   /** Starts the worker; the default lets the app's bundler emit it. */
   createWorker?: () => Worker;
   /** Prefix of the Web Lock names, to keep boxes of different apps on one origin apart. */
@@ -13,16 +13,16 @@ export interface OpfsBoxFilesOptions {
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 
-export class OpfsBoxFiles implements BoxFiles {
+export class WebBoxFiles implements BoxFiles {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private readonly lockPrefix: string;
 
-  constructor(options: OpfsBoxFilesOptions = {}) {
+  constructor(options: WebBoxFilesOptions = {}) {
     this.worker =
       options.createWorker?.() ??
-      new Worker(new URL('./box-opfs-worker.ts', import.meta.url), { type: 'module' });
+      new Worker(new URL('./box-files-web-worker.ts', import.meta.url), { type: 'module' });
     this.lockPrefix = options.lockPrefix ?? 'ledgora-box:';
     this.worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
       const { id, result, error } = event.data;

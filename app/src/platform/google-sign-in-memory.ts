@@ -1,5 +1,6 @@
-// Test adapter of Google sign-in: identity tokens signed by a local RSA key (WebCrypto, so it runs
-// in Node and in the browser), or a chosen error code. Never part of the app's composition.
+// In-memory adapter of Google sign-in for tests: identity tokens signed by a local RSA key
+// (WebCrypto, so it runs in Node and in the browser), or a chosen error code. Never part of the
+// app's composition.
 import { ChangeNotifier } from '../core/state/change-notifier';
 import {
   GoogleSignInCodes,
@@ -89,7 +90,7 @@ export type TestGoogleOutcome =
  * Answers each authenticate with the next queued outcome, or with `defaultOutcome`.
  * `calls` counts the attempts, so a test can tell the picker was opened.
  */
-export class TestGoogleSignIn extends ChangeNotifier implements GoogleSignIn {
+export class MemoryGoogleSignIn extends ChangeNotifier implements GoogleSignIn {
   calls = 0;
   initialized = false;
   private _status: GoogleSignInStatus = 'ready';
@@ -114,8 +115,8 @@ export class TestGoogleSignIn extends ChangeNotifier implements GoogleSignIn {
     clientId: string,
     email: string,
     now: () => number = Date.now,
-  ): TestGoogleSignIn {
-    return new TestGoogleSignIn({ idToken: () => key.idToken(clientId, email, {}, now()) });
+  ): MemoryGoogleSignIn {
+    return new MemoryGoogleSignIn({ idToken: () => key.idToken(clientId, email, {}, now()) });
   }
 
   /** The next attempt fails with this code ("canceled" is what a dismissed picker gives). */

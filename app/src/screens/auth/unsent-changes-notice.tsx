@@ -1,0 +1,18 @@
+import { cloudUploadOutline } from 'ionicons/icons';
+import { InlineIcon } from '../../components/inline-icon';
+import './auth.css';
+
+/** Said on the sign-in screen after a session ended with changes still waiting to be sent. */
+export function unsentNoticeText(count: number): string {
+  return `Sesi berakhir. ${count} perubahan belum terkirim akan dikirim setelah Anda masuk lagi.`;
+}
+
+export function UnsentChangesNotice({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <div className="auth-notice" role="status" data-testid="unsent-notice">
+      <InlineIcon icon={cloudUploadOutline} className="auth-notice__icon" />
+      <p className="auth-notice__text">{unsentNoticeText(count)}</p>
+    </div>
+  );
+}
