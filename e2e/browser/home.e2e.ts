@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCREENS_DIR } from './start-helpers';
+import { at, entry } from '../support/at';
 
 // The home view against the real server. The browser's clock is fixed, so "today" and the
 // periods are known; the ledger is written through the API beforehand.
@@ -222,23 +223,38 @@ test('a prepared ledger: day groups, totals, figures, balance, and deletes that 
 test('period chips, a custom range, the flow toggle and the category pills', async ({ page }) => {
   const api = await account('Budi Santoso');
   const starter = await starterCategories(api);
-  const ids = ['Makan & Minum', 'Transportasi', 'Belanja', 'Tagihan', 'Hiburan'].map(
-    (name) => starter[name],
+  const ids = ['Makan & Minum', 'Transportasi', 'Belanja', 'Tagihan', 'Hiburan'].map((name) =>
+    entry(starter, name),
   );
-  const salary = starter['Gaji'];
-  await transaction(api, { day: '2024-05-13', amount: 20_000, categoryId: ids[0], text: 'Senin' });
-  await transaction(api, { day: '2024-05-15', amount: 30_000, categoryId: ids[1], text: 'Rabu' });
+  const salary = entry(starter, 'Gaji');
+  await transaction(api, {
+    day: '2024-05-13',
+    amount: 20_000,
+    categoryId: at(ids, 0),
+    text: 'Senin',
+  });
+  await transaction(api, {
+    day: '2024-05-15',
+    amount: 30_000,
+    categoryId: at(ids, 1),
+    text: 'Rabu',
+  });
   await transaction(api, {
     day: '2024-05-02',
     amount: 40_000,
-    categoryId: ids[3],
+    categoryId: at(ids, 3),
     text: 'Awal Mei',
   });
-  await transaction(api, { day: '2024-05-01', amount: 60_000, categoryId: ids[4], text: 'Nonton' });
+  await transaction(api, {
+    day: '2024-05-01',
+    amount: 60_000,
+    categoryId: at(ids, 4),
+    text: 'Nonton',
+  });
   await transaction(api, {
     day: '2024-04-30',
     amount: 50_000,
-    categoryId: ids[2],
+    categoryId: at(ids, 2),
     text: 'Akhir April',
   });
   await transaction(api, {
@@ -292,11 +308,11 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
   await expect(view.getByTestId('period-custom')).toHaveText('Kustom');
   const pills = view.getByTestId('category-filter').locator('.category-pill');
   await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Belanja', 'More...']);
-  await view.getByTestId(`category-pill-${ids[1]}`).click();
+  await view.getByTestId(`category-pill-${at(ids, 1)}`).click();
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu']);
   await expect(metric(page, 'count')).toHaveText('5');
   // Tapping the selected pill clears the filter.
-  await view.getByTestId(`category-pill-${ids[1]}`).click();
+  await view.getByTestId(`category-pill-${at(ids, 1)}`).click();
   await expect(view.getByTestId('category-pill-all')).toHaveAttribute('aria-pressed', 'true');
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu', 'Senin', 'Awal Mei', 'Nonton']);
   // The fifth category, chosen in the sheet behind "More...", takes the third place.
@@ -310,11 +326,14 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
     .click();
   await expect(sheet).toBeHidden();
   await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Hiburan', 'More...']);
-  await expect(view.getByTestId(`category-pill-${ids[4]}`)).toHaveAttribute('aria-pressed', 'true');
+  await expect(view.getByTestId(`category-pill-${at(ids, 4)}`)).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(view.getByTestId('tx-title')).toHaveText(['Nonton']);
 
   // Flow: the list changes when the holder applies it; the filter is cleared by any flow tap.
-  await view.getByTestId(`category-pill-${ids[0]}`).click();
+  await view.getByTestId(`category-pill-${at(ids, 0)}`).click();
   await view.getByTestId('flow-outcome').click();
   await expect(view.getByTestId('category-pill-all')).toHaveAttribute('aria-pressed', 'true');
   await view.getByTestId('flow-income').click();
@@ -463,7 +482,7 @@ for (const light of [false, true]) {
       ['2024-08-12', 3, 350_000, 'Token listrik'],
     ];
     for (const [day, c, amount, text] of spend) {
-      await transaction(api, { day, amount, categoryId: cats[c], text });
+      await transaction(api, { day, amount, categoryId: at(cats, c), text });
     }
     await page.setViewportSize({ width: 360, height: 800 });
     await signIn(page, api, '2024-08-15T10:00:00+07:00', { light });

@@ -93,13 +93,14 @@ async function contrastOf(el: Locator, fill?: string): Promise<number> {
   return el.evaluate((node, given) => {
     const parse = (c: string) => {
       const hex = /^#([0-9a-f]{6})$/i.exec(c);
-      if (hex) {
+      if (hex?.[1] !== undefined) {
         const n = parseInt(hex[1], 16);
         return { r: n >> 16, g: (n >> 8) & 255, b: n & 255, a: 1 };
       }
       const m = /rgba?\(([^)]+)\)/.exec(c);
-      if (!m) return null;
+      if (m?.[1] === undefined) return null;
       const [r, g, b, a = 1] = m[1].split(/[\s,/]+/).map(Number);
+      if (r === undefined || g === undefined || b === undefined) return null;
       return { r, g, b, a };
     };
     const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
@@ -171,9 +172,9 @@ for (const light of [false, true]) {
     await page.waitForTimeout(500); // the toast's entrance
     const box = (await add.boundingBox())!;
     const hit = await page.evaluate(
-      ([x, y]) =>
+      ({ x, y }) =>
         document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
-      [box.x + box.width / 2, box.y + box.height / 2],
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
     expect(hit).toBe('add-button');
     const wrapper = (await toast.locator('.toast-wrapper').boundingBox())!;

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { screenshot } from './transaction-form-helpers';
 import { registerAccount, signIn } from './start-helpers';
+import { at } from '../support/at';
 
 // The web build has no installer, so no update check: these tests give the page a stand-in
 // installer port before it starts, and answer the version check and the download themselves.
@@ -50,7 +51,7 @@ async function releaseServer(page: Page, bodies: Buffer[], sha256 = apkSum) {
   await page.route(`https://${base.host}/api/app/releases/*`, async (route: Route) => {
     downloads.push(route.request().url());
     await hold;
-    const body = bodies[Math.min(downloads.length - 1, bodies.length - 1)];
+    const body = at(bodies, Math.min(downloads.length - 1, bodies.length - 1), 'package body');
     await route.fulfill({
       body,
       headers: {
