@@ -4,6 +4,8 @@
  * "satu setengah juta") and the street slang of Chinese-Indonesian origin ("goceng", "ceban").
  */
 
+import { wordValue } from './text';
+
 export interface AmountMatch {
   readonly value: number;
   /** Span in the text that was searched (half-open). */
@@ -106,10 +108,11 @@ export function numberValue(written: string): number | null {
 function numericMatches(text: string): AmountMatch[] {
   const out: AmountMatch[] = [];
   for (const m of text.matchAll(NUMERIC)) {
-    const [whole, rp, digits, dash, ratus, unit] = m;
+    const [whole, rp, digits = '', dash, ratus, unit] = m;
     const base = numberValue(digits);
     if (base === null) continue;
-    let value = base * (ratus ? 100 : 1) * (unit ? UNIT[unit] : 1);
+    // The unit group matches only the map's own names.
+    let value = base * (ratus ? 100 : 1) * (unit ? (wordValue(UNIT, unit) ?? 1) : 1);
     const certain = Boolean(rp || dash || ratus || unit);
     if (!certain) {
       // A bare number is money only when it could be: not a quantity ("2 kopi"), not a phone
@@ -132,24 +135,26 @@ function wordMatches(text: string): AmountMatch[] {
   }));
   const out: AmountMatch[] = [];
   let i = 0;
-  while (i < tokens.length) {
-    const slangWord = tokens[i].word;
-    if (slangWord in SLANG) {
+  for (let token = tokens[i]; token !== undefined; token = tokens[i]) {
+    const slangWord = token.word;
+    const slang = wordValue(SLANG, slangWord);
+    if (slang !== undefined) {
       // "cepek ceng", "gopek ceng": the root times a thousand.
-      const ceng =
-        tokens[i + 1]?.word === 'ceng' && (slangWord === 'cepek' || slangWord === 'gopek');
-      const value = ceng ? (slangWord === 'cepek' ? 1e5 : 5e5) : SLANG[slangWord];
-      const last = tokens[ceng ? i + 1 : i];
-      out.push({ value, start: tokens[i].start, end: last.end, certain: true });
+      const next = tokens[i + 1];
+      const ceng = next?.word === 'ceng' && (slangWord === 'cepek' || slangWord === 'gopek');
+      const value = ceng ? (slangWord === 'cepek' ? 1e5 : 5e5) : slang;
+      const last = ceng ? next : token;
+      out.push({ value, start: token.start, end: last.end, certain: true });
       i += ceng ? 2 : 1;
       continue;
     }
     const phrase = readNumberWords(tokens.slice(i).map((t) => t.word));
-    if (phrase && phrase.value >= 100) {
-      const last = tokens[i + phrase.length - 1];
+    // A phrase is read from these tokens, so its last word is one of them.
+    const last = phrase ? tokens[i + phrase.length - 1] : undefined;
+    if (phrase && last && phrase.value >= 100) {
       out.push({
         value: Math.round(phrase.value),
-        start: tokens[i].start,
+        start: token.start,
         end: last.end,
         certain: true,
       });
@@ -168,11 +173,13 @@ function readNumberWords(ws: readonly string[]): { value: number; length: number
   let pending = 0;
   let used = 0;
   let sized = false; // holds puluh, belas, ratus or a scale: "dua" alone is a quantity
-  for (let k = 0; k < ws.length; k++) {
-    const w = ws[k];
-    if (w in DIGIT_WORDS) {
+  for (const [k, w] of ws.entries()) {
+    const digit = wordValue(DIGIT_WORDS, w);
+    const seScale = wordValue(SE_SCALE, w);
+    const scale = wordValue(SCALE_WORDS, w);
+    if (digit !== undefined) {
       if (pending !== 0) break;
-      pending = DIGIT_WORDS[w];
+      pending = digit;
     } else if (w === 'setengah') {
       pending += 0.5;
     } else if (w === 'sepuluh' || w === 'sebelas') {
@@ -193,13 +200,13 @@ function readNumberWords(ws: readonly string[]): { value: number; length: number
       segment += pending * 100;
       pending = 0;
       sized = true;
-    } else if (w in SE_SCALE) {
-      total += (segment + pending + 1) * SE_SCALE[w];
+    } else if (seScale !== undefined) {
+      total += (segment + pending + 1) * seScale;
       segment = 0;
       pending = 0;
       sized = true;
-    } else if (w in SCALE_WORDS && segment + pending > 0) {
-      total += (segment + pending) * SCALE_WORDS[w];
+    } else if (scale !== undefined && segment + pending > 0) {
+      total += (segment + pending) * scale;
       segment = 0;
       pending = 0;
       sized = true;

@@ -97,12 +97,13 @@ const ADVICE: Record<string, string> = {
   giving: 'tetapkan anggaran donasi bulanan agar tetap rutin tanpa mengganggu kebutuhan lain',
 };
 
+const NO_SPENDING_TIP =
+  'Belum ada pengeluaran yang bisa saya analisis. Catat setiap pengeluaran selama beberapa hari, lalu tanyakan lagi agar tipsnya sesuai kebiasaan Anda.';
+
 export function tipAnswer(f: PeriodFacts, label: string): string {
   const top = f.spendingByCategory.slice(0, 2);
-  if (top.length === 0) {
-    return 'Belum ada pengeluaran yang bisa saya analisis. Catat setiap pengeluaran selama beberapa hari, lalu tanyakan lagi agar tipsnya sesuai kebiasaan Anda.';
-  }
   const [a, b] = top;
+  if (a === undefined) return NO_SPENDING_TIP;
   const group = groupsOf(a.name)[0]?.key;
   const advice =
     (group && ADVICE[group]) ||

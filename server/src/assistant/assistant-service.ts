@@ -103,12 +103,19 @@ export class AssistantService {
     return list.transactions.map(toEntry);
   }
 
-  /** Facts of two ranges from one read of the ledger. */
-  private async factsOf(userId: number, ...ranges: DayRange[]): Promise<PeriodFacts[]> {
-    const first = ranges.reduce((m, r) => (r.first < m ? r.first : m), ranges[0].first);
-    const last = ranges.reduce((m, r) => (r.last > m ? r.last : m), ranges[0].last);
+  /** Facts of each range, in the order given, from one read of the ledger. */
+  private async factsOf<const R extends readonly [DayRange, ...DayRange[]]>(
+    userId: number,
+    ...ranges: R
+  ): Promise<{ -readonly [K in keyof R]: PeriodFacts }> {
+    const [head] = ranges;
+    const first = ranges.reduce((m, r) => (r.first < m ? r.first : m), head.first);
+    const last = ranges.reduce((m, r) => (r.last > m ? r.last : m), head.last);
     const all = await this.entries(userId, { first, last });
-    return ranges.map((r) => summarise(all.filter((e) => e.day >= r.first && e.day <= r.last)));
+    // One entry per range: map keeps the tuple's length.
+    return ranges.map((r) => summarise(all.filter((e) => e.day >= r.first && e.day <= r.last))) as {
+      -readonly [K in keyof R]: PeriodFacts;
+    };
   }
 
   /** The model's answer when one is configured and it gives a fitting one, else `builtIn`. */

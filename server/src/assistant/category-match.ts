@@ -107,9 +107,9 @@ const fuzzyEnough = (a: string, b: string) =>
   a.length >= 5 && b.length >= 5 && a[0] === b[0] && withinEdits(a, b, 1);
 
 function fuzzyAt(ws: readonly string[], term: string): number {
-  const t = termWords(term);
-  if (t.length !== 1) return -1;
-  return ws.findIndex((w) => fuzzyEnough(w, t[0]));
+  const [only, ...more] = termWords(term);
+  if (only === undefined || more.length > 0) return -1;
+  return ws.findIndex((w) => fuzzyEnough(w, only));
 }
 
 /**

@@ -104,12 +104,12 @@ export function writeDigest(
   const sentences = [
     `Ringkasan ${w.label}: pemasukan ${rupiah(now.income)} dan pengeluaran ${rupiah(now.spending)}, sehingga selisihnya ${rupiah(now.income - now.spending)}.`,
   ];
-  const top = now.spendingByCategory.slice(0, 2);
-  if (top.length > 0) {
-    const first = `${top[0].name} (${rupiah(top[0].amount)}, ${share(top[0].amount, now.spending)}%)`;
+  const [top, second] = now.spendingByCategory;
+  if (top) {
+    const first = `${top.name} (${rupiah(top.amount)}, ${share(top.amount, now.spending)}%)`;
     sentences.push(
-      top.length > 1
-        ? `Pengeluaran terbesar ada di kategori ${first}, disusul ${top[1].name} (${rupiah(top[1].amount)}).`
+      second
+        ? `Pengeluaran terbesar ada di kategori ${first}, disusul ${second.name} (${rupiah(second.amount)}).`
         : `Seluruh pengeluaran ada di kategori ${first}.`,
     );
   }

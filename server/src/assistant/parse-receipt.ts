@@ -22,8 +22,9 @@ const MONEY =
 export function moneyValue(token: string): number {
   let t = token.replace(/[Oo]/g, '0');
   const cents = /^(.*\d)[.,](\d{2})$/.exec(t);
-  if (cents && (/[.,]/.test(cents[1]) || cents[1].length > 3)) t = cents[1];
-  else if (cents) return Number(`${cents[1]}.${cents[2]}`);
+  const [, whole, decimals] = cents ?? [];
+  if (whole !== undefined && (/[.,]/.test(whole) || whole.length > 3)) t = whole;
+  else if (whole !== undefined) return Number(`${whole}.${decimals}`);
   return Number(t.replace(/[.,]/g, ''));
 }
 
@@ -37,11 +38,19 @@ interface Figure {
 function figures(line: string): Figure[] {
   const out: Figure[] = [];
   for (const m of line.matchAll(MONEY)) {
-    const value = moneyValue(m[1]);
+    // The pattern's one group always takes part in a match.
+    const value = moneyValue(m[1]!);
     if (Number.isFinite(value)) out.push({ value, at: m.index, rupiah: /^(rp|idr)/i.test(m[0]) });
   }
   return out;
 }
+
+/** What comes before the line's first figure: the whole line when it has none. */
+const labelPart = (line: string, fs: readonly Figure[]): string =>
+  fs[0] === undefined ? line : line.slice(0, fs[0].at);
+
+/** The value of the line's last figure, 0 when it has none. */
+const lastValue = (fs: readonly Figure[]): number => fs.at(-1)?.value ?? 0;
 
 /**
  * A label as the rules compare it: lower case letters only, with the digits OCR puts for
@@ -90,17 +99,18 @@ const CHANGE = /\b(kembali|kembalian|change)\b/;
 /** The grand total and where it was read, or null when no labelled line names it. */
 function findTotal(lines: readonly string[]): { value: number; line: number } | null {
   let best: { value: number; line: number; rank: number } | null = null;
-  for (let i = 0; i < lines.length; i++) {
-    const fs = figures(lines[i]);
-    const label = labelOf(fs.length > 0 ? lines[i].slice(0, fs[0].at) : lines[i]);
+  for (const [i, line] of lines.entries()) {
+    const fs = figures(line);
+    const label = labelOf(labelPart(line, fs));
     const rank = totalRank(label);
     if (rank === 0) continue;
-    let value = fs.length > 0 ? fs[fs.length - 1].value : 0;
+    let value = lastValue(fs);
     // The figure may sit alone on the next line.
-    if (fs.length === 0 && i + 1 < lines.length) {
-      const next = figures(lines[i + 1]);
-      const nextLabel = labelOf(next.length > 0 ? lines[i + 1].slice(0, next[0].at) : lines[i + 1]);
-      if (next.length > 0 && nextLabel === '') value = next[next.length - 1].value;
+    const nextLine = lines[i + 1];
+    if (fs.length === 0 && nextLine !== undefined) {
+      const next = figures(nextLine);
+      const nextLabel = labelOf(labelPart(nextLine, next));
+      if (next.length > 0 && nextLabel === '') value = lastValue(next);
     }
     if (value <= 0) continue;
     // Of the total lines, the last is the one after discounts, service and tax ("Total Belanja"
@@ -111,11 +121,11 @@ function findTotal(lines: readonly string[]): { value: number; line: number } | 
   // No total line: what was paid less the change is what the receipt came to.
   let paid: { value: number; line: number } | null = null;
   let change = 0;
-  for (let i = 0; i < lines.length; i++) {
-    const fs = figures(lines[i]);
+  for (const [i, line] of lines.entries()) {
+    const fs = figures(line);
     if (fs.length === 0) continue;
-    const label = labelOf(lines[i].slice(0, fs[0].at));
-    const value = fs[fs.length - 1].value;
+    const label = labelOf(labelPart(line, fs));
+    const value = lastValue(fs);
     if (CHANGE.test(label)) change = value;
     else if (PAID.test(label) && !paid) paid = { value, line: i };
   }
@@ -152,7 +162,8 @@ function findMerchant(lines: readonly string[]): string {
   for (const line of lines.slice(0, 8)) {
     // "Selamat datang di Kopi Nusantara" names the shop after its greeting.
     const greeting = /selamat datang di\s+(.+)/i.exec(line) ?? /welcome to\s+(.+)/i.exec(line);
-    if (greeting && isNameLine(greeting[1])) return tidy(greeting[1]);
+    const greeted = greeting?.[1];
+    if (greeted !== undefined && isNameLine(greeted)) return tidy(greeted);
     if (isNameLine(line)) return tidy(line);
   }
   return '';
@@ -166,10 +177,9 @@ const DATE_OR_TIME = /\d{1,2}[/:-]\d{1,2}[/:-]\d{2,4}|\b\d{1,2}:\d{2}\b/;
 function findItems(lines: readonly string[], end: number): { name: string; price: number }[] {
   const items: { name: string; price: number }[] = [];
   let pendingName = '';
-  for (let i = 0; i < end; i++) {
-    const line = lines[i];
+  for (const line of lines.slice(0, end)) {
     const fs = figures(line);
-    const label = labelOf(fs.length > 0 ? line.slice(0, fs[0].at) : line);
+    const label = labelOf(labelPart(line, fs));
     if (totalRank(label) > 0 || SUB_TOTAL.test(label.replace(/ /g, '')) || NOT_TOTAL.test(label)) {
       pendingName = '';
       continue;
@@ -178,9 +188,9 @@ function findItems(lines: readonly string[], end: number): { name: string; price
       pendingName = '';
       continue;
     }
-    const price = fs.length > 0 ? fs[fs.length - 1].value : 0;
+    const price = lastValue(fs);
     // The name before the first figure, without a quantity ("2 x", "2 PCS", "x2").
-    const raw = fs.length > 0 ? line.slice(0, fs[0].at) : line;
+    const raw = labelPart(line, fs);
     const name = tidy(
       raw.replace(/\b\d+\s*(x|pcs|pc|bh|buah)?\s*$/i, '').replace(/\s[x@]\s*$/i, ''),
     );

@@ -287,6 +287,13 @@ function tokens(text: string): Token[] {
   }));
 }
 
+/** The token at `i`, which the caller's bounds keep inside the list. */
+function nth(list: readonly Token[], i: number): Token {
+  const token = list[i];
+  if (token === undefined) throw new RangeError(`no token ${i} of ${list.length}`);
+  return token;
+}
+
 /**
  * Turns a sentence such as "catat 25rb kopi di Kopi Kenangan" into a transaction's fields.
  * `categories` are the user's own; the answer names one of them when the sentence means it,
@@ -311,13 +318,20 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   let merchant = '';
   let merchantSpan: [number, number] | null = null;
   for (let i = 0; i < all.length - 1 && !merchant; i++) {
-    if (all[i].word !== 'di' && all[i].word !== 'ke' && all[i].word !== 'dari') continue;
+    if (nth(all, i).word !== 'di' && nth(all, i).word !== 'ke' && nth(all, i).word !== 'dari')
+      continue;
     let j = i + 1;
     const from = j;
-    while (j < all.length && j - from < 4 && outside(all[j]) && !MERCHANT_END.has(all[j].word)) j++;
+    while (
+      j < all.length &&
+      j - from < 4 &&
+      outside(nth(all, j)) &&
+      !MERCHANT_END.has(nth(all, j).word)
+    )
+      j++;
     if (j > from) {
-      merchant = source.slice(all[from].start, all[j - 1].end);
-      merchantSpan = [all[i].start, all[j - 1].end];
+      merchant = source.slice(nth(all, from).start, nth(all, j - 1).end);
+      merchantSpan = [nth(all, i).start, nth(all, j - 1).end];
     }
   }
 
@@ -335,20 +349,22 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   const restTokens = tokens(rest);
   let lo = 0;
   let hi = restTokens.length;
-  while (lo < hi && COMMAND.has(restTokens[lo].word)) lo++;
+  while (lo < hi && COMMAND.has(nth(restTokens, lo).word)) lo++;
   for (;;) {
-    if (hi > lo && TRAILING.has(restTokens[hi - 1].word)) hi--;
+    if (hi > lo && TRAILING.has(nth(restTokens, hi - 1).word)) hi--;
     // "tadi pagi", "kemarin malam": when it happened, not what it was.
     else if (
       hi - 1 > lo &&
-      DAYTIME.has(restTokens[hi - 1].word) &&
-      WHEN.has(restTokens[hi - 2].word)
+      DAYTIME.has(nth(restTokens, hi - 1).word) &&
+      WHEN.has(nth(restTokens, hi - 2).word)
     )
       hi -= 2;
     else break;
   }
   let description =
-    lo < hi ? rest.slice(restTokens[lo].start, restTokens[hi - 1].end).replace(/\s+/g, ' ') : '';
+    lo < hi
+      ? rest.slice(nth(restTokens, lo).start, nth(restTokens, hi - 1).end).replace(/\s+/g, ' ')
+      : '';
   description = description.replace(/\s+([,.!?])/g, '$1').replace(/^[\s,.:;-]+|[\s,.:;-]+$/g, '');
 
   let category = hit?.category.name ?? spokenKeyword(ws) ?? '';

@@ -68,6 +68,7 @@ describe('rangeOf', () => {
     ['februari 2024', '2024-02-01', '2024-02-29', 'bulan Februari 2024'],
     ['bulan jan', '2024-01-01', '2024-01-31', 'bulan Januari 2024'],
     ['apa saja', '2024-06-01', '2024-06-30', 'bulan ini'],
+    ['bulan constructor', '2024-06-01', '2024-06-30', 'bulan ini'], // no month inherited from Object
     ['30 hari terakhir', '2024-05-14', '2024-06-12', '30 hari terakhir'],
     ['3 bulan terakhir', '2024-04-01', '2024-06-12', '3 bulan terakhir'],
     ['12 bulan terakhir', '2023-07-01', '2024-06-12', '12 bulan terakhir'],

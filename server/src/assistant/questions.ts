@@ -7,7 +7,7 @@ import {
   previousMonth,
   type DayRange,
 } from './periods';
-import { normalise, words } from './text';
+import { normalise, wordValue, words } from './text';
 
 /** A period a question names, with how the answer calls it ("bulan ini", "Mei 2024"). */
 export interface NamedRange extends DayRange {
@@ -112,11 +112,12 @@ export function rangeOf(text: string, today: string): NamedRange {
     const y = String(Number(today.slice(0, 4)) - 1);
     return { first: `${y}-01-01`, last: `${y}-12-31`, label: `tahun ${y}` };
   }
-  for (let i = 0; i < ws.length; i++) {
-    const w = ws[i];
+  for (const [i, w] of ws.entries()) {
     const year = /^(19|20)\d{2}$/.test(ws[i + 1] ?? '') ? Number(ws[i + 1]) : null;
     const month =
-      MONTHS[w] ?? ((ws[i - 1] === 'bulan' || year !== null) && SHORT_MONTHS[w]) ?? null;
+      wordValue(MONTHS, w) ??
+      ((ws[i - 1] === 'bulan' || year !== null) && wordValue(SHORT_MONTHS, w)) ??
+      null;
     if (!month) continue;
     const now = monthOf(today);
     // Without a year, the latest such month that has begun.

@@ -12,7 +12,8 @@ export type ReceiptEntry = readonly [
   category: string | null,
 ];
 
-const r = (lines: TemplateStringsArray) => lines[0].replace(/^\n/, '');
+// Receipts are written without substitutions: the template is a single chunk.
+const r = (lines: TemplateStringsArray) => lines.join('').replace(/^\n/, '');
 
 export const RECEIPT_CORPUS: readonly ReceiptEntry[] = [
   [

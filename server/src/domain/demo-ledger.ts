@@ -248,7 +248,16 @@ const categoryIndex = (name: string) => CATEGORIES.findIndex((c) => c.name === n
 export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
   const months = options.months ?? 6;
   const rnd = random(options.seed ?? 2024);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const pick = <T>(list: readonly T[]): T => {
+    const item = list[Math.floor(rnd() * list.length)];
+    if (item === undefined) throw new Error('the demo ledger picked from an empty list');
+    return item;
+  };
+  const categoryAt = (i: number): CategorySeed => {
+    const seed = CATEGORIES[i];
+    if (seed === undefined) throw new Error(`the demo ledger has no category ${i}`);
+    return seed;
+  };
   const last = Date.parse(`${options.lastDay}T00:00:00.000Z`);
   const lastDate = new Date(last);
   const firstMs = Date.UTC(lastDate.getUTCFullYear(), lastDate.getUTCMonth() - (months - 1), 1);
@@ -262,7 +271,7 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
     return {
       category,
       amount,
-      isIncome: CATEGORIES[category].isIncome,
+      isIncome: categoryAt(category).isIncome,
       date,
       description: entry.text,
       merchant: entry.merchant,
@@ -270,7 +279,7 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
   };
   const entryOf = (category: string, text: string) => {
     const i = categoryIndex(category);
-    return { i, entry: CATEGORIES[i].entries.find((e) => e.text === text)! };
+    return { i, entry: categoryAt(i).entries.find((e) => e.text === text)! };
   };
 
   // What comes on schedule.
@@ -314,11 +323,12 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
       }))
       .filter((c) => c.entries.length > 0);
     let r = rnd() * open.reduce((s, c) => s + c.w, 0);
-    const chosen = open.find((c) => (r -= c.w) < 0) ?? open[open.length - 1];
+    const chosen = open.find((c) => (r -= c.w) < 0) ?? open.at(-1);
+    if (chosen === undefined) throw new Error(`the demo ledger has nothing to spend on ${date}`);
     return make(chosen.i, pick(chosen.entries), date);
   };
   const firstPay = scheduled.find((t) => t.description === 'Gaji bulanan')?.date ?? days[0];
-  const spendDays = days.filter((d) => d >= firstPay);
+  const spendDays = firstPay === undefined ? days : days.filter((d) => d >= firstPay);
   const daily: DemoTransaction[] = [];
   if (options.transactions === undefined) {
     for (const d of spendDays) {

@@ -100,7 +100,8 @@ export class GoogleSignInService {
     const email = typeof payload.email === 'string' ? normaliseEmail(payload.email) : '';
     if (email === '') throw badRequest(GOOGLE_TOKEN_INVALID);
     const given = typeof payload.name === 'string' ? payload.name.trim() : '';
-    const name = (given || email.split('@')[0]).slice(0, NAME_MAX);
+    const [local = ''] = email.split('@');
+    const name = (given || local).slice(0, NAME_MAX);
     return { email, name };
   }
 

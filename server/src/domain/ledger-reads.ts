@@ -58,7 +58,8 @@ export class LedgerReads {
       userId,
       now,
     ]);
-    return rows.length === 0 ? null : Number(rows[0][0]);
+    const [row] = rows;
+    return row === undefined ? null : Number(row[0]);
   }
 
   /** The rows of the days, newest first, with the names and colours of their categories. */

@@ -78,13 +78,13 @@ export class ProfilePhotos {
 
   /** The photo at /photos/<name>, or undefined for any other name. */
   async byName(name: string): Promise<ServedPhoto | undefined> {
-    const m = PHOTO_NAME.exec(name);
-    if (!m) return undefined;
-    const type = m[2] === 'webp' ? 'image/webp' : 'image/jpeg';
+    const [, hash, extension] = PHOTO_NAME.exec(name) ?? [];
+    if (hash === undefined) return undefined;
+    const type = extension === 'webp' ? 'image/webp' : 'image/jpeg';
     return this.db
       .selectFrom('profile_photos')
       .select(['bytes', 'content_type as contentType'])
-      .where('hash', '=', m[1])
+      .where('hash', '=', hash)
       .where('content_type', '=', type)
       .limit(1)
       .executeTakeFirst();

@@ -49,10 +49,14 @@ export class RecapService {
     if (months.length > LEDGER_LIMITS.maxRecapMonths) {
       throw badRequest(`Rentang rekap maksimal ${LEDGER_LIMITS.maxRecapMonths / 12} tahun.`);
     }
+    const [firstMonth] = months;
+    const lastMonth = months.at(-1);
+    // parseRange refuses an end before the start: the range holds at least one month.
+    if (firstMonth === undefined || lastMonth === undefined) throw new Error('empty recap range');
     const rangeLabel =
       months.length === 1
-        ? monthLabel(months[0])
-        : `${monthLabel(months[0])} – ${monthLabel(months[months.length - 1])}`;
+        ? monthLabel(firstMonth)
+        : `${monthLabel(firstMonth)} – ${monthLabel(lastMonth)}`;
 
     const days = daysOfRange(startMs, endMs);
     const byMonth = new Map<number, number>();
@@ -79,8 +83,8 @@ export class RecapService {
           .groupBy(['t.category_id', 'c.name', 'c.color'])
           .execute(),
       ]);
-      const first = monthIndex(months[0]);
-      const last = monthIndex(months[months.length - 1]);
+      const first = monthIndex(firstMonth);
+      const last = monthIndex(lastMonth);
       for (const r of monthRows) {
         // Only a caller whose zone differs from the ledger's can have a day outside the months
         // of the range; it counts in the nearest bar so the bars still add up to the total.

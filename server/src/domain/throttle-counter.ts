@@ -74,7 +74,7 @@ export class ThrottleCounter {
       .groupBy('throttle_key')
       .execute();
     const countOf = new Map(counts.map((c) => [c.throttle_key, Number(c.n)]));
-    const over = limits.filter((l, i) => (countOf.get(keys[i]) ?? 0) > l.max);
+    const over = limits.filter((l) => (countOf.get(throttleKey(this.scope, l.key)) ?? 0) > l.max);
     if (over.length === 0) return { release };
 
     await release();

@@ -159,8 +159,7 @@ export function listRowsText(
   let out = '{"transactions":[';
   let lastCreated = Number.NaN;
   let lastCreatedText = '';
-  for (let i = 0; i < rows.length; i++) {
-    const r = rows[i];
+  for (const [i, r] of rows.entries()) {
     if (r[7] !== lastCreated) {
       lastCreated = r[7];
       lastCreatedText = new Date(lastCreated).toISOString();

@@ -26,7 +26,7 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | null {
   if (typeof header !== 'string' || header === '') return null;
   const accepted = new Set<string>();
   for (const part of header.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
+    const [name = '', ...params] = part.trim().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name.trim());
   }

@@ -65,7 +65,7 @@ export function validationMessage(
     case 'required':
       return `${label} wajib diisi.`;
     case 'type': {
-      const t = String(e.params.type).split(',')[0];
+      const [t = ''] = String(e.params.type).split(',');
       return `${label} harus berupa ${TYPES[t] ?? t}.`;
     }
     case 'minLength':

@@ -59,7 +59,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
 /** Client-side routes (no file extension, outside /api) get index.html. */
 export function wantsSpaPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const path = request.url.split('?')[0];
+  const [path = ''] = request.url.split('?');
   if (isApiPath(path)) return false;
   const last = path.slice(path.lastIndexOf('/') + 1);
   return !last.includes('.');
