@@ -1,7 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { SCREENS_DIR } from './start-helpers';
 import { at, entry } from '../support/at';
 
 // The home view against the real server. The browser's clock is fixed, so "today" and the
@@ -360,9 +357,10 @@ async function pullDown(page: Page) {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
     });
   await touch('touchStart', 0);
+  // One move a frame, as a finger is sampled.
   for (let dy = 10; dy <= 300; dy += 10) {
     await touch('touchMove', dy);
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
   await touch('touchEnd', 300);
 }
@@ -380,7 +378,6 @@ test.describe('on a touch screen', () => {
     await expect(home(page).getByTestId('tx-title')).toHaveText(['Kopi']);
 
     await transaction(api, { day: '2024-08-14', amount: 18_000, categoryId: food, text: 'Roti' });
-    await page.waitForTimeout(300);
     await expect(home(page).getByTestId('tx-title')).toHaveText(['Kopi']);
     await pullDown(page);
     await expect(home(page).getByTestId('tx-title')).toHaveText(['Kopi', 'Roti']);
@@ -458,7 +455,9 @@ test('a workspace member switches to the workspace and back', async ({ page }) =
 });
 
 for (const light of [false, true]) {
-  test(`screenshot of the populated home view, ${light ? 'light' : 'dark'}`, async ({ page }) => {
+  test(`${light ? 'light' : 'dark'}: a populated month groups its rows by day, and the list scrolled offers the way back up`, async ({
+    page,
+  }) => {
     const api = await account('Sari Wulandari');
     const cats = [
       await category(api, 'Makanan & Minuman', false, '#FF6B6B'),
@@ -487,10 +486,6 @@ for (const light of [false, true]) {
     await page.setViewportSize({ width: 360, height: 800 });
     await signIn(page, api, '2024-08-15T10:00:00+07:00', { light });
     await expect(home(page).getByTestId('day-label')).toHaveCount(3);
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(500);
-    mkdirSync(SCREENS_DIR, { recursive: true });
-    await page.screenshot({ path: join(SCREENS_DIR, `home-${light ? 'light' : 'dark'}.png`) });
     // Scrolled to the list, with the scroll-to-top button.
     const scroller = home(page).locator('ion-content');
     await scroller.evaluate((el) =>
@@ -499,7 +494,5 @@ for (const light of [false, true]) {
       ).scrollToPoint(0, 560, 0),
     );
     await expect(home(page).getByTestId('home-scroll-top')).toHaveClass(/is-visible/);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SCREENS_DIR, `home-${light ? 'light' : 'dark'}-list.png`) });
   });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   addCategory,
+  animationsDone,
   addTransaction,
   newAccount,
   openAddMenuEntry,
@@ -169,7 +170,7 @@ for (const light of [false, true]) {
     await page.getByTestId('home-export').click();
     const toast = page.locator('ion-toast').filter({ hasText: 'CSV tersimpan:' });
     await expect(toast).toBeVisible();
-    await page.waitForTimeout(500); // the toast's entrance
+    await animationsDone(page); // the toast's entrance
     const box = (await add.boundingBox())!;
     const hit = await page.evaluate(
       ({ x, y }) =>
@@ -318,13 +319,16 @@ for (const light of [false, true]) {
     const row = page.locator('.category-filter__row');
     const selected = row.locator('.category-pill.is-selected');
     await expect(selected).toHaveText('Zakat');
-    await page.waitForTimeout(300);
-    const inView = await selected.evaluate((pill) => {
-      const r = pill.getBoundingClientRect();
-      const box = pill.parentElement!.getBoundingClientRect();
-      return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
-    });
-    expect(inView).toBe(true);
+    // The row scrolls the pill into view smoothly: wait for it to arrive.
+    await expect
+      .poll(() =>
+        selected.evaluate((pill) => {
+          const r = pill.getBoundingClientRect();
+          const box = pill.parentElement!.getBoundingClientRect();
+          return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        }),
+      )
+      .toBe(true);
 
     // Scrolled to the end, the last row's menu lies above the scroll-to-top and add buttons.
     await page
@@ -334,7 +338,7 @@ for (const light of [false, true]) {
       );
     const top = page.getByTestId('home-scroll-top');
     await expect(top).toHaveClass(/is-visible/);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const lastMenu = (await page.getByTestId('tx-menu').last().boundingBox())!;
     const topBox = (await top.boundingBox())!;
     const addBox = (await page.getByTestId('add-button').boundingBox())!;
@@ -364,7 +368,7 @@ for (const light of [false, true]) {
     await page.getByTestId('search-input').fill('kopi');
     const drop = page.getByTestId('search-dropdown');
     await expect(drop).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     const bar = (await page.getByTestId('search-bar').boundingBox())!;
     const list = (await drop.boundingBox())!;
     expect(Math.abs(list.y - (bar.y + bar.height) - 8)).toBeLessThan(1);
@@ -380,7 +384,7 @@ for (const light of [false, true]) {
     await context.setOffline(true);
     const banner = page.getByTestId('offline-banner');
     await expect(banner).toBeVisible();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     const strip = (await banner.boundingBox())!;
     const header = (await page.getByTestId('home-header').boundingBox())!;
     expect(strip.y + strip.height).toBeLessThanOrEqual(header.y);
