@@ -220,44 +220,28 @@ test('a prepared ledger: day groups, totals, figures, balance, and deletes that 
 test('period chips, a custom range, the flow toggle and the category pills', async ({ page }) => {
   const api = await account('Budi Santoso');
   const starter = await starterCategories(api);
-  const ids = ['Makan & Minum', 'Transportasi', 'Belanja', 'Tagihan', 'Hiburan'].map((name) =>
-    entry(starter, name),
-  );
-  const salary = entry(starter, 'Gaji');
-  await transaction(api, {
-    day: '2024-05-13',
-    amount: 20_000,
-    categoryId: at(ids, 0),
-    text: 'Senin',
-  });
-  await transaction(api, {
-    day: '2024-05-15',
-    amount: 30_000,
-    categoryId: at(ids, 1),
-    text: 'Rabu',
-  });
-  await transaction(api, {
-    day: '2024-05-02',
-    amount: 40_000,
-    categoryId: at(ids, 3),
-    text: 'Awal Mei',
-  });
-  await transaction(api, {
-    day: '2024-05-01',
-    amount: 60_000,
-    categoryId: at(ids, 4),
-    text: 'Nonton',
-  });
-  await transaction(api, {
-    day: '2024-04-30',
-    amount: 50_000,
-    categoryId: at(ids, 2),
-    text: 'Akhir April',
-  });
+  const id = (name: string) => entry(starter, name);
+  const [food, ride, shop, bills, fun] = [
+    id('Makan & Minum'),
+    id('Transportasi'),
+    id('Belanja'),
+    id('Tagihan'),
+    id('Hiburan'),
+  ];
+  const rows: [day: string, amount: number, categoryId: string, text: string][] = [
+    ['2024-05-13', 20_000, food, 'Senin'],
+    ['2024-05-15', 30_000, ride, 'Rabu'],
+    ['2024-05-02', 40_000, bills, 'Awal Mei'],
+    ['2024-05-01', 60_000, fun, 'Nonton'],
+    ['2024-04-30', 50_000, shop, 'Akhir April'],
+  ];
+  for (const [day, amount, categoryId, text] of rows) {
+    await transaction(api, { day, amount, categoryId, text });
+  }
   await transaction(api, {
     day: '2024-05-10',
     amount: 5_000_000,
-    categoryId: salary,
+    categoryId: id('Gaji'),
     text: 'Gaji Mei',
     income: true,
   });
@@ -305,11 +289,11 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
   await expect(view.getByTestId('period-custom')).toHaveText('Kustom');
   const pills = view.getByTestId('category-filter').locator('.category-pill');
   await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Belanja', 'More...']);
-  await view.getByTestId(`category-pill-${at(ids, 1)}`).click();
+  await view.getByTestId(`category-pill-${ride}`).click();
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu']);
   await expect(metric(page, 'count')).toHaveText('5');
   // Tapping the selected pill clears the filter.
-  await view.getByTestId(`category-pill-${at(ids, 1)}`).click();
+  await view.getByTestId(`category-pill-${ride}`).click();
   await expect(view.getByTestId('category-pill-all')).toHaveAttribute('aria-pressed', 'true');
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu', 'Senin', 'Awal Mei', 'Nonton']);
   // The fifth category, chosen in the sheet behind "More...", takes the third place.
@@ -323,14 +307,11 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
     .click();
   await expect(sheet).toBeHidden();
   await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Hiburan', 'More...']);
-  await expect(view.getByTestId(`category-pill-${at(ids, 4)}`)).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await expect(view.getByTestId(`category-pill-${fun}`)).toHaveAttribute('aria-pressed', 'true');
   await expect(view.getByTestId('tx-title')).toHaveText(['Nonton']);
 
   // Flow: the list changes when the holder applies it; the filter is cleared by any flow tap.
-  await view.getByTestId(`category-pill-${at(ids, 0)}`).click();
+  await view.getByTestId(`category-pill-${food}`).click();
   await view.getByTestId('flow-outcome').click();
   await expect(view.getByTestId('category-pill-all')).toHaveAttribute('aria-pressed', 'true');
   await view.getByTestId('flow-income').click();
