@@ -1,15 +1,25 @@
 // `npm test`: lint, types, unit tests, client-against-server integration and browser tests.
 // With TEST_POSTGRES_URL set, the server and integration suites run a second time on PostgreSQL.
+// `npm run test:unit` (`--unit`): the fast loop, the app's unit tests and the server's tests on
+// SQLite only: no build, no browser, no PostgreSQL.
 import { ensureDependencies, step, findChromium, chromiumHelp } from './lib.mjs';
 
 ensureDependencies();
+const sqliteEnv = { LEDGORA_TEST_ENGINE: 'sqlite' };
+
+if (process.argv.includes('--unit')) {
+  step('App unit tests', 'npx', ['vitest', 'run', '--root', 'app']);
+  step('Server tests (SQLite)', 'npx', ['vitest', 'run', '--root', 'server'], { env: sqliteEnv });
+  console.log('\n✔ Unit tests passed (lint, types, integration and browser tests not run).');
+  process.exit(0);
+}
+
 const chromium = findChromium();
 if (!chromium) {
   console.error(`\n✖ ${chromiumHelp}`);
   process.exit(1);
 }
 const pg = process.env.TEST_POSTGRES_URL;
-const sqliteEnv = { LEDGORA_TEST_ENGINE: 'sqlite' };
 const pgEnv = { LEDGORA_TEST_ENGINE: 'postgres', TEST_POSTGRES_URL: pg };
 
 step('Lint', 'npm', ['run', 'lint']);

@@ -7,15 +7,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { repoRoot, RAISED_LIMITS, startBuiltServer } from '../support/server-process';
+import { at, median } from '../support/at';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const JS_BUDGET_KB = 250;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** Gzipped size of the scripts index.html loads before anything runs (entry + preloads). */
 export function initialJsGzipBytes(distDir = join(repoRoot, 'app', 'dist')): {
@@ -26,7 +22,7 @@ export function initialJsGzipBytes(distDir = join(repoRoot, 'app', 'dist')): {
   const files = [
     ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]);
+  ].map((m) => at(m, 1, 'script address'));
   let total = 0;
   for (const f of new Set(files)) {
     total += gzipSync(readFileSync(join(distDir, f.replace(/^\//, '')))).length;

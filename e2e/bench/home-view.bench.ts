@@ -18,13 +18,12 @@ import { dayIn } from '../../server/src/domain/ledger-calendar';
 import { Repositories } from '../../server/src/repositories';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { startBuiltServer } from '../support/server-process';
+import { entry, median } from '../support/at';
 
 const THROTTLE = 4;
 const ROUNDS = 5;
 const FLOW_TIMER_MS = 80;
 const PASSWORD = 'bench-rahasia';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * Taps a test id inside the page and answers two times, from the tap to the frame painted after
@@ -142,8 +141,8 @@ export async function run(): Promise<void> {
       results[email] = await measure(await context.newPage(), email);
       await context.close();
     }
-    const small = results['small@bench.local'];
-    const large = results['large@bench.local'];
+    const small = entry(results, 'small@bench.local');
+    const large = entry(results, 'large@bench.local');
     const line = (name: string, a: number, b: number, aim = true) =>
       console.log(
         `${name.padEnd(30)} ${b.toFixed(1).padStart(7)} ms  (baseline ${a.toFixed(1)} ms, ×${(b / a).toFixed(2)})${aim ? `  ${b < 100 ? 'under' : 'OVER'} the 100 ms aim` : ''}`,

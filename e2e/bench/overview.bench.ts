@@ -17,12 +17,11 @@ import { dayIn } from '../../server/src/domain/ledger-calendar';
 import { Repositories } from '../../server/src/repositories';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { startBuiltServer } from '../support/server-process';
+import { entry, median } from '../support/at';
 
 const THROTTLE = 4;
 const ROUNDS = 5;
 const PASSWORD = 'bench-rahasia';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Taps a flow segment of the tab and answers the time to the next painted frame showing it. */
 function tapFlow(page: Page, flow: 'income' | 'outcome'): Promise<number> {
@@ -106,8 +105,8 @@ export async function run(): Promise<void> {
       results[email] = await measure(await context.newPage(), email);
       await context.close();
     }
-    const small = results['small@bench.local'];
-    const large = results['large@bench.local'];
+    const small = entry(results, 'small@bench.local');
+    const large = entry(results, 'large@bench.local');
     console.log(
       `analytics tab, ${THROTTLE}× CPU throttling, median of ${ROUNDS * 2}; dashboard state holds ${large.shown} transactions (baseline ${small.shown}), the tab's month ${large.held} expenses (baseline ${small.held})`,
     );

@@ -13,6 +13,7 @@ import type { ReceiptPhoto } from '../browser/ocr-fixtures/page';
 import { bundleOcrPage, openOcrPage } from '../browser/ocr-fixtures/server';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { repoRoot, RAISED_LIMITS, startBuiltServer } from '../support/server-process';
+import { at, median } from '../support/at';
 
 declare const ocrPage: {
   scan(photo: ReceiptPhoto, prepare: boolean): Promise<{ text: string; ms: number }>;
@@ -31,8 +32,6 @@ const SIZES = [
   [3000, 4000],
 ] as const;
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-
 /** Edit distance of two texts, by rows (the texts are a few hundred characters). */
 function distance(a: string, b: string): number {
   let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -40,12 +39,16 @@ function distance(a: string, b: string): number {
     const row = [i];
     for (let j = 1; j <= b.length; j++) {
       row.push(
-        Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1)),
+        Math.min(
+          at(prev, j) + 1,
+          at(row, j - 1) + 1,
+          at(prev, j - 1) + (a[i - 1] === b[j - 1] ? 0 : 1),
+        ),
       );
     }
     prev = row;
   }
-  return prev[b.length];
+  return at(prev, b.length);
 }
 const flat = (t: string) => normalise(t).replace(/ /g, '');
 

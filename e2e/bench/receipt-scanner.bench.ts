@@ -9,11 +9,11 @@ import { chromium, type Page } from '@playwright/test';
 import { drawReceiptJpeg, MINIMARKET_RECEIPT } from '../browser/ocr-fixtures/receipt-photo';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { startBuiltServer } from '../support/server-process';
+import { median } from '../support/at';
 
 const WARM_ROUNDS = 3;
 const PASSWORD = 'bench-rahasia';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
 async function register(base: string): Promise<string> {

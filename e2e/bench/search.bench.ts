@@ -5,6 +5,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { RAISED_LIMITS, startBuiltServer } from '../support/server-process';
+import { at, median } from '../support/at';
 
 const COUNT = 5_000;
 const CPU_SLOWDOWN = 4;
@@ -12,14 +13,9 @@ const TARGET_MS = 50;
 const ROUNDS = 6;
 const WORDS = ['kopi', 'parkir', 'makan siang', 'xyz'];
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
+  return at(s, Math.min(s.length - 1, Math.floor(s.length * p)), 'measurement');
 }
 
 async function seed(base: string): Promise<{ email: string; password: string }> {
@@ -118,7 +114,7 @@ async function session(page: Page, selector: string): Promise<number[]> {
   for (let r = 0; r < ROUNDS; r++) {
     for (const word of WORDS) {
       for (let i = 1; i <= word.length; i++) {
-        const ch = word[i - 1];
+        const ch = at(word, i - 1, 'character');
         await one(ch === ' ' ? 'Space' : ch, word.slice(0, i));
       }
       for (let i = word.length - 1; i >= 0; i--) await one('Backspace', word.slice(0, i));

@@ -8,6 +8,7 @@ import {
   expectSnack,
   newAccount,
   openAddMenuEntry,
+  syncPassFindsNothing,
   visibleModal,
   type Account,
 } from './transaction-form-helpers';
@@ -231,7 +232,7 @@ test('sign-out: cancelling stays signed in, confirming ends on the sign-in scree
   await signIn(page, gita.email, gita.password);
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   await expect(page.getByTestId('tx-pending')).toHaveCount(0);
-  await page.waitForTimeout(1000);
+  await syncPassFindsNothing(page);
   const sent = await api<unknown[]>(
     gita,
     'GET',

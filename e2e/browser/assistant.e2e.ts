@@ -8,6 +8,7 @@ import {
   rowByTitle,
   todayWire,
 } from './transaction-form-helpers';
+import { at } from '../support/at';
 
 // The assistant tab and the overview's insight card against the real server's assistant.
 test.use({ viewport: { width: 360, height: 800 } });
@@ -123,8 +124,9 @@ test('the overview insight card: collapsed, opens on a tap, refresh asks again',
   await expect(card).toContainText('Insight Pengeluaran');
   await expect(card.getByTestId('insight-refresh')).toBeVisible();
   expect(asked).toBe(1);
-  expect(bodies[0].question).toContain('pola pengeluaran pengguna selama bulan ini.');
-  expect(bodies[0].startDate).toBeUndefined();
+  const first = at(bodies, 0, 'insight request');
+  expect(first.question).toContain('pola pengeluaran pengguna selama bulan ini.');
+  expect(first.startDate).toBeUndefined();
   for (const id of ['insight-toggle', 'insight-refresh']) {
     const box = await card.getByTestId(id).boundingBox();
     expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
@@ -156,8 +158,9 @@ test('the overview insight card: collapsed, opens on a tap, refresh asks again',
   await picker.getByTestId('range-picker-save').click();
   await expect(picker).toBeHidden();
   await expect.poll(() => asked).toBe(4);
-  expect(bodies[3].question).toContain('pemasukan pengguna selama periode yang dipilih.');
-  expect(bodies[3].startDate).toBe(todayWire(-6).slice(0, 10));
-  expect(bodies[3].endDate).toBe(todayWire().slice(0, 10));
+  const ranged = at(bodies, 3, 'insight request');
+  expect(ranged.question).toContain('pemasukan pengguna selama periode yang dipilih.');
+  expect(ranged.startDate).toBe(todayWire(-6).slice(0, 10));
+  expect(ranged.endDate).toBe(todayWire().slice(0, 10));
   await expect(card.getByTestId('insight-refresh')).toBeVisible();
 });

@@ -8,7 +8,6 @@ import {
   openAddMenuEntry,
   openHome,
   rowByTitle,
-  screenshot,
   visibleModal,
 } from './transaction-form-helpers';
 
@@ -56,7 +55,6 @@ test('categories: the starter set, add, edit with a lower-case colour, search, o
   const rows = sheet.getByTestId('more-categories-row');
   await expect(sheet.getByText('Semua Kategori')).toBeVisible();
   await expect(rows).toHaveText([...STARTER_OUTCOME, 'Langganan', 'Donasi']);
-  await screenshot(page, 'category-sheet');
   await sheet.getByLabel('Cari kategori').fill('LANG');
   await expect(rows).toHaveText(['Langganan']);
 

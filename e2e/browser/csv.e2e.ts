@@ -20,11 +20,12 @@ function parseCsv(path: string): string[][] {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
   const text = readFileSync(path, 'utf8');
-  const rows: string[][] = [[]];
+  let row: string[] = [];
+  const rows: string[][] = [row];
   let cell = '';
   let quoted = false;
   const endCell = () => {
-    rows[rows.length - 1].push(cell);
+    row.push(cell);
     cell = '';
   };
   for (let i = 0; i < text.length; i++) {
@@ -39,10 +40,11 @@ function parseCsv(path: string): string[][] {
     else if (ch === ',') endCell();
     else if (ch === '\n') {
       endCell();
-      rows.push([]);
+      row = [];
+      rows.push(row);
     } else cell += ch;
   }
-  rows[rows.length - 1].push(cell);
+  row.push(cell);
   return rows;
 }
 

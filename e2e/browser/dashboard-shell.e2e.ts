@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { openDashboard, SCREENS_DIR } from './start-helpers';
+import { openDashboard } from './start-helpers';
+import { nextFrames } from './transaction-form-helpers';
 
 const sheet = (page: Page) => page.locator('ion-modal.add-action-sheet');
 
@@ -9,9 +8,6 @@ test('the add menu follows the flow, and the add button is pale and inert off th
   page,
 }) => {
   await openDashboard(page);
-  await page.waitForTimeout(500);
-  mkdirSync(SCREENS_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENS_DIR, 'dashboard.png') });
 
   // A finger pressed on the add button and dragged off before lifting opens nothing.
   const cdp = await page.context().newCDPSession(page);
@@ -28,14 +24,13 @@ test('the add menu follows the flow, and the add button is pale and inert off th
   await touch('touchMove', cx - 120, cy - 200);
   await expect(page.getByTestId('add-button')).not.toHaveClass(/is-pressed/);
   await touch('touchEnd', cx - 120, cy - 200);
-  await page.waitForTimeout(400);
+  await nextFrames(page);
   await expect(sheet(page)).toBeHidden();
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
 
   await page.getByTestId('add-button').click();
   await expect(sheet(page).getByText('Tambah data Pengeluaran')).toBeVisible();
   await expect(sheet(page).getByText('Pindai struk (OCR)')).toBeVisible();
-  await page.screenshot({ path: join(SCREENS_DIR, 'add-sheet.png') });
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toBeHidden();
 
@@ -62,7 +57,7 @@ test('the add menu follows the flow, and the add button is pale and inert off th
   const add = page.getByTestId('add-button');
   await expect(add).toHaveClass(/is-disabled/);
   await add.click({ force: true });
-  await page.waitForTimeout(400);
+  await nextFrames(page);
   await expect(sheet(page)).toBeHidden();
 
   // Back home: the tab kept its state (the income flow is still chosen).

@@ -1,7 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { SCREENS_DIR } from './start-helpers';
+import { at, entry } from '../support/at';
 
 // The home view against the real server. The browser's clock is fixed, so "today" and the
 // periods are known; the ledger is written through the API beforehand.
@@ -222,29 +220,28 @@ test('a prepared ledger: day groups, totals, figures, balance, and deletes that 
 test('period chips, a custom range, the flow toggle and the category pills', async ({ page }) => {
   const api = await account('Budi Santoso');
   const starter = await starterCategories(api);
-  const ids = ['Makan & Minum', 'Transportasi', 'Belanja', 'Tagihan', 'Hiburan'].map(
-    (name) => starter[name],
-  );
-  const salary = starter['Gaji'];
-  await transaction(api, { day: '2024-05-13', amount: 20_000, categoryId: ids[0], text: 'Senin' });
-  await transaction(api, { day: '2024-05-15', amount: 30_000, categoryId: ids[1], text: 'Rabu' });
-  await transaction(api, {
-    day: '2024-05-02',
-    amount: 40_000,
-    categoryId: ids[3],
-    text: 'Awal Mei',
-  });
-  await transaction(api, { day: '2024-05-01', amount: 60_000, categoryId: ids[4], text: 'Nonton' });
-  await transaction(api, {
-    day: '2024-04-30',
-    amount: 50_000,
-    categoryId: ids[2],
-    text: 'Akhir April',
-  });
+  const id = (name: string) => entry(starter, name);
+  const [food, ride, shop, bills, fun] = [
+    id('Makan & Minum'),
+    id('Transportasi'),
+    id('Belanja'),
+    id('Tagihan'),
+    id('Hiburan'),
+  ];
+  const rows: [day: string, amount: number, categoryId: string, text: string][] = [
+    ['2024-05-13', 20_000, food, 'Senin'],
+    ['2024-05-15', 30_000, ride, 'Rabu'],
+    ['2024-05-02', 40_000, bills, 'Awal Mei'],
+    ['2024-05-01', 60_000, fun, 'Nonton'],
+    ['2024-04-30', 50_000, shop, 'Akhir April'],
+  ];
+  for (const [day, amount, categoryId, text] of rows) {
+    await transaction(api, { day, amount, categoryId, text });
+  }
   await transaction(api, {
     day: '2024-05-10',
     amount: 5_000_000,
-    categoryId: salary,
+    categoryId: id('Gaji'),
     text: 'Gaji Mei',
     income: true,
   });
@@ -292,11 +289,11 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
   await expect(view.getByTestId('period-custom')).toHaveText('Kustom');
   const pills = view.getByTestId('category-filter').locator('.category-pill');
   await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Belanja', 'More...']);
-  await view.getByTestId(`category-pill-${ids[1]}`).click();
+  await view.getByTestId(`category-pill-${ride}`).click();
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu']);
   await expect(metric(page, 'count')).toHaveText('5');
   // Tapping the selected pill clears the filter.
-  await view.getByTestId(`category-pill-${ids[1]}`).click();
+  await view.getByTestId(`category-pill-${ride}`).click();
   await expect(view.getByTestId('category-pill-all')).toHaveAttribute('aria-pressed', 'true');
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu', 'Senin', 'Awal Mei', 'Nonton']);
   // The fifth category, chosen in the sheet behind "More...", takes the third place.
@@ -310,11 +307,11 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
     .click();
   await expect(sheet).toBeHidden();
   await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Hiburan', 'More...']);
-  await expect(view.getByTestId(`category-pill-${ids[4]}`)).toHaveAttribute('aria-pressed', 'true');
+  await expect(view.getByTestId(`category-pill-${fun}`)).toHaveAttribute('aria-pressed', 'true');
   await expect(view.getByTestId('tx-title')).toHaveText(['Nonton']);
 
   // Flow: the list changes when the holder applies it; the filter is cleared by any flow tap.
-  await view.getByTestId(`category-pill-${ids[0]}`).click();
+  await view.getByTestId(`category-pill-${food}`).click();
   await view.getByTestId('flow-outcome').click();
   await expect(view.getByTestId('category-pill-all')).toHaveAttribute('aria-pressed', 'true');
   await view.getByTestId('flow-income').click();
@@ -341,9 +338,10 @@ async function pullDown(page: Page) {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
     });
   await touch('touchStart', 0);
+  // One move a frame, as a finger is sampled.
   for (let dy = 10; dy <= 300; dy += 10) {
     await touch('touchMove', dy);
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
   await touch('touchEnd', 300);
 }
@@ -361,7 +359,6 @@ test.describe('on a touch screen', () => {
     await expect(home(page).getByTestId('tx-title')).toHaveText(['Kopi']);
 
     await transaction(api, { day: '2024-08-14', amount: 18_000, categoryId: food, text: 'Roti' });
-    await page.waitForTimeout(300);
     await expect(home(page).getByTestId('tx-title')).toHaveText(['Kopi']);
     await pullDown(page);
     await expect(home(page).getByTestId('tx-title')).toHaveText(['Kopi', 'Roti']);
@@ -439,7 +436,9 @@ test('a workspace member switches to the workspace and back', async ({ page }) =
 });
 
 for (const light of [false, true]) {
-  test(`screenshot of the populated home view, ${light ? 'light' : 'dark'}`, async ({ page }) => {
+  test(`${light ? 'light' : 'dark'}: a populated month groups its rows by day, and the list scrolled offers the way back up`, async ({
+    page,
+  }) => {
     const api = await account('Sari Wulandari');
     const cats = [
       await category(api, 'Makanan & Minuman', false, '#FF6B6B'),
@@ -463,15 +462,11 @@ for (const light of [false, true]) {
       ['2024-08-12', 3, 350_000, 'Token listrik'],
     ];
     for (const [day, c, amount, text] of spend) {
-      await transaction(api, { day, amount, categoryId: cats[c], text });
+      await transaction(api, { day, amount, categoryId: at(cats, c), text });
     }
     await page.setViewportSize({ width: 360, height: 800 });
     await signIn(page, api, '2024-08-15T10:00:00+07:00', { light });
     await expect(home(page).getByTestId('day-label')).toHaveCount(3);
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(500);
-    mkdirSync(SCREENS_DIR, { recursive: true });
-    await page.screenshot({ path: join(SCREENS_DIR, `home-${light ? 'light' : 'dark'}.png`) });
     // Scrolled to the list, with the scroll-to-top button.
     const scroller = home(page).locator('ion-content');
     await scroller.evaluate((el) =>
@@ -480,7 +475,5 @@ for (const light of [false, true]) {
       ).scrollToPoint(0, 560, 0),
     );
     await expect(home(page).getByTestId('home-scroll-top')).toHaveClass(/is-visible/);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SCREENS_DIR, `home-${light ? 'light' : 'dark'}-list.png`) });
   });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   addCategory,
+  animationsDone,
   addTransaction,
   newAccount,
   openAddMenuEntry,
@@ -93,13 +94,14 @@ async function contrastOf(el: Locator, fill?: string): Promise<number> {
   return el.evaluate((node, given) => {
     const parse = (c: string) => {
       const hex = /^#([0-9a-f]{6})$/i.exec(c);
-      if (hex) {
+      if (hex?.[1] !== undefined) {
         const n = parseInt(hex[1], 16);
         return { r: n >> 16, g: (n >> 8) & 255, b: n & 255, a: 1 };
       }
       const m = /rgba?\(([^)]+)\)/.exec(c);
-      if (!m) return null;
+      if (m?.[1] === undefined) return null;
       const [r, g, b, a = 1] = m[1].split(/[\s,/]+/).map(Number);
+      if (r === undefined || g === undefined || b === undefined) return null;
       return { r, g, b, a };
     };
     const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
@@ -168,12 +170,12 @@ for (const light of [false, true]) {
     await page.getByTestId('home-export').click();
     const toast = page.locator('ion-toast').filter({ hasText: 'CSV tersimpan:' });
     await expect(toast).toBeVisible();
-    await page.waitForTimeout(500); // the toast's entrance
+    await animationsDone(page); // the toast's entrance
     const box = (await add.boundingBox())!;
     const hit = await page.evaluate(
-      ([x, y]) =>
+      ({ x, y }) =>
         document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
-      [box.x + box.width / 2, box.y + box.height / 2],
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
     expect(hit).toBe('add-button');
     const wrapper = (await toast.locator('.toast-wrapper').boundingBox())!;
@@ -317,13 +319,16 @@ for (const light of [false, true]) {
     const row = page.locator('.category-filter__row');
     const selected = row.locator('.category-pill.is-selected');
     await expect(selected).toHaveText('Zakat');
-    await page.waitForTimeout(300);
-    const inView = await selected.evaluate((pill) => {
-      const r = pill.getBoundingClientRect();
-      const box = pill.parentElement!.getBoundingClientRect();
-      return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
-    });
-    expect(inView).toBe(true);
+    // The row scrolls the pill into view smoothly: wait for it to arrive.
+    await expect
+      .poll(() =>
+        selected.evaluate((pill) => {
+          const r = pill.getBoundingClientRect();
+          const box = pill.parentElement!.getBoundingClientRect();
+          return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        }),
+      )
+      .toBe(true);
 
     // Scrolled to the end, the last row's menu lies above the scroll-to-top and add buttons.
     await page
@@ -333,7 +338,7 @@ for (const light of [false, true]) {
       );
     const top = page.getByTestId('home-scroll-top');
     await expect(top).toHaveClass(/is-visible/);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const lastMenu = (await page.getByTestId('tx-menu').last().boundingBox())!;
     const topBox = (await top.boundingBox())!;
     const addBox = (await page.getByTestId('add-button').boundingBox())!;
@@ -363,7 +368,7 @@ for (const light of [false, true]) {
     await page.getByTestId('search-input').fill('kopi');
     const drop = page.getByTestId('search-dropdown');
     await expect(drop).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     const bar = (await page.getByTestId('search-bar').boundingBox())!;
     const list = (await drop.boundingBox())!;
     expect(Math.abs(list.y - (bar.y + bar.height) - 8)).toBeLessThan(1);
@@ -379,7 +384,7 @@ for (const light of [false, true]) {
     await context.setOffline(true);
     const banner = page.getByTestId('offline-banner');
     await expect(banner).toBeVisible();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     const strip = (await banner.boundingBox())!;
     const header = (await page.getByTestId('home-header').boundingBox())!;
     expect(strip.y + strip.height).toBeLessThanOrEqual(header.y);

@@ -6,7 +6,6 @@ import {
   newAccount,
   openAddMenuEntry,
   openHome,
-  screenshot,
   visibleModal,
 } from './transaction-form-helpers';
 
@@ -46,7 +45,6 @@ for (const light of [false, true]) {
       light ? 'rgb(4, 120, 87)' : 'rgb(52, 211, 153)',
     );
     await sheet.getByLabel('Catatan (opsional)').fill('Saldo per hari ini sesuai m-banking');
-    await screenshot(page, `reconcile-sheet-${light ? 'light' : 'dark'}`);
 
     await sheet.getByTestId('reconcile-submit').click();
     await expectSnack(page, '✅ Rekonsiliasi berhasil! Penyesuaian +Rp250.000 dicatat.');

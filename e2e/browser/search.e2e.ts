@@ -1,15 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { SCREENS_DIR } from './start-helpers';
-import {
-  addCategory,
-  addTransaction,
-  newAccount,
-  openHome,
-  screenshot,
-} from './transaction-form-helpers';
-
-test.beforeAll(() => mkdirSync(SCREENS_DIR, { recursive: true }));
+import { addCategory, addTransaction, newAccount, openHome } from './transaction-form-helpers';
 
 test('search: a merchant-only match, 13 matches showing 10, no results, a detail sheet', async ({
   page,
@@ -50,7 +40,6 @@ test('search: a merchant-only match, 13 matches showing 10, no results, a detail
   );
   const box = await dropdown.boundingBox();
   expect(box!.height).toBeLessThanOrEqual(340);
-  await screenshot(page, 'search-dropdown');
 
   await input.fill('xyz');
   await expect(dropdown).toHaveText('No results for "xyz"');

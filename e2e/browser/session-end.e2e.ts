@@ -7,7 +7,7 @@ import {
   openAddMenuEntry,
   openHome,
   rowByTitle,
-  screenshot,
+  syncPassFindsNothing,
   visibleModal,
   type Account,
 } from './transaction-form-helpers';
@@ -74,7 +74,6 @@ test('a session revoked while a change waits: sign-in says so, only its owner se
   await expect(page.getByTestId('unsent-notice')).toHaveText(
     'Sesi berakhir. 1 perubahan belum terkirim akan dikirim setelah Anda masuk lagi.',
   );
-  await screenshot(page, 'sign-in-unsent-notice');
   const aniNow = await signInAtServer(ani.email, 'rahasia2');
   expect(await countOnServer(aniNow, 'Soto offline')).toBe(0);
 
@@ -89,7 +88,7 @@ test('a session revoked while a change waits: sign-in says so, only its owner se
   await expect(page.getByTestId('tx-pending')).toHaveCount(0);
   await expect(rowByTitle(page, 'Soto offline')).toHaveCount(0);
   await expect(page.getByTestId('offline-banner')).not.toContainText('menunggu sync');
-  await page.waitForTimeout(1500);
+  await syncPassFindsNothing(page);
   expect(sent).toEqual([]);
   expect(await countOnServer(budi, 'Soto offline')).toBe(0);
   expect(await countOnServer(aniNow, 'Soto offline')).toBe(0);
@@ -100,7 +99,6 @@ test('a session revoked while a change waits: sign-in says so, only its owner se
   const confirm = page.locator('ion-alert.sign-out-alert--confirm');
   await expect(confirm).toBeVisible();
   await expect(confirm).toContainText('Sign Out');
-  await screenshot(page, 'sign-out-confirm');
   await confirm.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
@@ -111,7 +109,8 @@ test('a session revoked while a change waits: sign-in says so, only its owner se
     timeout: 15_000,
   });
   await expect.poll(() => countOnServer(aniNow, 'Soto offline')).toBe(1);
-  await page.waitForTimeout(1000);
+  // A later pass finds the queue empty: the change is not sent a second time.
+  await syncPassFindsNothing(page);
   expect(await countOnServer(aniNow, 'Soto offline')).toBe(1);
   expect(sent).toHaveLength(1);
 });
@@ -139,7 +138,6 @@ test('signing out with unsent changes warns first; "Batal" keeps them, "Tetap ke
   await expect(warning).toContainText(
     'Ada 1 transaksi yang belum tersinkron. Jika keluar sekarang, transaksi itu akan hilang.',
   );
-  await screenshot(page, 'sign-out-unsent-warning');
   await warning.getByRole('button', { name: 'Batal' }).click();
   await expect(warning).toBeHidden();
   await expect(page.locator('ion-alert.sign-out-alert--confirm')).toHaveCount(0);
@@ -159,7 +157,7 @@ test('signing out with unsent changes warns first; "Batal" keeps them, "Tetap ke
   // Signed in again online: the dropped change never reaches the server.
   await context.setOffline(false);
   await signInHere(page, sari.email, sari.password);
-  await page.waitForTimeout(1500);
+  await syncPassFindsNothing(page);
   await expect(rowByTitle(page, 'Es teh')).toHaveCount(0);
   expect(await countOnServer(sari, 'Es teh')).toBe(0);
 });

@@ -1,8 +1,5 @@
 // Shared steps of the shell's browser tests.
 import { expect, type Page } from '@playwright/test';
-import { join } from 'node:path';
-
-export const SCREENS_DIR = join(import.meta.dirname, '..', 'test-results', 'screens');
 
 /** Records every app screen (by test id) the page showed, from its first frame on. */
 export async function recordScreens(page: Page) {

@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startGoogleTestKeys, type GoogleTestKeys } from '../../server/test/google-test-keys';
 import { startBuiltServer, type RunningServer } from '../support/server-process';
 import { recordScreens } from './start-helpers';
-import { newAccount, openHome, screenshot } from './transaction-form-helpers';
+import { newAccount, nextFrames, openHome } from './transaction-form-helpers';
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 
@@ -118,7 +118,6 @@ test.describe('Google sign-in with a client id', () => {
     await expect(button).toHaveText(/Lanjut dengan Google/);
     const box = (await button.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);
-    await screenshot(page, 'sign-in-google-ready');
     expect(await violations()).toEqual([]);
 
     await button.click();
@@ -137,9 +136,14 @@ test.describe('Google sign-in with a client id', () => {
       return route.abort();
     });
     // The suite's shared server runs without GOOGLE_CLIENT_ID.
+    const settings = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/public-settings',
+    );
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The app has its answer, and has drawn what follows from it.
+    await settings;
+    await nextFrames(page);
     await expect(page.getByTestId('google-button')).toHaveCount(0);
     await expect(page.getByText('OR', { exact: true })).toHaveCount(0);
     expect(asked).toBe(0);

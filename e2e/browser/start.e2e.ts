@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { recordScreens, SCREENS_DIR } from './start-helpers';
+import { recordScreens } from './start-helpers';
+import { animationsDone } from './transaction-form-helpers';
 
 test.describe('start-up', () => {
   test.use({ colorScheme: 'light' });
@@ -24,10 +23,8 @@ test.describe('start-up', () => {
     expect(bg).toContain('rgb(26, 5, 51)');
     expect(bg).toContain('rgb(59, 7, 100)');
     await expect(page.getByText('Selamat datang kembali 👋')).toBeVisible();
-    // Let the entrance animation end before the picture.
-    await page.waitForTimeout(900);
-    mkdirSync(SCREENS_DIR, { recursive: true });
-    await page.screenshot({ path: join(SCREENS_DIR, 'sign-in-dark.png') });
+    // Through the whole entrance animation without a page error.
+    await animationsDone(page);
     expect(errors).toEqual([]);
   });
 
@@ -38,9 +35,6 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(page.locator('html')).toHaveClass(/theme-light/);
-    await page.waitForTimeout(900);
-    mkdirSync(SCREENS_DIR, { recursive: true });
-    await page.screenshot({ path: join(SCREENS_DIR, 'sign-in-light.png') });
   });
 
   test('a second tab while the first holds the offline store says why and what to do', async ({

@@ -1,8 +1,6 @@
 // Shared steps of the ledger editing browser tests: an account with seeded data, the sheets.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { registerAccount, SCREENS_DIR, signIn } from './start-helpers';
+import { registerAccount, signIn } from './start-helpers';
 
 const base = () => process.env.LEDGORA_E2E_BASE_URL!;
 
@@ -111,11 +109,41 @@ export async function expectSnack(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
 }
 
-/** Waits for sheet animations to settle, then writes a 360 × 800 picture to look at. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  mkdirSync(SCREENS_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
+/**
+ * Waits until the page's finite animations and transitions (sheets, toasts, banners sliding in)
+ * have finished, so boxes measured next are where they come to rest.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+      );
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** Waits for two painted frames: what an input event just started has been rendered. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Has the sync replay the signed-in user's queue once (the network's return starts a pass) and
+ * waits until that pass found nothing left to send.
+ */
+export async function syncPassFindsNothing(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  const idle = page.waitForEvent('console', {
+    predicate: (m) => m.text().includes('[SyncService] No pending tasks to sync.'),
+  });
+  await page.context().setOffline(false);
+  await idle;
 }
 
 export const rowByTitle = (page: Page, title: string): Locator =>

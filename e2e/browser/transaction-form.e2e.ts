@@ -6,7 +6,6 @@ import {
   openAddMenuEntry,
   openHome,
   rowByTitle,
-  screenshot,
   todayWire,
   visibleModal,
 } from './transaction-form-helpers';
@@ -74,7 +73,6 @@ for (const light of [false, true]) {
     await expect(amount).toHaveValue('1.500.000');
     await expect(form.getByText('Enter a valid positive amount')).toHaveCount(0);
     await form.getByLabel('Notes / Description').fill('Belanja bulanan');
-    await screenshot(page, `transaction-form-${light ? 'light' : 'dark'}`);
     await form.getByTestId('transaction-submit').click();
     await expectSnack(page, 'Transaction successfully added!');
     await expect(sheet).toBeHidden();
@@ -154,13 +152,11 @@ for (const light of [false, true]) {
     await expect(offer).toHaveText('Buat kategori');
     const box = (await offer.boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);
-    await screenshot(page, `transaction-form-empty-${light ? 'light' : 'dark'}`);
     await offer.click();
 
     const categorySheet = visibleModal(page, 'transaction-category-sheet');
     await expect(categorySheet.getByText('Add Income Category')).toBeVisible();
     await categorySheet.getByLabel('Category Name').fill('Gaji Kantor');
-    await screenshot(page, `transaction-form-new-category-${light ? 'light' : 'dark'}`);
     await categorySheet.getByTestId('category-submit').click();
     await expectSnack(page, 'Kategori berhasil ditambahkan!');
     await expect(categorySheet).toBeHidden();

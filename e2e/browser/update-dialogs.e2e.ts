@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { screenshot } from './transaction-form-helpers';
 import { registerAccount, signIn } from './start-helpers';
+import { at } from '../support/at';
 
 // The web build has no installer, so no update check: these tests give the page a stand-in
 // installer port before it starts, and answer the version check and the download themselves.
@@ -50,7 +50,7 @@ async function releaseServer(page: Page, bodies: Buffer[], sha256 = apkSum) {
   await page.route(`https://${base.host}/api/app/releases/*`, async (route: Route) => {
     downloads.push(route.request().url());
     await hold;
-    const body = bodies[Math.min(downloads.length - 1, bodies.length - 1)];
+    const body = at(bodies, Math.min(downloads.length - 1, bodies.length - 1), 'package body');
     await route.fulfill({
       body,
       headers: {
@@ -90,7 +90,6 @@ test('the offer, then "Nanti": no download, on to the dashboard', async ({ page 
   await expect(offer).toContainText('Anda dapat memilih "Nanti" dan update di waktu lain.');
   // The sign-in screen stays until the sequence ends.
   await expect(page.getByTestId('dashboard-screen')).toHaveCount(0);
-  await screenshot(page, 'update-available-dark');
   await offer.getByRole('button', { name: 'Nanti' }).click();
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   expect(server.downloads).toEqual([]);
@@ -110,7 +109,6 @@ test('"Update Sekarang": the progress dialog, the installer gets the verified fi
   await expect(progress).toContainText('Mengunduh Pembaruan');
   await expect(progress).toContainText('Jangan tutup aplikasi...');
   await expect(progress.getByTestId('download-percent')).toHaveText('0%');
-  await screenshot(page, 'update-progress-dark');
   release();
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   await expect(progress).toHaveCount(0);
@@ -142,7 +140,6 @@ test('a wrong checksum: the failure dialog, "Coba Lagi" downloads again and inst
     return names;
   });
   expect(left).toEqual([]);
-  await screenshot(page, 'update-failed-dark');
 
   await failed.getByRole('button', { name: 'Coba Lagi' }).click();
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
@@ -162,11 +159,10 @@ test('an installer failure shows its text; "Lewati" goes on to the dashboard', a
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
 });
 
-test('light appearance of the offer', async ({ page }) => {
+test('the offer opens in the light appearance too', async ({ page }) => {
   await withFakeInstaller(page);
   await releaseServer(page, [apk]);
   await page.addInitScript(() => localStorage.setItem('is_light_mode', 'true'));
   await signInFresh(page);
   await expect(page.getByTestId('update-available-dialog')).toBeVisible();
-  await screenshot(page, 'update-available-light');
 });

@@ -9,7 +9,6 @@ import {
   newAccount,
   openHome,
   rowByTitle,
-  screenshot,
 } from './transaction-form-helpers';
 
 /** Resolves once a service worker controls the page (the first load is not controlled yet). */
@@ -67,7 +66,6 @@ test('with no network at all the app opens on the dashboard with the cached ledg
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   await expect(page.getByTestId('offline-banner')).toHaveAttribute('data-mode', 'offline');
   await expect(rowByTitle(page, 'Nasi padang')).toBeVisible();
-  await screenshot(page, 'offline-start-dashboard');
   await context.setOffline(false);
 });
 
@@ -107,7 +105,6 @@ test('a new build served later is announced with "Versi baru tersedia" and loads
     await expect(page.getByLabel('Alamat Email', { exact: true })).toHaveValue(
       'sedang@mengetik.co',
     );
-    await screenshot(page, 'new-version-notice-dark');
 
     await notice.getByRole('button', { name: 'Muat Ulang' }).click();
     await expect(page.getByTestId('login-screen')).toBeVisible();

@@ -64,7 +64,9 @@ async function join(page: Page, code: string) {
   await expect(screen).toBeHidden();
 }
 
-test('two users share a workspace from creation to deletion', async ({ browser }) => {
+test('two phones: create, copy the code, join by preview, remove, rejoin, switch the home view, leave, delete', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   const sari = await newAccount('Sari Pemilik');
   const budi = await newAccount('Budi Anggota');

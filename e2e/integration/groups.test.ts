@@ -95,49 +95,60 @@ describe('workspaces against the real server', () => {
     return ani.provider.group!.activeInvite!.code;
   }
 
-  it('runs a workspace from creation to deletion with three users', async () => {
+  /** Budi and Citra join Ani's "Rumah Kita"; each records one transaction of today. */
+  async function threeMembersWithTransactions(): Promise<string> {
+    const code = await aniCreatesWithCode();
+    expect(await budi.provider.joinGroup(code)).toBeUndefined();
+    expect(await citra.provider.joinGroup(code)).toBeUndefined();
+    await addTransaction(ani, 100_000, true, 'Gaji');
+    await addTransaction(budi, 25_000, false, 'Belanja sayur');
+    await addTransaction(citra, 10_000, false, 'Kopi');
+    await ani.provider.fetchMyGroup();
+    await ani.provider.refreshWorkspaceData();
+    return ani.provider.group!.id;
+  }
+
+  const memberIds = (client: Client) => client.provider.members.map((m) => m.userId);
+
+  it('answers no workspace before one is made, then gives the owner a six-character code', async () => {
     // No workspace yet: /my answers data null.
     await ani.provider.fetchMyGroup();
     expect(ani.provider.hasGroup).toBe(false);
     expect(ani.provider.error).toBeUndefined();
 
     expect(await ani.provider.createGroup('Rumah Kita')).toBeUndefined();
-    const created = ani.provider.group!;
-    expect(created).toMatchObject({ name: 'Rumah Kita', ownerId: ani.user.user.id });
+    expect(ani.provider.group).toMatchObject({ name: 'Rumah Kita', ownerId: ani.user.user.id });
     expect(ani.provider.isGroupMode).toBe(false);
 
     expect(await ani.provider.generateInviteCode()).toBeUndefined();
     const invite = ani.provider.group!.activeInvite!;
     expect(invite.code).toMatch(/^[A-HJKMNP-Z2-9]{6}$/);
     expect(invite.isValid).toBe(true);
+  });
 
-    // Typed in lower case with a trailing blank.
-    const typed = `${invite.code.toLowerCase()} `;
+  it('previews and joins with a code typed in lower case with a trailing blank', async () => {
+    const code = await aniCreatesWithCode();
+    const typed = `${code.toLowerCase()} `;
     const preview = await budi.service.previewInvite(typed);
     expect(preview).toMatchObject({
       kind: 'found',
       value: { groupName: 'Rumah Kita', memberCount: 1 },
     });
-    expect(budi.calls).toContain(
-      `GET /api/groups/invite/preview?code=${invite.code.toLowerCase()}%20`,
-    );
+    expect(budi.calls).toContain(`GET /api/groups/invite/preview?code=${code.toLowerCase()}%20`);
     expect(await budi.provider.joinGroup(typed)).toBeUndefined();
-    expect(budi.provider.group?.id).toBe(created.id);
+    const groupId = ani.provider.group!.id;
+    expect(budi.provider.group?.id).toBe(groupId);
     expect(budi.provider.isGroupMode).toBe(true);
     expect(budi.provider.members.map((m) => m.fullName).sort()).toEqual([
       'Ani Lestari',
       'Budi Santoso',
     ]);
     // The join's refresh asks for the whole range: page and pageSize only.
-    expect(budi.calls).toContain(`GET /api/groups/${created.id}/transactions?page=1&pageSize=0`);
+    expect(budi.calls).toContain(`GET /api/groups/${groupId}/transactions?page=1&pageSize=0`);
+  });
 
-    expect(await citra.provider.joinGroup(invite.code)).toBeUndefined();
-
-    await addTransaction(ani, 100_000, true, 'Gaji');
-    await addTransaction(budi, 25_000, false, 'Belanja sayur');
-    await addTransaction(citra, 10_000, false, 'Kopi');
-    await ani.provider.fetchMyGroup();
-    await ani.provider.refreshWorkspaceData();
+  it("adds up the workspace balance, each member's net and who added each transaction", async () => {
+    await threeMembersWithTransactions();
     expect(ani.provider.error).toBeUndefined();
     expect(ani.provider.group?.memberCount).toBe(3);
     expect(ani.provider.members).toHaveLength(3);
@@ -160,18 +171,23 @@ describe('workspaces against the real server', () => {
       ['Gaji', 'Ani Lestari'],
       ['Kopi', 'Citra Dewi'],
     ]);
+  });
 
-    // A non-owner's removal is refused with 403 and shown as refused: Citra stays everywhere.
+  it("refuses a non-owner's removal with a message and keeps the member everywhere", async () => {
+    const groupId = await threeMembersWithTransactions();
     await budi.provider.refreshWorkspaceData();
-    const kickRefusal = await budi.provider.kickMember(citra.user.user.id);
-    expect(kickRefusal).toEqual(expect.any(String));
-    expect(kickRefusal).not.toBe('');
-    expect(budi.provider.members.map((m) => m.userId)).toContain(citra.user.user.id);
-    expect(budi.calls).toContain(`DELETE /api/groups/${created.id}/members/${citra.user.user.id}`);
+    const refusal = await budi.provider.kickMember(citra.user.user.id);
+    expect(refusal).toEqual(expect.any(String));
+    expect(refusal).not.toBe('');
+    expect(memberIds(budi)).toContain(citra.user.user.id);
+    expect(budi.calls).toContain(`DELETE /api/groups/${groupId}/members/${citra.user.user.id}`);
     await ani.provider.refreshWorkspaceData();
-    expect(ani.provider.members.map((m) => m.userId)).toContain(citra.user.user.id);
+    expect(memberIds(ani)).toContain(citra.user.user.id);
+  });
 
-    // The owner removes Citra for real; a second removal from a stale list is done, not refused.
+  it('removes a member for the owner, and takes a repeated removal from a stale list as done', async () => {
+    await threeMembersWithTransactions();
+    await budi.provider.refreshWorkspaceData();
     const stale = ani.provider.members;
     expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
     expect(ani.provider.group?.memberCount).toBe(2);
@@ -181,26 +197,34 @@ describe('workspaces against the real server', () => {
     await citra.provider.fetchMyGroup();
     expect(citra.provider.hasGroup).toBe(false);
 
-    // Budi's list still shows Citra; his refused removal is now confirmed by a fresh list.
-    expect(budi.provider.members.map((m) => m.userId)).toContain(citra.user.user.id);
+    // Budi's list still shows Citra; his removal is then confirmed by a fresh list, not refused.
+    expect(memberIds(budi)).toContain(citra.user.user.id);
     expect(await budi.provider.kickMember(citra.user.user.id)).toBeUndefined();
-    expect(budi.provider.members.map((m) => m.userId)).not.toContain(citra.user.user.id);
+    expect(memberIds(budi)).not.toContain(citra.user.user.id);
+  });
 
-    // A non-member gets nothing from the workspace's reads.
-    expect(await citra.service.getMembers(created.id)).toEqual([]);
-    expect(await citra.service.getWorkspaceBalance(created.id)).toBeUndefined();
-    expect(await citra.service.getWorkspaceTransactions(created.id)).toEqual([]);
+  it("gives a removed member nothing from the workspace's reads", async () => {
+    const groupId = await threeMembersWithTransactions();
+    expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
+    expect(await citra.service.getMembers(groupId)).toEqual([]);
+    expect(await citra.service.getWorkspaceBalance(groupId)).toBeUndefined();
+    expect(await citra.service.getWorkspaceTransactions(groupId)).toEqual([]);
+  });
 
+  it("lets members leave, and drops former members' transactions from the workspace", async () => {
+    await threeMembersWithTransactions();
+    expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
     expect(await budi.provider.leaveGroup()).toBeUndefined();
     expect(budi.provider.hasGroup).toBe(false);
     expect(budi.provider.isGroupMode).toBe(false);
     await ani.provider.refreshWorkspaceData();
-    expect(ani.provider.members.map((m) => m.userId)).toEqual([ani.user.user.id]);
-    // Former members' transactions no longer show in the workspace.
+    expect(memberIds(ani)).toEqual([ani.user.user.id]);
     expect(ani.provider.workspaceTransactions.map((t) => t.displayText)).toEqual(['Gaji']);
     expect(ani.provider.balance?.netBalance).toBe(100_000);
+  });
 
-    // The owner cannot leave: everything stays, and the server's text is kept.
+  it("refuses the owner's leaving with the server's text and keeps the workspace", async () => {
+    await aniCreatesWithCode();
     await ani.provider.toggleGroupMode(undefined, undefined);
     const refused = await ani.provider.leaveGroup();
     expect(refused).toEqual(expect.any(String));
@@ -209,7 +233,10 @@ describe('workspaces against the real server', () => {
     expect(ani.provider.hasGroup).toBe(true);
     expect(ani.provider.isGroupMode).toBe(true);
     expect(ani.provider.members).toHaveLength(1);
+  });
 
+  it('deletes the workspace for the owner, on the phone and at the server', async () => {
+    await aniCreatesWithCode();
     expect(await ani.provider.deleteGroup()).toBeUndefined();
     expect(ani.provider.hasGroup).toBe(false);
     await ani.provider.fetchMyGroup();

@@ -24,6 +24,7 @@ import {
 import type { WriteOutcome } from '../../app/src/services/write-outcome';
 import { CACHE_TTL_MS, OfflineStorage } from '../../app/src/storage/offline-storage';
 import { createTestServer, registerAndLogin, type TestServer } from '../../server/test/support';
+import { at } from '../support/at';
 
 /**
  * What the wire does to the next requests: pass them on, fail before sending, never answer,
@@ -159,12 +160,12 @@ describe('ledger reads', () => {
 
     c.wire.seen.length = 0;
     const list = await c.tx.getTransactions(JAN_START, JAN_END);
-    expect(Object.fromEntries(c.wire.seen[0].searchParams)).toEqual({
+    expect(Object.fromEntries(at(c.wire.seen, 0, 'request').searchParams)).toEqual({
       startDate: '2023-12-31T17:00:00.000Z',
       endDate: '2024-01-31T16:59:59.999Z',
     });
     expect(list.data!.transactions.map((t) => t.description)).toEqual(['31 Jan', '1 Jan']);
-    expect(list.data!.transactions[0].date.toIso()).toBe('2024-01-31T00:00:00.000Z');
+    expect(at(list.data!.transactions, 0).date.toIso()).toBe('2024-01-31T00:00:00.000Z');
     expect(list.data!.latestBalance).toBe(40000);
     await vi.waitFor(() => expect(c.storage.getCache(JAN_KEY)).toBeDefined());
 
@@ -255,10 +256,11 @@ describe('ledger writes', () => {
     expect(deleted).toMatchObject({ kind: 'queued', message: DELETE_QUEUED_MESSAGE });
     const tasks = c.storage.getSyncTasks();
     expect(tasks.map((t) => t.action)).toEqual(['CREATE', 'UPDATE', 'DELETE']);
-    expect(tasks[0].payload).toEqual(makeTx(c, { description: 'Kopi' }).toJson());
-    expect(tasks[0].idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
-    expect(tasks[1].payload).toEqual({ ...edited.toJson(), id: existing.id });
-    expect(tasks[2].payload).toEqual({ id: existing.id });
+    const [create, update, remove] = [at(tasks, 0), at(tasks, 1), at(tasks, 2)];
+    expect(create.payload).toEqual(makeTx(c, { description: 'Kopi' }).toJson());
+    expect(create.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(update.payload).toEqual({ ...edited.toJson(), id: existing.id });
+    expect(remove.payload).toEqual({ id: existing.id });
 
     // Nothing reached the server.
     expect((await listJanuary(c)).map((t) => t.description)).toEqual(['Belanja']);
@@ -291,7 +293,7 @@ describe('ledger writes', () => {
     c.wire.mode = 'dropReply';
     const r = await c.tx.createTransaction(makeTx(c, { description: 'Pulsa' }));
     expect(r.message).toBe(CREATE_QUEUED_MESSAGE);
-    const [task] = c.storage.getSyncTasks();
+    const task = at(c.storage.getSyncTasks(), 0, 'queued task');
     expect(task.idempotencyKey).toBeDefined();
 
     c.wire.mode = 'pass';

@@ -51,7 +51,9 @@ async function start(): Promise<string[]> {
       child.stderr!.on('data', onData);
       void exited.then((code) => fail(new Error(`npm start exited with ${code}:\n${output}`)));
     });
-    port = /localhost:(\d+)/.exec(output)![1];
+    const listening = /localhost:(\d+)/.exec(output)?.[1];
+    if (listening === undefined) throw new Error(`npm start named no port:\n${output}`);
+    port = listening;
     expect((await fetch(`http://127.0.0.1:${port}/api/transactions`)).status).toBe(401);
     await new Promise((r) => setTimeout(r, 200));
   } finally {

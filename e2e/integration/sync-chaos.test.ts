@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../app/src/models/date-time';
 import { TransactionModel } from '../../app/src/models/transaction';
 import { proxiedBackendForFile, type Fault } from './support/fault-proxy';
+import { at } from '../support/at';
 
 const CHANGES = 300;
 const SEED = Number(process.env.CHAOS_SEED ?? 20240610);
@@ -26,7 +27,7 @@ type WireFault = Fault | 'refused';
 function pick<T>(random: () => number, weighted: [T, number][]): T {
   let r = random() * weighted.reduce((sum, [, w]) => sum + w, 0);
   for (const [value, w] of weighted) if ((r -= w) < 0) return value;
-  return weighted[weighted.length - 1][0];
+  return at(weighted, -1, 'weighted choice')[0];
 }
 
 const DIRECT_FAULTS: [WireFault, number][] = [
@@ -161,7 +162,7 @@ describe('chaos', () => {
         models.set(description, model);
         if (task) pendingOps.set(task, () => (model.created = true));
       } else {
-        const description = targets[Math.floor(random() * targets.length)];
+        const description = at(targets, Math.floor(random() * targets.length), 'target');
         const model = models.get(description)!;
         const id = knownIds.get(description)!;
         if (kind === 'update') {

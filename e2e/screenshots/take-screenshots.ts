@@ -277,6 +277,14 @@ async function run(browser: Browser, light: boolean, a: Account) {
     .click();
   await shot(page, '53-pending-row-menu');
   await page.keyboard.press('Escape');
+  // Signing out while the change waits: the warning comes first.
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('sign-out-button').click();
+  const unsent = page.locator('ion-alert.sign-out-alert--unsent');
+  await unsent.waitFor();
+  await shot(page, '54-sign-out-unsent-warning');
+  await unsent.getByRole('button', { name: 'Batal' }).click();
+  await page.getByTestId('nav-home').click();
   await context.setOffline(false);
   await settle(page, 3500);
 
@@ -289,6 +297,13 @@ async function run(browser: Browser, light: boolean, a: Account) {
       await card.getByTestId('insight-refresh').waitFor();
       await card.getByTestId('insight-toggle').click();
       await shot(page, '63-insight-open');
+    }
+    if (tab === 'profile') {
+      await page.getByTestId('sign-out-button').click();
+      const confirm = page.locator('ion-alert.sign-out-alert--confirm');
+      await confirm.waitFor();
+      await shot(page, '64-sign-out-confirm');
+      await confirm.getByRole('button', { name: 'Cancel' }).click();
     }
   }
   await context.close();

@@ -39,7 +39,7 @@ export async function startBuiltServer(env: Record<string, string> = {}): Promis
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const m = /listening on (http:\/\/[^\s"]+)/i.exec(output);
-      if (m) {
+      if (m?.[1] !== undefined) {
         clearTimeout(timer);
         ok(m[1].replace('localhost', '127.0.0.1'));
       }

@@ -232,7 +232,8 @@ export class ByteReader {
 
   u8(): number {
     this.need(1);
-    return this.buf[this.pos++];
+    // need() has just kept pos inside the frame, and the frame inside buf.
+    return this.buf[this.pos++]!;
   }
 
   u32(): number {

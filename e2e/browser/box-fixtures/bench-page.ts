@@ -88,7 +88,9 @@ export async function runBrowserBench(
   await box.putAll(batch.splice(0));
   await box.close();
   const torn = await files.open(box.path);
-  await torn.write(await torn.length(), frames[0].subarray(0, 100));
+  const [frame] = frames;
+  if (!frame) throw new Error('the bench wrote no frame to tear');
+  await torn.write(await torn.length(), frame.subarray(0, 100));
   await torn.close();
   t0 = performance.now();
   box = await Box.open(files, dir, 'big');

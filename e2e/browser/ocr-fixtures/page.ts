@@ -20,8 +20,10 @@ const api = {
     ctx.drawImage(bitmap, 0, 0);
     const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
     let spread = 0;
+    // RGBA quads: while i < length, i + 1 and i + 2 are in range too.
     for (let i = 0; i < px.length; i += 4) {
-      spread = Math.max(spread, Math.abs(px[i] - px[i + 1]), Math.abs(px[i + 1] - px[i + 2]));
+      const [r, g, b] = [px[i]!, px[i + 1]!, px[i + 2]!];
+      spread = Math.max(spread, Math.abs(r - g), Math.abs(g - b));
     }
     // JPEG's chroma leaves a level or two of colour behind.
     return { width: bitmap.width, height: bitmap.height, grey: spread <= 3 };

@@ -46,10 +46,11 @@ export async function drawReceiptJpeg(photo: ReceiptPhoto): Promise<string> {
   const image = ctx.getImageData(0, 0, width, height);
   let seed = photo.seed ?? 11;
   const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff - 0.5;
+  // RGBA quads: while i < length, the three colour bytes after i are in range too.
   for (let i = 0; i < image.data.length; i += 4) {
     const n = random() * 2 * photo.noise;
     for (let c = 0; c < 3; c++)
-      image.data[i + c] = Math.max(0, Math.min(255, image.data[i + c] + n));
+      image.data[i + c] = Math.max(0, Math.min(255, image.data[i + c]! + n));
   }
   ctx.putImageData(image, 0, 0);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });

@@ -32,6 +32,7 @@ export async function bundleOcrPage(): Promise<string> {
  */
 export async function openOcrPage(page: Page, origin: string, script: string): Promise<string> {
   const csp = (await page.request.get(`${origin}/`)).headers()['content-security-policy'];
+  if (csp === undefined) throw new Error(`${origin}/ answered without a content security policy`);
   await page.route(`${origin}/__ocr-test/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path.endsWith('/page.js')) {

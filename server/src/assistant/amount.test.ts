@@ -55,12 +55,17 @@ describe('pickAmount', () => {
     expect(pickAmount(text)?.value).toBe(value);
   });
 
-  it.each(['beli 2 kopi', 'dua kopi', 'catat makan siang', 'kopi 25kg', 'beli constructor'])(
-    'finds none in %j',
-    (text) => {
-      expect(pickAmount(text)).toBeNull();
-    },
-  );
+  // The last two are names Object gives every map: no word table may answer them.
+  it.each([
+    'beli 2 kopi',
+    'dua kopi',
+    'catat makan siang',
+    'kopi 25kg',
+    'beli constructor',
+    'dua valueOf',
+  ])('finds none in %j', (text) => {
+    expect(pickAmount(text)).toBeNull();
+  });
 
   it('marks the span it read, so the description can drop it', () => {
     const text = 'kopi rp 25.000,- di warung';

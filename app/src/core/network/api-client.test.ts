@@ -133,7 +133,7 @@ describe('ApiClient.handleResponse', () => {
     expect(err).not.toBeInstanceOf(ApiException);
   });
 
-  it('has the exception text form', () => {
+  it('prints as ApiException(statusCode: …, message: …)', () => {
     expect(String(new ApiException('Tidak ditemukan', 404))).toBe(
       'ApiException(statusCode: 404, message: Tidak ditemukan)',
     );

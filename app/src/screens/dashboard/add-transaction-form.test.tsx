@@ -134,7 +134,8 @@ describe('AddTransactionForm', () => {
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0].op).toBe('update');
     expect(calls[0].t).toMatchObject({ id: '9', amount: 12, merchant: undefined });
-    expect(snacks).toEqual([['success', 'Transaction successfully updated!']]);
+    // The call is made as the button is pressed; the snack follows once the answer is in.
+    await waitFor(() => expect(snacks).toEqual([['success', 'Transaction successfully updated!']]));
   });
 
   it('treats a record with an empty id as a template and keeps a foreign category id', async () => {
@@ -157,11 +158,12 @@ describe('AddTransactionForm', () => {
     type('5000');
     fireEvent.change(select, { target: { value: '2' } });
     submit();
+    const button = screen.getByTestId('transaction-submit') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
     await waitFor(() => expect(snacks).toEqual([['error', shown]]));
-    // The snack bar is asked for in the same turn as the busy state ends; the redraw follows.
-    await waitFor(() =>
-      expect((screen.getByTestId('transaction-submit') as HTMLButtonElement).disabled).toBe(false),
-    );
+    // The snack is raised in the same turn the busy flag is cleared, before React re-renders:
+    // wait for the button itself rather than reading it right after the snack.
+    await waitFor(() => expect(button.disabled).toBe(false));
     expect(onClose).not.toHaveBeenCalled();
     expect(amount.value).toBe('5.000');
   });
