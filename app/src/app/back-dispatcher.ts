@@ -40,7 +40,7 @@ export const backDispatcher = {
   /** True when something closed (or refused to close); false leaves the press to the system. */
   handle(doc: Document | undefined = globalThis.document): boolean {
     if (closeTopOverlay(doc)) return true;
-    for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
+    for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]?.()) return true;
     return false;
   },
 };

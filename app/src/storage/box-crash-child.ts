@@ -11,6 +11,7 @@ export function crashValue(i: number): string {
 
 async function main(): Promise<void> {
   const [mode, dir] = process.argv.slice(2);
+  if (dir === undefined) throw new Error('usage: box-crash-child write|hold DIR');
   const box = await Box.open(new NodeBoxFiles(), dir, 'crash');
   if (mode === 'hold') {
     process.stdout.write('open\n');

@@ -232,7 +232,7 @@ export class ByteReader {
 
   u8(): number {
     this.need(1);
-    return this.buf[this.pos++];
+    return this.buf[this.pos++]!;
   }
 
   u32(): number {

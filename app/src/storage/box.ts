@@ -201,8 +201,7 @@ export class Box {
       let replaced = 0;
       let keySetChanged = false;
       const rollback = (): void => {
-        for (let i = undo.length - 1; i >= 0; i--) {
-          const [key, before] = undo[i];
+        for (const [key, before] of [...undo].reverse()) {
           if (before === undefined) this.index.delete(key);
           else this.index.set(key, before);
         }
@@ -325,11 +324,11 @@ async function copyFrames(
   // Neighbouring live frames are copied as one run, so a mostly live file costs few reads.
   let i = 0;
   while (i < frames.length) {
-    const start = frames[i].offset;
-    let stop = start + frames[i].length;
-    while (i + 1 < frames.length && frames[i + 1].offset === stop) {
+    const start = frames[i]!.offset;
+    let stop = start + frames[i]!.length;
+    while (i + 1 < frames.length && frames[i + 1]!.offset === stop) {
       i += 1;
-      stop += frames[i].length;
+      stop += frames[i]!.length;
     }
     i += 1;
     for (let at = start; at < stop;) {

@@ -8,10 +8,12 @@ const css = readFileSync(new URL('./app-theme.css', import.meta.url), 'utf8');
 /** Custom properties declared in the rule whose selector list contains `selector`. */
 function declared(selector: string): Record<string, string> {
   const rules = css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^{}]*)\}/g);
-  for (const [, sel, body] of rules) {
+  for (const [, sel = '', body = ''] of rules) {
     if (!sel.split(',').some((s) => s.trim() === selector)) continue;
     const out: Record<string, string> = {};
-    for (const m of body.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) out[m[1]] = norm(m[2]);
+    for (const [, name = '', value = ''] of body.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) {
+      out[name] = norm(value);
+    }
     return out;
   }
   throw new Error(`no rule for ${selector}`);

@@ -404,9 +404,10 @@ function nullableString(map: JsonMap, key: string): string | null | undefined {
 /** The "exp" claim of a JWT, read without verifying; undefined when the token is not a JWT. */
 export function jwtExpirySeconds(token: string): number | undefined {
   const parts = token.split('.');
-  if (parts.length !== 3) return undefined;
+  const payload = parts[1];
+  if (parts.length !== 3 || payload === undefined) return undefined;
   try {
-    const b64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');
+    const b64 = payload.replace(/-/g, '+').replace(/_/g, '/');
     const json: unknown = JSON.parse(atob(b64.padEnd(Math.ceil(b64.length / 4) * 4, '=')));
     if (isJsonMap(json) && typeof json['exp'] === 'number' && Number.isFinite(json['exp'])) {
       return json['exp'];
