@@ -46,6 +46,11 @@ const noServerCode = {
   message: 'The client talks to the server over HTTP only.',
 };
 
+const noClientCode = {
+  group: ['**/app/src/**', '@ledgora/app', '@ledgora/app/*'],
+  message: 'The server never imports client code.',
+};
+
 function layerPatterns(index) {
   return appLayers
     .slice(index + 1)
@@ -56,22 +61,33 @@ function layerPatterns(index) {
     }));
 }
 
+// Test code: test files and the fakes, fixtures and child processes kept beside them in a
+// `test-support/` folder. Production code never imports it.
+const testCode = ['**/*.test.{ts,tsx}', '**/test-support/**'];
+const noTestCode = {
+  group: ['**/*.test', '**/*.test.*', '**/test-support/**', '**/test-fakes', '**/test/**'],
+  message: 'Production code never imports test code.',
+};
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// Production code and the tests beside it get one entry each (a later entry replaces an earlier
+// one's options for the same rule, so each carries its full list); an inner array in `files`
+// matches files that fit all of its globs.
+function layerConfigs(files, patterns) {
+  return [
+    { files, ignores: testCode, rules: restrict([...patterns, noTestCode]) },
+    { files: files.flatMap((f) => testCode.map((t) => [f, t])), rules: restrict(patterns) },
+  ];
+}
+
 const appLayerConfigs = appLayers.flatMap((layer, index) =>
-  layer.map((name) => ({
-    files: [filesOf(name)],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...layerPatterns(index),
-            ...(uiFree.includes(name) ? uiPatterns : []),
-            noServerCode,
-          ],
-        },
-      ],
-    },
-  })),
+  layer.flatMap((name) =>
+    layerConfigs(
+      [filesOf(name)],
+      [...layerPatterns(index), ...(uiFree.includes(name) ? uiPatterns : []), noServerCode],
+    ),
+  ),
 );
 
 export default tseslint.config(
@@ -133,76 +149,35 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   ...appLayerConfigs,
-  {
-    // The notifier's React binding lives beside the notifier it binds.
-    files: ['app/src/core/state/use-notifier.ts', 'app/src/core/state/use-notifier.test.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...layerPatterns(1), noServerCode] }],
-    },
-  },
-  {
-    files: ['server/src/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/src/**', '@ledgora/app', '@ledgora/app/*'],
-              message: 'The server never imports client code.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The domain holds the rules only: queries belong to repositories, HTTP to the routes.
-    files: ['server/src/domain/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['kysely', 'kysely/*', 'better-sqlite3', 'pg', '**/db/**'],
-              message: 'The domain reaches data through repositories, never SQL.',
-            },
-            {
-              group: ['fastify', 'fastify/*', '@fastify/*', '**/http/**'],
-              message: 'The domain knows nothing of HTTP.',
-            },
-            {
-              group: ['**/app/src/**', '@ledgora/app', '@ledgora/app/*'],
-              message: 'The server never imports client code.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Shared packages sit beneath both sides and depend on neither.
-    files: ['packages/**/*.{ts,tsx,js,mjs}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/app/src/**',
-                '**/server/src/**',
-                '@ledgora/app',
-                '@ledgora/app/*',
-                '@ledgora/server',
-                '@ledgora/server/*',
-              ],
-              message: 'A shared package depends on neither the client nor the server.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The notifier's React binding lives beside the notifier it binds.
+  ...layerConfigs(
+    ['app/src/core/state/use-notifier.ts', 'app/src/core/state/use-notifier.test.tsx'],
+    [...layerPatterns(1), noServerCode],
+  ),
+  ...layerConfigs(['server/src/**/*.ts'], [noClientCode]),
+  // The domain holds the rules only: queries belong to repositories, HTTP to the routes.
+  ...layerConfigs(
+    ['server/src/domain/**/*.ts'],
+    [
+      {
+        group: ['kysely', 'kysely/*', 'better-sqlite3', 'pg', '**/db/**'],
+        message: 'The domain reaches data through repositories, never SQL.',
+      },
+      {
+        group: ['fastify', 'fastify/*', '@fastify/*', '**/http/**'],
+        message: 'The domain knows nothing of HTTP.',
+      },
+      noClientCode,
+    ],
+  ),
+  // Shared packages sit beneath both sides and depend on neither.
+  ...layerConfigs(
+    ['packages/**/*.{ts,tsx,js,mjs}'],
+    [
+      {
+        group: [...noClientCode.group, ...noServerCode.group],
+        message: 'A shared package depends on neither the client nor the server.',
+      },
+    ],
+  ),
 );

@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { afterAll, assert, describe, expect, it, vi } from 'vitest';
 import { MemoryBoxFiles, MemoryVolume } from '../platform/box-files-memory';
 import { NodeBoxFiles } from '../platform/box-files-node';
-import { boxConformanceCases, runBoxConformance, type ConformanceTarget } from './box-conformance';
+import {
+  boxConformanceCases,
+  runBoxConformance,
+  type ConformanceTarget,
+} from './test-support/box-conformance';
 
 const root = mkdtempSync(join(tmpdir(), 'ledgora-box-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -8,7 +8,7 @@ import { afterAll, assert, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BoxLockedError } from '../platform/box-files';
 import { NodeBoxFiles } from '../platform/box-files-node';
 import { Box } from './box';
-import { CRASH_KEYS, crashValue } from './box-crash-child';
+import { CRASH_KEYS, crashValue } from './test-support/box-crash-child';
 
 const root = mkdtempSync(join(tmpdir(), 'ledgora-crash-'));
 const child = join(root, 'box-crash-child.mjs');
@@ -16,7 +16,7 @@ const child = join(root, 'box-crash-child.mjs');
 beforeAll(async () => {
   // Bundled once: starting plain node is far quicker than a TypeScript loader per run.
   await build({
-    entryPoints: [fileURLToPath(new URL('./box-crash-child.ts', import.meta.url))],
+    entryPoints: [fileURLToPath(new URL('./test-support/box-crash-child.ts', import.meta.url))],
     bundle: true,
     platform: 'node',
     format: 'esm',

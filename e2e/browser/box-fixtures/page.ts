@@ -3,7 +3,7 @@
 import { BoxLockedError } from '../../../app/src/platform/box-files';
 import { OpfsBoxFiles } from '../../../app/src/platform/box-files-opfs';
 import { Box } from '../../../app/src/storage/box';
-import { runBoxConformance } from '../../../app/src/storage/box-conformance';
+import { runBoxConformance } from '../../../app/src/storage/test-support/box-conformance';
 import { runBrowserBench } from './bench-page';
 
 const newFiles = (): OpfsBoxFiles =>

@@ -1,7 +1,7 @@
 // Child process for the crash tests: `write DIR` puts values forever and prints each
 // acknowledged index; `hold DIR` opens the box, prints "open" and waits.
-import { NodeBoxFiles } from '../platform/box-files-node';
-import { Box } from './box';
+import { NodeBoxFiles } from '../../platform/box-files-node';
+import { Box } from '../box';
 
 export const CRASH_KEYS = 25;
 
