@@ -8,8 +8,9 @@ const uiFree = ['core', 'models', 'services', 'storage', 'providers', 'utils'];
 
 // The client's layers, lowest first. A module imports only from its own layer or the ones
 // below it; anything a lower layer needs from a higher one is handed down through the
-// container or as a callback. Tests obey the layer of the folder they sit in, so test support
-// lives at the lowest layer whose code it fakes, and a test never reaches above its subject.
+// container or as a callback. Tests obey the layer of the folder they sit in: a test never
+// reaches above its subject. Test support used by one folder's tests sits in that folder's
+// `test-support/`; the shared fakes in app/src/test-support may be used by tests of any layer.
 // `config` is the root-level config.ts, `main` the start-up module.
 const appLayers = [
   ['models', 'utils'],
@@ -65,7 +66,7 @@ function layerPatterns(index) {
 // `test-support/` folder. Production code never imports it.
 const testCode = ['**/*.test.{ts,tsx}', '**/test-support/**'];
 const noTestCode = {
-  group: ['**/*.test', '**/*.test.*', '**/test-support/**', '**/test-fakes', '**/test/**'],
+  group: ['**/*.test', '**/*.test.*', '**/test-support/**', '**/test/**'],
   message: 'Production code never imports test code.',
 };
 
@@ -149,6 +150,7 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   ...appLayerConfigs,
+  { files: ['app/src/test-support/**/*.{ts,tsx}'], rules: restrict([noServerCode]) },
   // The notifier's React binding lives beside the notifier it binds.
   ...layerConfigs(
     ['app/src/core/state/use-notifier.ts', 'app/src/core/state/use-notifier.test.tsx'],
