@@ -32,7 +32,7 @@ export async function preparePicture(picture: Blob): Promise<Blob> {
     ctx.drawImage(bitmap, 0, 0, width, height);
     const image = ctx.getImageData(0, 0, width, height);
     const px = image.data;
-    // Whole RGBA pixels: the data's length is a multiple of 4, so i + 2 is in range.
+    // RGBA quads: while i < length, i + 1 and i + 2 are in range too.
     for (let i = 0; i < px.length; i += 4) {
       // Luma as the eye weighs the channels.
       const y = Math.round(0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]!);

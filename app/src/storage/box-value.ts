@@ -232,6 +232,7 @@ export class ByteReader {
 
   u8(): number {
     this.need(1);
+    // need() has just kept pos inside the frame, and the frame inside buf.
     return this.buf[this.pos++]!;
   }
 

@@ -322,15 +322,13 @@ async function copyFrames(
     filled = 0;
   };
   // Neighbouring live frames are copied as one run, so a mostly live file costs few reads.
-  let i = 0;
-  while (i < frames.length) {
-    const start = frames[i]!.offset;
-    let stop = start + frames[i]!.length;
-    while (i + 1 < frames.length && frames[i + 1]!.offset === stop) {
-      i += 1;
-      stop += frames[i]!.length;
-    }
-    i += 1;
+  const runs: { start: number; stop: number }[] = [];
+  for (const frame of frames) {
+    const run = runs.at(-1);
+    if (run?.stop === frame.offset) run.stop += frame.length;
+    else runs.push({ start: frame.offset, stop: frame.offset + frame.length });
+  }
+  for (const { start, stop } of runs) {
     for (let at = start; at < stop;) {
       if (filled === buffer.length) await drain();
       const want = Math.min(stop - at, buffer.length - filled);

@@ -404,7 +404,7 @@ function nullableString(map: JsonMap, key: string): string | null | undefined {
 /** The "exp" claim of a JWT, read without verifying; undefined when the token is not a JWT. */
 export function jwtExpirySeconds(token: string): number | undefined {
   const parts = token.split('.');
-  const payload = parts[1];
+  const [, payload] = parts;
   if (parts.length !== 3 || payload === undefined) return undefined;
   try {
     const b64 = payload.replace(/-/g, '+').replace(/_/g, '/');
