@@ -30,7 +30,8 @@ export function ocrAssets(): Plugin {
     name: 'ledgora-ocr-assets',
     configureServer(server) {
       server.middlewares.use('/ocr/', (req, res, next) => {
-        const file = files[(req.url ?? '').replace(/^\//, '').split('?')[0]];
+        const [path = ''] = (req.url ?? '').replace(/^\//, '').split('?');
+        const file = files[path];
         if (!file) return next();
         res.setHeader(
           'content-type',

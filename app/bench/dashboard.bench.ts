@@ -82,7 +82,7 @@ function median(task: () => void): number {
     task();
     times.push(performance.now() - t0);
   }
-  return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
+  return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)] ?? Number.NaN;
 }
 
 export async function run(

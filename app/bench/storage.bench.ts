@@ -29,8 +29,8 @@ async function time(task: () => Promise<void>): Promise<number> {
 
 /** Median of three runs, each on fresh files. */
 async function median(task: (round: number) => Promise<number>): Promise<number> {
-  const runs = [await task(0), await task(1), await task(2)].sort((a, b) => a - b);
-  return runs[1];
+  const [, middle] = [await task(0), await task(1), await task(2)].sort((a, b) => a - b);
+  return middle ?? Number.NaN;
 }
 
 async function rawAppends(files: BoxFiles, path: string, frames: Uint8Array[], flush = false) {
@@ -69,7 +69,8 @@ async function nodeFigures(out: (line: string) => void): Promise<void> {
       );
       await box.close();
     }
-    const mid = (xs: number[]): number => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+    const mid = (xs: number[]): number =>
+      [...xs].sort((x, y) => x - y)[xs.length >> 1] ?? Number.NaN;
     const raw = mid(raws);
     const put = mid(puts);
     out(
@@ -111,7 +112,9 @@ async function nodeFigures(out: (line: string) => void): Promise<void> {
     const path = box.path;
     const handle = await files.open(path);
     const size = await handle.length();
-    await handle.write(size, frames[0].subarray(0, 100));
+    const [torn] = frames;
+    if (!torn) throw new Error('no frames to tear');
+    await handle.write(size, torn.subarray(0, 100));
     await handle.close();
     const read = await median(async () => {
       const h = await files.open(path);

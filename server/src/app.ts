@@ -201,7 +201,12 @@ class OneLinePerRequest extends LogController {
  * drop queued deletions. An empty body parses as no body.
  */
 function acceptEmptyJsonBodies(app: App) {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
+  // Fastify's default JSON parser is the callback form; its declared type also admits a promise one.
+  const parseJson = app.getDefaultJsonParser('error', 'error') as (
+    request: FastifyRequest,
+    body: string,
+    done: (err: Error | null, body?: unknown) => void,
+  ) => void;
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');

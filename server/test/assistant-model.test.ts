@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -32,7 +32,7 @@ function read(req: IncomingMessage): Promise<string> {
 }
 
 beforeAll(async () => {
-  endpoint = createServer(async (req, res) => {
+  const answer = async (req: IncomingMessage, res: ServerResponse) => {
     const body = await read(req);
     standIn.received.push({ body, authorization: req.headers.authorization, path: req.url });
     const reply = (content: string) => {
@@ -49,7 +49,9 @@ beforeAll(async () => {
     } else {
       reply(standIn.answer);
     }
-  });
+  };
+  // read() never rejects; a throw while answering fails the run as an unhandled rejection.
+  endpoint = createServer((req, res) => void answer(req, res));
   await new Promise<void>((resolve) => endpoint.listen(0, '127.0.0.1', resolve));
   const { port } = endpoint.address() as AddressInfo;
   server = await createTestServer({

@@ -44,7 +44,7 @@ export class BackDispatcher implements BackRegistry {
   /** True when something closed (or refused to close); false leaves the press to the system. */
   handle(doc: Document | undefined = globalThis.document): boolean {
     if (closeTopOverlay(doc)) return true;
-    for (let i = this._handlers.length - 1; i >= 0; i--) if (this._handlers[i]()) return true;
+    for (let i = this._handlers.length - 1; i >= 0; i--) if (this._handlers[i]?.()) return true;
     return false;
   }
 }

@@ -21,8 +21,14 @@ const banner = () => screen.queryByTestId('offline-banner');
 function setup() {
   const conn = new FakeConnectivity();
   render(<OfflineBanner connectivity={conn} />);
-  const set = (f: Parameters<FakeConnectivity['set']>[0]) => act(() => conn.set(f));
-  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const set = (f: Parameters<FakeConnectivity['set']>[0]) =>
+    act(() => {
+      conn.set(f);
+    });
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
   return { conn, set, wait };
 }
 

@@ -54,6 +54,7 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
     const mid = (a0 + a1) / 2;
     const labelRadius = (OUTER + INNER) / 2;
     return {
+      share,
       key: `${share.categoryId ?? ''}:${i}`,
       color: colorForShare(i, share),
       path: shares.length === 1 ? RING : sectionPath(a0, a1),
@@ -100,11 +101,11 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
         </div>
       </div>
       <ul className="donut__legend">
-        {shares.map((share, i) => (
-          <li key={sections[i].key} className="donut__row" data-testid="donut-legend-row">
+        {sections.map(({ share, key, color }) => (
+          <li key={key} className="donut__row" data-testid="donut-legend-row">
             <span
               className="donut__swatch"
-              style={{ background: sections[i].color }}
+              style={{ background: color }}
               data-testid="donut-swatch"
             />
             <span className="donut__name">{share.name}</span>

@@ -45,7 +45,8 @@ function ownColor(text: string | undefined): string | undefined {
 }
 
 export function colorForShare(index: number, share: { readonly color?: string }): string {
-  return ownColor(share.color) ?? SHARE_PALETTE[index % SHARE_PALETTE.length];
+  // The palette is not empty, so the remainder is always one of its indices.
+  return ownColor(share.color) ?? SHARE_PALETTE[index % SHARE_PALETTE.length]!;
 }
 
 /** The ring's label of a share: whole percent from 5 % up, else none. */

@@ -16,15 +16,14 @@ export function resolveUrl(path: string | null | undefined, baseUrl: string): st
 export function initials(name: string | null | undefined): string {
   const trimmed = name?.trim() ?? '';
   if (trimmed === '') return 'U';
-  const words = trimmed.split(/\s+/);
+  const [word = '', second] = trimmed.split(/\s+/);
   // Code points, so a name starting with an emoji or a surrogate pair is not split in half.
   const first = (w: string) => Array.from(w)[0] ?? '';
-  if (words.length >= 2) {
-    const letters = (first(words[0]) + first(words[1])).trim().toUpperCase();
+  if (second !== undefined) {
+    const letters = (first(word) + first(second)).trim().toUpperCase();
     return letters === '' ? 'U' : letters;
   }
-  const chars = Array.from(words[0]);
-  return (chars.length === 1 ? chars[0] : chars.slice(0, 2).join('')).toUpperCase();
+  return Array.from(word).slice(0, 2).join('').toUpperCase();
 }
 
 /** Font size of the initials for an avatar of `size`: 0.35 x size, kept between 11 and 22. */

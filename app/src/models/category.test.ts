@@ -60,7 +60,7 @@ describe('TransactionRecap', () => {
     ]);
     expect(r.categoryShares[0]).toMatchObject({ categoryId: '9', percentage: 0.75 });
     expect(r.categoryShares[1]).toMatchObject({ name: 'Other', percentage: 0, amount: 0 });
-    expect(r.categoryShares[1].categoryId).toBeUndefined();
+    expect(r.categoryShares[1]?.categoryId).toBeUndefined();
   });
 
   it('reads null as an empty recap and fails on wrong kinds', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { GoogleSignInException } from './google-sign-in';
 import { TestGoogleKey, MemoryGoogleSignIn } from './google-sign-in-memory';
 
@@ -10,7 +10,7 @@ describe('TestGoogleKey', () => {
   it('signs RS256 tokens that its published key verifies', async () => {
     const key = await TestGoogleKey.generate('k1');
     const token = await key.idToken('cid', 'sari@contoh.id', { email_verified: false }, 1_000_000);
-    const [h, p, s] = token.split('.');
+    const [h = '', p = '', s = ''] = token.split('.');
     expect(decode(h)).toEqual({ alg: 'RS256', kid: 'k1', typ: 'JWT' });
     expect(decode(p)).toMatchObject({
       iss: 'https://accounts.google.com',
@@ -21,6 +21,7 @@ describe('TestGoogleKey', () => {
       exp: 4600,
     });
     const [jwk] = key.jwks().keys;
+    assert(jwk, 'no key published');
     const pub = await crypto.subtle.importKey(
       'jwk',
       jwk,

@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, describe, expect, it, vi } from 'vitest';
 import { GoogleSignInException } from './google-sign-in';
 import { WebGoogleSignIn } from './google-sign-in-web';
 
@@ -61,6 +61,7 @@ describe('WebGoogleSignIn', () => {
     const g = new WebGoogleSignIn({ clientId: 'cid.apps.googleusercontent.com' });
     const init = g.initialize();
     const [script] = scripts();
+    assert(script, 'no script was added');
     expect(script.src).toBe('https://accounts.google.com/gsi/client');
     (window as { google?: unknown }).google = { accounts: { id: api } };
     script.onload?.(new Event('load'));
@@ -95,7 +96,7 @@ describe('WebGoogleSignIn', () => {
   it('reports a script that fails to load, and tries again next time', async () => {
     const g = new WebGoogleSignIn({ clientId: 'cid' });
     const attempt = g.authenticate(['email']);
-    scripts()[0].onerror?.(new Event('error'));
+    scripts()[0]?.onerror?.(new Event('error'));
     await expect(attempt).rejects.toMatchObject({ code: 'uiUnavailable' });
     expect(scripts()).toHaveLength(0);
     void g.authenticate(['email']).catch(() => undefined);

@@ -243,8 +243,10 @@ function currentApi(doc: Document): GoogleIdApi | undefined {
 
 /** The "email" claim, read without verifying (the backend verifies the token). */
 function emailOf(idToken: string): string | undefined {
+  const [, payload] = idToken.split('.');
+  if (payload === undefined) return undefined;
   try {
-    const b64 = idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    const b64 = payload.replace(/-/g, '+').replace(/_/g, '/');
     const claims: unknown = JSON.parse(atob(b64.padEnd(Math.ceil(b64.length / 4) * 4, '=')));
     if (typeof claims === 'object' && claims !== null && 'email' in claims) {
       const email = (claims as { email: unknown }).email;

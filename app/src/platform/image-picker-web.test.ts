@@ -28,8 +28,8 @@ describe('WebImagePicker', () => {
     try {
       const picked = await new WebImagePicker().pickImage({ source });
       expect(picked).toEqual({ name: 'IMG_0001.JPG', data: photo });
-      expect(chooser.opened[0].accept).toBe('image/*');
-      expect(chooser.opened[0].getAttribute('capture')).toBe(capture);
+      expect(chooser.opened[0]?.accept).toBe('image/*');
+      expect(chooser.opened[0]?.getAttribute('capture')).toBe(capture);
       // The input is gone once answered.
       expect(document.querySelectorAll('input[type=file]')).toHaveLength(0);
     } finally {

@@ -28,7 +28,7 @@ describe('WebShare', () => {
     await new WebShare(e).shareFile(file, 'Ekspor Transaksi Pengeluaran');
     const data = (share.mock.calls[0] as unknown as [ShareData])[0];
     expect(data.text).toBe('Ekspor Transaksi Pengeluaran');
-    expect(data.files?.[0].name).toBe(file.name);
+    expect(data.files?.[0]?.name).toBe(file.name);
     expect(clicked).toEqual([]);
   });
 

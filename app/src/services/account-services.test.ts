@@ -148,7 +148,7 @@ describe('UserService', () => {
     });
     expect(res.data?.userImg).toBe('/uploads/x.png');
     expect(seen[0]).toMatchObject({ method: 'GET', path: '/api/users/7' });
-    const form = seen[1].body as FormData;
+    const form = seen[1]?.body as FormData;
     expect([...form.keys()]).toEqual(['profileImage']);
     expect((form.get('profileImage') as File).name).toBe('foto.png');
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
 import { ApiException } from '../core/exceptions/api-exception';
 import { SessionManager } from '../core/storage/session-manager';
@@ -130,7 +130,8 @@ describe('AiService requests', () => {
       endDate: '2024-08-10',
     });
     expect(answer).toBe('ok');
-    const body = seen[0].body;
+    const body = seen[0]?.body;
+    assert(body, 'no request went out');
     expect(String(body['question'])).toContain(`pola pengeluaran pengguna selama ${phrase}.`);
     // Only a custom range carries its days.
     expect(body['startDate']).toBe(period === 'custom' ? '2024-08-01' : undefined);

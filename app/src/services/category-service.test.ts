@@ -67,7 +67,7 @@ describe('CategoryService.getCategories', () => {
     const { service, storage, clock, seen, respond } = await setup();
     respond(() => json(200, reply));
     const live = await service.getCategories('u1');
-    expect(seen[0].url.pathname + seen[0].url.search).toBe('/api/categories?userId=u1');
+    expect(`${seen[0]?.url.pathname}${seen[0]?.url.search}`).toBe('/api/categories?userId=u1');
     expect(live.data?.map((c) => c.id)).toEqual(['3']);
     await vi.waitFor(() => expect(storage.getCache('categories_u1')).toEqual(reply));
 
@@ -118,7 +118,7 @@ describe('CategoryService writes', () => {
       'PUT /api/categories/3',
       'DELETE /api/categories/3',
     ]);
-    expect(seen[0].body).toEqual(food.toJson());
+    expect(seen[0]?.body).toEqual(food.toJson());
   });
 
   it.each([

@@ -60,17 +60,17 @@ describe('GroupService requests', () => {
     const { service, seen, ready } = setup(() => json(200, { data: null }), { token: 'tok' });
     await ready;
     await service.getMyGroup();
-    expect(seen[0].headers).toEqual({
+    expect(seen[0]?.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok',
     });
-    expect(seen[0].url.href).toBe(`${BASE}/api/groups/my`);
+    expect(seen[0]?.url.href).toBe(`${BASE}/api/groups/my`);
   });
 
   it('sends no bearer and asks for no renewal when no token is stored', async () => {
     const { service, seen, tokens } = setup(() => json(200, { data: null }));
     await service.getMyGroup();
-    expect(seen[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(seen[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(tokens.ensureFreshAccessToken).not.toHaveBeenCalled();
   });
 
@@ -129,27 +129,27 @@ describe('GroupService requests', () => {
     const { service, seen, limits } = setup(() => json(200, { data: {} }));
     await call(service).catch(() => undefined);
     expect(seen[0]).toMatchObject({ method, body });
-    expect(seen[0].url.pathname).toBe(path);
+    expect(seen[0]?.url.pathname).toBe(path);
     expect(limits).toEqual([15_000]);
   });
 
   it('puts ids into the path as single segments', async () => {
     const { service, seen } = setup(() => json(200, {}));
     await service.kickMember('7', '../7?x=1');
-    expect(seen[0].url.pathname).toBe('/api/groups/7/members/..%2F7%3Fx%3D1');
+    expect(seen[0]?.url.pathname).toBe('/api/groups/7/members/..%2F7%3Fx%3D1');
   });
 
   it('percent-encodes the preview code', async () => {
     const { service, seen } = setup(() => json(200, { data: { groupName: 'Rumah' } }));
     const preview = await service.previewInvite('ab c&d=1');
     expect(preview).toMatchObject({ kind: 'found', value: { groupName: 'Rumah' } });
-    expect(seen[0].url.href).toBe(`${BASE}/api/groups/invite/preview?code=ab%20c%26d%3D1`);
+    expect(seen[0]?.url.href).toBe(`${BASE}/api/groups/invite/preview?code=ab%20c%26d%3D1`);
   });
 
   it('asks for the transactions with page and pageSize only when no dates are given', async () => {
     const { service, seen, limits } = setup(() => json(200, { data: [] }));
     await service.getWorkspaceTransactions('7');
-    expect([...seen[0].url.searchParams.entries()]).toEqual([
+    expect([...(seen[0]?.url.searchParams.entries() ?? [])]).toEqual([
       ['page', '1'],
       ['pageSize', '0'],
     ]);
@@ -163,7 +163,7 @@ describe('GroupService requests', () => {
       DateTime.local(2024, 8, 1),
       DateTime.utc(2024, 8, 31, 23, 59, 59, 999),
     );
-    expect(seen[0].url.search).toBe(
+    expect(seen[0]?.url.search).toBe(
       '?page=1&pageSize=0&startDate=2024-08-01T00%3A00%3A00.000&endDate=2024-08-31T23%3A59%3A59.999Z',
     );
   });
@@ -217,7 +217,7 @@ describe('GroupService token renewal', () => {
     const members = await service.getMembers('7');
     expect(members).toHaveLength(1);
     expect(seen.map((r) => r.url.pathname)).toEqual(['/api/auth/refresh', '/api/groups/7/members']);
-    expect(seen[1].headers['Authorization']).toBe(`Bearer ${fresh}`);
+    expect(seen[1]?.headers['Authorization']).toBe(`Bearer ${fresh}`);
   });
 
   it('turns a 401 into an empty member list without any refresh', async () => {
@@ -244,7 +244,8 @@ describe('GroupService token renewal', () => {
     // Only the ledger's and account's 401 paths sign the user out.
     expect(onSessionExpired).not.toHaveBeenCalled();
     // The refused refresh cleared the stored session, so no bearer goes out.
-    expect(seen[1].headers['Authorization']).toBeUndefined();
+    expect(seen.map((r) => r.url.pathname)).toEqual(['/api/auth/refresh', '/api/groups/7/members']);
+    expect(seen[1]?.headers['Authorization']).toBeUndefined();
   });
 });
 
@@ -260,7 +261,7 @@ describe('GroupService reads', () => {
     const { service } = setup(reply);
     expect(await service.getMyGroup()).toBeUndefined();
     if (_ === 'an HTML body') {
-      expect(log.mock.calls[0][0]).toMatch(/^\[GroupService\] getMyGroup error: .*JSON/);
+      expect(log.mock.calls[0]?.[0]).toMatch(/^\[GroupService\] getMyGroup error: .*JSON/);
     }
   });
 

@@ -140,11 +140,11 @@ describe('a replay pass', () => {
       'PUT /api/transactions/7%2F..%2Fx',
       'DELETE /api/transactions/9',
     ]);
-    expect(s.seen[0].headers['Idempotency-Key']).toBe('key-a');
-    expect(s.seen[0].body).toEqual({ description: 'a', amount: 1 });
-    expect(s.seen[1].headers['Idempotency-Key']).toBeUndefined();
-    expect(s.seen[1].body).toEqual({ description: 'b', amount: 2, id: '7/../x' });
-    expect(s.seen[2].body).toBeUndefined();
+    expect(s.seen[0]?.headers['Idempotency-Key']).toBe('key-a');
+    expect(s.seen[0]?.body).toEqual({ description: 'a', amount: 1 });
+    expect(s.seen[1]?.headers['Idempotency-Key']).toBeUndefined();
+    expect(s.seen[1]?.body).toEqual({ description: 'b', amount: 2, id: '7/../x' });
+    expect(s.seen[2]?.body).toBeUndefined();
     expect(s.queuedIds()).toEqual([]);
     expect(s.finished).toHaveBeenCalledTimes(1);
   });

@@ -118,17 +118,17 @@ describe('TransactionService reads', () => {
     respond(() => json(200, { success: true, message: '', data: { summaryBars: [] } }));
     await service.getRecap(start, end);
 
-    expect(Object.fromEntries(seen[0].url.searchParams)).toEqual({
+    expect(Object.fromEntries(seen[0]?.url.searchParams ?? [])).toEqual({
       startDate: '2023-12-31T17:00:00.000Z',
       endDate: '2024-01-31T16:59:59.999Z',
     });
-    expect(seen[0].url.pathname).toBe('/api/transactions');
-    expect([...seen[1].url.searchParams]).toEqual([
+    expect(seen[0]?.url.pathname).toBe('/api/transactions');
+    expect([...(seen[1]?.url.searchParams ?? [])]).toEqual([
       ['groupBy', 'month'],
       ['startDate', '2023-12-31T17:00:00.000Z'],
       ['endDate', '2024-01-31T16:59:59.999Z'],
     ]);
-    expect(seen[1].url.pathname).toBe('/api/transactions/recap');
+    expect(seen[1]?.url.pathname).toBe('/api/transactions/recap');
     expect(list.data?.latestBalance).toBe(125000);
     const txKey = `tx_list_${Date.UTC(2023, 11, 31, 17)}_${Date.UTC(2024, 0, 31, 16, 59, 59, 999)}`;
     expect(txKey).toBe('tx_list_1704042000000_1706720399999');
@@ -230,13 +230,13 @@ describe('TransactionService writes', () => {
       ['UPDATE', { ...body, amount: 20000, id: '42' }, undefined],
       ['DELETE', { id: '42' }, undefined],
     ]);
-    expect(Object.keys(tasks[1].payload)).toEqual([...Object.keys(body), 'id']);
+    expect(Object.keys(tasks[1]?.payload ?? {})).toEqual([...Object.keys(body), 'id']);
     // Ids are distinct decimal milliseconds even when the clock stands still.
     expect(new Set(tasks.map((t) => t.id)).size).toBe(3);
     for (const t of tasks) expect(t.id).toMatch(/^\d+$/);
 
-    expect(seen[0].headers['Idempotency-Key']).toBe('key-1');
-    expect(seen[1].headers['Idempotency-Key']).toBeUndefined();
+    expect(seen[0]?.headers['Idempotency-Key']).toBe('key-1');
+    expect(seen[1]?.headers['Idempotency-Key']).toBeUndefined();
     expect(seen.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([
       'POST /api/transactions',
       'PUT /api/transactions/42',
@@ -358,7 +358,7 @@ describe('TransactionService writes', () => {
     const { service, seen, respond } = await setup();
     respond(() => json(200, { success: true, message: '' }));
     await service.deleteTransaction('../users/me');
-    expect(seen[0].url.pathname).toBe('/api/transactions/..%2Fusers%2Fme');
+    expect(seen[0]?.url.pathname).toBe('/api/transactions/..%2Fusers%2Fme');
   });
 });
 
@@ -371,8 +371,8 @@ describe('TransactionService.reconcile', () => {
     const { service, seen, respond } = await setup();
     respond(() => json(200, { success: true, message: 'Saldo sudah sesuai', data: null }));
     const r = await service.reconcile('u1', 150000.5, note);
-    expect(seen[0].body).toEqual(expected);
-    expect(Object.keys(seen[0].body as object)).toEqual(Object.keys(expected));
+    expect(seen[0]?.body).toEqual(expected);
+    expect(Object.keys(seen[0]?.body as object)).toEqual(Object.keys(expected));
     expect(r).toMatchObject({ success: true, data: undefined });
   });
 

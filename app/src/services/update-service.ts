@@ -41,7 +41,10 @@ function _segments(version: string): [number, number, number] {
 function _isNewer(server: string, installed: string): boolean {
   const a = _segments(server);
   const b = _segments(installed);
-  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  for (const [i, segment] of a.entries()) {
+    const other = b[i] ?? 0;
+    if (segment !== other) return segment > other;
+  }
   return false;
 }
 

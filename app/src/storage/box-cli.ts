@@ -38,13 +38,14 @@ export async function runBoxCli(
 ): Promise<void> {
   const [command, file, ...rest] = args;
   const arity: Record<string, number> = { dump: 0, put: 2, delete: 1, compact: 0 };
+  // Past this check `rest` holds exactly the command's arguments.
   if (!command || !(command in arity) || !file || rest.length !== arity[command]) {
     throw new UsageError(USAGE);
   }
   let value: BoxPlain | undefined;
   if (command === 'put') {
     try {
-      value = JSON.parse(rest[1]) as BoxPlain;
+      value = JSON.parse(rest[1]!) as BoxPlain;
     } catch (error) {
       throw new UsageError(`JSON is not valid: ${String(error)}`);
     }
@@ -56,10 +57,10 @@ export async function runBoxCli(
         for (const [key, v] of box.entries()) out(JSON.stringify({ key, value: v }, jsonReplacer));
         break;
       case 'put':
-        await box.put(rest[0], boxValueOf(value));
+        await box.put(rest[0]!, boxValueOf(value));
         break;
       case 'delete':
-        await box.delete(rest[0]);
+        await box.delete(rest[0]!);
         break;
       case 'compact':
         await box.compact();

@@ -1,10 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, assert, describe, expect, it, vi } from 'vitest';
 import { MemoryBoxFiles, MemoryVolume } from '../platform/box-files-memory';
 import { NodeBoxFiles } from '../platform/box-files-node';
-import { boxConformanceCases, runBoxConformance, type ConformanceTarget } from './box-conformance';
+import {
+  boxConformanceCases,
+  runBoxConformance,
+  type ConformanceTarget,
+} from './test-support/box-conformance';
 
 const root = mkdtempSync(join(tmpdir(), 'ledgora-box-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -29,7 +33,10 @@ const adapters: Record<string, () => Promise<ConformanceTarget>> = {
 describe.each(Object.keys(adapters))('box files conformance on the %s adapter', (adapter) => {
   it.each(boxConformanceCases)('%s', async (name) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const [result] = await runBoxConformance(adapters[adapter], (c) => c === name);
+    const target = adapters[adapter];
+    assert(target);
+    const [result] = await runBoxConformance(target, (c) => c === name);
+    assert(result, `case ${name} did not run`);
     expect(result.error ?? '').toBe('');
     expect(result.ok).toBe(true);
   });

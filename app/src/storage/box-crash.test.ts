@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BoxLockedError } from '../platform/box-files';
 import { NodeBoxFiles } from '../platform/box-files-node';
 import { Box } from './box';
-import { CRASH_KEYS, crashValue } from './box-crash-child';
+import { CRASH_KEYS, crashValue } from './test-support/box-crash-child';
 
 const root = mkdtempSync(join(tmpdir(), 'ledgora-crash-'));
 const child = join(root, 'box-crash-child.mjs');
@@ -16,7 +16,7 @@ const child = join(root, 'box-crash-child.mjs');
 beforeAll(async () => {
   // Bundled once: starting plain node is far quicker than a TypeScript loader per run.
   await build({
-    entryPoints: [fileURLToPath(new URL('./box-crash-child.ts', import.meta.url))],
+    entryPoints: [fileURLToPath(new URL('./test-support/box-crash-child.ts', import.meta.url))],
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -79,11 +79,12 @@ async function crashOnce(run: number): Promise<void> {
   const box = await Box.open(new NodeBoxFiles(), dir, 'crash');
   try {
     const lastAck = acked[acked.length - 1];
+    assert(lastAck !== undefined, 'the writer acknowledged nothing');
     for (let k = 0; k < CRASH_KEYS; k++) {
       // The last acknowledged write of each key, or a later one that reached the file.
       const writes = acked.filter((i) => i % CRASH_KEYS === k);
-      if (writes.length === 0) continue;
       const last = writes[writes.length - 1];
+      if (last === undefined) continue;
       const value = box.get(`k${k}`);
       const next = last + CRASH_KEYS;
       if (value === undefined) {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBoxFiles, MemoryVolume } from '../platform/box-files-memory';
 import { BOX_EXTENSION, Box } from './box';
 import { frameBytes, scanFrames, type BoxKey } from './box-frame';
@@ -47,6 +47,8 @@ describe('opening a damaged box', () => {
   ];
   const { bytes, starts } = fileOf(frames);
   const last = starts[starts.length - 1];
+  const second = starts[1];
+  assert(last !== undefined && second !== undefined);
 
   it('keeps every earlier frame when the last one is cut at any byte', async () => {
     for (let cut = last; cut < bytes.length; cut++) {
@@ -82,9 +84,9 @@ describe('opening a damaged box', () => {
   });
 
   it('treats a flipped bit anywhere as the start of the damage', async () => {
-    for (const bit of [0, 5 * 8 + 2, starts[1] * 8 + 40, bytes.length * 8 - 1]) {
+    for (const bit of [0, 5 * 8 + 2, second * 8 + 40, bytes.length * 8 - 1]) {
       const damaged = bytes.slice();
-      damaged[bit >> 3] ^= 1 << (bit & 7);
+      damaged[bit >> 3]! ^= 1 << (bit & 7);
       const volume = new MemoryVolume();
       volume.setFile(PATH, damaged);
       const box = await openOn(volume);

@@ -26,9 +26,10 @@ function themeVariablesRead(): string[] {
   const set = new Set<string>();
   for (const file of sourceFiles(SRC)) {
     const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/var\((--app-[\w-]+)/g)) read.add(m[1]);
+    for (const [, name = ''] of text.matchAll(/var\((--app-[\w-]+)/g)) read.add(name);
     // A CSS declaration, or a name a component sets with style.setProperty().
-    for (const m of text.matchAll(/(?:^\s*|setProperty\(\s*['"])(--app-[\w-]+)/gm)) set.add(m[1]);
+    for (const [, name = ''] of text.matchAll(/(?:^\s*|setProperty\(\s*['"])(--app-[\w-]+)/gm))
+      set.add(name);
   }
   return [...read].filter((name) => !set.has(name));
 }

@@ -32,7 +32,7 @@ export function parseColor(text: string): Rgba | null {
   const s = text.trim();
   const hex = HEX.exec(s);
   if (hex) {
-    let h = hex[1];
+    let [, h = ''] = hex;
     if (h.length <= 4) h = [...h].map((ch) => ch + ch).join('');
     const n = (i: number) => parseInt(h.slice(i, i + 2), 16);
     return { r: n(0), g: n(2), b: n(4), a: h.length === 8 ? n(6) : 255 };
@@ -40,12 +40,13 @@ export function parseColor(text: string): Rgba | null {
   const fn = FUNC.exec(s);
   if (fn) {
     const channel = (v: string) => Math.min(255, Math.round(Number(v)));
+    const [, r = '', g = '', b = '', alpha] = fn;
     let a = 255;
-    if (fn[4] !== undefined) {
-      const raw = fn[4].endsWith('%') ? Number(fn[4].slice(0, -1)) / 100 : Number(fn[4]);
+    if (alpha !== undefined) {
+      const raw = alpha.endsWith('%') ? Number(alpha.slice(0, -1)) / 100 : Number(alpha);
       a = Math.min(255, Math.max(0, Math.round(raw * 255)));
     }
-    return { r: channel(fn[1]), g: channel(fn[2]), b: channel(fn[3]), a };
+    return { r: channel(r), g: channel(g), b: channel(b), a };
   }
   return null;
 }

@@ -10,8 +10,8 @@ import {
   csvSavedText,
   exportTransactionsCsv,
   neutraliseFormula,
+  type CsvSharer,
 } from './csv-export';
-import { MemoryShare } from '../platform/share-memory';
 
 const tx = (f: Partial<TransactionFields>) =>
   new TransactionModel({
@@ -104,22 +104,38 @@ describe('cells', () => {
   });
 });
 
+/** Records what was shared; `failNext` makes the next share fail with that error. */
+function recordingSharer() {
+  const sharer = {
+    shared: [] as Parameters<CsvSharer['shareFile']>[],
+    failNext: undefined as Error | undefined,
+    shareFile(...args: Parameters<CsvSharer['shareFile']>) {
+      const fail = sharer.failNext;
+      sharer.failNext = undefined;
+      if (fail) return Promise.reject(fail);
+      sharer.shared.push(args);
+      return Promise.resolve('shared' as const);
+    },
+  };
+  return sharer;
+}
+
 describe('exportTransactionsCsv', () => {
   it('shares the file with its text, and opens no sheet once the view has gone', async () => {
-    const share = new MemoryShare();
+    const share = recordingSharer();
     const list = [tx({ description: 'Makan' })];
     await expect(exportTransactionsCsv(list, 'outcome', share, { now: () => 42 })).resolves.toBe(
       undefined,
     );
     expect(share.shared).toEqual([
-      {
-        file: {
+      [
+        {
           name: 'Transactions_Pengeluaran_42.csv',
           content: buildTransactionsCsv(list),
           mimeType: 'text/csv',
         },
-        text: 'Ekspor Transaksi Pengeluaran',
-      },
+        'Ekspor Transaksi Pengeluaran',
+      ],
     ]);
 
     await exportTransactionsCsv(list, 'income', share, { isShown: () => false });
@@ -134,7 +150,7 @@ describe('exportTransactionsCsv', () => {
   });
 
   it('hands a failed share to the caller, whose text prefixes the error', async () => {
-    const share = new MemoryShare();
+    const share = recordingSharer();
     share.failNext = new Error('disk full');
     const failure = await exportTransactionsCsv([tx({})], 'income', share).catch((e) => e);
     expect(exportFailureText(failure)).toBe('Gagal mengekspor data: disk full');

@@ -3,7 +3,7 @@
 import { BoxLockedError } from '../../../app/src/platform/box-files';
 import { WebBoxFiles } from '../../../app/src/platform/box-files-web';
 import { Box } from '../../../app/src/storage/box';
-import { runBoxConformance } from '../../../app/src/storage/box-conformance';
+import { runBoxConformance } from '../../../app/src/storage/test-support/box-conformance';
 import { runBrowserBench } from './bench-page';
 
 const newFiles = (): WebBoxFiles =>

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences-memory';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
 import { ApiException } from '../exceptions/api-exception';
@@ -61,7 +61,7 @@ describe('ApiClient requests', () => {
     expect(client.headers()['Authorization']).toBeUndefined();
     client.accessToken = 'tok';
     await client.post('/api/transactions', { a: 1 }, { headers: { 'Idempotency-Key': 'k1' } });
-    expect(Object.entries(seen[0].headers)).toEqual([
+    expect(Object.entries(seen[0]?.headers ?? {})).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
       ['User-Agent', 'Ledgora/1.0.5'],
@@ -96,6 +96,7 @@ describe('ApiClient requests', () => {
     client.accessToken = 't';
     await client.postMultipart({ name: 'C:\\photos/me.jpg', data: new Uint8Array([1, 2, 3]) });
     const req = seen[0];
+    assert(req, 'no request went out');
     expect(req.url).toBe(`${BASE}/api/users/profile-image`);
     expect(req.headers['Content-Type']).toBeUndefined();
     expect(req.headers['Authorization']).toBe('Bearer t');
@@ -214,7 +215,8 @@ describe('ApiClient token refresh', () => {
       `${BASE}/api/c`,
     ]);
     expect(refreshes(ctx.seen)).toHaveLength(1);
-    const refresh = refreshes(ctx.seen)[0];
+    const [refresh] = refreshes(ctx.seen);
+    assert(refresh);
     expect(refresh.headers).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -389,13 +391,14 @@ describe('ApiClient.ensureFreshAccessToken', () => {
       baseUrl: BASE,
       session: ctx.session,
       fetch: (async (input: string | URL | Request, init?: RequestInit) => {
-        ctx.seen.push({
+        const seen = {
           method: init?.method ?? 'GET',
           url: String(input),
           headers: {},
           body: init?.body,
-        });
-        return handler(ctx.seen[ctx.seen.length - 1]);
+        };
+        ctx.seen.push(seen);
+        return handler(seen);
       }) as typeof fetch,
       now: () => now,
     });

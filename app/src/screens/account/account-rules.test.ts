@@ -26,7 +26,7 @@ describe('budget field', () => {
 });
 
 describe('password form checks', () => {
-  it.each([
+  it.each<[[string, string, string], (string | undefined)[]]>([
     [
       ['', '', ''],
       [

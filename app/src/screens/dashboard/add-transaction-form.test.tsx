@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, assert, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionModel } from '../../models/transaction';
@@ -108,7 +108,9 @@ describe('AddTransactionForm', () => {
     expect(screen.getByText('Date: 05 Jan 2026')).toBeTruthy();
     submit();
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    const [{ op, t }] = calls;
+    const [call] = calls;
+    assert(call, 'nothing was saved');
+    const { op, t } = call;
     expect(op).toBe('add');
     expect(t).toMatchObject({
       id: '',
@@ -132,8 +134,8 @@ describe('AddTransactionForm', () => {
     expect(screen.getByText('Date: 05 Jan 2026')).toBeTruthy();
     submit();
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(calls[0].op).toBe('update');
-    expect(calls[0].t).toMatchObject({ id: '9', amount: 12, merchant: undefined });
+    expect(calls[0]?.op).toBe('update');
+    expect(calls[0]?.t).toMatchObject({ id: '9', amount: 12, merchant: undefined });
     // The call is made as the button is pressed; the snack follows once the answer is in.
     await waitFor(() => expect(snacks).toEqual([['success', 'Transaction successfully updated!']]));
   });

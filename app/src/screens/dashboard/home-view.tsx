@@ -240,7 +240,11 @@ export function DashboardHomeView({
           setShowScrollTop((prev) => (prev === show ? prev : show));
         }}
       >
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="home-refresher">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void onRefresh(e)}
+          data-testid="home-refresher"
+        >
           <IonRefresherContent />
         </IonRefresher>
         <div

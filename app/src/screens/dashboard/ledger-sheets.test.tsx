@@ -20,7 +20,7 @@ vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/react')>()),
   useIonToast: () => [(o: { message: string }) => toasts.push(o.message)],
   useIonAlert: () => [
-    (o: { buttons: { handler: () => void }[] }) => o.buttons[alertAnswer ? 1 : 0].handler(),
+    (o: { buttons: { handler: () => void }[] }) => o.buttons[alertAnswer ? 1 : 0]?.handler(),
   ],
 }));
 
@@ -75,8 +75,8 @@ describe('AddCategoryForm', () => {
     fireEvent.click(screen.getByLabelText('#9B5DE5'));
     fireEvent.click(screen.getByTestId('category-submit'));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(sent[0].op).toBe('add');
-    expect(sent[0].c.toJson()).toEqual({
+    expect(sent[0]?.op).toBe('add');
+    expect(sent[0]?.c.toJson()).toEqual({
       id: '',
       userId: 'u1',
       name: 'Kopi',

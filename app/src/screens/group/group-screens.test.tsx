@@ -202,7 +202,7 @@ describe('CreateGroupScreen', () => {
     for (const [typed, message] of [
       ['      ', 'Nama workspace tidak boleh kosong.'],
       ['  ab  ', 'Nama minimal 3 karakter.'],
-    ]) {
+    ] as const) {
       fireEvent.change(field, { target: { value: typed } });
       fireEvent.click(screen.getByTestId('create-group-submit'));
       expect(await screen.findByText(message)).toBeTruthy();

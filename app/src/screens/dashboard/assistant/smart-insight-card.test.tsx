@@ -39,7 +39,7 @@ function mount(overrides: Partial<SmartInsightCardProps> = {}) {
 }
 
 const answer = async (ai: ReturnType<typeof fakeAi>, text: string) =>
-  act(async () => ai.calls[ai.calls.length - 1].answer(text));
+  act(async () => ai.calls[ai.calls.length - 1]?.answer(text));
 const body = () => screen.getByTestId('insight-body');
 
 describe('SmartInsightCard', () => {
@@ -102,13 +102,13 @@ describe('SmartInsightCard', () => {
       [true, 'month'],
       [true, 'custom'],
     ]);
-    expect(ai.calls[3].range).toEqual(days);
+    expect(ai.calls[3]?.range).toEqual(days);
   });
 
   it('a late answer for earlier inputs is dropped', async () => {
     const { ai, rerender } = mount();
     rerender({ isIncome: true });
-    await act(async () => ai.calls[0].answer('lama'));
+    await act(async () => ai.calls[0]?.answer('lama'));
     expect(screen.getByTestId('insight-ring')).toBeTruthy();
     await answer(ai, 'baru');
     expect(screen.getByTestId('insight-text').textContent).toBe('baru');

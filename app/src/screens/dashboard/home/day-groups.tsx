@@ -39,10 +39,10 @@ function layout(groups: readonly DayGroup[]): Layout {
     );
   }
   const tops = new Float64Array(items.length + 1);
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    const h = item.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT + (item.last ? GROUP_GAP : 0);
-    tops[i + 1] = tops[i] + h;
+  let top = 0;
+  for (const [i, item] of items.entries()) {
+    top += item.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT + (item.last ? GROUP_GAP : 0);
+    tops[i + 1] = top;
   }
   return { items, tops };
 }
@@ -52,8 +52,8 @@ function indexAt(tops: Float64Array, y: number): number {
   let lo = 0;
   let hi = tops.length - 2;
   while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (tops[mid] <= y) lo = mid;
+    const mid = (lo + hi + 1) >> 1; // between 1 and tops.length - 2
+    if (tops[mid]! <= y) lo = mid;
     else hi = mid - 1;
   }
   return Math.max(0, lo);

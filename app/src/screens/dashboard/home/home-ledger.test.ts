@@ -61,7 +61,7 @@ describe('figures and the shown list', () => {
       tx({ date: DateTime.local(2024, 5, 31, 23, 59, 59, 999) }),
       tx({ date: DateTime.local(2024, 6, 1) }),
     ];
-    expect(filterWorkspaceTx(list, range).map((t) => t.id)).toEqual([list[1].id, list[2].id]);
+    expect(filterWorkspaceTx(list, range).map((t) => t.id)).toEqual([list[1]?.id, list[2]?.id]);
   });
 });
 
@@ -83,9 +83,9 @@ describe('groupByDate', () => {
       ['Kemarin', 8],
       ['Minggu, 04 Agu 2024', 1],
     ]);
-    expect(groups[1].transactions.map((t) => t.amount)).toEqual([16, 2]);
+    expect(groups[1]?.transactions.map((t) => t.amount)).toEqual([16, 2]);
     // The input is left as it was.
-    expect(list[0].amount).toBe(1);
+    expect(list[0]?.amount).toBe(1);
   });
 });
 

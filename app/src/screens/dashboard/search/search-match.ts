@@ -42,8 +42,8 @@ function indexOf(transactions: readonly TransactionModel[]): SearchIndex {
 }
 
 function matcher(index: SearchIndex, q: string): (i: number) => boolean {
-  if (!q.includes(SEP)) return (i) => index.texts[i].includes(q);
-  return (i) => index.fields[i].some((f) => f !== undefined && f.includes(q));
+  if (!q.includes(SEP)) return (i) => index.texts[i]?.includes(q) === true;
+  return (i) => index.fields[i]?.some((f) => f !== undefined && f.includes(q)) === true;
 }
 
 /**
@@ -61,9 +61,9 @@ export function matchTransactions(
   const hit = matcher(index, text.toLowerCase());
   const first: TransactionModel[] = [];
   let count = 0;
-  for (let i = 0; i < index.texts.length; i++) {
+  for (const [i, record] of index.records.entries()) {
     if (!hit(i)) continue;
-    if (count < limit) first.push(index.records[i]);
+    if (count < limit) first.push(record);
     count++;
   }
   return { count, first };

@@ -1,10 +1,10 @@
 // Behaviour every box-files adapter must show, written against the port only, so the same cases
 // run in Node (memory and fs adapters) and inside a browser page (OPFS adapter).
-import { BoxLockedError, joinPath, type BoxFiles } from '../platform/box-files';
-import { SyncTask } from '../models/sync-task';
-import { BOX_EXTENSION, Box } from './box';
-import { frameBytes, scanFrames } from './box-frame';
-import { OfflineStorage } from './offline-storage';
+import { BoxLockedError, joinPath, type BoxFiles } from '../../platform/box-files';
+import { SyncTask } from '../../models/sync-task';
+import { BOX_EXTENSION, Box } from '../box';
+import { frameBytes, scanFrames } from '../box-frame';
+import { OfflineStorage } from '../offline-storage';
 
 export interface ConformanceTarget {
   files: BoxFiles;

@@ -1,7 +1,7 @@
 // Child process for the crash tests: `write DIR` puts values forever and prints each
 // acknowledged index; `hold DIR` opens the box, prints "open" and waits.
-import { NodeBoxFiles } from '../platform/box-files-node';
-import { Box } from './box';
+import { NodeBoxFiles } from '../../platform/box-files-node';
+import { Box } from '../box';
 
 export const CRASH_KEYS = 25;
 
@@ -11,6 +11,7 @@ export function crashValue(i: number): string {
 
 async function main(): Promise<void> {
   const [mode, dir] = process.argv.slice(2);
+  if (dir === undefined) throw new Error('usage: box-crash-child write|hold DIR');
   const box = await Box.open(new NodeBoxFiles(), dir, 'crash');
   if (mode === 'hold') {
     process.stdout.write('open\n');
