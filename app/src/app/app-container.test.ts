@@ -14,7 +14,7 @@ import { AuthProvider } from '../providers/auth-provider';
 import { OfflineStorage } from '../storage/offline-storage';
 import { FakeConnectivity, FakeDashboard } from '../test-support/fakes';
 import { AppContainer, type ContainerDeps } from './app-container';
-import { BackDispatcher } from './back-dispatcher';
+import { BackDispatcher } from '../platform/back-dispatcher';
 
 async function build(
   before?: (s: { session: SessionManager; storage: OfflineStorage }) => Promise<void>,

@@ -22,9 +22,9 @@ import { ThemePreferences } from '../services/theme-preferences';
 import { TransactionService } from '../services/transaction-service';
 import { UserService } from '../services/user-service';
 import type { OfflineStorage } from '../storage/offline-storage';
-import type { AppPorts, AppServices, UpdateChecker } from './app-services';
-import { SignInGate } from './app-services';
-import type { BackDispatcher } from './back-dispatcher';
+import type { AppPorts, AppServices, UpdateChecker } from '../providers/app-services';
+import { SignInGate } from '../providers/app-services';
+import type { BackDispatcher } from '../platform/back-dispatcher';
 
 /** The part of the sync engine the root wires. */
 export interface SyncEngine {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { LedgoraApp } from './ledgora-app';
-import { prefetchScreen } from './lazy-screens';
+import { prefetchScreen } from '../screens/lazy-screens';
 import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { GOOGLE_LOAD_FAILED } from '../screens/auth/google-sign-in-section';
 import { fakeServices, testUser, type FakeServices } from '../test-support/fakes';

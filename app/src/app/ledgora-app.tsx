@@ -3,14 +3,14 @@ import { useNotifier } from '../core/state/use-notifier';
 import { LoginScreen } from '../screens/auth/login-screen';
 import { useThemeMode } from '../theme/use-theme-mode';
 import { AppBackground } from './app-background';
-import { AppServicesContext } from './app-context';
-import type { AppServices, SignInGate } from './app-services';
+import { AppServicesContext } from '../components/app-context';
+import type { AppServices, SignInGate } from '../providers/app-services';
 import type { AuthHolder } from '../providers/auth-provider';
-import { DashboardScreen, prefetchScreen, prefetchScreensWhenIdle } from './lazy-screens';
-import { loadIonic } from './ionic-runtime';
-import { PageStack } from './page-stack';
+import { DashboardScreen, prefetchScreen, prefetchScreensWhenIdle } from '../screens/lazy-screens';
+import { loadIonic } from '../components/ionic-runtime';
+import { PageStack } from '../components/page-stack';
 import { RestoreRetryScreen } from './restore-retry-screen';
-import { SplashScreen } from './splash-screen';
+import { SplashScreen } from '../components/splash-screen';
 import './app.css';
 
 /** The framework's root element, drawn by its stylesheet at once and upgraded when it loads. */

@@ -1,6 +1,6 @@
 import { InlineIcon } from '../components/inline-icon';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { SplashEmblem } from './splash-screen';
+import { SplashEmblem } from '../components/splash-screen';
 
 export const RESTORE_FAILED_TEXT = 'Tidak dapat terhubung.';
 export const RETRY_LABEL = 'Coba Lagi';

@@ -1,8 +1,8 @@
 // Small stand-ins for the state holders and ports, for the screens' and the shell's component
 // tests. Each implements the interface the real one does, so a renamed method fails to compile
 // here rather than blanking a screen.
-import { SignInGate, type AppServices, type AssistantService } from '../app/app-services';
-import { BackDispatcher } from '../app/back-dispatcher';
+import { SignInGate, type AppServices, type AssistantService } from '../providers/app-services';
+import { BackDispatcher } from '../platform/back-dispatcher';
 import type { UploadFile } from '../core/network/api-client';
 import { ApiResponse } from '../core/network/api-response';
 import { ChangeNotifier } from '../core/state/change-notifier';

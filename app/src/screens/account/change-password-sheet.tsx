@@ -1,8 +1,8 @@
 import { keyOutline, lockClosedOutline, refreshOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import type { AuthHolder } from '../../providers/auth-provider';
-import { useIsMounted } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useIsMounted } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import { DragHandle, SheetSubmit } from '../dashboard/ledger-sheet';
 import { ACCOUNT_ACCENT, AccountSheet, PasswordField, useFailedDialog } from './account-sheet';
 import { passwordErrors } from './account-rules';

@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { lockClosedOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AuthHolder } from '../../providers/auth-provider';
-import { useIsMounted } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useIsMounted } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import { DragHandle, SmallSpinner } from '../dashboard/ledger-sheet';
 import { AccountSheet, PasswordField } from './account-sheet';
 

@@ -2,9 +2,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext } from '../../app/app-context';
+import { AppServicesContext } from '../../components/app-context';
 import type { GroupHolder } from '../../providers/group-provider';
-import { PageStack } from '../../app/page-stack';
+import { PageStack } from '../../components/page-stack';
 import { FakeAuth, fakeServices, testUser } from '../../test-support/fakes';
 import { appConfig } from '../../config';
 import { DateTime } from '../../models/date-time';
@@ -20,7 +20,7 @@ import { EditProfileForm } from './edit-profile-sheet';
 import { MyAccountView, PHOTO_OPTIONS } from './my-account-screen';
 
 const snacks: [string, string][] = [];
-vi.mock('../../app/snack-bar', () => ({
+vi.mock('../../components/snack-bar', () => ({
   useSnackBar: () => (kind: string, message: string) => snacks.push([kind, message]),
 }));
 const dialogs: string[] = [];

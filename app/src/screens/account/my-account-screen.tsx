@@ -12,11 +12,11 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppServices } from '../../app/app-context';
+import { useAppServices } from '../../components/app-context';
 import type { AuthHolder } from '../../providers/auth-provider';
 import type { GroupHolder } from '../../providers/group-provider';
-import { useIsMounted, useNavigator } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import { initials, resolveUrl } from '../../components/user-avatar-rules';
 import { appConfig } from '../../config';
 import { useNotifier } from '../../core/state/use-notifier';

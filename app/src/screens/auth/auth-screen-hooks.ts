@@ -1,9 +1,9 @@
 // Hooks the account screens share: their services and navigation, field messages, and the
 // show/hide switch of password fields.
 import { useState } from 'react';
-import { useAppServices } from '../../app/app-context';
-import { useIsMounted, useNavigator } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useAppServices } from '../../components/app-context';
+import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import { useNotifier } from '../../core/state/use-notifier';
 import { validateForm } from './auth-validators';
 

@@ -1,5 +1,5 @@
-import { useAppServices } from '../../app/app-context';
-import { Spinner } from '../../app/splash-screen';
+import { useAppServices } from '../../components/app-context';
+import { Spinner } from '../../components/splash-screen';
 import { useNotifier } from '../../core/state/use-notifier';
 import './auth.css';
 

@@ -5,7 +5,7 @@ import { useAuthScreen, useFieldErrors, useObscured } from './auth-screen-hooks'
 import { GoogleSignInSection } from './google-sign-in-section';
 import { UnsentChangesNotice } from './unsent-changes-notice';
 import { messageOr, validateEmail, validatePassword } from './auth-validators';
-import { ForgotPasswordScreen, RegisterScreen } from '../../app/lazy-screens';
+import { ForgotPasswordScreen, RegisterScreen } from '../lazy-screens';
 import { useUpdateFlow } from './update-flow';
 
 type Field = 'email' | 'password';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UpdateChecker } from '../../app/app-services';
-import { BackDispatcher } from '../../app/back-dispatcher';
+import type { UpdateChecker } from '../../providers/app-services';
+import { BackDispatcher } from '../../platform/back-dispatcher';
 import type { AppUpdateInfo } from '../../services/update-service';
 import { useUpdateFlow } from './update-flow';
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { UpdateChecker } from '../../app/app-services';
+import type { UpdateChecker } from '../../providers/app-services';
 import {
   DownloadProgressDialog,
   UpdateAvailableDialog,

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, colorPaletteOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type FormEvent } from 'react';
-import { useSnackBar } from '../../app/snack-bar';
+import { useSnackBar } from '../../components/snack-bar';
 import { Category } from '../../models/category';
 import type { DashboardHolder } from '../../providers/dashboard-provider';
 import { textOn } from '../../theme/color';

@@ -9,7 +9,7 @@ import { fakeDashboard } from '../../test-support/fakes';
 import { AddTransactionForm } from './add-transaction-form';
 
 const snacks: [string, string][] = [];
-vi.mock('../../app/snack-bar', () => ({
+vi.mock('../../components/snack-bar', () => ({
   useSnackBar: () => (kind: string, message: string) => snacks.push([kind, message]),
 }));
 

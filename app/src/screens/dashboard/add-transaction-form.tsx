@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, calendarOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
-import { useSnackBar } from '../../app/snack-bar';
+import { useSnackBar } from '../../components/snack-bar';
 import type { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionModel, TransactionType } from '../../models/transaction';

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useAppServices } from '../../app/app-context';
-import { useIsMounted, useNavigator } from '../../app/page-stack';
-import { setSnackAnchor } from '../../app/snack-bar';
+import { useAppServices } from '../../components/app-context';
+import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { setSnackAnchor } from '../../components/snack-bar';
 import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboard-nav-bar';
 import { OfflineBanner } from '../../components/offline-banner';
 import { useNotifier } from '../../core/state/use-notifier';

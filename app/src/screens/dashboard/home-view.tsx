@@ -9,9 +9,9 @@ import {
 } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { useAppServices } from '../../app/app-context';
-import { useIsMounted } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useAppServices } from '../../components/app-context';
+import { useIsMounted } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import { WorkspaceSwitcher } from '../../components/workspace-switcher';
 import { useNotifier } from '../../core/state/use-notifier';
 import { AppResponsive } from '../../core/utils/app-responsive';

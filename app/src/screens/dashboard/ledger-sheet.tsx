@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useIsMounted } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useIsMounted } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import { textOn } from '../../theme/color';
 import './ledger-sheet.css';
 

@@ -11,7 +11,7 @@ import { MoreCategoriesList } from './more-categories-sheet';
 import { diffPreview, ReconcileBottomSheet, reconcileSuccessText } from './reconcile-bottom-sheet';
 
 const snacks: [string, string][] = [];
-vi.mock('../../app/snack-bar', () => ({
+vi.mock('../../components/snack-bar', () => ({
   useSnackBar: () => (kind: string, message: string) => snacks.push([kind, message]),
 }));
 const toasts: string[] = [];

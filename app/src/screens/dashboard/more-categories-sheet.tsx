@@ -8,8 +8,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
-import { useIsMounted } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useIsMounted } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import type { Category } from '../../models/category';
 import type { DashboardHolder } from '../../providers/dashboard-provider';
 import { hexToColor, withOpacity } from '../../utils/hex-color';

@@ -8,8 +8,8 @@ import {
   swapHorizontal,
 } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import { useIsMounted } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useIsMounted } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import type { DashboardHolder, ReconcileResult } from '../../providers/dashboard-provider';
 import { readAmount, validateBalance } from '../../utils/amount-input';
 import { CurrencyFormatter, signedAmount } from '../../utils/currency-formatter';

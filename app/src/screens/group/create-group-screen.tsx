@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import { useAppServices } from '../../app/app-context';
-import { useIsMounted, useNavigator } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useAppServices } from '../../components/app-context';
+import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import { SmallSpinner } from '../dashboard/ledger-sheet';
 import { PageBar } from './page-bar';
 import './group.css';

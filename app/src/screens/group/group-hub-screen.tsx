@@ -18,10 +18,10 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../app/app-context';
+import { useAppServices } from '../../components/app-context';
 import type { GroupHolder } from '../../providers/group-provider';
-import { useIsMounted, useNavigator } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import { resolveUrl } from '../../components/user-avatar-rules';
 import { appConfig } from '../../config';
 import { useNotifier } from '../../core/state/use-notifier';

@@ -3,10 +3,10 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext } from '../../app/app-context';
+import { AppServicesContext } from '../../components/app-context';
 import type { GroupHolder } from '../../providers/group-provider';
-import { BackDispatcher } from '../../app/back-dispatcher';
-import { PageStack, useNavigator } from '../../app/page-stack';
+import { BackDispatcher } from '../../platform/back-dispatcher';
+import { PageStack, useNavigator } from '../../components/page-stack';
 import { fakeServices, testUser } from '../../test-support/fakes';
 import { DateTime } from '../../models/date-time';
 import { GroupModel, GroupPreview, InviteCodeInfo, MemberModel } from '../../models/group';
@@ -20,7 +20,7 @@ import { GroupHubScreen } from './group-hub-screen';
 import { JoinGroupScreen } from './join-group-screen';
 
 const snacks: [string, string][] = [];
-vi.mock('../../app/snack-bar', () => ({
+vi.mock('../../components/snack-bar', () => ({
   useSnackBar: () => (kind: string, message: string) => snacks.push([kind, message]),
 }));
 /** The button each confirmation is answered with. */

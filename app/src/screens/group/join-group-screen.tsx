@@ -1,9 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, keyOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useAppServices } from '../../app/app-context';
-import { useIsMounted, useNavigator } from '../../app/page-stack';
-import { useSnackBar } from '../../app/snack-bar';
+import { useAppServices } from '../../components/app-context';
+import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useSnackBar } from '../../components/snack-bar';
 import type { GroupPreview } from '../../models/group';
 import { SmallSpinner } from '../dashboard/ledger-sheet';
 import { PageBar } from './page-bar';

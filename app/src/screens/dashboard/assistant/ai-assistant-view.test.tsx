@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppServicesContext } from '../../../app/app-context';
+import { AppServicesContext } from '../../../components/app-context';
 import { fakeServices } from '../../../test-support/fakes';
 import { ApiResponse } from '../../../core/network/api-response';
 import { ApiException } from '../../../core/exceptions/api-exception';

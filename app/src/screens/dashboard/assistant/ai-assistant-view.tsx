@@ -9,9 +9,9 @@ import {
   send,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../../app/app-context';
-import { useIsMounted } from '../../../app/page-stack';
-import { useSnackBar } from '../../../app/snack-bar';
+import { useAppServices } from '../../../components/app-context';
+import { useIsMounted } from '../../../components/page-stack';
+import { useSnackBar } from '../../../components/snack-bar';
 import { appConfig } from '../../../config';
 import { useNotifier } from '../../../core/state/use-notifier';
 import { DateTime } from '../../../models/date-time';

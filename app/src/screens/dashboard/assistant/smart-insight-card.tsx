@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, refresh, sparkles } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
-import { useIsMounted } from '../../../app/page-stack';
+import { useIsMounted } from '../../../components/page-stack';
 import type { AiService, InsightRange } from '../../../services/ai-service';
 import { AppColors, INCOME_COLOR } from '../../../theme/app-theme';
 import './smart-insight-card.css';

@@ -1,6 +1,6 @@
 import { cloudOffline, ellipsisVertical, pricetag } from 'ionicons/icons';
 import { memo, type MouseEvent } from 'react';
-import { useSnackBar } from '../../../app/snack-bar';
+import { useSnackBar } from '../../../components/snack-bar';
 import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
 import { withOpacity } from '../../../theme/color';

@@ -1,4 +1,4 @@
-import { useAppServices } from '../../../app/app-context';
+import { useAppServices } from '../../../components/app-context';
 import { SmartInsightCard } from '../assistant/smart-insight-card';
 import { SummaryOverviewView, type InsightSlotProps } from './summary-overview-view';
 

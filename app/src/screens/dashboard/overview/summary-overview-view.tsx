@@ -12,7 +12,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useIsMounted } from '../../../app/page-stack';
+import { useIsMounted } from '../../../components/page-stack';
 import { GlassCard } from '../../../components/glass-card';
 import { SpendingDonutChart } from '../../../components/spending-donut-chart';
 import type { AuthHolder } from '../../../providers/auth-provider';

@@ -2,8 +2,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext } from '../../../app/app-context';
-import { PageStack, useNavigator } from '../../../app/page-stack';
+import { AppServicesContext } from '../../../components/app-context';
+import { PageStack, useNavigator } from '../../../components/page-stack';
 import { fakeServices } from '../../../test-support/fakes';
 import { ApiResponse } from '../../../models/api-response';
 import { Category } from '../../../models/category';
@@ -22,7 +22,7 @@ import {
 } from './receipt-scanner-screen';
 
 const snacks: [string, string][] = [];
-vi.mock('../../../app/snack-bar', () => ({
+vi.mock('../../../components/snack-bar', () => ({
   useSnackBar: () => (kind: string, message: string) => snacks.push([kind, message]),
 }));
 

@@ -1,9 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, imagesOutline, receiptOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppServices } from '../../../app/app-context';
-import { useIsMounted, useNavigator } from '../../../app/page-stack';
-import { useSnackBar } from '../../../app/snack-bar';
+import { useAppServices } from '../../../components/app-context';
+import { useIsMounted, useNavigator } from '../../../components/page-stack';
+import { useSnackBar } from '../../../components/snack-bar';
 import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
 import type { ImageSource } from '../../../platform/image-picker';

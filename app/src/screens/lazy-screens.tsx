@@ -1,18 +1,17 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { loadIonic } from './ionic-runtime';
+import { loadIonic } from '../components/ionic-runtime';
 
 // The screens the sign-in screen does not need: each is its own chunk, so the first start loads
 // only the sign-in path. They are fetched while the browser is idle, before anyone taps.
 const loaders = {
   // The ledger's screens use the framework's components: its settings come first.
   dashboard: () =>
-    Promise.all([import('../screens/dashboard/dashboard-screen'), loadIonic()]).then(([m]) => ({
+    Promise.all([import('./dashboard/dashboard-screen'), loadIonic()]).then(([m]) => ({
       default: m.DashboardScreen,
     })),
-  register: () =>
-    import('../screens/auth/register-screen').then((m) => ({ default: m.RegisterScreen })),
+  register: () => import('./auth/register-screen').then((m) => ({ default: m.RegisterScreen })),
   recovery: () =>
-    import('../screens/auth/forgot-password-screen').then((m) => ({
+    import('./auth/forgot-password-screen').then((m) => ({
       default: m.ForgotPasswordScreen,
     })),
 };

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BackDispatcher } from './back-dispatcher';
+import { BackDispatcher } from '../platform/back-dispatcher';
 import { PageStack, useIsMounted, useNavigator, type Navigator } from './page-stack';
 
 let nav: Navigator;

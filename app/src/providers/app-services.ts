@@ -7,15 +7,15 @@ import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { ImagePicker } from '../platform/image-picker';
 import type { SharePort } from '../platform/share';
 import type { TextRecognition } from '../platform/text-recognition';
-import type { AuthHolder } from '../providers/auth-provider';
-import type { ConnectivityHolder } from '../providers/connectivity-provider';
-import type { DashboardHolder } from '../providers/dashboard-provider';
-import type { GroupHolder } from '../providers/group-provider';
-import type { ThemeHolder } from '../providers/theme-provider';
+import type { AuthHolder } from './auth-provider';
+import type { ConnectivityHolder } from './connectivity-provider';
+import type { DashboardHolder } from './dashboard-provider';
+import type { GroupHolder } from './group-provider';
+import type { ThemeHolder } from './theme-provider';
 import type { AiService } from '../services/ai-service';
 import type { GroupOperations } from '../services/group-service';
 import type { UpdateService } from '../services/update-service';
-import type { BackDispatcher } from './back-dispatcher';
+import type { BackDispatcher } from '../platform/back-dispatcher';
 
 /**
  * Lets the sign-in screen keep the root from switching to the dashboard until its own result

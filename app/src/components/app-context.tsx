@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppServices } from './app-services';
+import type { AppServices } from '../providers/app-services';
 
 export const AppServicesContext = createContext<AppServices | null>(null);
 

@@ -1,4 +1,4 @@
-import { GlowOrb } from '../components/glow-orb';
+import { GlowOrb } from './glow-orb';
 
 /** The splash's glowing emblem, also worn by the screens that stand in for it. */
 export function SplashEmblem() {

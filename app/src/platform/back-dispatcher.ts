@@ -1,4 +1,4 @@
-import type { BackHandler, BackRegistry } from '../platform/back-button';
+import type { BackHandler, BackRegistry } from './back-button';
 
 // Ionic's overlays, as the elements it presents; a hidden one keeps its element with this class.
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
