@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { loadIonic } from '../components/ionic-runtime';
 
 // The screens the sign-in screen does not need: each is its own chunk, so the first start loads
@@ -50,11 +50,19 @@ export function prefetchScreensWhenIdle(): () => void {
   return () => clearTimeout(id);
 }
 
-function split(name: ScreenName) {
-  const Screen = lazy(() => prefetchScreen(name));
+/**
+ * A screen loaded from its own chunk. Whether it shows directly or through a suspended pass is
+ * decided once per mount: switching between the two would mount the screen anew and drop its
+ * state (the open tab, a sheet with what was typed) on the next re-render after the chunk came.
+ */
+export function splitScreen(
+  load: () => Promise<{ default: ComponentType }>,
+  ready: () => ComponentType | undefined,
+): ComponentType {
+  const Screen = lazy(load);
   return function SplitScreen() {
     // Once fetched, the screen shows in the same frame, without a suspended pass.
-    const Ready = loaded.get(name);
+    const [Ready] = useState(ready);
     if (Ready) return <Ready />;
     return (
       <Suspense fallback={null}>
@@ -63,6 +71,12 @@ function split(name: ScreenName) {
     );
   };
 }
+
+const split = (name: ScreenName) =>
+  splitScreen(
+    () => prefetchScreen(name),
+    () => loaded.get(name),
+  );
 
 export const DashboardScreen = split('dashboard');
 export const RegisterScreen = split('register');
