@@ -47,7 +47,7 @@ describe('splitScreen', () => {
     expect(screen.getByTestId('counter').textContent).toBe('1');
   });
 
-  it('shows a screen whose chunk is in already in its first frame', () => {
+  it('shows a screen whose chunk has already arrived in its first frame', () => {
     const Screen = splitScreen(
       () => new Promise(() => {}),
       () => Counter,
