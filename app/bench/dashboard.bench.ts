@@ -47,6 +47,7 @@ async function loadedProvider(): Promise<DashboardProvider> {
     {
       getTransactions: async () =>
         ApiResponse.succeeded(new TransactionListResult(transactions, 0)),
+      cachedTransactions: async () => undefined,
       getRecap: async () =>
         ApiResponse.succeeded(new TransactionRecap({ summaryBars: [], categoryShares: [] })),
       createTransaction: async (t) => saved(t),
@@ -55,6 +56,7 @@ async function loadedProvider(): Promise<DashboardProvider> {
       reconcile: async () => new ApiResponse<TransactionModel | undefined>(true, ''),
     },
     {
+      cachedCategories: async () => undefined,
       getCategories: async () => ApiResponse.succeeded(categories),
       createCategory: async (c) => saved(c),
       updateCategory: async (c) => saved(c),

@@ -9,7 +9,7 @@ import { AppContainer } from './app/app-container';
 import { BackDispatcher } from './platform/back-dispatcher';
 import { configureIonic } from './components/ionic-runtime';
 import { LedgoraApp } from './app/ledgora-app';
-import { openOfflineStorage, StartFailure } from './app/open-offline-storage';
+import { startOfflineStorage, StartFailure } from './app/open-offline-storage';
 import { StartFailureScreen } from './app/start-failure-screen';
 import { appConfig } from './config';
 import { ApiClient } from './core/network/api-client';
@@ -52,8 +52,9 @@ async function main(): Promise<void> {
   const backDispatcher = new BackDispatcher();
   await installBackButton(() => backDispatcher.handle());
 
-  // The offline store's two boxes; without them the app cannot run.
-  const storage = await openOfflineStorage();
+  // The offline store's two boxes open while the first screen renders (what needs them waits
+  // for them); without them the app cannot run.
+  const { storage, opened } = startOfflineStorage();
 
   // The one ApiClient.
   const preferences = createPreferences();
@@ -112,6 +113,14 @@ async function main(): Promise<void> {
       {webAppUpdates ? <NewVersionNotice updates={webAppUpdates} /> : null}
     </>,
   );
+  try {
+    await opened;
+  } catch (e) {
+    // The failure screen below takes the place of whatever shows; nothing may run behind it.
+    syncService.dispose();
+    container.dispose();
+    throw e;
+  }
 }
 
 main().catch((e: unknown) => {

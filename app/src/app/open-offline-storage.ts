@@ -26,11 +26,12 @@ function hasPrivateFiles(): boolean {
 }
 
 /**
- * Opens the cache and queue boxes. Asks the browser first to keep the app's storage when space
- * runs low (a refusal is fine). Fails with a StartFailure that says why: another tab holds the
- * boxes, or the browser has no private file storage.
+ * Starts opening the cache and queue boxes and answers the store at once, so the first screen
+ * renders meanwhile (what needs the store waits for it). Asks the browser first to keep the
+ * app's storage when space runs low (a refusal is fine). The opening fails with a StartFailure
+ * that says why: another tab holds the boxes, or the browser has no private file storage.
  */
-export async function openOfflineStorage(): Promise<OfflineStorage> {
+export function startOfflineStorage(): { storage: OfflineStorage; opened: Promise<void> } {
   if (!hasPrivateFiles()) throw new StartFailure('unsupported', 'no origin private file system');
   // Asked alongside the opening, not before it: the answer changes nothing about the start.
   void Promise.resolve()
@@ -40,9 +41,7 @@ export async function openOfflineStorage(): Promise<OfflineStorage> {
       (e: unknown) => console.log(`[main] persistent storage not asked: ${String(e)}`),
     );
   const storage = new OfflineStorage(new WebBoxFiles(), BOX_DIR);
-  try {
-    await storage.init();
-  } catch (e) {
+  const opened = storage.init().catch((e: unknown) => {
     if (e instanceof BoxLockedError || (e instanceof Error && e.name === 'BoxLockedError')) {
       throw new StartFailure('locked', e);
     }
@@ -50,6 +49,6 @@ export async function openOfflineStorage(): Promise<OfflineStorage> {
       throw new StartFailure('unsupported', e);
     }
     throw new StartFailure('other', e);
-  }
-  return storage;
+  });
+  return { storage, opened };
 }

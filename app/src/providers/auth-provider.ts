@@ -20,6 +20,8 @@ const GOOGLE_SCOPES = ['email', 'profile'] as const;
 
 /** The parts of the offline store this holder uses. */
 export interface AuthCache {
+  /** Settles once the store has opened (or failed to); the cached profile is read after it. */
+  whenOpen(): Promise<void>;
   getCache(key: string): unknown;
   saveCache(key: string, data: Readonly<Record<string, unknown>>): Promise<void>;
   /** The cache except the cached profile; the queue is not touched. */
@@ -214,6 +216,8 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
 
       this._apiClient.accessToken = token;
       this._sessionUserId = userId;
+      // The store opens alongside the reads above; the cached profile lives in it.
+      await this._storage.whenOpen();
       const cached = this._usableCachedUser(userId);
       const userService = this._userService;
       if (!userService) {

@@ -41,6 +41,7 @@ function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs')) {
     getTransactions: vi.fn(async () =>
       ApiResponse.succeeded(new TransactionListResult(list.items, list.balance), 'ok'),
     ),
+    cachedTransactions: vi.fn(async (): Promise<TransactionListResult | undefined> => undefined),
     getRecap: vi.fn(async () =>
       ApiResponse.succeeded(new TransactionRecap({ summaryBars: [], categoryShares: [] })),
     ),
@@ -60,6 +61,7 @@ function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs')) {
   };
   const categories = {
     items: [] as Category[],
+    cachedCategories: vi.fn(async (): Promise<Category[] | undefined> => undefined),
     getCategories: vi.fn(async () => ApiResponse.succeeded(categories.items)),
     createCategory: vi.fn(async (c: Category): Promise<WriteOutcome<Category | undefined>> =>
       saved(c),
@@ -147,6 +149,33 @@ describe('_fetch', () => {
     expect(f.holder.state?.transactions).toHaveLength(1);
     expect(f.holder.latestBalance).toBe(5000);
     expect(f.holder.categories).toEqual([]);
+  });
+
+  it('a first load shows the stored range at once and refreshes it behind, uncovered', async () => {
+    const { holder, transactions, categories } = fakes();
+    transactions.cachedTransactions.mockResolvedValue(
+      new TransactionListResult([tx({ id: 'old' })], 5000),
+    );
+    categories.cachedCategories.mockResolvedValue([cat('c1', 'Makan')]);
+    let answer: (r: ApiResponse<TransactionListResult>) => void = () => {};
+    transactions.getTransactions.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const loading: boolean[] = [];
+    holder.addListener(() => loading.push(holder.isLoading));
+
+    const load = holder.load('u1');
+    await vi.waitFor(() => expect(holder.state?.transactions.map((t) => t.id)).toEqual(['old']));
+    expect(holder.isLoading).toBe(false);
+    expect(holder.state?.categories.map((c) => c.name)).toEqual(['Makan']);
+    answer(ApiResponse.succeeded(new TransactionListResult([tx({ id: 'new' })], 7000), 'ok'));
+    await load;
+    expect(holder.state?.transactions.map((t) => t.id)).toEqual(['new']);
+    expect(holder.state?.latestBalance).toBe(7000);
+    // Covered only while nothing stored was there to show.
+    expect(loading.lastIndexOf(true)).toBe(0);
+
+    // A later load covers the view again and does not read the stored copy.
+    await holder.load('u1');
+    expect(transactions.cachedTransactions).toHaveBeenCalledTimes(1);
   });
 
   it('ends with an empty snapshot when a reply cannot be read', async () => {

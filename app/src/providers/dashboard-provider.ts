@@ -61,6 +61,7 @@ export interface DashboardProviderOptions {
 type Transactions = Pick<
   TransactionService,
   | 'getTransactions'
+  | 'cachedTransactions'
   | 'getRecap'
   | 'createTransaction'
   | 'updateTransaction'
@@ -69,7 +70,7 @@ type Transactions = Pick<
 >;
 type Categories = Pick<
   CategoryService,
-  'getCategories' | 'createCategory' | 'updateCategory' | 'deleteCategory'
+  'getCategories' | 'cachedCategories' | 'createCategory' | 'updateCategory' | 'deleteCategory'
 >;
 
 function log(message: string): void {
@@ -324,9 +325,20 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     }
   }
 
+  /**
+   * The first load shows the range as last stored at once, when there is one, and refreshes it
+   * from the backend behind it; later loads cover the view while they run.
+   */
   async load(userId: string): Promise<void> {
+    const first = this._state === undefined;
     this._userId = userId;
-    await this._fetch(userId, this._rangeStart, this._rangeEnd);
+    const start = this._rangeStart;
+    const end = this._rangeEnd;
+    if (first && (await this._showStored(userId, start, end))) {
+      await this._fetch(userId, start, end, { quiet: true });
+      return;
+    }
+    await this._fetch(userId, start, end);
   }
 
   async setDateRange(start: DateTime, end: DateTime): Promise<void> {
@@ -505,8 +517,36 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     return result;
   }
 
-  private async _fetch(userId: string, start: DateTime, end: DateTime): Promise<void> {
+  /** Shows the stored copy of the range; false when there is none to show. */
+  private async _showStored(userId: string, start: DateTime, end: DateTime): Promise<boolean> {
     this._setLoading(true);
+    try {
+      const [list, categories] = await Promise.all([
+        this._transactions.cachedTransactions(start, end),
+        this._categories.cachedCategories(userId),
+      ]);
+      // Something else loaded meanwhile (a write, another range): it is newer.
+      if (!list || this._state !== undefined || this._userId !== userId) return false;
+      this._loadedRange = { start, end };
+      this._replaceState(
+        new DashboardState(categories ?? [], list.transactions, list.latestBalance),
+      );
+      this._setLoading(false);
+      return true;
+    } catch (error) {
+      log(`stored ledger unavailable: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async _fetch(
+    userId: string,
+    start: DateTime,
+    end: DateTime,
+    { quiet = false }: { readonly quiet?: boolean } = {},
+  ): Promise<void> {
+    // A quiet refresh leaves the shown copy visible instead of covering it.
+    if (!quiet) this._setLoading(true);
     try {
       const [, list] = await Promise.all([
         this._transactions.getRecap(start, end),

@@ -38,6 +38,7 @@ export class CategoryService {
   ) {}
 
   async getCategories(userId: string): Promise<ApiResponse<Category[]>> {
+    await this._storage.whenOpen();
     const key = categoriesCacheKey(userId);
     let reply: JsonMap;
     try {
@@ -56,6 +57,20 @@ export class CategoryService {
       .saveCache(key, reply)
       .catch((error: unknown) => log(`Cache write failed for ${key}: ${String(error)}`));
     return response;
+  }
+
+  /** The categories as last stored, without asking the backend; undefined when none are. */
+  async cachedCategories(userId: string): Promise<Category[] | undefined> {
+    await this._storage.whenOpen();
+    const cached = this._storage.getCache(categoriesCacheKey(userId));
+    if (cached === undefined || cached === null) return undefined;
+    try {
+      const response = ApiResponse.fromJson(cached, readCategories);
+      return response.success ? response.data : undefined;
+    } catch (error) {
+      log(`Stored categories unreadable: ${String(error)}`);
+      return undefined;
+    }
   }
 
   /** Saved carries the backend's record (none when its reply had no "data"). */

@@ -109,6 +109,26 @@ export class TransactionService {
     );
   }
 
+  /**
+   * The list of the range as last stored, unexpired, without asking the backend; undefined when
+   * none is stored or it cannot be read. Lets a start show the ledger before the network answers.
+   */
+  async cachedTransactions(
+    start: Instant,
+    end: Instant,
+  ): Promise<TransactionListResult | undefined> {
+    await this._storage.whenOpen();
+    const cached = this._storage.getCache(transactionListCacheKey(start, end));
+    if (cached === undefined || cached === null) return undefined;
+    try {
+      const response = ApiResponse.fromJson(cached, (data) => TransactionListResult.fromJson(data));
+      return response.success ? response.data : undefined;
+    } catch (error) {
+      log(`Stored list unreadable: ${String(error)}`);
+      return undefined;
+    }
+  }
+
   getRecap(start: Instant, end: Instant): Promise<ApiResponse<TransactionRecap>> {
     return this._readWithCache(
       recapCacheKey(start, end),
@@ -289,6 +309,7 @@ export class TransactionService {
     failurePrefix: string,
     missMessage: string,
   ): Promise<ApiResponse<T>> {
+    await this._storage.whenOpen();
     const held = this._storage.getCacheEntry(key);
     let reply: ValidatedReply;
     try {

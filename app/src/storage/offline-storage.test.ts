@@ -108,6 +108,26 @@ describe('the response cache', () => {
     expect(store.getSyncTasks()).toEqual([]);
     expect(volume.files.size).toBe(0);
   });
+
+  it('keeps what is written while it opens: the writes wait for the opening', async () => {
+    const volume = new MemoryVolume();
+    const store = new OfflineStorage(new MemoryBoxFiles(volume), DIR);
+    const opening = store.init();
+    expect(store.init()).toBe(opening);
+    const writes = Promise.all([
+      store.saveCache('k', { v: 1 }),
+      store.addSyncTask(task('1', new Date(T))),
+    ]);
+    expect(store.isReady).toBe(false);
+    await writes;
+    expect(store.getCache('k')).toEqual({ v: 1 });
+    expect(store.getSyncTasks().map((t) => t.id)).toEqual(['1']);
+    await store.close();
+    const reopened = new OfflineStorage(new MemoryBoxFiles(volume), DIR);
+    await reopened.init();
+    expect(reopened.getSyncTasks().map((t) => t.id)).toEqual(['1']);
+    await reopened.close();
+  });
 });
 
 // Hand-built encodings from the format tables.

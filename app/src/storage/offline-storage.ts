@@ -31,6 +31,7 @@ export class OfflineStorage {
   private _activeUserId: string | null = null;
   private readonly _queueListeners = new Set<() => void>();
   private _queueVersion = 0;
+  private _opening: Promise<void> | null = null;
 
   constructor(
     private readonly files: BoxFiles,
@@ -42,8 +43,26 @@ export class OfflineStorage {
     return this.cache !== null && this.queue !== null;
   }
 
-  async init(): Promise<void> {
-    if (this.isReady) return;
+  /**
+   * Opens both boxes; calls while it runs share the one opening. The app starts it before its
+   * first frame and does not wait: the writes below wait for it themselves, and readers that
+   * need what is stored wait on `whenOpen()` first.
+   */
+  init(): Promise<void> {
+    if (this.isReady) return Promise.resolve();
+    this._opening ??= this._open().catch((error: unknown) => {
+      this._opening = null;
+      throw error;
+    });
+    return this._opening;
+  }
+
+  /** Settles when an opening under way has ended (either way); at once when none is. */
+  whenOpen(): Promise<void> {
+    return this._opening ? this._opening.catch(() => undefined) : Promise.resolve();
+  }
+
+  private async _open(): Promise<void> {
     const cache = await Box.open(this.files, this.dir, CACHE_BOX_NAME);
     let queue: Box;
     try {
@@ -56,6 +75,8 @@ export class OfflineStorage {
     this.queue = queue;
     // New ids must sort after every queued one, whatever the clock reads now.
     for (const key of queue.keys()) this._noteTaskId(key);
+    // What was derived from the empty queue before the opening is stale now.
+    this._queueVersion += 1;
     log('Offline storage ready.');
   }
 
@@ -64,6 +85,7 @@ export class OfflineStorage {
     const { cache, queue } = this;
     this.cache = null;
     this.queue = null;
+    this._opening = null;
     await cache?.close();
     await queue?.close();
   }
@@ -116,6 +138,7 @@ export class OfflineStorage {
     data: Readonly<Record<string, unknown>>,
     etag?: string,
   ): Promise<void> {
+    await this.whenOpen();
     const box = this.cache;
     if (!box) return;
     const expiredAt = this.clock.now() + CACHE_TTL_MS;
@@ -163,6 +186,7 @@ export class OfflineStorage {
 
   /** Every cache entry except the cached profile; the queue stays. */
   async clearCache(): Promise<void> {
+    await this.whenOpen();
     const cache = this.cache;
     if (!cache) return;
     await cache.deleteAll(cache.keys().filter((key) => key !== USER_PROFILE_KEY));
@@ -187,6 +211,7 @@ export class OfflineStorage {
 
   /** Queues `task`; one without an owner is given the active user. */
   async addSyncTask(task: SyncTask): Promise<void> {
+    await this.whenOpen();
     const box = this.queue;
     if (!box) return;
     const owned =
@@ -200,6 +225,7 @@ export class OfflineStorage {
   }
 
   async removeSyncTask(id: string): Promise<void> {
+    await this.whenOpen();
     const box = this.queue;
     if (!box) return;
     await box.delete(id);
@@ -233,6 +259,7 @@ export class OfflineStorage {
 
   /** Discards `userId`'s tasks (their own sign-out or the account's deletion). */
   async clearSyncTasksOf(userId: string): Promise<void> {
+    await this.whenOpen();
     const box = this.queue;
     if (!box) return;
     const ids = this.getSyncTasks(userId).map((task) => task.id);
@@ -247,6 +274,7 @@ export class OfflineStorage {
    * may send them, so they go. Run once at start, after `init`.
    */
   async adoptUnownedTasks(storedUserId: string | null): Promise<void> {
+    await this.whenOpen();
     const box = this.queue;
     if (!box) return;
     const unowned = this.getSyncTasks().filter((task) => task.userId === undefined);

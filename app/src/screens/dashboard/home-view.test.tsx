@@ -43,6 +43,7 @@ function dashboardWith(list: TransactionModel[], categories: Category[], balance
       ranges.push(`${start.toIso()}..${end.toIso()}`);
       return ApiResponse.succeeded(new TransactionListResult(list, balance));
     },
+    cachedTransactions: async () => undefined,
     getRecap: async () => ApiResponse.failure<TransactionRecap>('none'),
     createTransaction: vi.fn(),
     updateTransaction: vi.fn(),
@@ -53,6 +54,7 @@ function dashboardWith(list: TransactionModel[], categories: Category[], balance
     reconcile: vi.fn(),
   };
   const cats = {
+    cachedCategories: async () => undefined,
     getCategories: async () => ApiResponse.succeeded(categories),
     createCategory: vi.fn(),
     updateCategory: vi.fn(),

@@ -43,6 +43,7 @@ async function setUp() {
       );
       return ApiResponse.succeeded(new TransactionListResult(list, 0));
     },
+    cachedTransactions: async () => undefined,
     getRecap: async () => ApiResponse.failure<TransactionRecap>('none'),
     // Always "saved offline": the creation waits in the queue, as the service does offline.
     createTransaction: async (t: TransactionModel) => {
@@ -64,6 +65,7 @@ async function setUp() {
     new Category({ id: 'trip', userId: '7', name: 'Transport', isIncome: false, color: '#2EC4B6' }),
   ];
   const cats = {
+    cachedCategories: async () => undefined,
     getCategories: async () => ApiResponse.succeeded(categories),
     createCategory: vi.fn(),
     updateCategory: vi.fn(),
