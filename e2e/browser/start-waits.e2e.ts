@@ -2,7 +2,14 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startGoogleTestKeys, type GoogleTestKeys } from '../../server/test/google-test-keys';
 import { startBuiltServer, type RunningServer } from '../support/server-process';
 import { recordScreens } from './start-helpers';
-import { newAccount, nextFrames, openHome } from './transaction-form-helpers';
+import {
+  addCategory,
+  addTransaction,
+  newAccount,
+  nextFrames,
+  openHome,
+  rowByTitle,
+} from './transaction-form-helpers';
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 
@@ -30,6 +37,40 @@ test.describe('bounded start-up waits', () => {
     expect(waited).toBeLessThan(10_000);
     expect(await screens()).toEqual(['splash', 'dashboard-screen']);
     await expect(page.getByTestId('home-header')).toBeVisible();
+  });
+});
+
+test.describe('a start with a stored session', () => {
+  test('shows the stored ledger while the backend has not answered, then the fresh one', async ({
+    page,
+  }) => {
+    const account = await newAccount('Rina Cepat');
+    const category = await addCategory(account, 'Warung', false);
+    await addTransaction(account, {
+      categoryId: category,
+      amount: 25_000,
+      description: 'Nasi uduk',
+    });
+    await openHome(page, account);
+    await expect(rowByTitle(page, 'Nasi uduk')).toBeVisible();
+
+    // The next start's list request waits until the test lets it through; meanwhile the backend
+    // has a second row the stored copy does not.
+    await addTransaction(account, { categoryId: category, amount: 8_000, description: 'Es teh' });
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/api/transactions?*', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(rowByTitle(page, 'Nasi uduk')).toBeVisible();
+    await expect(page.getByTestId('home-loading')).toHaveCount(0);
+    await expect(rowByTitle(page, 'Es teh')).toHaveCount(0);
+
+    release();
+    await expect(rowByTitle(page, 'Es teh')).toBeVisible();
+    await expect(rowByTitle(page, 'Nasi uduk')).toBeVisible();
   });
 });
 
