@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { AppTheme } from './src/theme/app-theme';
 import { ocrAssets } from './vite-ocr-assets';
+import { iconFilesAlias } from './vite-icons';
 import { themeVariables } from './vite-theme';
 
 /**
@@ -30,6 +31,7 @@ function preloadFonts(): Plugin {
 }
 
 export default defineConfig({
+  resolve: { alias: iconFilesAlias },
   plugins: [
     react(),
     themeVariables(),

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { iconFilesAlias } from './vite-icons';
 
 export default defineConfig({
+  resolve: { alias: iconFilesAlias },
   plugins: [react()],
   test: {
     include: ['src/**/*.test.{ts,tsx}'],

@@ -1,5 +1,5 @@
 import { InlineIcon } from '../components/inline-icon';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from '../components/first-start-icons';
 import { SplashEmblem } from '../components/splash-screen';
 
 export const RESTORE_FAILED_TEXT = 'Tidak dapat terhubung.';

@@ -6,7 +6,11 @@ const markup = new Map<string, string>();
 function svgOf(icon: string): string {
   let svg = markup.get(icon);
   if (svg === undefined) {
-    // The icon set hands out its drawings as data URLs; they ship with the app.
+    // The icon set hands out its drawings as data URLs, or as the markup of one file.
+    if (icon.startsWith('<svg')) {
+      markup.set(icon, icon);
+      return icon;
+    }
     const body = icon.startsWith(PREFIX) ? icon.slice(PREFIX.length) : '';
     try {
       svg = decodeURIComponent(body);

@@ -1,5 +1,5 @@
 import { InlineIcon } from './inline-icon';
-import { alertCircle, cloudDownloadOutline, downloadOutline, refresh } from 'ionicons/icons';
+import { alertCircle, cloudDownloadOutline, downloadOutline, refresh } from './first-start-icons';
 import { useEffect, useId, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { BackRegistry } from '../platform/back-button';

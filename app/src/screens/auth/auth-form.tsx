@@ -1,5 +1,10 @@
 // The form card of the account screens, its text fields and the text links under it.
-import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  mailOutline,
+} from '../../components/first-start-icons';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { GlassButton } from '../../components/glass-button';
 import { GlassCard } from '../../components/glass-card';

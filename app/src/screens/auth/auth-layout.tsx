@@ -1,5 +1,5 @@
 // The frame of the account screens: glow orbs, back button, the Ledgora badge and the title.
-import { arrowBack, wallet } from 'ionicons/icons';
+import { arrowBack, wallet } from '../../components/first-start-icons';
 import type { ReactNode } from 'react';
 import { GlowOrb } from '../../components/glow-orb';
 import { InlineIcon } from '../../components/inline-icon';
@@ -62,6 +62,8 @@ export function AuthLayout({
   );
 }
 
+const WALLET_MASK = `url("data:image/svg+xml,${encodeURIComponent(wallet)}")`;
+
 export function LedgoraBadge() {
   return (
     <div className="auth-badge">
@@ -69,7 +71,7 @@ export function LedgoraBadge() {
       <span
         className="auth-badge__icon"
         aria-hidden="true"
-        style={{ maskImage: `url("${wallet}")`, WebkitMaskImage: `url("${wallet}")` }}
+        style={{ maskImage: WALLET_MASK, WebkitMaskImage: WALLET_MASK }}
       />
       <span className="auth-badge__name">Ledgora</span>
     </div>

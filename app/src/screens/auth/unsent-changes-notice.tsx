@@ -1,4 +1,4 @@
-import { cloudUploadOutline } from 'ionicons/icons';
+import { cloudUploadOutline } from '../../components/first-start-icons';
 import { InlineIcon } from '../../components/inline-icon';
 import './auth.css';
 
