@@ -6,6 +6,7 @@ import './theme/theme-styles';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './app/app-container';
+import type { UpdateChecker } from './providers/app-services';
 import { BackDispatcher } from './platform/back-dispatcher';
 import { configureIonic } from './components/ionic-runtime';
 import { LedgoraApp } from './app/ledgora-app';
@@ -33,7 +34,6 @@ import { NewVersionNotice } from './components/new-version-notice';
 import { ConnectivityProvider } from './providers/connectivity-provider';
 import { DashboardProvider } from './providers/dashboard-provider';
 import { SyncService } from './services/sync-service';
-import { UpdateService } from './services/update-service';
 import { applyThemeMode } from './theme/apply-theme';
 
 const root = createRoot(document.getElementById('root')!);
@@ -43,6 +43,17 @@ const root = createRoot(document.getElementById('root')!);
 const webAppUpdates =
   !Capacitor.isNativePlatform() && import.meta.env.PROD ? new WebAppUpdates() : undefined;
 webAppUpdates?.start();
+
+/** The self-update with its checksum code, loaded when a check first runs, not with the app. */
+function lazyUpdateChecker(load: () => Promise<UpdateChecker>): UpdateChecker {
+  let loaded: Promise<UpdateChecker> | undefined;
+  const service = () => (loaded ??= load());
+  return {
+    checkForUpdate: async () => (await service()).checkForUpdate(),
+    downloadAndInstall: async (url, sha256, onProgress) =>
+      (await service()).downloadAndInstall(url, sha256, onProgress),
+  };
+}
 
 async function main(): Promise<void> {
   // UI binding, system chrome and the back button. One owner of the back button: the
@@ -82,7 +93,12 @@ async function main(): Promise<void> {
   // The self-update exists only where a package can be installed (the Android build).
   const updatePorts = createUpdatePorts();
   const updateService =
-    updatePorts && new UpdateService({ baseUrl: apiClient.baseUrl, ...updatePorts });
+    updatePorts &&
+    lazyUpdateChecker(() =>
+      import('./services/update-service').then(
+        (m) => new m.UpdateService({ baseUrl: apiClient.baseUrl, ...updatePorts }),
+      ),
+    );
 
   // The root.
   const container = new AppContainer({

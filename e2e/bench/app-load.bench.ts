@@ -11,7 +11,8 @@ import { at, median } from '../support/at';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const JS_BUDGET_KB = 250;
+// What the first start may download before anything runs.
+const JS_BUDGET_KB = 110;
 
 /** Gzipped size of the scripts index.html loads before anything runs (entry + preloads). */
 export function initialJsGzipBytes(distDir = join(repoRoot, 'app', 'dist')): {

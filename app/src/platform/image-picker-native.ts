@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import {
   jpegName,
   type ImagePicker,
@@ -13,6 +12,8 @@ export class NativeImagePicker implements ImagePicker {
   }
 
   async pickImage({ source, resize }: PickImageRequest) {
+    // The plugin loads with the first pick, not with the app.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({
