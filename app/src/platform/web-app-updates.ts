@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { ChangeNotifier } from '../core/state/change-notifier';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -17,7 +17,14 @@ export class WebAppUpdates extends ChangeNotifier {
 
   start(scriptUrl = '/sw.js'): void {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    const wb = new Workbox(scriptUrl);
+    // The worker's helper loads after the first screen's script, not inside it.
+    void import('workbox-window').then(
+      ({ Workbox }) => this._register(new Workbox(scriptUrl)),
+      (e: unknown) => console.log(`[WebAppUpdates] service worker not registered: ${String(e)}`),
+    );
+  }
+
+  private _register(wb: Workbox): void {
     wb.addEventListener('waiting', () => {
       this._waiting = true;
       this.notifyListeners();
