@@ -57,7 +57,11 @@ export class OfflineStorage {
     return this._opening;
   }
 
-  /** Settles when an opening under way has ended (either way); at once when none is. */
+  /**
+   * Settles when an opening under way has ended (either way); at once when none is. The writes
+   * wait for it only while the store is not open, so once it is, a write reaches the box in the
+   * same turn and a read right after it sees it.
+   */
   whenOpen(): Promise<void> {
     return this._opening ? this._opening.catch(() => undefined) : Promise.resolve();
   }
@@ -138,7 +142,7 @@ export class OfflineStorage {
     data: Readonly<Record<string, unknown>>,
     etag?: string,
   ): Promise<void> {
-    await this.whenOpen();
+    if (!this.isReady) await this.whenOpen();
     const box = this.cache;
     if (!box) return;
     const expiredAt = this.clock.now() + CACHE_TTL_MS;
@@ -186,7 +190,7 @@ export class OfflineStorage {
 
   /** Every cache entry except the cached profile; the queue stays. */
   async clearCache(): Promise<void> {
-    await this.whenOpen();
+    if (!this.isReady) await this.whenOpen();
     const cache = this.cache;
     if (!cache) return;
     await cache.deleteAll(cache.keys().filter((key) => key !== USER_PROFILE_KEY));
@@ -211,7 +215,7 @@ export class OfflineStorage {
 
   /** Queues `task`; one without an owner is given the active user. */
   async addSyncTask(task: SyncTask): Promise<void> {
-    await this.whenOpen();
+    if (!this.isReady) await this.whenOpen();
     const box = this.queue;
     if (!box) return;
     const owned =
@@ -225,7 +229,7 @@ export class OfflineStorage {
   }
 
   async removeSyncTask(id: string): Promise<void> {
-    await this.whenOpen();
+    if (!this.isReady) await this.whenOpen();
     const box = this.queue;
     if (!box) return;
     await box.delete(id);
@@ -259,7 +263,7 @@ export class OfflineStorage {
 
   /** Discards `userId`'s tasks (their own sign-out or the account's deletion). */
   async clearSyncTasksOf(userId: string): Promise<void> {
-    await this.whenOpen();
+    if (!this.isReady) await this.whenOpen();
     const box = this.queue;
     if (!box) return;
     const ids = this.getSyncTasks(userId).map((task) => task.id);
@@ -274,7 +278,7 @@ export class OfflineStorage {
    * may send them, so they go. Run once at start, after `init`.
    */
   async adoptUnownedTasks(storedUserId: string | null): Promise<void> {
-    await this.whenOpen();
+    if (!this.isReady) await this.whenOpen();
     const box = this.queue;
     if (!box) return;
     const unowned = this.getSyncTasks().filter((task) => task.userId === undefined);
