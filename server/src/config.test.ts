@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig, settings } from './config';
+import { ConfigError, loadConfig, poolSizeOf, settings } from './config';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'ledgora-config-'));
 
@@ -49,6 +49,7 @@ describe('loadConfig', () => {
     ['TRUST_PROXY', 'maybe'],
     ['LEDGORA_WORKERS', '0'],
     ['LEDGORA_WORKERS', 'many'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%s naming the variable', (name, value) => {
     expect(() => loadConfig({ LEDGORA_DATA_DIR: tempDir(), [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ LEDGORA_DATA_DIR: tempDir(), [name]: value })).toThrow(name);
@@ -62,6 +63,24 @@ describe('loadConfig', () => {
   ])('runs LEDGORA_WORKERS=%j as %i processes', (raw, want) => {
     expect(loadConfig({ LEDGORA_DATA_DIR: tempDir(), LEDGORA_WORKERS: raw }).workers).toBe(want);
   });
+
+  it.each([
+    ['1', '', 10],
+    ['4', '', 15],
+    ['15', '', 4],
+    ['64', '', 2],
+    ['15', '7', 7],
+  ])(
+    'with LEDGORA_WORKERS=%s and DATABASE_POOL_SIZE=%j each process holds %i connections',
+    (workers, pool, want) => {
+      const config = loadConfig({
+        LEDGORA_DATA_DIR: tempDir(),
+        LEDGORA_WORKERS: workers,
+        DATABASE_POOL_SIZE: pool,
+      });
+      expect(poolSizeOf(config)).toBe(want);
+    },
+  );
 
   it('generates the signing key once, private to the owner, and reuses it', () => {
     const dir = tempDir();

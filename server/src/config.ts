@@ -153,6 +153,12 @@ function timeZone(raw: string): string {
   }
 }
 
+/** Connections one server process may hold: the setting, else a share of one budget. */
+export function poolSizeOf(config: { databasePoolSize?: number; workers: number }): number {
+  if (config.databasePoolSize !== undefined) return config.databasePoolSize;
+  return config.workers > 1 ? Math.max(2, Math.floor(60 / config.workers)) : 10;
+}
+
 function workerCount(raw: string): number {
   if (raw.trim().toLowerCase() === 'auto') return availableParallelism();
   return int(1, 256)(raw);
@@ -431,6 +437,12 @@ export const settings = {
     doc: 'Server processes sharing the port (Node cluster); `auto` runs one per CPU core. Start-up work (migrations, signing key, demo account) runs once, before they start.',
     default: '1',
     parse: workerCount,
+  },
+  databasePoolSize: {
+    env: 'DATABASE_POOL_SIZE',
+    doc: "PostgreSQL connections each server process may hold. Empty: 10 for one process; with several, 60 shared among them (at least 2 each), so one machine stays under PostgreSQL's default limit of 100 connections.",
+    default: '',
+    parse: (raw: string): number | undefined => (raw.trim() === '' ? undefined : int(1, 1000)(raw)),
   },
   listCacheMegabytes: {
     env: 'LEDGORA_LIST_CACHE_MB',

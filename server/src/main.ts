@@ -1,7 +1,7 @@
 import { isAbsolute, relative } from 'node:path';
 import { buildApp } from './app';
 import { isWorker, startWorkers } from './cluster';
-import { ConfigError, loadConfig, loadOrCreateSecret, type Config } from './config';
+import { ConfigError, loadConfig, loadOrCreateSecret, poolSizeOf, type Config } from './config';
 import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { ensureDemoAccount, type DemoAccount } from './demo/demo-ledger';
@@ -22,7 +22,7 @@ async function main() {
   );
   if (isWorker()) {
     // The primary has done the start-up work; a worker only serves.
-    await serve(config, openDatabase(config.databaseUrl));
+    await serve(config, openDatabase(config.databaseUrl, { maxConnections: poolSizeOf(config) }));
     return;
   }
   securePrivateFolder(config.dataDir);
