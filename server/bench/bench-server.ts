@@ -10,7 +10,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from '../src/app';
 import { startWorkers } from '../src/cluster';
-import { loadConfig } from '../src/config';
+import { loadConfig, poolSizeOf } from '../src/config';
 import { openDatabase } from '../src/db/database';
 
 const workers = Number(process.env.BENCH_WORKERS ?? 1);
@@ -22,7 +22,11 @@ async function serve(): Promise<number> {
   for (const f of dir ? readdirSync(dir) : []) {
     if (f.endsWith('.json')) bare.set(f.slice(0, -5), readFileSync(join(dir, f)));
   }
-  const app = await buildApp(config, { db: openDatabase(config.databaseUrl) });
+  // Each process takes its share of the connections, as the server's own workers do.
+  const db = openDatabase(config.databaseUrl, {
+    maxConnections: poolSizeOf({ ...config, workers }),
+  });
+  const app = await buildApp(config, { db });
   app.get('/bench/bare/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     return reply.type('application/json; charset=utf-8').send(bare.get(name));
