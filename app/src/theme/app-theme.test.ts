@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, type Appearance } from './app-theme';
-import { contrastRatio, parseColor, sameColor, toCss, withOpacity } from './color';
+import { contrastRatio, mix, parseColor, sameColor, toCss, withOpacity } from './color';
 import {
   appearanceDeclarations,
   sharedDeclarations,
@@ -62,15 +62,21 @@ describe('theme stylesheet', () => {
   });
 
   it.each(['light', 'dark'] as const)(
-    'meaning and secondary text reads at 4.5:1 on every stop of the %s page background',
+    'meaning and secondary text reads at 4.5:1 on every stop of the %s page background and on a card over it',
     (mode) => {
       const a: Appearance = AppTheme[mode];
       const keys = ['text', 'incomeText', 'outcomeText', 'dangerText', 'accentText'] as const;
+      const surface = parseColor(a.surface)!;
+      const surfaceColor = toCss({ ...surface, a: 255 });
       for (const stop of a.backgroundStops) {
-        const under = parseColor(stop)!;
-        for (const key of keys) {
-          const ratio = contrastRatio(parseColor(a[key])!, under);
-          expect(ratio, `${key} on ${stop}`).toBeGreaterThanOrEqual(4.5);
+        // The bare page, and a frosted card over it (where most figures sit).
+        const grounds = [stop, mix(stop, surfaceColor, surface.a / 255)];
+        for (const ground of grounds) {
+          const under = parseColor(ground)!;
+          for (const key of keys) {
+            const ratio = contrastRatio(parseColor(a[key])!, under);
+            expect(ratio, `${key} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+          }
         }
       }
     },

@@ -101,9 +101,10 @@ const dark: Appearance = {
   metricCard: darkSurface,
   metricCardOutline: darkOutline,
   incomeText: INCOME_COLOR,
-  outcomeText: OUTCOME_COLOR,
-  dangerText: AppColors.error,
-  accentText: '#C084FC',
+  // Lighter than the fills, so that text keeps 4.5:1 on a frosted card over the brightest stop.
+  outcomeText: '#FF8A5C',
+  dangerText: '#FA8A8A',
+  accentText: '#C792FD',
 };
 
 export const AppTheme: Readonly<Record<'light' | 'dark', Appearance>> = Object.freeze({
