@@ -84,3 +84,35 @@ export class TransactionRecap implements TransactionRecapFields {
     });
   }
 }
+
+/** The name of a share whose category is unknown (deleted, or another user's). */
+const OTHER_CATEGORY_NAME = 'Other';
+
+/**
+ * The amounts of `list` by category, largest first, each with its part of the whole; each id
+ * without a known category is its own "Other" share. None when the whole is zero.
+ */
+export function sharesByCategory(
+  list: readonly { readonly categoryId: string; readonly amount: number }[],
+  categoryOf: (id: string) => { readonly name: string; readonly color?: string } | undefined,
+): CategoryShare[] {
+  const sums = new Map<string, number>();
+  for (const t of list) sums.set(t.categoryId, (sums.get(t.categoryId) ?? 0) + t.amount);
+  let total = 0;
+  for (const sum of sums.values()) total += sum;
+  if (total === 0) return [];
+  const shares: CategoryShare[] = [];
+  for (const [id, amount] of sums) {
+    const category = categoryOf(id);
+    shares.push(
+      new CategoryShare({
+        categoryId: id,
+        name: category?.name ?? OTHER_CATEGORY_NAME,
+        color: category?.color,
+        amount,
+        percentage: amount / total,
+      }),
+    );
+  }
+  return shares.sort((a, b) => b.amount - a.amount);
+}

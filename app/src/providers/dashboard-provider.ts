@@ -3,7 +3,7 @@ import type { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
 import type { SyncTask } from '../models/sync-task';
 import { TransactionModel, TransactionType } from '../models/transaction';
-import { CategoryShare } from '../models/transaction-recap';
+import { sharesByCategory, type CategoryShare } from '../models/transaction-recap';
 import type { CategoryService } from '../services/category-service';
 import type { TransactionService } from '../services/transaction-service';
 import type { WriteOutcome } from '../services/write-outcome';
@@ -15,7 +15,6 @@ export const FLOW_DEBOUNCE_MS = 80;
 export const RECONCILE_FAILED_MESSAGE = 'Rekonsiliasi gagal.';
 export const ALREADY_BALANCED_MESSAGE = 'Saldo aplikasi sudah sama dengan saldo bank.';
 export const UNEXPECTED_ERROR_PREFIX = 'Terjadi kesalahan: ';
-const OTHER_CATEGORY_NAME = 'Other';
 
 /** One completed load of the range. */
 export class DashboardState {
@@ -287,27 +286,9 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   /** The range's income or spending by category, largest first; unknown ids stay apart. */
   breakdownForFlow(flow: DashboardFlow, start: DateTime, end: DateTime): CategoryShare[] {
     const kind = flow === DashboardFlow.outcome ? TransactionType.expense : TransactionType.income;
-    const list = this.filterTransactions(start, end, kind);
-    if (list.length === 0) return [];
-    const sums = new Map<string, number>();
-    for (const t of list) sums.set(t.categoryId, (sums.get(t.categoryId) ?? 0) + t.amount);
-    let total = 0;
-    for (const sum of sums.values()) total += sum;
-    if (total === 0) return [];
-    const shares: CategoryShare[] = [];
-    for (const [id, amount] of sums) {
-      const category = this._categoryById(id);
-      shares.push(
-        new CategoryShare({
-          categoryId: id,
-          name: category?.name ?? OTHER_CATEGORY_NAME,
-          color: category?.color,
-          amount,
-          percentage: amount / total,
-        }),
-      );
-    }
-    return shares.sort((a, b) => b.amount - a.amount);
+    return sharesByCategory(this.filterTransactions(start, end, kind), (id) =>
+      this._categoryById(id),
+    );
   }
 
   /**

@@ -3,7 +3,7 @@
 import type { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionType, type TransactionModel } from '../../../models/transaction';
-import { CategoryShare } from '../../../models/transaction-recap';
+import { sharesByCategory, type CategoryShare } from '../../../models/transaction-recap';
 import type { DashboardFlow } from '../../../providers/dashboard-provider';
 import { endOfDay, type DateRange } from '../../../utils/filter-period';
 import { AppColors, INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
@@ -19,7 +19,6 @@ export const OVERVIEW_ORANGE = OUTCOME_COLOR;
 const GOOD_TEXT = '#065F46';
 const BAD_TEXT = '#991B1B';
 const DAY_MS = 86_400_000;
-const OTHER_CATEGORY_NAME = 'Other';
 
 const shiftDays = (t: DateTime, days: number) =>
   DateTime.local(t.year, t.month, t.day + days, t.hour, t.minute, t.second, t.millisecond);
@@ -165,29 +164,9 @@ export function breakdownOf(
   range: DateRange,
   categories: readonly Category[],
 ): CategoryShare[] {
-  const shown = inRange(list, range, flowType(flow));
-  if (shown.length === 0) return [];
-  const sums = new Map<string, number>();
-  for (const t of shown) sums.set(t.categoryId, (sums.get(t.categoryId) ?? 0) + t.amount);
-  let total = 0;
-  for (const s of sums.values()) total += s;
-  if (total === 0) return [];
   const byId = new Map<string, Category>();
   for (const c of categories) byId.set(c.id, c);
-  const shares: CategoryShare[] = [];
-  for (const [id, amount] of sums) {
-    const category = byId.get(id);
-    shares.push(
-      new CategoryShare({
-        categoryId: id,
-        name: category?.name ?? OTHER_CATEGORY_NAME,
-        color: category?.color,
-        amount,
-        percentage: amount / total,
-      }),
-    );
-  }
-  return shares.sort((a, b) => b.amount - a.amount);
+  return sharesByCategory(inRange(list, range, flowType(flow)), (id) => byId.get(id));
 }
 
 export interface TrendPill {
