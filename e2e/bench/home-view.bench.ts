@@ -7,23 +7,13 @@
  *     decoding and the cache writes included).
  * Baseline: the same steps on a ledger of 50 transactions, measured in the same run.
  */
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openDatabase } from '../../server/src/db/database';
-import { migrateToLatest } from '../../server/src/db/migrate';
-import { ensureDemoAccount } from '../../server/src/demo/demo-ledger';
-import { dayIn } from '../../server/src/domain/ledger-calendar';
-import { Repositories } from '../../server/src/repositories';
-import { chromiumArgs, chromiumPath } from '../support/chromium';
-import { startBuiltServer } from '../support/server-process';
-import { entry, median } from '../support/at';
+import type { Page } from '@playwright/test';
+import { median } from '../support/at';
+import { DEMO_PASSWORD, measureSmallAndLarge } from './demo-ledgers';
 
 const THROTTLE = 4;
 const ROUNDS = 5;
 const FLOW_TIMER_MS = 80;
-const PASSWORD = 'bench-rahasia';
 
 /**
  * Taps a test id inside the page and answers two times, from the tap to the frame painted after
@@ -74,7 +64,7 @@ async function measure(page: Page, email: string) {
   `);
   await page.goto('/');
   await page.getByLabel('Alamat Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('flow-toggle').waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-testid="home-loading"]'));
@@ -106,56 +96,15 @@ async function measure(page: Page, email: string) {
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ledgora-home-bench-'));
-  const db = openDatabase(join(dataDir, 'ledgora.db'));
-  await migrateToLatest(db);
-  const today = dayIn(Date.now(), 'Asia/Jakarta');
-  // Both ledgers lie in the current month, so "Bulan Ini" shows all of them.
-  for (const [email, count] of [
-    ['small@bench.local', 50],
-    ['large@bench.local', 5000],
-  ] as const) {
-    await ensureDemoAccount(Repositories.of(db), {
-      lastDay: today,
-      password: PASSWORD,
-      email,
-      ledger: { months: 1, transactions: count },
-    });
-  }
-  await db.destroy();
-
-  const server = await startBuiltServer({
-    LEDGORA_DATA_DIR: dataDir,
-    RATE_LIMIT_PER_MINUTE: '100000',
-    LOG_LEVEL: 'warn',
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const results: Record<string, Awaited<ReturnType<typeof measure>>> = {};
-    for (const email of ['small@bench.local', 'large@bench.local']) {
-      const context = await browser.newContext({
-        baseURL: server.baseUrl,
-        viewport: { width: 360, height: 800 },
-        timezoneId: 'Asia/Jakarta',
-      });
-      results[email] = await measure(await context.newPage(), email);
-      await context.close();
-    }
-    const small = entry(results, 'small@bench.local');
-    const large = entry(results, 'large@bench.local');
-    const line = (name: string, a: number, b: number, aim = true) =>
-      console.log(
-        `${name.padEnd(30)} ${b.toFixed(1).padStart(7)} ms  (baseline ${a.toFixed(1)} ms, ×${(b / a).toFixed(2)})${aim ? `  ${b < 100 ? 'under' : 'OVER'} the 100 ms aim` : ''}`,
-      );
+  const { small, large } = await measureSmallAndLarge('home', measure);
+  const line = (name: string, a: number, b: number, aim = true) =>
     console.log(
-      `home view, ${THROTTLE}× CPU throttling, median of ${ROUNDS * 2}; shown month holds ${large.rows} transactions (baseline ${small.rows})`,
+      `${name.padEnd(30)} ${b.toFixed(1).padStart(7)} ms  (baseline ${a.toFixed(1)} ms, ×${(b / a).toFixed(2)})${aim ? `  ${b < 100 ? 'under' : 'OVER'} the 100 ms aim` : ''}`,
     );
-    line('flow switch redraw', small.flow, large.flow);
-    line('period change, data to paint', small.periodRender, large.periodRender);
-    line('period change, tap to paint', small.period, large.period, false);
-  } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  console.log(
+    `home view, ${THROTTLE}× CPU throttling, median of ${ROUNDS * 2}; shown month holds ${large.rows} transactions (baseline ${small.rows})`,
+  );
+  line('flow switch redraw', small.flow, large.flow);
+  line('period change, data to paint', small.periodRender, large.periodRender);
+  line('period change, tap to paint', small.period, large.period, false);
 }
