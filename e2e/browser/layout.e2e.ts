@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CATEGORY_PALETTE } from '../../app/src/utils/hex-color';
 import {
   addCategory,
   animationsDone,
@@ -11,29 +12,6 @@ import {
 } from './transaction-form-helpers';
 
 // Layout at a phone's 360 × 800 in both appearances: what fits, what covers what, what reads.
-
-const PALETTE = [
-  '#4C99FF',
-  '#FF6B6B',
-  '#2EC4B6',
-  '#FF9F1C',
-  '#9B5DE5',
-  '#06D6A0',
-  '#FD5E53',
-  '#FFBE0B',
-  '#FF006E',
-  '#8338EC',
-  '#38B000',
-  '#1982C4',
-  '#FF7700',
-  '#6A4C93',
-  '#F72585',
-  '#4CC9F0',
-  '#F4A261',
-  '#52B788',
-  '#E76F51',
-  '#A8DADC',
-];
 
 async function appearance(page: Page, light: boolean) {
   await page.addInitScript((l) => localStorage.setItem('is_light_mode', String(l)), light);
@@ -221,7 +199,7 @@ for (const light of [false, true]) {
     await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
     const form = visibleModal(page, 'add-category-sheet');
     const submit = form.getByTestId('category-submit');
-    for (const colour of PALETTE) {
+    for (const colour of CATEGORY_PALETTE) {
       await form.getByLabel(colour).click();
       await expect
         .poll(() => contrastOf(submit), { message: `save button on ${colour}` })
