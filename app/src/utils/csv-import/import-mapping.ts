@@ -182,10 +182,8 @@ export function guessMapping(table: CsvTable): ColumnMapping | null {
   const sample = (i: number) => columnValues(table, i, 200);
   const amounts = (i: number) => {
     const values = sample(i);
-    return (
-      values.length > 0 &&
-      values.filter((v) => parseAmountText(v) !== null).length >= values.length / 2
-    );
+    // An empty column passes: a statement of one month may have no credits at all.
+    return values.filter((v) => parseAmountText(v) !== null).length >= values.length / 2;
   };
   const markers = (i: number) => {
     const values = sample(i);
