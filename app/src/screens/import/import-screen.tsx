@@ -20,7 +20,7 @@ import type {
   ImportReview,
 } from '../../providers/import-provider';
 import { columnValues, type ColumnMapping } from '../../utils/csv-import/import-mapping';
-import { categoryKey } from '../../utils/csv-import/import-plan';
+import { categoryKey, matchCategory } from '../../utils/csv-import/import-plan';
 import { PageBar } from '../group/page-bar';
 import { countText, dateReadings, dayText, progressText, rupiah } from './import-format';
 import '../group/group.css';
@@ -423,23 +423,30 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
             )}
             {preview.length > 0 && (
               <ul className="import-rows" aria-label="Baris pertama">
-                {preview.map((row) => (
-                  <li key={row.line} className="import-row">
-                    <div className="import-row__text">
-                      <span className="import-row__title">
-                        {row.description || row.category || 'Tanpa deskripsi'}
+                {preview.map((row) => {
+                  // The name the row will show: the user's category it matched, else the file's.
+                  const category = row.category
+                    ? (matchCategory(row.category, row.isIncome, review.categories)?.name ??
+                      row.category)
+                    : null;
+                  return (
+                    <li key={row.line} className="import-row">
+                      <div className="import-row__text">
+                        <span className="import-row__title">
+                          {row.description || category || 'Tanpa deskripsi'}
+                        </span>
+                        <span className="import-muted">
+                          {dayText(row.date)}
+                          {category ? ` · ${category}` : ''}
+                        </span>
+                      </div>
+                      <span className={row.isIncome ? 'import-income' : 'import-expense'}>
+                        {row.isIncome ? '+' : '-'}
+                        {rupiah(row.amount)}
                       </span>
-                      <span className="import-muted">
-                        {dayText(row.date)}
-                        {row.category ? ` · ${row.category}` : ''}
-                      </span>
-                    </div>
-                    <span className={row.isIncome ? 'import-income' : 'import-expense'}>
-                      {row.isIncome ? '+' : '-'}
-                      {rupiah(row.amount)}
-                    </span>
-                  </li>
-                ))}
+                    </li>
+                  );
+                })}
               </ul>
             )}
           </section>
