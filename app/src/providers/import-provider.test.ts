@@ -180,6 +180,32 @@ describe('ImportProvider', () => {
     expect(backend.rows()).toHaveLength(3);
   });
 
+  it('a file read offline is checked against the ledger before anything is written', async () => {
+    const { holder, backend } = setup();
+    const reads = backend.imports.ledgerEntries;
+    let down = true;
+    backend.imports.ledgerEntries = async () => {
+      if (down) throw new Error('offline');
+      return reads();
+    };
+    await holder.read(file(statement(3)));
+    expect(holder.state).toMatchObject({ review: { duplicatesUnknown: true } });
+    // Meanwhile the rows arrived another way.
+    backend.ledger = [13, 14, 15].map((d, i) => ({
+      date: `2026-01-${d}`,
+      amount: 1000 + i,
+      isIncome: false,
+      description: `Belanja ${i}`,
+    }));
+    down = false;
+    await holder.start();
+    expect(holder.state).toMatchObject({
+      step: 'review',
+      review: { summary: { count: 0, duplicates: 3 } },
+    });
+    expect(backend.sent).toHaveLength(0);
+  });
+
   it('skips rows the ledger has, imports them when asked, and creates the unknown categories', async () => {
     const known = [
       new Category({ id: '9', userId: '5', name: 'Makan', color: '#FF0000', isIncome: false }),

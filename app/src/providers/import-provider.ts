@@ -249,6 +249,18 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
       this._set(current, OFFLINE_IMPORT_MESSAGE);
       return;
     }
+    if (review.duplicatesUnknown) {
+      // Read while offline: the ledger is read now, so nothing already in it is sent again.
+      const checked = await this._review(review, review.mapping);
+      if (this._state !== current) return;
+      if (checked.duplicatesUnknown) {
+        this._set(current, 'Catatan Anda belum dapat dibaca untuk memeriksa duplikat. Coba lagi.');
+        return;
+      }
+      this._set({ step: 'review', review: checked });
+      if (checked.summary.count === 0) return;
+      return this.start();
+    }
     await this._remember(review);
     const rows = review.mapped.rows.filter(
       (_, i) => review.includeDuplicates || !review.duplicate[i],
@@ -323,9 +335,12 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
       const batch = run.batches[run.next]!;
       let outcome = await this._deps.imports.sendBatch(run.importId, run.next, batch);
       for (let attempt = 1; outcome.kind === 'unreachable' && attempt < BATCH_ATTEMPTS; attempt++) {
+        if (this._run !== run) return;
         await sleep(500 * 2 ** attempt);
         outcome = await this._deps.imports.sendBatch(run.importId, run.next, batch);
       }
+      // Reset meanwhile (the user signed out): nothing more is sent or shown.
+      if (this._run !== run) return;
       if (outcome.kind !== 'stored') {
         if (run.stored > 0) this.onLedgerChanged?.();
         this._set(

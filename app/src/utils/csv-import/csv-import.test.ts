@@ -62,6 +62,11 @@ const FIXTURES: {
     rows: [{ description: 'Crème brûlée é', amount: 30000 }],
   },
   {
+    name: 'a spreadsheet\'s "sep=" line naming the delimiter',
+    bytes: utf8('sep=;\r\nTanggal;Keterangan;Jumlah\r\n2026-05-01;Pulsa, paket;-50.000\r\n'),
+    rows: [{ line: 3, description: 'Pulsa, paket', amount: 50000 }],
+  },
+  {
     name: 'month-first dates decided from the whole column',
     bytes: utf8(
       'Date,Description,Amount\n03/04/2026,Early,-1000\n12/31/2026,Late,-2000\n01/02/2026,Mid,-3000\n',

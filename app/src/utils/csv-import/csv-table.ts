@@ -40,15 +40,21 @@ const DELIMITERS = [',', ';', '\t'];
 
 /** Parses CSV text with a header row; the delimiter is sniffed among comma, semicolon and tab. */
 export function parseCsvText(text: string, encoding: CsvTable['encoding'] = 'utf-8'): CsvTable {
-  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  let body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const breakChar = body.includes('\n') ? '\n' : '\r';
   const rows: CsvRow[] = [];
   let header: string[] | undefined;
   let delimiter = ',';
   let line = 1;
   let from = 0;
+  // Spreadsheet programs may write the delimiter on a first line of its own ("sep=;").
+  const sep = /^sep=(.)\r?(\n|$)/i.exec(body);
+  if (sep) {
+    body = body.slice(sep[0].length);
+    line = 2;
+  }
   Papa.parse<string[]>(body, {
-    delimitersToGuess: DELIMITERS,
+    ...(sep ? { delimiter: sep[1] } : { delimitersToGuess: DELIMITERS }),
     step: (result) => {
       const cells = result.data;
       delimiter = result.meta.delimiter;
