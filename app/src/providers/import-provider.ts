@@ -6,6 +6,7 @@ import type { CategoryService } from '../services/category-service';
 import { IMPORT_BATCH_SIZE, type ImportService } from '../services/import-service';
 import { CsvReadError, readCsvBytes, type CsvTable } from '../utils/csv-import/csv-table';
 import {
+  blankMapping,
   dateOrderOf,
   guessMapping,
   headerShape,
@@ -91,7 +92,11 @@ export interface ImportHolder extends ChangeNotifier {
   /** The last failure as a sentence for the user; cleared by the next step. */
   readonly message: string | undefined;
   read(file: PickedFile): Promise<void>;
-  setMapping(mapping: ColumnMapping): Promise<void>;
+  /**
+   * Changes some of the mapping's columns. Changes made quickly one after another each build on
+   * the one before, also while the preview of the earlier one is still being computed.
+   */
+  setMapping(change: Partial<ColumnMapping>): Promise<void>;
   setIncludeDuplicates(include: boolean): void;
   setCategoryChoice(name: string, choice: CategoryChoice): void;
   /** Writes the reviewed rows; answers when the import ended, paused or was cancelled. */
@@ -118,6 +123,8 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
   onLedgerChanged: (() => void) | undefined;
 
   private _state: ImportState = { step: 'choose' };
+  /** The mapping of the latest change, while its preview is computed. */
+  private _draft: ColumnMapping | undefined;
   private _message: string | undefined;
   private _ledger: { first: string; last: string; entries: readonly LedgerEntry[] } | undefined;
   private _run:
@@ -151,12 +158,14 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
 
   reset(): void {
     this._run = undefined;
+    this._draft = undefined;
     this._ledger = undefined;
     this._set({ step: 'choose' });
   }
 
   async read(file: PickedFile): Promise<void> {
     this._run = undefined;
+    this._draft = undefined;
     this._ledger = undefined;
     this._set({ step: 'reading' });
     let table: CsvTable;
@@ -194,13 +203,41 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     this._set({ step: 'review', review });
   }
 
-  async setMapping(mapping: ColumnMapping): Promise<void> {
+  async setMapping(change: Partial<ColumnMapping>): Promise<void> {
     const current = this._state;
     if (current.step !== 'review') return;
-    if (!mappingFits(mapping, current.review.table.header.length)) return;
-    const review = await this._review(current.review, mapping);
-    if (this._state !== current) return;
-    this._set({ step: 'review', review });
+    const columns = current.review.table.header.length;
+    const mapping = {
+      ...(this._draft ?? current.review.mapping ?? blankMapping(columns)),
+      ...change,
+    };
+    // Another date column brings its own day order (or the question).
+    if (change.date !== undefined && change.dateOrder === undefined && mapping.date < columns) {
+      mapping.dateOrder = dateOrderOf(current.review.table, mapping.date);
+    }
+    if (!mappingFits(mapping, columns)) return;
+    this._draft = mapping;
+    const computed = await this._review(current.review, mapping);
+    // A later change wins; the switch and the category choices made meanwhile are kept.
+    if (this._draft !== mapping) return;
+    this._draft = undefined;
+    const latest = this._state;
+    if (latest.step !== 'review' || latest.review.table !== current.review.table) return;
+    const { includeDuplicates, choices } = latest.review;
+    this._set({
+      step: 'review',
+      review: {
+        ...computed,
+        includeDuplicates,
+        choices,
+        summary: summarise(
+          computed.mapped.rows,
+          computed.duplicate,
+          includeDuplicates,
+          computed.categories,
+        ),
+      },
+    });
   }
 
   setIncludeDuplicates(include: boolean): void {

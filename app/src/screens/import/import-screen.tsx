@@ -19,7 +19,11 @@ import type {
   ImportResult,
   ImportReview,
 } from '../../providers/import-provider';
-import { columnValues, type ColumnMapping } from '../../utils/csv-import/import-mapping';
+import {
+  blankMapping,
+  columnValues,
+  type ColumnMapping,
+} from '../../utils/csv-import/import-mapping';
 import { categoryKey, matchCategory } from '../../utils/csv-import/import-plan';
 import { PageBar } from '../group/page-bar';
 import { countText, dateReadings, dayText, progressText, rupiah } from './import-format';
@@ -197,15 +201,8 @@ function ColumnSelect({
 
 function MappingEditor({ holder, review }: { holder: ImportHolder; review: ImportReview }) {
   const header = review.table.header;
-  const m: ColumnMapping = review.mapping ?? {
-    date: 0,
-    description: null,
-    amount: { kind: 'signed', amount: Math.min(1, header.length - 1) },
-    type: null,
-    category: null,
-    dateOrder: 'dmy',
-  };
-  const set = (change: Partial<ColumnMapping>) => void holder.setMapping({ ...m, ...change });
+  const m: ColumnMapping = review.mapping ?? blankMapping(header.length);
+  const set = (change: Partial<ColumnMapping>) => void holder.setMapping(change);
   const amount = m.amount;
   return (
     <section className="import-card import-section" aria-labelledby="import-mapping-title">
@@ -220,9 +217,7 @@ function MappingEditor({ holder, review }: { holder: ImportHolder; review: Impor
         header={header}
         value={review.mapping ? m.date : null}
         testId="map-date"
-        onChange={(c) =>
-          c !== null && set({ date: c, dateOrder: review.mapping ? m.dateOrder : 'dmy' })
-        }
+        onChange={(c) => c !== null && set({ date: c })}
       />
       <ColumnSelect
         label="Deskripsi"
@@ -341,7 +336,7 @@ function DateOrderQuestion({ holder, review }: { holder: ImportHolder; review: I
             role="radio"
             aria-checked={mapping.dateOrder === order}
             className={`import-segment__item${mapping.dateOrder === order ? ' import-segment__item--on' : ''}`}
-            onClick={() => void holder.setMapping({ ...mapping, dateOrder: order })}
+            onClick={() => void holder.setMapping({ dateOrder: order })}
           >
             {text}
           </button>

@@ -216,6 +216,18 @@ export function guessMapping(table: CsvTable): ColumnMapping | null {
   return { date, description, amount, type, category, dateOrder: dateOrderOf(table, date) };
 }
 
+/** Where a mapping by hand starts when nothing could be guessed. */
+export function blankMapping(columns: number): ColumnMapping {
+  return {
+    date: 0,
+    description: null,
+    amount: { kind: 'signed', amount: Math.min(1, columns - 1) },
+    type: null,
+    category: null,
+    dateOrder: 'dmy',
+  };
+}
+
 /** Whether a stored or changed mapping still fits the file's columns. */
 export function mappingFits(mapping: ColumnMapping, columns: number): boolean {
   const used = [
