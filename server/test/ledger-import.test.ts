@@ -48,6 +48,16 @@ describe('import batches', () => {
     expect(await listed(ana)).toHaveLength(6);
   });
 
+  it('takes a full batch of long descriptions, beyond the default body limit', async () => {
+    const long = rows(ana.userId, 1000).map((r, i) => ({
+      ...r,
+      description: `${i} ${'é'.repeat(490)}`,
+    }));
+    const res = await batch(ana, { importId: 'big', transactions: long });
+    expect(res.status).toBe(201);
+    expect(res.body.data).toMatchObject({ stored: 1000 });
+  });
+
   it('racing resends over real HTTP store the batch once', async () => {
     const base = await server.listen();
     const body = JSON.stringify({ importId: 'race', transactions: rows(ana.userId, 50) });
