@@ -7,6 +7,14 @@ import { mapRows, type ImportRow } from './import-rows';
 import { findDuplicates, summarise, toBatches } from './import-plan';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
+const utf16 = (text: string) => {
+  const out = new Uint8Array(2 + text.length * 2);
+  out.set([0xff, 0xfe]);
+  for (let i = 0; i < text.length; i++) {
+    out.set([text.charCodeAt(i) & 0xff, text.charCodeAt(i) >> 8], 2 + i * 2);
+  }
+  return out;
+};
 const cp1252 = (text: string) =>
   Uint8Array.from([...text].map((ch) => (ch === 'é' ? 0xe9 : ch.charCodeAt(0))));
 
@@ -55,6 +63,11 @@ const FIXTURES: {
     name: 'UTF-8 with a BOM, tab separated, international amounts',
     bytes: utf8('\ufeffDate\tDescription\tAmount\n2026-03-01\tCafé latte\t-45,000.00\n'),
     rows: [{ date: '2026-03-01', description: 'Café latte', amount: 45000, isIncome: false }],
+  },
+  {
+    name: 'UTF-16 with its byte-order mark, as spreadsheets save "Unicode text"',
+    bytes: utf16('Tanggal\tKeterangan\tJumlah\r\n2026-03-03\tNasi uduk\t-15.000\r\n'),
+    rows: [{ date: '2026-03-03', description: 'Nasi uduk', amount: 15000 }],
   },
   {
     name: 'Windows-1252 with "é" in a description',

@@ -6,7 +6,7 @@ export interface CsvTable {
   readonly rows: readonly CsvRow[];
   readonly delimiter: string;
   /** How the bytes were read. */
-  readonly encoding: 'utf-8' | 'windows-1252';
+  readonly encoding: 'utf-8' | 'utf-16' | 'windows-1252';
 }
 
 export interface CsvRow {
@@ -28,6 +28,13 @@ export function decodeCsvBytes(bytes: Uint8Array): {
   text: string;
   encoding: CsvTable['encoding'];
 } {
+  // Spreadsheets' "Unicode text" is UTF-16 with its byte-order mark.
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) {
+    return { text: new TextDecoder('utf-16le').decode(bytes), encoding: 'utf-16' };
+  }
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+    return { text: new TextDecoder('utf-16be').decode(bytes), encoding: 'utf-16' };
+  }
   try {
     const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
     return { text, encoding: 'utf-8' };
