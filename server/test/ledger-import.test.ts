@@ -89,7 +89,6 @@ describe('import batches', () => {
   });
 
   it.each([
-    ['no key', () => ({ importId: 'a', transactions: rows(ana.userId, 1) }), null],
     ['an empty batch', () => ({ importId: 'a', transactions: [] }), 'k'],
     ['more than 1,000 rows', () => ({ importId: 'a', transactions: rows(ana.userId, 1001) }), 'k'],
     [
@@ -103,6 +102,14 @@ describe('import batches', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(await listed(ana)).toHaveLength(0);
+  });
+
+  it('without an import id the server names one; without a key nothing tells a resend', async () => {
+    const res = await batch(ana, { transactions: rows(ana.userId, 2) }, null);
+    expect(res.status).toBe(201);
+    const { importId } = res.body.data as { importId: string };
+    expect(importId).toMatch(/^[0-9a-f-]{36}$/);
+    expect((await undo(ana, importId)).body.data).toEqual({ importId, removed: 2 });
   });
 
   it("refuses another user's category", async () => {

@@ -86,12 +86,13 @@ export const IMPORT_BATCH_MAX_ROWS = 1000;
 export const ImportId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
 
 /**
- * One batch of an import, stored all or nothing. Sent with an Idempotency-Key: a resend with
+ * One batch of an import, stored all or nothing. Sent with an Idempotency-Key, a resend with
  * the same key (its reply lost) stores nothing more and answers as the first did.
  */
 export const ImportBatchBody = Type.Object(
   {
-    importId: ImportId,
+    /** Absent: the server names a new import and answers its id. */
+    importId: Type.Optional(ImportId),
     transactions: Type.Array(TransactionBody, { minItems: 1, maxItems: IMPORT_BATCH_MAX_ROWS }),
   },
   Body,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type {
   ImportBatchBodyJson,
   ImportBatchResultJson,
@@ -14,7 +15,8 @@ const IMPORT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /**
  * Imports arrive in batches of at most IMPORT_MAX_ROWS rows. Each batch is one database
  * transaction keyed by the client's Idempotency-Key, so a batch whose reply was lost can be sent
- * again without being stored twice. Every row carries its import's id, which is what an undo
+ * again without being stored twice (without a key, as for a single creation, nothing is kept to
+ * tell a resend). Every row carries its import's id, which is what an undo
  * deletes by.
  */
 export class TransactionImportService {
@@ -28,8 +30,7 @@ export class TransactionImportService {
     input: ImportBatchBodyJson,
     key: string | null,
   ): Promise<ImportBatchResultJson> {
-    if (key === null) throw badRequest('Idempotency-Key wajib untuk impor.');
-    const importId = checkImportId(input.importId);
+    const importId = input.importId === undefined ? randomUUID() : checkImportId(input.importId);
     const rows = input.transactions;
     if (rows.length === 0 || rows.length > IMPORT_MAX_ROWS) {
       throw badRequest(`Satu batch impor berisi 1 sampai ${IMPORT_MAX_ROWS} transaksi.`);
@@ -59,12 +60,15 @@ export class TransactionImportService {
         // First, as for a single creation: the user's row is locked before the key is looked
         // up, so a racing resend waits for this batch and then finds its key.
         await repos.users.bumpLedgerVersion(userId);
-        const found = await repos.transactions.findImportBatch(userId, key);
+        const found =
+          key === null ? undefined : await repos.transactions.findImportBatch(userId, key);
         if (found) return earlier(found);
         if ((await repos.categories.countOwn(userId, categoryIds)) !== categoryIds.length) {
           throw badRequest('Kategori tidak ditemukan.');
         }
-        await repos.transactions.insertImportBatch(userId, key, importId, values.length, now);
+        if (key !== null) {
+          await repos.transactions.insertImportBatch(userId, key, importId, values.length, now);
+        }
         await repos.transactions.insertMany(
           values.map((v) => ({
             user_id: userId,
@@ -80,7 +84,7 @@ export class TransactionImportService {
     } catch (err) {
       // A category deleted while the batch was written.
       if (isForeignKeyViolation(err)) throw badRequest('Kategori tidak ditemukan.');
-      if (!isUniqueViolation(err)) throw err;
+      if (key === null || !isUniqueViolation(err)) throw err;
       const found = await this.ctx.repos.transactions.findImportBatch(userId, key);
       if (!found) throw err;
       return earlier(found);
