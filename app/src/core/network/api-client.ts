@@ -3,6 +3,7 @@ import { ApiException } from '../exceptions/api-exception';
 import { NetworkError } from '../exceptions/network-error';
 import type { SessionManager } from '../storage/session-manager';
 import { isJsonMap, JsonTypeError, type JsonMap } from '../../utils/json';
+import { language, t } from '../../i18n/translate';
 
 export type { JsonMap } from '../../utils/json';
 
@@ -201,6 +202,8 @@ export class ApiClient {
       'Content-Type': 'application/json',
       Accept: 'application/json',
       'User-Agent': USER_AGENT,
+      // The backend answers its messages in the app's language.
+      'Accept-Language': language(),
     };
     if (this.accessToken) headers['Authorization'] = `Bearer ${this.accessToken}`;
     return headers;
@@ -215,7 +218,8 @@ export class ApiClient {
       if (!isJsonMap(decoded)) throw new JsonTypeError('response body', 'object', decoded);
       return decoded;
     }
-    let message = `Request gagal (status ${status})`;
+    // Without a message of the server's own, a sentence for people; the status stays on the error.
+    let message = t(status >= 500 ? 'failure.server' : 'failure.refused');
     try {
       const decoded: unknown = JSON.parse(body);
       if (isJsonMap(decoded) && typeof decoded['message'] === 'string')
