@@ -48,7 +48,7 @@ test('the add menu follows the flow, and the add button is pale and inert off th
   await sheet(page).getByText('Tambah transaksi Pemasukan').click();
   await expect(sheet(page)).toBeHidden();
   const form = page.locator('ion-modal[data-testid="add-transaction-sheet"]');
-  await expect(form.getByText('Add Income Transaction')).toBeVisible();
+  await expect(form.getByText('Tambah Pemasukan')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(form).toBeHidden();
 

@@ -19,7 +19,8 @@ export const id = {
   'failure.unknown': 'Terjadi kesalahan. Coba lagi sebentar lagi.',
 
   'start.locked.title': 'Ledgora sudah terbuka di tab lain',
-  'start.locked.body': 'Data offline Ledgora hanya bisa dipakai oleh satu tab atau jendela sekaligus.',
+  'start.locked.body':
+    'Data offline Ledgora hanya bisa dipakai oleh satu tab atau jendela sekaligus.',
   'start.locked.action': 'Tutup tab Ledgora yang lain, lalu muat ulang halaman ini.',
   'start.unsupported.title': 'Browser ini tidak didukung',
   'start.unsupported.body':
@@ -34,6 +35,8 @@ export const id = {
   'start.detail': 'Detail',
 
   'dialog.cancel': 'Batal',
+
+  'auth.googleFailed': 'Masuk dengan Google gagal. Coba lagi.',
 
   'account.title': 'Akun Saya',
   'account.subtitle': 'Kelola informasi akun dan keamanan Anda.',
@@ -75,7 +78,7 @@ export const id = {
   'password.saved': 'Password berhasil diperbarui.',
   'password.failed': 'Gagal memperbarui password.',
 
-  'home.hello': 'Selamat siang,',
+  'home.hello': 'Halo,',
   'home.uncategorized': 'Tanpa kategori',
   'home.other': 'Lainnya',
 
@@ -88,4 +91,29 @@ export const id = {
   'sync.pending_other': '{{count}} transaksi menunggu sync',
   'group.members_one': '{{count}} anggota',
   'group.members_other': '{{count}} anggota',
+  'password.currentRequired': 'Password saat ini wajib diisi',
+  'password.newRequired': 'Password baru wajib diisi',
+  'password.tooShort': 'Gunakan minimal 6 karakter',
+  'password.confirmRequired': 'Konfirmasi password baru Anda',
+  'password.mismatch': 'Password tidak sama',
+  'password.show': 'Tampilkan password',
+  'password.hide': 'Sembunyikan password',
+  'dialog.failed': 'Gagal',
+  'dialog.ok': 'OK',
+  'form.otherCategory': 'Kategori lain',
+  'form.selectCategory': 'Pilih kategori',
+  'form.updateFailed': 'Gagal memperbarui transaksi.',
+  'form.addFailed': 'Gagal menambahkan transaksi.',
+  'form.editIncome': 'Ubah Pemasukan',
+  'form.editOutcome': 'Ubah Pengeluaran',
+  'form.addIncome': 'Tambah Pemasukan',
+  'form.addOutcome': 'Tambah Pengeluaran',
+  'form.amount': 'Jumlah',
+  'form.category': 'Kategori',
+  'form.newCategory': 'Buat kategori',
+  'form.notes': 'Catatan / Deskripsi',
+  'form.dateRow': 'Tanggal: {{date}}',
+  'form.date': 'Tanggal',
+  'amount.empty': 'Jumlah wajib diisi',
+  'amount.invalid': 'Masukkan jumlah positif yang valid',
 } as const satisfies Catalog;

@@ -1,3 +1,4 @@
+import { failureText } from '../core/failure-text';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
@@ -14,7 +15,6 @@ export type DashboardFlow = (typeof DashboardFlow)[keyof typeof DashboardFlow];
 export const FLOW_DEBOUNCE_MS = 80;
 export const RECONCILE_FAILED_MESSAGE = 'Rekonsiliasi gagal.';
 export const ALREADY_BALANCED_MESSAGE = 'Saldo aplikasi sudah sama dengan saldo bank.';
-export const UNEXPECTED_ERROR_PREFIX = 'Terjadi kesalahan: ';
 
 /** One completed load of the range. */
 export class DashboardState {
@@ -74,10 +74,6 @@ type Categories = Pick<
 
 function log(message: string): void {
   console.log(`[DashboardProvider] ${message}`);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Local midnight of the first day five months back, to the last millisecond of this month. */
@@ -419,7 +415,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
       result = {
         success: false,
         alreadyBalanced: false,
-        message: UNEXPECTED_ERROR_PREFIX + errorText(error),
+        message: failureText(error),
       };
     }
     this._setLoading(false);

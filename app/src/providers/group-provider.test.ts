@@ -143,7 +143,7 @@ describe('GroupProvider loading', () => {
     expect(provider.members).toHaveLength(3);
     expect(provider.balance).toBe(BALANCE);
     expect(provider.workspaceTransactions).toEqual(TX);
-    expect(provider.error).toBe('GET /api/groups/7/transactions timed out');
+    expect(provider.error).toBe('Server terlalu lama menjawab. Coba lagi sebentar lagi.');
     expect(vi.mocked(console.log)).toHaveBeenCalledWith(
       '[GroupProvider] refreshWorkspaceData error: GET /api/groups/7/transactions timed out',
     );
@@ -205,7 +205,9 @@ describe('GroupProvider changes', () => {
     expect(await provider.createGroup('R')).toBe('Nama terlalu pendek.');
     expect(provider.error).toBe('Nama terlalu pendek.');
     service.createGroup.mockRejectedValueOnce(new SyntaxError('Unexpected token < in JSON'));
-    expect(await provider.createGroup('Rumah')).toBe('Unexpected token < in JSON');
+    expect(await provider.createGroup('Rumah')).toBe(
+      'Jawaban server tidak dapat dibaca. Periksa alamat server atau coba lagi sebentar lagi.',
+    );
     expect(provider.status).toBe('idle');
   });
 
@@ -224,7 +226,7 @@ describe('GroupProvider changes', () => {
     expect(await provider.joinGroup('ABC234')).toBeUndefined();
     expect(provider.hasGroup).toBe(true);
     expect(provider.isGroupMode).toBe(true);
-    expect(provider.error).toBe('GET /api/groups/7/members failed');
+    expect(provider.error).toBe('Server sedang tidak dapat dihubungi. Coba lagi sebentar lagi.');
     expect(notes.at(-1)?.status).toBe('idle');
   });
 

@@ -1,3 +1,4 @@
+import { failureText } from '../core/failure-text';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { DateTime } from '../models/date-time';
 import type { GroupModel, MemberModel, WorkspaceBalance } from '../models/group';
@@ -106,7 +107,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     try {
       group = await this._service.getMyGroup();
     } catch (e) {
-      error = fullText(e);
+      error = failureText(e);
     }
     if (session !== this._session) return;
     if (error === undefined) this._group = group;
@@ -138,7 +139,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     } else {
       const failed = reads.find((r) => r.status === 'rejected');
       const reason: unknown = failed?.status === 'rejected' ? failed.reason : undefined;
-      this._error = fullText(reason);
+      this._error = failureText(reason);
       console.log(`[GroupProvider] refreshWorkspaceData error: ${fullText(reason)}`);
     }
     this._setStatus(GroupStatus.idle, true);
@@ -201,7 +202,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     try {
       answer = await this._service.kickMember(group.id, userId);
     } catch (e) {
-      return fullText(e);
+      return failureText(e);
     }
     let fresh: readonly MemberModel[] | undefined;
     if (answer.kind === 'refused') {
@@ -285,7 +286,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
         }
       }
     } catch (e) {
-      result = fullText(e);
+      result = failureText(e);
     }
     if (result !== undefined) {
       if (session !== this._session) return result;

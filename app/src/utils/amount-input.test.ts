@@ -63,10 +63,10 @@ describe('amount field text', () => {
   ])('reads %j as %s', (text, n) => expect(readAmount(text)).toBe(n));
 
   it.each([
-    ['', 'Amount cannot be empty'],
-    ['   ', 'Amount cannot be empty'],
-    ['0', 'Enter a valid positive amount'],
-    ['12.500,5', 'Enter a valid positive amount'],
+    ['', 'Jumlah wajib diisi'],
+    ['   ', 'Jumlah wajib diisi'],
+    ['0', 'Masukkan jumlah positif yang valid'],
+    ['12.500,5', 'Masukkan jumlah positif yang valid'],
     ['1.500.000', undefined],
   ])('check %j -> %s', (text, message) => expect(validateAmount(text)).toBe(message));
 

@@ -3,6 +3,9 @@
 // "1.500.000" is one and a half million. A "," part (a decimal in Indonesian) is kept as typed,
 // so the check can refuse it instead of the field silently saving some other number.
 
+import { id as idCatalog } from '../i18n/catalog-id';
+import { t } from '../i18n/translate';
+
 /** One digit more than the largest amount the backend takes (1e15), so it can say so itself. */
 const MAX_DIGITS = 16;
 
@@ -74,14 +77,14 @@ export function readAmount(text: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-export const AMOUNT_EMPTY = 'Amount cannot be empty';
-export const AMOUNT_INVALID = 'Enter a valid positive amount';
+export const AMOUNT_EMPTY = idCatalog['amount.empty'];
+export const AMOUNT_INVALID = idCatalog['amount.invalid'];
 
 /** The amount field's check: a message, or undefined when the text passes. */
 export function validateAmount(text: string): string | undefined {
-  if (text.trim() === '') return AMOUNT_EMPTY;
+  if (text.trim() === '') return t('amount.empty');
   const n = readAmount(text);
-  return n === undefined || n <= 0 ? AMOUNT_INVALID : undefined;
+  return n === undefined || n <= 0 ? t('amount.invalid') : undefined;
 }
 
 /** What the field saves: the amount meant, 0 when it does not read. */

@@ -1,3 +1,4 @@
+import { failureText } from '../../../core/failure-text';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -42,8 +43,6 @@ interface _ChatMessage {
   readonly role: ChatRole;
   readonly text: string;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const DIGESTS: readonly { label: string; period: DigestPeriod; icon: string }[] = [
   { label: 'Ringkasan Harian', period: 'daily', icon: calendarClearOutline },
@@ -253,7 +252,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       }
     } catch (error) {
       if (!isMounted()) return;
-      _showSnackBar(errorText(error));
+      _showSnackBar(failureText(error));
       _addMessage('ai', SEND_FAILED);
     }
     if (isMounted()) setIsSending(false);
@@ -287,7 +286,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       }
     } catch (error) {
       if (!isMounted()) return;
-      _showSnackBar(errorText(error));
+      _showSnackBar(failureText(error));
       _addMessage('ai', DIGEST_FAILED);
     }
     if (!isMounted()) return;
