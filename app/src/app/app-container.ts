@@ -71,9 +71,7 @@ export class AppContainer implements AppServices {
   private readonly _theme = lazy(() =>
     this._track(new ThemeProvider(new ThemePreferences(this.deps.preferences))),
   );
-  private readonly _language = lazy(() =>
-    this._track(new LanguageProvider(this.deps.preferences)),
-  );
+  private readonly _language = lazy(() => this._track(new LanguageProvider(this.deps.preferences)));
   private readonly _connectivity = lazy(() => this._track(this.deps.createConnectivityProvider()));
   private readonly _authService = lazy(() => new AuthService(this.deps.apiClient));
   private readonly _userService = lazy(() => new UserService(this.deps.apiClient));

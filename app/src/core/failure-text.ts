@@ -40,7 +40,8 @@ function isStorageLocked(e: unknown): boolean {
 export function failureText(error: unknown, context: FailureContext = {}): string {
   if (error instanceof NetworkError) {
     const online = context.online ?? deviceOnline();
-    if (!online || context.queued) return t(context.queued ? 'failure.offlineQueued' : 'failure.offline');
+    if (!online || context.queued)
+      return t(context.queued ? 'failure.offlineQueued' : 'failure.offline');
     return t(error.isTimeout ? 'failure.timeout' : 'failure.server');
   }
   if (error instanceof ApiException) {
@@ -51,7 +52,8 @@ export function failureText(error: unknown, context: FailureContext = {}): strin
   if (error instanceof SyntaxError || (error instanceof Error && error.name === 'JsonTypeError'))
     return t('failure.unreadable');
   if (error instanceof TypeError && !deviceOnline()) return t('failure.offline');
-  if (error instanceof TypeError && /fetch|network/i.test(error.message)) return t('failure.server');
+  if (error instanceof TypeError && /fetch|network/i.test(error.message))
+    return t('failure.server');
   if (isStorageLocked(error)) return t('failure.storageLocked');
   if (typeof error === 'string' && isHumanText(error)) return error;
   return t('failure.unknown');
