@@ -8,6 +8,7 @@ ensureDependencies();
 const sqliteEnv = { LEDGORA_TEST_ENGINE: 'sqlite' };
 
 if (process.argv.includes('--unit')) {
+  step('Shared package tests', 'npx', ['vitest', 'run', '--root', 'packages/assistant']);
   step('App unit tests', 'npx', ['vitest', 'run', '--root', 'app']);
   step('Server tests (SQLite)', 'npx', ['vitest', 'run', '--root', 'server'], { env: sqliteEnv });
   console.log('\n✔ Unit tests passed (lint, types, integration and browser tests not run).');
@@ -27,6 +28,7 @@ step('Type check', 'npm', ['run', 'typecheck']);
 step('Build', 'npm', ['run', 'build']);
 step('Installable web app', 'node', ['scripts/check-installable.mjs']);
 step('Phone projects', 'node', ['scripts/check-native.mjs']);
+step('Shared package tests', 'npx', ['vitest', 'run', '--root', 'packages/assistant']);
 step('Server tests (SQLite)', 'npx', ['vitest', 'run', '--root', 'server'], { env: sqliteEnv });
 if (pg)
   step('Server tests (PostgreSQL)', 'npx', ['vitest', 'run', '--root', 'server'], { env: pgEnv });

@@ -5,9 +5,8 @@
 import { chromium } from '@playwright/test';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseReceipt } from '../../server/src/assistant/parse-receipt';
-import { RECEIPT_CORPUS } from '../../server/src/assistant/receipt-corpus';
-import { normalise } from '../../server/src/assistant/text';
+import { normalise, parseReceipt } from '@ledgora/assistant';
+import { RECEIPT_CORPUS } from '@ledgora/assistant/test-fixtures/receipt-corpus';
 import { STARTER_CATEGORIES } from '../../server/src/domain/starter-categories';
 import type { ReceiptPhoto } from '../browser/ocr-fixtures/page';
 import { bundleOcrPage, openOcrPage } from '../browser/ocr-fixtures/server';

@@ -3,9 +3,11 @@
  * sentences whose amount (and whether one was found), kind and category come out as written
  * down, plus the parsing rate against a baseline of normalising the same sentences.
  */
-import { parseSentence } from '../src/assistant/parse-sentence';
-import { CORPUS_CATEGORIES, SENTENCE_CORPUS } from '../src/assistant/sentence-corpus';
-import { normalise } from '../src/assistant/text';
+import { normalise, parseSentence } from '@ledgora/assistant';
+import {
+  CORPUS_CATEGORIES,
+  SENTENCE_CORPUS,
+} from '@ledgora/assistant/test-fixtures/sentence-corpus';
 
 const pct = (n: number) => `${((n / SENTENCE_CORPUS.length) * 100).toFixed(1)} %`;
 

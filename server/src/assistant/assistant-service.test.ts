@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ENTRY_LIMITS } from '@ledgora/assistant';
 import { AppError } from '../domain/errors';
+import { LEDGER_LIMITS } from '../domain/ledger-rules';
 import { AssistantService, type AssistantLedger } from './assistant-service';
 
 /** A ledger with nothing in it that notes every read. */
@@ -80,5 +82,16 @@ describe('the assistant', () => {
     const digest = await assistant.digest(7, undefined, ' Weekly ');
     expect(digest.period).toBe('weekly');
     expect(new Set(reads.map((r) => r.split(' ')[1]))).toEqual(new Set(['7']));
+  });
+});
+
+describe('the shared readers', () => {
+  it('propose nothing the ledger would refuse', () => {
+    expect(ENTRY_LIMITS).toEqual({
+      maxAmount: LEDGER_LIMITS.maxAmount,
+      maxDescription: LEDGER_LIMITS.maxDescription,
+      maxMerchant: LEDGER_LIMITS.maxMerchant,
+      maxCategoryName: LEDGER_LIMITS.maxCategoryName,
+    });
   });
 });

@@ -7,35 +7,40 @@ import type { UserRow } from '../repositories';
 import type { CategoryJson } from '../serialize/category-json';
 import type { TransactionJson, TransactionList } from '../serialize/transaction-json';
 import {
+  addDays,
   balanceAnswer,
   biggestAnswer,
   budgetAnswer,
   categoryAnswer,
+  digestWindow,
   GREETING,
-  summaryAnswer,
   HELP,
+  insightSentence,
+  lengthInDays,
+  monthOf,
+  monthRange,
+  parseReceipt,
+  parseSentence,
+  previousMonth,
+  rangeBefore,
+  readQuestion,
+  summarise,
+  summaryAnswer,
   THANKS,
   tipAnswer,
   topAnswer,
   totalAnswer,
-} from './answers';
-import { digestWindow, writeDigest, type DigestPeriod } from './digest';
-import { summarise, type LedgerEntry, type PeriodFacts } from './facts';
-import { insightSentence } from './insight';
-import type { AssistantModel, ModelRequest } from './model';
-import { parseReceipt, type ParsedReceipt } from './parse-receipt';
-import { parseSentence, type ParsedSentence } from './parse-sentence';
-import {
-  addDays,
-  dayOfClientTime,
-  lengthInDays,
-  monthOf,
-  monthRange,
-  previousMonth,
-  rangeBefore,
+  writeDigest,
   type DayRange,
-} from './periods';
-import { readQuestion, type Question } from './questions';
+  type DigestPeriod,
+  type LedgerEntry,
+  type ParsedReceipt,
+  type ParsedSentence,
+  type PeriodFacts,
+  type Question,
+} from '@ledgora/assistant';
+import { dayOfClientTime } from './client-day';
+import type { AssistantModel, ModelRequest } from './model';
 
 /** The ledger reads the assistant needs, served by the ledger's own services. */
 export interface AssistantLedger {

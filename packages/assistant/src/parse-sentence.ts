@@ -1,5 +1,5 @@
 import type { ParsedSentenceJson } from '@ledgora/contract';
-import { LEDGER_LIMITS } from '../domain/ledger-rules';
+import { ENTRY_LIMITS } from './limits';
 import { pickAmount } from './amount';
 import { matchCategory, spokenKeyword, type CategoryRef } from './category-match';
 import { words } from './text';
@@ -294,7 +294,7 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
   const source = lowered.length === clean.length ? clean : lowered;
   // Beyond the ledger's limit a figure is a typing accident, not money.
   const picked = pickAmount(lowered);
-  const amount = picked && picked.value <= LEDGER_LIMITS.maxAmount ? picked : null;
+  const amount = picked && picked.value <= ENTRY_LIMITS.maxAmount ? picked : null;
 
   const all = tokens(lowered);
   const outside = (t: Token) => !amount || t.end <= amount.start || t.start >= amount.end;
@@ -357,7 +357,7 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
           !FILLER.has(w) &&
           !/\d/.test(w) &&
           w.length >= 3 &&
-          w.length <= LEDGER_LIMITS.maxCategoryName,
+          w.length <= ENTRY_LIMITS.maxCategoryName,
       ) ?? '';
   }
   if (description === '')
@@ -368,9 +368,9 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
     parsed: amount !== null,
     amount: amount?.value ?? 0,
     type,
-    description: clip(description, LEDGER_LIMITS.maxDescription),
+    description: clip(description, ENTRY_LIMITS.maxDescription),
     category,
-    merchant: clip(merchant, LEDGER_LIMITS.maxMerchant),
+    merchant: clip(merchant, ENTRY_LIMITS.maxMerchant),
   };
 }
 

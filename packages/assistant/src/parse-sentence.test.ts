@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CategoryRef } from './category-match';
 import { parseSentence } from './parse-sentence';
-import { CORPUS_CATEGORIES, SENTENCE_CORPUS } from './sentence-corpus';
+import { CORPUS_CATEGORIES, SENTENCE_CORPUS } from '../test-fixtures/sentence-corpus';
 
 const makan: CategoryRef[] = [
   { name: 'Makan', isIncome: false },

@@ -1,5 +1,3 @@
-import { dayIn, parseInstant, parseWireDay, utcDay } from '../domain/ledger-calendar';
-
 /** Calendar days of the ledger, both ends included ('YYYY-MM-DD'). */
 export interface DayRange {
   readonly first: string;
@@ -8,6 +6,7 @@ export interface DayRange {
 
 const DAY_MS = 86_400_000;
 const ms = (day: string) => Date.parse(`${day}T00:00:00.000Z`);
+const utcDay = (t: number) => new Date(t).toISOString().slice(0, 10);
 
 export function addDays(day: string, n: number): string {
   return utcDay(ms(day) + n * DAY_MS);
@@ -36,19 +35,6 @@ export function previousMonth(day: string): DayRange {
 export function rangeBefore(r: DayRange): DayRange {
   const n = lengthInDays(r);
   return { first: addDays(r.first, -n), last: addDays(r.first, -1) };
-}
-
-/**
- * The ledger day a client's date-time stands for. Without a zone it is the user's own local
- * time, so its date part is the day; with a zone it is an instant, seen in the ledger's zone
- * (so a range bound "2024-05-31T17:00:00.000Z" is 1 June in Jakarta).
- */
-export function dayOfClientTime(text: string, timeZone: string): string | null {
-  const t = text.trim();
-  if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(t) || !/[T ]/.test(t)) return parseWireDay(t);
-  if (parseWireDay(t) === null) return null;
-  const instant = parseInstant(t);
-  return instant === null ? null : dayIn(instant, timeZone);
 }
 
 const longDate = new Intl.DateTimeFormat('id-ID', {

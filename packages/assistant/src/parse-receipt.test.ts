@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { STARTER_CATEGORIES } from '../domain/starter-categories';
+import { STARTER_CATEGORIES } from '../test-fixtures/starter-categories';
 import type { CategoryRef } from './category-match';
 import { moneyValue, parseReceipt } from './parse-receipt';
-import { RECEIPT_CORPUS, UNREADABLE_RECEIPTS } from './receipt-corpus';
+import { RECEIPT_CORPUS, UNREADABLE_RECEIPTS } from '../test-fixtures/receipt-corpus';
 
 describe('parseReceipt over the corpus', () => {
   // Every receipt of the corpus: the benchmark prints the same as a share.

@@ -1,0 +1,33 @@
+export { findAmounts, pickAmount, readTypedAmount, type AmountMatch } from './amount';
+export { matchCategory, groupsOf, type CategoryRef } from './category-match';
+export { parseSentence, type ParsedSentence } from './parse-sentence';
+export { parseReceipt, type ParsedReceipt } from './parse-receipt';
+export { readQuestion, rangeOf, type Question, type NamedRange, type Flow } from './questions';
+export {
+  balanceAnswer,
+  biggestAnswer,
+  budgetAnswer,
+  categoryAnswer,
+  GREETING,
+  HELP,
+  summaryAnswer,
+  THANKS,
+  tipAnswer,
+  topAnswer,
+  totalAnswer,
+} from './answers';
+export { digestWindow, writeDigest, type DigestPeriod, type DigestWindow } from './digest';
+export { summarise, type LedgerEntry, type PeriodFacts } from './facts';
+export { insightSentence } from './insight';
+export {
+  addDays,
+  lengthInDays,
+  monthOf,
+  monthRange,
+  previousMonth,
+  rangeBefore,
+  type DayRange,
+} from './periods';
+export { ENTRY_LIMITS } from './limits';
+export { normalise } from './text';
+export { rupiah } from './rupiah';
