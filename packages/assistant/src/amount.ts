@@ -273,6 +273,6 @@ export function readTypedAmount(text: string): number | null {
   if (value === null || !Number.isFinite(value) || value <= 0) return null;
   // "1,25rb" is 1.250; "1,2345jt" or "12,5" would be a fraction of a Rupiah.
   const rounded = Math.round(value);
-  if (Math.abs(rounded - value) > 1e-6 * Math.max(1, value)) return null;
+  if (Math.abs(rounded - value) > 1e-6) return null;
   return Number.isSafeInteger(rounded) ? rounded : null;
 }

@@ -7,7 +7,12 @@ import { DateTime } from '../../models/date-time';
 import { TransactionModel, TransactionType } from '../../models/transaction';
 import type { DashboardHolder } from '../../providers/dashboard-provider';
 import { INCOME_COLOR, OUTCOME_COLOR } from '../../theme/app-theme';
-import { initialAmountText, savedAmount, validateAmount } from '../../utils/amount-input';
+import {
+  amountPreview,
+  initialAmountText,
+  savedAmount,
+  validateAmount,
+} from '../../utils/amount-input';
 import { AddCategorySheet } from './add-category-form';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
@@ -138,6 +143,7 @@ export function AddTransactionForm({
     });
   };
 
+  const preview = amountPreview(amountText);
   const title = `${isEditing ? 'Edit' : 'Add'} ${isIncome ? 'Income' : 'Outcome'} Transaction`;
   return (
     <>
@@ -150,10 +156,25 @@ export function AddTransactionForm({
       >
         <DragHandle />
         <h2 className="ledger-sheet__title">{title}</h2>
-        <SheetField label="Amount" error={errors.amount} accent={accent} prefix="Rp " large>
+        <SheetField
+          label="Amount"
+          error={errors.amount}
+          accent={accent}
+          prefix="Rp "
+          large
+          note={
+            preview && {
+              id: 'amount-preview',
+              text: preview.text,
+              muted: preview.kind === 'unread',
+            }
+          }
+        >
           <AmountInput
             name="amount"
             label="Amount"
+            words
+            describedBy={preview ? 'amount-preview' : undefined}
             value={amountText}
             onChange={(text) => {
               setAmountText(text);
