@@ -47,6 +47,9 @@ export const ParsedSentence = Type.Object({
   description: Type.String(),
   category: Type.String(),
   merchant: Type.String(),
+  date: Type.Optional(
+    Type.String({ description: 'The day the sentence names (YYYY-MM-DD); absent: today.' }),
+  ),
 });
 export type ParsedSentenceJson = Static<typeof ParsedSentence>;
 

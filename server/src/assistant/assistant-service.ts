@@ -157,7 +157,7 @@ export class AssistantService {
   ): Promise<ParsedSentence> {
     assertOwnUserId(userId, sentUserId);
     const categories = await this.ledger.categories.list(userId);
-    return parseSentence(text, categories);
+    return parseSentence(text, categories, this.today());
   }
 
   async parseReceipt(
