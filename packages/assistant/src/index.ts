@@ -5,6 +5,7 @@ export { parseReceipt, type ParsedReceipt } from './parse-receipt';
 export { readQuestion, rangeOf, type Question, type NamedRange, type Flow } from './questions';
 export {
   balanceAnswer,
+  balanceAtAnswer,
   biggestAnswer,
   budgetAnswer,
   categoryAnswer,
@@ -31,3 +32,6 @@ export {
 export { ENTRY_LIMITS } from './limits';
 export { normalise } from './text';
 export { rupiah } from './rupiah';
+export { chatIntent, isTriggered, type ChatIntent } from './chat-intent';
+export { answerFromLedger, type StoredLedger } from './ledger-answer';
+export { dayName, findDate, shortDayLabel } from './dates';

@@ -9,6 +9,7 @@ import type { TransactionJson, TransactionList } from '../serialize/transaction-
 import {
   addDays,
   balanceAnswer,
+  balanceAtAnswer,
   biggestAnswer,
   budgetAnswer,
   categoryAnswer,
@@ -271,6 +272,15 @@ export class AssistantService {
           this.factsOf(userId, monthRange(year, month)),
         ]);
         return balanceAnswer(balance, facts);
+      }
+      case 'balanceAt': {
+        // What came in and went out after that day, taken back off today's balance.
+        const [balance, later] = await Promise.all([
+          this.ledger.transactions.balance(userId),
+          this.entries(userId, { first: addDays(q.day, 1), last: addDays(today, MAX_CUSTOM_DAYS) }),
+        ]);
+        const net = later.reduce((n, e) => n + (e.isIncome ? e.amount : -e.amount), 0);
+        return balanceAtAnswer(balance - net, q.day, q.label);
       }
       case 'summary': {
         const [facts] = await this.factsOf(userId, q.range);
