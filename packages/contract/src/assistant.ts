@@ -68,5 +68,13 @@ export const ParsedReceipt = Type.Object({
   rawModel: Type.Optional(
     Type.String({ description: 'Why nothing was structured, shown beside the failure.' }),
   ),
+  date: Type.Optional(
+    Type.String({ description: "The receipt's date (YYYY-MM-DD) when read and plausible." }),
+  ),
+  check: Type.Optional(
+    Type.String({
+      description: 'Why the user should check the total; absent when it makes sense.',
+    }),
+  ),
 });
 export type ParsedReceiptJson = Static<typeof ParsedReceipt>;

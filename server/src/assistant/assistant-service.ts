@@ -169,7 +169,7 @@ export class AssistantService {
     assertOwnUserId(userId, sentUserId);
     if (ocrText.trim() === '') throw badRequest('Teks struk wajib diisi.');
     const categories = await this.ledger.categories.list(userId);
-    return parseReceipt(ocrText, categories);
+    return parseReceipt(ocrText, categories, this.today());
   }
 
   /** `period` as the client names it: "daily", "weekly" or "monthly" (any case, padded). */
