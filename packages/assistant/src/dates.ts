@@ -1,5 +1,7 @@
 import { addDays } from './periods';
 
+export { shortDayLabel3 as shortDayLabel } from './periods';
+
 /** A day a sentence names, and where it is written (half-open span of the searched text). */
 export interface DateMatch {
   readonly day: string;
@@ -180,10 +182,4 @@ export function findDate(text: string, today: string): DateMatch | null {
 export function dayName(day: string): string {
   const month = SHORT_MONTHS[Number(day.slice(5, 7)) - 1] ?? '';
   return `${WEEKDAY_NAMES[weekdayOf(day)] ?? ''} ${Number(day.slice(8, 10))} ${month}`;
-}
-
-/** "27 Des 2026". */
-export function shortDayLabel(day: string): string {
-  const month = SHORT_MONTHS[Number(day.slice(5, 7)) - 1] ?? '';
-  return `${Number(day.slice(8, 10))} ${month} ${day.slice(0, 4)}`;
 }

@@ -35,3 +35,4 @@ export { rupiah } from './rupiah';
 export { chatIntent, isTriggered, type ChatIntent } from './chat-intent';
 export { answerFromLedger, type StoredLedger } from './ledger-answer';
 export { dayName, findDate, shortDayLabel } from './dates';
+export { comparedPeriods, type CompareScope, type ComparedPeriods } from './compare';

@@ -62,11 +62,30 @@ export const shortDateLabel = (day: string) => dayMonth.format(ms(day));
 /** "Juni 2024". */
 export const monthLabelLong = (day: string) => monthYear.format(ms(day));
 
-/** "4 Juni – 10 Juni 2024". */
+/** "4 Juni – 10 Juni 2024"; across a year, each end with its own ("27 Des 2026 – 2 Jan 2027"). */
 export function rangeLabel(r: DayRange): string {
   if (r.first === r.last) return dateLabel(r.first);
   const lastYear = r.last.slice(0, 4);
-  const first =
-    r.first.slice(0, 4) === lastYear ? shortDateLabel(r.first) : monthLabelLong(r.first);
-  return `${first} – ${shortDateLabel(r.last)} ${lastYear}`;
+  if (r.first.slice(0, 4) !== lastYear)
+    return `${shortDayLabel3(r.first)} – ${shortDayLabel3(r.last)}`;
+  return `${shortDateLabel(r.first)} – ${shortDateLabel(r.last)} ${lastYear}`;
+}
+
+const MONTHS3 = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Ags',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+/** "27 Des 2026". */
+export function shortDayLabel3(day: string): string {
+  return `${Number(day.slice(8, 10))} ${MONTHS3[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
 }

@@ -13,6 +13,7 @@ import {
   biggestAnswer,
   budgetAnswer,
   categoryAnswer,
+  comparedPeriods,
   digestWindow,
   GREETING,
   HELP,
@@ -23,7 +24,6 @@ import {
   parseReceipt,
   parseSentence,
   previousMonth,
-  rangeBefore,
   readQuestion,
   summarise,
   summaryAnswer,
@@ -331,28 +331,15 @@ export class AssistantService {
     today: string,
     range: ClientRange,
   ): Promise<AssistantAnswer> {
-    let current: DayRange;
-    let previous: DayRange;
-    let label: string;
     const custom = q.scope === 'custom' ? this.customRange(range) : null;
-    if (q.scope === 'week') {
-      current = { first: addDays(today, -6), last: today };
-      previous = rangeBefore(current);
-      label = 'minggu ini';
-    } else if (custom) {
-      current = custom;
-      previous = rangeBefore(custom);
-      label = 'pada periode ini';
-    } else {
-      // This month so far against the same days of last month, so a month that has just begun
-      // is not judged against a whole one.
-      const { year, month } = monthOf(today);
-      current = { first: monthRange(year, month).first, last: today };
-      const last = previousMonth(today);
-      const sameDay = addDays(last.first, lengthInDays(current) - 1);
-      previous = { first: last.first, last: sameDay < last.last ? sameDay : last.last };
-      label = 'bulan ini';
-    }
+    const { year, month } = monthOf(today);
+    // The overview's own comparison: the same function decides its pill.
+    const { current, previous } = custom
+      ? comparedPeriods('custom', custom)
+      : q.scope === 'week'
+        ? comparedPeriods('week', { first: addDays(today, -6), last: today })
+        : comparedPeriods('month', { first: monthRange(year, month).first, last: today });
+    const label = custom ? 'pada periode ini' : q.scope === 'week' ? 'minggu ini' : 'bulan ini';
     const [now, before] = await this.factsOf(userId, current, previous);
     const draft = insightSentence(q.flow, label, now, before);
     return this.viaModel(
