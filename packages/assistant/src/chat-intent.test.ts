@@ -1,11 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { STARTER_CATEGORIES } from '../test-fixtures/starter-categories';
-import { chatIntent } from './chat-intent';
+import { chatIntent, isTriggered } from './chat-intent';
 import type { LedgerEntry } from './facts';
 import { answerFromLedger, type StoredLedger } from './ledger-answer';
 import { parseSentence } from './parse-sentence';
 
 describe('chatIntent', () => {
+  // The command words: a digit and one of them always tries the parser first.
+  it.each<[string, boolean]>([
+    ['catat 25000 makan siang', true],
+    ['beli 2 kopi', true],
+    ['pembelian 30000', true], // inside a longer word
+    ['GAJI 7500000', true], // any letter case
+    ['Bayar listrik 350rb', true],
+    ['tambah 1 pemasukan', true],
+    ['berapa pengeluaran saya bulan ini?', false], // keyword, no digit
+    ['25000 kopi', false], // digit, no keyword
+    ['halo', false],
+    ['pengeluaran 2024', true],
+  ])('%s → %s', (text, expected) => {
+    expect(isTriggered(text)).toBe(expected);
+  });
+
   it.each([
     // Untriggered sentences the parser reads: recorded, not answered "no transactions".
     ['makan siang 25rb', 'record'],

@@ -4,10 +4,7 @@ import {
   biggestAnswer,
   budgetAnswer,
   categoryAnswer,
-  GREETING,
-  HELP,
   summaryAnswer,
-  THANKS,
   tipAnswer,
   topAnswer,
   totalAnswer,
@@ -43,12 +40,10 @@ export function answerFromLedger(text: string, today: string, ledger: StoredLedg
   const { year, month } = monthOf(today);
   const thisMonth = upToToday(monthRange(year, month));
   switch (q.kind) {
+    // Only figures come from the stored copy; the rest waits for the connection.
     case 'greeting':
-      return GREETING;
     case 'thanks':
-      return THANKS;
     case 'help':
-      return HELP;
     case 'insight':
       return null;
     case 'balance':
