@@ -29,6 +29,8 @@ export interface AddTransactionFormProps {
   userId: string | undefined;
   /** Closes the sheet after a successful save. */
   onClose: () => void;
+  /** A line under the amount asking the user to check it (a receipt total in doubt). */
+  notice?: string;
 }
 
 /**
@@ -46,6 +48,7 @@ export function AddTransactionForm({
   ledger,
   userId,
   onClose,
+  notice,
 }: AddTransactionFormProps) {
   const isEditing = transaction !== undefined && transaction.id !== '';
   const accent = isIncome ? INCOME_COLOR : OUTCOME_COLOR;
@@ -182,6 +185,11 @@ export function AddTransactionForm({
             }}
           />
         </SheetField>
+        {notice ? (
+          <p className="transaction-form__notice" role="status" data-testid="amount-notice">
+            {notice}
+          </p>
+        ) : null}
         <SheetField label="Category" error={errors.category} accent={accent}>
           <select
             name="category"
@@ -266,7 +274,11 @@ export function AddTransactionForm({
   );
 }
 
-export type TransactionFormRequest = { isIncome: boolean; transaction?: TransactionModel };
+export type TransactionFormRequest = {
+  isIncome: boolean;
+  transaction?: TransactionModel;
+  notice?: string;
+};
 
 /** The form as a full-height-capable bottom sheet, open while `request` is set. */
 export function AddTransactionSheet({
@@ -291,6 +303,7 @@ export function AddTransactionSheet({
           ledger={ledger}
           userId={userId}
           onClose={onClose}
+          notice={request.notice}
         />
       ) : null}
     </LedgerSheet>
