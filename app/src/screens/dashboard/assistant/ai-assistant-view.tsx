@@ -213,6 +213,8 @@ export function AiAssistantView({ userId }: { userId?: string }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The readers come with the tab, so a message typed offline later finds them here.
+    loadAssistantReaders().catch(() => undefined);
     void _initialize();
   }, [_initialize]);
 

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, imagesOutline, receiptOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../components/app-context';
 import { useIsMounted, useNavigator } from '../../../components/page-stack';
 import { useSnackBar } from '../../../components/snack-bar';
@@ -45,6 +45,11 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
   const [statusText, setStatusText] = useState('');
 
   const _showError = (message: string) => snack('error', message);
+
+  // The device's own reader comes with the screen, for a scan with no connection.
+  useEffect(() => {
+    loadAssistantReaders().catch(() => undefined);
+  }, []);
 
   const _scanReceipt = async (source: ImageSource) => {
     try {
