@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { drawReceiptJpeg, MINIMARKET_RECEIPT } from './ocr-fixtures/receipt-photo';
-import {
-  newAccount,
-  openAddMenuEntry,
-  openHome,
-  visibleModal,
-} from './transaction-form-helpers';
+import { newAccount, openAddMenuEntry, openHome, visibleModal } from './transaction-form-helpers';
 
 // The service worker would answer some requests itself and hide them from the network log.
 test.use({ serviceWorkers: 'block' });
