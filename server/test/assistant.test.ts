@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseReceipt, parseSentence, type CategoryRef } from '@ledgora/assistant';
+import { DATED_CORPUS } from '@ledgora/assistant/test-fixtures/dated-corpus';
 import { RECEIPT_CORPUS } from '@ledgora/assistant/test-fixtures/receipt-corpus';
+import { SENTENCE_CORPUS } from '@ledgora/assistant/test-fixtures/sentence-corpus';
 import { ledgerClient, txBody, type LedgerClient } from './ledger-support';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
@@ -345,4 +348,38 @@ it('limits how often one address asks', async () => {
   } finally {
     await limited.close();
   }
+});
+
+describe('the server and the device read alike', () => {
+  // The app runs the same readers offline: every corpus entry must come back the same.
+  it('for every sentence and receipt of the corpora', async () => {
+    const own = await createTestServer({
+      clockStart: NOW,
+      config: { rateLimitPerMinute: 100_000 },
+    });
+    try {
+      const user = await registerAndLogin(own);
+      const post = async (url: string, payload: object) => {
+        const res = await own.app.inject({ method: 'POST', url, payload, headers: user.headers });
+        expect(res.statusCode).toBe(200);
+        return (res.json() as { data: unknown }).data;
+      };
+      const res = await own.app.inject({ url: '/api/categories', headers: user.headers });
+      const categories = (res.json() as { data: CategoryRef[] }).data.map((c) => ({
+        name: c.name,
+        isIncome: c.isIncome,
+      }));
+      const today = '2024-06-12';
+      for (const [text] of [...SENTENCE_CORPUS, ...DATED_CORPUS]) {
+        const data = await post('/api/ai/parse-transaction', { text });
+        expect(data, text).toEqual(parseSentence(text, categories, today));
+      }
+      for (const [ocrText] of RECEIPT_CORPUS) {
+        const data = await post('/api/ai/parse-ocr', { userId: user.user.id, ocrText });
+        expect(data, ocrText).toEqual(parseReceipt(ocrText, categories, today));
+      }
+    } finally {
+      await own.close();
+    }
+  });
 });

@@ -1,7 +1,7 @@
 export { findAmounts, pickAmount, readTypedAmount, type AmountMatch } from './amount';
 export { matchCategory, groupsOf, type CategoryRef } from './category-match';
 export { parseSentence, type ParsedSentence } from './parse-sentence';
-export { parseReceipt, type ParsedReceipt } from './parse-receipt';
+export { parseReceipt, receiptDay, type ParsedReceipt } from './parse-receipt';
 export { readQuestion, rangeOf, type Question, type NamedRange, type Flow } from './questions';
 export {
   balanceAnswer,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CategoryRef } from './category-match';
+import { DATED_CORPUS, DATED_TODAY } from '../test-fixtures/dated-corpus';
+import { chatIntent } from './chat-intent';
 import { parseSentence } from './parse-sentence';
 import { CORPUS_CATEGORIES, SENTENCE_CORPUS } from '../test-fixtures/sentence-corpus';
 
@@ -140,5 +142,24 @@ describe('parseSentence', () => {
     ['catat servis 200rb', 'servis'],
   ])('names %j by what was paid for, not the verb: %j', (text, category) => {
     expect(parseSentence(text, []).category).toBe(category);
+  });
+});
+
+describe('sentences with a day, mostly without command words', () => {
+  it('are read whole: amount, kind and day always, the category nearly always', () => {
+    let categories = 0;
+    for (const [text, amount, type, category, day] of DATED_CORPUS) {
+      const r = parseSentence(text, CORPUS_CATEGORIES, DATED_TODAY);
+      const said = r.date === DATED_TODAY ? '' : (r.date ?? '');
+      expect({ text, amount: r.amount, type: r.type, day: said }).toEqual({
+        text,
+        amount,
+        type,
+        day,
+      });
+      expect(chatIntent(text, CORPUS_CATEGORIES).kind).toBe('record');
+      categories += Number(r.category === category);
+    }
+    expect(categories / DATED_CORPUS.length).toBeGreaterThanOrEqual(0.85);
   });
 });
