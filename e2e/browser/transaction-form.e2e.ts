@@ -136,7 +136,9 @@ test('"25rb" typed in the amount shows what it will save and is saved as Rp25.00
   await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
   const sheet = visibleModal(page, 'add-transaction-sheet');
   const form = sheet.getByTestId('add-transaction-form');
+  await expect(form.getByText('Add Outcome Transaction')).toBeVisible();
   const amount = form.getByLabel('Amount');
+  await amount.click();
   await amount.pressSequentially('25rb');
   await expect(amount).toHaveValue('25rb');
   await expect(form.getByTestId('amount-preview')).toHaveText('= Rp25.000');
