@@ -33,6 +33,9 @@ describe('chatIntent', () => {
     // Questions stay questions.
     ['berapa pengeluaran bulan ini?', 'question'],
     ['pengeluaran 3 bulan terakhir', 'record'], // a trigger word and a digit: the parser decides
+    ['berapa pengeluaran tahun 2024?', 'question'], // asked about a year, not Rp2.024
+    ['berapa total gaji 2024', 'question'],
+    ['beli 2 kopi', 'record'],
     ['saldo akhir bulan lalu', 'question'],
     ['halo', 'question'],
     ['tips hemat 2024', 'question'],

@@ -44,16 +44,20 @@ export function isTriggered(text: string): boolean {
 }
 
 export function chatIntent(text: string, categories: readonly CategoryRef[]): ChatIntent {
-  if (isTriggered(text)) return { kind: 'record', triggered: true };
   const lowered = normalise(text);
-  const amount = pickAmount(lowered);
-  if (!amount) return { kind: 'question' };
   const ws = words(lowered);
+  const asking = lowered.includes('?') || ws.some((w) => ASKING.has(w));
+  const amount = pickAmount(lowered);
+  if (isTriggered(text)) {
+    // "berapa pengeluaran 2024?" asks about a year; it records no Rp2.024.
+    if (asking && !amount?.certain) return { kind: 'question' };
+    return { kind: 'record', triggered: true };
+  }
+  if (!amount) return { kind: 'question' };
   const said = sentenceKind(ws) !== null;
   const named = (matchCategory(ws, categories, null)?.score ?? 0) >= 50;
   // An amount with a unit ("25rb") is money even when nothing says what for.
   const telling = said || named || amount.certain;
   if (!telling) return { kind: 'question' };
-  const asking = lowered.includes('?') || ws.some((w) => ASKING.has(w));
   return asking ? { kind: 'offer' } : { kind: 'record', triggered: false };
 }
