@@ -25,9 +25,9 @@ export function groupDigits(digits: string): string {
 
 /**
  * The field's text after a change: digits before the first "," grouped by dots (typed dots and
- * other characters dropped), the "," part kept as a comma and digits. With `words` (the
- * transaction form), a text holding a letter or an inner space is kept as typed. The caret stays behind the
- * same digit it followed.
+ * other characters dropped), the "," part kept as a comma and digits. The caret stays behind the
+ * same digit it followed. With `words` (the transaction form), a text holding a letter or an
+ * inner space is kept as typed.
  */
 export function formatAmountInput(raw: string, caret = raw.length, words = false): AmountEdit {
   // A unit or a word ("25rb", "1,5 jt", "goceng"): kept as typed, read as a whole.
