@@ -16,6 +16,8 @@ import {
 } from './transaction-form-helpers';
 
 // With no connection the assistant and the scanner read on the device and queue what they record.
+// The service worker stays out: these pages stand for one that already holds the app's files.
+test.use({ serviceWorkers: 'block' });
 const chat = (page: Page) => page.getByTestId('assistant-view');
 const aiBubbles = (page: Page) => chat(page).getByTestId('chat-ai');
 
@@ -46,6 +48,7 @@ test('offline: "catat parkir 5rb kemarin" waits as yesterday\'s expense and is s
   await page.getByTestId('nav-ai').click();
   await expect(aiBubbles(page).first()).toContainText('Halo!');
 
+  await page.waitForLoadState('networkidle');
   let posted = 0;
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/transactions') posted++;
@@ -79,7 +82,7 @@ test('offline: a scanned receipt is read on the device and its expense sent once
   // on install, the recogniser's after a first scan): this page is not yet under its control.
   const dist = join(repoRoot, 'app/dist');
   const types: Record<string, string> = { js: 'text/javascript', wasm: 'application/wasm' };
-  await page.route(/\/(ocr|assets)\//, (route) => {
+  await context.route(/\/(ocr|assets)\//, (route) => {
     const path = new URL(route.request().url()).pathname;
     const ext = path.split('.').pop() ?? '';
     return route.fulfill({
@@ -103,6 +106,8 @@ test('offline: a scanned receipt is read on the device and its expense sent once
     noise: 16,
   });
 
+  // The app had time to fetch its screens' scripts before the connection went.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toHaveAttribute('data-mode', 'offline');
   await openAddMenuEntry(page, 'Pindai struk (OCR)');
