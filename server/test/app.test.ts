@@ -166,7 +166,8 @@ describe('HTTP on a real port', () => {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': method,
-        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key,if-none-match',
+        'Access-Control-Request-Headers':
+          'authorization,content-type,idempotency-key,if-none-match',
       },
     });
 
@@ -179,7 +180,13 @@ describe('HTTP on a real port', () => {
         expect(res.status, `${method} from ${origin}`).toBe(204);
         expect(res.headers.get('access-control-allow-origin')).toBe(origin);
         const methods = res.headers.get('access-control-allow-methods') ?? '';
-        expect(methods.split(',').map((m) => m.trim())).toEqual(['GET', 'HEAD', 'POST', 'PUT', 'DELETE']);
+        expect(methods.split(',').map((m) => m.trim())).toEqual([
+          'GET',
+          'HEAD',
+          'POST',
+          'PUT',
+          'DELETE',
+        ]);
         const headers = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
         for (const h of ['authorization', 'content-type', 'idempotency-key', 'if-none-match'])
           expect(headers).toContain(h);
@@ -187,7 +194,11 @@ describe('HTTP on a real port', () => {
         expect(res.headers.get('access-control-allow-credentials')).toBeNull();
       }
     }
-    for (const origin of ['https://evil.example', 'http://localhost:5173', 'https://localhost.evil']) {
+    for (const origin of [
+      'https://evil.example',
+      'http://localhost:5173',
+      'https://localhost.evil',
+    ]) {
       const res = await preflight(base, origin, 'DELETE');
       expect(res.headers.get('access-control-allow-origin'), origin).toBeNull();
     }
@@ -316,7 +327,7 @@ describe('public settings and Google sign-in on the web', () => {
       success: true,
       statusCode: 200,
       message: 'Pengaturan publik berhasil diambil.',
-      data: { googleClientId: want },
+      data: { server: 'ledgora', apiVersion: 2, googleClientId: want },
     });
   });
 
