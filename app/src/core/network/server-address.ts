@@ -14,6 +14,8 @@ export const SERVER_ADDRESS_MESSAGES = {
   unreachable:
     'Server tidak dapat dihubungi. Periksa alamatnya, pastikan server menyala dan HP terhubung ke jaringan yang sama atau ke internet.',
   notLedgora: 'Alamat ini bukan server Ledgora. Periksa kembali alamatnya.',
+  notAllowed:
+    'Server di alamat ini menjawab, tetapi tidak mengizinkan aplikasi Ledgora masuk. Pastikan ini server Ledgora versi terbaru, lalu coba lagi.',
   tooOld:
     'Server Ledgora ini terlalu lama untuk aplikasi ini. Minta admin server memperbaruinya ke versi terbaru.',
 } as const;
@@ -77,7 +79,7 @@ export function isUsableServerAddress(address: string): boolean {
 
 export type ServerCheck =
   | { readonly kind: 'ledgora'; readonly apiVersion: number }
-  | { readonly kind: 'unreachable' | 'notLedgora' | 'tooOld' };
+  | { readonly kind: 'unreachable' | 'notLedgora' | 'notAllowed' | 'tooOld' };
 
 /**
  * Asks `baseUrl` for its public settings. A Ledgora server answers its envelope; one older than
@@ -94,9 +96,19 @@ export async function checkServer(
       headers: { Accept: 'application/json' },
       signal: AbortSignal.timeout(timeoutMs),
     });
-  } catch {
-    // No answer, a refused connection, TLS, or a server that does not let this app in (CORS).
-    return { kind: 'unreachable' };
+  } catch (e) {
+    if (e instanceof Error && e.name === 'TimeoutError') return { kind: 'unreachable' };
+    // A refused connection, TLS, or an answer this app may not read (no CORS for it). An
+    // opaque request tells the last apart: it succeeds whenever something answered.
+    try {
+      await fetchImpl(baseUrl + PUBLIC_SETTINGS_PATH, {
+        mode: 'no-cors',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      return { kind: 'notAllowed' };
+    } catch {
+      return { kind: 'unreachable' };
+    }
   }
   let body: unknown;
   try {
