@@ -16,19 +16,28 @@ import {
   visibleModal,
   type Account,
 } from './transaction-form-helpers';
-import { buildPhoneApp, PHONE_ORIGIN, servePhoneShell } from './phone-shell';
+import { buildPhoneApp, PHONE_ORIGIN, startPhoneShell } from './phone-shell';
 
 const api = () => process.env.LEDGORA_E2E_BASE_URL!;
-let presetBuild: string;
-let askingBuild: string;
+type Shell = Awaited<ReturnType<typeof startPhoneShell>> & { dir: string };
+let presetBuild: Shell;
+let askingBuild: Shell;
 
-test.beforeAll(() => {
+async function shell(env: Record<string, string>): Promise<Shell> {
+  const dir = buildPhoneApp(env);
+  return { dir, ...(await startPhoneShell(dir)) };
+}
+
+test.beforeAll(async () => {
   // One build with the server preset, one that asks on first start.
-  presetBuild = buildPhoneApp({ VITE_API_BASE_URL: api() });
-  askingBuild = buildPhoneApp({});
+  presetBuild = await shell({ VITE_API_BASE_URL: api() });
+  askingBuild = await shell({});
 });
-test.afterAll(() => {
-  for (const dir of [presetBuild, askingBuild]) rmSync(dir, { recursive: true, force: true });
+test.afterAll(async () => {
+  for (const s of [presetBuild, askingBuild]) {
+    await s.stop();
+    rmSync(s.dir, { recursive: true, force: true });
+  }
 });
 
 interface Phone {
@@ -38,14 +47,13 @@ interface Phone {
   responses: Response[];
 }
 
-async function phone(browser: Browser, build: string): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-  // The page is served by the test, so Chromium counts it as public and asks before it may call
-  // a loopback server; the phone's web view asks nothing.
-  await context.grantPermissions(['local-network-access', 'clipboard-read', 'clipboard-write'], {
-    origin: PHONE_ORIGIN,
+async function phone(browser: Browser, build: Shell): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    // Loopback addresses too go through the proxy, which Chromium otherwise bypasses for them.
+    proxy: { server: build.proxy, bypass: '<-loopback>' },
   });
-  await servePhoneShell(context, build);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: PHONE_ORIGIN });
   const page = await context.newPage();
   const failed: string[] = [];
   const responses: Response[] = [];
@@ -209,21 +217,32 @@ test('from the phone origin: sign-in, transactions, categories, reconcile, photo
 });
 
 /** Local stand-ins for addresses that are not a usable Ledgora server. */
-async function strangers(): Promise<{ website: string; closed: string; stop(): Promise<void> }> {
-  const site: Server = createServer((_req, res) =>
-    res
-      .writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' })
-      .end('<!doctype html><title>Router</title>'),
-  );
-  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
-  const gone = createServer();
-  await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));
-  const closedPort = (gone.address() as AddressInfo).port;
+async function strangers() {
+  const listen = async (cors: boolean) => {
+    // A router's page: one that any origin may read, one that lets no other origin read it.
+    const server = createServer((_req, res) =>
+      res
+        .writeHead(200, {
+          'content-type': 'text/html',
+          ...(cors ? { 'access-control-allow-origin': '*' } : {}),
+        })
+        .end('<!doctype html><title>Router</title>'),
+    );
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return server;
+  };
+  const address = (s: Server) => `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+  const open = await listen(true);
+  const closed = await listen(false);
+  const gone = await listen(false);
+  const nobody = address(gone);
   await new Promise((r) => gone.close(r));
   return {
-    website: `http://127.0.0.1:${(site.address() as AddressInfo).port}`,
-    closed: `http://127.0.0.1:${closedPort}`,
-    stop: () => new Promise((r) => site.close(() => r())),
+    website: address(open),
+    closedSite: address(closed),
+    nobody,
+    stop: () =>
+      Promise.all([open, closed].map((s) => new Promise((r) => s.close(r)))).then(() => {}),
   };
 }
 
@@ -272,11 +291,13 @@ test('an address typed on the first start: its checks, then two phones share a w
 
   await connect(page, 'http://keuangan.contoh.id');
   await expect(error).toContainText('hanya boleh untuk server di jaringan lokal');
-  await connect(page, others.closed);
+  await connect(page, others.nobody);
   await expect(error).toContainText('Server tidak dapat dihubungi');
   await connect(page, others.website);
   await expect(error).toContainText('bukan server Ledgora');
-  await expect(screen.getByLabel('Alamat server')).toHaveValue(others.website);
+  await connect(page, others.closedSite);
+  await expect(error).toContainText('tidak mengizinkan aplikasi Ledgora');
+  await expect(screen.getByLabel('Alamat server')).toHaveValue(others.closedSite);
   await others.stop();
 
   // The real server, on a loopback address over plain http: accepted, with the note.
