@@ -356,7 +356,12 @@ test('an address typed on the first start: its checks, then two phones share a w
   await member.page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
   await expect(member.page.getByTestId('login-screen')).toBeVisible();
   await member.page.getByTestId('server-change').click();
-  await expect(member.page.getByTestId('server-address-screen')).toBeVisible();
+  const again = member.page.getByTestId('server-address-screen');
+  await expect(again).toBeVisible();
+  // The address left is offered again, and taking it back returns to its sign-in.
+  await expect(again.getByLabel('Alamat server')).toHaveValue(api());
+  await again.getByTestId('server-address-submit').click();
+  await expect(member.page.getByTestId('server-url')).toHaveText(api());
 
   for (const p of [owner, member]) expect(p.failed).toEqual([]);
   await page.context().close();

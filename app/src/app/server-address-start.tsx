@@ -11,11 +11,12 @@ import './app.css';
  * Shows the address screen until the user has named a Ledgora server, stores that address and
  * answers it; the start then goes on with it as the backend.
  */
-export function askForServerAddress(
+export async function askForServerAddress(
   root: Root,
   store: ServerAddressStore,
   isLightMode: boolean,
 ): Promise<string> {
+  const initial = await store.previous().catch(() => '');
   applyThemeMode(isLightMode);
   document.title = 'Ledgora';
   return new Promise((resolve) => {
@@ -25,6 +26,7 @@ export function askForServerAddress(
         { class: 'ledgora-app' },
         <AppBackground>
           <ServerAddressScreen
+            initial={initial}
             check={(url) => checkServer(url)}
             onConnected={async (url) => {
               await store.save(url);

@@ -2,6 +2,8 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { parseServerAddress } from '../network/server-address';
 
 export const SERVER_ADDRESS_KEY = 'server_base_url';
+/** The address given up last, offered again on the address screen. */
+export const PREVIOUS_SERVER_ADDRESS_KEY = 'previous_server_base_url';
 
 /** The backend address the user chose on the phone, kept across starts. */
 export class ServerAddressStore {
@@ -19,8 +21,16 @@ export class ServerAddressStore {
     return this._preferences.setString(SERVER_ADDRESS_KEY, url);
   }
 
-  clear(): Promise<void> {
-    return this._preferences.remove(SERVER_ADDRESS_KEY);
+  async clear(): Promise<void> {
+    const current = await this._preferences.getString(SERVER_ADDRESS_KEY);
+    if (current !== undefined)
+      await this._preferences.setString(PREVIOUS_SERVER_ADDRESS_KEY, current);
+    await this._preferences.remove(SERVER_ADDRESS_KEY);
+  }
+
+  /** The address the user left, so a change of mind is one tap; "" when there is none. */
+  async previous(): Promise<string> {
+    return (await this._preferences.getString(PREVIOUS_SERVER_ADDRESS_KEY)) ?? '';
   }
 }
 
