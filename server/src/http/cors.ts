@@ -24,7 +24,14 @@ export async function registerCors(app: FastifyInstance, settings: CorsSettings)
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match'],
+    // The app names itself in User-Agent; engines that let a page set it ask for it first.
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+      'If-None-Match',
+      'User-Agent',
+    ],
     // The phone app keeps the list's validator to ask "changed?" next time.
     exposedHeaders: ['ETag'],
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,
