@@ -81,140 +81,148 @@ const listReads = (p: Phone) =>
     (r) => r.request().method() === 'GET' && /\/api\/transactions\?/.test(r.url()),
   );
 
-test('from the phone origin: sign-in, transactions, categories, reconcile, photo, the list validator, account deletion', async ({
-  browser,
-}) => {
-  test.setTimeout(120_000);
-  const account = await newAccount('Putri Ponsel');
-  const food = await addCategory(account, 'Makan');
-  await addTransaction(account, { categoryId: food, amount: 40_000, description: 'Sate ayam' });
-  const p = await phone(browser, presetBuild);
-  const { page } = p;
-  expect(await page.evaluate(() => location.origin)).toBe(PHONE_ORIGIN);
-  // A preset server: no address screen, no way to change it.
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByTestId('server-row')).toHaveCount(0);
-  await signIn(page, account);
-  await expect(rowByTitle(page, 'Sate ayam')).toBeVisible();
+for (const entered of [false, true]) {
+  const how = entered ? 'the address entered on first start' : 'a preset server';
+  test(`from the phone origin with ${how}: sign-in, transactions, categories, reconcile, photo, the list validator, account deletion`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const account = await newAccount('Putri Ponsel');
+    const food = await addCategory(account, 'Makan');
+    await addTransaction(account, { categoryId: food, amount: 40_000, description: 'Sate ayam' });
+    const p = await phone(browser, entered ? askingBuild : presetBuild);
+    const { page } = p;
+    expect(await page.evaluate(() => location.origin)).toBe(PHONE_ORIGIN);
+    if (entered) {
+      await connect(page, api());
+      await expect(page.getByTestId('server-url')).toHaveText(api());
+    } else {
+      // A preset server: no address screen, no way to change it.
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+      await expect(page.getByTestId('server-row')).toHaveCount(0);
+    }
+    await signIn(page, account);
+    await expect(rowByTitle(page, 'Sate ayam')).toBeVisible();
 
-  // A new transaction (POST with an idempotency key), then edit (PUT) and delete (DELETE).
-  await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
-  const addSheet = visibleModal(page, 'add-transaction-sheet');
-  const form = addSheet.getByTestId('add-transaction-form');
-  await form.getByLabel('Amount').pressSequentially('25000');
-  await form.getByLabel('Category').selectOption({ label: 'Makan' });
-  await form.getByLabel('Notes / Description').fill('Kopi susu');
-  await form.getByTestId('transaction-submit').click();
-  await expectSnack(page, 'Transaction successfully added!');
-  await expect(addSheet).toBeHidden();
-  const row = rowByTitle(page, 'Kopi susu');
-  await expect(row.getByTestId('tx-amount')).toHaveText('Rp25\u00a0rb');
+    // A new transaction (POST with an idempotency key), then edit (PUT) and delete (DELETE).
+    await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
+    const addSheet = visibleModal(page, 'add-transaction-sheet');
+    const form = addSheet.getByTestId('add-transaction-form');
+    await form.getByLabel('Amount').pressSequentially('25000');
+    await form.getByLabel('Category').selectOption({ label: 'Makan' });
+    await form.getByLabel('Notes / Description').fill('Kopi susu');
+    await form.getByTestId('transaction-submit').click();
+    await expectSnack(page, 'Transaction successfully added!');
+    await expect(addSheet).toBeHidden();
+    const row = rowByTitle(page, 'Kopi susu');
+    await expect(row.getByTestId('tx-amount')).toHaveText('Rp25\u00a0rb');
 
-  await row.getByTestId('tx-menu').click();
-  await page.getByTestId('row-menu-edit').click();
-  const editSheet = visibleModal(page, 'edit-transaction-sheet');
-  await editSheet.getByLabel('Amount').fill('30000');
-  await editSheet.getByTestId('transaction-submit').click();
-  await expect(editSheet).toBeHidden();
-  await expect(row.getByTestId('tx-amount')).toHaveText('Rp30\u00a0rb');
+    await row.getByTestId('tx-menu').click();
+    await page.getByTestId('row-menu-edit').click();
+    const editSheet = visibleModal(page, 'edit-transaction-sheet');
+    await editSheet.getByLabel('Amount').fill('30000');
+    await editSheet.getByTestId('transaction-submit').click();
+    await expect(editSheet).toBeHidden();
+    await expect(row.getByTestId('tx-amount')).toHaveText('Rp30\u00a0rb');
 
-  await row.getByTestId('tx-menu').click();
-  await page.getByTestId('row-menu-delete').click();
-  const deleteAlert = page.locator('ion-alert.home-delete-alert');
-  await deleteAlert.getByRole('button', { name: 'Hapus' }).click();
-  await expect(deleteAlert).toBeHidden();
-  await expect(rowByTitle(page, 'Kopi susu')).toHaveCount(0);
-  await expect(page.getByText('Menunggu sinkronisasi')).toHaveCount(0);
+    await row.getByTestId('tx-menu').click();
+    await page.getByTestId('row-menu-delete').click();
+    const deleteAlert = page.locator('ion-alert.home-delete-alert');
+    await deleteAlert.getByRole('button', { name: 'Hapus' }).click();
+    await expect(deleteAlert).toBeHidden();
+    await expect(rowByTitle(page, 'Kopi susu')).toHaveCount(0);
+    await expect(page.getByText('Menunggu sinkronisasi')).toHaveCount(0);
 
-  // A category: add, rename, delete.
-  await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
-  const catSheet = visibleModal(page, 'add-category-sheet');
-  await catSheet.getByLabel('Category Name').fill('Donasi');
-  await catSheet.getByTestId('category-submit').click();
-  await expectSnack(page, 'Kategori berhasil ditambahkan!');
-  await expect(catSheet).toBeHidden();
-  await page.getByTestId('category-pill-more').click();
-  const more = visibleModal(page, 'more-categories-modal');
-  await more.getByLabel('Menu Donasi').click();
-  await more.getByRole('menuitem', { name: 'Edit' }).click();
-  const editCat = visibleModal(page, 'edit-category-sheet');
-  await editCat.getByLabel('Category Name').fill('Donasi Masjid');
-  await editCat.getByTestId('category-submit').click();
-  await expectSnack(page, 'Kategori berhasil diperbarui!');
-  await expect(editCat).toBeHidden();
-  await page.getByTestId('category-pill-more').click();
-  await more.getByLabel('Menu Donasi Masjid').click();
-  await more.getByRole('menuitem', { name: 'Delete' }).click();
-  const catAlert = page.locator('ion-alert').filter({ hasText: 'Hapus Kategori?' });
-  await catAlert.getByRole('button', { name: 'Ya, Hapus Semua' }).click();
-  await expectSnack(page, 'Kategori dan transaksinya berhasil dihapus');
-  await expect(more.getByText('Donasi Masjid')).toHaveCount(0);
-  await more.getByRole('button', { name: 'Tutup' }).click();
-  await expect(more).toBeHidden();
+    // A category: add, rename, delete.
+    await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
+    const catSheet = visibleModal(page, 'add-category-sheet');
+    await catSheet.getByLabel('Category Name').fill('Donasi');
+    await catSheet.getByTestId('category-submit').click();
+    await expectSnack(page, 'Kategori berhasil ditambahkan!');
+    await expect(catSheet).toBeHidden();
+    await page.getByTestId('category-pill-more').click();
+    const more = visibleModal(page, 'more-categories-modal');
+    await more.getByLabel('Menu Donasi').click();
+    await more.getByRole('menuitem', { name: 'Edit' }).click();
+    const editCat = visibleModal(page, 'edit-category-sheet');
+    await editCat.getByLabel('Category Name').fill('Donasi Masjid');
+    await editCat.getByTestId('category-submit').click();
+    await expectSnack(page, 'Kategori berhasil diperbarui!');
+    await expect(editCat).toBeHidden();
+    await page.getByTestId('category-pill-more').click();
+    await more.getByLabel('Menu Donasi Masjid').click();
+    await more.getByRole('menuitem', { name: 'Delete' }).click();
+    const catAlert = page.locator('ion-alert').filter({ hasText: 'Hapus Kategori?' });
+    await catAlert.getByRole('button', { name: 'Ya, Hapus Semua' }).click();
+    await expectSnack(page, 'Kategori dan transaksinya berhasil dihapus');
+    await expect(more.getByText('Donasi Masjid')).toHaveCount(0);
+    await more.getByRole('button', { name: 'Tutup' }).click();
+    await expect(more).toBeHidden();
 
-  // Reconcile.
-  await openAddMenuEntry(page, 'Rekonsiliasi Saldo');
-  const reconcile = visibleModal(page, 'reconcile-modal');
-  await reconcile.getByLabel('Saldo Bank Sebenarnya').fill('0');
-  await reconcile.getByTestId('reconcile-submit').click();
-  await expectSnack(page, '✅ Rekonsiliasi berhasil! Penyesuaian +Rp40.000 dicatat.');
-  await expect(page.getByTestId('home-balance-amount')).toHaveText('Rp0');
+    // Reconcile.
+    await openAddMenuEntry(page, 'Rekonsiliasi Saldo');
+    const reconcile = visibleModal(page, 'reconcile-modal');
+    await reconcile.getByLabel('Saldo Bank Sebenarnya').fill('0');
+    await reconcile.getByTestId('reconcile-submit').click();
+    await expectSnack(page, '✅ Rekonsiliasi berhasil! Penyesuaian +Rp40.000 dicatat.');
+    await expect(page.getByTestId('home-balance-amount')).toHaveText('Rp0');
 
-  // The list's validator crosses origins: a start from the stored ledger asks "changed?" and
-  // gets 304, which the app can only do when it can read the ETag.
-  const before = listReads(p).length;
-  await page.reload();
-  await expect(page.getByTestId('home-view')).toBeVisible();
-  await expect
-    .poll(() =>
-      listReads(p)
-        .slice(before)
-        .some((r) => r.status() === 304),
-    )
-    .toBe(true);
-  const revalidated = listReads(p)
-    .slice(before)
-    .find((r) => r.status() === 304)!;
-  expect(await revalidated.request().headerValue('if-none-match')).toBeTruthy();
+    // The list's validator crosses origins: a start from the stored ledger asks "changed?" and
+    // gets 304, which the app can only do when it can read the ETag.
+    const before = listReads(p).length;
+    await page.reload();
+    await expect(page.getByTestId('home-view')).toBeVisible();
+    await expect
+      .poll(() =>
+        listReads(p)
+          .slice(before)
+          .some((r) => r.status() === 304),
+      )
+      .toBe(true);
+    const revalidated = listReads(p)
+      .slice(before)
+      .find((r) => r.status() === 304)!;
+    expect(await revalidated.request().headerValue('if-none-match')).toBeTruthy();
 
-  // A profile photo goes up as multipart and is shown from the API's address.
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  const png = await sharp({
-    create: {
-      width: 300,
-      height: 300,
-      channels: 4,
-      background: { r: 6, g: 214, b: 160, alpha: 1 },
-    },
-  })
-    .png()
-    .toBuffer();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('avatar-button').click();
-  await (await chooser).setFiles({ name: 'wajah.png', mimeType: 'image/png', buffer: png });
-  await expectSnack(page, 'Foto profil berhasil diperbarui.');
-  const photo = page.getByTestId('account-avatar').locator('img');
-  await expect(photo).toHaveAttribute('src', new RegExp(`^${api()}/photos/`));
-  await expect(page.getByTestId('account-avatar')).toHaveAttribute('data-stage', 'photo');
+    // A profile photo goes up as multipart and is shown from the API's address.
+    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    const png = await sharp({
+      create: {
+        width: 300,
+        height: 300,
+        channels: 4,
+        background: { r: 6, g: 214, b: 160, alpha: 1 },
+      },
+    })
+      .png()
+      .toBuffer();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('avatar-button').click();
+    await (await chooser).setFiles({ name: 'wajah.png', mimeType: 'image/png', buffer: png });
+    await expectSnack(page, 'Foto profil berhasil diperbarui.');
+    const photo = page.getByTestId('account-avatar').locator('img');
+    await expect(photo).toHaveAttribute('src', new RegExp(`^${api()}/photos/`));
+    await expect(page.getByTestId('account-avatar')).toHaveAttribute('data-stage', 'photo');
 
-  // The account goes for good (DELETE with a body).
-  await page.getByTestId('delete-account-button').click();
-  const del = visibleModal(page, 'delete-account-sheet');
-  await del.getByTestId('delete-password').fill(account.password);
-  await del.getByTestId('delete-account-confirm').click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  const login = await fetch(`${api()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password }),
+    // The account goes for good (DELETE with a body).
+    await page.getByTestId('delete-account-button').click();
+    const del = visibleModal(page, 'delete-account-sheet');
+    await del.getByTestId('delete-password').fill(account.password);
+    await del.getByTestId('delete-account-confirm').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    const login = await fetch(`${api()}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: account.email, password: account.password }),
+    });
+    expect(login.status).not.toBe(200);
+
+    const writes = p.responses.map((r) => r.request().method());
+    for (const method of ['POST', 'PUT', 'DELETE']) expect(writes).toContain(method);
+    expect(p.failed).toEqual([]);
+    await page.context().close();
   });
-  expect(login.status).not.toBe(200);
-
-  const writes = p.responses.map((r) => r.request().method());
-  for (const method of ['POST', 'PUT', 'DELETE']) expect(writes).toContain(method);
-  expect(p.failed).toEqual([]);
-  await page.context().close();
-});
+}
 
 /** Local stand-ins for addresses that are not a usable Ledgora server. */
 async function strangers() {
