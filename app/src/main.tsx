@@ -69,6 +69,9 @@ async function main(): Promise<void> {
   // The offline store's two boxes open while the first screen renders (what needs them waits
   // for them); without them the app cannot run.
   const { storage, opened } = startOfflineStorage();
+  // Awaited below; a phone may first wait for its server address, and a failed opening must
+  // not count as unhandled meanwhile.
+  opened.catch(() => undefined);
 
   // The backend: the build's preset, the page's own origin on the web, or on the phone the
   // address the user named (asked for on the first start).
