@@ -10,6 +10,7 @@ import {
   listRowsText,
   pagedListText,
   toTransactionJson,
+  wholeListText,
   type TransactionJson,
   type TransactionList,
 } from '../serialize/transaction-json';
@@ -69,11 +70,14 @@ export class TransactionService {
       const { startMs, endMs } = parseRange(query);
       const days = daysOfRange(startMs, endMs);
       const reads = this.ctx.repos.ledgerReads;
+      if (!days) return listRowsText([], new Map(), userId, await reads.balance(userId));
+      const text = await reads.listText(userId, days.first, days.last);
+      if (text.rows !== null) return wholeListText(text.rows, text.count, text.balance);
       const [list, balance] = await Promise.all([
-        days ? reads.listRows(userId, days.first, days.last) : null,
+        reads.listRows(userId, days.first, days.last),
         reads.balance(userId),
       ]);
-      return listRowsText(list?.rows ?? [], list?.categories ?? new Map(), userId, balance);
+      return listRowsText(list.rows, list.categories, userId, balance);
     }
     const { rows, balance, page, pageSize, totalCount } = await this.listRows(userId, query);
     return pagedListText(rows, userId, balance, page, pageSize, totalCount);

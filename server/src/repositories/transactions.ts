@@ -49,8 +49,18 @@ export interface ExpenseTotals {
 export class TransactionsRepository {
   constructor(private readonly db: Executor) {}
 
-  /** All-time income minus expense of the user. */
+  /** All-time income minus expense of the user, as the triggers on the table keep it. */
   async balance(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('balance')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.balance ?? 0);
+  }
+
+  /** The balance summed over every row: what the kept one must always equal. */
+  async summedBalance(userId: number): Promise<number> {
     const row = await this.db
       .selectFrom('transactions')
       .select(sql<number | null>`sum(case when is_income = 1 then amount else -amount end)`.as('b'))
