@@ -41,12 +41,40 @@ interface LoadResult {
   '2xx': number;
 }
 
+interface LoadOptions {
+  readonly connections?: number;
+  /** A POST of this JSON body; "[<id>]" anywhere in the request becomes a fresh id each time. */
+  readonly post?: string;
+}
+
 async function autocannon(
   url: string,
   headers: Record<string, string> = {},
   duration = DURATION_S,
+  options: LoadOptions = {},
 ) {
-  const args = [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(duration), '-w', '2'];
+  const connections = options.connections ?? CONNECTIONS;
+  if (options.post !== undefined) {
+    // Through its API in a process of its own: the command line's parser takes JSON bodies
+    // and "[<id>]" apart.
+    const run = JSON.stringify({
+      url,
+      connections,
+      duration,
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: options.post,
+      idReplacement: true,
+    });
+    const script =
+      `require(${JSON.stringify(AUTOCANNON)})(JSON.parse(process.argv[1]))` +
+      `.then((r) => process.stdout.write(JSON.stringify(r)))`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['-e', script, run], {
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    return JSON.parse(stdout) as LoadResult;
+  }
+  const args = [AUTOCANNON, '-j', '-c', String(connections), '-d', String(duration), '-w', '2'];
   for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
   args.push(url);
   const { stdout } = await promisify(execFile)(process.execPath, args, {
@@ -63,6 +91,8 @@ const rangeUrl = ([startDate, endDate]: readonly [string, string]) =>
 
 const CASES = [
   { name: 'month', label: '1 month, 150 transactions', months: 1, count: 150, range: MONTH },
+  { name: 'm1500', label: '1 month, 1,500 transactions', months: 1, count: 1500, range: MONTH },
+  { name: 'm15000', label: '1 month, 15,000 transactions', months: 1, count: 15000, range: MONTH },
   {
     name: 'half',
     label: '6 months, 5,000 transactions',
@@ -130,6 +160,22 @@ function rssMiB(pid: number): number {
 }
 
 const rate = (r: LoadResult) => r.requests.average;
+
+const CLIENT_ROUNDS = 15;
+
+/** Median time of a GET read to its last byte, requests one after another. */
+async function clientMs(url: string, headers: Record<string, string>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < CLIENT_ROUNDS + 2; i++) {
+    const t0 = performance.now();
+    const res = await fetch(url, { headers });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`a client read answered ${res.status}`);
+    if (i >= 2) times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
 const line = (label: string, r: LoadResult, ratio?: number) =>
   `  ${label.padEnd(22)} ${rate(r).toFixed(0).padStart(7)} req/s  p99 ${String(r.latency.p99).padStart(5)} ms` +
   (ratio === undefined ? '' : `  ratio ${ratio.toFixed(2)}`);
@@ -196,7 +242,13 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       config,
       clock: { now: Date.now },
     });
-    const users = { month: 'bench-month@ledgora.local', half: 'bench-half@ledgora.local' };
+    const users: Record<(typeof CASES)[number]['name'] | 'writer', string> = {
+      month: 'bench-month@ledgora.local',
+      m1500: 'bench-m1500@ledgora.local',
+      m15000: 'bench-m15000@ledgora.local',
+      half: 'bench-half@ledgora.local',
+      writer: 'bench-writer@ledgora.local',
+    };
     for (const c of CASES) {
       await ensureDemoAccount(Repositories.of(db), {
         lastDay: '2024-06-30',
@@ -215,6 +267,14 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       );
       writeFileSync(join(dir, `${c.name}.json`), body);
     }
+    // Writes go to a ledger of their own, of a common size; the bare route answers what a
+    // creation answers.
+    await ensureDemoAccount(Repositories.of(db), {
+      lastDay: '2024-06-30',
+      password: PASSWORD,
+      email: users.writer,
+      ledger: { months: 1, transactions: 150, seed: 1 },
+    });
     await db.destroy();
 
     console.log(`\n--- ${engine}, ${CONNECTIONS} connections, ${DURATION_S} s per measurement`);
@@ -223,6 +283,8 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
     const cold = await startServer({ ...env, LEDGORA_LIST_CACHE_MB: '0' });
     running.push(cold);
     const bareByCase = new Map<string, LoadResult>();
+    const perRow: string[] = [];
+    let missOf15k: { hit: number; miss: number } | undefined;
     for (const c of CASES) {
       const url = rangeUrl(c.range);
       const auth = await signIn(one.base, users[c.name]);
@@ -246,6 +308,18 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       check('miss', miss);
       if (notModified['2xx'] > 0) throw new Error('a conditional read was answered in full');
       bareByCase.set(c.name, bare);
+      const rows = (text.match(/"id":/g) ?? []).length;
+      if (c.months === 1) {
+        const us = 1e6 / rate(miss);
+        perRow.push(`${rows} rows ${(us / rows).toFixed(2)}`);
+      }
+      if (c.name === 'm15000') {
+        // One request at a time, as a phone asks: the whole reply read, not parsed.
+        missOf15k = {
+          hit: await clientMs(one.base + url, auth),
+          miss: await clientMs(cold.base + url, coldAuth),
+        };
+      }
       console.log(
         `\n${c.label} (${(text.length / 1024).toFixed(0)} KiB)\n` +
           [
@@ -257,11 +331,79 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       );
     }
     await cold.stop();
+    console.log(
+      `\nmiss, µs per row of a month (one process, ${CONNECTIONS} connections): ${perRow.join(', ')}`,
+    );
+    if (missOf15k) {
+      const { hit, miss } = missOf15k;
+      console.log(
+        `15,000 rows from a client, one request at a time (median of ${CLIENT_ROUNDS}): ` +
+          `repeated read ${hit.toFixed(1)} ms, miss ${miss.toFixed(1)} ms, ` +
+          `${(miss / hit).toFixed(2)}x (aim: at most 3x)`,
+      );
+    }
 
-    // Misses on all cores of this machine, against one process's bare route.
+    // More connections than the server can serve at once: a month's reads at 50 and 200.
     const month = CASES[0];
     const bareMonth = bareByCase.get(month.name);
     if (!bareMonth) throw new Error('the bare route was not measured');
+    {
+      const auth = await signIn(one.base, users[month.name]);
+      const url = one.base + rangeUrl(month.range);
+      console.log(`\n${month.label}, repeated reads by connections`);
+      let at50 = 0;
+      for (const connections of [50, 200]) {
+        const r = await autocannon(url, auth, DURATION_S, { connections });
+        check(`${connections} connections`, r);
+        if (connections === 50) at50 = rate(r);
+        console.log(
+          line(`${connections} connections`, r, rate(r) / rate(bareMonth)) +
+            `  vs 50 ${(rate(r) / at50).toFixed(2)}`,
+        );
+      }
+    }
+
+    // Creations of one user, each with its own idempotency key, as the app sends them.
+    {
+      const auth = await signIn(one.base, users.writer);
+      const token = auth.authorization!.split('.')[1]!;
+      const id = (JSON.parse(Buffer.from(token, 'base64url').toString()) as { sub: string }).sub;
+      const body = JSON.stringify({
+        description: 'Kopi',
+        amount: 25000.0,
+        date: '2024-06-10T00:00:00.000Z',
+        isIncome: false,
+        userId: id,
+        categoryId: 0,
+      });
+      const first = await fetch(`${one.base}/api/transactions`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json', 'idempotency-key': 'first' },
+        body,
+      });
+      if (first.status !== 201) throw new Error(`a creation answered ${first.status}`);
+      writeFileSync(join(dir, 'created.json'), await first.text());
+      const bareWrite = await autocannon(`${one.base}/bench/bare/created`, {}, DURATION_S, {
+        post: body,
+      });
+      const writes = await autocannon(
+        `${one.base}/api/transactions`,
+        { ...auth, 'idempotency-key': 'bench-[<id>]' },
+        DURATION_S,
+        { post: body },
+      );
+      check('bare write', bareWrite);
+      check('writes', writes);
+      console.log(
+        `\ncreations of one user, ${CONNECTIONS} connections\n` +
+          [
+            line('bare POST route', bareWrite),
+            line('creation', writes, rate(writes) / rate(bareWrite)),
+          ].join('\n'),
+      );
+    }
+
+    // Misses on all cores of this machine, against one process's bare route.
     const counts: [string, number][] = [
       ['1', 1],
       ['2', 2],
@@ -291,7 +433,7 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       }
     }
 
-    if (engine === 'sqlite') {
+    if (engine === 'sqlite' && RSS_S > 0) {
       // Memory under sustained load: six-month reads as the default server answers them.
       const half = CASES[1];
       const auth = await signIn(one.base, users[half.name]);

@@ -54,35 +54,45 @@ function rowTextSql(engine: 'sqlite' | 'postgres'): string {
     ? `case when ${POSTGRES_ODD_AMOUNT} then '0' else t.amount::bigint::text end`
     : `cast(t.amount as integer)`;
   const createdAt = pg
-    ? `to_char(to_timestamp(t.created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS')` +
-      ` || '.' || lpad((t.created_at % 1000)::text, 3, '0')`
-    : `strftime('%Y-%m-%dT%H:%M:%S', t.created_at / 1000, 'unixepoch')` +
-      ` || '.' || substr('00' || (t.created_at % 1000), -3)`;
-  return [
-    `'{"id":"' || t.id || '","userId":"' || t.user_id || '","categoryId":'`,
-    `coalesce('"' || t.category_id || '"', 'null')`,
-    `',"amount":' || ${amount}`,
-    `',"date":' || ${quote(`t.date || 'T00:00:00.000Z'`)}`,
+    ? `to_char(to_timestamp(t.created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS'),` +
+      ` '.', lpad((t.created_at % 1000)::text, 3, '0')`
+    : `strftime('%Y-%m-%dT%H:%M:%S', t.created_at / 1000, 'unixepoch'),` +
+      ` '.', substr('00' || (t.created_at % 1000), -3)`;
+  // concat() builds the text in one piece (each || copies what came before); it takes a null
+  // for "", so every nullable part is spelled out.
+  return `concat(${[
+    `'{"id":"', t.id, '","userId":"', t.user_id, '","categoryId":'`,
+    `case when t.category_id is null then 'null' else '"' || t.category_id || '"' end`,
+    `',"amount":', ${amount}`,
+    `',"date":', ${quote(`t.date || 'T00:00:00.000Z'`)}`,
     `case when t.is_income <> 0 then ',"type":"income","isIncome":true'` +
       ` else ',"type":"expense","isIncome":false' end`,
-    `',"description":' || ${quote('t.description')}`,
-    `',"merchant":' || ${quote('t.merchant')}`,
-    `',"categoryName":' || ${quote('c.name')}`,
-    `',"categoryColor":' || ${quote('c.color')}`,
-    `',"createdAt":"' || ${createdAt} || 'Z"}'`,
-  ].join(' || ');
+    `',"description":', ${quote('t.description')}`,
+    `',"merchant":', ${quote('t.merchant')}`,
+    `',"categoryName":', ${quote('c.name')}`,
+    `',"categoryColor":', ${quote('c.color')}`,
+    `',"createdAt":"', ${createdAt}, 'Z"}'`,
+  ].join(', ')})`;
 }
 
 function listTextSql(engine: 'sqlite' | 'postgres'): string {
+  const pg = engine === 'postgres';
+  const odd = pg ? POSTGRES_ODD_AMOUNT : SQLITE_ODD_AMOUNT;
+  const rows =
+    `select t.amount, ${rowTextSql(engine)} as text` +
+    ' from transactions t left join categories c on c.id = t.category_id' +
+    ' where t.user_id = $2 and t.date >= $3 and t.date <= $4';
   const order = 'order by t.date desc, t.id desc';
-  const join = engine === 'postgres' ? 'string_agg' : 'group_concat';
-  const odd = engine === 'postgres' ? POSTGRES_ODD_AMOUNT : SQLITE_ODD_AMOUNT;
+  // PostgreSQL orders inside the aggregate; SQLite feeds an aggregate over an ordered subquery
+  // in that order, and reads the rows in index order so nothing is sorted.
+  const joined = pg
+    ? `string_agg(r.text, ',' ${order.replace(/t\./g, 'r.')})`
+    : `group_concat(r.text, ',')`;
+  const columns = pg ? 't.date, t.id, ' : '';
   return (
     `select (select balance from users where id = $1), count(*),` +
-    ` coalesce(max(case when ${odd} then 1 else 0 end), 0),` +
-    ` ${join}(${rowTextSql(engine)}, ',' ${order})` +
-    ' from transactions t left join categories c on c.id = t.category_id' +
-    ' where t.user_id = $2 and t.date >= $3 and t.date <= $4'
+    ` coalesce(max(case when ${odd.replace(/t\./g, 'r.')} then 1 else 0 end), 0), ${joined}` +
+    ` from (${rows.replace('select ', `select ${columns}`)}${pg ? '' : ` ${order}`}) r`
   );
 }
 
