@@ -26,6 +26,10 @@ import { okJson } from '../src/http/envelope';
 import { Repositories } from '../src/repositories';
 
 const CONNECTIONS = 50;
+/** BENCH_PARTS=reads,connections,writes,workers,memory (default all) runs only those. */
+const PARTS = (process.env.BENCH_PARTS ?? '').split(',').filter(Boolean);
+const part = (name: string) => PARTS.length === 0 || PARTS.includes(name);
+const WRITERS = 50;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 6);
 const RSS_S = Number(process.env.BENCH_RSS_S ?? 60);
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon');
@@ -45,6 +49,22 @@ interface LoadOptions {
   readonly connections?: number;
   /** A POST of this JSON body; "[<id>]" anywhere in the request becomes a fresh id each time. */
   readonly post?: string;
+  /** With `post`: each request in turn as the next of these users, with their own body. */
+  readonly as?: readonly { authorization: string; body: string }[];
+}
+
+/** What the app sends to create an expense, for the signed-in user of `auth`. */
+function creationBody(auth: Record<string, string>): string {
+  const token = auth.authorization!.split('.')[1]!;
+  const { sub } = JSON.parse(Buffer.from(token, 'base64url').toString()) as { sub: string };
+  return JSON.stringify({
+    description: 'Kopi',
+    amount: 25000.0,
+    date: '2024-06-10T00:00:00.000Z',
+    isIncome: false,
+    userId: sub,
+    categoryId: 0,
+  });
 }
 
 async function autocannon(
@@ -65,10 +85,13 @@ async function autocannon(
       headers: { ...headers, 'content-type': 'application/json' },
       body: options.post,
       idReplacement: true,
+      as: options.as,
     });
     const script =
-      `require(${JSON.stringify(AUTOCANNON)})(JSON.parse(process.argv[1]))` +
-      `.then((r) => process.stdout.write(JSON.stringify(r)))`;
+      `const o = JSON.parse(process.argv[1]); let n = 0;` +
+      `if (o.as) o.requests = [{ setupRequest: (r) => { const u = o.as[n++ % o.as.length];` +
+      ` return { ...r, body: u.body, headers: { ...r.headers, authorization: u.authorization } }; } }];` +
+      `require(${JSON.stringify(AUTOCANNON)})(o).then((r) => process.stdout.write(JSON.stringify(r)))`;
     const { stdout } = await promisify(execFile)(process.execPath, ['-e', script, run], {
       maxBuffer: 16 * 1024 * 1024,
     });
@@ -267,14 +290,16 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       );
       writeFileSync(join(dir, `${c.name}.json`), body);
     }
-    // Writes go to a ledger of their own, of a common size; the bare route answers what a
-    // creation answers.
-    await ensureDemoAccount(Repositories.of(db), {
-      lastDay: '2024-06-30',
-      password: PASSWORD,
-      email: users.writer,
-      ledger: { months: 1, transactions: 150, seed: 1 },
-    });
+    // Writes go to ledgers of their own, of a common size: one writer's, and one per
+    // connection for writes spread over many users.
+    for (let i = 0; i <= WRITERS; i++) {
+      await ensureDemoAccount(Repositories.of(db), {
+        lastDay: '2024-06-30',
+        password: PASSWORD,
+        email: i === 0 ? users.writer : `bench-writer-${i}@ledgora.local`,
+        ledger: { months: 1, transactions: 150, seed: i + 1 },
+      });
+    }
     await db.destroy();
 
     console.log(`\n--- ${engine}, ${CONNECTIONS} connections, ${DURATION_S} s per measurement`);
@@ -285,7 +310,7 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
     const bareByCase = new Map<string, LoadResult>();
     const perRow: string[] = [];
     let missOf15k: { hit: number; miss: number } | undefined;
-    for (const c of CASES) {
+    for (const c of part('reads') ? CASES : []) {
       const url = rangeUrl(c.range);
       const auth = await signIn(one.base, users[c.name]);
       const first = await fetch(one.base + url, { headers: auth });
@@ -331,9 +356,10 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       );
     }
     await cold.stop();
-    console.log(
-      `\nmiss, µs per row of a month (one process, ${CONNECTIONS} connections): ${perRow.join(', ')}`,
-    );
+    if (part('reads'))
+      console.log(
+        `\nmiss, µs per row of a month (one process, ${CONNECTIONS} connections): ${perRow.join(', ')}`,
+      );
     if (missOf15k) {
       const { hit, miss } = missOf15k;
       console.log(
@@ -343,39 +369,38 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       );
     }
 
-    // More connections than the server can serve at once: a month's reads at 50 and 200.
+    // More connections than the server can serve at once: a month's reads at 50 and 200, and
+    // the bare route at both, which shows what the load generator and the network stack allow.
     const month = CASES[0];
-    const bareMonth = bareByCase.get(month.name);
-    if (!bareMonth) throw new Error('the bare route was not measured');
-    {
+    let bareMonth = bareByCase.get(month.name);
+    if (part('connections')) {
       const auth = await signIn(one.base, users[month.name]);
       const url = one.base + rangeUrl(month.range);
       console.log(`\n${month.label}, repeated reads by connections`);
-      let at50 = 0;
+      const at50 = { read: 0, bare: 0 };
       for (const connections of [50, 200]) {
+        const bare = await autocannon(`${one.base}/bench/bare/${month.name}`, {}, DURATION_S, {
+          connections,
+        });
         const r = await autocannon(url, auth, DURATION_S, { connections });
         check(`${connections} connections`, r);
-        if (connections === 50) at50 = rate(r);
+        if (connections === 50) at50.read = rate(r);
+        if (connections === 50) at50.bare = rate(bare);
         console.log(
-          line(`${connections} connections`, r, rate(r) / rate(bareMonth)) +
-            `  vs 50 ${(rate(r) / at50).toFixed(2)}`,
+          [
+            line(`bare, ${connections}`, bare) + `  vs 50 ${(rate(bare) / at50.bare).toFixed(2)}`,
+            line(`read, ${connections}`, r, rate(r) / rate(bare)) +
+              `  vs 50 ${(rate(r) / at50.read).toFixed(2)}`,
+          ].join('\n'),
         );
       }
     }
 
-    // Creations of one user, each with its own idempotency key, as the app sends them.
-    {
+    // Creations, each with its own idempotency key as the app sends them: all by one user (who
+    // waits on their own ledger's row), then spread over as many users as connections.
+    if (part('writes')) {
       const auth = await signIn(one.base, users.writer);
-      const token = auth.authorization!.split('.')[1]!;
-      const id = (JSON.parse(Buffer.from(token, 'base64url').toString()) as { sub: string }).sub;
-      const body = JSON.stringify({
-        description: 'Kopi',
-        amount: 25000.0,
-        date: '2024-06-10T00:00:00.000Z',
-        isIncome: false,
-        userId: id,
-        categoryId: 0,
-      });
+      const body = creationBody(auth);
       const first = await fetch(`${one.base}/api/transactions`, {
         method: 'POST',
         headers: { ...auth, 'content-type': 'application/json', 'idempotency-key': 'first' },
@@ -386,33 +411,39 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       const bareWrite = await autocannon(`${one.base}/bench/bare/created`, {}, DURATION_S, {
         post: body,
       });
-      const writes = await autocannon(
-        `${one.base}/api/transactions`,
-        { ...auth, 'idempotency-key': 'bench-[<id>]' },
-        DURATION_S,
-        { post: body },
-      );
+      const key = { 'idempotency-key': 'bench-[<id>]' };
+      const url = `${one.base}/api/transactions`;
+      const oneUser = await autocannon(url, { ...auth, ...key }, DURATION_S, { post: body });
+      const writers: { authorization: string; body: string }[] = [];
+      for (let i = 1; i <= WRITERS; i++) {
+        const a = await signIn(one.base, `bench-writer-${i}@ledgora.local`);
+        writers.push({ authorization: a.authorization!, body: creationBody(a) });
+      }
+      const spread = await autocannon(url, key, DURATION_S, { post: body, as: writers });
       check('bare write', bareWrite);
-      check('writes', writes);
+      check('writes of one user', oneUser);
+      check('writes of many users', spread);
       console.log(
-        `\ncreations of one user, ${CONNECTIONS} connections\n` +
+        `\ncreations, ${CONNECTIONS} connections\n` +
           [
             line('bare POST route', bareWrite),
-            line('creation', writes, rate(writes) / rate(bareWrite)),
+            line('one user', oneUser, rate(oneUser) / rate(bareWrite)),
+            line(`${WRITERS} users`, spread, rate(spread) / rate(bareWrite)),
           ].join('\n'),
       );
     }
 
     // Misses on all cores of this machine, against one process's bare route.
+    bareMonth ??= await autocannon(`${one.base}/bench/bare/${month.name}`);
     const counts: [string, number][] = [
       ['1', 1],
       ['2', 2],
       ['4', 4],
       ['auto', availableParallelism()],
     ];
-    console.log(`\nLEDGORA_WORKERS, misses of ${month.label}`);
+    if (part('workers')) console.log(`\nLEDGORA_WORKERS, misses of ${month.label}`);
     let single = 0;
-    for (const [setting, n] of counts) {
+    for (const [setting, n] of part('workers') ? counts : []) {
       const server = await startServer({
         ...env,
         LEDGORA_LIST_CACHE_MB: '0',
@@ -433,9 +464,9 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
       }
     }
 
-    if (engine === 'sqlite' && RSS_S > 0) {
+    if (engine === 'sqlite' && RSS_S > 0 && part('memory')) {
       // Memory under sustained load: six-month reads as the default server answers them.
-      const half = CASES[1];
+      const half = CASES.find((c) => c.name === 'half')!;
       const auth = await signIn(one.base, users[half.name]);
       const load = autocannon(one.base + rangeUrl(half.range), auth, RSS_S);
       await new Promise((r) => setTimeout(r, 10_000));

@@ -113,6 +113,82 @@ function prepared(sqlite: SqliteHandle, text: string) {
   return statement;
 }
 
+interface Pending {
+  readonly work: () => unknown;
+  resolve(value: unknown): void;
+  reject(err: unknown): void;
+}
+
+/**
+ * The creations that arrive in one turn of the event loop commit in one SQLite transaction,
+ * each in a savepoint of its own (a failing one undoes only itself), so one sync of the file
+ * serves them all; each is answered only once that commit is on disk.
+ */
+class GroupCommit {
+  private queue: Pending[] = [];
+  private scheduled = false;
+
+  constructor(private readonly sqlite: SqliteHandle) {}
+
+  run<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+      this.schedule(0);
+    });
+  }
+
+  private schedule(delayMs: number): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const flush = () => {
+      this.scheduled = false;
+      this.flush();
+    };
+    if (delayMs === 0) setImmediate(flush);
+    else setTimeout(flush, delayMs);
+  }
+
+  private flush(): void {
+    // A transaction of the query builder is open on this connection: ours must not join it.
+    if (this.sqlite.inTransaction) return this.schedule(1);
+    const batch = this.queue;
+    this.queue = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; err: unknown })[] = [];
+    try {
+      this.sqlite
+        .transaction(() => {
+          for (const p of batch) {
+            try {
+              outcomes.push({ ok: true, value: this.sqlite.transaction(p.work)() });
+            } catch (err) {
+              outcomes.push({ ok: false, err });
+            }
+          }
+        })
+        .immediate();
+    } catch (err) {
+      for (const p of batch) p.reject(err);
+      return;
+    }
+    batch.forEach((p, i) => {
+      const o = outcomes[i]!;
+      if (o.ok) p.resolve(o.value);
+      else p.reject(o.err);
+    });
+  }
+}
+
+const groupCommits = new WeakMap<SqliteHandle, GroupCommit>();
+
+function groupCommitOf(sqlite: SqliteHandle): GroupCommit {
+  let g = groupCommits.get(sqlite);
+  if (!g) {
+    g = new GroupCommit(sqlite);
+    groupCommits.set(sqlite, g);
+  }
+  return g;
+}
+
 export class TransactionsRepository {
   constructor(private readonly db: Executor) {}
 
@@ -120,7 +196,8 @@ export class TransactionsRepository {
    * Stores a row of the user's in one atomic step, with its idempotency key when given: null
    * when the category is not the user's (nothing stored). A key used before breaks its unique
    * index and nothing is stored. Outside an open transaction this is one statement on
-   * PostgreSQL and one synchronous transaction on SQLite, so no lock waits on this process.
+   * PostgreSQL and a synchronous savepoint of a group commit on SQLite, so no lock waits on
+   * this process.
    */
   async insertOwn(row: NewOwnTransaction): Promise<InsertedOwn | null> {
     const raw = this.db.isTransaction ? undefined : rawHandleOf(this.db as Kysely<Database>);
@@ -146,33 +223,31 @@ export class TransactionsRepository {
     }
     if (raw?.engine === 'sqlite' && !raw.sqlite.inTransaction) {
       const { sqlite } = raw;
-      return sqlite
-        .transaction(() => {
-          let label: { name: string; color: string } | undefined;
-          if (row.category_id !== null) {
-            label = prepared(sqlite, SQLITE_CATEGORY).get(row.category_id, row.user_id) as
-              { name: string; color: string } | undefined;
-            if (!label) return null;
-          }
-          const stored = prepared(sqlite, SQLITE_INSERT).get(...values, row.created_at) as {
-            id: number;
-            created_at: number;
-          };
-          if (row.idempotencyKey !== null) {
-            prepared(sqlite, SQLITE_KEY).run(
-              row.user_id,
-              row.idempotencyKey,
-              stored.id,
-              row.created_at,
-            );
-          }
-          return {
-            ...stored,
-            category_name: label?.name ?? null,
-            category_color: label?.color ?? null,
-          };
-        })
-        .immediate();
+      return groupCommitOf(sqlite).run(() => {
+        let label: { name: string; color: string } | undefined;
+        if (row.category_id !== null) {
+          label = prepared(sqlite, SQLITE_CATEGORY).get(row.category_id, row.user_id) as
+            { name: string; color: string } | undefined;
+          if (!label) return null;
+        }
+        const stored = prepared(sqlite, SQLITE_INSERT).get(...values, row.created_at) as {
+          id: number;
+          created_at: number;
+        };
+        if (row.idempotencyKey !== null) {
+          prepared(sqlite, SQLITE_KEY).run(
+            row.user_id,
+            row.idempotencyKey,
+            stored.id,
+            row.created_at,
+          );
+        }
+        return {
+          ...stored,
+          category_name: label?.name ?? null,
+          category_color: label?.color ?? null,
+        };
+      });
     }
     return this.insertOwnSteps(row);
   }

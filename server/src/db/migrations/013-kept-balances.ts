@@ -58,44 +58,37 @@ async function sqliteTriggers(db: MigrationDb): Promise<void> {
 }
 
 async function postgresTriggers(db: MigrationDb): Promise<void> {
-  // Per statement over its transition tables: a batch of rows updates each user once.
-  const apply = (rows: string) => `
-    update users u set balance = u.balance + d.delta, ledger_version = u.ledger_version + 1
-    from (select user_id, sum(delta) as delta from (${rows}) r group by user_id) d
-    where u.id = d.user_id;`;
-  const fn = (name: string, rows: string) =>
-    sql.raw(`
-      create function ${name}() returns trigger language plpgsql as $$
-      begin ${apply(rows)} return null; end $$
-    `);
-  const added = `select n.user_id, ${signed('n')} as delta from new_rows n`;
-  const removed = `select o.user_id, -(${signed('o')}) as delta from old_rows o`;
-  await fn('ledgora_balance_insert', added).execute(db);
-  await fn('ledgora_balance_delete', removed).execute(db);
-  await fn('ledgora_balance_update', `${added} union all ${removed}`).execute(db);
+  // Per row: for the one-row writes of the routes this is far cheaper than a statement trigger
+  // over transition tables, and the user's row stays locked for less time.
+  const bump = (user: string, delta: string) =>
+    `update users set balance = balance + (${delta}), ledger_version = ledger_version + 1` +
+    ` where id = ${user};`;
   await sql
     .raw(
       `
-    create trigger transactions_balance_insert after insert on transactions
-    referencing new table as new_rows for each statement execute function ledgora_balance_insert()
-  `,
+      create function ledgora_keep_balance() returns trigger language plpgsql as $$
+      begin
+        if tg_op = 'INSERT' then
+          ${bump('new.user_id', signed('new'))}
+        elsif tg_op = 'DELETE' then
+          ${bump('old.user_id', `-(${signed('old')})`)}
+        elsif new.user_id = old.user_id then
+          ${bump('new.user_id', `(${signed('new')}) - (${signed('old')})`)}
+        else
+          ${bump('old.user_id', `-(${signed('old')})`)}
+          ${bump('new.user_id', signed('new'))}
+        end if;
+        return null;
+      end $$
+    `,
     )
     .execute(db);
   await sql
     .raw(
       `
-    create trigger transactions_balance_delete after delete on transactions
-    referencing old table as old_rows for each statement execute function ledgora_balance_delete()
-  `,
-    )
-    .execute(db);
-  await sql
-    .raw(
-      `
-    create trigger transactions_balance_update after update on transactions
-    referencing old table as old_rows new table as new_rows
-    for each statement execute function ledgora_balance_update()
-  `,
+      create trigger transactions_balance after insert or update or delete on transactions
+      for each row execute function ledgora_keep_balance()
+    `,
     )
     .execute(db);
 }
