@@ -374,25 +374,48 @@ async function runEngine(engine: 'sqlite' | 'postgres') {
     const month = CASES[0];
     let bareMonth = bareByCase.get(month.name);
     if (part('connections')) {
-      const auth = await signIn(one.base, users[month.name]);
-      const url = one.base + rangeUrl(month.range);
-      console.log(`\n${month.label}, repeated reads by connections`);
-      const at50 = { read: 0, bare: 0 };
-      for (const connections of [50, 200]) {
-        const bare = await autocannon(`${one.base}/bench/bare/${month.name}`, {}, DURATION_S, {
-          connections,
+      const cache = await startServer({ ...env, LEDGORA_LIST_CACHE_MB: '0' });
+      try {
+        const url = rangeUrl(month.range);
+        const auth = await signIn(one.base, users[month.name]);
+        const coldAuth = await signIn(cache.base, users[month.name]);
+        console.log(`\n${month.label}, by connections`);
+        const at50 = new Map<string, number>();
+        for (const connections of [50, 200]) {
+          const runs = [
+            ['bare', `${one.base}/bench/bare/${month.name}`, {}],
+            ['repeated read', one.base + url, auth],
+            ['miss', cache.base + url, coldAuth],
+          ] as const;
+          for (const [label, target, headers] of runs) {
+            const r = await autocannon(target, headers, DURATION_S, { connections });
+            check(`${label}, ${connections} connections`, r);
+            if (connections === 50) at50.set(label, rate(r));
+            console.log(
+              line(`${label}, ${connections}`, r) +
+                `  vs 50 ${(rate(r) / at50.get(label)!).toFixed(2)}`,
+            );
+          }
+        }
+        // Misses are work per request: at 200 connections one process can only queue them,
+        // so their p99 is 200 over its rate; more processes take the load.
+        const workers = await startServer({
+          ...env,
+          LEDGORA_LIST_CACHE_MB: '0',
+          BENCH_WORKERS: '4',
         });
-        const r = await autocannon(url, auth, DURATION_S, { connections });
-        check(`${connections} connections`, r);
-        if (connections === 50) at50.read = rate(r);
-        if (connections === 50) at50.bare = rate(bare);
-        console.log(
-          [
-            line(`bare, ${connections}`, bare) + `  vs 50 ${(rate(bare) / at50.bare).toFixed(2)}`,
-            line(`read, ${connections}`, r, rate(r) / rate(bare)) +
-              `  vs 50 ${(rate(r) / at50.read).toFixed(2)}`,
-          ].join('\n'),
-        );
+        try {
+          const a = await signIn(workers.base, users[month.name]);
+          const r = await autocannon(workers.base + url, a, DURATION_S, { connections: 200 });
+          check('miss, 200, 4 workers', r);
+          console.log(
+            line('miss, 200, 4 workers', r) + `  vs 50 ${(rate(r) / at50.get('miss')!).toFixed(2)}`,
+          );
+        } finally {
+          await workers.stop();
+        }
+      } finally {
+        await cache.stop();
       }
     }
 
