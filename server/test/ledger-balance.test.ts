@@ -33,6 +33,11 @@ const op = fc.oneof(
   }),
   fc.record({ kind: fc.constant('removeCategory' as const), category: fc.nat(1) }),
   fc.record({ kind: fc.constant('import' as const), amounts: fc.array(amount, { maxLength: 40 }) }),
+  fc.record({
+    kind: fc.constant('batch' as const),
+    amounts: fc.array(amount, { minLength: 1, maxLength: 20 }),
+  }),
+  fc.record({ kind: fc.constant('undo' as const), pick: fc.nat() }),
 );
 
 async function newCategory(client: LedgerClient, name: string) {
@@ -58,6 +63,7 @@ describe('the kept balance', () => {
         await other.create(txBody(other.userId, { amount: 777, isIncome: true }));
         const categories = [await newCategory(me, 'Satu'), await newCategory(me, 'Dua')];
         const ids: string[] = [];
+        const imports: string[] = [];
         const at = (i: number) => ids[i % ids.length];
         for (const o of ops) {
           if (o.kind === 'create' || o.kind === 'categorised') {
@@ -77,6 +83,24 @@ describe('the kept balance', () => {
             await me.reconcile({ userId: me.userId, actualBalance: o.actual });
           } else if (o.kind === 'removeCategory') {
             await me.removeCategory(categories[o.category]!);
+          } else if (o.kind === 'batch') {
+            const importId = `imp-${imports.length}`;
+            imports.push(importId);
+            const transactions = o.amounts.map((a, i) =>
+              txBody(me.userId, { amount: a, isIncome: i % 3 === 0, description: `Baris ${i}` }),
+            );
+            const stored = await me.call(
+              'POST',
+              '/api/transactions/batch',
+              { importId, transactions },
+              { 'idempotency-key': `${importId}:0` },
+            );
+            expect(stored.status).toBe(201);
+          } else if (o.kind === 'undo' && imports.length) {
+            await me.call(
+              'DELETE',
+              `/api/transactions/imports/${imports[o.pick % imports.length]}`,
+            );
           } else if (o.kind === 'import') {
             // A bulk write by another path than the routes keeps it too.
             await repos.transactions.insertMany(
