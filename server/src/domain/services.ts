@@ -73,6 +73,7 @@ export function createServices(ctx: DomainContext) {
     transactions,
     recaps,
     assistant,
+    probeDatabase: () => ctx.repos.ping(),
   };
 }
 
