@@ -63,10 +63,13 @@ export class ThrottleCounter {
       await trx.throttles.lockKeys(keys);
       const countOf = await trx.throttles.countsSince(keys, now - windowMs);
       const over = keyed.filter((l) => (countOf.get(l.stored) ?? 0) >= l.max);
-      if (over.length > 0) return { over };
-      return { ids: await trx.throttles.insertHits(keys, now, now + windowMs) };
+      if (over.length > 0) return { admitted: false as const, over };
+      return {
+        admitted: true as const,
+        ids: await trx.throttles.insertHits(keys, now, now + windowMs),
+      };
     });
-    if ('ids' in counted) {
+    if (counted.admitted) {
       const { ids } = counted;
       return { release: () => repos.throttles.deleteHits(ids) };
     }
