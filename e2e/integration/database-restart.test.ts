@@ -1,10 +1,11 @@
 // The built server while its PostgreSQL restarts under a small write load, as one process and as
 // four workers. The cluster is this file's own throwaway one: restarting the suite's shared
 // database would pull it from under every other test.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -43,13 +44,15 @@ const freePort = () =>
 
 let dir = '';
 let port = 0;
-const pgCtl = (...args: string[]) => {
+// Asynchronous, so the load keeps going while PostgreSQL stops and starts.
+const pgCtl = async (...args: string[]) => {
   const command = [join(bin ?? '', 'pg_ctl'), '-D', join(dir, 'data'), ...args];
   if (isRoot) {
     const quoted = command.map((a) => `'${a}'`).join(' ');
-    execFileSync('su', [PG_USER, '-c', quoted], { stdio: 'ignore' });
-  } else execFileSync(command[0]!, command.slice(1), { stdio: 'ignore' });
+    await promisify(execFile)('su', [PG_USER, '-c', quoted]);
+  } else await promisify(execFile)(command[0]!, command.slice(1));
 };
+const serverOptions = () => `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
 const adminUrl = () => `postgres://postgres@127.0.0.1:${port}/postgres`;
 
 describe.runIf(canRun)('a PostgreSQL restart under load', () => {
@@ -76,33 +79,25 @@ describe.runIf(canRun)('a PostgreSQL restart under load', () => {
         stdio: 'ignore',
       });
     } else execFileSync(initdb[0]!, initdb.slice(1), { stdio: 'ignore' });
-    pgCtl(
-      '-l',
-      join(dir, 'log'),
-      '-w',
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
-      'start',
-    );
+    await pgCtl('-l', join(dir, 'log'), '-w', '-o', serverOptions(), 'start');
   }, 60_000);
 
-  afterAll(() => {
+  afterAll(async () => {
     if (!dir) return;
-    try {
-      pgCtl('-m', 'immediate', 'stop');
-    } catch {
-      // Already stopped.
-    }
+    // Fails only when it is already stopped.
+    await pgCtl('-m', 'immediate', 'stop').catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
   });
 
   it.each([
-    ['one process', '1'],
-    ['four worker processes', '4'],
+    ['one process through a fast restart', '1', false],
+    ['four worker processes through a fast restart', '4', false],
+    ['one process through a stop of a second', '1', true],
+    ['four worker processes through a stop of a second', '4', true],
   ])(
     'keeps %s up: 503 while it is down, writes again after, nothing acknowledged lost',
-    async (_case, workers) => {
-      const name = `restart_${workers}`;
+    async (_case, workers, heldDown) => {
+      const name = `restart_${workers}_${heldDown ? 'held' : 'fast'}`;
       const admin = new pg.Client({ connectionString: adminUrl() });
       await admin.connect();
       await admin.query(`CREATE DATABASE ${name}`);
@@ -187,28 +182,39 @@ describe.runIf(canRun)('a PostgreSQL restart under load', () => {
 
         const load = Promise.all([0, 1, 2, 3].map(writer));
         await new Promise((r) => setTimeout(r, 500));
-        // A fast restart, held down for a second so the outage is seen by every probe.
-        pgCtl('-m', 'fast', '-w', 'stop');
-        await new Promise((r) => setTimeout(r, 1000));
-        pgCtl(
-          '-l',
-          join(dir, 'log'),
-          '-w',
-          '-o',
-          `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
-          'start',
-        );
+        if (heldDown) {
+          // Down for a second, so every probe sees the outage.
+          await pgCtl('-m', 'fast', '-w', 'stop');
+          await new Promise((r) => setTimeout(r, 1000));
+          await pgCtl('-l', join(dir, 'log'), '-w', '-o', serverOptions(), 'start');
+        } else {
+          await pgCtl('-m', 'fast', '-w', '-l', join(dir, 'log'), '-o', serverOptions(), 'restart');
+        }
         upAt = Date.now();
         await load;
         await new Promise((r) => setTimeout(r, 300));
         polling = false;
         await poller;
 
+        // The figures, for the record of a run.
+        console.log(
+          `${_case}: ${statuses.length} requests,` +
+            ` ${statuses.filter((s) => s === 503).length} answered 503, ready ${ready.join('→')},` +
+            ` first write after ${firstOkAfterUp - upAt} ms`,
+        );
         expect(server.process.exitCode).toBeNull();
         expect(output).not.toMatch(/stopped .*starting another|failed|Unhandled/i);
         expect(resets).toEqual([]);
-        expect(new Set(statuses.filter((s) => s !== 201 && s !== 409))).toEqual(new Set([503]));
-        expect(ready).toEqual([200, 503, 200]);
+        const failed = new Set(statuses.filter((s) => s !== 201 && s !== 409));
+        if (heldDown) {
+          expect(failed).toEqual(new Set([503]));
+          expect(ready).toEqual([200, 503, 200]);
+        } else {
+          // A quick restart may slip between two requests; whatever met it was told to retry.
+          expect([...failed].every((s) => s === 503)).toBe(true);
+          expect(ready.every((s) => s === 200 || s === 503)).toBe(true);
+          expect(ready[ready.length - 1]).toBe(200);
+        }
         expect(firstOkAfterUp - upAt).toBeLessThan(5000);
 
         const check = new pg.Client({ connectionString: databaseUrl });
