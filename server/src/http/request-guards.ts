@@ -9,6 +9,8 @@ const MAX_DEPTH = 32;
 // an escape in a name or note breaks every line-based reader of it (CSV, logs, terminals).
 // eslint-disable-next-line no-control-regex -- finding them is the point
 const CONTROL = /[\u0000-\u0008\u000b-\u001f]/;
+// eslint-disable-next-line no-control-regex -- as above
+const CONTROL_GLOBAL = /[\u0000-\u0008\u000b-\u001f]/g;
 
 /** The first text (or key) holding a refused control character: its dotted path and the character. */
 export function controlCharAt(
@@ -31,7 +33,31 @@ export function controlCharAt(
   return undefined;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The body is machine-made text that is read, never stored (a receipt's recognised text):
+     * its line breaks of any kind become line feeds and other control characters are dropped,
+     * instead of refusing the request.
+     */
+    tidyBodyText?: boolean;
+  }
+}
+
+/** Texts of a parsed JSON body with every line break a line feed and other controls gone. */
+export function tidyText(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') {
+    return value.replace(/\r\n?|[\v\f]/g, '\n').replace(CONTROL_GLOBAL, '');
+  }
+  if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return value;
+  if (Array.isArray(value)) return value.map((v) => tidyText(v, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k.replace(CONTROL_GLOBAL, ''), tidyText(v, depth + 1)]),
+  );
+}
+
 function refuseControlCharacters(request: FastifyRequest) {
+  if (request.routeOptions.config?.tidyBodyText) request.body = tidyText(request.body);
   for (const part of [request.params, request.query, request.body]) {
     const found = controlCharAt(part);
     if (found !== undefined) {
