@@ -56,8 +56,9 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
       max: options.maxConnections ?? 10,
       types: pgTypes,
       options: options.schema ? `-c search_path=${options.schema}` : undefined,
-      // While the database is down a request should fail fast (503), not queue for ever.
-      connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
+      // A connection that cannot be had (a host that does not answer, every one busy) fails the
+      // request with 503 after this, instead of holding it for ever.
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 10_000,
     });
     survivingConnectionLoss(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
