@@ -3,6 +3,7 @@
 // ports. The container builds the real ones; tests hand in fakes of the same interfaces.
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { ClipboardPort } from '../platform/clipboard';
+import type { FilePicker } from '../platform/file-picker';
 import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { ImagePicker } from '../platform/image-picker';
 import type { SharePort } from '../platform/share';
@@ -11,6 +12,7 @@ import type { AuthHolder } from './auth-provider';
 import type { ConnectivityHolder } from './connectivity-provider';
 import type { DashboardHolder } from './dashboard-provider';
 import type { GroupHolder } from './group-provider';
+import type { ImportHolder } from './import-provider';
 import type { ThemeHolder } from './theme-provider';
 import type { AiService } from '../services/ai-service';
 import type { GroupOperations } from '../services/group-service';
@@ -42,6 +44,19 @@ export class SignInGate extends ChangeNotifier {
   }
 }
 
+/** The backend the app talks to and, on the phone, the way to point it at another one. */
+export interface ServerConnection {
+  /** Origin of the backend; profile photos and downloads are read from it too. */
+  readonly baseUrl: string;
+  /** The user chose it on the phone (no preset in the build), so the sign-in screen may change it. */
+  readonly changeable: boolean;
+  /**
+   * Signs out here (unsent changes stay, kept for their owner and this server), forgets the
+   * address and starts again on the address screen.
+   */
+  change(): Promise<void>;
+}
+
 export type UpdateChecker = Pick<UpdateService, 'checkForUpdate' | 'downloadAndInstall'>;
 
 export type AssistantService = Pick<
@@ -56,6 +71,8 @@ export interface AppPorts {
   readonly clipboard: ClipboardPort;
   readonly imagePicker: ImagePicker;
   readonly textRecognition: TextRecognition;
+  /** The CSV import's file chooser. */
+  readonly filePicker: FilePicker;
 }
 
 export interface AppServices extends AppPorts {
@@ -65,6 +82,8 @@ export interface AppServices extends AppPorts {
   readonly connectivityProvider: ConnectivityHolder;
   /** The home view's workspace switch and the workspace screens follow it. */
   readonly groupProvider: GroupHolder;
+  /** The CSV import, from the profile tab and the empty ledger. */
+  readonly importProvider: ImportHolder;
   /** The join screen asks it what a code leads to before joining. */
   readonly groupService: Pick<GroupOperations, 'previewInvite'>;
   /** The backend's assistant: chat, digests, insights and the receipt reading. */
@@ -74,6 +93,7 @@ export interface AppServices extends AppPorts {
   readonly backDispatcher: BackDispatcher;
   /** Whether the Google buttons are offered, busy, ready or failed to load. */
   readonly googleSignIn: GoogleSignIn;
+  readonly server: ServerConnection;
   /** The user id kept in the secure store, for a dashboard opened before the user is known. */
   storedUserId(): Promise<string | undefined>;
   /**

@@ -14,6 +14,8 @@ import { User } from '../models/user';
 import { MemoryClipboard } from '../platform/clipboard-memory';
 import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { MemoryImagePicker } from '../platform/image-picker-memory';
+import { MemoryFilePicker } from '../platform/file-picker-memory';
+import { ImportProvider } from '../providers/import-provider';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemoryShare } from '../platform/share-memory';
 import { MemoryTextRecognition } from '../platform/text-recognition-memory';
@@ -299,6 +301,8 @@ export interface FakeServices extends AppServices {
   readonly share: MemoryShare;
   readonly clipboard: MemoryClipboard;
   readonly imagePicker: MemoryImagePicker;
+  readonly filePicker: MemoryFilePicker;
+  readonly importProvider: ImportProvider;
   readonly textRecognition: MemoryTextRecognition;
   readonly backDispatcher: BackDispatcher;
   updateChecks: number;
@@ -309,6 +313,7 @@ export function fakeServices(
     storedUserId?: string;
     updateCheck?: () => Promise<void>;
     google?: MemoryGoogleSignIn;
+    server?: Partial<AppServices['server']>;
   } = {},
 ): FakeServices {
   // The assistant answers nothing unless a test gives it answers.
@@ -330,11 +335,31 @@ export function fakeServices(
     share: new MemoryShare(),
     clipboard: new MemoryClipboard(),
     imagePicker: new MemoryImagePicker(),
+    filePicker: new MemoryFilePicker(),
+    // Reads files for real; the backend part answers as an empty, unreachable ledger.
+    importProvider: new ImportProvider({
+      imports: {
+        ledgerEntries: async () => [],
+        sendBatch: async () => ({ kind: 'unreachable', message: '' }),
+        undo: async () => 0,
+      },
+      categories: { getCategories: unanswered, createCategory: async () => refused('') },
+      preferences: new MemoryPreferences(),
+      userId: () => '1',
+      isOnline: () => true,
+      sleep: async () => {},
+    }),
     textRecognition: new MemoryTextRecognition(),
     backDispatcher: new BackDispatcher(),
     signInGate: new SignInGate(),
     googleSignIn: options.google ?? new MemoryGoogleSignIn(),
     storedUserId: async () => options.storedUserId,
+    server: {
+      baseUrl: 'http://127.0.0.1:8080',
+      changeable: false,
+      change: async () => {},
+      ...options.server,
+    },
     updateChecks: 0,
     updateService: {
       checkForUpdate: async () => {

@@ -1,6 +1,7 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import {
   cameraOutline,
+  cloudUploadOutline,
   informationCircleOutline,
   lockClosedOutline,
   logOutOutline,
@@ -12,7 +13,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppServices } from '../../components/app-context';
+import { useApiBaseUrl, useAppServices } from '../../components/app-context';
 import type { AuthHolder } from '../../providers/auth-provider';
 import type { GroupHolder } from '../../providers/group-provider';
 import { useIsMounted, useNavigator } from '../../components/page-stack';
@@ -23,6 +24,7 @@ import { useNotifier } from '../../core/state/use-notifier';
 import type { User } from '../../models/user';
 import type { ImagePicker } from '../../platform/image-picker';
 import { GroupHubScreen } from '../group/group-hub-screen';
+import { ImportPage } from '../import/import-page';
 import { ChangePasswordSheet } from './change-password-sheet';
 import { DeleteAccountSheet } from './delete-account-sheet';
 import { EditProfileSheet } from './edit-profile-sheet';
@@ -74,6 +76,15 @@ export function MyAccountView() {
           <span>Ganti Password</span>
         </button>
         <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
+        <button
+          type="button"
+          className="account-button"
+          data-testid="import-button"
+          onClick={() => nav.push(<ImportPage />)}
+        >
+          <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+          <span>Impor transaksi</span>
+        </button>
         <button
           type="button"
           className="account-button account-button--filled"
@@ -215,7 +226,7 @@ type AvatarStage = 'photo' | 'placeholder' | 'initials';
 function CardAvatar({
   userImg,
   name,
-  baseUrl = appConfig.apiBaseUrl,
+  baseUrl,
   placeholderUrl = appConfig.placeholderImageUrl,
 }: {
   userImg: string | undefined;
@@ -223,7 +234,8 @@ function CardAvatar({
   baseUrl?: string;
   placeholderUrl?: string;
 }) {
-  const url = resolveUrl(userImg, baseUrl);
+  const appBase = useApiBaseUrl();
+  const url = resolveUrl(userImg, baseUrl ?? appBase);
   // Remembered per address, so a new photo gets its own try.
   const [failed, setFailed] = useState<{ url: string | null; stage: AvatarStage }>({
     url,
