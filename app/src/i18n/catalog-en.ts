@@ -105,5 +105,6 @@ export const en: Readonly<Record<keyof typeof id, string>> = {
   'form.dateRow': 'Date: {{date}}',
   'form.date': 'Date',
   'amount.empty': 'Amount cannot be empty',
+  'amount.unread': 'Not an amount yet: type e.g. 25000, 25rb or 1,5jt',
   'amount.invalid': 'Enter a valid positive amount',
 };

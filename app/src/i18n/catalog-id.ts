@@ -115,5 +115,6 @@ export const id = {
   'form.dateRow': 'Tanggal: {{date}}',
   'form.date': 'Tanggal',
   'amount.empty': 'Jumlah wajib diisi',
+  'amount.unread': 'Belum terbaca sebagai jumlah: ketik misalnya 25000, 25rb atau 1,5jt',
   'amount.invalid': 'Masukkan jumlah positif yang valid',
 } as const satisfies Catalog;

@@ -7,7 +7,12 @@ import { DateTime } from '../../models/date-time';
 import { TransactionModel, TransactionType } from '../../models/transaction';
 import type { DashboardHolder } from '../../providers/dashboard-provider';
 import { INCOME_COLOR, OUTCOME_COLOR } from '../../theme/app-theme';
-import { initialAmountText, savedAmount, validateAmount } from '../../utils/amount-input';
+import {
+  amountPreview,
+  initialAmountText,
+  savedAmount,
+  validateAmount,
+} from '../../utils/amount-input';
 import { AddCategorySheet } from './add-category-form';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
@@ -25,6 +30,8 @@ export interface AddTransactionFormProps {
   userId: string | undefined;
   /** Closes the sheet after a successful save. */
   onClose: () => void;
+  /** A line under the amount asking the user to check it (a receipt total in doubt). */
+  notice?: string;
 }
 
 /**
@@ -42,6 +49,7 @@ export function AddTransactionForm({
   ledger,
   userId,
   onClose,
+  notice,
 }: AddTransactionFormProps) {
   const t = useT();
   const isEditing = transaction !== undefined && transaction.id !== '';
@@ -139,6 +147,7 @@ export function AddTransactionForm({
     });
   };
 
+  const preview = amountPreview(amountText);
   const title = t(
     isEditing
       ? isIncome
@@ -165,10 +174,19 @@ export function AddTransactionForm({
           accent={accent}
           prefix="Rp "
           large
+          note={
+            preview && {
+              id: 'amount-preview',
+              text: preview.text,
+              muted: preview.kind === 'unread',
+            }
+          }
         >
           <AmountInput
             name="amount"
             label={t('form.amount')}
+            words
+            describedBy={preview ? 'amount-preview' : undefined}
             value={amountText}
             onChange={(text) => {
               setAmountText(text);
@@ -176,6 +194,11 @@ export function AddTransactionForm({
             }}
           />
         </SheetField>
+        {notice ? (
+          <p className="transaction-form__notice" role="status" data-testid="amount-notice">
+            {notice}
+          </p>
+        ) : null}
         <SheetField label={t('form.category')} error={errors.category} accent={accent}>
           <select
             name="category"
@@ -260,7 +283,11 @@ export function AddTransactionForm({
   );
 }
 
-export type TransactionFormRequest = { isIncome: boolean; transaction?: TransactionModel };
+export type TransactionFormRequest = {
+  isIncome: boolean;
+  transaction?: TransactionModel;
+  notice?: string;
+};
 
 /** The form as a full-height-capable bottom sheet, open while `request` is set. */
 export function AddTransactionSheet({
@@ -285,6 +312,7 @@ export function AddTransactionSheet({
           ledger={ledger}
           userId={userId}
           onClose={onClose}
+          notice={request.notice}
         />
       ) : null}
     </LedgerSheet>
