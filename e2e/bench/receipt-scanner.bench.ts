@@ -62,6 +62,7 @@ async function measure(base: string, email: string, width: number, height: numbe
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const context = await browser.newContext({
+      locale: 'id-ID',
       baseURL: base,
       viewport: { width: 360, height: 800 },
       serviceWorkers: 'block',

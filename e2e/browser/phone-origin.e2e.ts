@@ -50,6 +50,7 @@ interface Phone {
 async function phone(browser: Browser, build: Shell): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
+    locale: 'id-ID',
     // Loopback addresses too go through the proxy, which Chromium otherwise bypasses for them.
     proxy: { server: build.proxy, bypass: '<-loopback>' },
   });

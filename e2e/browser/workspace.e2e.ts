@@ -14,6 +14,7 @@ async function phone(browser: Browser, account: Account): Promise<Page> {
   const context = await browser.newContext({
     baseURL: process.env.LEDGORA_E2E_BASE_URL,
     viewport: { width: 360, height: 800 },
+    locale: 'id-ID',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();

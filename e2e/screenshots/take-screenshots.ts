@@ -162,6 +162,7 @@ async function run(browser: Browser, light: boolean, a: Account) {
   {
     const context = await browser.newContext({
       viewport: { width: 360, height: 800 },
+      locale: 'id-ID',
       proxy: { server: phoneProxy, bypass: '<-loopback>' },
     });
     await context.addInitScript((l) => localStorage.setItem('is_light_mode', String(l)), light);
