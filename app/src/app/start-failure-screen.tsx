@@ -30,7 +30,9 @@ export function StartFailureScreen({ kind, detail }: { kind: StartFailureKind; d
               {t('start.detail')}
             </button>
             {showDetail ? (
-              <pre className="text-caption text-muted start-failure__detail">{detail}</pre>
+              <pre className="text-caption text-muted start-failure__detail" translate="no">
+                {detail}
+              </pre>
             ) : null}
           </>
         ) : null}
