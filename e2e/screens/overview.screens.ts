@@ -23,7 +23,6 @@ try {
     const context = await browser.newContext({
       baseURL: server.baseUrl,
       viewport: { width: 360, height: 800 },
-      locale: 'id-ID',
       timezoneId: 'Asia/Jakarta',
       locale: 'id-ID',
     });
