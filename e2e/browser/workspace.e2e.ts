@@ -48,7 +48,7 @@ async function generateCode(page: Page, button: string): Promise<string> {
   const code = hub(page).getByTestId('invite-code');
   await expect(code).toHaveText(/^[A-Z0-9]{6}$/);
   if (old) await expect(code).not.toHaveText(old);
-  await expect(hub(page)).toContainText(/Kadaluarsa dalam \d+ jam \d+ menit/);
+  await expect(hub(page)).toContainText(/Kedaluwarsa dalam \d+ jam \d+ menit/);
   return (await code.textContent())!;
 }
 
