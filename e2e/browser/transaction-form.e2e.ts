@@ -46,7 +46,7 @@ for (const light of [false, true]) {
     await expect(form.getByTestId('amount-preview')).toHaveText('= Rp150.000');
     await amount.press('a');
     await expect(amount).toHaveValue('150.000a');
-    await expect(form.getByTestId('amount-preview')).toContainText('Not an amount');
+    await expect(form.getByTestId('amount-preview')).toContainText('Belum terbaca sebagai jumlah');
     await amount.press('Backspace');
     await expect(amount).toHaveValue('150.000');
     await amount.press('Home');
@@ -210,7 +210,7 @@ for (const light of [false, true]) {
   });
 }
 
-test('the income form offers only income categories; the date row uses English month names', async ({
+test('the income form offers only income categories; the date row names its month in the app language', async ({
   page,
 }) => {
   const account = await newAccount();
