@@ -18,7 +18,6 @@ import {
   NO_OFFLINE_RECAP_MESSAGE,
   TransactionService,
   UPDATE_QUEUED_MESSAGE,
-  isRetryableWriteFailure,
 } from './transaction-service';
 
 const BASE = 'http://127.0.0.1:9';
@@ -251,7 +250,7 @@ describe('TransactionService writes', () => {
     );
   });
 
-  it.each([400, 404, 409, 422])(
+  it.each([400, 404, 422])(
     'fails a %i with the backend message and queues nothing',
     async (status) => {
       const { service, storage, respond } = await setup();
@@ -259,8 +258,8 @@ describe('TransactionService writes', () => {
       const results = [
         await service.createTransaction(tx({ amount: -5 })),
         await service.updateTransaction(tx({ id: '42' })),
-        await service.deleteTransaction('42'),
       ];
+      if (status !== 404) results.push(await service.deleteTransaction('42'));
       for (const r of results) {
         expect(r).toEqual({
           kind: 'refused',
@@ -271,6 +270,20 @@ describe('TransactionService writes', () => {
       expect(storage.getSyncTasks()).toEqual([]);
     },
   );
+
+  it('answers saved, queueing nothing, when the backend already holds the change', async () => {
+    const { service, storage, respond } = await setup();
+    // The first attempt's reply was lost: the repeated key answers 409, the repeated delete 404.
+    respond(() => json(409, { success: false, message: 'Transaksi ini sudah tercatat sebelumnya.' }));
+    expect(await service.createTransaction(tx())).toEqual({
+      kind: 'saved',
+      value: undefined,
+      message: '',
+    });
+    respond(() => json(404, { success: false, message: 'Transaksi tidak ditemukan.' }));
+    expect(await service.deleteTransaction('42')).toMatchObject({ kind: 'saved' });
+    expect(storage.getSyncTasks()).toEqual([]);
+  });
 
   it('answers a stored creation with the backend record and a fresh key per creation', async () => {
     const { service, seen, respond } = await setup();
@@ -396,19 +409,5 @@ describe('TransactionService.reconcile', () => {
     respond(offline);
     await expect(service.reconcile('u1', 1)).rejects.toThrow('failed');
     expect(storage.getSyncTasks()).toEqual([]);
-  });
-});
-
-describe('isRetryableWriteFailure', () => {
-  it.each([
-    [new TypeError('fetch failed'), true],
-    [new DOMException('aborted', 'AbortError'), true],
-    [new DOMException('timed out', 'TimeoutError'), true],
-    [new ApiException('boom', 500), true],
-    [new ApiException('bad', 400), false],
-    [new ApiException('Sesi telah berakhir. Silakan login kembali.', 401), false],
-    [new SyntaxError('Unexpected token'), false],
-  ])('%s -> %s', (error, expected) => {
-    expect(isRetryableWriteFailure(error)).toBe(expected);
   });
 });

@@ -1,13 +1,11 @@
 import type { ApiClient, JsonMap, ValidatedReply } from '../core/network/api-client';
 import { ApiResponse } from '../core/network/api-response';
-import { ApiException } from '../core/exceptions/api-exception';
-import { NetworkError } from '../core/exceptions/network-error';
 import type { DateTime } from '../models/date-time';
 import { SyncTask, type SyncAction } from '../models/sync-task';
 import { TransactionListResult, TransactionModel } from '../models/transaction';
 import { TransactionRecap } from '../models/transaction-recap';
 import type { OfflineStorage } from '../storage/offline-storage';
-import { JsonTypeError } from '../utils/json';
+import { classifyWriteFailure } from './write-failure';
 import { queued, refused, saved, type WriteOutcome } from './write-outcome';
 
 export const TRANSACTIONS_PATH = '/api/transactions';
@@ -26,6 +24,12 @@ export const CREATE_QUEUED_MESSAGE =
 export const UPDATE_QUEUED_MESSAGE =
   'Perubahan tersimpan offline. Akan disinkronkan saat terhubung internet.';
 export const DELETE_QUEUED_MESSAGE = 'Penghapusan tersimpan offline.';
+
+const WRITE_NAMES: Record<SyncAction, string> = {
+  CREATE: 'Create',
+  UPDATE: 'Update',
+  DELETE: 'Delete',
+};
 
 const RECAP_GROUP_BY = 'month';
 
@@ -50,19 +54,7 @@ export const transactionListCacheKey = (start: Instant, end: Instant): string =>
 export const recapCacheKey = (start: Instant, end: Instant): string =>
   `recap_${RECAP_GROUP_BY}_${epochMs(start)}_${epochMs(end)}`;
 
-/**
- * True when a write got no answer from the backend (transport failure, time-out, a refresh that
- * could not reach it) or the backend failed on its side (5xx): the change is worth replaying.
- * A 4xx is a refusal; replaying it later would only fail again and lose the entry silently.
- * JsonTypeError is a TypeError too, but it means a reply did come.
- */
-export function isRetryableWriteFailure(error: unknown): boolean {
-  if (error instanceof NetworkError) return true;
-  if (error instanceof ApiException) return error.statusCode >= 500;
-  if (error instanceof JsonTypeError) return false;
-  if (error instanceof TypeError) return true;
-  return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
-}
+export { isRetryableWriteFailure } from './write-failure';
 
 /** Reads a create or update reply; a null `data` reads as an empty object. */
 function readTransaction(data: unknown): TransactionModel {
@@ -153,7 +145,7 @@ export class TransactionService {
     // not turn into a second transaction when the queue replays it.
     const idempotencyKey = this._newIdempotencyKey();
     return this._write(
-      'Create',
+      'CREATE',
       () =>
         this._api.post(
           TRANSACTIONS_PATH,
@@ -179,7 +171,7 @@ export class TransactionService {
     };
     if (this._hasQueuedChanges(transaction.id)) return this._queueBehind('Update', queue);
     return this._write(
-      'Update',
+      'UPDATE',
       () =>
         this._api.put(
           `${TRANSACTIONS_PATH}/${encodeURIComponent(transaction.id)}`,
@@ -198,7 +190,7 @@ export class TransactionService {
     };
     if (this._hasQueuedChanges(id)) return this._queueBehind('Delete', queue);
     return this._write(
-      'Delete',
+      'DELETE',
       () =>
         this._api.delete(`${TRANSACTIONS_PATH}/${encodeURIComponent(id)}`, this._writeOptions()),
       () => undefined,
@@ -229,31 +221,46 @@ export class TransactionService {
   }
 
   /**
-   * One write: a refusal (4xx, or an envelope saying it failed) is answered as refused; no reply,
-   * a server fault, or a 2xx reply that cannot be read (a captive portal's page: the change may or
-   * may not be stored) queue the change, whose replay the backend recognises if it did store it.
-   * `read` decodes the envelope's "data" when there is one.
+   * One write. Its failure is read by the rule the replay uses too: the backend already holding
+   * the change (a repeat of the creation's key, a delete of what is gone) is saved; a refusal
+   * (4xx, or an envelope saying it failed) is refused; no reply, a server fault, or a 2xx reply
+   * that cannot be read (a captive portal's page: the change may or may not be stored) queue the
+   * change, whose replay the backend recognises if it did store it. `read` decodes the
+   * envelope's "data" when there is one.
    */
   private async _write<T>(
-    what: string,
+    action: SyncAction,
     send: () => Promise<JsonMap>,
     read: (data: unknown) => T,
     queue: () => Promise<WriteOutcome<T | undefined>>,
   ): Promise<WriteOutcome<T | undefined>> {
+    const what = WRITE_NAMES[action];
     let reply: JsonMap;
     try {
       reply = await send();
     } catch (error) {
-      if (error instanceof ApiException && !isRetryableWriteFailure(error)) {
-        log(`${what} refused (status ${error.statusCode}): ${error.message}`);
-        return refused(error.message, error.statusCode);
+      const failure = classifyWriteFailure(action, error);
+      switch (failure.kind) {
+        case 'delivered':
+          // Only the reply was lost; the reload after a save shows the stored record.
+          log(`${what} already done on the backend (status ${failure.statusCode}).`);
+          return saved<T | undefined>(undefined);
+        case 'refused':
+          log(`${what} refused (status ${failure.statusCode}): ${failure.message}`);
+          return refused(failure.message, failure.statusCode);
+        case 'sessionEnded': {
+          const message = error instanceof Error ? error.message : String(error);
+          log(`${what} refused (status 401): ${message}`);
+          return refused(message, 401);
+        }
+        case 'retry':
+          if (failure.reason === 'unreadable') {
+            log(`${what} reply unreadable (${String(error)}). Queueing task...`);
+          } else {
+            log(`${what} failed (offline). Queueing task...`);
+          }
+          return queue();
       }
-      if (isRetryableWriteFailure(error)) {
-        log(`${what} failed (offline). Queueing task...`);
-      } else {
-        log(`${what} reply unreadable (${String(error)}). Queueing task...`);
-      }
-      return queue();
     }
     let answer: ApiResponse<T>;
     try {
