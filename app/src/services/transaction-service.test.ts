@@ -274,7 +274,9 @@ describe('TransactionService writes', () => {
   it('answers saved, queueing nothing, when the backend already holds the change', async () => {
     const { service, storage, respond } = await setup();
     // The first attempt's reply was lost: the repeated key answers 409, the repeated delete 404.
-    respond(() => json(409, { success: false, message: 'Transaksi ini sudah tercatat sebelumnya.' }));
+    respond(() =>
+      json(409, { success: false, message: 'Transaksi ini sudah tercatat sebelumnya.' }),
+    );
     expect(await service.createTransaction(tx())).toEqual({
       kind: 'saved',
       value: undefined,

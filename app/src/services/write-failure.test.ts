@@ -18,7 +18,12 @@ describe('classifyWriteFailure, shared by the live write and the replay', () => 
     ['no connection', 'CREATE', new TypeError('fetch failed'), 'retry:network'],
     ['an aborted fetch', 'CREATE', new DOMException('x', 'AbortError'), 'retry:network'],
     ['a portal page', 'CREATE', new SyntaxError('Unexpected token <'), 'retry:unreadable'],
-    ['a reply of another shape', 'UPDATE', new JsonTypeError('data', 'object', 5), 'retry:unreadable'],
+    [
+      'a reply of another shape',
+      'UPDATE',
+      new JsonTypeError('data', 'object', 5),
+      'retry:unreadable',
+    ],
   ])('%s (%s) is %s', (_name, action, error, expected) => {
     const failure = classifyWriteFailure(action, error);
     const text = failure.kind === 'retry' ? `retry:${failure.reason}` : failure.kind;
