@@ -133,7 +133,7 @@ describe('range', () => {
     expect(notified).not.toHaveBeenCalled();
     await f.holder.load('u1');
     await f.holder.setDateRange(s, e);
-    expect(f.transactions.getTransactions).toHaveBeenLastCalledWith(s, e);
+    expect(f.transactions.getTransactions).toHaveBeenLastCalledWith(s, e, 'u1');
     expect(f.categories.getCategories).toHaveBeenLastCalledWith('u1');
     expect(f.holder.isLoading).toBe(false);
   });

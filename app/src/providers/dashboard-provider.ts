@@ -298,7 +298,10 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
    */
   async readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined> {
     try {
-      const answer = await this._transactions.getTransactions(start, end);
+      const userId = this._userId;
+      // Without a loaded account there is nobody whose ledger may be read.
+      if (!userId) return undefined;
+      const answer = await this._transactions.getTransactions(start, end, userId);
       return answer.success && answer.data ? [...answer.data.transactions] : undefined;
     } catch (error) {
       log(`readTransactions error: ${String(error)}`);
@@ -503,7 +506,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     this._setLoading(true);
     try {
       const [list, categories] = await Promise.all([
-        this._transactions.cachedTransactions(start, end),
+        this._transactions.cachedTransactions(start, end, userId),
         this._categories.cachedCategories(userId),
       ]);
       // Something else loaded meanwhile (a write, another range): it is newer.
@@ -530,8 +533,8 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     if (!quiet) this._setLoading(true);
     try {
       const [, list] = await Promise.all([
-        this._transactions.getRecap(start, end),
-        this._transactions.getTransactions(start, end),
+        this._transactions.getRecap(start, end, userId),
+        this._transactions.getTransactions(start, end, userId),
       ]);
       let categories: readonly Category[] = [];
       try {

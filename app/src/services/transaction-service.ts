@@ -48,11 +48,13 @@ const epochMs = (t: Instant): number => (t instanceof Date ? t.getTime() : t.epo
 /** UTC, ISO-8601 with milliseconds and "Z", whatever zone the value was built in. */
 export const toUtcIso = (t: Instant): string => new Date(epochMs(t)).toISOString();
 
-export const transactionListCacheKey = (start: Instant, end: Instant): string =>
-  `tx_list_${epochMs(start)}_${epochMs(end)}`;
+// Keyed by the account, so a stored ledger is only ever read back for its owner, also when the
+// cache could not be cleared at sign-out.
+export const transactionListCacheKey = (userId: string, start: Instant, end: Instant): string =>
+  `tx_list_${userId}_${epochMs(start)}_${epochMs(end)}`;
 
-export const recapCacheKey = (start: Instant, end: Instant): string =>
-  `recap_${RECAP_GROUP_BY}_${epochMs(start)}_${epochMs(end)}`;
+export const recapCacheKey = (userId: string, start: Instant, end: Instant): string =>
+  `recap_${RECAP_GROUP_BY}_${userId}_${epochMs(start)}_${epochMs(end)}`;
 
 export { isRetryableWriteFailure } from './write-failure';
 
@@ -86,9 +88,14 @@ export class TransactionService {
     this._newIdempotencyKey = options.newIdempotencyKey ?? (() => crypto.randomUUID());
   }
 
-  getTransactions(start: Instant, end: Instant): Promise<ApiResponse<TransactionListResult>> {
+  /** The range's list of `userId`, the signed-in user; the cache answers only for that user. */
+  getTransactions(
+    start: Instant,
+    end: Instant,
+    userId: string,
+  ): Promise<ApiResponse<TransactionListResult>> {
     return this._readWithCache(
-      transactionListCacheKey(start, end),
+      transactionListCacheKey(userId, start, end),
       (etag) =>
         this._api.getValidated(
           TRANSACTIONS_PATH,
@@ -108,9 +115,10 @@ export class TransactionService {
   async cachedTransactions(
     start: Instant,
     end: Instant,
+    userId: string,
   ): Promise<TransactionListResult | undefined> {
     await this._storage.whenOpen();
-    const cached = this._storage.getCache(transactionListCacheKey(start, end));
+    const cached = this._storage.getCache(transactionListCacheKey(userId, start, end));
     if (cached === undefined || cached === null) return undefined;
     try {
       const response = ApiResponse.fromJson(cached, (data) => TransactionListResult.fromJson(data));
@@ -121,9 +129,9 @@ export class TransactionService {
     }
   }
 
-  getRecap(start: Instant, end: Instant): Promise<ApiResponse<TransactionRecap>> {
+  getRecap(start: Instant, end: Instant, userId: string): Promise<ApiResponse<TransactionRecap>> {
     return this._readWithCache(
-      recapCacheKey(start, end),
+      recapCacheKey(userId, start, end),
       (etag) =>
         this._api.getValidated(
           RECAP_PATH,
