@@ -277,13 +277,16 @@ describe('writes', () => {
     ).toBe(true);
     expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads);
     expect(seen).toHaveBeenCalled();
-    // Queued changes to stored transactions are not rows of their own.
-    await f.queue('UPDATE', { id: 's1', amount: 9 });
+    // A queued change to a stored transaction shows on its row, not as a row of its own.
+    await f.queue('UPDATE', {
+      ...tx({ id: 's1', amount: 9, date: DateTime.local(2024, 5, 10) }).toJson(),
+      id: 's1',
+    });
     const rows = () => f.holder.transactions.map((t) => [t.id, t.amount, t.isPendingSync]);
     expect(rows()).toEqual([
       ['', 5, true],
       ['', 7, true],
-      ['s1', 1000, false],
+      ['s1', 9, true],
     ]);
     expect(f.holder.pendingTransactions.map((t) => t.amount)).toEqual([7, 5]);
 
@@ -294,7 +297,7 @@ describe('writes', () => {
     expect(seen).toHaveBeenCalled();
     expect(rows()).toEqual([
       ['', 7, true],
-      ['s1', 1000, false],
+      ['s1', 9, true],
     ]);
     f.list.items = [
       tx({ id: 's2', amount: 5, date: DateTime.local(2024, 5, 12) }),
@@ -305,7 +308,7 @@ describe('writes', () => {
     expect(rows()).toEqual([
       ['s2', 5, false],
       ['', 7, true],
-      ['s1', 1000, false],
+      ['s1', 9, true],
     ]);
   });
 

@@ -7,6 +7,13 @@ import { sharesByCategory, type CategoryShare } from '../models/transaction-reca
 import type { CategoryService } from '../services/category-service';
 import type { TransactionService } from '../services/transaction-service';
 import type { WriteOutcome } from '../services/write-outcome';
+import {
+  applyOverlay,
+  emptyOverlay,
+  overlayFromQueue,
+  type OverlaidList,
+  type PendingOverlay,
+} from './pending-overlay';
 
 export const DashboardFlow = { income: 'income', outcome: 'outcome' } as const;
 export type DashboardFlow = (typeof DashboardFlow)[keyof typeof DashboardFlow];
@@ -109,10 +116,17 @@ export interface DashboardHolder extends ChangeNotifier {
   readonly loadedRange: { start: DateTime; end: DateTime } | undefined;
   /** The backend's reason for the last refused write; none after a success. */
   readonly lastErrorMessage: string | undefined;
-  /** The shown list: the stored one with the copies of queued creations, newest first. */
+  /**
+   * The shown list: the stored one as the offline queue will leave it (queued edits on their
+   * rows, queued deletes gone, copies of queued creations), newest first; changed rows pending.
+   */
   readonly transactions: readonly TransactionModel[];
+  /** The backend's balance with the queued changes of the listed rows applied. */
+  readonly balance: number;
   /** Transactions dated from `start` to the last millisecond of `end`'s day, optionally one type. */
   filterTransactions(start: DateTime, end: DateTime, type?: TransactionType): TransactionModel[];
+  /** `list` with the queued changes applied, as `transactions` shows the loaded range. */
+  withPending(list: readonly TransactionModel[]): readonly TransactionModel[];
   /** Another range than the loaded one, leaving the snapshot alone; none when nothing has it. */
   readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined>;
   load(userId: string): Promise<void>;
@@ -151,7 +165,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
         version: number;
         owner: string | null;
         loaded: string | undefined;
-        list: readonly TransactionModel[];
+        overlay: PendingOverlay;
       }
     | undefined;
   private _categoryMap = new Map<string, Category>();
@@ -162,8 +176,8 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   private _merged:
     | {
         state: DashboardState | undefined;
-        pending: readonly TransactionModel[];
-        list: readonly TransactionModel[];
+        overlay: PendingOverlay;
+        list: OverlaidList;
       }
     | undefined;
   private readonly _sync: ManualSync;
@@ -221,10 +235,10 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   }
 
   /**
-   * Copies of the signed-in user's queued creations, newest first: they live exactly as long as
-   * their task and never show to another account (nor while another account's ledger is loaded).
+   * What the signed-in user's queue does to the list: it lives exactly as long as the tasks and
+   * never shows to another account (nor while another account's ledger is loaded).
    */
-  get pendingTransactions(): readonly TransactionModel[] {
+  private get _overlay(): PendingOverlay {
     const owner = this._queue.activeUserId;
     const version = this._queue.queueVersion;
     const loaded = this._userId;
@@ -235,38 +249,46 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
       pending.owner === owner &&
       pending.loaded === loaded
     ) {
-      return pending.list;
+      return pending.overlay;
     }
-    const list: TransactionModel[] = [];
-    if (owner !== null && (loaded === undefined || loaded === owner)) {
-      for (const task of this._queue.getSyncTasks(owner)) {
-        if (task.action !== 'CREATE') continue;
-        try {
-          list.unshift(TransactionModel.fromJson(task.payload).copyWith());
-        } catch (error) {
-          log(`queued creation ${task.id} unreadable: ${String(error)}`);
-        }
-      }
-    }
-    this._pending = { version, owner, loaded, list };
+    const overlay =
+      owner !== null && (loaded === undefined || loaded === owner)
+        ? overlayFromQueue(this._queue.getSyncTasks(owner), log)
+        : emptyOverlay;
+    this._pending = { version, owner, loaded, overlay };
+    return overlay;
+  }
+
+  /** Copies of the signed-in user's queued creations, newest first. */
+  get pendingTransactions(): readonly TransactionModel[] {
+    return this._overlay.created;
+  }
+
+  private get _overlaid(): OverlaidList {
+    const overlay = this._overlay;
+    const merged = this._merged;
+    if (merged && merged.state === this._state && merged.overlay === overlay) return merged.list;
+    const list = applyOverlay(this._state?.transactions ?? [], overlay);
+    this._merged = { state: this._state, overlay, list };
     return list;
   }
 
-  /** The shown list: pending copies merged in, newest first, when there are any. */
+  /**
+   * The shown list: the stored one as the queue will leave it (queued updates on their rows,
+   * queued deletes gone, queued creations added), newest first.
+   */
   get transactions(): readonly TransactionModel[] {
-    const stored = this._state?.transactions ?? [];
-    const pending = this.pendingTransactions;
-    if (pending.length === 0) return stored;
-    // Before the first load the state is absent too, so a missing merge must be built.
-    if (
-      this._merged === undefined ||
-      this._merged.state !== this._state ||
-      this._merged.pending !== pending
-    ) {
-      const list = [...pending, ...stored].sort((a, b) => b.date.epochMs - a.date.epochMs);
-      this._merged = { state: this._state, pending, list };
-    }
-    return this._merged.list;
+    return this._overlaid.transactions;
+  }
+
+  /** `list` (another range's read) with the queued changes applied, newest first. */
+  withPending(list: readonly TransactionModel[]): readonly TransactionModel[] {
+    return applyOverlay(list, this._overlay).transactions;
+  }
+
+  /** The backend's balance moved by the queued changes of the listed rows. */
+  get balance(): number {
+    return (this._state?.latestBalance ?? 0) + this._overlaid.balanceChange;
   }
 
   /** Transactions dated from `start` to the last millisecond of `end`'s day, optionally one type. */
@@ -294,7 +316,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   /**
    * The stored transactions of another range than the loaded one, read through the service
    * (the offline cache answers when the backend cannot); none when neither has them. Leaves the
-   * snapshot alone.
+   * snapshot alone. `withPending` shows them as the loaded list is shown.
    */
   async readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined> {
     try {

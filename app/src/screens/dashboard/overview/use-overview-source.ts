@@ -20,8 +20,8 @@ export interface OverviewSource {
  * The transactions the tab computes from. The home view narrows the dashboard state to its own
  * period, so when the loaded range does not hold the whole `span` (the previous period's start
  * to the current one's last day) the tab reads the span itself, once per snapshot, and keeps the
- * dashboard state as it is. Pending offline copies are merged in; when the span cannot be read
- * at all, the loaded list is used as it is.
+ * dashboard state as it is. The queued offline changes are applied to the read as to the loaded
+ * list; when the span cannot be read at all, the loaded list is used as it is.
  */
 export function useOverviewSource(
   dashboard: DashboardHolder,
@@ -59,10 +59,10 @@ export function useOverviewSource(
   const all = dashboard.transactions;
   const read = covered ? undefined : reads.current.get(key);
   const readList = read?.list;
-  const list = useMemo(() => {
-    if (covered || readList === undefined) return all;
-    const pending = all.filter((t) => t.isPendingSync);
-    return pending.length === 0 ? readList : [...pending, ...readList];
-  }, [covered, readList, all]);
+  // A new shown list means the queue may have changed: the read gets the same changes applied.
+  const list = useMemo(
+    () => (covered || readList === undefined ? all : dashboard.withPending(readList)),
+    [covered, readList, all, dashboard],
+  );
   return { list, reading: !covered && read === undefined };
 }
