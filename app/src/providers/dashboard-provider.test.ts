@@ -14,6 +14,7 @@ import { TransactionRecap } from '../models/transaction-recap';
 import { SyncTask } from '../models/sync-task';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { OfflineStorage } from '../storage/offline-storage';
+import type { Timers } from '../services/sync-service';
 import { queued, refused, saved, type WriteOutcome } from '../services/write-outcome';
 import {
   ALREADY_BALANCED_MESSAGE,
@@ -35,7 +36,7 @@ const tx = (f: Partial<TransactionFields> = {}) =>
 const cat = (id: string, name: string) =>
   new Category({ id, userId: 'u1', name, color: '#112233', isIncome: false });
 
-function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs')) {
+function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs'), timers?: Timers) {
   const list = { items: [] as TransactionModel[], balance: 0 };
   const transactions = {
     getTransactions: vi.fn(async () =>
@@ -76,6 +77,7 @@ function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs')) {
     sync,
     queue,
     now: () => new Date(2024, 4, 20),
+    ...(timers ? { timers } : {}),
   });
   return { list, transactions, categories, sync, holder };
 }
@@ -433,5 +435,84 @@ describe('reconcile', () => {
     const reloaded = expected.adjustment !== undefined ? 1 : 0;
     expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads + reloaded);
     expect(f.holder.isLoading).toBe(false);
+  });
+});
+
+describe('a stale range', () => {
+  /** Timers that run only when the test fires them. */
+  function manualTimers() {
+    const pending = new Map<number, { run: () => void; ms: number }>();
+    let next = 1;
+    const timers: Timers = {
+      setTimeout: (run, ms) => {
+        pending.set(next, { run, ms });
+        return next++;
+      },
+      clearTimeout: (h) => void pending.delete(h as number),
+    };
+    const delays = () => [...pending.values()].map((t) => t.ms);
+    const fire = async () => {
+      const due = [...pending.values()];
+      pending.clear();
+      for (const t of due) t.run();
+      // The quiet reload covers nothing; let it finish.
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const f = fakes(undefined, timers);
+    return { f, delays, fire };
+  }
+  const storedCopy = (items: TransactionModel[]) =>
+    ApiResponse.succeeded(new TransactionListResult(items, 500), 'ok').asStale();
+
+  it('keeps the stored copy, says it is stale, and reads again by the queue’s backoff until fresh', async () => {
+    const { f, delays, fire } = manualTimers();
+    f.transactions.getTransactions.mockResolvedValue(storedCopy([tx({ id: 'old' })]));
+    await f.holder.load('u1');
+    expect(f.holder.isStale).toBe(true);
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['old']);
+    expect(f.holder.balance).toBe(500);
+    expect(delays()).toEqual([5_000]);
+
+    await fire();
+    expect(delays()).toEqual([10_000]);
+    await fire();
+    expect(delays()).toEqual([20_000]);
+
+    f.transactions.getTransactions.mockResolvedValue(
+      ApiResponse.succeeded(new TransactionListResult([tx({ id: 'new' })], 0), 'ok'),
+    );
+    await fire();
+    expect(f.holder.isStale).toBe(false);
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['new']);
+    expect(delays()).toEqual([]);
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(4);
+  });
+
+  it('a stale recap or a failed load counts too; a load in between replaces the pending retry', async () => {
+    const { f, delays } = manualTimers();
+    f.transactions.getRecap.mockResolvedValueOnce(
+      ApiResponse.failure<TransactionRecap>('no').asStale(),
+    );
+    await f.holder.load('u1');
+    expect(f.holder.isStale).toBe(true);
+    f.transactions.getTransactions.mockRejectedValueOnce(new Error('unreadable'));
+    await f.holder.setDateRange(DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 31));
+    expect(f.holder.isStale).toBe(true);
+    expect(delays()).toEqual([10_000]);
+    await f.holder.setDateRange(DateTime.local(2024, 4, 1), DateTime.local(2024, 4, 30));
+    expect(f.holder.isStale).toBe(false);
+    expect(delays()).toEqual([]);
+  });
+
+  it('refreshIfStale reads again at once only when stale', async () => {
+    const { f } = manualTimers();
+    await f.holder.load('u1');
+    await f.holder.refreshIfStale();
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(1);
+    f.transactions.getTransactions.mockResolvedValueOnce(storedCopy([]));
+    await f.holder.onAutoSyncCompleted();
+    await f.holder.refreshIfStale();
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(3);
+    expect(f.holder.isStale).toBe(false);
   });
 });

@@ -6,7 +6,9 @@ import { TransactionModel, TransactionType } from '../models/transaction';
 import { sharesByCategory, type CategoryShare } from '../models/transaction-recap';
 import type { CategoryService } from '../services/category-service';
 import type { TransactionService } from '../services/transaction-service';
+import type { Timers } from '../services/sync-service';
 import type { WriteOutcome } from '../services/write-outcome';
+import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
 import {
   applyOverlay,
   emptyOverlay,
@@ -62,6 +64,11 @@ export interface DashboardProviderOptions {
   readonly queue: PendingQueue;
   /** The clock that places the initial range. */
   readonly now?: () => Date;
+  /** The timers of the retry after a stale load; tests pass their own. */
+  readonly timers?: Timers;
+  /** First pause before reading a stale range again, doubled after each stale load. */
+  readonly retryBaseMs?: number;
+  readonly retryMaxMs?: number;
 }
 
 type Transactions = Pick<
@@ -117,6 +124,11 @@ export interface DashboardHolder extends ChangeNotifier {
   /** The backend's reason for the last refused write; none after a success. */
   readonly lastErrorMessage: string | undefined;
   /**
+   * The last load could not read the backend (no answer in time, no network, a refusal): what
+   * shows is the stored copy, or nothing, and may be out of date. Read again by itself.
+   */
+  readonly isStale: boolean;
+  /**
    * The shown list: the stored one as the offline queue will leave it (queued edits on their
    * rows, queued deletes gone, copies of queued creations), newest first; changed rows pending.
    */
@@ -147,6 +159,8 @@ export interface DashboardHolder extends ChangeNotifier {
   syncAndRefresh(): Promise<boolean>;
   /** The sync engine sent the queue on its own: the range is reloaded. */
   onAutoSyncCompleted(): Promise<void>;
+  /** The network is back: a stale range is read again now instead of after its pause. */
+  refreshIfStale(): Promise<void>;
 }
 
 /**
@@ -180,6 +194,13 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
         list: OverlaidList;
       }
     | undefined;
+  private _isStale = false;
+  /** Stale loads in a row; the pause before the next read doubles with each. */
+  private _staleLoads = 0;
+  private _staleRetry: { h: unknown } | undefined;
+  private readonly _timers: Timers;
+  private readonly _retryBaseMs: number;
+  private readonly _retryMaxMs: number;
   private readonly _sync: ManualSync;
   private readonly _queue: PendingQueue;
   private readonly _unsubscribeQueue: () => void;
@@ -192,6 +213,12 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     super();
     this._sync = options.sync;
     this._queue = options.queue;
+    this._timers = options.timers ?? {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+    this._retryBaseMs = options.retryBaseMs ?? RETRY_BASE_MS;
+    this._retryMaxMs = options.retryMaxMs ?? RETRY_MAX_MS;
     // A task sent, queued or discarded anywhere changes the rows at once.
     this._unsubscribeQueue = this._queue.addQueueListener(() => {
       if (!this.isDisposed) this.notifyListeners();
@@ -232,6 +259,13 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   /** The backend's reason for the last refused write, for the form to show; none after a success. */
   get lastErrorMessage(): string | undefined {
     return this._lastErrorMessage;
+  }
+  get isStale(): boolean {
+    return this._isStale;
+  }
+  /** True while a read of a stale range is scheduled. */
+  get isRetryScheduled(): boolean {
+    return this._staleRetry !== undefined;
   }
 
   /**
@@ -472,7 +506,14 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
   }
 
+  async refreshIfStale(): Promise<void> {
+    if (!this._isStale || !this._userId) return;
+    this._staleLoads = 0;
+    await this._fetch(this._userId, this._rangeStart, this._rangeEnd, { quiet: true });
+  }
+
   override dispose(): void {
+    this._cancelStaleRetry();
     if (this._flowDebounce !== undefined) clearTimeout(this._flowDebounce);
     this._flowDebounce = undefined;
     this._unsubscribeQueue();
@@ -553,18 +594,21 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   ): Promise<void> {
     // A quiet refresh leaves the shown copy visible instead of covering it.
     if (!quiet) this._setLoading(true);
+    this._cancelStaleRetry();
+    let stale = false;
     try {
-      const [, list] = await Promise.all([
+      // Together, so a stalled backend costs one time limit, not two.
+      const [recap, list, categoryAnswer] = await Promise.all([
         this._transactions.getRecap(start, end, userId),
         this._transactions.getTransactions(start, end, userId),
+        this._categories.getCategories(userId).catch((error: unknown) => {
+          log(`categories unavailable: ${String(error)}`);
+          return undefined;
+        }),
       ]);
-      let categories: readonly Category[] = [];
-      try {
-        const answer = await this._categories.getCategories(userId);
-        if (answer.success && answer.data) categories = answer.data;
-      } catch (error) {
-        log(`categories unavailable: ${String(error)}`);
-      }
+      stale = list.isStale || recap.isStale;
+      const categories: readonly Category[] =
+        categoryAnswer?.success && categoryAnswer.data ? categoryAnswer.data : [];
       const ok = list.success && list.data;
       this._loadedRange = ok ? { start, end } : undefined;
       this._replaceState(
@@ -579,8 +623,37 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
       log(`stack: ${error instanceof Error ? error.stack : ''}`);
       this._loadedRange = undefined;
       this._replaceState(DashboardState.empty);
+      stale = true;
     }
+    this._afterLoad(userId, stale);
     this._setLoading(false);
+  }
+
+  /** A stale load is tried again by itself after a pause that grows with each stale one. */
+  private _afterLoad(userId: string, stale: boolean): void {
+    this._isStale = stale;
+    if (!stale) {
+      this._staleLoads = 0;
+      return;
+    }
+    this._staleLoads += 1;
+    if (this.isDisposed) return;
+    const delay = backoffDelayMs(this._staleLoads, this._retryBaseMs, this._retryMaxMs);
+    log(`range read from the stored copy; reading again in ${delay / 1000} s`);
+    const slot: { h: unknown } = { h: undefined };
+    slot.h = this._timers.setTimeout(() => {
+      if (this._staleRetry !== slot) return;
+      this._staleRetry = undefined;
+      if (this._userId !== userId || this.isDisposed) return;
+      void this._fetch(userId, this._rangeStart, this._rangeEnd, { quiet: true });
+    }, delay);
+    this._staleRetry = slot;
+  }
+
+  private _cancelStaleRetry(): void {
+    const slot = this._staleRetry;
+    this._staleRetry = undefined;
+    if (slot) this._timers.clearTimeout(slot.h);
   }
 
   private _replaceState(state: DashboardState): void {

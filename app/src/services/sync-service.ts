@@ -9,6 +9,7 @@ import {
 } from '../platform/connectivity';
 import type { OfflineStorage } from '../storage/offline-storage';
 import { IDEMPOTENCY_KEY_HEADER, TRANSACTIONS_PATH, WRITE_TIMEOUT_MS } from './transaction-service';
+import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
 import { classifyWriteFailure } from './write-failure';
 
 /** The timer functions the retry loop uses; tests pass their own so nothing sleeps. */
@@ -22,8 +23,7 @@ const globalTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export const RETRY_BASE_MS = 5_000;
-export const RETRY_MAX_MS = 300_000;
+export { RETRY_BASE_MS, RETRY_MAX_MS };
 
 export interface SyncServiceOptions {
   /** Time limit of each replayed request; a stalled one must not hold the pass forever. */
@@ -98,8 +98,7 @@ export class SyncService {
 
   /** The pause before the next self-started attempt. */
   get retryDelayMs(): number {
-    const doublings = Math.min(Math.max(this._failures - 1, 0), 30);
-    return Math.min(this._retryBaseMs * 2 ** doublings, this._retryMaxMs);
+    return backoffDelayMs(this._failures, this._retryBaseMs, this._retryMaxMs);
   }
 
   /** True while a self-started attempt is scheduled. */

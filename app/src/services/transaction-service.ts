@@ -15,6 +15,8 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** A stalled connection must end in the queue, not in a spinner. */
 export const WRITE_TIMEOUT_MS = 20_000;
+/** A stalled read must end in the stored copy, said to be possibly out of date. */
+export const READ_TIMEOUT_MS = 15_000;
 
 export const NO_OFFLINE_DATA_MESSAGE = 'Tidak ada koneksi internet dan tidak ada data offline.';
 export const NO_OFFLINE_RECAP_MESSAGE =
@@ -39,6 +41,8 @@ export type Instant = DateTime | Date;
 export interface TransactionServiceOptions {
   /** Time limit of each attempt of the three writes. */
   readonly writeTimeoutMs?: number;
+  /** Time limit of each read of the list and the recap. */
+  readonly readTimeoutMs?: number;
   /** Mints the idempotency key of a creation. */
   readonly newIdempotencyKey?: () => string;
 }
@@ -77,6 +81,7 @@ function log(message: string): void {
  */
 export class TransactionService {
   private readonly _writeTimeoutMs: number;
+  private readonly _readTimeoutMs: number;
   private readonly _newIdempotencyKey: () => string;
 
   constructor(
@@ -85,6 +90,7 @@ export class TransactionService {
     options: TransactionServiceOptions = {},
   ) {
     this._writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+    this._readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
     this._newIdempotencyKey = options.newIdempotencyKey ?? (() => crypto.randomUUID());
   }
 
@@ -101,6 +107,7 @@ export class TransactionService {
           TRANSACTIONS_PATH,
           { startDate: toUtcIso(start), endDate: toUtcIso(end) },
           etag,
+          { timeoutMs: this._readTimeoutMs },
         ),
       (data) => TransactionListResult.fromJson(data),
       'Network error: ',
@@ -137,6 +144,7 @@ export class TransactionService {
           RECAP_PATH,
           { groupBy: RECAP_GROUP_BY, startDate: toUtcIso(start), endDate: toUtcIso(end) },
           etag,
+          { timeoutMs: this._readTimeoutMs },
         ),
       (data) => TransactionRecap.fromJson(data),
       'Recap network error: ',
@@ -314,7 +322,8 @@ export class TransactionService {
   }
 
   /**
-   * Reads through the cache. A held, unexpired reply sends its validator along: "not modified"
+   * Reads through the cache; an answer of the stored copy, because the backend gave none in time
+   * or refused, is marked stale. A held, unexpired reply sends its validator along: "not modified"
    * answers with that reply and gives it another 24 hours.
    */
   private async _readWithCache<T>(
@@ -332,8 +341,10 @@ export class TransactionService {
     } catch (error) {
       log(`${failurePrefix}${String(error)}. Membaca dari cache...`);
       const cached = this._storage.getCache(key);
-      if (cached === undefined || cached === null) return ApiResponse.failure(missMessage);
-      return ApiResponse.fromJson(cached, read);
+      if (cached === undefined || cached === null) {
+        return ApiResponse.failure<T>(missMessage).asStale();
+      }
+      return ApiResponse.fromJson(cached, read).asStale();
     }
     if (reply.notModified) {
       // Only sent with a held reply's validator, so `held` is that reply.

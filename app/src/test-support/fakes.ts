@@ -147,6 +147,7 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   selectedFlow: DashboardFlow = 'outcome';
   loadedRange: { start: DateTime; end: DateTime } | undefined;
   lastErrorMessage: string | undefined;
+  isStale = false;
   transactions: readonly TransactionModel[] = [];
   /** Follows the state's balance unless a test sets its own. */
   balanceOverride: number | undefined;
@@ -218,6 +219,9 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   }
   async onAutoSyncCompleted() {
     this.calls.push({ op: 'onAutoSyncCompleted', arg: undefined });
+  }
+  async refreshIfStale() {
+    this.calls.push({ op: 'refreshIfStale', arg: undefined });
   }
 }
 
