@@ -12,6 +12,7 @@ import {
 } from '../models/transaction';
 import { TransactionRecap } from '../models/transaction-recap';
 import { SyncTask } from '../models/sync-task';
+import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/box-files';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { OfflineStorage } from '../storage/offline-storage';
 import type { Timers } from '../services/sync-service';
@@ -514,5 +515,20 @@ describe('a stale range', () => {
     await f.holder.refreshIfStale();
     expect(f.transactions.getTransactions).toHaveBeenCalledTimes(3);
     expect(f.holder.isStale).toBe(false);
+  });
+});
+
+describe('a full device', () => {
+  it('says so when a change could not be stored, and reports nothing saved', async () => {
+    const f = await offline();
+    await f.holder.load('u1');
+    f.transactions.createTransaction.mockRejectedValueOnce(new StorageFullError());
+    expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(false);
+    expect(f.holder.lastErrorMessage).toBe(STORAGE_FULL_MESSAGE);
+    expect(f.holder.pendingTransactions).toEqual([]);
+    // Another failure keeps the form's own text.
+    f.transactions.createTransaction.mockRejectedValueOnce(new Error('queue closed'));
+    expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(false);
+    expect(f.holder.lastErrorMessage).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import { TransactionModel, TransactionType } from '../models/transaction';
 import { sharesByCategory, type CategoryShare } from '../models/transaction-recap';
 import type { CategoryService } from '../services/category-service';
 import type { TransactionService } from '../services/transaction-service';
+import { isStorageFull, STORAGE_FULL_MESSAGE } from '../platform/box-files';
 import type { Timers } from '../services/sync-service';
 import type { WriteOutcome } from '../services/write-outcome';
 import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
@@ -538,9 +539,11 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     this._lastErrorMessage = message === '' ? undefined : message;
   }
 
-  // Refusals arrive as outcomes; what raises (no reply, no queue) leaves the form its own text.
+  // Refusals arrive as outcomes; what raises (no reply, no queue) leaves the form its own text,
+  // except a full device, which the user can do something about.
   private _raised(operation: string, error: unknown): void {
     log(`Error ${operation}: ${String(error)}`);
+    if (isStorageFull(error)) this._lastErrorMessage = STORAGE_FULL_MESSAGE;
   }
 
   private async _write(
