@@ -14,6 +14,12 @@ export interface OverviewSource {
   readonly list: readonly TransactionModel[];
   /** The first read of a range the snapshot does not hold is under way. */
   readonly reading: boolean;
+  /**
+   * The span could not be read and `list` is the loaded range's: figures of the part of the span
+   * it holds, which the screen must say. The read is tried again when the span is chosen again
+   * and when the network returns.
+   */
+  readonly partial: boolean;
 }
 
 /**
@@ -27,6 +33,7 @@ export function useOverviewSource(
   dashboard: DashboardHolder,
   span: DateRange,
   active: boolean,
+  online = true,
 ): OverviewSource {
   const from = span.start.epochMs;
   const to = endOfDay(span.end).epochMs;
@@ -43,7 +50,9 @@ export function useOverviewSource(
   useEffect(() => {
     if (covered || !active) return;
     const known = reads.current.get(key);
-    if (known && known.basis === basis) return;
+    // A failed read is tried again on every new chance: the span chosen again, the tab shown
+    // again, the network back.
+    if (known && known.basis === basis && known.list !== undefined) return;
     let alive = true;
     const { start } = spanRef.current;
     void dashboard.readTransactions(start, endOfDay(spanRef.current.end)).then((list) => {
@@ -54,7 +63,7 @@ export function useOverviewSource(
     return () => {
       alive = false;
     };
-  }, [covered, active, key, basis, dashboard]);
+  }, [covered, active, key, basis, dashboard, online]);
 
   const all = dashboard.transactions;
   const read = covered ? undefined : reads.current.get(key);
@@ -64,5 +73,9 @@ export function useOverviewSource(
     () => (covered || readList === undefined ? all : dashboard.withPending(readList)),
     [covered, readList, all, dashboard],
   );
-  return { list, reading: !covered && read === undefined };
+  return {
+    list,
+    reading: !covered && read === undefined,
+    partial: !covered && read !== undefined && readList === undefined,
+  };
 }
