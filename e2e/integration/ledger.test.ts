@@ -28,9 +28,10 @@ import { at } from '../support/at';
 
 /**
  * What the wire does to the next requests: pass them on, fail before sending, never answer,
- * answer 500 without reaching the server, or deliver to the server and lose its reply.
+ * answer 500 without reaching the server, deliver to the server and lose its reply, or lose the
+ * reply and send the same request again by itself, as a browser does on a reused connection.
  */
-type WireMode = 'pass' | 'offline' | 'stall' | 'fail500' | 'dropReply';
+type WireMode = 'pass' | 'offline' | 'stall' | 'fail500' | 'dropReply' | 'resend';
 
 interface Client {
   api: ApiClient;
@@ -64,6 +65,10 @@ async function signedInClient(server: TestServer, baseUrl: string): Promise<Clie
         const res = await fetch(input, init);
         await res.text();
         throw new TypeError('connection reset');
+      }
+      case 'resend': {
+        await (await fetch(input, init)).text();
+        return fetch(input, init);
       }
       default: {
         const res = await fetch(input, init);
@@ -308,6 +313,19 @@ describe('ledger writes', () => {
     );
     await expect(replay).rejects.toMatchObject({ statusCode: 409 });
     expect((await listJanuary(c)).map((t) => t.description)).toEqual(['Pulsa']);
+  });
+
+  it('answers saved when the request was resent after a lost reply: one creation, one delete', async () => {
+    c.wire.mode = 'resend';
+    const created = await c.tx.createTransaction(makeTx(c, { description: 'Bensin' }));
+    expect(created.kind).toBe('saved');
+    const [stored] = await listJanuary(c);
+    expect(stored?.description).toBe('Bensin');
+
+    c.wire.mode = 'resend';
+    expect((await c.tx.deleteTransaction(stored!.id)).kind).toBe('saved');
+    expect(await listJanuary(c)).toEqual([]);
+    expect(c.storage.getSyncTasks()).toEqual([]);
   });
 
   it('stores the same creation sent twice with one key once', async () => {
