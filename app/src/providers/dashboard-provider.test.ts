@@ -315,6 +315,24 @@ describe('writes', () => {
     ]);
   });
 
+  it("shows nothing of the previous account while another one's ledger loads", async () => {
+    const f = fakes();
+    f.list.items = [tx({ id: 'a1' })];
+    await f.holder.load('u1');
+    expect(f.holder.transactions).toHaveLength(1);
+    let answer: (r: ApiResponse<TransactionListResult>) => void = () => undefined;
+    f.transactions.getTransactions.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const loading = f.holder.load('u2');
+    await vi.waitFor(() => expect(f.transactions.getTransactions).toHaveBeenCalledTimes(2));
+    expect(f.holder.transactions).toEqual([]);
+    expect(f.holder.state).toBeUndefined();
+    answer(ApiResponse.succeeded(new TransactionListResult([tx({ id: 'b1' })], 0)));
+    await loading;
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['b1']);
+  });
+
   it("never shows another account's queued creations", async () => {
     const f = await offline('u1');
     await f.queue('CREATE', { ...tx({ id: '', amount: 2 }).toJson() }, 'u2');

@@ -371,6 +371,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
    * from the backend behind it; later loads cover the view while they run.
    */
   async load(userId: string): Promise<void> {
+    if (this._userId !== undefined && this._userId !== userId) this._forgetLedger();
     const first = this._state === undefined;
     this._userId = userId;
     const start = this._rangeStart;
@@ -657,6 +658,17 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     const slot = this._staleRetry;
     this._staleRetry = undefined;
     if (slot) this._timers.clearTimeout(slot.h);
+  }
+
+  /** Another account loads: nothing of the previous one may show meanwhile. */
+  private _forgetLedger(): void {
+    this._cancelStaleRetry();
+    this._state = undefined;
+    this._loadedRange = undefined;
+    this._categoryMap = new Map();
+    this._isStale = false;
+    this._staleLoads = 0;
+    this.notifyListeners();
   }
 
   private _replaceState(state: DashboardState): void {
