@@ -264,6 +264,8 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
   await signIn(page, api, '2024-05-15T09:00:00+07:00');
   const view = home(page);
   await expect(view.getByTestId('home-range-label')).toHaveText('Mei 2024');
+  // The list draws only around what is on screen: brought into view, all of May is drawn.
+  await view.getByTestId('day-groups').evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu', 'Senin', 'Awal Mei', 'Nonton']);
 
   // This week on Wednesday 15 May: Monday 13 to today.

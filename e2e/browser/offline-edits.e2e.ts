@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addCategory,
   addTransaction,
+  animationsDone,
   api,
   expectSnack,
   newAccount,
@@ -40,9 +41,14 @@ async function expectOverlaid(page: Page) {
   await expect(page.getByTestId('offline-banner')).toContainText('2 transaksi menunggu sync');
   // The edited row waits: its menu offers nothing but the wait.
   await edited.getByTestId('tx-menu').click();
-  await expect(page.getByTestId('row-menu')).toContainText('Menunggu sinkronisasi');
+  const menu = page.locator('ion-popover.row-menu');
+  await expect(menu).toBeVisible();
+  await animationsDone(page);
+  await expect(menu.getByTestId('row-menu-hint')).toBeVisible();
+  await expect(menu).toContainText('Menunggu sinkronisasi');
+  await expect(menu.getByTestId('row-menu-edit')).toHaveCount(0);
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover.row-menu')).toBeHidden();
+  await expect(menu).toBeHidden();
 }
 
 test('offline: an edit shows its new values as pending, a delete hides its row, also after a reload; both reach the server once', async ({
