@@ -36,7 +36,7 @@ import {
   OVERVIEW_GREEN,
   OVERVIEW_ORANGE,
   overviewFigures,
-  previousRange,
+  comparison,
   trendPill,
   type OverviewRange,
 } from './overview-figures';
@@ -222,7 +222,7 @@ export function SummaryOverviewView({
 
   const today = now().toLocal();
   const current = currentRange(range, customRange, today);
-  const previous = previousRange(range, current);
+  const { previous, running } = comparison(range, current);
   const online = useOnline(connectivity);
   const source = useOverviewSource(
     dashboard,
@@ -277,7 +277,7 @@ export function SummaryOverviewView({
   }
 
   const isIncome = flow === 'income';
-  const compareLabel = compareLabelOf(range);
+  const compareLabel = compareLabelOf(range, running);
   const tile = figures.budget;
 
   return (
