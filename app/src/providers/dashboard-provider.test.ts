@@ -368,18 +368,26 @@ describe('writes', () => {
     const f = fakes();
     f.list.items = [tx({ id: 'a1' })];
     await f.holder.load('u1');
+    const [start, end] = [f.holder.rangeStart, f.holder.rangeEnd];
+    // A narrower range keeps u1's snapshot of the wider one to go back to.
+    await f.holder.setDateRange(DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 31));
     expect(f.holder.transactions).toHaveLength(1);
     let answer: (r: ApiResponse<TransactionListResult>) => void = () => undefined;
     f.transactions.getTransactions.mockImplementationOnce(
       () => new Promise((resolve) => (answer = resolve)),
     );
     const loading = f.holder.load('u2');
-    await vi.waitFor(() => expect(f.transactions.getTransactions).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(f.transactions.getTransactions).toHaveBeenCalledTimes(3));
     expect(f.holder.transactions).toEqual([]);
     expect(f.holder.state).toBeUndefined();
     answer(ApiResponse.succeeded(new TransactionListResult([tx({ id: 'b1' })], 0)));
     await loading;
     expect(f.holder.transactions.map((t) => t.id)).toEqual(['b1']);
+    // Back to the wider range: u1's held snapshot is gone with u1.
+    f.transactions.getTransactions.mockImplementationOnce(() => new Promise(() => undefined));
+    void f.holder.setDateRange(start, end);
+    await vi.waitFor(() => expect(f.transactions.getTransactions).toHaveBeenCalledTimes(4));
+    expect(f.holder.transactions.map((t) => t.id)).not.toContain('a1');
   });
 
   it("never shows another account's queued creations", async () => {

@@ -702,6 +702,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   private _forgetLedger(): void {
     this._cancelStaleRetry();
     this._state = undefined;
+    this._previous = undefined;
     this._loadedRange = undefined;
     this._categoryMap = new Map();
     this._isStale = false;
