@@ -14,7 +14,7 @@ import Fastify, {
 } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase, rawHandleOf, type Db } from './db/database';
 import { systemClock, type Clock } from './domain/clock';
 import { AppError, unauthorized } from './domain/errors';
 import type { Caller } from './domain/session-service';
@@ -84,6 +84,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (!deps.db) app.addHook('onClose', () => db.destroy());
+  const raw = rawHandleOf(db);
+  if (raw?.engine === 'postgres') {
+    // Idle connections the database ended; the next query reconnects.
+    raw.pool.on('error', (err) => app.log.warn({ err }, 'database connection lost'));
+  }
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(errorHandler);

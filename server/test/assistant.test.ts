@@ -259,6 +259,14 @@ describe('parse-transaction', () => {
 describe('parse-ocr', () => {
   const receipt = (name: string) => RECEIPT_CORPUS.find(([, shop]) => shop === name)!;
 
+  it('reads recognised text whatever its line breaks, form feeds and stray controls', async () => {
+    const [ocrText, shop, total] = receipt('INDOMARET');
+    const raw = `${ocrText.split('\n').join('\r\n')}\u000b\u0007\f`;
+    const res = await ask(other, '/api/ai/parse-ocr', { userId: other.user.id, ocrText: raw });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({ parsed: true, grandTotal: total, merchant: shop });
+  });
+
   it.each(['INDOMARET', 'Sate Khas Senayan', 'KOPI KENANGAN', 'PERTAMINA'])(
     "reads the %s receipt with the starter categories' suggestion",
     async (name) => {

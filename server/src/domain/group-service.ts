@@ -1,6 +1,7 @@
 import { isForeignKeyViolation, isUniqueViolation, type GroupRow } from '../repositories';
 import type { DomainContext } from './context';
 import { badRequest, conflict, forbidden, notFound } from './errors';
+import { cleanName } from './text-rules';
 import { parseWireId } from './ids';
 import type { InviteCodeThrottle } from './group-code-throttle';
 import {
@@ -48,7 +49,7 @@ export class GroupService {
   ) {}
 
   async createGroup(userId: number, rawName: string): Promise<GroupJson> {
-    const name = rawName.trim();
+    const name = cleanName(rawName);
     if (name === '') throw badRequest('Nama workspace tidak boleh kosong.');
     if (name.length < GROUP_NAME_MIN) throw badRequest('Nama minimal 3 karakter.');
     if (name.length > GROUP_NAME_MAX) throw badRequest('Nama maksimal 50 karakter.');
@@ -161,7 +162,12 @@ export class GroupService {
     if (target === null) throw notFound('Anggota tidak ditemukan di workspace ini.');
     // Someone already gone (left, or removed from another phone) is the outcome asked for: the
     // answer is done, so a repeated removal never reads as a refusal.
-    await this.ctx.repos.groups.removeMember(group.id, target);
+    await this.ctx.repos.transaction(async (repos) => {
+      // The code they were given would let them straight back in; the owner makes a new one.
+      if (await repos.groups.removeMember(group.id, target)) {
+        await repos.groups.deleteInvite(group.id);
+      }
+    });
   }
 
   async leave(userId: number, rawGroupId: string | number): Promise<void> {

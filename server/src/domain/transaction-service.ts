@@ -193,6 +193,9 @@ export class TransactionService {
     if (!Number.isFinite(actual) || Math.abs(actual) >= LEDGER_LIMITS.maxAmount) {
       throw badRequest('Saldo bank tidak valid.');
     }
+    if (!Number.isInteger(actual)) {
+      throw badRequest('Saldo bank harus dalam Rupiah utuh, tanpa pecahan.');
+    }
     const note = optionalText(input.note, LEDGER_LIMITS.maxNote, 'Catatan');
     const description = note
       ? `Penyesuaian saldo (rekonsiliasi): ${note}`

@@ -375,6 +375,12 @@ export class TransactionsRepository {
     return Number(result.numDeletedRows) > 0;
   }
 
+  /** Every transaction of a user and the keys that made them. */
+  async deleteAllOf(userId: number): Promise<void> {
+    await this.db.deleteFrom('idempotency_keys').where('user_id', '=', userId).execute();
+    await this.db.deleteFrom('transactions').where('user_id', '=', userId).execute();
+  }
+
   async hasIdempotencyKey(userId: number, key: string): Promise<boolean> {
     const seen = await this.db
       .selectFrom('idempotency_keys')
