@@ -223,7 +223,7 @@ export function DashboardHomeView({
 
   const hPad = AppResponsive.hPad(width);
   const vPad = AppResponsive.vPad(width);
-  const showBalance = allTransactions.length > 0 || (dashboard.state?.latestBalance ?? 0) !== 0;
+  const showBalance = allTransactions.length > 0 || dashboard.balance !== 0;
 
   return (
     <div className="home-view" data-testid="home-view">
@@ -280,11 +280,7 @@ export function DashboardHomeView({
           {showBalance && (
             <BalanceCard
               shared={workspaceMode}
-              amount={
-                workspaceMode
-                  ? (workspace.balance?.netBalance ?? 0)
-                  : (dashboard.state?.latestBalance ?? 0)
-              }
+              amount={workspaceMode ? (workspace.balance?.netBalance ?? 0) : dashboard.balance}
             />
           )}
           <HomeMetrics income={figures.income} outcome={figures.outcome} count={figures.count} />

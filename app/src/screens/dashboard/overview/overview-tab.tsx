@@ -25,6 +25,7 @@ export default function OverviewTab({ active }: { active: boolean }) {
     <SummaryOverviewView
       dashboard={services.dashboardProvider}
       auth={services.authProvider}
+      connectivity={services.connectivityProvider}
       active={active}
       renderInsight={renderInsight}
     />
