@@ -3,6 +3,7 @@
 import { t } from '../i18n/translate';
 import { ApiException } from './exceptions/api-exception';
 import { NetworkError } from './exceptions/network-error';
+import { isStorageFull } from '../platform/box-files';
 
 export interface FailureContext {
   /** The change was put in the queue and will be sent later. */
@@ -31,6 +32,7 @@ function isStorageLocked(e: unknown): boolean {
   if (!(e instanceof Error)) return false;
   return (
     e.name === 'NoModificationAllowedError' ||
+    e.name === 'BoxLockedError' ||
     (e as { kind?: unknown }).kind === 'locked' ||
     /\block(ed)?\b/i.test(e.message)
   );
@@ -54,6 +56,7 @@ export function failureText(error: unknown, context: FailureContext = {}): strin
   if (error instanceof TypeError && !deviceOnline()) return t('failure.offline');
   if (error instanceof TypeError && /fetch|network/i.test(error.message))
     return t('failure.server');
+  if (isStorageFull(error)) return t('failure.storageFull');
   if (isStorageLocked(error)) return t('failure.storageLocked');
   if (typeof error === 'string' && isHumanText(error)) return error;
   return t('failure.unknown');

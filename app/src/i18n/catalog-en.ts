@@ -107,4 +107,8 @@ export const en: Readonly<Record<keyof typeof id, string>> = {
   'amount.empty': 'Amount cannot be empty',
   'amount.unread': 'Not an amount yet: type e.g. 25000, 25rb or 1,5jt',
   'amount.invalid': 'Enter a valid positive amount',
+  'failure.storageFull':
+    "The device's storage is full, so this change was not saved. Free up some space, then try again.",
+  'notice.stale': 'Data may not be up to date  •  Retrying automatically',
+  'notice.partialRange': 'Data for this period is not fully loaded  •  Retrying when connected',
 };

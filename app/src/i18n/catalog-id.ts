@@ -117,4 +117,8 @@ export const id = {
   'amount.empty': 'Jumlah wajib diisi',
   'amount.unread': 'Belum terbaca sebagai jumlah: ketik misalnya 25000, 25rb atau 1,5jt',
   'amount.invalid': 'Masukkan jumlah positif yang valid',
+  'failure.storageFull':
+    'Penyimpanan perangkat penuh, jadi perubahan ini belum tersimpan. Kosongkan sebagian ruang penyimpanan, lalu coba lagi.',
+  'notice.stale': 'Data mungkin belum terbaru  •  Mencoba lagi otomatis',
+  'notice.partialRange': 'Data periode ini belum termuat lengkap  •  Dicoba lagi saat terhubung',
 } as const satisfies Catalog;

@@ -7,7 +7,8 @@ import { TransactionModel, TransactionType } from '../models/transaction';
 import { sharesByCategory, type CategoryShare } from '../models/transaction-recap';
 import type { CategoryService } from '../services/category-service';
 import type { TransactionService } from '../services/transaction-service';
-import { isStorageFull, STORAGE_FULL_MESSAGE } from '../platform/box-files';
+import { isStorageFull } from '../platform/box-files';
+import { t } from '../i18n/translate';
 import type { Timers } from '../services/sync-service';
 import type { WriteOutcome } from '../services/write-outcome';
 import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
@@ -572,7 +573,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   // except a full device, which the user can do something about.
   private _raised(operation: string, error: unknown): void {
     log(`Error ${operation}: ${String(error)}`);
-    if (isStorageFull(error)) this._lastErrorMessage = STORAGE_FULL_MESSAGE;
+    if (isStorageFull(error)) this._lastErrorMessage = t('failure.storageFull');
   }
 
   private async _write(

@@ -181,7 +181,7 @@ describe('SummaryOverviewView', () => {
     });
     expect(reads).toHaveLength(3);
     expect(screen.queryByTestId('overview-partial')).toBeNull();
-    expect(text('overview-total-pill')).toBe('+20.0% vs periode sama bulan lalu');
+    expect(text('overview-total-pill')).toBe('+20,0% vs periode sama bulan lalu');
   });
 
   it('counts copies created offline in a range it read itself', async () => {
