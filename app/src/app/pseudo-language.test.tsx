@@ -16,6 +16,8 @@ import { MyAccountView } from '../screens/account/my-account-screen';
 import { useSignOutFlow } from '../screens/account/sign-out-flow';
 import { AddTransactionForm } from '../screens/dashboard/add-transaction-form';
 import { StartFailureScreen } from './start-failure-screen';
+import { DashboardNavBar } from '../components/dashboard-nav-bar';
+import { addActionEntries } from '../screens/dashboard/add-action-sheet';
 
 const dialogs: { header?: string; message: string; buttons: { text: string }[] }[] = [];
 vi.mock('@ionic/react', async (importOriginal) => ({
@@ -150,13 +152,32 @@ describe('no text outside the catalogs', () => {
         fireEvent.click(screen.getByText(/Detail/));
       },
     ],
+    [
+      'the navigation bar',
+      () => (
+        <DashboardNavBar
+          active="home"
+          onSelect={() => undefined}
+          onAdd={() => undefined}
+          addEnabled
+          showPendingDot={false}
+        />
+      ),
+    ],
     ['the start failure, unsupported', () => <StartFailureScreen kind="unsupported" />],
     ['the start failure, other', () => <StartFailureScreen kind="other" />],
   ])('%s', async (_name, ui, act) => {
     render(ui());
-    await screen.findAllByText(new RegExp(OPEN));
+    await vi.waitFor(() => expect(document.body.innerHTML).toContain(OPEN));
     await act?.();
     expect(bareTexts()).toEqual([]);
+  });
+
+  it('the add menu of both flows', () => {
+    const labels = (['income', 'outcome'] as const).flatMap((f) =>
+      addActionEntries(f).map((e) => e.label),
+    );
+    expect(labels.filter((x) => !x.startsWith(OPEN))).toEqual([]);
   });
 
   it('the sign-out dialogs', async () => {
