@@ -183,12 +183,33 @@ test('the appearance switch flips the whole app and is remembered', async ({ pag
   const html = page.locator('html');
   await expect(html).toHaveClass(/theme-dark/);
   await expect(page.getByTestId('theme-toggle-card')).toContainText('Mode Gelap (Deep Violet)');
-  await page.getByTestId('theme-toggle').click();
+  // On means dark.
+  const toggle = page.getByTestId('theme-toggle');
+  await expect(toggle).toHaveAttribute('aria-label', 'Mode gelap');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await toggle.click();
   await expect(html).toHaveClass(/theme-light/);
+  await expect(toggle).toHaveJSProperty('checked', false);
   await expect(page.getByTestId('theme-toggle-card')).toContainText('Mode Terang (Frosted Opal)');
   await page.reload();
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   await expect(html).toHaveClass(/theme-light/);
+});
+
+test('the language chosen in the profile tab changes the texts and is remembered', async ({
+  page,
+}) => {
+  const lina = await newAccount('Lina Bahasa');
+  await openProfile(page, lina);
+  await page.getByTestId('language-en').click();
+  await expect(page.getByText('My Account')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.reload();
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await expect(page.getByTestId('nav-profile')).toHaveAttribute('aria-label', 'Profile');
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('language-id').click();
+  await expect(page.getByText('Akun Saya')).toBeVisible();
 });
 
 test('sign-out: cancelling stays signed in, confirming ends on the sign-in screen', async ({

@@ -125,4 +125,5 @@ export const en: Readonly<Record<keyof typeof id, string>> = {
   'add.reconcile': 'Reconcile Balance',
   'add.incomeTitle': 'Add income data',
   'add.outcomeTitle': 'Add outcome data',
+  'account.darkSwitch': 'Dark mode',
 };

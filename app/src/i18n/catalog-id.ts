@@ -135,4 +135,5 @@ export const id = {
   'add.reconcile': 'Rekonsiliasi Saldo',
   'add.incomeTitle': 'Tambah data Pemasukan',
   'add.outcomeTitle': 'Tambah data Pengeluaran',
+  'account.darkSwitch': 'Mode gelap',
 } as const satisfies Catalog;

@@ -7,6 +7,7 @@ import type { GroupHolder } from '../../providers/group-provider';
 import { PageStack } from '../../components/page-stack';
 import { FakeAuth, fakeServices, testUser } from '../../test-support/fakes';
 import { appConfig } from '../../config';
+import { setLanguage } from '../../i18n/translate';
 
 const SERVER = 'http://192.168.1.10:8080';
 import { DateTime } from '../../models/date-time';
@@ -174,6 +175,21 @@ describe('the workspace button', () => {
     await renderView(testUser);
     fireEvent.click(screen.getByTestId('workspace-button'));
     expect(await screen.findByTestId('no-workspace')).toBeTruthy();
+  });
+});
+
+describe('appearance and language', () => {
+  afterEach(() => setLanguage('id'));
+
+  it('the switch is named for dark; the language choice changes every text', async () => {
+    await renderView(testUser);
+    const toggle = screen.getByTestId('theme-toggle');
+    expect(toggle.getAttribute('aria-label')).toBe('Mode gelap');
+    expect(screen.getByTestId('language-id').getAttribute('aria-pressed')).toBe('true');
+    await act(async () => fireEvent.click(screen.getByTestId('language-en')));
+    expect(await screen.findByText('My Account')).toBeTruthy();
+    expect(screen.getByText('Dark Mode (Deep Violet)')).toBeTruthy();
+    expect(screen.getByTestId('language-en').getAttribute('aria-pressed')).toBe('true');
   });
 });
 

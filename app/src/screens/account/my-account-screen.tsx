@@ -290,9 +290,10 @@ function ThemeToggleCard() {
           {light ? t('account.light') : t('account.dark')}
         </span>
       </span>
+      {/* On means dark, and the switch is named so: it reads as what it does. */}
       <IonToggle
-        checked={light}
-        aria-label={t('account.appearance')}
+        checked={!light}
+        aria-label={t('account.darkSwitch')}
         data-testid="theme-toggle"
         onIonChange={() => void theme.toggleTheme()}
       />
