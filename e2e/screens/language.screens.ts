@@ -61,26 +61,16 @@ async function pictures(
   await page.getByTestId('home-header').waitFor();
   await shot(page, `${tag}-home`);
 
-  // The add sheet with its checks.
-  await page
-    .getByTestId('nav-add')
-    .click()
-    .catch(() => undefined);
-  const add = page.getByTestId('add-action-sheet');
-  if (await add.isVisible().catch(() => false)) {
-    await page
-      .locator('[data-testid^="add-action-"]')
-      .first()
-      .click()
-      .catch(() => undefined);
-  }
+  // The add sheet with its checks, opened from the add menu's first entry.
+  await page.getByTestId('add-button').click();
+  const menu = page.locator('ion-modal.add-action-sheet');
+  await menu.locator('.add-action-sheet__entry').first().click();
+  await menu.waitFor({ state: 'hidden' });
   const sheet = visibleModal(page, 'add-transaction-sheet');
-  if (await sheet.isVisible().catch(() => false)) {
-    await sheet.getByTestId('transaction-submit').click();
-    await shot(page, `${tag}-transaction-form`);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'hidden' }).catch(() => undefined);
-  }
+  await sheet.getByTestId('transaction-submit').click();
+  await shot(page, `${tag}-transaction-form`);
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'hidden' }).catch(() => undefined);
 
   await page.getByTestId('nav-profile').click();
   await page.getByTestId('my-account-view').waitFor();

@@ -16,6 +16,8 @@ import { MyAccountView } from '../screens/account/my-account-screen';
 import { useSignOutFlow } from '../screens/account/sign-out-flow';
 import { AddTransactionForm } from '../screens/dashboard/add-transaction-form';
 import { StartFailureScreen } from './start-failure-screen';
+import { LoginScreen } from '../screens/auth/login-screen';
+import { RegisterScreen } from '../screens/auth/register-screen';
 import { DashboardNavBar } from '../components/dashboard-nav-bar';
 import { addActionEntries } from '../screens/dashboard/add-action-sheet';
 
@@ -122,6 +124,15 @@ function SignOutProbe() {
 describe('no text outside the catalogs', () => {
   it.each<[string, () => ReactElement, (() => Promise<void>)?]>([
     ['the profile tab', () => withServices(<MyAccountView />)],
+    [
+      'the sign-in screen with its checks',
+      () => withServices(<LoginScreen />),
+      async () => {
+        fireEvent.click(screen.getByTestId('login-submit'));
+        await screen.findAllByText(/⟦.*wajib diisi/);
+      },
+    ],
+    ['the registration screen', () => withServices(<RegisterScreen />)],
     [
       'the change-password sheet with its checks',
       () => <ChangePasswordForm auth={new FakeAuth()} onClose={() => undefined} />,
