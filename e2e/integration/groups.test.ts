@@ -298,7 +298,7 @@ describe('workspaces against the real server', () => {
     expect(await ani.session.getRefreshToken()).toBe(ani.user.refreshToken);
   });
 
-  it('fails createGroup with the decoder text when a proxy answers 500 with HTML', async () => {
+  it('fails createGroup with a sentence, not the decoder text, when a proxy answers 500 with HTML', async () => {
     const html = '<html><body>Internal Server Error</body></html>';
     const phone = await signedInClient(baseUrl, ani.user, {
       intercept: (method, url) =>
@@ -306,13 +306,11 @@ describe('workspaces against the real server', () => {
           ? new Response(html, { status: 500, headers: { 'Content-Type': 'text/html' } })
           : undefined,
     });
-    let decoderText = '';
-    try {
-      JSON.parse(html);
-    } catch (e) {
-      decoderText = (e as Error).message;
-    }
-    expect(await phone.provider.createGroup('Rumah Kita')).toBe(decoderText);
+    const said = await phone.provider.createGroup('Rumah Kita');
+    expect(said).toMatch(
+      /^(Jawaban server tidak dapat dibaca|Server sedang tidak dapat dihubungi)\./,
+    );
+    expect(said).not.toMatch(/JSON|Unexpected|\/api\//);
     expect(phone.provider.hasGroup).toBe(false);
   });
 
@@ -327,7 +325,9 @@ describe('workspaces against the real server', () => {
     expect(await phone.provider.joinGroup(code)).toBeUndefined();
     expect(phone.provider.hasGroup).toBe(true);
     expect(phone.provider.isGroupMode).toBe(true);
-    expect(phone.provider.error).toMatch(/members failed/);
+    expect(phone.provider.error).toBe(
+      'Server sedang tidak dapat dihubungi. Coba lagi sebentar lagi.',
+    );
     await budi.provider.fetchMyGroup();
     expect(budi.provider.group?.id).toBe(ani.provider.group!.id);
   });
