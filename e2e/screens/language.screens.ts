@@ -1,13 +1,14 @@
 // Pictures of the screens whose texts come from the catalogs, at 360 × 800, in both languages and
 // both appearances, to look at by eye. Not a test: run `npm run build`, then
-// `npx tsx e2e/screens/language.screens.ts`. Writes to e2e/test-results/screens/language/.
+// `npx tsx e2e/screens/language.screens.ts`. Writes to the system's temp folder, ledgora-language/.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { RAISED_LIMITS, startBuiltServer } from '../support/server-process';
 
-const OUT = join(import.meta.dirname, '..', 'test-results', 'screens', 'language');
+const OUT = join(tmpdir(), 'ledgora-language');
 const PASSWORD = 'rahasia1';
 
 async function post(base: string, path: string, body: unknown) {
