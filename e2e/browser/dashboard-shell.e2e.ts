@@ -54,11 +54,8 @@ test('the add menu follows the flow, and the add button is pale and inert off th
 
   await page.getByTestId('nav-overview').click();
   await expect(page.getByTestId('overview-view')).toBeVisible();
-  const add = page.getByTestId('add-button');
-  await expect(add).toHaveClass(/is-disabled/);
-  await add.click({ force: true });
-  await nextFrames(page);
-  await expect(sheet(page)).toBeHidden();
+  // No add button where it would do nothing.
+  await expect(page.getByTestId('add-button')).toHaveCount(0);
 
   // Back home: the tab kept its state (the income flow is still chosen).
   await page.getByTestId('nav-home').click();

@@ -79,14 +79,17 @@ export function DashboardNavBar({
       <div className="dashboard-nav-bar__gap" style={{ width: sizes.addButton + 4 }} />
       {icon('overview')}
       {icon('profile')}
-      <AddButton
-        size={sizes.addButton}
-        raise={sizes.raise}
-        enabled={addEnabled}
-        showPendingDot={showPendingDot}
-        onPressed={onAdd}
-        buttonRef={addButtonRef}
-      />
+      {/* Drawn only where it adds something, so it covers no content on the other tabs. */}
+      {addEnabled ? (
+        <AddButton
+          size={sizes.addButton}
+          raise={sizes.raise}
+          enabled
+          showPendingDot={showPendingDot}
+          onPressed={onAdd}
+          buttonRef={addButtonRef}
+        />
+      ) : null}
     </nav>
   );
 }
