@@ -16,7 +16,8 @@ type Shown =
 
 // The update's own sentences (e.g. how to allow installs) are kept; anything else is worded here.
 function updateFailureText(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
+  // The installer's sentences come with its exception prefix, which no person needs.
+  const text = (e instanceof Error ? e.message : String(e)).replace('Exception: ', '');
   return isHumanText(text) ? text : failureText(e);
 }
 
