@@ -9,6 +9,7 @@ import * as m006 from './migrations/006-verified-email-throttles';
 import * as m007 from './migrations/007-profile-photos';
 import * as m008 from './migrations/008-normalised-emails';
 import * as m009 from './migrations/009-ledger-versions';
+import * as m012 from './migrations/012-group-departures';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -24,6 +25,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['007-profile-photos', m007],
   ['008-normalised-emails', m008],
   ['009-ledger-versions', m009],
+  ['012-group-departures', m012],
 ];
 
 type MigrationsTable = {
