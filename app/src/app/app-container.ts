@@ -18,6 +18,8 @@ import { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
 import { CategoryService } from '../services/category-service';
 import { GroupService } from '../services/group-service';
+import { LiveUpdateService, type LiveUpdate } from '../services/live-update-service';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import { ThemePreferences } from '../services/theme-preferences';
 import { TransactionService } from '../services/transaction-service';
 import { UserService } from '../services/user-service';
@@ -52,6 +54,8 @@ export interface ContainerDeps {
   ) => DashboardHolder;
   /** Present only where packages can be installed. */
   readonly updateService?: UpdateChecker;
+  /** With it, the server's change events are followed while the app is in front. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 function lazy<T>(build: () => T): () => T {
@@ -79,15 +83,9 @@ export class AppContainer implements AppServices {
   private readonly _aiService = lazy(() => new AiService(this.deps.apiClient));
   private readonly _auth = lazy(() => this._track(this._buildAuth()));
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
-  private readonly _groupService = lazy(
-    () =>
-      new GroupService({
-        baseUrl: this.deps.apiClient.baseUrl,
-        session: this.deps.session,
-        tokens: this.deps.apiClient,
-      }),
-  );
+  private readonly _groupService = lazy(() => new GroupService(this.deps.apiClient));
   private readonly _group = lazy(() => this._track(this._buildGroup()));
+  private _live: LiveUpdateService | undefined;
 
   constructor(private readonly deps: ContainerDeps) {}
 
@@ -156,6 +154,7 @@ export class AppContainer implements AppServices {
 
   /** Releases the notifying holders (the connectivity holder then stops watching the network). */
   dispose(): void {
+    this._live?.stop();
     for (const holder of this._built.splice(0).reverse()) holder.dispose();
   }
 
@@ -238,6 +237,43 @@ export class AppContainer implements AppServices {
       }
     });
     if (auth.user) void group.fetchMyGroup();
+    this._followLiveUpdates(auth, group);
     return group;
+  }
+
+  /**
+   * While someone is signed in, the server's change events (and the fallback's reads) reach the
+   * holders: the dashboard reloads quietly (a conditional read), the workspace reads again or
+   * ends. Nothing follows them with the session gone.
+   */
+  private _followLiveUpdates(auth: AuthProvider, group: GroupProvider): void {
+    const lifecycle = this.deps.lifecycle;
+    if (!lifecycle) return;
+    const live = new LiveUpdateService(this.deps.apiClient, lifecycle);
+    this._live = live;
+    const dashboard = this.dashboardProvider;
+    const report = (what: string) => (e: unknown) =>
+      console.log(`[AppContainer] ${what} after a change elsewhere failed: ${String(e)}`);
+    live.onUpdate = (update: LiveUpdate) => {
+      switch (update.kind) {
+        case 'ledger':
+          if (update.personal) void dashboard.onLedgerChanged().catch(report('reload'));
+          if (update.workspace) void group.refreshLive().catch(report('workspace read'));
+          return;
+        case 'members':
+          void group.refreshLive().catch(report('workspace read'));
+          return;
+        case 'removed':
+          group.membershipEnded(update.groupId, update.reason);
+          return;
+        case 'resync':
+          void dashboard.onLedgerChanged().catch(report('reload'));
+          void group.refreshLive().catch(report('workspace read'));
+          return;
+      }
+    };
+    const follow = () => (auth.user ? live.start() : live.stop());
+    auth.addListener(follow);
+    follow();
   }
 }

@@ -133,6 +133,8 @@ export interface DashboardHolder extends ChangeNotifier {
   syncAndRefresh(): Promise<boolean>;
   /** The sync engine sent the queue on its own: the range is reloaded. */
   onAutoSyncCompleted(): Promise<void>;
+  /** The ledger changed elsewhere (another device, a member): a quiet conditional reload. */
+  onLedgerChanged(): Promise<void>;
 }
 
 /**
@@ -445,6 +447,11 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   async onAutoSyncCompleted(): Promise<void> {
     if (!this._userId) return;
     await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
+  }
+
+  async onLedgerChanged(): Promise<void> {
+    if (!this._userId) return;
+    await this._fetch(this._userId, this._rangeStart, this._rangeEnd, { quiet: true });
   }
 
   override dispose(): void {

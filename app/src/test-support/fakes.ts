@@ -208,6 +208,9 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   async onAutoSyncCompleted() {
     this.calls.push({ op: 'onAutoSyncCompleted', arg: undefined });
   }
+  async onLedgerChanged() {
+    this.calls.push({ op: 'onLedgerChanged', arg: undefined });
+  }
 }
 
 /** A FakeDashboard with some fields or methods of a test's own. */
@@ -247,6 +250,8 @@ export class FakeGroup extends ChangeNotifier implements GroupHolder {
   isGroupMode = false;
   status: GroupStatus = GroupStatus.idle;
   error: string | undefined;
+  isMembersLoading = false;
+  notice: string | undefined;
   failure: string | undefined;
   calls: string[] = [];
 
@@ -260,6 +265,17 @@ export class FakeGroup extends ChangeNotifier implements GroupHolder {
   }
   async refreshWorkspaceData() {
     this.calls.push('refreshWorkspaceData');
+    return this.failure;
+  }
+  async refreshLive() {
+    this.calls.push('refreshLive');
+  }
+  membershipEnded(groupId: string, reason: string) {
+    this.calls.push(`ended ${groupId} ${reason}`);
+  }
+  dismissNotice() {
+    this.notice = undefined;
+    this.notifyListeners();
   }
   async toggleGroupMode() {
     this.isGroupMode = !this.isGroupMode;

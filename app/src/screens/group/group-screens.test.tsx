@@ -14,7 +14,8 @@ import { User } from '../../models/user';
 import { MemoryClipboard } from '../../platform/clipboard-memory';
 import { GroupProvider } from '../../providers/group-provider';
 import type { GroupOperations } from '../../services/group-service';
-import { found, refused, saved } from '../../services/write-outcome';
+import { loaded } from '../../services/group-service';
+import { refused } from '../../services/write-outcome';
 import { CreateGroupScreen } from './create-group-screen';
 import { GroupHubScreen } from './group-hub-screen';
 import { JoinGroupScreen } from './join-group-screen';
@@ -61,19 +62,19 @@ function workspace(f: { ownerId?: string; invite?: InviteCodeInfo } = {}) {
 function service(group: GroupModel | undefined) {
   const fail = () => Promise.reject(new Error('not used'));
   return {
-    getMyGroup: vi.fn<GroupOperations['getMyGroup']>(async () => group),
-    createGroup: vi.fn<GroupOperations['createGroup']>(async () => saved(workspace())),
-    joinGroup: vi.fn<GroupOperations['joinGroup']>(async () => saved(workspace())),
+    getMyGroup: vi.fn<GroupOperations['getMyGroup']>(async () => loaded(group)),
+    createGroup: vi.fn<GroupOperations['createGroup']>(async () => loaded(workspace())),
+    joinGroup: vi.fn<GroupOperations['joinGroup']>(async () => loaded(workspace())),
     previewInvite: vi.fn<GroupOperations['previewInvite']>(async () =>
-      found(new GroupPreview('Kos Bareng', 'Ani', 2)),
+      loaded(new GroupPreview('Kos Bareng', 'Ani', 2)),
     ),
     generateInviteCode: vi.fn<GroupOperations['generateInviteCode']>(fail),
-    getMembers: vi.fn<GroupOperations['getMembers']>(async () => [...MEMBERS]),
-    getWorkspaceBalance: vi.fn<GroupOperations['getWorkspaceBalance']>(async () => undefined),
-    getWorkspaceTransactions: vi.fn<GroupOperations['getWorkspaceTransactions']>(async () => []),
-    kickMember: vi.fn<GroupOperations['kickMember']>(async () => saved(undefined)),
-    leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => saved(undefined)),
-    deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => saved(undefined)),
+    getMembers: vi.fn<GroupOperations['getMembers']>(async () => loaded([...MEMBERS])),
+    getWorkspaceBalance: vi.fn<GroupOperations['getWorkspaceBalance']>(async () => loaded(undefined)),
+    getWorkspaceTransactions: vi.fn<GroupOperations['getWorkspaceTransactions']>(async () => loaded([])),
+    kickMember: vi.fn<GroupOperations['kickMember']>(async () => loaded(undefined)),
+    leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => loaded(undefined)),
+    deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => loaded(undefined)),
   } satisfies GroupOperations;
 }
 
@@ -137,7 +138,7 @@ describe('GroupHubScreen', () => {
     const { ops, clipboard } = await open(<GroupHubScreen />, workspace({ invite: expired }));
     expect(await screen.findByText('Tidak ada kode aktif.')).toBeTruthy();
     ops.generateInviteCode.mockResolvedValueOnce(
-      saved(new InviteCodeInfo({ code: 'ZX98YU', expiresAt: DateTime.now().add(61.5 * 60_000) })),
+      loaded(new InviteCodeInfo({ code: 'ZX98YU', expiresAt: DateTime.now().add(61.5 * 60_000) })),
     );
     await act(async () => fireEvent.click(screen.getByText('Generate Kode')));
     expect(screen.getByTestId('invite-code').textContent).toBe('ZX98YU');
@@ -250,7 +251,7 @@ describe('JoinGroupScreen', () => {
     await screen.findByTestId('join-preview');
     let release!: () => void;
     ops.joinGroup.mockImplementationOnce(
-      () => new Promise((ok) => (release = () => ok(saved(workspace())))),
+      () => new Promise((ok) => (release = () => ok(loaded(workspace())))),
     );
     fireEvent.click(screen.getByTestId('join-submit'));
     fireEvent.click(screen.getByTestId('join-submit'));
@@ -265,7 +266,7 @@ describe('JoinGroupScreen', () => {
     const { ops } = await open(<JoinGroupScreen />, undefined);
     let release!: () => void;
     ops.previewInvite.mockImplementationOnce(
-      () => new Promise((ok) => (release = () => ok(found(new GroupPreview('X', '', 0))))),
+      () => new Promise((ok) => (release = () => ok(loaded(new GroupPreview('X', '', 0))))),
     );
     fireEvent.change(screen.getByTestId('join-code'), { target: { value: 'AB12CD' } });
     await act(async () => fireEvent.click(screen.getByLabelText('Kembali')));
