@@ -120,9 +120,9 @@ describe('the event stream', () => {
     const third = await registerAndLogin(s);
     const invite = await call(s, owner, 'POST', '/api/groups/invite', { groupId });
     await call(s, third, 'POST', '/api/groups/join', { code: invite.data.code });
-    const [ownerStream, memberStream, thirdStream] = await Promise.all(
-      [owner, member, third].map((u) => listen(base, u)),
-    );
+    const ownerStream = await listen(base, owner);
+    const memberStream = await listen(base, member);
+    const thirdStream = await listen(base, third);
     for (const st of [ownerStream, memberStream, thirdStream]) await st.next();
 
     await call(s, owner, 'DELETE', `/api/groups/${groupId}/members/${member.user.id}`);

@@ -99,8 +99,7 @@ export class GroupService implements GroupOperations {
 
   previewInvite(code: string): Promise<GroupOutcome<GroupPreview>> {
     return this._call(
-      () =>
-        this._api.get('/api/groups/invite/preview', { code }, { timeoutMs: GROUP_TIMEOUT_MS }),
+      () => this._api.get('/api/groups/invite/preview', { code }, { timeoutMs: GROUP_TIMEOUT_MS }),
       GroupPreview.fromJson,
       'Kode tidak valid.',
     );
@@ -169,7 +168,8 @@ export class GroupService implements GroupOperations {
 
   leaveGroup(groupId: string): Promise<GroupOutcome<void>> {
     return this._call(
-      () => this._api.delete('/api/groups/leave', { body: { groupId }, timeoutMs: GROUP_TIMEOUT_MS }),
+      () =>
+        this._api.delete('/api/groups/leave', { body: { groupId }, timeoutMs: GROUP_TIMEOUT_MS }),
       () => undefined,
       'Gagal keluar dari workspace.',
     );
@@ -213,7 +213,10 @@ function failureOf(e: unknown, fallback: string): GroupFailure {
     };
   }
   if (e instanceof NetworkError) {
-    return { kind: 'offline', message: e.isTimeout ? GROUP_TIMEOUT_MESSAGE : GROUP_OFFLINE_MESSAGE };
+    return {
+      kind: 'offline',
+      message: e.isTimeout ? GROUP_TIMEOUT_MESSAGE : GROUP_OFFLINE_MESSAGE,
+    };
   }
   console.log(`[GroupService] unreadable reply: ${e instanceof Error ? e.message : String(e)}`);
   return { kind: 'refused', message: fallback };

@@ -52,7 +52,11 @@ function updateOf(event: string, data: string): LiveUpdate | undefined {
   const o = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
   switch (event) {
     case 'ledger':
-      return { kind: 'ledger', personal: o['personal'] === true, workspace: o['workspace'] === true };
+      return {
+        kind: 'ledger',
+        personal: o['personal'] === true,
+        workspace: o['workspace'] === true,
+      };
     case 'members':
     case 'membership':
       return { kind: 'members' };

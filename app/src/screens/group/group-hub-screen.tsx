@@ -257,7 +257,11 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
 /** An empty member list: still loading, or a read that failed, with a way to try again. */
 function MembersPending({ groups }: { groups: GroupHolder }) {
   const state = useNotifier(groups);
-  if (state.error !== undefined && !state.isMembersLoading && state.status !== GroupStatus.loading) {
+  if (
+    state.error !== undefined &&
+    !state.isMembersLoading &&
+    state.status !== GroupStatus.loading
+  ) {
     return (
       <div className="members-failed" data-testid="members-failed">
         <p className="group-muted">{state.error}</p>

@@ -70,8 +70,12 @@ function service(group: GroupModel | undefined) {
     ),
     generateInviteCode: vi.fn<GroupOperations['generateInviteCode']>(fail),
     getMembers: vi.fn<GroupOperations['getMembers']>(async () => loaded([...MEMBERS])),
-    getWorkspaceBalance: vi.fn<GroupOperations['getWorkspaceBalance']>(async () => loaded(undefined)),
-    getWorkspaceTransactions: vi.fn<GroupOperations['getWorkspaceTransactions']>(async () => loaded([])),
+    getWorkspaceBalance: vi.fn<GroupOperations['getWorkspaceBalance']>(async () =>
+      loaded(undefined),
+    ),
+    getWorkspaceTransactions: vi.fn<GroupOperations['getWorkspaceTransactions']>(async () =>
+      loaded([]),
+    ),
     kickMember: vi.fn<GroupOperations['kickMember']>(async () => loaded(undefined)),
     leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => loaded(undefined)),
     deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => loaded(undefined)),
@@ -147,11 +151,47 @@ describe('GroupHubScreen', () => {
     expect(clipboard.text).toBe('ZX98YU');
     expect(snacks).toEqual([['success', 'Kode disalin!']]);
 
-    // A failed refresh says nothing and keeps the code.
+    // A failed refresh keeps the code and says why.
     ops.generateInviteCode.mockResolvedValueOnce(refused('Gagal generate kode.', 500));
     await act(async () => fireEvent.click(screen.getByText('Refresh')));
     expect(screen.getByTestId('invite-code').textContent).toBe('ZX98YU');
-    expect(snacks).toHaveLength(1);
+    expect(snacks.at(-1)).toEqual(['error', 'Gagal generate kode.']);
+  });
+
+  it('says a member list failed instead of loading for ever, and tries again', async () => {
+    const group = workspace();
+    const ops = service(group);
+    ops.getMembers.mockResolvedValueOnce({ kind: 'offline', message: 'Tidak dapat terhubung.' });
+    const groups = new GroupProvider(ops);
+    await groups.fetchMyGroup();
+    render(
+      <AppServicesContext.Provider value={{ ...fakeServices(), groupProvider: groups }}>
+        <PageStack home={<GroupHubScreen />} back={new BackDispatcher()} />
+      </AppServicesContext.Provider>,
+    );
+    expect(await screen.findByText('Tidak dapat terhubung.')).toBeTruthy();
+    expect(screen.queryByText('Memuat anggota...')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Coba Lagi')));
+    expect(await screen.findAllByTestId('member-tile')).toHaveLength(2);
+    expect(screen.getByText('2 anggota')).toBeTruthy();
+  });
+
+  it('leaves the workspace it was showing when the member is removed, saying why', async () => {
+    const group = workspace();
+    const ops = service(group);
+    const groups = new GroupProvider(ops);
+    await groups.fetchMyGroup();
+    render(
+      <AppServicesContext.Provider value={{ ...fakeServices(), groupProvider: groups }}>
+        <PageStack home={<GroupHubScreen />} back={new BackDispatcher()} />
+      </AppServicesContext.Provider>,
+    );
+    await screen.findAllByTestId('member-tile');
+    act(() => groups.membershipEnded('9', 'removed'));
+    expect((await screen.findByTestId('membership-notice')).textContent).toBe(
+      'Anda tidak lagi menjadi anggota workspace Kos Bareng.',
+    );
+    expect(screen.getByText('Buat Workspace Baru')).toBeTruthy();
   });
 
   it('the owner removes others (a refusal shows), never themself, and deletes', async () => {
