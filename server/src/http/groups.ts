@@ -31,7 +31,10 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The name's rules and messages are the domain's (a missing name is an empty one).
     { ...guarded, schema: { body: CreateGroupBody, response: replies(Group) } },
     async (request) => {
-      const group = await groups.createGroup(callerOf(request).userId, request.body.name ?? '');
+      const { userId } = callerOf(request);
+      const group = await groups.createGroup(userId, request.body.name ?? '');
+      // The owner's open streams now carry the new workspace's changes.
+      app.liveEvents.publish({ t: 'members', g: Number(group.id), u: userId, change: 'joined' });
       return ok('Workspace berhasil dibuat.', group);
     },
   );
