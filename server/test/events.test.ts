@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
 import { ledgerClient, txBody } from './ledger-support';
 import { openEvents, type SseReader } from './support-events';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
@@ -167,4 +168,26 @@ describe('the event stream', () => {
     await ledgerClient(s, owner).create(txBody(owner.user.id));
     expect((await joinerStream.next()).data).toEqual({ personal: false, workspace: true });
   });
+
+  it.runIf(process.env.LEDGORA_TEST_ENGINE === 'postgres')(
+    'carries a change made on one instance to a stream held by another on one PostgreSQL',
+    async () => {
+      const { s, base } = await start();
+      const other = await buildApp(s.config, { db: s.openSameDatabase(), clock: s.clock });
+      try {
+        const otherBase = await other.listen({ port: 0, host: '127.0.0.1' });
+        const { owner, member } = await workspace(s);
+        const stream = await listen(otherBase, owner);
+        await stream.next();
+        expect((await ledgerClient(s, member).create(txBody(member.user.id))).status).toBe(201);
+        expect(await stream.next()).toEqual({
+          event: 'ledger',
+          data: { personal: false, workspace: true },
+        });
+      } finally {
+        for (const r of readers.splice(0)) r.close();
+        await other.close();
+      }
+    },
+  );
 });
