@@ -336,9 +336,15 @@ describe('GroupProvider changes', () => {
     expect(notes).toHaveLength(1);
   });
 
-  it('a good leave or delete forgets the workspace without a notice', async () => {
-    const { provider } = await holding();
-    expect(await provider.deleteGroup()).toBeUndefined();
+  it('a good leave or delete forgets the workspace without a notice, even when its own event comes first', async () => {
+    const { provider, service } = await holding();
+    const pending = deferred<GroupOutcome<void>>();
+    service.deleteGroup.mockReturnValueOnce(pending.promise);
+    const run = provider.deleteGroup();
+    provider.membershipEnded('7', 'deleted');
+    await provider.refreshLive();
+    pending.resolve(loaded(undefined));
+    expect(await run).toBeUndefined();
     expect(provider).toMatchObject({ group: undefined, notice: undefined, isGroupMode: false });
   });
 });

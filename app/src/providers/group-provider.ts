@@ -87,6 +87,8 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   private _notice: string | undefined;
   private _membersReads = 0;
   private _range: RangeArgs = {};
+  // A leave or delete of this device is running: the stream's news of it is this device's own.
+  private _ending = 0;
   // Bumped whenever the workspace is forgotten (sign-out, membership ended): an operation that
   // ends afterwards drops its results, so nobody is shown a workspace that is no longer theirs.
   private _session = 0;
@@ -159,6 +161,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   }
 
   async refreshLive(): Promise<void> {
+    if (this._ending > 0) return;
     if (!this._group) {
       if (this._status !== GroupStatus.loading) await this.fetchMyGroup();
       return;
@@ -240,6 +243,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   }
 
   membershipEnded(groupId: string, reason: MembershipEnd): void {
+    if (this._ending > 0) return;
     const group = this._group;
     if (group?.id === groupId) this._endNow(group, reason);
   }
@@ -339,10 +343,11 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   ): Promise<string | undefined> {
     const group = this._group;
     if (!group) return Promise.resolve(NO_GROUP_MESSAGE);
+    this._ending++;
     return this._change(
       () => call(group.id),
       () => this._resetWorkspace(),
-    );
+    ).finally(() => this._ending--);
   }
 
   /**
