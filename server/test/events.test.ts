@@ -172,7 +172,7 @@ describe('the event stream', () => {
   it.runIf(process.env.LEDGORA_TEST_ENGINE === 'postgres')(
     'carries a change made on one instance to a stream held by another on one PostgreSQL',
     async () => {
-      const { s, base } = await start();
+      const { s } = await start();
       const other = await buildApp(s.config, { db: s.openSameDatabase(), clock: s.clock });
       try {
         const otherBase = await other.listen({ port: 0, host: '127.0.0.1' });
