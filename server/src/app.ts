@@ -139,7 +139,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   });
 
   addRequestGuards(app);
-  registerLiveEvents(app, deps.events ?? defaultEventBus(db), config.eventsHeartbeatSeconds * 1000);
+  const events = deps.events ?? defaultEventBus(db);
+  // Streams are served only once this instance can hear the others.
+  await events.ready?.();
+  registerLiveEvents(app, events, config.eventsHeartbeatSeconds * 1000);
   await registerOpenApi(app, app.authenticate);
   for (const routes of routeModules) await app.register(routes);
 

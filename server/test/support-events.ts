@@ -63,7 +63,7 @@ export async function openEvents(base: string, token?: string): Promise<SseReade
       return comments;
     },
     ended,
-    async next(ms = 3000) {
+    async next(ms = 5000) {
       const deadline = Date.now() + ms;
       while (queue.length === 0) {
         if (done) throw new Error('stream ended');

@@ -26,6 +26,8 @@ export interface EventBus {
   /** Sends to every instance, this one included; never throws (a lost event costs a fallback read). */
   publish(event: LiveEvent): void;
   subscribe(listener: LiveEventListener): () => void;
+  /** Resolves once events from other instances can arrive (the first attempt to listen). */
+  ready?(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -21,7 +21,7 @@ export class PostgresEventBus implements EventBus {
     this._ready = this._connect();
   }
 
-  /** Resolves once this instance listens (tests wait for it; serving does not). */
+  /** Resolves after the first attempt to listen; a failed one keeps retrying behind. */
   ready(): Promise<void> {
     return this._ready;
   }
