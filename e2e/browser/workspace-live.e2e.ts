@@ -154,6 +154,23 @@ test('a removal and a deletion leave each member’s screen by themselves, sayin
   await citraPage.context().close();
 });
 
+test('a deletion while the app was closed is told at the next start', async ({ browser }) => {
+  const base = process.env.LEDGORA_E2E_BASE_URL!;
+  const sari = await account(base, 'Sari Pemilik');
+  const budi = await account(base, 'Budi Anggota');
+  const groupId = await workspace(base, sari, [budi]);
+  const page = await phone(browser, base, budi);
+  await expect(home(page).getByTestId('workspace-switcher')).toBeVisible();
+  // The app is away: it hears nothing until it starts again.
+  await page.route('**/api/events', (route) => route.abort());
+  await page.goto('about:blank');
+  await call(base, sari.token, 'DELETE', `/api/groups/${groupId}`);
+  await page.goto('/');
+  await expect(snack(page, 'Workspace Kos Bareng telah dihapus oleh pemiliknya.')).toBeVisible();
+  await expect(home(page).getByTestId('workspace-switcher')).toHaveCount(0);
+  await page.context().close();
+});
+
 interface Setup {
   readonly name: string;
   /** The instance Sari writes to and the one Budi's phones read from. */

@@ -12,7 +12,12 @@ import type { TextRecognition } from '../platform/text-recognition';
 import { AuthProvider, type AuthHolder } from '../providers/auth-provider';
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
-import { GroupProvider, GroupStatus, type GroupHolder } from '../providers/group-provider';
+import {
+  GroupProvider,
+  GroupStatus,
+  type GroupHolder,
+  type LastWorkspaceStore,
+} from '../providers/group-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
@@ -228,8 +233,8 @@ export class AppContainer implements AppServices {
   // The workspace is forgotten with the session, and loaded whenever a user is signed in
   // without one.
   private _buildGroup(): GroupProvider {
-    const group = new GroupProvider(this.groupService);
     const auth = this._auth();
+    const group = new GroupProvider(this.groupService, this._lastWorkspaceOf(auth));
     auth.onSessionCleared = () => group.clearState();
     auth.addListener(() => {
       if (auth.user && !group.group && group.status !== GroupStatus.loading) {
@@ -239,6 +244,33 @@ export class AppContainer implements AppServices {
     if (auth.user) void group.fetchMyGroup();
     this._followLiveUpdates(auth, group);
     return group;
+  }
+
+  /** The signed-in user's last workspace, under a key of their own in the preferences. */
+  private _lastWorkspaceOf(auth: AuthProvider): LastWorkspaceStore {
+    const { preferences } = this.deps;
+    const key = () => (auth.user ? `last_workspace_${auth.user.id}` : undefined);
+    return {
+      async read() {
+        const k = key();
+        const raw = k ? await preferences.getString(k) : undefined;
+        if (!raw) return undefined;
+        try {
+          const v = JSON.parse(raw) as { id?: unknown; name?: unknown };
+          return typeof v.id === 'string' && typeof v.name === 'string'
+            ? { id: v.id, name: v.name }
+            : undefined;
+        } catch {
+          return undefined;
+        }
+      },
+      async write(value) {
+        const k = key();
+        if (!k) return;
+        if (value) await preferences.setString(k, JSON.stringify(value));
+        else await preferences.remove(k);
+      },
+    };
   }
 
   /**

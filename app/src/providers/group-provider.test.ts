@@ -239,6 +239,38 @@ describe('GroupProvider when the workspace is no longer the user’s', () => {
     expect(provider.status).toBe('idle');
   });
 
+  it('tells at the next start what happened while the app was closed, once', async () => {
+    let kept: { id: string; name: string } | undefined;
+    const last = { read: async () => kept, write: async (v: typeof kept) => void (kept = v) };
+    const first = new GroupProvider(fakeService(), last);
+    await first.fetchMyGroup();
+    expect(kept).toEqual({ id: '7', name: 'Rumah' });
+
+    // The next start: no workspace any more, and the server says why.
+    const service = fakeService();
+    service.getMyGroup.mockResolvedValue(loaded(undefined));
+    service.getMembers.mockResolvedValue(removed('removed'));
+    const next = new GroupProvider(service, last);
+    await next.fetchMyGroup();
+    expect(next.notice).toBe('Anda tidak lagi menjadi anggota workspace Rumah.');
+    expect(kept).toBeUndefined();
+    const again = new GroupProvider(service, last);
+    await again.fetchMyGroup();
+    expect(again.notice).toBeUndefined();
+  });
+
+  it('forgets quietly a workspace left on purpose on another device', async () => {
+    let kept: { id: string; name: string } | undefined = { id: '7', name: 'Rumah' };
+    const last = { read: async () => kept, write: async (v: typeof kept) => void (kept = v) };
+    const service = fakeService();
+    service.getMyGroup.mockResolvedValue(loaded(undefined));
+    service.getMembers.mockResolvedValue(removed('not_member'));
+    const provider = new GroupProvider(service, last);
+    await provider.fetchMyGroup();
+    expect(provider.notice).toBeUndefined();
+    expect(kept).toBeUndefined();
+  });
+
   it('keeps the workspace when the check itself fails, and lets the user join another', async () => {
     const { provider, service } = await holding();
     service.getMyGroup.mockResolvedValueOnce(OFFLINE);

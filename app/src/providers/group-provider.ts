@@ -24,6 +24,17 @@ export function membershipEndedText(reason: MembershipEnd, groupName: string): s
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+/** The workspace the signed-in user was last seen in, kept across starts. */
+export interface LastWorkspace {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface LastWorkspaceStore {
+  read(): Promise<LastWorkspace | undefined>;
+  write(value: LastWorkspace | undefined): Promise<void>;
+}
+
 export interface RangeArgs {
   readonly startDate?: DateTime;
   readonly endDate?: DateTime;
@@ -93,7 +104,14 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   // ends afterwards drops its results, so nobody is shown a workspace that is no longer theirs.
   private _session = 0;
 
-  constructor(private readonly _service: GroupOperations) {
+  /**
+   * `_last` remembers the user's workspace across starts, so a removal or deletion that happened
+   * while the app was closed is still told at the next start.
+   */
+  constructor(
+    private readonly _service: GroupOperations,
+    private readonly _last?: LastWorkspaceStore,
+  ) {
     super();
   }
 
@@ -140,8 +158,10 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     if (answer.kind === 'loaded') {
       const held = this._group;
       const found = answer.value;
-      // Gone while the app was away (closed, in the background): say why, then go on.
-      if (held && found?.id !== held.id && !(await this._noticeEnd(held, session))) return;
+      // Gone while the app was away (in the background, or closed): say why, then go on.
+      const last = held ?? (found ? undefined : await this._readLast());
+      if (session !== this._session) return;
+      if (last && found?.id !== last.id && !(await this._noticeEnd(last, session))) return;
       if (found && found.id !== this._group?.id) this._takeNewGroup(found);
       else if (found) this._group = found;
       this._error = undefined;
@@ -317,25 +337,51 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     this._resetWorkspace();
     this._group = group;
     this._notice = undefined;
+    this._remember(group);
   }
 
   /**
    * Finds out why `held` is gone (a removal or a deletion) and ends it with that sentence;
-   * answers false when something else (a sign-out) came first.
+   * answers false when something else (a sign-out) came first. A workspace the user left on
+   * purpose (another device) is only forgotten.
    */
-  private async _noticeEnd(held: GroupModel, session: number): Promise<boolean> {
+  private async _noticeEnd(held: LastWorkspace, session: number): Promise<boolean> {
     const probe = await this._service.getMembers(held.id);
     if (session !== this._session) return false;
-    this._endNow(held, probe.kind === 'notMember' ? probe.reason : 'removed');
+    if (probe.kind === 'notMember' && probe.reason !== 'not_member') {
+      this._endNow(held, probe.reason);
+    } else if (this._group) {
+      this._endNow(held, 'removed');
+    } else if (probe.kind === 'notMember' || probe.kind === 'loaded') {
+      this._remember(undefined);
+    }
+    // An unanswered probe keeps the memory for the next start.
     return true;
   }
 
-  private _endNow(group: GroupModel, reason: MembershipEnd): void {
+  private _endNow(group: LastWorkspace, reason: MembershipEnd): void {
     this._session++;
     this._resetWorkspace();
+    this._remember(undefined);
     this._notice = membershipEndedText(reason, group.name);
     this._status = GroupStatus.idle;
     this.notifyListeners();
+  }
+
+  private async _readLast(): Promise<LastWorkspace | undefined> {
+    try {
+      return await this._last?.read();
+    } catch (e) {
+      console.log(`[GroupProvider] last workspace unreadable: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  private _remember(group: LastWorkspace | undefined): void {
+    const value = group && { id: group.id, name: group.name };
+    void this._last
+      ?.write(value)
+      .catch((e: unknown) => console.log(`[GroupProvider] last workspace not kept: ${String(e)}`));
   }
 
   private _endMembership(
@@ -346,7 +392,10 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     this._ending++;
     return this._change(
       () => call(group.id),
-      () => this._resetWorkspace(),
+      () => {
+        this._resetWorkspace();
+        this._remember(undefined);
+      },
     ).finally(() => this._ending--);
   }
 
