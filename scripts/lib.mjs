@@ -1,5 +1,5 @@
 // Shared by the root scripts: dependency check, running steps, builds, finding Chromium.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   accessSync,
@@ -33,6 +33,70 @@ export function step(title, cmd, args, opts) {
   if (status !== 0) {
     console.error(`\n✖ ${title} failed (exit ${status}).`);
     process.exit(status);
+  }
+}
+
+/**
+ * Runs independent steps at once. Each step's output is held back and printed whole when it
+ * ends, so the log reads step by step; the first failure prints its output, stops the others
+ * and exits with its status.
+ */
+export async function steps(list) {
+  const children = new Set();
+  const stopAll = () => {
+    for (const c of children) {
+      try {
+        process.kill(-c.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  // The steps run in their own process groups, so an interrupted run stops them itself.
+  const interrupted = (signal) => {
+    stopAll();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
+  const runOne = ({ title, cmd, args, env }) =>
+    new Promise((done) => {
+      const started = Date.now();
+      const child = spawn(cmd, args, {
+        cwd: root,
+        env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      children.add(child);
+      const out = [];
+      child.stdout.on('data', (b) => out.push(b));
+      child.stderr.on('data', (b) => out.push(b));
+      child.on('error', (e) => out.push(Buffer.from(String(e))));
+      child.on('close', (code, signal) => {
+        children.delete(child);
+        done({ title, status: code ?? (signal ? 1 : 0), out: Buffer.concat(out), started });
+      });
+    });
+  console.log(`\n▶ ${list.map((s) => s.title).join(' · ')} (side by side)`);
+  const pending = list.map(runOne);
+  let failed;
+  await Promise.all(
+    pending.map((p) =>
+      p.then(({ title, status, out, started }) => {
+        if (failed) return;
+        console.log(`\n▶ ${title} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+        process.stdout.write(out);
+        if (status !== 0) {
+          failed = { title, status };
+          stopAll();
+        }
+      }),
+    ),
+  );
+  process.off('SIGINT', interrupted).off('SIGTERM', interrupted);
+  if (failed) {
+    console.error(`\n✖ ${failed.title} failed (exit ${failed.status}).`);
+    process.exit(failed.status);
   }
 }
 

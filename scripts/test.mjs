@@ -2,7 +2,7 @@
 // With TEST_POSTGRES_URL set, the server and integration suites run a second time on PostgreSQL.
 // `npm run test:unit` (`--unit`): the fast loop, the app's unit tests and the server's tests on
 // SQLite only: no build, no browser, no PostgreSQL.
-import { ensureDependencies, step, findChromium, chromiumHelp } from './lib.mjs';
+import { ensureDependencies, step, steps, findChromium, chromiumHelp } from './lib.mjs';
 
 ensureDependencies();
 const sqliteEnv = { LEDGORA_TEST_ENGINE: 'sqlite' };
@@ -22,15 +22,27 @@ if (!chromium) {
 const pg = process.env.TEST_POSTGRES_URL;
 const pgEnv = { LEDGORA_TEST_ENGINE: 'postgres', TEST_POSTGRES_URL: pg };
 
-step('Lint', 'npm', ['run', 'lint']);
-step('Type check', 'npm', ['run', 'typecheck']);
-step('Build', 'npm', ['run', 'build']);
-step('Installable web app', 'node', ['scripts/check-installable.mjs']);
-step('Phone projects', 'node', ['scripts/check-native.mjs']);
-step('Server tests (SQLite)', 'npx', ['vitest', 'run', '--root', 'server'], { env: sqliteEnv });
+// Checks and the build share nothing, nor do the unit suites (each server test has its own temp
+// database or PostgreSQL schema); the integration and browser suites start real servers and
+// browsers and keep running one at a time.
+await steps([
+  { title: 'Lint', cmd: 'npm', args: ['run', 'lint'] },
+  { title: 'Type check', cmd: 'npm', args: ['run', 'typecheck'] },
+  { title: 'Build', cmd: 'node', args: ['scripts/build.mjs', '--changed'] },
+]);
+await steps([
+  { title: 'Installable web app', cmd: 'node', args: ['scripts/check-installable.mjs'] },
+  { title: 'Phone projects', cmd: 'node', args: ['scripts/check-native.mjs'] },
+  { title: 'App unit tests', cmd: 'npx', args: ['vitest', 'run', '--root', 'app'] },
+  {
+    title: 'Server tests (SQLite)',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--root', 'server'],
+    env: sqliteEnv,
+  },
+]);
 if (pg)
   step('Server tests (PostgreSQL)', 'npx', ['vitest', 'run', '--root', 'server'], { env: pgEnv });
-step('App unit tests', 'npx', ['vitest', 'run', '--root', 'app']);
 step('Integration tests (SQLite)', 'npx', ['vitest', 'run', '--root', 'e2e'], { env: sqliteEnv });
 if (pg)
   step('Integration tests (PostgreSQL)', 'npx', ['vitest', 'run', '--root', 'e2e'], { env: pgEnv });

@@ -24,6 +24,7 @@ import { WebGoogleSignIn } from './platform/google-sign-in-web';
 import { createPreferences } from './platform/preferences-default';
 import { createClipboard } from './platform/clipboard-default';
 import { createImagePicker } from './platform/image-picker-default';
+import { createFilePicker } from './platform/file-picker-default';
 import { createShare } from './platform/share-default';
 import { createTextRecognition } from './platform/text-recognition-default';
 import { createSecureStore } from './platform/secure-store-default';
@@ -114,6 +115,7 @@ async function main(): Promise<void> {
       share: createShare(),
       clipboard: createClipboard(),
       imagePicker: createImagePicker(),
+      filePicker: createFilePicker(),
       textRecognition: createTextRecognition(),
     },
     createConnectivityProvider: () => new ConnectivityProvider(monitor, storage),

@@ -53,6 +53,8 @@ const ROUTES: readonly [method: string, path: string, guarded: boolean][] = [
   ['get', '/api/transactions/recap', true],
   ['post', '/api/transactions', true],
   ['post', '/api/transactions/reconcile', true],
+  ['post', '/api/transactions/batch', true],
+  ['delete', '/api/transactions/imports/{importId}', true],
   ['put', '/api/transactions/{id}', true],
   ['delete', '/api/transactions/{id}', true],
   ['get', '/api/categories', true],

@@ -9,6 +9,7 @@ import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { MemoryShare } from '../platform/share-memory';
 import { MemoryTextRecognition } from '../platform/text-recognition-memory';
+import { MemoryFilePicker } from '../platform/file-picker-memory';
 import { SyncTask } from '../models/sync-task';
 import { AuthProvider } from '../providers/auth-provider';
 import { OfflineStorage } from '../storage/offline-storage';
@@ -43,6 +44,7 @@ async function build(
     clipboard: new MemoryClipboard(),
     imagePicker: new MemoryImagePicker(),
     textRecognition: new MemoryTextRecognition(),
+    filePicker: new MemoryFilePicker(),
   };
   const container = new AppContainer({
     apiClient,

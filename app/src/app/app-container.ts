@@ -4,6 +4,7 @@
 import type { ApiClient } from '../core/network/api-client';
 import type { SessionManager } from '../core/storage/session-manager';
 import type { ClipboardPort } from '../platform/clipboard';
+import type { FilePicker } from '../platform/file-picker';
 import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { ImagePicker } from '../platform/image-picker';
 import type { PreferencesStore } from '../platform/preferences';
@@ -18,6 +19,7 @@ import {
   type GroupHolder,
   type LastWorkspaceStore,
 } from '../providers/group-provider';
+import { ImportProvider, type ImportHolder } from '../providers/import-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
@@ -25,6 +27,7 @@ import { CategoryService } from '../services/category-service';
 import { GroupService } from '../services/group-service';
 import { LiveUpdateService, type LiveUpdate } from '../services/live-update-service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import { ImportService } from '../services/import-service';
 import { ThemePreferences } from '../services/theme-preferences';
 import { TransactionService } from '../services/transaction-service';
 import { UserService } from '../services/user-service';
@@ -91,6 +94,7 @@ export class AppContainer implements AppServices {
   private readonly _groupService = lazy(() => new GroupService(this.deps.apiClient));
   private readonly _group = lazy(() => this._track(this._buildGroup()));
   private _live: LiveUpdateService | undefined;
+  private readonly _import = lazy(() => this._track(this._buildImport()));
 
   constructor(private readonly deps: ContainerDeps) {}
 
@@ -130,6 +134,9 @@ export class AppContainer implements AppServices {
   get groupProvider(): GroupHolder {
     return this._group();
   }
+  get importProvider(): ImportHolder {
+    return this._import();
+  }
   get googleSignIn(): GoogleSignIn {
     return this.deps.googleSignIn;
   }
@@ -147,6 +154,9 @@ export class AppContainer implements AppServices {
   }
   get textRecognition(): TextRecognition {
     return this.deps.ports.textRecognition;
+  }
+  get filePicker(): FilePicker {
+    return this.deps.ports.filePicker;
   }
 
   storedUserId(): Promise<string | undefined> {
@@ -228,6 +238,33 @@ export class AppContainer implements AppServices {
     // network event.
     dashboard.addListener(() => connectivity.recount());
     return dashboard;
+  }
+
+  // Rows written or taken back by an import show on the dashboard at once; a new user starts
+  // from the file chooser.
+  private _buildImport(): ImportProvider {
+    const auth = this._auth();
+    const imports = new ImportProvider({
+      imports: new ImportService(this.deps.apiClient),
+      categories: this.categoryService,
+      preferences: this.deps.preferences,
+      userId: () => auth.user?.id,
+      isOnline: () => this.connectivityProvider.isOnline,
+    });
+    imports.onLedgerChanged = () => {
+      void this.dashboardProvider
+        .onAutoSyncCompleted()
+        .catch((e: unknown) =>
+          console.log(`[AppContainer] reload after import failed: ${String(e)}`),
+        );
+    };
+    let last = auth.user?.id;
+    auth.addListener(() => {
+      if (auth.user?.id === last) return;
+      last = auth.user?.id;
+      imports.reset();
+    });
+    return imports;
   }
 
   // The workspace is forgotten with the session, and loaded whenever a user is signed in

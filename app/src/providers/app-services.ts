@@ -3,6 +3,7 @@
 // ports. The container builds the real ones; tests hand in fakes of the same interfaces.
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { ClipboardPort } from '../platform/clipboard';
+import type { FilePicker } from '../platform/file-picker';
 import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { ImagePicker } from '../platform/image-picker';
 import type { SharePort } from '../platform/share';
@@ -11,6 +12,7 @@ import type { AuthHolder } from './auth-provider';
 import type { ConnectivityHolder } from './connectivity-provider';
 import type { DashboardHolder } from './dashboard-provider';
 import type { GroupHolder } from './group-provider';
+import type { ImportHolder } from './import-provider';
 import type { ThemeHolder } from './theme-provider';
 import type { AiService } from '../services/ai-service';
 import type { GroupOperations } from '../services/group-service';
@@ -56,6 +58,8 @@ export interface AppPorts {
   readonly clipboard: ClipboardPort;
   readonly imagePicker: ImagePicker;
   readonly textRecognition: TextRecognition;
+  /** The CSV import's file chooser. */
+  readonly filePicker: FilePicker;
 }
 
 export interface AppServices extends AppPorts {
@@ -65,6 +69,8 @@ export interface AppServices extends AppPorts {
   readonly connectivityProvider: ConnectivityHolder;
   /** The home view's workspace switch and the workspace screens follow it. */
   readonly groupProvider: GroupHolder;
+  /** The CSV import, from the profile tab and the empty ledger. */
+  readonly importProvider: ImportHolder;
   /** The join screen asks it what a code leads to before joining. */
   readonly groupService: Pick<GroupOperations, 'previewInvite'>;
   /** The backend's assistant: chat, digests, insights and the receipt reading. */

@@ -14,6 +14,8 @@ import { User } from '../models/user';
 import { MemoryClipboard } from '../platform/clipboard-memory';
 import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { MemoryImagePicker } from '../platform/image-picker-memory';
+import { MemoryFilePicker } from '../platform/file-picker-memory';
+import { ImportProvider } from '../providers/import-provider';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemoryShare } from '../platform/share-memory';
 import { MemoryTextRecognition } from '../platform/text-recognition-memory';
@@ -315,6 +317,8 @@ export interface FakeServices extends AppServices {
   readonly share: MemoryShare;
   readonly clipboard: MemoryClipboard;
   readonly imagePicker: MemoryImagePicker;
+  readonly filePicker: MemoryFilePicker;
+  readonly importProvider: ImportProvider;
   readonly textRecognition: MemoryTextRecognition;
   readonly backDispatcher: BackDispatcher;
   updateChecks: number;
@@ -346,6 +350,20 @@ export function fakeServices(
     share: new MemoryShare(),
     clipboard: new MemoryClipboard(),
     imagePicker: new MemoryImagePicker(),
+    filePicker: new MemoryFilePicker(),
+    // Reads files for real; the backend part answers as an empty, unreachable ledger.
+    importProvider: new ImportProvider({
+      imports: {
+        ledgerEntries: async () => [],
+        sendBatch: async () => ({ kind: 'unreachable', message: '' }),
+        undo: async () => 0,
+      },
+      categories: { getCategories: unanswered, createCategory: async () => refused('') },
+      preferences: new MemoryPreferences(),
+      userId: () => '1',
+      isOnline: () => true,
+      sleep: async () => {},
+    }),
     textRecognition: new MemoryTextRecognition(),
     backDispatcher: new BackDispatcher(),
     signInGate: new SignInGate(),

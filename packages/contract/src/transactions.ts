@@ -78,3 +78,38 @@ export const Recap = Type.Object({
   categoryShares: Type.Array(CategoryShare),
 });
 export type RecapJson = Static<typeof Recap>;
+
+/** Most rows one import batch may carry. */
+export const IMPORT_BATCH_MAX_ROWS = 1000;
+
+/** An import's id: chosen by the client, so its first batch needs no round trip before it. */
+export const ImportId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+
+/**
+ * One batch of an import, stored all or nothing. Sent with an Idempotency-Key, a resend with
+ * the same key (its reply lost) stores nothing more and answers as the first did.
+ */
+export const ImportBatchBody = Type.Object(
+  {
+    /** Absent: the server names a new import and answers its id. */
+    importId: Type.Optional(ImportId),
+    transactions: Type.Array(TransactionBody, { minItems: 1, maxItems: IMPORT_BATCH_MAX_ROWS }),
+  },
+  Body,
+);
+export type ImportBatchBodyJson = Static<typeof ImportBatchBody>;
+
+export const ImportBatchResult = Type.Object({
+  importId: Type.String(),
+  stored: Type.Integer({ description: 'Rows of the batch now in the ledger.' }),
+  alreadyStored: Type.Boolean({
+    description: 'An earlier request with this key stored the batch; nothing was added now.',
+  }),
+});
+export type ImportBatchResultJson = Static<typeof ImportBatchResult>;
+
+export const ImportUndoResult = Type.Object({
+  importId: Type.String(),
+  removed: Type.Integer({ description: 'Rows of the import taken out of the ledger.' }),
+});
+export type ImportUndoResultJson = Static<typeof ImportUndoResult>;

@@ -10,6 +10,7 @@ import * as m007 from './migrations/007-profile-photos';
 import * as m008 from './migrations/008-normalised-emails';
 import * as m009 from './migrations/009-ledger-versions';
 import * as m012 from './migrations/012-group-departures';
+import * as m014 from './migrations/014-transaction-imports';
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -26,6 +27,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['008-normalised-emails', m008],
   ['009-ledger-versions', m009],
   ['012-group-departures', m012],
+  ['014-transaction-imports', m014],
 ];
 
 type MigrationsTable = {

@@ -142,8 +142,19 @@ export interface TransactionsTable {
   date: string;
   description: string;
   merchant: string | null;
+  /** The import that brought the row in; null for rows entered one by one. */
+  import_id: Generated<string | null>;
   created_at: number;
   updated_at: number;
+}
+
+/** One batch of an import, by the key the client sent with it. */
+export interface ImportBatchesTable {
+  user_id: number;
+  idem_key: string;
+  import_id: string;
+  row_count: number;
+  created_at: number;
 }
 
 export interface IdempotencyKeysTable {
@@ -169,6 +180,7 @@ export interface Database {
   categories: CategoriesTable;
   transactions: TransactionsTable;
   idempotency_keys: IdempotencyKeysTable;
+  import_batches: ImportBatchesTable;
   password_resets: PasswordResetsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;

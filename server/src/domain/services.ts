@@ -20,6 +20,7 @@ import { ProfilePhotos } from './profile-photos';
 import { RecapService } from './recap-service';
 import { RequestThrottle } from './request-throttle';
 import { SessionService } from './session-service';
+import { TransactionImportService } from './transaction-import';
 import { TransactionService } from './transaction-service';
 import { UserService } from './user-service';
 
@@ -43,6 +44,7 @@ export function createServices(ctx: DomainContext) {
   const groups = new GroupService(ctx, new InviteCodeThrottle(ctx));
   const categories = new CategoryService(ctx);
   const transactions = new TransactionService(ctx);
+  const imports = new TransactionImportService(ctx, transactions);
   const recaps = new RecapService(ctx);
   const { config } = ctx;
   const assistant = new AssistantService(
@@ -71,6 +73,7 @@ export function createServices(ctx: DomainContext) {
     groups,
     categories,
     transactions,
+    imports,
     recaps,
     assistant,
   };

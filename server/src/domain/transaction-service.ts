@@ -246,7 +246,8 @@ export class TransactionService {
     });
   }
 
-  private fields(userId: number, input: TransactionInput) {
+  /** The checked columns of a create or update; imports check their rows with it too. */
+  fields(userId: number, input: TransactionInput) {
     assertOwnUserId(userId, input.userId);
     const text = input.description ?? input.notes ?? '';
     return {

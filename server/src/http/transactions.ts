@@ -1,5 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  ImportBatchBody,
+  ImportBatchResult,
+  ImportId,
+  ImportUndoResult,
   Nullable,
   Recap,
   ReconcileBody,
@@ -22,7 +26,7 @@ const Range = {
 const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 
 const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { transactions, recaps } = app.services;
+  const { transactions, recaps, imports } = app.services;
   const listReplies = new ListReplyCache(app.config.listCacheMegabytes * 1024 * 1024);
 
   app.get(
@@ -78,6 +82,40 @@ const transactionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = checkIdempotencyKey(request.headers['idempotency-key']);
       const created = await transactions.create(callerOf(request).userId, request.body, key);
       return reply.code(201).send(ok('Transaksi berhasil ditambahkan.', created, 201));
+    },
+  );
+
+  app.post(
+    '/api/transactions/batch',
+    {
+      onRequest: app.authenticate,
+      // A full batch with long descriptions passes the default limit of 1 MiB.
+      bodyLimit: 4 * 1024 * 1024,
+      schema: {
+        body: ImportBatchBody,
+        response: { ...replies(ImportBatchResult, 201), ...replies(ImportBatchResult) },
+      },
+    },
+    async (request, reply) => {
+      const key = checkIdempotencyKey(request.headers['idempotency-key']);
+      const result = await imports.storeBatch(callerOf(request).userId, request.body, key);
+      if (result.alreadyStored) return ok('Batch ini sudah tersimpan sebelumnya.', result);
+      return reply.code(201).send(ok('Batch impor tersimpan.', result, 201));
+    },
+  );
+
+  app.delete(
+    '/api/transactions/imports/:importId',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        params: Type.Object({ importId: ImportId }),
+        response: replies(ImportUndoResult),
+      },
+    },
+    async (request) => {
+      const result = await imports.undo(callerOf(request).userId, request.params.importId);
+      return ok('Impor dibatalkan.', result);
     },
   );
 

@@ -39,6 +39,18 @@ export class CategoriesRepository {
       .executeTakeFirst();
   }
 
+  /** How many of the ids name categories of the user. */
+  async countOwn(userId: number, ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const row = await this.db
+      .selectFrom('categories')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   /** Name and colour of the user's category, as a transaction shows them. */
   findOwnLabel(userId: number, id: number) {
     return this.db

@@ -3,7 +3,10 @@ import type { TransactionsTable } from '../db/schema';
 import type { Executor } from './executor';
 
 /** A stored transaction with its category's name and colour joined. */
-export type JoinedTransactionRow = Omit<Selectable<TransactionsTable>, 'updated_at'> & {
+export type JoinedTransactionRow = Omit<
+  Selectable<TransactionsTable>,
+  'updated_at' | 'import_id'
+> & {
   category_name: string | null;
   category_color: string | null;
 };
@@ -156,6 +159,46 @@ export class TransactionsRepository {
       .insertInto('idempotency_keys')
       .values({ user_id: userId, idem_key: key, transaction_id: transactionId, created_at: now })
       .execute();
+  }
+
+  /** The batch an import key already stored, if any. */
+  findImportBatch(userId: number, key: string) {
+    return this.db
+      .selectFrom('import_batches')
+      .select(['import_id', 'row_count'])
+      .where('user_id', '=', userId)
+      .where('idem_key', '=', key)
+      .executeTakeFirst();
+  }
+
+  /** Records a stored batch under its key; a second use of the key breaks the primary key. */
+  async insertImportBatch(
+    userId: number,
+    key: string,
+    importId: string,
+    rowCount: number,
+    now: number,
+  ): Promise<void> {
+    await this.db
+      .insertInto('import_batches')
+      .values({
+        user_id: userId,
+        idem_key: key,
+        import_id: importId,
+        row_count: rowCount,
+        created_at: now,
+      })
+      .execute();
+  }
+
+  /** Removes every row one import brought in; answers how many there were. */
+  async deleteImport(userId: number, importId: string): Promise<number> {
+    const result = await this.db
+      .deleteFrom('transactions')
+      .where('user_id', '=', userId)
+      .where('import_id', '=', importId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   async expenseTotals(userId: number, days: DayBounds): Promise<ExpenseTotals> {

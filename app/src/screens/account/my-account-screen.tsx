@@ -1,6 +1,7 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import {
   cameraOutline,
+  cloudUploadOutline,
   informationCircleOutline,
   lockClosedOutline,
   logOutOutline,
@@ -23,6 +24,7 @@ import { useNotifier } from '../../core/state/use-notifier';
 import type { User } from '../../models/user';
 import type { ImagePicker } from '../../platform/image-picker';
 import { GroupHubScreen } from '../group/group-hub-screen';
+import { ImportPage } from '../import/import-page';
 import { ChangePasswordSheet } from './change-password-sheet';
 import { DeleteAccountSheet } from './delete-account-sheet';
 import { EditProfileSheet } from './edit-profile-sheet';
@@ -74,6 +76,15 @@ export function MyAccountView() {
           <span>Ganti Password</span>
         </button>
         <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
+        <button
+          type="button"
+          className="account-button"
+          data-testid="import-button"
+          onClick={() => nav.push(<ImportPage />)}
+        >
+          <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+          <span>Impor transaksi</span>
+        </button>
         <button
           type="button"
           className="account-button account-button--filled"

@@ -10,7 +10,7 @@ import {
 import { downloadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useAppServices } from '../../components/app-context';
-import { useIsMounted } from '../../components/page-stack';
+import { useIsMounted, useNavigator } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import { WorkspaceSwitcher } from '../../components/workspace-switcher';
 import { useNotifier } from '../../core/state/use-notifier';
@@ -29,7 +29,8 @@ import { CategoryFilterBar } from './home/category-filter-bar';
 import { CategorySheets, type CategorySheetRequest } from './home/category-sheets';
 import { CustomRangePicker } from './home/custom-range-picker';
 import { DayGroups } from './home/day-groups';
-import { EmptyPlaceholder } from './home/empty-placeholder';
+import { EmptyLedgerImport, EmptyPlaceholder } from './home/empty-placeholder';
+import { ImportPage } from '../import/import-page';
 import { exportShownList } from './home/export-shown-list';
 import { HomeHeader } from './home/home-header';
 import {
@@ -58,6 +59,8 @@ export interface DashboardHomeViewProps {
   auth: AuthHolder;
   /** Where the CSV export goes. */
   share: SharePort;
+  /** Opens the CSV import; offered while the personal ledger is empty. */
+  onImport?: () => void;
 }
 
 /** The ledger of one period: figures, the flow's transactions by day, and the workspace switch. */
@@ -67,6 +70,7 @@ export function DashboardHomeView({
   workspace,
   auth,
   share,
+  onImport,
 }: DashboardHomeViewProps) {
   useNotifier(dashboard);
   useNotifier(workspace);
@@ -311,7 +315,12 @@ export function DashboardHomeView({
             )}
           </div>
           {figures.shown.length === 0 ? (
-            <EmptyPlaceholder flow={flow} />
+            <>
+              <EmptyPlaceholder flow={flow} />
+              {onImport && !showBalance && !workspaceMode && (
+                <EmptyLedgerImport onImport={onImport} />
+              )}
+            </>
           ) : (
             <DayGroups
               groups={groups}
@@ -382,6 +391,7 @@ export function DashboardHomeView({
 /** The home tab as the dashboard shell mounts it, with the holders of the root's container. */
 export function HomeTab() {
   const services = useAppServices();
+  const nav = useNavigator();
   return (
     <DashboardHomeView
       dashboard={services.dashboardProvider}
@@ -389,6 +399,7 @@ export function HomeTab() {
       workspace={services.groupProvider}
       auth={services.authProvider}
       share={services.share}
+      onImport={() => nav.push(<ImportPage />)}
     />
   );
 }
