@@ -66,6 +66,34 @@ export interface ContainerDeps {
   readonly lifecycle?: AppLifecycle;
 }
 
+/**
+ * At most one run at a time; asks made meanwhile become one more run after it, so a burst of
+ * change events costs two reads, not one per event.
+ */
+function coalesced(what: string, run: () => Promise<void>): () => void {
+  let running = false;
+  let again = false;
+  const go = (): void => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    void run()
+      .catch((e: unknown) =>
+        console.log(`[AppContainer] ${what} after a change elsewhere failed: ${String(e)}`),
+      )
+      .finally(() => {
+        running = false;
+        if (again) {
+          again = false;
+          go();
+        }
+      });
+  };
+  return go;
+}
+
 function lazy<T>(build: () => T): () => T {
   let value: { v: T } | undefined;
   return () => (value ??= { v: build() }).v;
@@ -321,23 +349,23 @@ export class AppContainer implements AppServices {
     const live = new LiveUpdateService(this.deps.apiClient, lifecycle);
     this._live = live;
     const dashboard = this.dashboardProvider;
-    const report = (what: string) => (e: unknown) =>
-      console.log(`[AppContainer] ${what} after a change elsewhere failed: ${String(e)}`);
+    const reload = coalesced('reload', () => dashboard.onLedgerChanged());
+    const readWorkspace = coalesced('workspace read', () => group.refreshLive());
     live.onUpdate = (update: LiveUpdate) => {
       switch (update.kind) {
         case 'ledger':
-          if (update.personal) void dashboard.onLedgerChanged().catch(report('reload'));
-          if (update.workspace) void group.refreshLive().catch(report('workspace read'));
+          if (update.personal) reload();
+          if (update.workspace) readWorkspace();
           return;
         case 'members':
-          void group.refreshLive().catch(report('workspace read'));
+          readWorkspace();
           return;
         case 'removed':
           group.membershipEnded(update.groupId, update.reason);
           return;
         case 'resync':
-          void dashboard.onLedgerChanged().catch(report('reload'));
-          void group.refreshLive().catch(report('workspace read'));
+          reload();
+          readWorkspace();
           return;
       }
     };
