@@ -145,6 +145,23 @@ describe('the event stream', () => {
     await thirdStream.ended;
   });
 
+  it("ends the members' streams when the owner's account goes with the workspace", async () => {
+    const { s, base } = await start();
+    const { owner, member, groupId } = await workspace(s);
+    const stream = await listen(base, member);
+    await stream.next();
+    const gone = await s.app.inject({
+      method: 'DELETE',
+      url: '/api/users/me',
+      headers: owner.headers,
+      payload: { password: owner.password },
+    });
+    expect(gone.statusCode).toBe(200);
+    expect(await stream.next()).toEqual({ event: 'removed', data: { groupId, reason: 'deleted' } });
+    const read = await call(s, member, 'GET', `/api/groups/${groupId}/members`);
+    expect(read).toMatchObject({ status: 410, data: { reason: 'deleted' } });
+  });
+
   it('follows a join made on another device', async () => {
     const { s, base } = await start();
     const owner = await registerAndLogin(s);

@@ -74,6 +74,12 @@ export class GroupService {
     return (await this.membershipOf(userId))?.group_id ?? null;
   }
 
+  /** The user's workspace and whether they own it, or null. */
+  async workspaceRoleOf(userId: number): Promise<{ id: number; owner: boolean } | null> {
+    const row = await this.ctx.repos.groups.workspaceOf(userId);
+    return row ? { id: row.id, owner: row.owner_id === userId } : null;
+  }
+
   async getMyGroup(userId: number): Promise<GroupJson | null> {
     const membership = await this.membershipOf(userId);
     return membership ? this.groupJson(membership.group_id) : null;

@@ -163,6 +163,16 @@ export class GroupsRepository {
     await this.db.deleteFrom('groups').where('id', '=', groupId).execute();
   }
 
+  /** The user's workspace and its owner, if they are in one. */
+  workspaceOf(userId: number) {
+    return this.db
+      .selectFrom('group_members')
+      .innerJoin('groups', 'groups.id', 'group_members.group_id')
+      .select(['groups.id', 'groups.name', 'groups.owner_id'])
+      .where('group_members.user_id', '=', userId)
+      .executeTakeFirst();
+  }
+
   /** The workspace the user owns goes, and the user leaves the one they belong to. */
   async removeUser(userId: number): Promise<void> {
     await this.db.deleteFrom('groups').where('owner_id', '=', userId).execute();
