@@ -33,7 +33,9 @@ expect(
   'file_paths.xml does not share the installer copy folder',
 );
 
-const java = join(main, 'java', 'com', 'example', 'ledgora');
+// One application id everywhere; the installer channel keeps its older name (callers rely on it).
+const APP_ID = 'id.ledgora.app';
+const java = join(main, 'java', ...APP_ID.split('.'));
 const channel = /INSTALLER_CHANNEL = '([^']+)'/.exec(read('src', 'platform', 'installer.ts'))?.[1];
 const plugin = read(java, 'ApkInstallerPlugin.java');
 expect(
@@ -67,7 +69,35 @@ for (const [pkg, classpath] of Object.entries(wanted)) {
   expect(gradle.includes(`':${module}'`), `capacitor.settings.gradle does not include ${module}`);
 }
 const config = JSON.parse(read(main, 'assets', 'capacitor.config.json'));
-expect(config.appId === 'com.example.ledgora', 'the Android config has another appId');
+expect(config.appId === APP_ID, `the Android config's appId is not ${APP_ID}`);
+const buildGradle = read('android', 'app', 'build.gradle');
+expect(
+  buildGradle.includes(`applicationId "${APP_ID}"`) &&
+    buildGradle.includes(`namespace "${APP_ID}"`),
+  `build.gradle does not build ${APP_ID}`,
+);
+expect(
+  plugin.startsWith(`package ${APP_ID};`),
+  `ApkInstallerPlugin.java is not in the package ${APP_ID}`,
+);
+const bundleIds = [
+  ...read('ios', 'App', 'App.xcodeproj', 'project.pbxproj').matchAll(
+    /PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g,
+  ),
+].map((m) => m[1]);
+expect(
+  bundleIds.length > 0 && bundleIds.every((id) => id === APP_ID),
+  `the iOS bundle id is not ${APP_ID}`,
+);
+expect(
+  manifest.includes('android:networkSecurityConfig="@xml/network_security_config"') &&
+    read(main, 'res', 'xml', 'network_security_config.xml').includes('<certificates src="system"'),
+  'AndroidManifest.xml does not use the network security config',
+);
+expect(
+  JSON.parse(read('ios', 'App', 'App', 'capacitor.config.json')).appId === APP_ID,
+  `the iOS config's appId is not ${APP_ID}`,
+);
 expect(
   read(main, 'assets', 'public', 'index.html').includes('<div id="root">'),
   'no web build in the Android project',

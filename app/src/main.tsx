@@ -16,6 +16,10 @@ import { appConfig } from './config';
 import { ApiClient } from './core/network/api-client';
 import { fetchGoogleClientId } from './core/network/public-settings';
 import { SessionManager } from './core/storage/session-manager';
+import { chooseApiBase, ServerAddressStore } from './core/storage/server-address-store';
+import { askForServerAddress } from './app/server-address-start';
+import { isPhoneShell } from './platform/phone-shell';
+import { ThemePreferences } from './services/theme-preferences';
 import { installBackButton } from './platform/back-button';
 import { WebAppLifecycle } from './platform/app-lifecycle-web';
 import { createConnectivityMonitor } from './platform/connectivity-default';
@@ -41,8 +45,7 @@ const root = createRoot(document.getElementById('root')!);
 
 // The web build installs from its service worker and opens offline; the phone builds carry their
 // files inside the package and need none.
-const webAppUpdates =
-  !Capacitor.isNativePlatform() && import.meta.env.PROD ? new WebAppUpdates() : undefined;
+const webAppUpdates = !isPhoneShell() && import.meta.env.PROD ? new WebAppUpdates() : undefined;
 webAppUpdates?.start();
 
 /** The self-update with its checksum code, loaded when a check first runs, not with the app. */
@@ -67,11 +70,42 @@ async function main(): Promise<void> {
   // The offline store's two boxes open while the first screen renders (what needs them waits
   // for them); without them the app cannot run.
   const { storage, opened } = startOfflineStorage();
+  // Awaited below; a phone may first wait for its server address, and a failed opening must
+  // not count as unhandled meanwhile.
+  opened.catch(() => undefined);
+
+  // The backend: the build's preset, the page's own origin on the web, or on the phone the
+  // address the user named (asked for on the first start).
+  const preferences = createPreferences();
+  const addresses = new ServerAddressStore(preferences);
+  const phone = isPhoneShell();
+  const stored =
+    phone && !appConfig.presetApiBaseUrl
+      ? await addresses.get().catch((e: unknown) => {
+          console.log(`[main] stored server address unreadable: ${String(e)}`);
+          return undefined;
+        })
+      : undefined;
+  const choice = chooseApiBase({
+    preset: appConfig.presetApiBaseUrl,
+    phone,
+    stored,
+    pageOrigin: appConfig.apiBaseUrl,
+  });
+  const baseUrl =
+    choice.kind === 'ready'
+      ? choice.baseUrl
+      : await askForServerAddress(
+          root,
+          addresses,
+          await new ThemePreferences(preferences).isLightMode().catch(() => false),
+        );
+  const chosen = choice.kind === 'ask' || choice.chosen;
+  storage.setServer(baseUrl);
 
   // The one ApiClient.
-  const preferences = createPreferences();
   const session = new SessionManager(createSecureStore(), preferences);
-  const apiClient = new ApiClient({ baseUrl: appConfig.apiBaseUrl, session });
+  const apiClient = new ApiClient({ baseUrl, session });
 
   // The sync engine: starts watching the network and one pass, not waited for.
   const monitor = createConnectivityMonitor();
@@ -111,6 +145,14 @@ async function main(): Promise<void> {
     updateService,
     backDispatcher,
     lifecycle,
+    ...(chosen
+      ? {
+          serverChoice: {
+            forget: () => addresses.clear(),
+            restart: () => location.reload(),
+          },
+        }
+      : {}),
     ports: {
       share: createShare(),
       clipboard: createClipboard(),

@@ -5,8 +5,8 @@ import { at } from '../support/at';
 
 // The web build has no installer, so no update check: these tests give the page a stand-in
 // installer port before it starts, and answer the version check and the download themselves.
-// The page calls the rewritten https:// address of another origin than its own http:// one,
-// which the web app's content security policy would refuse; the phone build has no such policy.
+// The server announces its package under an address the client cannot reach (its default public
+// address); the app fetches the server's own release files from the address it talks to.
 test.use({ bypassCSP: true });
 
 const apk = Buffer.alloc(1_300_000, 9);
@@ -42,12 +42,12 @@ async function releaseServer(page: Page, bodies: Buffer[], sha256 = apkSum) {
     route.fulfill({
       json: {
         version: '1.0.6',
-        downloadUrl: `http://${base.host}/api/app/releases/ledgora-1.0.6.apk`,
+        downloadUrl: 'http://localhost:8080/api/app/releases/ledgora-1.0.6.apk',
         sha256,
       },
     }),
   );
-  await page.route(`https://${base.host}/api/app/releases/*`, async (route: Route) => {
+  await page.route(`${base.origin}/api/app/releases/*`, async (route: Route) => {
     downloads.push(route.request().url());
     await hold;
     const body = at(bodies, Math.min(downloads.length - 1, bodies.length - 1), 'package body');
@@ -112,8 +112,10 @@ test('"Update Sekarang": the progress dialog, the installer gets the verified fi
   release();
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   await expect(progress).toHaveCount(0);
-  // Fetched over https although offered as http.
-  expect(server.downloads[0]).toMatch(/^https:\/\//);
+  // Fetched from the server the app talks to, not the address the server wrote.
+  expect(server.downloads[0]).toBe(
+    `${new URL(process.env.LEDGORA_E2E_BASE_URL!).origin}/api/app/releases/ledgora-1.0.6.apk`,
+  );
   expect(await installed(page)).toEqual([{ path: 'opfs:/tmp/app_update.apk', size: apk.length }]);
 });
 

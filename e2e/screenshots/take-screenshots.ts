@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { drawReceiptJpeg, MINIMARKET_RECEIPT } from '../browser/ocr-fixtures/receipt-photo';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { startBuiltServer } from '../support/server-process';
+import { buildPhoneApp, PHONE_ORIGIN, startPhoneShell } from '../browser/phone-shell';
 
 const OUT = join(import.meta.dirname, 'out');
 const PASSWORD = 'rahasia1';
@@ -17,6 +18,8 @@ interface Account {
 }
 
 let base = '';
+/** The phone build's proxy (its first start asks for the server). */
+let phoneProxy = '';
 
 /** The scrolling methods of Ionic's content element, as the page sees them. */
 interface IonContent {
@@ -152,6 +155,29 @@ async function run(browser: Browser, light: boolean, a: Account) {
     await shot(page, '03-forgot-password');
     await page.getByText('Langsung Reset').click();
     await shot(page, '04-reset-password');
+    await context.close();
+  }
+
+  // The phone build's first start and its sign-in with the chosen server.
+  {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      proxy: { server: phoneProxy, bypass: '<-loopback>' },
+    });
+    await context.addInitScript((l) => localStorage.setItem('is_light_mode', String(l)), light);
+    const page = await context.newPage();
+    await page.goto(`${PHONE_ORIGIN}/`);
+    const screen = page.getByTestId('server-address-screen');
+    await screen.waitFor();
+    await shot(page, '05-server-address');
+    await screen.getByLabel('Alamat server').fill('http://keuangan.contoh.id');
+    await screen.getByTestId('server-address-submit').click();
+    await shot(page, '06-server-address-public-http');
+    await screen.getByLabel('Alamat server').fill(base);
+    await shot(page, '07-server-address-local-http');
+    await screen.getByTestId('server-address-submit').click();
+    await page.getByTestId('login-screen').waitFor();
+    await shot(page, '08-sign-in-phone');
     await context.close();
   }
 
@@ -340,6 +366,9 @@ async function main() {
   const server = await startBuiltServer({ LOGIN_MAX_FAILURES: '1000' });
   base = server.baseUrl;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const phoneApp = buildPhoneApp({});
+  const phone = await startPhoneShell(phoneApp);
+  phoneProxy = phone.proxy;
   try {
     rmSync(OUT, { recursive: true, force: true });
     const only = process.argv[2];
@@ -352,6 +381,8 @@ async function main() {
     console.log(`Screenshots in ${OUT}`);
   } finally {
     await browser.close();
+    await phone.stop();
+    rmSync(phoneApp, { recursive: true, force: true });
     await server.stop();
   }
 }

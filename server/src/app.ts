@@ -1,5 +1,4 @@
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -27,6 +26,7 @@ import { createServices, type Services } from './domain/services';
 import { Repositories } from './repositories';
 import { bearerToken } from './http/auth-guard';
 import { failure } from './http/envelope';
+import { registerCors } from './http/cors';
 import { COMPRESS_THRESHOLD } from './http/list-reply-cache';
 import { errorHandler, ROUTE_NOT_FOUND } from './http/errors';
 import { registerLiveEvents } from './http/events';
@@ -111,12 +111,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
 
-  const allowed = new Set(config.corsOrigins);
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-    // The phone app keeps the list's validator to ask "changed?" next time.
-    exposedHeaders: ['ETag'],
-  });
+  await registerCors(app, config);
   // Phones pay for every byte; the built web app goes out precompressed (web-app.ts).
   await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
 

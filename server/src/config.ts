@@ -205,6 +205,12 @@ export const settings = {
     default: '',
     parse: origins,
   },
+  corsPhoneOrigins: {
+    env: 'CORS_PHONE_ORIGINS',
+    doc: 'Allow the phone app shells (https://localhost, capacitor://localhost, http://localhost) to call the API cross-origin; false leaves only CORS_ORIGINS.',
+    default: 'true',
+    parse: bool,
+  },
   trustProxy: {
     env: 'TRUST_PROXY',
     doc: 'Trust X-Forwarded-* headers (set when running behind a reverse proxy).',

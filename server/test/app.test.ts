@@ -152,16 +152,67 @@ describe('HTTP on a real port', () => {
       headers: { Origin: 'http://localhost:5173' },
     });
     expect(listed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(listed.headers.get('access-control-expose-headers')).toBe('ETag');
     expect(listed.headers.get('content-security-policy')).toContain("default-src 'self'");
     expect(listed.headers.get('x-content-type-options')).toBe('nosniff');
 
     const other = await fetch(`${base}/api/nope`, { headers: { Origin: 'https://evil.example' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
-    const preflight = await fetch(`${base}/api/auth/login`, {
+  });
+
+  const preflight = (base: string, origin: string, method: string) =>
+    fetch(`${base}/api/transactions/t1`, {
       method: 'OPTIONS',
-      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers':
+          'authorization,content-type,idempotency-key,if-none-match',
+      },
     });
-    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+
+  it('lets the phone shells write by default and refuses other origins', async () => {
+    server = await createTestServer();
+    const base = await server.listen();
+    for (const origin of ['https://localhost', 'capacitor://localhost', 'http://localhost']) {
+      for (const method of ['PUT', 'DELETE']) {
+        const res = await preflight(base, origin, method);
+        expect(res.status, `${method} from ${origin}`).toBe(204);
+        expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+        const methods = res.headers.get('access-control-allow-methods') ?? '';
+        expect(methods.split(',').map((m) => m.trim())).toEqual([
+          'GET',
+          'HEAD',
+          'POST',
+          'PUT',
+          'DELETE',
+        ]);
+        const headers = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+        for (const h of ['authorization', 'content-type', 'idempotency-key', 'if-none-match'])
+          expect(headers).toContain(h);
+        expect(Number(res.headers.get('access-control-max-age'))).toBeGreaterThan(0);
+        expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+      }
+    }
+    for (const origin of [
+      'https://evil.example',
+      'http://localhost:5173',
+      'https://localhost.evil',
+    ]) {
+      const res = await preflight(base, origin, 'DELETE');
+      expect(res.headers.get('access-control-allow-origin'), origin).toBeNull();
+    }
+  });
+
+  it('refuses the phone shells once they are turned off, keeping the listed origins', async () => {
+    server = await createTestServer({
+      config: { corsPhoneOrigins: false, corsOrigins: ['https://keuangan.contoh.id'] },
+    });
+    const base = await server.listen();
+    const phone = await preflight(base, 'capacitor://localhost', 'DELETE');
+    expect(phone.headers.get('access-control-allow-origin')).toBeNull();
+    const listed = await preflight(base, 'https://keuangan.contoh.id', 'DELETE');
+    expect(listed.headers.get('access-control-allow-origin')).toBe('https://keuangan.contoh.id');
   });
 });
 
@@ -276,7 +327,7 @@ describe('public settings and Google sign-in on the web', () => {
       success: true,
       statusCode: 200,
       message: 'Pengaturan publik berhasil diambil.',
-      data: { googleClientId: want },
+      data: { server: 'ledgora', apiVersion: 2, googleClientId: want },
     });
   });
 

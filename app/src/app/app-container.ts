@@ -32,7 +32,12 @@ import { ThemePreferences } from '../services/theme-preferences';
 import { TransactionService } from '../services/transaction-service';
 import { UserService } from '../services/user-service';
 import type { OfflineStorage } from '../storage/offline-storage';
-import type { AppPorts, AppServices, UpdateChecker } from '../providers/app-services';
+import type {
+  AppPorts,
+  AppServices,
+  ServerConnection,
+  UpdateChecker,
+} from '../providers/app-services';
 import { SignInGate } from '../providers/app-services';
 import type { BackDispatcher } from '../platform/back-dispatcher';
 
@@ -64,6 +69,12 @@ export interface ContainerDeps {
   readonly updateService?: UpdateChecker;
   /** With it, the server's change events are followed while the app is in front. */
   readonly lifecycle?: AppLifecycle;
+  /** Set when the user chose the backend (a phone build without a preset). */
+  readonly serverChoice?: {
+    forget(): Promise<void>;
+    /** Starts the app again, which then asks for an address. */
+    restart(): void;
+  };
 }
 
 /**
@@ -123,6 +134,19 @@ export class AppContainer implements AppServices {
   private readonly _group = lazy(() => this._track(this._buildGroup()));
   private _live: LiveUpdateService | undefined;
   private readonly _import = lazy(() => this._track(this._buildImport()));
+  private readonly _server = lazy((): ServerConnection => {
+    const choice = this.deps.serverChoice;
+    return {
+      baseUrl: this.deps.apiClient.baseUrl,
+      changeable: choice !== undefined,
+      change: async () => {
+        if (!choice) return;
+        await this._auth().leaveServer();
+        await choice.forget();
+        choice.restart();
+      },
+    };
+  });
 
   constructor(private readonly deps: ContainerDeps) {}
 
@@ -164,6 +188,9 @@ export class AppContainer implements AppServices {
   }
   get importProvider(): ImportHolder {
     return this._import();
+  }
+  get server(): ServerConnection {
+    return this._server();
   }
   get googleSignIn(): GoogleSignIn {
     return this.deps.googleSignIn;
@@ -235,6 +262,7 @@ export class AppContainer implements AppServices {
     const adopted = session
       .getUserId()
       .then((id) => storage.adoptUnownedTasks(id ?? null))
+      .then(() => storage.adoptServerlessTasks())
       .catch((e: unknown) => console.log(`[AppContainer] adoption failed: ${String(e)}`));
     let last: string | null | undefined;
     auth.addListener(() => {

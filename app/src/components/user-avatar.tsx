@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appConfig } from '../config';
+import { useApiBaseUrl } from './app-context';
 import { initials, initialsFontSize, resolveUrl } from './user-avatar-rules';
 import './kit.css';
 
@@ -9,20 +9,15 @@ export interface UserAvatarProps {
   name?: string | null;
   /** Diameter, px. */
   size?: number;
-  /** Backend base URL that relative picture paths are joined to; the configured one by default. */
+  /** Backend base URL that relative picture paths are joined to; the app's backend by default. */
   baseUrl?: string;
   className?: string;
 }
 
 /** Round user picture; the initials show while it loads and stay when it cannot be loaded. */
-export function UserAvatar({
-  imageUrl,
-  name,
-  size = 52,
-  baseUrl = appConfig.apiBaseUrl,
-  className,
-}: UserAvatarProps) {
-  const url = resolveUrl(imageUrl, baseUrl);
+export function UserAvatar({ imageUrl, name, size = 52, baseUrl, className }: UserAvatarProps) {
+  const appBase = useApiBaseUrl();
+  const url = resolveUrl(imageUrl, baseUrl ?? appBase);
   // Keyed by address, so a new picture starts over: initials until it has loaded.
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);

@@ -20,6 +20,8 @@ export interface SyncTaskInit {
   idempotencyKey?: string;
   /** The account the change belongs to; files written before owners were kept have none. */
   userId?: string;
+  /** The backend it is meant for; files written before the address could change have none. */
+  server?: string;
 }
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
@@ -88,6 +90,8 @@ export class SyncTask {
   readonly idempotencyKey?: string;
   /** Only this account's session may send or show the change. */
   readonly userId?: string;
+  /** Only a session on this backend may send it (user ids of two servers can collide). */
+  readonly server?: string;
 
   constructor(init: SyncTaskInit) {
     this.id = init.id;
@@ -97,11 +101,17 @@ export class SyncTask {
     this.createdAtMicros = init.createdAtMicros ?? 0;
     if (init.idempotencyKey !== undefined) this.idempotencyKey = init.idempotencyKey;
     if (init.userId !== undefined) this.userId = init.userId;
+    if (init.server !== undefined) this.server = init.server;
   }
 
   /** The same change, owned by `userId`. */
   withUserId(userId: string): SyncTask {
     return new SyncTask({ ...this._init(), userId });
+  }
+
+  /** The same change, meant for the backend at `server`. */
+  withServer(server: string): SyncTask {
+    return new SyncTask({ ...this._init(), server });
   }
 
   /** The transaction the change is about, when it names one ("" and absent ids name none). */
@@ -120,6 +130,7 @@ export class SyncTask {
       createdAtMicros: this.createdAtMicros,
       ...(this.idempotencyKey !== undefined ? { idempotencyKey: this.idempotencyKey } : {}),
       ...(this.userId !== undefined ? { userId: this.userId } : {}),
+      ...(this.server !== undefined ? { server: this.server } : {}),
     };
   }
 
@@ -130,7 +141,7 @@ export class SyncTask {
 
   static fromJson(json: unknown): SyncTask {
     if (!isObject(json)) throw new SyncTaskFormatError('SyncTask must be an object');
-    const { id, action, payload, createdAt, idempotencyKey, userId } = json;
+    const { id, action, payload, createdAt, idempotencyKey, userId, server } = json;
     if (typeof id !== 'string') throw new SyncTaskFormatError('SyncTask.id must be a string');
     if (typeof action !== 'string') {
       throw new SyncTaskFormatError('SyncTask.action must be a string');
@@ -147,6 +158,9 @@ export class SyncTask {
     if (userId !== undefined && typeof userId !== 'string') {
       throw new SyncTaskFormatError('SyncTask.userId must be a string');
     }
+    if (server !== undefined && typeof server !== 'string') {
+      throw new SyncTaskFormatError('SyncTask.server must be a string');
+    }
     return new SyncTask({
       id,
       action,
@@ -155,6 +169,7 @@ export class SyncTask {
       createdAtMicros: parsed.micros,
       idempotencyKey,
       userId,
+      server,
     });
   }
 
@@ -167,6 +182,7 @@ export class SyncTask {
     };
     if (this.idempotencyKey !== undefined) json.idempotencyKey = this.idempotencyKey;
     if (this.userId !== undefined) json.userId = this.userId;
+    if (this.server !== undefined) json.server = this.server;
     return json;
   }
 }

@@ -44,6 +44,19 @@ export class SignInGate extends ChangeNotifier {
   }
 }
 
+/** The backend the app talks to and, on the phone, the way to point it at another one. */
+export interface ServerConnection {
+  /** Origin of the backend; profile photos and downloads are read from it too. */
+  readonly baseUrl: string;
+  /** The user chose it on the phone (no preset in the build), so the sign-in screen may change it. */
+  readonly changeable: boolean;
+  /**
+   * Signs out here (unsent changes stay, kept for their owner and this server), forgets the
+   * address and starts again on the address screen.
+   */
+  change(): Promise<void>;
+}
+
 export type UpdateChecker = Pick<UpdateService, 'checkForUpdate' | 'downloadAndInstall'>;
 
 export type AssistantService = Pick<
@@ -80,6 +93,7 @@ export interface AppServices extends AppPorts {
   readonly backDispatcher: BackDispatcher;
   /** Whether the Google buttons are offered, busy, ready or failed to load. */
   readonly googleSignIn: GoogleSignIn;
+  readonly server: ServerConnection;
   /** The user id kept in the secure store, for a dashboard opened before the user is known. */
   storedUserId(): Promise<string | undefined>;
   /**

@@ -506,6 +506,18 @@ describe('AuthProvider sign-out', () => {
     expect(t.auth.isLoading).toBe(false);
   });
 
+  it('leaving for another server ends the session there and keeps the unsent changes', async () => {
+    const t = await setup({ 'POST /api/auth/login': signedIn(), 'POST /api/auth/logout': offline });
+    await t.auth.login('a@b.id', 'x');
+    await t.queueTask('7');
+    await t.auth.leaveServer();
+    expect(t.seen).toContain('POST /api/auth/logout');
+    expect(t.auth.user).toBeUndefined();
+    expect(await t.session.getRefreshToken()).toBeUndefined();
+    expect(t.owners()).toEqual(['7']);
+    expect(t.cleared).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['clearSession', 'clearCache', 'clearSyncTasksOf', 'onSessionCleared'] as const)(
     'runs every clearing step when %s fails',
     async (failing) => {

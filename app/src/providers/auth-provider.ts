@@ -31,7 +31,7 @@ export interface AuthCache {
 }
 
 /** How a session ends: only the user's own sign-out (or deleting the account) drops the queue. */
-type SessionEnd = 'signOut' | 'accountDeleted' | 'expired' | 'passwordChanged';
+type SessionEnd = 'signOut' | 'accountDeleted' | 'expired' | 'passwordChanged' | 'serverChanged';
 
 export interface AuthProviderDeps {
   readonly authService: AuthService;
@@ -307,6 +307,22 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
     }
     if (refreshToken) await this._authService.logout(refreshToken);
     await this._clearLocalSession('signOut');
+    this.notifyListeners();
+  }
+
+  /**
+   * Signs out before the app moves to another backend: the session ends on this one, and the
+   * user's unsent changes stay in the queue, kept for this user on this backend.
+   */
+  async leaveServer(): Promise<void> {
+    let refreshToken: string | undefined;
+    try {
+      refreshToken = await this._session.getRefreshToken();
+    } catch (e) {
+      log(`Refresh token unreadable when leaving the server: ${String(e)}`);
+    }
+    if (refreshToken) await this._authService.logout(refreshToken);
+    await this._clearLocalSession('serverChanged');
     this.notifyListeners();
   }
 

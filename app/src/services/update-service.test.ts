@@ -9,7 +9,9 @@ import { generate } from 'selfsigned';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeDownloads } from '../platform/downloads-node';
 import { InstallerPlatformError, type InstallerPort } from '../platform/installer';
-import { MIN_PACKAGE_BYTES, UpdateService } from './update-service';
+import { MIN_PACKAGE_BYTES, packageAddress, UpdateService } from './update-service';
+
+const SUM = 'AB'.repeat(32);
 
 describe('checkForUpdate against the installed 1.0.5', () => {
   const cases: [server: string, offered: boolean][] = [
@@ -32,13 +34,54 @@ describe('checkForUpdate against the installed 1.0.5', () => {
       log: (l) => lines.push(l),
       fetch: async (input) => {
         expect(String(input)).toBe('https://ledgora.test/api/app/version');
-        return Response.json({ version, downloadUrl: 'https://x/app.apk', sha256: 'AB' });
+        return Response.json({ version, downloadUrl: 'https://x/app.apk', sha256: SUM });
       },
     });
     const info = await service.checkForUpdate();
     expect(info !== undefined).toBe(offered);
-    if (info) expect(info).toEqual({ version, downloadUrl: 'https://x/app.apk', sha256: 'ab' });
+    if (info) {
+      expect(info).toEqual({
+        version,
+        downloadUrl: 'https://x/app.apk',
+        sha256: SUM.toLowerCase(),
+      });
+    }
     expect(lines).toContain(`[UpdateService] installed=1.0.5  server=${version}`);
+  });
+
+  it.each([
+    ['no checksum', undefined],
+    ['an empty one', ''],
+    ['one that is not SHA-256', 'abc123'],
+  ])('does not offer a newer version announced with %s', async (_case, sha256) => {
+    const lines: string[] = [];
+    const service = new UpdateService({
+      baseUrl: 'https://ledgora.test',
+      installer: { install: async () => {} },
+      downloads: new NodeDownloads(tmpdir()),
+      log: (l) => lines.push(l),
+      fetch: async () =>
+        Response.json({ version: '9.0.0', downloadUrl: 'https://x/a.apk', sha256 }),
+    });
+    expect(await service.checkForUpdate()).toBeUndefined();
+    expect(lines.at(-1)).toContain('not offered');
+  });
+
+  it.each([
+    // The server's own link, written with an address the phone may not reach.
+    ['http://localhost:8080/api/app/releases/ledgora-1.0.6.apk', 'http://192.168.1.10:8080'],
+    ['https://api.contoh.id/api/app/releases/ledgora-1.0.6.apk', 'http://192.168.1.10:8080'],
+    ['/api/app/releases/ledgora-1.0.6.apk', 'http://192.168.1.10:8080'],
+  ])('fetches the release %s from the chosen server %s', (link, base) => {
+    expect(packageAddress(link, base)).toBe(`${base}/api/app/releases/ledgora-1.0.6.apk`);
+  });
+
+  it('keeps a package hosted elsewhere, over https', () => {
+    const base = 'http://192.168.1.10:8080';
+    expect(packageAddress('http://cdn.contoh.id/ledgora.apk', base)).toBe(
+      'https://cdn.contoh.id/ledgora.apk',
+    );
+    expect(packageAddress('https://cdn.contoh.id/x.apk', base)).toBe('https://cdn.contoh.id/x.apk');
   });
 
   it('yields nothing, and logs, for a refusal, a body without the fields, or a network error', async () => {

@@ -5,6 +5,14 @@ import type { DownloadsPort } from '../platform/downloads';
 import { InstallerPlatformError, type InstallerPort } from '../platform/installer';
 import { isJsonMap } from '../utils/json';
 
+const originOf = (url: string): string | undefined => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+};
+
 export const VERSION_PATH = '/api/app/version';
 export const VERSION_TIMEOUT_MS = 10_000;
 export const UPDATE_FILE_NAME = 'app_update.apk';
@@ -49,6 +57,25 @@ function _isNewer(server: string, installed: string): boolean {
 }
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
+const RELEASES_PATH = '/api/app/releases/';
+
+/**
+ * Where to fetch the announced package. The server writes its links with its own idea of its
+ * address, which the phone may not reach (a LAN address, a proxy): its own release files are
+ * fetched from the address the app talks to. Plain http elsewhere is raised to https.
+ */
+export function packageAddress(downloadUrl: string, baseUrl: string): string {
+  const base = baseUrl.replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(downloadUrl, `${base}/`);
+  } catch {
+    return downloadUrl;
+  }
+  if (url.pathname.startsWith(RELEASES_PATH)) return base + url.pathname;
+  if (url.protocol === 'http:') url.protocol = 'https:';
+  return url.href;
+}
 
 /** The version check, the package download with its checks, and the hand-off to the installer. */
 export class UpdateService {
@@ -79,10 +106,16 @@ export class UpdateService {
       const v = String(version);
       this._log(`[UpdateService] installed=${this._installed}  server=${v}`);
       if (!_isNewer(v, this._installed)) return undefined;
+      const checksum = typeof sum === 'string' ? sum.trim().toLowerCase() : undefined;
+      // Every download of it would be refused: offering it would only lead to that refusal.
+      if (!checksum || !SHA256_HEX.test(checksum)) {
+        this._log(`[UpdateService] version ${v} announced without a valid SHA-256; not offered`);
+        return undefined;
+      }
       return {
         version: v,
-        downloadUrl: String(downloadUrl),
-        sha256: typeof sum === 'string' ? sum.trim().toLowerCase() : undefined,
+        downloadUrl: packageAddress(String(downloadUrl), this.deps.baseUrl),
+        sha256: checksum,
       };
     } catch (e) {
       this._log(`[UpdateService] checkForUpdate error: ${String(e)}`);
@@ -105,7 +138,10 @@ export class UpdateService {
         'Pembaruan ditolak: server tidak menyertakan checksum SHA-256 yang sah untuk file APK. Hubungi admin server.',
       );
     }
-    if (url.startsWith('http://')) url = url.replace('http://', 'https://');
+    // Only the server the user chose may be reached in clear (it passed the address rule).
+    if (url.startsWith('http://') && originOf(url) !== originOf(this.deps.baseUrl)) {
+      url = url.replace('http://', 'https://');
+    }
     const { downloads, installer } = this.deps;
     const target = await downloads.tempPath(UPDATE_FILE_NAME);
     if (await downloads.exists(target)) {

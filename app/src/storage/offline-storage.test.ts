@@ -284,6 +284,41 @@ describe('owners of queued tasks', () => {
     expect(volume.getFile(QUEUE_PATH)!.length).toBeGreaterThan(0);
   });
 
+  it("keeps each server's tasks for it: user ids of two servers never share a queue", async () => {
+    const volume = new MemoryVolume();
+    const home = 'http://192.168.1.10:8080';
+    const office = 'https://keuangan.contoh.id';
+    // A task from before the address could change belongs to the server of the first start.
+    const old = await storage(volume);
+    await old.store.addSyncTask(owned('1', 'u1'));
+    expect(old.store.getSyncTasks()[0]!.server).toBeUndefined();
+    await old.store.close();
+    const first = await storage(volume);
+    first.store.setServer(home);
+    await first.store.adoptServerlessTasks();
+    first.store.setActiveUser('u1');
+    await first.store.addSyncTask(owned('2'));
+    await first.store.close();
+
+    // The same user id on the other server sees none of them, and its own go to it.
+    const second = await storage(volume);
+    second.store.setServer(office);
+    await second.store.adoptServerlessTasks();
+    second.store.setActiveUser('u1');
+    expect(second.store.countSyncTasks('u1')).toBe(0);
+    await second.store.addSyncTask(owned('3'));
+    await second.store.clearSyncTasksOf('u1');
+    expect(second.store.getSyncTasks().map((t) => [t.id, t.server])).toEqual([
+      ['1', home],
+      ['2', home],
+    ]);
+    await second.store.close();
+
+    const back = await storage(volume);
+    back.store.setServer(home);
+    expect(back.store.getSyncTasks('u1').map((t) => t.id)).toEqual(['1', '2']);
+  });
+
   it('clearing the cache keeps the profile and the whole queue', async () => {
     const { store } = await storage();
     await store.saveCache('user_profile', { name: 'Sari' });

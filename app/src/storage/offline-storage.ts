@@ -29,6 +29,7 @@ export class OfflineStorage {
   private queue: Box | null = null;
   private lastTaskId = 0;
   private _activeUserId: string | null = null;
+  private _server: string | null = null;
   private readonly _queueListeners = new Set<() => void>();
   private _queueVersion = 0;
   private _opening: Promise<void> | null = null;
@@ -166,6 +167,11 @@ export class OfflineStorage {
     this._activeUserId = userId;
   }
 
+  /** The backend in use: new tasks are meant for it, and only its tasks are listed by owner. */
+  setServer(baseUrl: string): void {
+    this._server = baseUrl;
+  }
+
   /** Tells `listener` after each change to the queue; answers the unsubscribe. */
   addQueueListener(listener: () => void): () => void {
     this._queueListeners.add(listener);
@@ -218,10 +224,11 @@ export class OfflineStorage {
     if (!this.isReady) await this.whenOpen();
     const box = this.queue;
     if (!box) return;
-    const owned =
+    let owned =
       task.userId === undefined && this._activeUserId !== null
         ? task.withUserId(this._activeUserId)
         : task;
+    if (owned.server === undefined && this._server !== null) owned = owned.withServer(this._server);
     await box.put(owned.id, syncTaskToBoxValue(owned));
     this._noteTaskId(owned.id);
     log(`Added to sync queue: ${owned.action} (${owned.id})`);
@@ -249,12 +256,18 @@ export class OfflineStorage {
     for (const [, value] of box.entries()) {
       try {
         const task = SyncTask.fromJson(value);
-        if (userId === undefined || task.userId === userId) tasks.push(task);
+        if (userId === undefined || (task.userId === userId && this._isForThisServer(task))) {
+          tasks.push(task);
+        }
       } catch (error) {
         log(`Error parsing task: ${error}`);
       }
     }
     return tasks.sort((a, b) => compareTaskIds(a.id, b.id));
+  }
+
+  private _isForThisServer(task: SyncTask): boolean {
+    return task.server === undefined || this._server === null || task.server === this._server;
   }
 
   countSyncTasks(userId: string): number {
@@ -270,6 +283,24 @@ export class OfflineStorage {
     if (ids.length === 0) return;
     await box.deleteAll(ids);
     log(`Discarded ${ids.length} queued tasks of user ${userId}.`);
+    this._queueChanged();
+  }
+
+  /**
+   * Gives tasks written before the backend address could change to the one in use, the only
+   * one they can have been made for. Run once at start, after `init`.
+   */
+  async adoptServerlessTasks(): Promise<void> {
+    if (!this.isReady) await this.whenOpen();
+    const box = this.queue;
+    const server = this._server;
+    if (!box || server === null) return;
+    const serverless = this.getSyncTasks().filter((task) => task.server === undefined);
+    if (serverless.length === 0) return;
+    await box.putAll(
+      serverless.map((task) => [task.id, syncTaskToBoxValue(task.withServer(server))] as const),
+    );
+    log(`Gave ${serverless.length} queued tasks the backend in use.`);
     this._queueChanged();
   }
 

@@ -329,6 +329,7 @@ export function fakeServices(
     storedUserId?: string;
     updateCheck?: () => Promise<void>;
     google?: MemoryGoogleSignIn;
+    server?: Partial<AppServices['server']>;
   } = {},
 ): FakeServices {
   // The assistant answers nothing unless a test gives it answers.
@@ -369,6 +370,12 @@ export function fakeServices(
     signInGate: new SignInGate(),
     googleSignIn: options.google ?? new MemoryGoogleSignIn(),
     storedUserId: async () => options.storedUserId,
+    server: {
+      baseUrl: 'http://127.0.0.1:8080',
+      changeable: false,
+      change: async () => {},
+      ...options.server,
+    },
     updateChecks: 0,
     updateService: {
       checkForUpdate: async () => {

@@ -55,10 +55,19 @@ export type ProfileBodyJson = Static<typeof ProfileBody>;
 
 /** Sent by the web app before sign-in. */
 export const PublicSettings = Type.Object({
+  /** Lets the phone app tell a Ledgora server from any other site at the address typed in. */
+  server: Type.Literal('ledgora'),
+  apiVersion: Type.Integer({
+    minimum: 1,
+    description:
+      'Generation of the API; raised when a client needs something older servers lack (2: phone origins may write).',
+  }),
   googleClientId: Nullable(
     Type.String({ description: 'OAuth client id of Google sign-in; null while it is off.' }),
   ),
 });
+/** The API generation this server speaks; the phone app refuses servers below the one it needs. */
+export const API_VERSION = 2;
 export type PublicSettingsJson = Static<typeof PublicSettings>;
 
 /** The newest Android package: a bare object, not the envelope (older apps read it so). */

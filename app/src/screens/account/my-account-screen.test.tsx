@@ -7,6 +7,8 @@ import type { GroupHolder } from '../../providers/group-provider';
 import { PageStack } from '../../components/page-stack';
 import { FakeAuth, fakeServices, testUser } from '../../test-support/fakes';
 import { appConfig } from '../../config';
+
+const SERVER = 'http://192.168.1.10:8080';
 import { DateTime } from '../../models/date-time';
 import { GroupModel } from '../../models/group';
 import { User } from '../../models/user';
@@ -68,7 +70,8 @@ function workspaceService(name: string | undefined): GroupOperations {
 }
 
 async function renderView(user: User | undefined, workspace?: string) {
-  const services = fakeServices();
+  // The server the user chose on the phone, not the build's: photos come from it.
+  const services = fakeServices({ server: { baseUrl: SERVER } });
   services.authProvider.set({ user });
   const picker = new MemoryImagePicker();
   const groups = new GroupProvider(workspaceService(workspace));
@@ -89,8 +92,8 @@ const avatarSrc = () => avatar().querySelector('img')?.getAttribute('src');
 
 describe('the user card', () => {
   it.each([
-    ['uploads/a.jpg', `${appConfig.apiBaseUrl}/uploads/a.jpg`],
-    [' /photos/ab12 ', `${appConfig.apiBaseUrl}/photos/ab12`],
+    ['uploads/a.jpg', `${SERVER}/uploads/a.jpg`],
+    [' /photos/ab12 ', `${SERVER}/photos/ab12`],
     ['https://cdn.example.id/p.png', 'https://cdn.example.id/p.png'],
   ])('loads the photo %j from %s', async (userImg, src) => {
     await renderView(new User({ ...testUser, userImg }));
@@ -141,7 +144,7 @@ describe('the user card', () => {
     await act(async () => release());
     expect(auth.calls).toEqual(['photo me.jpg']);
     expect(snacks).toEqual([['success', 'Foto profil berhasil diperbarui.']]);
-    expect(avatarSrc()).toBe(`${appConfig.apiBaseUrl}/photos/me.jpg`);
+    expect(avatarSrc()).toBe(`${SERVER}/photos/me.jpg`);
 
     auth.settle = null;
     for (const message of ['Ukuran foto maksimal 5 MB.', undefined]) {
@@ -153,7 +156,7 @@ describe('the user card', () => {
       ['error', 'Ukuran foto maksimal 5 MB.'],
       ['error', 'Gagal mengunggah foto profil.'],
     ]);
-    expect(avatarSrc()).toBe(`${appConfig.apiBaseUrl}/photos/me.jpg`);
+    expect(avatarSrc()).toBe(`${SERVER}/photos/me.jpg`);
   });
 });
 

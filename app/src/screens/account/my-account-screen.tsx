@@ -13,7 +13,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { useAppServices } from '../../components/app-context';
+import { useApiBaseUrl, useAppServices } from '../../components/app-context';
 import type { AuthHolder } from '../../providers/auth-provider';
 import type { GroupHolder } from '../../providers/group-provider';
 import { useIsMounted, useNavigator } from '../../components/page-stack';
@@ -226,7 +226,7 @@ type AvatarStage = 'photo' | 'placeholder' | 'initials';
 function CardAvatar({
   userImg,
   name,
-  baseUrl = appConfig.apiBaseUrl,
+  baseUrl,
   placeholderUrl = appConfig.placeholderImageUrl,
 }: {
   userImg: string | undefined;
@@ -234,7 +234,8 @@ function CardAvatar({
   baseUrl?: string;
   placeholderUrl?: string;
 }) {
-  const url = resolveUrl(userImg, baseUrl);
+  const appBase = useApiBaseUrl();
+  const url = resolveUrl(userImg, baseUrl ?? appBase);
   // Remembered per address, so a new photo gets its own try.
   const [failed, setFailed] = useState<{ url: string | null; stage: AvatarStage }>({
     url,

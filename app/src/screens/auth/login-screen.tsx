@@ -4,6 +4,7 @@ import { AuthLayout, AuthTitle, LedgoraBadge, SIGN_IN_ORBS } from './auth-layout
 import { useAuthScreen, useFieldErrors, useObscured } from './auth-screen-hooks';
 import { GoogleSignInSection } from './google-sign-in-section';
 import { UnsentChangesNotice } from './unsent-changes-notice';
+import { ServerRow } from './server-row';
 import { messageOr, validateEmail, validatePassword } from './auth-validators';
 import { ForgotPasswordScreen, RegisterScreen } from '../lazy-screens';
 import { useUpdateFlow } from './update-flow';
@@ -67,6 +68,7 @@ export function LoginScreen() {
         subtitle={'Masuk untuk melacak keuangan Anda\ndan kendalikan anggaran Anda.'}
       />
       <UnsentChangesNotice count={auth.unsentAfterSessionEnd} />
+      <ServerRow server={services.server} />
       <AuthForm submitLabel="Masuk" submitTestId="login-submit" busy={busy} onSubmit={_onSubmit}>
         <EmailField value={email} onChange={setEmail} error={errors.email} />
         <PasswordField

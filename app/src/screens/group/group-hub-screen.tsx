@@ -18,12 +18,11 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../components/app-context';
+import { useApiBaseUrl, useAppServices } from '../../components/app-context';
 import type { GroupHolder } from '../../providers/group-provider';
 import { useIsMounted, useNavigator } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import { resolveUrl } from '../../components/user-avatar-rules';
-import { appConfig } from '../../config';
 import { useNotifier } from '../../core/state/use-notifier';
 import type { GroupModel, MemberModel } from '../../models/group';
 import { GroupStatus } from '../../providers/group-provider';
@@ -290,7 +289,7 @@ function MemberTile({
   const confirm = useConfirm();
   const snack = useSnackBar();
   const isMounted = useContext(HubShown);
-  const photo = resolveUrl(member.userImg, appConfig.apiBaseUrl);
+  const photo = resolveUrl(member.userImg, useApiBaseUrl());
   const [photoFailed, setPhotoFailed] = useState(false);
 
   const _confirmKick = async () => {

@@ -9,7 +9,7 @@ import {
   send,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../../components/app-context';
+import { useApiBaseUrl, useAppServices } from '../../../components/app-context';
 import { useIsMounted } from '../../../components/page-stack';
 import { useSnackBar } from '../../../components/snack-bar';
 import { appConfig } from '../../../config';
@@ -53,10 +53,10 @@ const DIGESTS: readonly { label: string; period: DigestPeriod; icon: string }[] 
 
 /** The user's picture, else the placeholder picture, else the initials. */
 function ChatAvatar({ user, size = 32 }: { user: User | undefined; size?: number }) {
-  const candidates = [
-    profileImageUrl(user?.userImg, appConfig.apiBaseUrl),
-    appConfig.placeholderImageUrl,
-  ].filter((u): u is string => !!u);
+  const base = useApiBaseUrl();
+  const candidates = [profileImageUrl(user?.userImg, base), appConfig.placeholderImageUrl].filter(
+    (u): u is string => !!u,
+  );
   const [failed, setFailed] = useState<readonly string[]>([]);
   const url = candidates.find((c) => !failed.includes(c));
   return (

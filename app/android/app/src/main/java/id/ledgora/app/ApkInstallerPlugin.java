@@ -1,4 +1,4 @@
-package com.example.ledgora;
+package id.ledgora.app;
 
 import android.content.ActivityNotFoundException;
 import android.content.Context;

@@ -1,4 +1,4 @@
-package com.example.ledgora;
+package id.ledgora.app;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
