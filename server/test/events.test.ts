@@ -61,8 +61,12 @@ describe('the event stream', () => {
   it('beats, and ends when the sign-in ends elsewhere or the token runs out', async () => {
     const { s, base } = await start(0.05);
     const user = await registerAndLogin(s);
-    const stream = await listen(base, user);
+    // From the phone app's own origin, as a stream its web view may read.
+    const stream = await openEvents(base, user.accessToken, { origin: 'https://localhost' });
+    readers.push(stream);
     expect(stream.status).toBe(200);
+    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(stream.headers.get('access-control-allow-origin')).toBe('https://localhost');
     expect(await stream.next()).toEqual({ event: 'ready', data: { groupId: null } });
     await expect.poll(() => stream.comments, { timeout: 2000 }).toBeGreaterThanOrEqual(2);
 

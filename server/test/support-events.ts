@@ -6,6 +6,7 @@ export interface SseEvent {
 
 export interface SseReader {
   readonly status: number;
+  readonly headers: Headers;
   /** Comment lines seen so far (heartbeats). */
   readonly comments: number;
   /** The next event (skipping none), within `ms`. */
@@ -15,10 +16,14 @@ export interface SseReader {
   close(): void;
 }
 
-export async function openEvents(base: string, token?: string): Promise<SseReader> {
+export async function openEvents(
+  base: string,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<SseReader> {
   const controller = new AbortController();
   const res = await fetch(`${base}/api/events`, {
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
     signal: controller.signal,
   });
   const queue: SseEvent[] = [];
@@ -59,6 +64,7 @@ export async function openEvents(base: string, token?: string): Promise<SseReade
   })();
   return {
     status: res.status,
+    headers: res.headers,
     get comments() {
       return comments;
     },
