@@ -75,7 +75,14 @@ export default defineConfig({
         navigateFallback: '/index.html',
         // Server paths, never the app shell.
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/photos\//, /^\/uploads\//],
-        runtimeCaching: [],
+        // Kept once fetched, so a receipt can be read with no connection after the first scan.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/ocr/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'ledgora-ocr', expiration: { maxEntries: 20 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

@@ -140,8 +140,14 @@ export const builds = [
   {
     title: 'Building the backend',
     workspace: 'server',
-    // The shared wire schemas are bundled into the backend.
-    inputs: ['server/src', 'server/package.json', 'packages/contract', 'package-lock.json'],
+    // The shared wire schemas and the assistant's readers are bundled into the backend.
+    inputs: [
+      'server/src',
+      'server/package.json',
+      'packages/contract',
+      'packages/assistant/src',
+      'package-lock.json',
+    ],
     env: [],
     output: 'server/dist/main.js',
   },
@@ -151,6 +157,7 @@ export const builds = [
     inputs: [
       'app/src',
       'packages/contract',
+      'packages/assistant/src',
       'app/public',
       'app/index.html',
       'app/vite.config.ts',

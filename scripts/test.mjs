@@ -8,6 +8,7 @@ ensureDependencies();
 const sqliteEnv = { LEDGORA_TEST_ENGINE: 'sqlite' };
 
 if (process.argv.includes('--unit')) {
+  step('Shared package tests', 'npx', ['vitest', 'run', '--root', 'packages/assistant']);
   step('App unit tests', 'npx', ['vitest', 'run', '--root', 'app']);
   step('Server tests (SQLite)', 'npx', ['vitest', 'run', '--root', 'server'], { env: sqliteEnv });
   console.log('\n✔ Unit tests passed (lint, types, integration and browser tests not run).');
@@ -34,6 +35,11 @@ await steps([
   { title: 'Installable web app', cmd: 'node', args: ['scripts/check-installable.mjs'] },
   { title: 'Phone projects', cmd: 'node', args: ['scripts/check-native.mjs'] },
   { title: 'App unit tests', cmd: 'npx', args: ['vitest', 'run', '--root', 'app'] },
+  {
+    title: 'Shared package tests',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--root', 'packages/assistant'],
+  },
   {
     title: 'Server tests (SQLite)',
     cmd: 'npx',

@@ -1,10 +1,17 @@
 // Web app load: initial JavaScript (gzipped) and the time to an interactive sign-in screen and,
-// with a stored session, to the dashboard, in headless chromium with 4x CPU throttling.
-// Needs the built app and server (`npm run build`).
+// with a stored session, to the dashboard and to the first row of a ledger of 150 transactions
+// this month, in headless chromium with 4x CPU throttling. Needs the built app and server
+// (`npm run build`).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { openDatabase } from '../../server/src/db/database';
+import { migrateToLatest } from '../../server/src/db/migrate';
+import { ensureDemoAccount } from '../../server/src/demo/demo-ledger';
+import { dayIn } from '../../server/src/domain/ledger-calendar';
+import { Repositories } from '../../server/src/repositories';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { repoRoot, RAISED_LIMITS, startBuiltServer } from '../support/server-process';
 import { at, median } from '../support/at';
@@ -51,6 +58,9 @@ const signInReady = async (p: Page) => {
   await p.getByLabel('Alamat Email', { exact: true }).fill('a');
 };
 const dashboardReady = (p: Page) => p.getByTestId('dashboard-screen').waitFor({ state: 'visible' });
+const firstRowReady = (p: Page) => p.getByTestId('tx-row').first().waitFor({ state: 'visible' });
+const LEDGER_EMAIL = 'ledger@bench.local';
+const LEDGER_PASSWORD = 'bench-rahasia';
 
 export async function run(): Promise<void> {
   const js = initialJsGzipBytes();
@@ -60,7 +70,18 @@ export async function run(): Promise<void> {
       `${(kb / JS_BUDGET_KB).toFixed(2)}x of the ${JS_BUDGET_KB} KB budget`,
   );
 
-  const server = await startBuiltServer(RAISED_LIMITS);
+  // A ledger of this month, so the stored-session start has rows to show.
+  const dataDir = mkdtempSync(join(tmpdir(), 'ledgora-load-bench-'));
+  const db = openDatabase(join(dataDir, 'ledgora.db'));
+  await migrateToLatest(db);
+  await ensureDemoAccount(Repositories.of(db), {
+    lastDay: dayIn(Date.now(), 'Asia/Jakarta'),
+    password: LEDGER_PASSWORD,
+    email: LEDGER_EMAIL,
+    ledger: { months: 1, transactions: 150 },
+  });
+  await db.destroy();
+  const server = await startBuiltServer({ ...RAISED_LIMITS, LEDGORA_DATA_DIR: dataDir });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -101,7 +122,28 @@ export async function run(): Promise<void> {
     }
     await ctx.close();
 
+    // The same with a ledger: to its first row on screen.
+    const ledgerCtx = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      timezoneId: 'Asia/Jakarta',
+    });
+    const signedIn = await ledgerCtx.newPage();
+    await signedIn.goto(base);
+    await signedIn.getByLabel('Alamat Email', { exact: true }).fill(LEDGER_EMAIL);
+    await signedIn.getByLabel('Password', { exact: true }).fill(LEDGER_PASSWORD);
+    await signedIn.getByTestId('login-submit').click();
+    await firstRowReady(signedIn);
+    await signedIn.close();
+    const firstRow: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await throttled(ledgerCtx);
+      firstRow.push(await timeTo(page, base, firstRowReady));
+      await page.close();
+    }
+    await ledgerCtx.close();
+
     const b = median(baseline);
+    const r = median(firstRow);
     const s = median(signIn);
     const d = median(dashboard);
     console.log(
@@ -111,8 +153,13 @@ export async function run(): Promise<void> {
     console.log(
       `dashboard with a stored session: ${d.toFixed(0)} ms, ${(d / b).toFixed(1)}x baseline`,
     );
+    console.log(
+      `first row with a stored session (150 transactions this month): ${r.toFixed(0)} ms, ` +
+        `${(r / b).toFixed(1)}x baseline (aim: 600 ms, 20x)`,
+    );
   } finally {
     await browser?.close();
     await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -5,9 +5,8 @@
 import { chromium } from '@playwright/test';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseReceipt } from '../../server/src/assistant/parse-receipt';
-import { RECEIPT_CORPUS } from '../../server/src/assistant/receipt-corpus';
-import { normalise } from '../../server/src/assistant/text';
+import { normalise, parseReceipt, receiptDay } from '@ledgora/assistant';
+import { RECEIPT_CORPUS } from '@ledgora/assistant/test-fixtures/receipt-corpus';
 import { STARTER_CATEGORIES } from '../../server/src/domain/starter-categories';
 import type { ReceiptPhoto } from '../browser/ocr-fixtures/page';
 import { bundleOcrPage, openOcrPage } from '../browser/ocr-fixtures/server';
@@ -52,8 +51,37 @@ function distance(a: string, b: string): number {
 }
 const flat = (t: string) => normalise(t).replace(/ /g, '');
 
+// The corpus receipts are dated in June 2024: read them as on a day soon after.
+const TODAY = '2024-06-20';
+
+/** A signed-in user of the built server, to read the same texts on the server's path. */
+async function serverReader(baseUrl: string) {
+  const email = `ocr-${Date.now()}@mail.co`;
+  const json = { 'content-type': 'application/json' };
+  await fetch(`${baseUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ fullName: 'Bench Struk', email, password: 'rahasia1' }),
+  });
+  const login = await fetch(`${baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email, password: 'rahasia1' }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  return async (ocrText: string) => {
+    const res = await fetch(`${baseUrl}/api/ai/parse-ocr`, {
+      method: 'POST',
+      headers: { ...json, authorization: `Bearer ${token}` },
+      body: JSON.stringify({ ocrText }),
+    });
+    return ((await res.json()) as { data: Record<string, unknown> }).data;
+  };
+}
+
 export async function run(): Promise<void> {
   const server = await startBuiltServer(RAISED_LIMITS);
+  const onServer = await serverReader(server.baseUrl);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const script = await bundleOcrPage();
@@ -71,6 +99,8 @@ export async function run(): Promise<void> {
         let chars = 0;
         let shops = 0;
         let totals = 0;
+        let dates = 0;
+        let agree = 0;
         const times: number[] = [];
         for (const [text, shop, total] of receipts) {
           const photo = {
@@ -88,13 +118,20 @@ export async function run(): Promise<void> {
           const want = flat(text);
           chars += want.length;
           right += Math.max(0, want.length - distance(flat(read.text), want));
-          const r = parseReceipt(read.text, STARTER_CATEGORIES);
+          const r = parseReceipt(read.text, STARTER_CATEGORIES, TODAY);
           shops += Number(normalise(r.merchant) === normalise(shop));
           totals += Number(r.parsed && r.grandTotal === total);
+          const day = receiptDay(text.split('\n'), TODAY);
+          dates += Number((r.date ?? null) === day);
+          // The server reads the same text on its own day; only the date may differ by that.
+          const { date: _d, ...served } = (await onServer(read.text)) ?? {};
+          const { date: _e, ...device } = parseReceipt(read.text, STARTER_CATEGORIES);
+          agree += Number(JSON.stringify(served) === JSON.stringify(device));
         }
         console.log(
           `${w}×${h} ${prepare ? 'scaled+grey' : 'as taken   '}: characters ${((right / chars) * 100).toFixed(1)} %, ` +
             `totals ${totals}/${receipts.length}, shops ${shops}/${receipts.length}, ` +
+            `dates ${dates}/${receipts.length}, server = device ${agree}/${receipts.length}, ` +
             `median ${Math.round(median(times))} ms (start-up of the recogniser included)`,
         );
       }

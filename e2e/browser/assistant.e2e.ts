@@ -78,7 +78,10 @@ test('records a sentence, lists categories for an unknown one, answers a questio
   await expect(aiBubbles(page)).toHaveCount(5);
 });
 
-test('offline: each message gets the apology and nothing is sent', async ({ page, context }) => {
+test('offline: what needs the server gets the apology and nothing is sent', async ({
+  page,
+  context,
+}) => {
   const account = await newAccount('Budi Santoso');
   await openHome(page, account);
   await openAssistant(page);
@@ -92,7 +95,8 @@ test('offline: each message gets the apology and nothing is sent', async ({ page
   });
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toHaveAttribute('data-mode', 'offline');
-  expect(await send(page, 'catat 25000 makan siang')).toBe(
+  // A question about days the device does not hold.
+  expect(await send(page, 'berapa pengeluaran tahun lalu?')).toBe(
     'Maaf, fitur AI Assistant tidak tersedia saat Anda sedang offline.',
   );
   await chat(page).getByRole('button', { name: 'Ringkasan Bulanan' }).click();

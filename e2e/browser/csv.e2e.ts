@@ -62,7 +62,7 @@ test('CSV export: exactly the shown rows, quoted and neutralised, as a downloade
     '=HYPERLINK("http://x","klik")',
   ];
   for (const d of descriptions)
-    await addTransaction(account, { categoryId: food, amount: 12500.5, description: d });
+    await addTransaction(account, { categoryId: food, amount: 12500, description: d });
   await addTransaction(account, {
     categoryId: other,
     amount: 2_000_000,
@@ -113,7 +113,7 @@ test('CSV export: exactly the shown rows, quoted and neutralised, as a downloade
     day,
     'Makan, siang',
     'Makan',
-    '12500.5',
+    '12500.0',
     'Pengeluaran',
   ]);
   expect(byText.get('Kata "enak"')?.[1]).toBe('Kata "enak"');

@@ -40,7 +40,7 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   const api = await overviewAccount(process.env.LEDGORA_E2E_BASE_URL!, 'Sari Wulandari');
   await signIn(page, api);
 
-  // August so far against all of July, although the home view loaded August only.
+  // August so far against the same days of July, although the home view loaded August only.
   await expect(tab(page).getByTestId('overview-range-month')).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -50,7 +50,7 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   expect(await value(page, 'total')).toBe('Rp500 rb');
   // Spending up a quarter: red.
   expect(await pill(page, 'total')).toEqual({
-    text: '+25.0% vs bulan lalu',
+    text: '+25.0% vs periode sama bulan lalu',
     colour: 'rgb(248, 113, 113)',
   });
   expect(await value(page, 'budget')).toBe('Set di Profil');
@@ -77,7 +77,7 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   await tab(page).getByTestId('flow-income').click();
   expect(await value(page, 'total')).toBe('Rp7,5 jt');
   expect(await pill(page, 'total')).toEqual({
-    text: '+25.0% vs bulan lalu',
+    text: '+25.0% vs periode sama bulan lalu',
     colour: 'rgb(52, 211, 153)',
   });
   await expect(tab(page).getByTestId('overview-budget')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { parseReceipt } from '../../server/src/assistant/parse-receipt';
-import { RECEIPT_CORPUS } from '../../server/src/assistant/receipt-corpus';
+import { parseReceipt } from '@ledgora/assistant';
+import { RECEIPT_CORPUS } from '@ledgora/assistant/test-fixtures/receipt-corpus';
 import { STARTER_CATEGORIES } from '../../server/src/domain/starter-categories';
 import type { ReceiptPhoto } from './ocr-fixtures/page';
 import { bundleOcrPage, openOcrPage } from './ocr-fixtures/server';

@@ -1,12 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { drawReceiptJpeg, MINIMARKET_RECEIPT } from './ocr-fixtures/receipt-photo';
-import {
-  expectSnack,
-  newAccount,
-  openAddMenuEntry,
-  openHome,
-  visibleModal,
-} from './transaction-form-helpers';
+import { newAccount, openAddMenuEntry, openHome, visibleModal } from './transaction-form-helpers';
 
 // The service worker would answer some requests itself and hide them from the network log.
 test.use({ serviceWorkers: 'block' });
@@ -71,19 +65,4 @@ test('a picked receipt photo becomes a pre-filled expense, read on the device', 
   expect(requests).toEqual(
     expect.arrayContaining([`${origin}/ocr/worker.min.js`, `${origin}/api/ai/parse-ocr`]),
   );
-});
-
-test('offline the scanner refuses at once, without opening a chooser', async ({ page }) => {
-  const account = await newAccount('Dewi Offline');
-  await openHome(page, account);
-  await openAddMenuEntry(page, 'Pindai struk (OCR)');
-  await page.context().setOffline(true);
-  // The banner sits under the page; its mode says the app has noticed.
-  await expect(page.getByTestId('offline-banner')).toHaveAttribute('data-mode', 'offline');
-  let chose = false;
-  page.on('filechooser', () => (chose = true));
-  await scanner(page).getByRole('button', { name: 'Gunakan Kamera' }).click();
-  await expectSnack(page, 'Fitur Pindai Struk dengan AI tidak tersedia saat offline.');
-  expect(chose).toBe(false);
-  await page.context().setOffline(false);
 });

@@ -39,10 +39,15 @@ for (const light of [false, true]) {
     await expect(form.getByTestId('transaction-new-category')).toHaveCount(0);
     const amount = form.getByLabel('Amount');
 
-    // Grouped with dots while typing; a letter is refused; a digit typed inside keeps the caret.
+    // Grouped with dots while typing; a letter it cannot read stays, with a line saying so;
+    // a digit typed inside keeps the caret.
     await amount.pressSequentially('150000');
     await expect(amount).toHaveValue('150.000');
+    await expect(form.getByTestId('amount-preview')).toHaveText('= Rp150.000');
     await amount.press('a');
+    await expect(amount).toHaveValue('150.000a');
+    await expect(form.getByTestId('amount-preview')).toContainText('Not an amount');
+    await amount.press('Backspace');
     await expect(amount).toHaveValue('150.000');
     await amount.press('Home');
     await amount.press('ArrowRight');
@@ -122,6 +127,35 @@ for (const light of [false, true]) {
     await expect(form.getByTestId('transaction-submit')).toBeEnabled();
   });
 }
+
+test('"25rb" typed in the amount shows what it will save and is saved as Rp25.000', async ({
+  page,
+}) => {
+  const account = await newAccount();
+  await openHome(page, account);
+  await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
+  const sheet = visibleModal(page, 'add-transaction-sheet');
+  const form = sheet.getByTestId('add-transaction-form');
+  await expect(form.getByText('Add Outcome Transaction')).toBeVisible();
+  const amount = form.getByLabel('Amount');
+  await amount.click();
+  await amount.pressSequentially('25rb');
+  await expect(amount).toHaveValue('25rb');
+  await expect(form.getByTestId('amount-preview')).toHaveText('= Rp25.000');
+  await form.getByLabel('Category').selectOption({ label: 'Makan & Minum' });
+  await form.getByLabel('Notes / Description').fill('Makan siang');
+  await form.getByTestId('transaction-submit').click();
+  await expectSnack(page, 'Transaction successfully added!');
+  await expect(sheet).toBeHidden();
+  const saved = await api<{ transactions: { amount: number; description: string }[] }>(
+    account,
+    'GET',
+    `/api/transactions?startDate=${encodeURIComponent(todayWire(-1))}&endDate=${encodeURIComponent(todayWire(1))}`,
+  );
+  expect(saved.transactions.map((t) => [t.amount, t.description])).toEqual([
+    [25_000, 'Makan siang'],
+  ]);
+});
 
 for (const light of [false, true]) {
   test(`an empty chooser offers "Buat kategori" and comes back with it chosen, ${light ? 'light' : 'dark'}`, async ({

@@ -114,6 +114,7 @@ it("the app's export of a month, imported into an empty account, gives the same 
     [3, 12_500_000, 'income', 'Gaji Juni', gaji],
     [9, 7_000, 'expense', '=1+1 bukan rumus', ''],
     [17, 150_000, 'expense', 'Baris satu\nbaris "dua"', kopi],
+    [20, 9_000, 'expense', 'Catatan\n=2+2 juga bukan rumus', ''],
     [30, 1, 'income', '', ''],
   ];
   for (const [day, amount, type, description, categoryId] of entries) {

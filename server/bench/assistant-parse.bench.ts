@@ -3,9 +3,12 @@
  * sentences whose amount (and whether one was found), kind and category come out as written
  * down, plus the parsing rate against a baseline of normalising the same sentences.
  */
-import { parseSentence } from '../src/assistant/parse-sentence';
-import { CORPUS_CATEGORIES, SENTENCE_CORPUS } from '../src/assistant/sentence-corpus';
-import { normalise } from '../src/assistant/text';
+import { chatIntent, normalise, parseSentence } from '@ledgora/assistant';
+import { DATED_CORPUS, DATED_TODAY } from '@ledgora/assistant/test-fixtures/dated-corpus';
+import {
+  CORPUS_CATEGORIES,
+  SENTENCE_CORPUS,
+} from '@ledgora/assistant/test-fixtures/sentence-corpus';
 
 const pct = (n: number) => `${((n / SENTENCE_CORPUS.length) * 100).toFixed(1)} %`;
 
@@ -38,6 +41,20 @@ export function run(): void {
   console.log(`types:      ${pct(types)}  (aim ≥ 97 %)`);
   console.log(`categories: ${pct(categories)}  (aim ≥ 95 %)`);
   if (misses.length > 0) console.log(`misread:\n${misses.join('\n')}`);
+  // Sentences with a day, most without a command word: the chat must record them.
+  const dated = { amount: 0, type: 0, category: 0, day: 0, recorded: 0 };
+  for (const [text, amount, type, category, day] of DATED_CORPUS) {
+    const r = parseSentence(text, CORPUS_CATEGORIES, DATED_TODAY);
+    dated.amount += Number(r.amount === amount);
+    dated.type += Number(r.type === type);
+    dated.category += Number(r.category === category);
+    dated.day += Number((r.date === DATED_TODAY ? '' : (r.date ?? '')) === day);
+    dated.recorded += Number(chatIntent(text, CORPUS_CATEGORIES).kind === 'record');
+  }
+  const of = (n: number) => `${n}/${DATED_CORPUS.length}`;
+  console.log(
+    `dated sentences: amounts ${of(dated.amount)}, kinds ${of(dated.type)}, categories ${of(dated.category)}, days ${of(dated.day)}, recorded ${of(dated.recorded)}`,
+  );
   rate((t) => parseSentence(t, CORPUS_CATEGORIES)); // warm-up
   const baseline = rate(normalise);
   const parsing = rate((t) => parseSentence(t, CORPUS_CATEGORIES));

@@ -2,7 +2,7 @@
  * The server as the benchmarks run it, in its own process (and with BENCH_WORKERS > 1 as that
  * many cluster workers on one port), with one extra route: /bench/bare/<name> answers the bytes
  * of <BENCH_BARE_DIR>/<name>.json with no auth and no database work, the ceiling a route can
- * reach in this process. Settings come from the environment as for the real server; the
+ * reach in this process (also as a POST, for writes). Settings come from the environment as for the real server; the
  * database is prepared by the caller. Prints "bench listening <port>" once all workers listen.
  */
 import cluster from 'node:cluster';
@@ -27,9 +27,20 @@ async function serve(): Promise<number> {
     maxConnections: poolSizeOf({ ...config, workers }),
   });
   const app = await buildApp(config, { db });
-  app.get('/bench/bare/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
-    return reply.type('application/json; charset=utf-8').send(bare.get(name));
+  // POST too (its JSON body parsed and dropped), the ceiling of a write route.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/bench/bare/:name',
+    handler: async (request, reply) => {
+      const { name } = request.params as { name: string };
+      // Files written after the start are read once, on their first request.
+      let bytes = bare.get(name);
+      if (!bytes && /^[\w-]+$/.test(name)) {
+        bytes = readFileSync(join(dir, `${name}.json`));
+        bare.set(name, bytes);
+      }
+      return reply.type('application/json; charset=utf-8').send(bytes);
+    },
   });
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
   await app.listen({ port: config.port, host: '127.0.0.1' });

@@ -3,9 +3,8 @@
  * total, shop name and suggested category come out as written down, and its reading rate
  * against a baseline of normalising the same texts.
  */
-import { parseReceipt } from '../src/assistant/parse-receipt';
-import { RECEIPT_CORPUS } from '../src/assistant/receipt-corpus';
-import { normalise } from '../src/assistant/text';
+import { normalise, parseReceipt } from '@ledgora/assistant';
+import { RECEIPT_CORPUS } from '@ledgora/assistant/test-fixtures/receipt-corpus';
 import { STARTER_CATEGORIES } from '../src/domain/starter-categories';
 
 const pct = (n: number) => `${((n / RECEIPT_CORPUS.length) * 100).toFixed(1)} %`;

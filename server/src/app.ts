@@ -98,6 +98,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (!deps.db) app.addHook('onClose', () => db.destroy());
+  const raw = rawHandleOf(db);
+  if (raw?.engine === 'postgres') {
+    // Idle connections the database ended; the next query reconnects.
+    raw.pool.on('error', (err) => app.log.warn({ err }, 'database connection lost'));
+  }
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(errorHandler);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -69,5 +69,57 @@ describe('GET /api/app/version', () => {
         /APP_LATEST_VERSION: expected a version/,
       );
     }
+  });
+
+  // The package changed under the running server: what it announces must be what it serves.
+  const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+  it.each([
+    [
+      'moved in over it, larger',
+      (path: string, next: Buffer) => {
+        writeFileSync(`${path}.new`, next);
+        renameSync(`${path}.new`, path);
+      },
+      300_000,
+    ],
+    [
+      'rewritten in place, larger',
+      (path: string, next: Buffer) => writeFileSync(path, next),
+      300_000,
+    ],
+    [
+      'rewritten in place, same length',
+      (path: string, next: Buffer) => writeFileSync(path, next),
+      200_000,
+    ],
+    [
+      'rewritten in place, shorter',
+      (path: string, next: Buffer) => writeFileSync(path, next),
+      1_000,
+    ],
+  ])(
+    'announces and serves the same bytes after the package is %s',
+    async (_case, replace, size) => {
+      const dataDir = dataDirWith({ 'ledgora-1.0.6.apk': randomBytes(200_000) });
+      server = await createTestServer({ config: { dataDir, appLatestVersion: '1.0.6' } });
+      const before = (await server.app.inject('/api/app/version')).json().sha256;
+
+      const next = randomBytes(size);
+      replace(join(dataDir, 'releases', 'ledgora-1.0.6.apk'), next);
+      const announced = (await server.app.inject('/api/app/version')).json().sha256;
+      const file = await server.app.inject('/api/app/releases/ledgora-1.0.6.apk');
+      expect(announced).not.toBe(before);
+      expect(announced).toBe(sha(next));
+      expect(file.headers['content-length']).toBe(String(size));
+      expect(sha(file.rawPayload)).toBe(announced);
+    },
+  );
+
+  it('stops offering a package that was taken away', async () => {
+    const dataDir = dataDirWith({ 'ledgora-1.0.6.apk': randomBytes(1000) });
+    server = await createTestServer({ config: { dataDir, appLatestVersion: '1.0.6' } });
+    rmSync(join(dataDir, 'releases', 'ledgora-1.0.6.apk'));
+    expect((await server.app.inject('/api/app/version')).statusCode).toBe(404);
+    expect((await server.app.inject('/api/app/releases/ledgora-1.0.6.apk')).statusCode).toBe(404);
   });
 });

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MODEL_ANSWER_MAX_CHARS } from '../src/assistant/model';
 import { loadConfig } from '../src/config';
 import { ledgerClient, txBody } from './ledger-support';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
@@ -9,7 +10,7 @@ import { createTestServer, registerAndLogin, type SignedInUser, type TestServer 
 const KEY = 'sk-stand-in-0123456789abcdef';
 const NOW = Date.parse('2024-06-12T03:00:00.000Z');
 
-type Mode = 'answer' | 'fail' | 'slow' | 'empty' | 'figures';
+type Mode = 'answer' | 'fail' | 'slow' | 'empty' | 'figures' | 'huge' | 'trickle';
 
 /** A chat-completions endpoint on loopback that records what it is sent. */
 interface StandIn {
@@ -46,6 +47,19 @@ beforeAll(async () => {
       setTimeout(() => reply('terlambat'), 1500);
     } else if (standIn.mode === 'empty') {
       reply('   ');
+    } else if (standIn.mode === 'huge') {
+      // Five million characters, sent without a length so only reading shows the size.
+      res.setHeader('content-type', 'application/json');
+      res.write('{"choices":[{"message":{"role":"assistant","content":"');
+      const block = 'a'.repeat(100_000);
+      for (let i = 0; i < 50; i++) res.write(block);
+      res.end('"}}]}');
+    } else if (standIn.mode === 'trickle') {
+      // Headers at once, then a byte now and then: only a limit on the whole call ends it.
+      res.setHeader('content-type', 'application/json');
+      res.write('{"choices":[{"message":{"content":"');
+      const timer = setInterval(() => res.write('a'), 50);
+      res.on('close', () => clearInterval(timer));
     } else {
       reply(standIn.answer);
     }
@@ -153,6 +167,8 @@ describe('with a model configured', () => {
     ['fails', 'fail'],
     ['runs past the time limit', 'slow'],
     ['answers nothing', 'empty'],
+    ['answers five million characters', 'huge'],
+    ['trickles its answer past the time limit', 'trickle'],
   ] as const)('gives the built-in answer when the model %s', async (_, mode) => {
     standIn.mode = mode;
     expect(await chat('Berapa pengeluaran saya bulan ini?')).toContain('Rp125.000');
@@ -161,6 +177,17 @@ describe('with a model configured', () => {
     );
     expect(await chat(insight)).toMatch(/^[^\d]+$/);
     expect(standIn.received.length).toBe(3);
+  });
+
+  it.each([
+    [MODEL_ANSWER_MAX_CHARS, true],
+    [MODEL_ANSWER_MAX_CHARS + 1, false],
+  ])('shows a model answer of %i characters: %s', async (length, shown) => {
+    standIn.answer = 'Hemat. '.repeat(length).slice(0, length - 1) + '.';
+    expect(standIn.answer).toHaveLength(length);
+    const text = await chat('Berapa pengeluaran saya bulan ini?');
+    if (shown) expect(text).toBe(standIn.answer.trim());
+    else expect(text).toContain('Rp125.000');
   });
 
   it('keeps the built-in insight when the model puts figures into it', async () => {

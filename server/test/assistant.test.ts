@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RECEIPT_CORPUS } from '../src/assistant/receipt-corpus';
+import { parseReceipt, parseSentence, type CategoryRef } from '@ledgora/assistant';
+import { DATED_CORPUS } from '@ledgora/assistant/test-fixtures/dated-corpus';
+import { RECEIPT_CORPUS } from '@ledgora/assistant/test-fixtures/receipt-corpus';
+import { SENTENCE_CORPUS } from '@ledgora/assistant/test-fixtures/sentence-corpus';
 import { ledgerClient, txBody, type LedgerClient } from './ledger-support';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
@@ -135,6 +138,15 @@ describe("chat answers from the caller's ledger", () => {
     ['kasih tips hemat dong', 'Tagihan: Rp450.000'],
     ['Bagaimana cara mengoptimalkan pengeluaran bulan ini?', 'Rp450.000'],
     ['pengeluaran 3 bulan terakhir', 'Rp4.260.000'],
+    ['pengeluaran 2 minggu terakhir', 'Rp3.140.000'],
+    ['pengeluaran tgl 5 juni', 'Rp300.000'],
+    ['berapa pengeluaran tanggal 31 mei?', 'Rp2.000.000'],
+    ['duit gw tinggal berapa', 'Rp11.740.000'],
+    [
+      'saldo akhir bulan lalu',
+      'Saldo Anda pada akhir bulan lalu (Jumat, 31 Mei 2024) Rp4.380.000.',
+    ],
+    ['gajiku bulan lalu berapa', 'Rp7.500.000'],
     ['pengeluaran 30 hari terakhir', 'Rp3.770.000'],
     ['Bagaimana kondisi keuangan saya bulan ini?', 'selisihnya Rp7.360.000'],
     ['halo', 'Halo!'],
@@ -247,6 +259,14 @@ describe('parse-transaction', () => {
 describe('parse-ocr', () => {
   const receipt = (name: string) => RECEIPT_CORPUS.find(([, shop]) => shop === name)!;
 
+  it('reads recognised text whatever its line breaks, form feeds and stray controls', async () => {
+    const [ocrText, shop, total] = receipt('INDOMARET');
+    const raw = `${ocrText.split('\n').join('\r\n')}\u000b\u0007\f`;
+    const res = await ask(other, '/api/ai/parse-ocr', { userId: other.user.id, ocrText: raw });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({ parsed: true, grandTotal: total, merchant: shop });
+  });
+
   it.each(['INDOMARET', 'Sate Khas Senayan', 'KOPI KENANGAN', 'PERTAMINA'])(
     "reads the %s receipt with the starter categories' suggestion",
     async (name) => {
@@ -345,4 +365,38 @@ it('limits how often one address asks', async () => {
   } finally {
     await limited.close();
   }
+});
+
+describe('the server and the device read alike', () => {
+  // The app runs the same readers offline: every corpus entry must come back the same.
+  it('for every sentence and receipt of the corpora', async () => {
+    const own = await createTestServer({
+      clockStart: NOW,
+      config: { rateLimitPerMinute: 100_000 },
+    });
+    try {
+      const user = await registerAndLogin(own);
+      const post = async (url: string, payload: object) => {
+        const res = await own.app.inject({ method: 'POST', url, payload, headers: user.headers });
+        expect(res.statusCode).toBe(200);
+        return (res.json() as { data: unknown }).data;
+      };
+      const res = await own.app.inject({ url: '/api/categories', headers: user.headers });
+      const categories = (res.json() as { data: CategoryRef[] }).data.map((c) => ({
+        name: c.name,
+        isIncome: c.isIncome,
+      }));
+      const today = '2024-06-12';
+      for (const [text] of [...SENTENCE_CORPUS, ...DATED_CORPUS]) {
+        const data = await post('/api/ai/parse-transaction', { text });
+        expect(data, text).toEqual(parseSentence(text, categories, today));
+      }
+      for (const [ocrText] of RECEIPT_CORPUS) {
+        const data = await post('/api/ai/parse-ocr', { userId: user.user.id, ocrText });
+        expect(data, ocrText).toEqual(parseReceipt(ocrText, categories, today));
+      }
+    } finally {
+      await own.close();
+    }
+  });
 });

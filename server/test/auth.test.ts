@@ -193,10 +193,10 @@ describe('refresh tokens', () => {
     expect((await refresh(pair.refreshToken)).statusCode).toBe(200);
   });
 
-  it('renews a token whose replies were lost, however late; redeeming one successor withdraws the rest', async () => {
+  it('renews a token whose replies were lost within the minute; redeeming one successor withdraws the rest', async () => {
     const user = await registerAndLogin(server);
     const lost = [];
-    for (const wait of [0, 40_000, 10 * 60_000]) {
+    for (const wait of [0, 20_000, 40_000]) {
       server.clock.advance(wait);
       const res = await refresh(user.refreshToken);
       expect(res.statusCode).toBe(200);
@@ -216,6 +216,31 @@ describe('refresh tokens', () => {
     expect((await profile(user.user.id, next.accessToken)).statusCode).toBe(401);
   });
 
+  // A redeemed token replayed while its owner is idle: a few replays inside the minute are a
+  // phone retrying a lost reply; anything beyond is a copy, and the sign-in ends for everyone.
+  it.each([
+    ['61 s after its first use', [61_000], 0],
+    ['a fourth time', [1_000, 1_000, 1_000, 1_000], 3],
+    ['50 times, a second apart', Array.from({ length: 50 }, () => 1_000), 3],
+  ])('ends the sign-in when a redeemed token is replayed %s', async (_case, waits, granted) => {
+    const user = await registerAndLogin(server);
+    const owner = (await refresh(user.refreshToken)).json().data;
+    const statuses = [];
+    for (const wait of waits) {
+      server.clock.advance(wait);
+      statuses.push((await refresh(user.refreshToken)).statusCode);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(granted);
+    expect(statuses.slice(granted).every((s) => s === 401)).toBe(true);
+    expect((await refresh(owner.refreshToken)).statusCode).toBe(401);
+    expect((await profile(user.user.id, owner.accessToken)).statusCode).toBe(401);
+    const rows = await server.db
+      .selectFrom('refresh_tokens')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(rows.n)).toBeLessThanOrEqual(2 + granted);
+  });
+
   it('ends the whole sign-in when a token comes back after its successor was redeemed', async () => {
     const user = await registerAndLogin(server);
     const other = (await login(user.email, user.password)).json().data; // a second device
@@ -229,21 +254,22 @@ describe('refresh tokens', () => {
     expect((await refresh(other.refreshToken)).statusCode).toBe(200);
   });
 
+  // One redemption and the three replays a token is allowed.
   it.each([
-    ['a fresh token', false],
-    ['a token whose reply was lost', true],
-  ])('gives each of 5 parallel refreshes of %s a valid successor', async (_case, rotated) => {
+    ['a fresh token', false, 4],
+    ['a token whose reply was lost', true, 3],
+  ])('gives each of the parallel refreshes of %s a valid successor', async (_c, rotated, n) => {
     const user = await registerAndLogin(server);
     if (rotated) await refresh(user.refreshToken);
-    const replies = await Promise.all(Array.from({ length: 5 }, () => refresh(user.refreshToken)));
-    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    const replies = await Promise.all(Array.from({ length: n }, () => refresh(user.refreshToken)));
+    expect(replies.map((r) => r.statusCode)).toEqual(Array.from({ length: n }, () => 200));
     const pairs = replies.map((r) => r.json().data);
-    expect(new Set(pairs.map((p) => p.refreshToken)).size).toBe(5);
+    expect(new Set(pairs.map((p) => p.refreshToken)).size).toBe(n);
     for (const pair of pairs) {
       expect((await profile(user.user.id, pair.accessToken)).statusCode).toBe(200);
     }
     // Whichever one the client kept carries the sign-in on.
-    const kept = (await refresh(pairs[3].refreshToken)).json().data;
+    const kept = (await refresh(pairs[n - 1].refreshToken)).json().data;
     expect((await refresh(kept.refreshToken)).statusCode).toBe(200);
   });
 

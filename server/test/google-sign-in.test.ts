@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { STARTER_CATEGORIES } from '../src/domain/starter-categories';
 import { startGoogleTestKeys, type GoogleTestKeys } from './google-test-keys';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
@@ -121,6 +122,63 @@ describe('POST /api/auth/google', () => {
     expect(await status(ownerAuth, owner.user.id)).toBe(200);
     await new Promise((r) => setTimeout(r, 100));
     expect(outbox()).toHaveLength(1);
+  });
+
+  it('hands a claimed account over clean: what the registrant planted goes, the starter categories come', async () => {
+    const squatter = await registerAndLogin(server, { email: 'bersih@gmail.com' });
+    const planted = await authPost(
+      '/api/categories',
+      { name: 'Jebakan', isIncome: false },
+      squatter,
+    );
+    const categoryId = planted.json().data.id;
+    const tx = {
+      userId: squatter.user.id,
+      amount: 5_000_000,
+      date: '2024-06-10T00:00:00.000Z',
+      isIncome: false,
+      description: 'Transfer ke rekening penipu',
+      categoryId,
+    };
+    expect((await authPost('/api/transactions', tx, squatter)).statusCode).toBe(201);
+    await server.app.inject({
+      method: 'PUT',
+      url: '/api/users/profile',
+      headers: squatter.headers,
+      payload: { fullName: 'Hubungi 0812 untuk hadiah', budget: 1 },
+    });
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const withPhoto = await server.app.services.accounts.setProfilePhoto(
+      Number(squatter.user.id),
+      png,
+    );
+    expect(withPhoto.userImg).toMatch(/^\/photos\//);
+
+    const res = await signIn(await google.signIdToken({ email: 'bersih@gmail.com', name: 'Dewi' }));
+    const owner = res.json().data;
+    expect(owner.user).toMatchObject({
+      id: squatter.user.id,
+      fullName: 'Dewi',
+      budget: 0,
+      userImg: null,
+    });
+    const headers = { authorization: `Bearer ${owner.accessToken}` };
+    const list = await server.app.inject({
+      url: '/api/transactions?startDate=2000-01-01T00:00:00.000Z&endDate=2100-01-01T00:00:00.000Z',
+      headers,
+    });
+    expect(list.json().data).toMatchObject({ transactions: [], latestBalance: 0 });
+    const categories = await server.app.inject({ url: '/api/categories', headers });
+    expect(
+      categories
+        .json()
+        .data.map((c: { name: string }) => c.name)
+        .sort(),
+    ).toEqual(STARTER_CATEGORIES.map((c) => c.name).sort());
+    expect((await server.app.inject(String(withPhoto.userImg))).statusCode).toBe(404);
   });
 
   it('keeps the password and sessions of an account whose address a reset mail proved', async () => {

@@ -304,6 +304,41 @@ describe('workspace rules', () => {
     expect(res.body.message).toBe(message);
   });
 
+  it('keeps a removed member out: their code is withdrawn, a new one admits them', async () => {
+    server = await createTestServer();
+    const s = server;
+    const owner = await registerAndLogin(s);
+    const member = await registerAndLogin(s);
+    const groupId = await groupOf(s, owner);
+    const code = await inviteCode(s, owner, groupId);
+    expect((await call(s, member, 'POST', '/api/groups/join', { code })).status).toBe(200);
+
+    const kick = await call(s, owner, 'DELETE', `/api/groups/${groupId}/members/${member.user.id}`);
+    expect(kick.status).toBe(200);
+    const mine = await call(s, owner, 'GET', '/api/groups/my');
+    expect(mine.data.activeInvite).toBeNull();
+    expect((await call(s, member, 'POST', '/api/groups/join', { code })).status).toBe(404);
+    expect((await call(s, member, 'GET', `/api/groups/${groupId}/members`)).status).toBe(403);
+
+    const fresh = await inviteCode(s, owner, groupId);
+    expect(fresh).not.toBe(code);
+    expect((await call(s, member, 'POST', '/api/groups/join', { code: fresh })).status).toBe(200);
+    // A repeated removal of someone already gone leaves the owner's new code alone.
+    await call(s, owner, 'DELETE', `/api/groups/${groupId}/members/${member.user.id}`);
+    const again = await call(
+      s,
+      owner,
+      'DELETE',
+      `/api/groups/${groupId}/members/${member.user.id}`,
+    );
+    expect(again.status).toBe(200);
+    const next = await inviteCode(s, owner, groupId);
+    await call(s, owner, 'DELETE', `/api/groups/${groupId}/members/999999`);
+    expect((await call(s, owner, 'GET', '/api/groups/my')).data.activeInvite).toMatchObject({
+      code: next,
+    });
+  });
+
   it('keeps a user to one workspace, in the database too', async () => {
     server = await createTestServer();
     const s = server;

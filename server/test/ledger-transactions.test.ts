@@ -328,14 +328,14 @@ describe('reconcile', () => {
       description: 'Penyesuaian saldo (rekonsiliasi): Saldo m-banking',
     });
 
-    const less = await ana.reconcile({ userId: ana.userId, actualBalance: 1_200_000.5 });
+    const less = await ana.reconcile({ userId: ana.userId, actualBalance: 1_200_000 });
     expect(less.body.data).toMatchObject({
-      amount: 49_999.5,
+      amount: 50_000,
       type: 'expense',
       description: 'Penyesuaian saldo (rekonsiliasi)',
     });
     const list = (await ana.list(...JAKARTA_JUNE)).body.data as { latestBalance: number };
-    expect(list.latestBalance).toBe(1_200_000.5);
+    expect(list.latestBalance).toBe(1_200_000);
   });
 
   it('serialises concurrent reconciliations so the adjustment is made once', async () => {

@@ -23,6 +23,8 @@ type Document = { openapi: string; paths: Record<string, Record<string, Operatio
 
 // Every API route, and whether it needs the bearer token.
 const ROUTES: readonly [method: string, path: string, guarded: boolean][] = [
+  ['get', '/api/health', false],
+  ['get', '/api/ready', false],
   ['get', '/api/public-settings', false],
   ['get', '/api/app/version', false],
   ['get', '/api/app/releases/{file}', false],

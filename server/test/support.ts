@@ -60,8 +60,11 @@ export interface TestServer {
   readonly engine: 'sqlite' | 'postgres';
   /** Starts real HTTP on 127.0.0.1 (random port); resolves to the base URL. */
   listen(): Promise<string>;
-  /** Another connection (pool) to this server's database, closed with the server. */
-  openSameDatabase(): Db;
+  /**
+   * Another connection (pool) to this server's database, closed with the server; `url` reaches
+   * the same PostgreSQL another way (through a proxy).
+   */
+  openSameDatabase(url?: string): Db;
   close(): Promise<void>;
 }
 
@@ -146,8 +149,8 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     async listen() {
       return app.listen({ port: 0, host: '127.0.0.1' });
     },
-    openSameDatabase() {
-      const other = openDatabase(config.databaseUrl, { schema, maxConnections: 4 });
+    openSameDatabase(url = config.databaseUrl) {
+      const other = openDatabase(url, { schema, maxConnections: 4 });
       cleanups.unshift(() => other.destroy());
       return other;
     },

@@ -3,11 +3,10 @@ import { afterEach, expect, it } from 'vitest';
 import type { Config } from '../src/config';
 import { createTestServer, registerAndLogin, type TestServer } from './support';
 
-// Each throttle takes a burst of parallel attempts: none may get past its limit, and the attempts
-// it let through are exactly those it counted, so sequential ones after the burst reach the limit
-// and no further.
+// Each throttle takes a burst of parallel attempts: exactly its limit gets through (none past it,
+// and none refused below it), and the attempts after the burst are all refused.
 
-const BURST = 100;
+const BURST = 120;
 
 let server: TestServer;
 afterEach(() => server.close());
@@ -126,8 +125,8 @@ const cases: Record<string, BurstCase> = {
     },
   },
   'registrations per address': {
-    config: { registerMaxPerAddress: 5 },
-    limit: 5,
+    config: { registerMaxPerAddress: 20 },
+    limit: 20,
     passed: 201,
     async setup(s) {
       return (i) =>
@@ -199,17 +198,7 @@ it.each(Object.entries(cases))(
     expect(new Set(statuses.filter((s) => s !== 429))).toEqual(
       new Set(statuses.some((s) => s !== 429) ? [passed] : []),
     );
-    const through = statuses.filter((s) => s === passed).length;
-    expect(through).toBeLessThanOrEqual(limit);
-
-    // Whatever the burst left unused is still there, and no more.
-    let after = 0;
-    for (let i = BURST; i < BURST + limit + 1; i++) {
-      const res = await attempt(i);
-      if (res.statusCode === 429) break;
-      expect(res.statusCode).toBe(passed);
-      after += 1;
-    }
-    expect(through + after).toBe(limit);
+    expect(statuses.filter((s) => s === passed)).toHaveLength(limit);
+    expect((await attempt(BURST)).statusCode).toBe(429);
   },
 );

@@ -139,6 +139,55 @@ describe('range', () => {
   });
 });
 
+describe('a change of range', () => {
+  const month = [DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 31, 23, 59, 59, 999)] as const;
+  const week = [DateTime.local(2024, 5, 20), DateTime.local(2024, 5, 26, 23, 59, 59, 999)] as const;
+  const rows = [
+    tx({ id: 'a', date: DateTime.local(2024, 5, 3) }),
+    tx({ id: 'b', date: DateTime.local(2024, 5, 21) }),
+    tx({ id: 'c', date: DateTime.local(2024, 5, 26, 22) }),
+  ];
+
+  it('inside the held rows shows them at once, and back again, while the backend answers behind', async () => {
+    const f = fakes();
+    await f.holder.load('u1');
+    f.list.items = rows;
+    await f.holder.setDateRange(...month);
+    const loading = vi.fn(() => f.holder.isLoading);
+    f.holder.addListener(loading);
+    let answer: () => void = () => {};
+    f.transactions.getTransactions.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve(ApiResponse.succeeded(new TransactionListResult(rows.slice(1), 5), 'ok'));
+        }),
+    );
+    const toWeek = f.holder.setDateRange(...week);
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['b', 'c']);
+    answer();
+    await toWeek;
+    const toMonth = f.holder.setDateRange(...month);
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+    answer();
+    await toMonth;
+    expect(loading.mock.results.every((r) => r.value === false)).toBe(true);
+  });
+
+  it('after a write, or outside the held rows, covers the view until the backend answers', async () => {
+    const f = fakes();
+    await f.holder.load('u1');
+    f.list.items = rows;
+    await f.holder.setDateRange(...month);
+    await f.holder.setDateRange(...week);
+    await f.holder.addTransaction(tx({ id: 'd', date: DateTime.local(2024, 5, 22) }));
+    const loading = vi.fn(() => f.holder.isLoading);
+    f.holder.addListener(loading);
+    await f.holder.setDateRange(...month);
+    expect(loading.mock.results[0]?.value).toBe(true);
+  });
+});
+
 describe('_fetch', () => {
   it('keeps the list and balance, with categories empty when their request fails', async () => {
     const f = fakes();

@@ -161,6 +161,9 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   private _rangeEnd: DateTime;
   private _lastErrorMessage: string | undefined;
   private _loadedRange: { start: DateTime; end: DateTime } | undefined;
+  /** The snapshot before a change of range, so going back to its range shows it at once. */
+  private _previous:
+    { range: { start: DateTime; end: DateTime }; state: DashboardState } | undefined;
   private _merged:
     | {
         state: DashboardState | undefined;
@@ -327,7 +330,36 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   async setDateRange(start: DateTime, end: DateTime): Promise<void> {
     this._rangeStart = start;
     this._rangeEnd = end;
-    if (this._userId) await this._fetch(this._userId, start, end);
+    if (!this._userId) return;
+    // A range the held rows cover shows at once, from them; the backend's copy follows quietly.
+    const shown = this._showHeld(start, end);
+    await this._fetch(this._userId, start, end, { quiet: shown, keepHeld: true });
+  }
+
+  /**
+   * Shows the range from the current snapshot or the one before it, when either was loaded for
+   * a range holding it whole: the rows of the range, as loaded, and the balance.
+   */
+  private _showHeld(start: DateTime, end: DateTime): boolean {
+    const from = start.epochMs;
+    const to = endOfDayMs(end);
+    const covers = (r: { start: DateTime; end: DateTime }) =>
+      r.start.epochMs <= from && endOfDayMs(r.end) >= to;
+    const current =
+      this._state && this._loadedRange
+        ? { range: this._loadedRange, state: this._state }
+        : undefined;
+    const held = [current, this._previous].find((h) => h !== undefined && covers(h.range));
+    if (!held) return false;
+    if (current) this._previous = current;
+    const rows = held.state.transactions.filter((t) => {
+      const at = t.date.epochMs;
+      return at >= from && at <= to;
+    });
+    this._loadedRange = { start, end };
+    this._replaceState(new DashboardState(held.state.categories, rows, held.state.latestBalance));
+    this.notifyListeners();
+    return true;
   }
 
   /** Lands 80 ms later; quick repeated taps apply only the last. */
@@ -531,8 +563,14 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     userId: string,
     start: DateTime,
     end: DateTime,
-    { quiet = false }: { readonly quiet?: boolean } = {},
+    {
+      quiet = false,
+      keepHeld = false,
+    }: { readonly quiet?: boolean; readonly keepHeld?: boolean } = {},
   ): Promise<void> {
+    // Only a change of range keeps the snapshot before it: any other reload follows a change
+    // of the ledger, which that copy would not show.
+    if (!keepHeld) this._previous = undefined;
     // A quiet refresh leaves the shown copy visible instead of covering it.
     if (!quiet) this._setLoading(true);
     try {

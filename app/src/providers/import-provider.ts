@@ -4,27 +4,28 @@ import type { PickedFile } from '../platform/file-picker';
 import type { PreferencesStore } from '../platform/preferences';
 import type { CategoryService } from '../services/category-service';
 import { IMPORT_BATCH_SIZE, type ImportService } from '../services/import-service';
-import { CsvReadError, readCsvBytes, type CsvTable } from '../utils/csv-import/csv-table';
-import {
-  blankMapping,
-  dateOrderOf,
-  guessMapping,
-  headerShape,
-  isOwnExport,
-  mappingFits,
-  type ColumnMapping,
-} from '../utils/csv-import/import-mapping';
-import { mapRows, type MappedRows } from '../utils/csv-import/import-rows';
-import {
-  categoryKey,
-  findDuplicates,
-  summarise,
+import type { CsvTable } from '../utils/csv-import/csv-table';
+import type { ColumnMapping } from '../utils/csv-import/import-mapping';
+import type { MappedRows } from '../utils/csv-import/import-rows';
+import type {
+  CategoryChoice,
+  ImportSummary,
+  KnownCategory,
+  LedgerEntry,
   toBatches,
-  type CategoryChoice,
-  type ImportSummary,
-  type KnownCategory,
-  type LedgerEntry,
 } from '../utils/csv-import/import-plan';
+
+type ImportTools = typeof import('../utils/csv-import/import-tools');
+let loadedTools: ImportTools | undefined;
+// The CSV parser and the mapping rules stay out of the app's first script: they load with the
+// first file read. Everything after a read finds them loaded.
+async function importTools(): Promise<ImportTools> {
+  return (loadedTools ??= await import('../utils/csv-import/import-tools'));
+}
+function tools(): ImportTools {
+  if (!loadedTools) throw new Error('import tools used before a file was read');
+  return loadedTools;
+}
 
 export const OFFLINE_IMPORT_MESSAGE =
   'Impor butuh koneksi internet. Sambungkan perangkat lalu coba lagi; pemetaan kolom tetap tersimpan.';
@@ -168,12 +169,20 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     this._draft = undefined;
     this._ledger = undefined;
     this._set({ step: 'reading' });
+    try {
+      await importTools();
+    } catch {
+      this._set({ step: 'choose' }, 'Bagian impor belum termuat. Periksa koneksi lalu coba lagi.');
+      return;
+    }
     let table: CsvTable;
     try {
-      table = readCsvBytes(file.bytes);
+      table = tools().readCsvBytes(file.bytes);
     } catch (error) {
       const text =
-        error instanceof CsvReadError ? error.message : 'File ini tidak dapat dibaca sebagai CSV.';
+        error instanceof tools().CsvReadError
+          ? error.message
+          : 'File ini tidak dapat dibaca sebagai CSV.';
       this._set({ step: 'choose' }, text);
       return;
     }
@@ -187,13 +196,16 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     ]);
     // A remembered mapping keeps the user's day order only where this file cannot tell.
     const mapping = remembered
-      ? { ...remembered, dateOrder: dateOrderOf(table, remembered.date) ?? remembered.dateOrder }
-      : guessMapping(table);
+      ? {
+          ...remembered,
+          dateOrder: tools().dateOrderOf(table, remembered.date) ?? remembered.dateOrder,
+        }
+      : tools().guessMapping(table);
     const review = await this._review(
       {
         fileName: file.name,
         table,
-        ownExport: isOwnExport(table.header),
+        ownExport: tools().isOwnExport(table.header),
         includeDuplicates: false,
         categories,
         choices: new Map(),
@@ -208,14 +220,14 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     if (current.step !== 'review') return;
     const columns = current.review.table.header.length;
     const mapping = {
-      ...(this._draft ?? current.review.mapping ?? blankMapping(columns)),
+      ...(this._draft ?? current.review.mapping ?? tools().blankMapping(columns)),
       ...change,
     };
     // Another date column brings its own day order (or the question).
     if (change.date !== undefined && change.dateOrder === undefined && mapping.date < columns) {
-      mapping.dateOrder = dateOrderOf(current.review.table, mapping.date);
+      mapping.dateOrder = tools().dateOrderOf(current.review.table, mapping.date);
     }
-    if (!mappingFits(mapping, columns)) return;
+    if (!tools().mappingFits(mapping, columns)) return;
     this._draft = mapping;
     const computed = await this._review(current.review, mapping);
     // A later change wins; the switch and the category choices made meanwhile are kept.
@@ -230,7 +242,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
         ...computed,
         includeDuplicates,
         choices,
-        summary: summarise(
+        summary: tools().summarise(
           computed.mapped.rows,
           computed.duplicate,
           includeDuplicates,
@@ -249,7 +261,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
       review: {
         ...r,
         includeDuplicates: include,
-        summary: summarise(r.mapped.rows, r.duplicate, include, r.categories),
+        summary: tools().summarise(r.mapped.rows, r.duplicate, include, r.categories),
       },
     });
   }
@@ -258,7 +270,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     const current = this._state;
     if (current.step !== 'review') return;
     const choices = new Map(current.review.choices);
-    choices.set(categoryKey(name), choice);
+    choices.set(tools().categoryKey(name), choice);
     this._set({ step: 'review', review: { ...current.review, choices } });
   }
 
@@ -312,7 +324,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     if (!resolved) return;
     this._run = {
       importId: (this._deps.newImportId ?? (() => crypto.randomUUID()))(),
-      batches: toBatches(rows, {
+      batches: tools().toBatches(rows, {
         userId,
         known: review.categories,
         resolved,
@@ -418,7 +430,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
   ): Promise<Map<string, string> | undefined> {
     const resolved = new Map<string, string>();
     for (const unknown of review.summary.unknown) {
-      const key = categoryKey(unknown.name);
+      const key = tools().categoryKey(unknown.name);
       const choice = review.choices.get(key);
       if (choice?.kind === 'existing') {
         resolved.set(key, choice.id);
@@ -454,16 +466,18 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     base: Omit<ImportReview, 'mapping' | 'mapped' | 'duplicate' | 'duplicatesUnknown' | 'summary'>,
     mapping: ColumnMapping | null,
   ): Promise<ImportReview> {
-    const mapped = mapping ? mapRows(base.table, mapping) : { rows: [], problems: [] };
+    const mapped = mapping ? tools().mapRows(base.table, mapping) : { rows: [], problems: [] };
     const ledger = await this._ledgerFor(mapped);
-    const duplicate = ledger ? findDuplicates(mapped.rows, ledger) : mapped.rows.map(() => false);
+    const duplicate = ledger
+      ? tools().findDuplicates(mapped.rows, ledger)
+      : mapped.rows.map(() => false);
     return {
       ...base,
       mapping,
       mapped,
       duplicate,
       duplicatesUnknown: ledger === undefined,
-      summary: summarise(mapped.rows, duplicate, base.includeDuplicates, base.categories),
+      summary: tools().summarise(mapped.rows, duplicate, base.includeDuplicates, base.categories),
     };
   }
 
@@ -499,14 +513,14 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
   }
 
   private async _rememberedMapping(table: CsvTable): Promise<ColumnMapping | null> {
-    if (isOwnExport(table.header)) return null;
+    if (tools().isOwnExport(table.header)) return null;
     try {
       const text = await this._deps.preferences.getString(
-        MAPPING_KEY_PREFIX + headerShape(table.header),
+        MAPPING_KEY_PREFIX + tools().headerShape(table.header),
       );
       if (!text) return null;
       const mapping = JSON.parse(text) as ColumnMapping;
-      return mappingFits(mapping, table.header.length) ? mapping : null;
+      return tools().mappingFits(mapping, table.header.length) ? mapping : null;
     } catch {
       return null;
     }
@@ -517,7 +531,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     if (review.ownExport || !review.mapping) return;
     try {
       await this._deps.preferences.setString(
-        MAPPING_KEY_PREFIX + headerShape(review.table.header),
+        MAPPING_KEY_PREFIX + tools().headerShape(review.table.header),
         JSON.stringify(review.mapping),
       );
     } catch (error) {

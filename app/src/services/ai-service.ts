@@ -99,6 +99,8 @@ export interface ParsedTransaction {
   readonly description: string;
   readonly category: string;
   readonly merchant: string;
+  /** The day the sentence names ("YYYY-MM-DD"); none means today. */
+  readonly date?: string;
 }
 
 function field(map: JsonMap, key: string, kind: 'string' | 'number' | 'boolean'): unknown {
@@ -107,6 +109,16 @@ function field(map: JsonMap, key: string, kind: 'string' | 'number' | 'boolean')
   if (typeof v !== kind || (kind === 'number' && !Number.isFinite(v)))
     throw new JsonTypeError(key, kind, v);
   return v;
+}
+
+/** A "date" the reply names, when it is a real day; anything else counts as none. */
+function dayField(map: JsonMap): { date?: string } {
+  const v = present(map, 'date');
+  return typeof v === 'string' &&
+    DateTime.parseIso(`${v}T00:00:00.000`) !== null &&
+    /^\d{4}-\d{2}-\d{2}$/.test(v)
+    ? { date: v }
+    : {};
 }
 
 export function readParsedTransaction(map: JsonMap): ParsedTransaction {
@@ -118,6 +130,7 @@ export function readParsedTransaction(map: JsonMap): ParsedTransaction {
     description: (field(map, 'description', 'string') as string | undefined) ?? '',
     category: (field(map, 'category', 'string') as string | undefined) ?? '',
     merchant: (field(map, 'merchant', 'string') as string | undefined) ?? '',
+    ...dayField(map),
   };
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { TYPED_AMOUNTS } from '@ledgora/assistant/test-fixtures/typed-amounts';
 import {
+  amountPreview,
   editAmountInput,
   formatAmountInput,
   initialAmountText,
@@ -43,6 +45,18 @@ describe('amount field text', () => {
     expect(formatAmountInput(r.text, r.caret)).toEqual(at(out));
   });
 
+  it.each([
+    // in the transaction form a letter keeps the text as typed, for the reader to take whole
+    ['12a|', '12a|'],
+    ['25r|b', '25r|b'],
+    ['Rp 1.250.000|', 'Rp 1.250.000|'],
+    ['1,5|', '1,5|'],
+    ['1500|', '1.500|'],
+  ])('with words: %j -> %j', (raw, out) => {
+    const r = at(raw);
+    expect(formatAmountInput(r.text, r.caret, true)).toEqual(at(out));
+  });
+
   it('a backspace over a grouping dot removes the digit in front of it', () => {
     // "1.|500" + backspace: the browser reports "1500" with the caret after "1".
     expect(editAmountInput('1.500', '1500', 1)).toEqual(at('|500'));
@@ -69,6 +83,21 @@ describe('amount field text', () => {
     ['12.500,5', 'Enter a valid positive amount'],
     ['1.500.000', undefined],
   ])('check %j -> %s', (text, message) => expect(validateAmount(text)).toBe(message));
+
+  // The same table the assistant's sentence reader is held to.
+  it.each(TYPED_AMOUNTS)('saves %j as %s', (typed, rupiah) => {
+    expect(savedAmount(formatAmountInput(typed, typed.length, true).text)).toBe(rupiah ?? 0);
+    expect(validateAmount(typed)).toBe(
+      rupiah === null ? 'Enter a valid positive amount' : undefined,
+    );
+  });
+
+  it('shows what it will save as it is typed, and says when it cannot read', () => {
+    expect(amountPreview('25rb')).toEqual({ kind: 'value', text: '= Rp25.000' });
+    expect(amountPreview('1,5jt')).toEqual({ kind: 'value', text: '= Rp1.500.000' });
+    expect(amountPreview('25rbx')?.kind).toBe('unread');
+    expect(amountPreview('')).toBeUndefined();
+  });
 
   it('saves the number meant, 0 when unreadable', () => {
     expect(savedAmount('1.500.000')).toBe(1500000);

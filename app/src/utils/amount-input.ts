@@ -1,7 +1,10 @@
 // Text rules of the money fields: the transaction form's amount and the reconciliation's bank
 // balance. Amounts are whole Rupiah written the Indonesian way: "." groups thousands, so
-// "1.500.000" is one and a half million. A "," part (a decimal in Indonesian) is kept as typed,
-// so the check can refuse it instead of the field silently saving some other number.
+// "1.500.000" is one and a half million. Short units and words ("25rb", "1,5jt", "2 juta") are
+// read by the assistant's own amount reader, so the field and a chat sentence agree. Nothing
+// typed is dropped silently: what cannot be read stays on screen for the check to refuse.
+import { readTypedAmount } from '@ledgora/assistant/amount';
+import { CurrencyFormatter } from './currency-formatter';
 
 /** One digit more than the largest amount the backend takes (1e15), so it can say so itself. */
 const MAX_DIGITS = 16;
@@ -23,9 +26,12 @@ export function groupDigits(digits: string): string {
 /**
  * The field's text after a change: digits before the first "," grouped by dots (typed dots and
  * other characters dropped), the "," part kept as a comma and digits. The caret stays behind the
- * same digit it followed.
+ * same digit it followed. With `words` (the transaction form), a text holding a letter or an
+ * inner space is kept as typed.
  */
-export function formatAmountInput(raw: string, caret = raw.length): AmountEdit {
+export function formatAmountInput(raw: string, caret = raw.length, words = false): AmountEdit {
+  // A unit or a word ("25rb", "1,5 jt", "goceng"): kept as typed, read as a whole.
+  if (words && /[\p{L}]|\S\s/u.test(raw)) return { text: raw, caret };
   const comma = raw.indexOf(',');
   const headRaw = comma < 0 ? raw : raw.slice(0, comma);
   const tail = comma < 0 ? '' : `,${digitsOf(raw.slice(comma + 1))}`;
@@ -54,25 +60,45 @@ export function formatAmountInput(raw: string, caret = raw.length): AmountEdit {
  * would leave the same number, and the dot would come straight back: it removes the digit in
  * front of the dot instead.
  */
-export function editAmountInput(previous: string, raw: string, caret: number): AmountEdit {
+export function editAmountInput(
+  previous: string,
+  raw: string,
+  caret: number,
+  words = false,
+): AmountEdit {
   if (
     raw.length === previous.length - 1 &&
     previous[caret] === '.' &&
     previous.slice(0, caret) + previous.slice(caret + 1) === raw &&
     caret > 0
   ) {
-    return formatAmountInput(raw.slice(0, caret - 1) + raw.slice(caret), caret - 1);
+    return formatAmountInput(raw.slice(0, caret - 1) + raw.slice(caret), caret - 1, words);
   }
-  return formatAmountInput(raw, caret);
+  return formatAmountInput(raw, caret, words);
 }
 
-/** The whole Rupiah a text means, or undefined when it is empty, has a "," part or no digits. */
+/** The whole Rupiah a text means, or undefined when it does not read as one amount. */
 export function readAmount(text: string): number | undefined {
   const t = text.trim();
-  if (!/^\d+(\.\d+)*$/.test(t)) return undefined;
-  const n = Number(t.replace(/\./g, ''));
-  return Number.isSafeInteger(n) ? n : undefined;
+  // A zero balance is a balance; the reader itself knows only amounts of money spent or earned.
+  if (/^0+$/.test(t.replace(/\./g, '')) && t !== '') return 0;
+  return readTypedAmount(t) ?? undefined;
 }
+
+/**
+ * The line under the field while typing: the amount it will save ("= Rp25.000"), or, for text
+ * that does not read, what it can be instead. Nothing for an empty field.
+ */
+export function amountPreview(
+  text: string,
+): { kind: 'value'; text: string } | { kind: 'unread'; text: string } | undefined {
+  if (text.trim() === '') return undefined;
+  const n = readAmount(text);
+  if (n === undefined || n <= 0) return { kind: 'unread', text: AMOUNT_UNREAD };
+  return { kind: 'value', text: `= ${CurrencyFormatter.format(n)}` };
+}
+
+export const AMOUNT_UNREAD = 'Not an amount yet: type e.g. 25000, 25rb or 1,5jt';
 
 export const AMOUNT_EMPTY = 'Amount cannot be empty';
 export const AMOUNT_INVALID = 'Enter a valid positive amount';

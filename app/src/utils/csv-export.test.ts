@@ -38,7 +38,7 @@ describe('buildTransactionsCsv', () => {
     );
   });
 
-  it('quotes commas, quotes and line feeds, but not a lone carriage return', () => {
+  it('quotes commas, quotes and every line break, a lone carriage return included', () => {
     const csv = buildTransactionsCsv([
       tx({ description: 'Makan, siang' }),
       tx({ description: 'Kata "enak"' }),
@@ -51,8 +51,17 @@ describe('buildTransactionsCsv', () => {
         '2024-08-05 00:00,"Kata ""enak""",Makan,15000.0,Pengeluaran',
         '2024-08-05 00:00,"baris1',
         'baris2",Makan,15000.0,Pengeluaran',
-        '2024-08-05 00:00,a\rb,Makan,15000.0,Pengeluaran',
+        '2024-08-05 00:00,"a\rb",Makan,15000.0,Pengeluaran',
       ].join('|'),
+    );
+  });
+
+  it('keeps a formula after a line break inside its quoted cell, guarded', () => {
+    const csv = buildTransactionsCsv([
+      tx({ description: "Makan\r=cmd|' /C calc'!A0", categoryName: 'x\r\n@SUM(A1)' }),
+    ]);
+    expect(csv.slice(csv.indexOf('\n') + 1)).toBe(
+      `2024-08-05 00:00,"Makan\r'=cmd|' /C calc'!A0","x\r\n'@SUM(A1)",15000.0,Pengeluaran`,
     );
   });
 
@@ -91,6 +100,9 @@ describe('cells', () => {
     ['@SUM(A1)', "'@SUM(A1)"],
     ['\tx', "'\tx"],
     ['\rx', "'\rx"],
+    ['a\n=1+1', "a\n'=1+1"],
+    ['a\r-2\r\n+3\n\t4', "a\r'-2\r\n'+3\n'\t4"],
+    ['a\nb = c', 'a\nb = c'],
     ['Kopi = enak', 'Kopi = enak'],
     ['', ''],
   ])('formula guard %j -> %j', (text, out) => expect(neutraliseFormula(text)).toBe(out));

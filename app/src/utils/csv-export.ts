@@ -29,15 +29,20 @@ export function csvAmount(amount: number): string {
 
 /**
  * Texts typed by other people may start like a spreadsheet formula; an apostrophe in front keeps
- * the spreadsheet from running it.
+ * the spreadsheet from running it. Every line of a cell is guarded: some spreadsheets read a line
+ * break inside a cell as the start of a new one.
  */
 export function neutraliseFormula(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  const guarded = text.replace(/(\r\n|\r|\n)(?=[=+\-@\t])/g, "$1'");
+  return /^[=+\-@\t\r]/.test(guarded) ? `'${guarded}` : guarded;
 }
 
-/** Quotes a cell holding a comma, a double quote or a line feed; everything else is as is. */
+/**
+ * Quotes a cell holding a comma, a double quote or any line break (a bare carriage return ends a
+ * row for many readers too); everything else is as is.
+ */
 export function quoteCell(cell: string): string {
-  return /[",\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
+  return /[",\r\n]/.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
 }
 
 /** The cells of one transaction, before quoting. */

@@ -47,6 +47,9 @@ export const ParsedSentence = Type.Object({
   description: Type.String(),
   category: Type.String(),
   merchant: Type.String(),
+  date: Type.Optional(
+    Type.String({ description: 'The day the sentence names (YYYY-MM-DD); absent: today.' }),
+  ),
 });
 export type ParsedSentenceJson = Static<typeof ParsedSentence>;
 
@@ -64,6 +67,14 @@ export const ParsedReceipt = Type.Object({
   ),
   rawModel: Type.Optional(
     Type.String({ description: 'Why nothing was structured, shown beside the failure.' }),
+  ),
+  date: Type.Optional(
+    Type.String({ description: "The receipt's date (YYYY-MM-DD) when read and plausible." }),
+  ),
+  check: Type.Optional(
+    Type.String({
+      description: 'Why the user should check the total; absent when it makes sense.',
+    }),
   ),
 });
 export type ParsedReceiptJson = Static<typeof ParsedReceipt>;

@@ -3,6 +3,7 @@ export * from './assistant';
 export * from './categories';
 export * from './common';
 export * from './envelope';
+export * from './health';
 export * from './transactions';
 export * from './users';
 export * from './workspaces';

@@ -36,7 +36,7 @@ export const TransactionBody = Type.Object(
   {
     description: OptText(2000),
     notes: OptText(2000),
-    amount: Type.Number(),
+    amount: Type.Number({ description: 'Whole Rupiah, 1 to 1e15 (checked by the server).' }),
     date: Type.String({ maxLength: 64 }),
     isIncome: Type.Boolean(),
     userId: WireUserId,
@@ -52,7 +52,7 @@ export type TransactionBodyJson = Static<typeof TransactionBody>;
 export const ReconcileBody = Type.Object(
   {
     userId: Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]),
-    actualBalance: Type.Number(),
+    actualBalance: Type.Number({ description: 'Whole Rupiah, below 1e15 either way.' }),
     note: OptText(2000),
   },
   Body,

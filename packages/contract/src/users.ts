@@ -42,7 +42,7 @@ export const ChangePasswordBody = Type.Object({ currentPassword: Str, newPasswor
 export const ProfileBody = Type.Object(
   {
     fullName: Str,
-    budget: Type.Optional(Type.Unknown({ description: 'Whole Rupiah, 0 or more.' })),
+    budget: Type.Optional(Type.Unknown({ description: 'Whole Rupiah, 0 to 1e15.' })),
     id: Type.Optional(Type.Unknown()),
     userId: Type.Optional(Type.Unknown()),
   },

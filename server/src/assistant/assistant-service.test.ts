@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { ENTRY_LIMITS } from '@ledgora/assistant';
+import {
+  NEW_YEAR_EXPENSES,
+  NEW_YEAR_TODAY,
+} from '@ledgora/assistant/test-fixtures/new-year-ledger';
 import { AppError } from '../domain/errors';
+import { LEDGER_LIMITS } from '../domain/ledger-rules';
 import { AssistantService, type AssistantLedger } from './assistant-service';
 
 /** A ledger with nothing in it that notes every read. */
@@ -80,5 +86,54 @@ describe('the assistant', () => {
     const digest = await assistant.digest(7, undefined, ' Weekly ');
     expect(digest.period).toBe('weekly');
     expect(new Set(reads.map((r) => r.split(' ')[1]))).toEqual(new Set(['7']));
+  });
+});
+
+describe('the shared readers', () => {
+  it('propose nothing the ledger would refuse', () => {
+    expect(ENTRY_LIMITS).toEqual({
+      maxAmount: LEDGER_LIMITS.maxAmount,
+      maxDescription: LEDGER_LIMITS.maxDescription,
+      maxMerchant: LEDGER_LIMITS.maxMerchant,
+      maxCategoryName: LEDGER_LIMITS.maxCategoryName,
+    });
+  });
+});
+
+describe('the insight on 2 January', () => {
+  it('compares the two days of January with the same two days of December', async () => {
+    const ledger = emptyLedger([]);
+    const rows = NEW_YEAR_EXPENSES.map(([day, amount], i) => ({
+      id: String(i + 1),
+      userId: '7',
+      categoryId: null,
+      categoryName: null,
+      categoryColor: null,
+      amount,
+      isIncome: false,
+      date: `${day}T00:00:00.000Z`,
+      description: 'belanja',
+    }));
+    const assistant = new AssistantService(
+      {
+        ...ledger,
+        transactions: {
+          ...ledger.transactions,
+          list: async (_, q) => {
+            const [from, to] = [q.startDate?.slice(0, 10) ?? '', q.endDate?.slice(0, 10) ?? ''];
+            const list = await ledger.transactions.list(7, q);
+            const transactions = rows.filter((r) => r.date >= from && r.date.slice(0, 10) <= to);
+            return { ...list, transactions } as unknown as typeof list;
+          },
+        },
+      },
+      { now: () => Date.parse(`${NEW_YEAR_TODAY}T05:00:00.000Z`) },
+      'Asia/Jakarta',
+      null,
+    );
+    const question =
+      'Berikan tepat 1 kalimat insight singkat dan actionable tentang pola pengeluaran pengguna selama bulan ini. Gunakan bahasa Indonesia yang natural dan bersahabat.';
+    // The overview's pill on the same ledger says +200 % (see the overview's figures).
+    expect((await assistant.chat(7, '7', question)).text).toMatch(/meningkat/);
   });
 });

@@ -7,35 +7,41 @@ import type { UserRow } from '../repositories';
 import type { CategoryJson } from '../serialize/category-json';
 import type { TransactionJson, TransactionList } from '../serialize/transaction-json';
 import {
+  addDays,
   balanceAnswer,
+  balanceAtAnswer,
   biggestAnswer,
   budgetAnswer,
   categoryAnswer,
+  comparedPeriods,
+  digestWindow,
   GREETING,
-  summaryAnswer,
   HELP,
+  insightSentence,
+  lengthInDays,
+  monthOf,
+  monthRange,
+  parseReceipt,
+  parseSentence,
+  previousMonth,
+  readQuestion,
+  summarise,
+  summaryAnswer,
   THANKS,
   tipAnswer,
   topAnswer,
   totalAnswer,
-} from './answers';
-import { digestWindow, writeDigest, type DigestPeriod } from './digest';
-import { summarise, type LedgerEntry, type PeriodFacts } from './facts';
-import { insightSentence } from './insight';
-import type { AssistantModel, ModelRequest } from './model';
-import { parseReceipt, type ParsedReceipt } from './parse-receipt';
-import { parseSentence, type ParsedSentence } from './parse-sentence';
-import {
-  addDays,
-  dayOfClientTime,
-  lengthInDays,
-  monthOf,
-  monthRange,
-  previousMonth,
-  rangeBefore,
+  writeDigest,
   type DayRange,
-} from './periods';
-import { readQuestion, type Question } from './questions';
+  type DigestPeriod,
+  type LedgerEntry,
+  type ParsedReceipt,
+  type ParsedSentence,
+  type PeriodFacts,
+  type Question,
+} from '@ledgora/assistant';
+import { dayOfClientTime } from './client-day';
+import type { AssistantModel, ModelRequest } from './model';
 
 /** The ledger reads the assistant needs, served by the ledger's own services. */
 export interface AssistantLedger {
@@ -152,7 +158,7 @@ export class AssistantService {
   ): Promise<ParsedSentence> {
     assertOwnUserId(userId, sentUserId);
     const categories = await this.ledger.categories.list(userId);
-    return parseSentence(text, categories);
+    return parseSentence(text, categories, this.today());
   }
 
   async parseReceipt(
@@ -163,7 +169,7 @@ export class AssistantService {
     assertOwnUserId(userId, sentUserId);
     if (ocrText.trim() === '') throw badRequest('Teks struk wajib diisi.');
     const categories = await this.ledger.categories.list(userId);
-    return parseReceipt(ocrText, categories);
+    return parseReceipt(ocrText, categories, this.today());
   }
 
   /** `period` as the client names it: "daily", "weekly" or "monthly" (any case, padded). */
@@ -267,6 +273,15 @@ export class AssistantService {
         ]);
         return balanceAnswer(balance, facts);
       }
+      case 'balanceAt': {
+        // What came in and went out after that day, taken back off today's balance.
+        const [balance, later] = await Promise.all([
+          this.ledger.transactions.balance(userId),
+          this.entries(userId, { first: addDays(q.day, 1), last: addDays(today, MAX_CUSTOM_DAYS) }),
+        ]);
+        const net = later.reduce((n, e) => n + (e.isIncome ? e.amount : -e.amount), 0);
+        return balanceAtAnswer(balance - net, q.day, q.label);
+      }
       case 'summary': {
         const [facts] = await this.factsOf(userId, q.range);
         return summaryAnswer(q.range, facts);
@@ -316,28 +331,15 @@ export class AssistantService {
     today: string,
     range: ClientRange,
   ): Promise<AssistantAnswer> {
-    let current: DayRange;
-    let previous: DayRange;
-    let label: string;
     const custom = q.scope === 'custom' ? this.customRange(range) : null;
-    if (q.scope === 'week') {
-      current = { first: addDays(today, -6), last: today };
-      previous = rangeBefore(current);
-      label = 'minggu ini';
-    } else if (custom) {
-      current = custom;
-      previous = rangeBefore(custom);
-      label = 'pada periode ini';
-    } else {
-      // This month so far against the same days of last month, so a month that has just begun
-      // is not judged against a whole one.
-      const { year, month } = monthOf(today);
-      current = { first: monthRange(year, month).first, last: today };
-      const last = previousMonth(today);
-      const sameDay = addDays(last.first, lengthInDays(current) - 1);
-      previous = { first: last.first, last: sameDay < last.last ? sameDay : last.last };
-      label = 'bulan ini';
-    }
+    const { year, month } = monthOf(today);
+    // The overview's own comparison: the same function decides its pill.
+    const { current, previous } = custom
+      ? comparedPeriods('custom', custom)
+      : q.scope === 'week'
+        ? comparedPeriods('week', { first: addDays(today, -6), last: today })
+        : comparedPeriods('month', { first: monthRange(year, month).first, last: today });
+    const label = custom ? 'pada periode ini' : q.scope === 'week' ? 'minggu ini' : 'bulan ini';
     const [now, before] = await this.factsOf(userId, current, previous);
     const draft = insightSentence(q.flow, label, now, before);
     return this.viaModel(

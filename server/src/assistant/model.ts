@@ -36,6 +36,36 @@ const INSTRUCTIONS: Record<ModelTask, string> = {
     'Anda asisten keuangan pribadi aplikasi Ledgora. Ikuti permintaan pengguna dengan tepat berdasarkan ringkasan berikut.',
 };
 
+/** The longest answer shown; a model that writes more is not following its instructions. */
+export const MODEL_ANSWER_MAX_CHARS = 4_000;
+// Room for such an answer however it is escaped (\uXXXX is six bytes a character) and the
+// reply's envelope; a body past this is not read further.
+export const MODEL_REPLY_MAX_BYTES = 64 * 1024;
+
+/** The body as text, refused (and the rest left unread) once it passes `max` bytes. */
+async function readBounded(res: Response, max: number): Promise<string> {
+  const declared = Number(res.headers.get('content-length') ?? '');
+  if (declared > max || !res.body) {
+    await res.body?.cancel();
+    if (declared > max) throw new Error('model reply too large');
+    return '';
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      await reader.cancel();
+      throw new Error('model reply too large');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 /** Where completions are posted: the setting as given when it names the path, else below it. */
 export function completionsUrl(base: string): string {
   const trimmed = base.replace(/\/+$/, '');
@@ -72,13 +102,18 @@ export function chatCompletionsModel(
         signal: AbortSignal.timeout(settings.timeoutMs),
         redirect: 'error',
       });
-      if (!res.ok) throw new Error(`model answered status ${res.status}`);
-      const json = (await res.json()) as {
+      if (!res.ok) {
+        await res.body?.cancel();
+        throw new Error(`model answered status ${res.status}`);
+      }
+      // The time limit above covers reading the body too: a reply that trickles is cut off.
+      const json = JSON.parse(await readBounded(res, MODEL_REPLY_MAX_BYTES)) as {
         choices?: { message?: { content?: unknown } }[];
-      };
-      const content = json.choices?.[0]?.message?.content;
+      } | null;
+      const content = json?.choices?.[0]?.message?.content;
       const text = typeof content === 'string' ? content.trim() : '';
       if (text === '') throw new Error('model gave an empty answer');
+      if (text.length > MODEL_ANSWER_MAX_CHARS) throw new Error('model answer too long');
       return text;
     },
   };

@@ -14,6 +14,8 @@ export interface OpenOptions {
   readonly schema?: string;
   /** PostgreSQL only: pool size. */
   readonly maxConnections?: number;
+  /** PostgreSQL only: longest wait for a new connection before a query fails. */
+  readonly connectTimeoutMs?: number;
 }
 
 /** The driver beneath a Db, for the few hot reads that skip the query builder. */
@@ -54,7 +56,11 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
       max: options.maxConnections ?? 10,
       types: pgTypes,
       options: options.schema ? `-c search_path=${options.schema}` : undefined,
+      // A connection that cannot be had (a host that does not answer, every one busy) fails the
+      // request with 503 after this, instead of holding it for ever.
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 10_000,
     });
+    survivingConnectionLoss(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     rawHandles.set(db, { engine: 'postgres', pool });
     return db;
@@ -73,6 +79,19 @@ export function openDatabase(url: string, options: OpenOptions = {}): Db {
   });
   rawHandles.set(db, { engine: 'sqlite', sqlite });
   return db;
+}
+
+/**
+ * A connection the server ends (restart, failover, pg_terminate_backend) emits 'error' on the
+ * pool while idle and on the client while checked out between queries; unheard, either would
+ * end the process. The pool drops a broken client by itself and the next query connects anew.
+ */
+function survivingConnectionLoss(pool: pg.Pool) {
+  // The app adds a listener that logs; this one only keeps the process alive without it.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+  });
 }
 
 const STATEMENT_CACHE_SIZE = 200;

@@ -17,6 +17,8 @@ export interface UsersTable {
   email_verified: Generated<number>;
   /** Grows with every write that changes what the user's transaction list shows. */
   ledger_version: Generated<number>;
+  /** All-time income minus expense, kept by the triggers on `transactions`. */
+  balance: Generated<number>;
   created_at: number;
   updated_at: number;
 }

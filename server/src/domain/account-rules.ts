@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { cleanName } from './text-rules';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
@@ -45,7 +46,7 @@ export function checkNewPassword(password: string): string {
 }
 
 export function checkFullName(raw: string): string {
-  const name = raw.trim();
+  const name = cleanName(raw);
   if (name === '') throw badRequest('Nama lengkap wajib diisi.');
   if (name.length > NAME_MAX) throw badRequest(`Nama lengkap maksimal ${NAME_MAX} karakter.`);
   return name;

@@ -2,6 +2,7 @@ import { checkFullName, checkNewPassword } from './account-rules';
 import type { AccountDeletionStep } from './account-deletion';
 import type { KeyedThrottle } from './account-throttles';
 import type { DomainContext } from './context';
+import { checkBudget } from './ledger-rules';
 import { badRequest, notFound } from './errors';
 import { hashPassword, verifyPassword } from './password-hasher';
 import { reencodePhoto } from './profile-photos';
@@ -58,11 +59,7 @@ export class AccountService {
       updated_at: this.ctx.clock.now(),
     };
     if (input.budget !== undefined && input.budget !== null) {
-      const budget = input.budget;
-      if (typeof budget !== 'number' || !Number.isFinite(budget) || budget < 0) {
-        throw badRequest('Budget harus berupa angka 0 atau lebih.');
-      }
-      changes.budget = budget;
+      changes.budget = checkBudget(input.budget);
     }
     const row = await this.ctx.repos.users.update(userId, changes);
     if (!row) throw notFound(USER_GONE);

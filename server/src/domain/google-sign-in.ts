@@ -8,6 +8,7 @@ import { AppError, badRequest } from './errors';
 import { removeFromWorkspaces } from './group-account-deletion';
 import type { SessionService } from './session-service';
 import { starterCategoryRows } from './starter-categories';
+import { cleanName } from './text-rules';
 import type { UserRow } from '../repositories';
 import { toUserJson } from '../serialize/user-json';
 import type { UserService } from './user-service';
@@ -101,7 +102,7 @@ export class GoogleSignInService {
     if (!verified) throw badRequest(GOOGLE_EMAIL_UNVERIFIED);
     const email = typeof payload.email === 'string' ? normaliseEmail(payload.email) : '';
     if (email === '') throw badRequest(GOOGLE_TOKEN_INVALID);
-    const given = typeof payload.name === 'string' ? payload.name.trim() : '';
+    const given = typeof payload.name === 'string' ? cleanName(payload.name) : '';
     const name = (given || (email.split('@')[0] ?? '')).slice(0, NAME_MAX);
     return { email, name };
   }
@@ -111,7 +112,7 @@ export class GoogleSignInService {
     let user = await this.findOrCreate(identity);
     let removedPassword = false;
     if (user.email_verified !== 1) {
-      const claimed = await this.claim(user);
+      const claimed = await this.claim(user, identity);
       removedPassword = claimed !== undefined && user.password_hash !== null;
       // Lost to a concurrent sign-in (or deletion): whatever is there now is verified or new.
       user = claimed ?? (await this.findOrCreate(identity));
@@ -134,16 +135,22 @@ export class GoogleSignInService {
   }
 
   /**
-   * Hands an unverified account to the Google identity: no password, no earlier sign-in and no
-   * workspace of the registrant survives. One sign-in claims it; a concurrent one finds it done.
+   * Hands an unverified account to the Google identity, started afresh: no password, earlier
+   * sign-in, workspace, transaction, category, photo or name of the registrant survives (a
+   * planted row would be shown to the owner as their own), and the starter categories are made
+   * anew. One sign-in claims it; a concurrent one finds it done.
    */
-  private async claim(user: UserRow): Promise<UserRow | undefined> {
+  private async claim(user: UserRow, identity: GoogleIdentity): Promise<UserRow | undefined> {
     const now = this.ctx.clock.now();
     return this.ctx.repos.transaction(async (repos) => {
-      const row = await repos.users.claimUnverified(user.id, now);
+      const row = await repos.users.claimUnverified(user.id, identity.name, now);
       if (!row) return undefined;
       await repos.sessions.revokeAll(user.id, now);
       await removeFromWorkspaces(repos, user.id, now);
+      await repos.transactions.deleteAllOf(user.id);
+      await repos.categories.deleteAllOf(user.id);
+      await repos.photos.deleteOf(user.id);
+      await repos.categories.insertMany(starterCategoryRows(user.id, now));
       return row;
     });
   }

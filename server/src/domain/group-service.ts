@@ -1,6 +1,7 @@
 import { isForeignKeyViolation, isUniqueViolation, type GroupRow } from '../repositories';
 import type { DomainContext } from './context';
 import { AppError, badRequest, conflict, forbidden, notFound } from './errors';
+import { cleanName } from './text-rules';
 import { parseWireId } from './ids';
 import type { InviteCodeThrottle } from './group-code-throttle';
 import {
@@ -48,7 +49,7 @@ export class GroupService {
   ) {}
 
   async createGroup(userId: number, rawName: string): Promise<GroupJson> {
-    const name = rawName.trim();
+    const name = cleanName(rawName);
     if (name === '') throw badRequest('Nama workspace tidak boleh kosong.');
     if (name.length < GROUP_NAME_MIN) throw badRequest('Nama minimal 3 karakter.');
     if (name.length > GROUP_NAME_MAX) throw badRequest('Nama maksimal 50 karakter.');
@@ -178,8 +179,9 @@ export class GroupService {
     // answer is done, so a repeated removal never reads as a refusal.
     const now = this.ctx.clock.now();
     return this.ctx.repos.transaction(async (repos) => {
-      if (!(await repos.groups.groupOfMember(group.id, target))) return undefined;
-      await repos.groups.removeMember(group.id, target);
+      // The code they were given would let them straight back in; the owner makes a new one.
+      if (!(await repos.groups.removeMember(group.id, target))) return undefined;
+      await repos.groups.deleteInvite(group.id);
       await repos.groups.recordDepartures(group.id, group.name, [target], 'removed', now);
       return { g: group.id, u: target };
     });

@@ -2,6 +2,7 @@ import type { WireUserIdJson } from '@ledgora/contract';
 import { badRequest, forbidden } from './errors';
 import { parseWireId } from './ids';
 import { parseInstant, parseWireDay } from './ledger-calendar';
+import { cleanName, cleanText } from './text-rules';
 
 /** Limits of the ledger's inputs; amounts beyond this are typing accidents, not money. */
 export const LEDGER_LIMITS = {
@@ -33,10 +34,37 @@ export function assertOwnUserId(callerId: number, sent: WireUserId, required = f
   }
 }
 
+/**
+ * Money is whole Rupiah from `min` to the ledger's maximum: a fraction is never a sum anyone
+ * paid, and beyond 1e15 doubles stop holding every whole number. Every route that takes an
+ * amount or a budget (single writes, imports, the profile) checks it here.
+ */
+export function checkWholeRupiah(value: unknown, label: string, min: 0 | 1): number {
+  const positive = min === 1;
+  if (
+    typeof value !== 'number' ||
+    !Number.isFinite(value) ||
+    value < 0 ||
+    (positive && value === 0)
+  ) {
+    throw badRequest(
+      positive ? `${label} harus lebih dari 0.` : `${label} harus berupa angka 0 atau lebih.`,
+    );
+  }
+  if (value > LEDGER_LIMITS.maxAmount) throw badRequest(`${label} terlalu besar.`);
+  if (!Number.isInteger(value)) {
+    throw badRequest(`${label} harus dalam Rupiah utuh, tanpa pecahan.`);
+  }
+  return value;
+}
+
 export function checkAmount(amount: number, label = 'Jumlah'): number {
-  if (!Number.isFinite(amount) || amount <= 0) throw badRequest(`${label} harus lebih dari 0.`);
-  if (amount > LEDGER_LIMITS.maxAmount) throw badRequest(`${label} terlalu besar.`);
-  return amount;
+  return checkWholeRupiah(amount, label, 1);
+}
+
+/** A monthly budget: whole Rupiah, 0 (none set) or more. */
+export function checkBudget(budget: unknown): number {
+  return checkWholeRupiah(budget, 'Budget', 0);
 }
 
 export function checkDay(date: string): string {
@@ -66,7 +94,7 @@ export function optionalText(
   label: string,
 ): string | null {
   if (value === undefined || value === null) return null;
-  const text = value.trim();
+  const text = cleanText(value);
   if (text.length > max) throw badRequest(`${label} maksimal ${max} karakter.`);
   return text === '' ? null : text;
 }
@@ -119,7 +147,7 @@ export function checkColor(raw: string | null | undefined): string {
 }
 
 export function checkCategoryName(raw: string): string {
-  const name = raw.trim();
+  const name = cleanName(raw);
   if (name === '') throw badRequest('Nama kategori wajib diisi.');
   if (name.length > LEDGER_LIMITS.maxCategoryName) {
     throw badRequest(`Nama kategori maksimal ${LEDGER_LIMITS.maxCategoryName} karakter.`);

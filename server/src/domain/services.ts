@@ -76,6 +76,7 @@ export function createServices(ctx: DomainContext) {
     imports,
     recaps,
     assistant,
+    probeDatabase: () => ctx.repos.ping(),
   };
 }
 

@@ -57,15 +57,24 @@ function storeRefreshToken(
 const INVALID_ACCESS_TOKEN = 'Token tidak valid atau kedaluwarsa.';
 
 /**
+ * How long, and how often, a redeemed refresh token is honoured again. A phone whose reply was
+ * lost comes back within seconds with the same token; a copy replayed later, or over and over,
+ * is someone else's.
+ */
+export const REFRESH_REPLAY_WINDOW_MS = 60_000;
+export const REFRESH_REPLAY_MAX = 3;
+
+/**
  * Sign-ins and their tokens: short-lived signed access tokens naming the session, and opaque
  * refresh tokens (stored hashed) rotated on every use, with reuse detection per session.
  *
  * A phone loses replies, so a redeemed token may come back: while none of its successors has
- * been redeemed it gets another one, and all of them stay valid. "Used" means redeemed: access
+ * been redeemed, within a minute of its first redemption and up to three times, it gets another
+ * one, and all of them stay valid. "Used" means redeemed: access
  * tokens name only the session, and a parallel refresh may still be on its way when a sibling's
  * access token is already in use, which must not read as theft. The first successor redeemed
- * withdraws its unused siblings. A withdrawn token, or a redeemed one whose successor was
- * redeemed, is a copy in someone else's hands: the whole sign-in ends.
+ * withdraws its unused siblings. A withdrawn token, a redeemed one whose successor was redeemed,
+ * or one replayed outside those bounds, is a copy in someone else's hands: the whole sign-in ends.
  */
 export class SessionService {
   private readonly key: Uint8Array;
@@ -133,7 +142,12 @@ export class SessionService {
         if (token.parent_id !== null) {
           await trx.sessions.revokeSiblings(token.id, token.parent_id, now);
         }
-      } else if (await trx.sessions.hasRedeemedChild(token.id)) {
+      } else if (
+        (await trx.sessions.hasRedeemedChild(token.id)) ||
+        now - token.rotated_at > REFRESH_REPLAY_WINDOW_MS ||
+        // Its first redemption made one successor; each replay one more.
+        (await trx.sessions.childCount(token.id)) > REFRESH_REPLAY_MAX
+      ) {
         return theft();
       }
       await storeRefreshToken(

@@ -25,8 +25,9 @@ const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Attempts counted per key in the database within a sliding window, so every instance behind a
- * load balancer sees the same counts. An attempt is written first and the count read after it,
- * so parallel attempts each see one another: no burst can pass before the first is counted.
+ * load balancer sees the same counts. The count and the new hit happen under a lock of the
+ * keys, so parallel attempts each see the ones before them: no burst passes the limit, and none
+ * is refused below it.
  */
 export class ThrottleCounter {
   private lastSweep = 0;
@@ -43,8 +44,8 @@ export class ThrottleCounter {
   }
 
   /**
-   * Counts one attempt against each key, then refuses with 429 (taking the attempt back) when
-   * any key is over its limit, naming the minutes left.
+   * Counts one attempt against each key, or refuses with 429 (counting nothing) when any key
+   * has reached its limit, naming the minutes left.
    */
   async reserve(
     limits: readonly ThrottleLimit[],
@@ -56,16 +57,25 @@ export class ThrottleCounter {
     await this.sweep(now);
     const keyed = limits.map((l) => ({ ...l, stored: throttleKey(this.scope, l.key) }));
     const keys = keyed.map((l) => l.stored);
-    const ids = await repos.throttles.insertHits(keys, now, now + windowMs);
-    const release = () => repos.throttles.deleteHits(ids);
+    // Counting and adding in one locked step: parallel attempts on a key take turns, so a
+    // burst admits exactly the limit, and a refused attempt leaves no hit behind.
+    const counted = await repos.transaction(async (trx) => {
+      await trx.throttles.lockKeys(keys);
+      const countOf = await trx.throttles.countsSince(keys, now - windowMs);
+      const over = keyed.filter((l) => (countOf.get(l.stored) ?? 0) >= l.max);
+      if (over.length > 0) return { admitted: false as const, over };
+      return {
+        admitted: true as const,
+        ids: await trx.throttles.insertHits(keys, now, now + windowMs),
+      };
+    });
+    if (counted.admitted) {
+      const { ids } = counted;
+      return { release: () => repos.throttles.deleteHits(ids) };
+    }
 
-    const countOf = await repos.throttles.countsSince(keys, now - windowMs);
-    const over = keyed.filter((l) => (countOf.get(l.stored) ?? 0) > l.max);
-    if (over.length === 0) return { release };
-
-    await release();
     let retryAt = now;
-    for (const { stored, max } of over) {
+    for (const { stored, max } of counted.over) {
       // The max-th most recent hit in the window: when it ages out, one more try is allowed.
       const hitAt = await repos.throttles.nthLatestHit(stored, now - windowMs, max);
       if (hitAt !== undefined) retryAt = Math.max(retryAt, hitAt + windowMs);

@@ -10,6 +10,7 @@ import {
   listRowsText,
   pagedListText,
   toTransactionJson,
+  wholeListText,
   type TransactionJson,
   type TransactionList,
 } from '../serialize/transaction-json';
@@ -69,11 +70,14 @@ export class TransactionService {
       const { startMs, endMs } = parseRange(query);
       const days = daysOfRange(startMs, endMs);
       const reads = this.ctx.repos.ledgerReads;
+      if (!days) return listRowsText([], new Map(), userId, await reads.balance(userId));
+      const text = await reads.listText(userId, days.first, days.last);
+      if (text.rows !== null) return wholeListText(text.rows, text.count, text.balance);
       const [list, balance] = await Promise.all([
-        days ? reads.listRows(userId, days.first, days.last) : null,
+        reads.listRows(userId, days.first, days.last),
         reads.balance(userId),
       ]);
-      return listRowsText(list?.rows ?? [], list?.categories ?? new Map(), userId, balance);
+      return listRowsText(list.rows, list.categories, userId, balance);
     }
     const { rows, balance, page, pageSize, totalCount } = await this.listRows(userId, query);
     return pagedListText(rows, userId, balance, page, pageSize, totalCount);
@@ -113,8 +117,9 @@ export class TransactionService {
 
   /**
    * Records a transaction. With an idempotency key, the (user, key) pair is stored in the same
-   * database transaction; a second request with that key (also one racing the first) breaks
-   * the unique key, rolls back and answers 409, so a replayed creation is never stored twice.
+   * atomic step; a second request with that key (also one racing the first) breaks the unique
+   * key, stores nothing and answers 409, so a replayed creation is never stored twice. The
+   * table's trigger updates the user's balance and ledger version in that same step.
    */
   async create(
     userId: number,
@@ -122,42 +127,23 @@ export class TransactionService {
     idempotencyKey: string | null = null,
   ): Promise<TransactionJson> {
     const values = this.fields(userId, input);
-    const now = this.ctx.clock.now();
+    const stored = { ...values, merchant: values.merchant ?? null };
+    let row;
     try {
-      return await this.ctx.repos.transaction(async (repos) => {
-        // First, so the user's row is locked before anything merely shares it (PostgreSQL).
-        await repos.users.bumpLedgerVersion(userId);
-        const category = await ownCategory(repos, userId, values.category_id);
-        if (
-          idempotencyKey !== null &&
-          (await repos.transactions.hasIdempotencyKey(userId, idempotencyKey))
-        ) {
-          throw conflict(ALREADY_RECORDED);
-        }
-        const stored = { ...values, merchant: values.merchant ?? null };
-        const row = await repos.transactions.insert({
-          user_id: userId,
-          ...stored,
-          created_at: now,
-          updated_at: now,
-        });
-        if (idempotencyKey !== null) {
-          await repos.transactions.insertIdempotencyKey(userId, idempotencyKey, row.id, now);
-        }
-        return toTransactionJson({
-          ...stored,
-          id: row.id,
-          user_id: userId,
-          created_at: row.created_at,
-          category_name: category?.name ?? null,
-          category_color: category?.color ?? null,
-        });
+      row = await this.ctx.repos.transactions.insertOwn({
+        user_id: userId,
+        ...stored,
+        created_at: this.ctx.clock.now(),
+        idempotencyKey,
       });
     } catch (err) {
       if (idempotencyKey !== null && isUniqueViolation(err)) throw conflict(ALREADY_RECORDED);
       if (isForeignKeyViolation(err)) throw badRequest(CATEGORY_NOT_FOUND);
       throw err;
     }
+    // Another user's category is refused exactly like one that does not exist.
+    if (!row) throw badRequest(CATEGORY_NOT_FOUND);
+    return toTransactionJson({ ...stored, ...row, user_id: userId });
   }
 
   async update(userId: number, idText: string, input: TransactionInput): Promise<TransactionJson> {
@@ -206,6 +192,9 @@ export class TransactionService {
     const actual = input.actualBalance;
     if (!Number.isFinite(actual) || Math.abs(actual) >= LEDGER_LIMITS.maxAmount) {
       throw badRequest('Saldo bank tidak valid.');
+    }
+    if (!Number.isInteger(actual)) {
+      throw badRequest('Saldo bank harus dalam Rupiah utuh, tanpa pecahan.');
     }
     const note = optionalText(input.note, LEDGER_LIMITS.maxNote, 'Catatan');
     const description = note

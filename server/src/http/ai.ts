@@ -85,7 +85,8 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/ai/parse-ocr',
     {
       onRequest: app.authenticate,
-      config: limited,
+      // Text recognition ends pages with form feeds and may break lines with carriage returns.
+      config: { ...limited, tidyBodyText: true },
       schema: { body: ParseReceiptBody, response: replies(ParsedReceipt) },
     },
     async (request) => {

@@ -40,9 +40,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // A stolen token replayed in a loop is slowed by the per-address limit too.
   app.post(
     '/api/auth/refresh',
-    { schema: { body: RefreshBody, response: replies(TokenPair) } },
+    { config: { rateLimit: {} }, schema: { body: RefreshBody, response: replies(TokenPair) } },
     async (request) => ok('Token diperbarui.', await auth.refresh(request.body.refreshToken)),
   );
 

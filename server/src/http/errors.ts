@@ -1,10 +1,17 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { storageFaultOf } from '../db/faults';
 import { AppError } from '../domain/errors';
 import { failure } from './envelope';
 import { validationMessage } from './validation-message';
 
 export const INTERNAL_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi.';
 export const ROUTE_NOT_FOUND = 'Endpoint tidak ditemukan.';
+export const DATABASE_UNAVAILABLE =
+  'Server sedang tidak dapat menjangkau basis datanya. Coba lagi dalam beberapa detik.';
+export const STORAGE_FULL =
+  'Penyimpanan server penuh, jadi perubahan belum tersimpan. Coba lagi nanti.';
+/** Seconds a client should wait before trying again while the database is away. */
+export const RETRY_AFTER_SECONDS = 5;
 
 const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Body JSON tidak valid.',
@@ -32,6 +39,21 @@ export function errorHandler(
     request.log.info({ code: fe.code, statusCode: status }, 'request refused');
     const message = (fe.code && CLIENT_MESSAGES[fe.code]) || 'Permintaan tidak valid.';
     return reply.code(status).send(failure(status, message));
+  }
+  const fault = storageFaultOf(err);
+  if (fault === 'unavailable') {
+    request.log.warn({ err }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .send(failure(503, DATABASE_UNAVAILABLE));
+  }
+  if (fault === 'full') {
+    request.log.error({ err }, 'database storage full');
+    return reply
+      .code(507)
+      .header('retry-after', String(RETRY_AFTER_SECONDS * 12))
+      .send(failure(507, STORAGE_FULL));
   }
   request.log.error({ err }, 'unhandled error');
   return reply.code(500).send(failure(500, INTERNAL_ERROR));

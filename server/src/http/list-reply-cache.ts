@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Replies at least this long go out compressed (the same threshold as every other reply). */
@@ -7,13 +8,28 @@ export const COMPRESS_THRESHOLD = 1024;
 
 type Encoding = 'br' | 'gzip';
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** On the thread pool: the event loop keeps serving other requests meanwhile. */
+const compress = (body: Buffer, encoding: Encoding): Promise<Buffer> =>
+  encoding === 'br'
+    ? brotliAsync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: 5,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body);
+
 interface Entry {
   /** The user's ledger version the body was read at (or after). */
   readonly version: number;
   /** Strong validator of the identity body; encoded forms carry it with a suffix. */
   readonly etag: string;
   readonly body: Buffer;
-  readonly encoded: Partial<Record<Encoding, Buffer>>;
+  /** Started at the first request that asked for it; later ones share it. */
+  readonly encoded: Partial<Record<Encoding, Promise<Buffer>>>;
   size: number;
 }
 
@@ -90,19 +106,23 @@ export class ListReplyCache {
     const encoding = entry.body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request) : null;
     reply.type('application/json; charset=utf-8');
     if (encoding === null) return reply.header('etag', entry.etag).send(entry.body);
-    let encoded = entry.encoded[encoding];
-    if (!encoded) {
-      encoded =
-        encoding === 'br'
-          ? brotliCompressSync(entry.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
-          : gzipSync(entry.body);
-      entry.encoded[encoding] = encoded;
-      if (this.entries.get(key) === entry) {
-        entry.size += encoded.length;
-        this.bytes += encoded.length;
-        this.evict();
-      }
+    let pending = entry.encoded[encoding];
+    if (!pending) {
+      pending = compress(entry.body, encoding);
+      entry.encoded[encoding] = pending;
+      const stored = entry;
+      pending.then(
+        (encoded) => {
+          if (this.entries.get(key) !== stored) return;
+          stored.size += encoded.length;
+          this.bytes += encoded.length;
+          this.evict();
+        },
+        // Forgotten, so the next request tries again; this one fails through its own await.
+        () => delete stored.encoded[encoding],
+      );
     }
+    const encoded = await pending;
     return reply
       .header('etag', tagOf(entry.etag, encoding))
       .header('content-encoding', encoding)

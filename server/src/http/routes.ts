@@ -4,12 +4,14 @@ import appVersionRoutes from './app-version';
 import authRoutes from './auth';
 import categoryRoutes from './categories';
 import groupRoutes from './groups';
+import healthRoutes from './health';
 import publicSettingsRoutes from './public-settings';
 import transactionRoutes from './transactions';
 import userRoutes from './users';
 
 /** Every route module, registered in order. A new area is one file in http/ and one line here. */
 export const routeModules: readonly FastifyPluginAsyncTypebox[] = [
+  healthRoutes,
   publicSettingsRoutes,
   appVersionRoutes,
   authRoutes,

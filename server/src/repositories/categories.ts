@@ -30,6 +30,11 @@ export class CategoriesRepository {
   }
 
   /** The user's category, or undefined when the id names none of theirs. */
+  /** Every category of a user; their transactions must be gone first. */
+  async deleteAllOf(userId: number): Promise<void> {
+    await this.db.deleteFrom('categories').where('user_id', '=', userId).execute();
+  }
+
   findOwn(userId: number, id: number): Promise<CategoryRow | undefined> {
     return this.db
       .selectFrom('categories')

@@ -114,12 +114,18 @@ export class GroupsRepository {
       .execute();
   }
 
-  async removeMember(groupId: number, userId: number): Promise<void> {
-    await this.db
+  /** Whether they were a member. */
+  async removeMember(groupId: number, userId: number): Promise<boolean> {
+    const result = await this.db
       .deleteFrom('group_members')
       .where('group_id', '=', groupId)
       .where('user_id', '=', userId)
-      .execute();
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  async deleteInvite(groupId: number): Promise<void> {
+    await this.db.deleteFrom('group_invites').where('group_id', '=', groupId).execute();
   }
 
   /** Ids of the workspace's members, the owner included. */

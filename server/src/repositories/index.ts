@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { CategoriesRepository } from './categories';
 import type { Executor } from './executor';
@@ -53,6 +54,11 @@ export class Repositories {
 
   static of(db: Db): Repositories {
     return new Repositories(db, new LedgerReads(db));
+  }
+
+  /** A trivial query: the database answers. */
+  async ping(): Promise<void> {
+    await sql`select 1`.execute(this.db);
   }
 
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T> {

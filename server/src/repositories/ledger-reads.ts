@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { rawHandleOf, type Db, type RawHandle } from '../db/database';
+import { engineOf, rawHandleOf, type Db, type RawHandle } from '../db/database';
 
 /**
  * The reads every list request makes, straight on the driver: a statement prepared once per
@@ -35,9 +35,74 @@ const LIST_SQL =
 const CATEGORIES_SQL = 'select id, name, color from categories where user_id = $1';
 const CATEGORY_SQL = 'select id, name, color from categories where id = $1';
 
-const BALANCE_SQL =
-  'select sum(case when is_income = 1 then amount else -amount end) from transactions' +
-  ' where user_id = $1';
+const BALANCE_SQL = 'select balance from users where id = $1';
+
+// Amounts a double cannot print the way the database prints an integer (fractions, very large
+// values) send the read to the row-by-row writer, whose number text is the reference.
+const SQLITE_ODD_AMOUNT = 'abs(t.amount) > 9e15 or t.amount <> cast(t.amount as integer)';
+const POSTGRES_ODD_AMOUNT = 'abs(t.amount) > 9e15 or t.amount <> trunc(t.amount)';
+
+/**
+ * Each row's JSON text, exactly as `JSON.stringify` writes the record (both engines' JSON
+ * string quoting matches it), joined by the database: the reply is one string from the driver,
+ * with no object or array per row on our side.
+ */
+function rowTextSql(engine: 'sqlite' | 'postgres'): string {
+  const pg = engine === 'postgres';
+  const quote = (v: string) => (pg ? `coalesce(to_json(${v})::text, 'null')` : `json_quote(${v})`);
+  const amount = pg
+    ? `case when ${POSTGRES_ODD_AMOUNT} then '0' else t.amount::bigint::text end`
+    : `cast(t.amount as integer)`;
+  const createdAt = pg
+    ? `to_char(to_timestamp(t.created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS'),` +
+      ` '.', lpad((t.created_at % 1000)::text, 3, '0')`
+    : `strftime('%Y-%m-%dT%H:%M:%S', t.created_at / 1000, 'unixepoch'),` +
+      ` '.', substr('00' || (t.created_at % 1000), -3)`;
+  // concat() builds the text in one piece (each || copies what came before); it takes a null
+  // for "", so every nullable part is spelled out.
+  return `concat(${[
+    `'{"id":"', t.id, '","userId":"', t.user_id, '","categoryId":'`,
+    `case when t.category_id is null then 'null' else '"' || t.category_id || '"' end`,
+    `',"amount":', ${amount}`,
+    `',"date":', ${quote(`t.date || 'T00:00:00.000Z'`)}`,
+    `case when t.is_income <> 0 then ',"type":"income","isIncome":true'` +
+      ` else ',"type":"expense","isIncome":false' end`,
+    `',"description":', ${quote('t.description')}`,
+    `',"merchant":', ${quote('t.merchant')}`,
+    `',"categoryName":', ${quote('c.name')}`,
+    `',"categoryColor":', ${quote('c.color')}`,
+    `',"createdAt":"', ${createdAt}, 'Z"}'`,
+  ].join(', ')})`;
+}
+
+function listTextSql(engine: 'sqlite' | 'postgres'): string {
+  const pg = engine === 'postgres';
+  const odd = pg ? POSTGRES_ODD_AMOUNT : SQLITE_ODD_AMOUNT;
+  const rows =
+    `select t.amount, ${rowTextSql(engine)} as text` +
+    ' from transactions t left join categories c on c.id = t.category_id' +
+    ' where t.user_id = $2 and t.date >= $3 and t.date <= $4';
+  const order = 'order by t.date desc, t.id desc';
+  // PostgreSQL orders inside the aggregate; SQLite feeds an aggregate over an ordered subquery
+  // in that order, and reads the rows in index order so nothing is sorted.
+  const joined = pg
+    ? `string_agg(r.text, ',' ${order.replace(/t\./g, 'r.')})`
+    : `group_concat(r.text, ',')`;
+  const columns = pg ? 't.date, t.id, ' : '';
+  return (
+    `select (select balance from users where id = $1), count(*),` +
+    ` coalesce(max(case when ${odd.replace(/t\./g, 'r.')} then 1 else 0 end), 0), ${joined}` +
+    ` from (${rows.replace('select ', `select ${columns}`)}${pg ? '' : ` ${order}`}) r`
+  );
+}
+
+/** A range's rows as JSON text; null when an amount needs the row-by-row writer. */
+export interface ListText {
+  readonly balance: number;
+  readonly count: number;
+  /** The rows' JSON objects joined by commas, newest first. */
+  readonly rows: string | null;
+}
 
 const sqliteText = (text: string) => text.replace(/\$\d+/g, '?');
 
@@ -46,9 +111,11 @@ type SqliteStatement = ReturnType<Extract<RawHandle, { engine: 'sqlite' }>['sqli
 export class LedgerReads {
   private readonly raw: RawHandle | undefined;
   private readonly statements = new Map<string, SqliteStatement>();
+  private readonly listSql: string;
 
   constructor(private readonly db: Db) {
     this.raw = rawHandleOf(db);
+    this.listSql = listTextSql(this.raw?.engine ?? engineOf(db));
   }
 
   /** The user's ledger version when the session is live, else null. */
@@ -85,6 +152,24 @@ export class LedgerReads {
     return { rows, categories };
   }
 
+  /** The rows of the days as JSON text, with the kept balance, in one query. */
+  async listText(userId: number, firstDay: string, lastDay: string): Promise<ListText> {
+    type Row = [number | null, number, number, string | null];
+    const [row] = await this.query<Row>('ledgora_list_text', this.listSql, [
+      userId,
+      userId,
+      firstDay,
+      lastDay,
+    ]);
+    const count = Number(row?.[1] ?? 0);
+    return {
+      balance: Number(row?.[0] ?? 0),
+      count,
+      rows: Number(row?.[2] ?? 0) !== 0 ? null : count === 0 ? '' : (row?.[3] ?? ''),
+    };
+  }
+
+  /** The all-time balance the triggers keep. */
   async balance(userId: number): Promise<number> {
     const rows = await this.query<[number | null]>('ledgora_balance', BALANCE_SQL, [userId]);
     return Number(rows[0]?.[0] ?? 0);

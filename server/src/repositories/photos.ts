@@ -30,6 +30,10 @@ export class PhotosRepository {
       .executeTakeFirst();
   }
 
+  async deleteOf(userId: number): Promise<void> {
+    await this.db.deleteFrom('profile_photos').where('user_id', '=', userId).execute();
+  }
+
   /** The user's one photo, replacing the one before. */
   async put(photo: Insertable<ProfilePhotosTable>): Promise<void> {
     const { user_id: _, ...stored } = photo;

@@ -111,6 +111,16 @@ export class SessionsRepository {
       .execute();
   }
 
+  /** Successors issued for a token. */
+  async childCount(id: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('refresh_tokens')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('parent_id', '=', id)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   async hasRedeemedChild(id: number): Promise<boolean> {
     const row = await this.db
       .selectFrom('refresh_tokens')

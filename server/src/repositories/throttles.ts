@@ -1,8 +1,22 @@
+import { sql } from 'kysely';
+import { engineOf } from '../db/database';
 import type { Executor } from './executor';
 
 /** Counted attempts of the throttles, each under its full key ("login:ip:<address>", …). */
 export class ThrottlesRepository {
   constructor(private readonly db: Executor) {}
+
+  /**
+   * Inside a transaction: holds the keys until it ends, so attempts on one key count one after
+   * another. PostgreSQL locks per key; SQLite's write transaction already holds the database.
+   */
+  async lockKeys(keys: readonly string[]): Promise<void> {
+    if (engineOf(this.db) !== 'postgres') return;
+    // One order for every caller, so two attempts never wait on each other's keys.
+    for (const key of [...new Set(keys)].sort()) {
+      await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(this.db);
+    }
+  }
 
   /** One hit per key; their ids. */
   async insertHits(keys: readonly string[], now: number, expiresAt: number): Promise<number[]> {

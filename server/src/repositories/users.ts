@@ -37,10 +37,19 @@ export class UsersRepository {
   }
 
   /** Takes the address for a verified identity, once: undefined when it was verified already. */
-  claimUnverified(id: number, now: number): Promise<UserRow | undefined> {
+  /** Hands an unverified account over under `fullName`: no password, photo or budget kept. */
+  claimUnverified(id: number, fullName: string, now: number): Promise<UserRow | undefined> {
     return this.db
       .updateTable('users')
-      .set({ password_hash: null, email_verified: 1, updated_at: now })
+      .set((eb) => ({
+        password_hash: null,
+        email_verified: 1,
+        full_name: fullName,
+        user_img: null,
+        budget: 0,
+        ledger_version: eb('ledger_version', '+', 1),
+        updated_at: now,
+      }))
       .where('id', '=', id)
       .where('email_verified', '=', 0)
       .returningAll()

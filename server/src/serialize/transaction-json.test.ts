@@ -117,33 +117,39 @@ describe('the raw list text over generated ledgers', () => {
   const day = fc
     .integer({ min: Date.UTC(2024, 4, 25), max: Date.UTC(2024, 6, 5) })
     .map((ms) => new Date(ms).toISOString().slice(0, 10));
-  const ledger = fc.record({
-    categories: fc.array(
-      fc.record({ name: text, color: fc.constantFrom('#FF6B6B', '#80112233') }),
-      { maxLength: 4 },
-    ),
-    rows: fc.array(
-      fc.record({
-        category: fc.option(fc.nat(5), { nil: null }),
-        amount,
-        isIncome: fc.boolean(),
-        day,
-        description: text,
-        merchant: fc.option(
-          // The server refuses NUL in any input, and PostgreSQL text cannot hold it.
-          fc.string({ unit: 'binary', maxLength: 8 }).map((m) => m.replace(/\0/g, '')),
-          { nil: null },
-        ),
-        createdAt: fc.integer({ min: 0, max: 4_102_444_800_000 }),
-      }),
-      { maxLength: 30 },
-    ),
-  });
+  // Whole amounts only: the database writes every row's text; any fraction: our writer does.
+  const whole = fc.oneof(fc.integer({ min: 1, max: 1_000_000_000 }), fc.constant(1e15));
+  const ledgerOf = (amount: fc.Arbitrary<number>) =>
+    fc.record({
+      categories: fc.array(
+        fc.record({ name: text, color: fc.constantFrom('#FF6B6B', '#80112233') }),
+        { maxLength: 4 },
+      ),
+      rows: fc.array(
+        fc.record({
+          category: fc.option(fc.nat(5), { nil: null }),
+          amount,
+          isIncome: fc.boolean(),
+          day,
+          description: text,
+          merchant: fc.option(
+            // The server refuses NUL in any input, and PostgreSQL text cannot hold it.
+            fc.string({ unit: 'binary', maxLength: 8 }).map((m) => m.replace(/\0/g, '')),
+            { nil: null },
+          ),
+          createdAt: fc.integer({ min: 0, max: 4_102_444_800_000 }),
+        }),
+        { maxLength: 30 },
+      ),
+    });
 
-  it('is byte for byte the serialised records on this engine', async () => {
+  it.each([
+    ['whole amounts', whole],
+    ['any amounts', amount],
+  ])('is byte for byte the serialised records on this engine, %s', async (_label, amounts) => {
     const { db } = server;
     await fc.assert(
-      fc.asyncProperty(ledger, async (l) => {
+      fc.asyncProperty(ledgerOf(amounts), async (l) => {
         const owner = await registerAndLogin(server);
         const uid = Number(owner.user.id);
         const ids: number[] = [];

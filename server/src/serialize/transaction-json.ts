@@ -114,6 +114,15 @@ export function listRowsText(
   );
 }
 
+/** The whole-range list around its rows' text (JSON objects joined by commas, newest first). */
+export function wholeListText(rows: string, count: number, balance: number): string {
+  return (
+    `{"transactions":[${rows}],"latestBalance":${numberText(balance)},"page":1` +
+    `,"pageSize":${count},"totalCount":${count},"totalPages":${count === 0 ? 0 : 1}` +
+    ',"hasNextPage":false,"hasPreviousPage":false}'
+  );
+}
+
 /** One page of a list, with the counts the client pages by. */
 export function listResult(
   transactions: TransactionJson[],

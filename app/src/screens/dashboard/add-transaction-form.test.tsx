@@ -96,8 +96,12 @@ describe('AddTransactionForm', () => {
     const { type, submit, select, onClose, amount } = setup({ ledger });
     type('1500');
     expect(amount.value).toBe('1.500');
+    // A character it cannot read stays on screen, with a line saying so, instead of vanishing.
     type('1.500.000x');
-    expect(amount.value).toBe('1.500.000');
+    expect(amount.value).toBe('1.500.000x');
+    expect(screen.getByTestId('amount-preview').textContent).toMatch(/^Not an amount/);
+    type('1.500.000');
+    expect(screen.getByTestId('amount-preview').textContent).toBe('= Rp1.500.000');
     fireEvent.change(select, { target: { value: '3' } });
     fireEvent.change(screen.getByLabelText('Notes / Description'), {
       target: { value: '  ojek  ' },
@@ -123,6 +127,32 @@ describe('AddTransactionForm', () => {
     });
     expect([t.date.year, t.date.month, t.date.day, t.date.hour]).toEqual([2026, 1, 5, 0]);
     expect(snacks).toEqual([['success', 'Transaction successfully added!']]);
+  });
+
+  it.each([
+    ['25rb', 25000],
+    ['1,5jt', 1500000],
+    ['2 juta', 2000000],
+  ])('saves %j as %d', async (typed, amount) => {
+    const { ledger, calls } = fakeLedger();
+    const { type, submit, select, onClose } = setup({ ledger });
+    type(typed);
+    expect(screen.getByTestId('amount-preview').textContent).toMatch(/^= Rp/);
+    fireEvent.change(select, { target: { value: '3' } });
+    submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(calls[0]?.t.amount).toBe(amount);
+  });
+
+  it('refuses "abc" with a message and keeps it on screen', async () => {
+    const { ledger, calls } = fakeLedger();
+    const { type, submit, select, amount } = setup({ ledger });
+    type('abc');
+    fireEvent.change(select, { target: { value: '3' } });
+    submit();
+    expect(await screen.findByText('Enter a valid positive amount')).toBeTruthy();
+    expect(amount.value).toBe('abc');
+    expect(calls).toEqual([]);
   });
 
   it('edits with the whole part of the amount and drops the other fields', async () => {

@@ -7,7 +7,12 @@ import { DateTime } from '../../models/date-time';
 import { TransactionModel, TransactionType } from '../../models/transaction';
 import type { DashboardHolder } from '../../providers/dashboard-provider';
 import { INCOME_COLOR, OUTCOME_COLOR } from '../../theme/app-theme';
-import { initialAmountText, savedAmount, validateAmount } from '../../utils/amount-input';
+import {
+  amountPreview,
+  initialAmountText,
+  savedAmount,
+  validateAmount,
+} from '../../utils/amount-input';
 import { AddCategorySheet } from './add-category-form';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
@@ -24,6 +29,8 @@ export interface AddTransactionFormProps {
   userId: string | undefined;
   /** Closes the sheet after a successful save. */
   onClose: () => void;
+  /** A line under the amount asking the user to check it (a receipt total in doubt). */
+  notice?: string;
 }
 
 /**
@@ -41,6 +48,7 @@ export function AddTransactionForm({
   ledger,
   userId,
   onClose,
+  notice,
 }: AddTransactionFormProps) {
   const isEditing = transaction !== undefined && transaction.id !== '';
   const accent = isIncome ? INCOME_COLOR : OUTCOME_COLOR;
@@ -138,6 +146,7 @@ export function AddTransactionForm({
     });
   };
 
+  const preview = amountPreview(amountText);
   const title = `${isEditing ? 'Edit' : 'Add'} ${isIncome ? 'Income' : 'Outcome'} Transaction`;
   return (
     <>
@@ -150,10 +159,25 @@ export function AddTransactionForm({
       >
         <DragHandle />
         <h2 className="ledger-sheet__title">{title}</h2>
-        <SheetField label="Amount" error={errors.amount} accent={accent} prefix="Rp " large>
+        <SheetField
+          label="Amount"
+          error={errors.amount}
+          accent={accent}
+          prefix="Rp "
+          large
+          note={
+            preview && {
+              id: 'amount-preview',
+              text: preview.text,
+              muted: preview.kind === 'unread',
+            }
+          }
+        >
           <AmountInput
             name="amount"
             label="Amount"
+            words
+            describedBy={preview ? 'amount-preview' : undefined}
             value={amountText}
             onChange={(text) => {
               setAmountText(text);
@@ -161,6 +185,11 @@ export function AddTransactionForm({
             }}
           />
         </SheetField>
+        {notice ? (
+          <p className="transaction-form__notice" role="status" data-testid="amount-notice">
+            {notice}
+          </p>
+        ) : null}
         <SheetField label="Category" error={errors.category} accent={accent}>
           <select
             name="category"
@@ -245,7 +274,11 @@ export function AddTransactionForm({
   );
 }
 
-export type TransactionFormRequest = { isIncome: boolean; transaction?: TransactionModel };
+export type TransactionFormRequest = {
+  isIncome: boolean;
+  transaction?: TransactionModel;
+  notice?: string;
+};
 
 /** The form as a full-height-capable bottom sheet, open while `request` is set. */
 export function AddTransactionSheet({
@@ -270,6 +303,7 @@ export function AddTransactionSheet({
           ledger={ledger}
           userId={userId}
           onClose={onClose}
+          notice={request.notice}
         />
       ) : null}
     </LedgerSheet>

@@ -3,7 +3,7 @@ import { editAmountInput } from '../../utils/amount-input';
 
 /**
  * A Rupiah amount input that groups thousands with dots as the user types and keeps the caret
- * behind the digit it followed.
+ * behind the digit it followed. With `words`, the keyboard offers letters too, for "25rb".
  */
 export function AmountInput({
   value,
@@ -11,12 +11,16 @@ export function AmountInput({
   label,
   name,
   placeholder,
+  words = false,
+  describedBy,
 }: {
   value: string;
   onChange: (text: string) => void;
   label: string;
   name?: string;
   placeholder?: string;
+  words?: boolean;
+  describedBy?: string;
 }) {
   const ref = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
@@ -33,7 +37,8 @@ export function AmountInput({
       ref={ref}
       name={name}
       aria-label={label}
-      inputMode="numeric"
+      inputMode={words ? 'text' : 'numeric'}
+      aria-describedby={describedBy}
       autoComplete="off"
       placeholder={placeholder}
       value={value}
@@ -43,6 +48,7 @@ export function AmountInput({
           value,
           input.value,
           input.selectionStart ?? input.value.length,
+          words,
         );
         if (edit.text === value) {
           // A refused character: no render follows, so put the text and caret back here.

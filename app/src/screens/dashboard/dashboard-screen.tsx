@@ -72,8 +72,8 @@ export function DashboardScreen() {
             nav.push(
               <ReceiptScannerScreen
                 categories={() => services.dashboardProvider.state?.categories ?? []}
-                onScanned={(template) =>
-                  setTransactionForm({ isIncome: false, transaction: template })
+                onScanned={(template, notice) =>
+                  setTransactionForm({ isIncome: false, transaction: template, notice })
                 }
               />,
             )

@@ -106,10 +106,13 @@ export function SheetField({
   accent,
   prefix,
   large,
+  note,
   children,
 }: {
   label: string;
   error?: string;
+  /** A line under the field while there is no error (an id lets the input point at it). */
+  note?: { id: string; text: string; muted?: boolean };
   accent: string;
   prefix?: string;
   large?: boolean;
@@ -128,6 +131,15 @@ export function SheetField({
       {error ? (
         <span className="sheet-field__error" role="alert">
           {error}
+        </span>
+      ) : note ? (
+        <span
+          id={note.id}
+          className={`sheet-field__note${note.muted ? ' is-muted' : ''}`}
+          aria-live="polite"
+          data-testid={note.id}
+        >
+          {note.text}
         </span>
       ) : null}
     </label>

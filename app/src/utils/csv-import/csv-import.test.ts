@@ -46,6 +46,14 @@ const FIXTURES: {
     ],
   },
   {
+    name: "the app's own export with Windows line breaks inside a cell and a guarded formula",
+    bytes: utf8(
+      'Tanggal,Deskripsi,Kategori,Jumlah,Tipe\r\n' +
+        '"2026-01-05","Baris satu\r\n\'=2+2 bukan rumus",-,9000,Pengeluaran\r\n',
+    ),
+    rows: [{ date: '2026-01-05', amount: 9000, description: 'Baris satu\n=2+2 bukan rumus' }],
+  },
+  {
     name: 'semicolon file with Indonesian amounts',
     bytes: utf8(
       'Tanggal;Deskripsi;Jumlah;Kategori\n' +

@@ -32,8 +32,14 @@ export interface MappedRows {
 const MAX_AMOUNT = 1e15;
 const MAX_DESCRIPTION = 500;
 
-// The export puts an apostrophe before text that a spreadsheet would run as a formula.
-const unneutralise = (text: string) => (/^'[=+\-@\t\r]/.test(text) ? text.slice(1) : text);
+// The export puts an apostrophe before text that a spreadsheet would run as a formula, at the
+// start of the cell and after each line break inside it.
+const unneutralise = (text: string) => {
+  const lines = text.replace(/(\n)'(?=[=+\-@\t])/g, '$1');
+  return /^'[=+\-@\t\r]/.test(lines) ? lines.slice(1) : lines;
+};
+// The backend keeps line breaks as \n only; a file's \r\n or lone \r would refuse the batch.
+const oneLineBreak = (text: string) => text.replace(/\r\n?/g, '\n');
 
 /** Turns the file's rows into transactions by the mapping; every row is either read or reported. */
 export function mapRows(table: CsvTable, mapping: ColumnMapping): MappedRows {
@@ -120,7 +126,7 @@ export function mapRows(table: CsvTable, mapping: ColumnMapping): MappedRows {
       fail('Jumlah terlalu besar');
       continue;
     }
-    let description = cell(cells, mapping.description);
+    let description = oneLineBreak(cell(cells, mapping.description));
     if (own) description = unneutralise(description);
     if (description.length > MAX_DESCRIPTION) {
       fail(`Deskripsi lebih dari ${MAX_DESCRIPTION} karakter`);

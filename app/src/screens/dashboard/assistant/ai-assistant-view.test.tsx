@@ -1,16 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppServicesContext } from '../../../components/app-context';
 import { fakeServices } from '../../../test-support/fakes';
 import { ApiResponse } from '../../../core/network/api-response';
 import { ApiException } from '../../../core/exceptions/api-exception';
 import type { JsonMap } from '../../../core/network/api-client';
 import { Category } from '../../../models/category';
-import type { TransactionModel } from '../../../models/transaction';
+import { DateTime } from '../../../models/date-time';
+import { TransactionModel, TransactionType } from '../../../models/transaction';
+import { loadAssistantReaders } from '../../../services/assistant-readers';
 import { AiAssistantView } from './ai-assistant-view';
 
 afterEach(cleanup);
+// Loaded once, as the tab's first message would: each test then reads them at once.
+beforeAll(async () => {
+  await loadAssistantReaders();
+});
 
 const categories = [
   new Category({ id: '1', userId: 'u1', name: 'Makan', isIncome: false }),
@@ -147,6 +153,78 @@ describe('AiAssistantView', () => {
     const { services, calls } = setUp();
     services.connectivityProvider.isOnline = false;
     expect(await type('halo')).toEqual([
+      'Maaf, fitur AI Assistant tidak tersedia saat Anda sedang offline.',
+    ]);
+    expect(calls).toEqual([]);
+  });
+
+  it('records a sentence without a command word, and offers to when it also asks', async () => {
+    const { calls, recorded } = setUp({
+      parse: {
+        parsed: true,
+        amount: 25000,
+        type: 'expense',
+        description: 'makan siang',
+        category: 'Makan',
+      },
+    });
+    expect(await type('makan siang 25rb')).toEqual([
+      'Berhasil mencatat Pengeluaran: Rp25.000 untuk makan siang.',
+    ]);
+    expect(calls).toEqual(['parse makan siang 25rb']);
+    calls.length = 0;
+    expect(await type('makan siang 25rb mahal ga?')).toEqual([
+      'Jawaban asisten',
+      'Catat sebagai pengeluaran Rp25.000?Ya, catat',
+    ]);
+    expect(recorded).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByTestId('chat-offer-confirm')));
+    expect(recorded.map((t) => [t.categoryId, t.amount])).toEqual([
+      ['1', 25000],
+      ['1', 25000],
+    ]);
+    expect(screen.queryByTestId('chat-offer-confirm')).toBeNull();
+  });
+
+  it('offline: records on the device through the queue, dated as said, and says it waits', async () => {
+    const { services, calls, recorded } = setUp();
+    services.connectivityProvider.isOnline = false;
+    const [answer] = await type('catat ojek 15rb kemarin');
+    const yesterday = DateTime.now().toLocal();
+    const want = DateTime.local(yesterday.year, yesterday.month, yesterday.day - 1).toIsoDate();
+    expect(recorded.map((t) => [t.categoryId, t.amount, t.date.toIsoDate()])).toEqual([
+      ['2', 15000, want],
+    ]);
+    expect(answer).toMatch(
+      /^Tersimpan offline: Pengeluaran Rp15\.000 untuk ojek, \w+ \d+ \w+\. Akan dikirim saat terhubung internet\.$/,
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it('offline: figures from the stored ledger when it holds the period, else the apology', async () => {
+    const { services, calls } = setUp();
+    const now = DateTime.now().toLocal();
+    Object.assign(services.dashboardProvider, {
+      loadedRange: {
+        start: DateTime.local(now.year, now.month, 1),
+        end: DateTime.local(now.year, now.month + 1, 0),
+      },
+      transactions: [
+        new TransactionModel({
+          id: '9',
+          userId: 'u1',
+          categoryId: '1',
+          amount: 40000,
+          date: DateTime.utc(now.year, now.month, now.day),
+          type: TransactionType.expense,
+        }),
+      ],
+    });
+    services.connectivityProvider.isOnline = false;
+    const [answer] = await type('berapa pengeluaran bulan ini?');
+    expect(answer).toContain('Total pengeluaran Anda bulan ini Rp40.000 dari 1 transaksi.');
+    expect(answer).toContain('dari data tersimpan');
+    expect(await type('berapa pengeluaran tahun lalu?')).toEqual([
       'Maaf, fitur AI Assistant tidak tersedia saat Anda sedang offline.',
     ]);
     expect(calls).toEqual([]);

@@ -17,7 +17,12 @@ import { useNotifier } from '../../../core/state/use-notifier';
 import { DateTime } from '../../../models/date-time';
 import { TransactionModel, TransactionType } from '../../../models/transaction';
 import type { User } from '../../../models/user';
-import { readParsedTransaction, type DigestPeriod } from '../../../services/ai-service';
+import {
+  readParsedTransaction,
+  type DigestPeriod,
+  type ParsedTransaction,
+} from '../../../services/ai-service';
+import { loadAssistantReaders, type AssistantReaders } from '../../../services/assistant-readers';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
 import { initialsFontSize } from '../../../components/user-avatar-rules';
 import {
@@ -28,11 +33,15 @@ import {
   NO_DIGEST_DATA,
   NO_USER,
   OFFLINE_APOLOGY,
+  FROM_STORED,
+  OFFLINE_SAVED,
   SEND_FAILED,
+  categoryRefs,
+  dateOfDay,
   findCategory,
   initials,
-  isRecordingCommand,
   profileImageUrl,
+  storedLedger,
   unknownCategoryMessage,
 } from './assistant-rules';
 import './ai-assistant-view.css';
@@ -41,6 +50,8 @@ export type ChatRole = 'user' | 'ai';
 interface _ChatMessage {
   readonly role: ChatRole;
   readonly text: string;
+  /** A transaction the assistant offers to record, until it is confirmed. */
+  readonly offer?: { readonly parsed: ParsedTransaction };
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -84,7 +95,15 @@ function RobotBadge({ size = 32 }: { size?: number }) {
   );
 }
 
-function _ChatBubble({ message, user }: { message: _ChatMessage; user: User | undefined }) {
+function _ChatBubble({
+  message,
+  user,
+  onConfirm,
+}: {
+  message: _ChatMessage;
+  user: User | undefined;
+  onConfirm?: () => void;
+}) {
   const mine = message.role === 'user';
   return (
     <div
@@ -92,7 +111,19 @@ function _ChatBubble({ message, user }: { message: _ChatMessage; user: User | un
       data-testid={mine ? 'chat-user' : 'chat-ai'}
     >
       {mine ? null : <RobotBadge />}
-      <div className="chat-bubble">{message.text}</div>
+      <div className="chat-bubble">
+        {message.text}
+        {message.offer && onConfirm ? (
+          <button
+            type="button"
+            className="chat-offer"
+            onClick={onConfirm}
+            data-testid="chat-offer-confirm"
+          >
+            Ya, catat
+          </button>
+        ) : null}
+      </div>
       {mine ? <ChatAvatar user={user} /> : null}
     </div>
   );
@@ -141,10 +172,10 @@ export function AiAssistantView({ userId }: { userId?: string }) {
   }, []);
 
   const _addMessage = useCallback(
-    (role: ChatRole, text: string) => {
+    (role: ChatRole, text: string, offer?: _ChatMessage['offer']) => {
       const trimmed = text.trim();
       if (!isMounted() || trimmed === '') return;
-      setMessages((m) => [...m, { role, text: trimmed }]);
+      setMessages((m) => [...m, { role, text: trimmed, ...(offer ? { offer } : {}) }]);
       _scrollToBottom();
     },
     [isMounted, _scrollToBottom],
@@ -182,16 +213,17 @@ export function AiAssistantView({ userId }: { userId?: string }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The readers come with the tab, so a message typed offline later finds them here.
+    loadAssistantReaders().catch(() => undefined);
     void _initialize();
   }, [_initialize]);
 
-  /** Records a parsed sentence; false when it should be answered as a question instead. */
-  const _tryRecording = async (text: string, uid: string): Promise<boolean | 'stop'> => {
-    const reply = await ai.parseTransaction(text);
-    if (!isMounted()) return 'stop';
-    if (!reply.success || reply.data === undefined) return false;
-    const parsed = readParsedTransaction(reply.data);
-    if (!parsed.parsed) return false;
+  /** Records parsed fields; false when the ledger refused them (the chat then answers instead). */
+  const _record = async (
+    parsed: ParsedTransaction,
+    uid: string,
+    readers: AssistantReaders,
+  ): Promise<boolean | 'stop'> => {
     const ledger = services.dashboardProvider;
     const categories = ledger.state?.categories ?? [];
     const category = findCategory(categories, parsed.category);
@@ -200,13 +232,14 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       return true;
     }
     const isIncome = parsed.type === 'income';
+    const offline = !connectivity.isOnline;
     const ok = await ledger.addTransaction(
       new TransactionModel({
         id: '',
         userId: uid,
         categoryId: category.id,
         amount: parsed.amount,
-        date: DateTime.now(),
+        date: dateOfDay(parsed.date),
         type: isIncome ? TransactionType.income : TransactionType.expense,
         merchant: parsed.merchant,
         description: parsed.description,
@@ -215,11 +248,60 @@ export function AiAssistantView({ userId }: { userId?: string }) {
     );
     if (!isMounted()) return 'stop';
     if (!ok) return false;
+    const kind = isIncome ? 'Pemasukan' : 'Pengeluaran';
+    const amount = CurrencyFormatter.format(parsed.amount);
+    const when =
+      parsed.date && parsed.date !== DateTime.now().toIsoDate()
+        ? `, ${readers.dayName(parsed.date)}`
+        : '';
     _addMessage(
       'ai',
-      `Berhasil mencatat ${isIncome ? 'Pemasukan' : 'Pengeluaran'}: ${CurrencyFormatter.format(parsed.amount)} untuk ${parsed.description}.`,
+      offline
+        ? `Tersimpan offline: ${kind} ${amount} untuk ${parsed.description}${when}. ${OFFLINE_SAVED}`
+        : `Berhasil mencatat ${kind}: ${amount} untuk ${parsed.description}${when}.`,
     );
     return true;
+  };
+
+  /** The sentence's fields: the backend's reading online, the same reader on the device offline. */
+  const _parse = async (
+    text: string,
+    readers: AssistantReaders,
+  ): Promise<ParsedTransaction | undefined | 'stop'> => {
+    if (!connectivity.isOnline) {
+      const refs = categoryRefs(services.dashboardProvider.state?.categories ?? []);
+      const parsed = readParsedTransaction({
+        ...readers.parseSentence(text, refs, DateTime.now().toIsoDate()),
+      });
+      return parsed.parsed ? parsed : undefined;
+    }
+    const reply = await ai.parseTransaction(text);
+    if (!isMounted()) return 'stop';
+    if (!reply.success || reply.data === undefined) return undefined;
+    const parsed = readParsedTransaction(reply.data);
+    return parsed.parsed ? parsed : undefined;
+  };
+
+  /** A question: the backend online; offline, the stored ledger when it covers the period. */
+  const _answer = async (text: string, uid: string, readers: AssistantReaders) => {
+    if (!connectivity.isOnline) {
+      const ledger = services.dashboardProvider;
+      const stored = storedLedger(
+        ledger.transactions,
+        ledger.state?.categories ?? [],
+        ledger.loadedRange,
+        ledger.state?.latestBalance ?? 0,
+        auth.user?.budget ?? 0,
+      );
+      const answer = stored && readers.answerFromLedger(text, DateTime.now().toIsoDate(), stored);
+      _addMessage('ai', answer ? `${answer}\n\n${FROM_STORED}` : OFFLINE_APOLOGY);
+      return;
+    }
+    const reply = await ai.chat(text, uid);
+    if (!isMounted()) return;
+    const answer = reply.data ?? '';
+    if (reply.success && answer.trim() !== '') _addMessage('ai', answer);
+    else _addMessage('ai', reply.message || NO_ANSWER);
   };
 
   const _sendPrompt = async () => {
@@ -233,24 +315,52 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       _showSnackBar(NO_USER);
       return;
     }
-    if (!connectivity.isOnline) {
-      _addMessage('user', text);
-      _addMessage('ai', OFFLINE_APOLOGY);
-      return;
-    }
     setIsSending(true);
     _addMessage('user', text);
     try {
+      const readers = await loadAssistantReaders();
+      if (!isMounted()) return;
+      const refs = categoryRefs(services.dashboardProvider.state?.categories ?? []);
+      const intent = readers.chatIntent(text, refs);
       let handled: boolean | 'stop' = false;
-      if (isRecordingCommand(text)) handled = await _tryRecording(text, uid);
-      if (handled === 'stop') return;
-      if (!handled) {
-        const reply = await ai.chat(text, uid);
-        if (!isMounted()) return;
-        const answer = reply.data ?? '';
-        if (reply.success && answer.trim() !== '') _addMessage('ai', answer);
-        else _addMessage('ai', reply.message || NO_ANSWER);
+      if (intent.kind === 'record') {
+        const parsed = await _parse(text, readers);
+        if (parsed === 'stop') return;
+        if (parsed) handled = await _record(parsed, uid, readers);
       }
+      if (handled === 'stop') return;
+      if (!handled) await _answer(text, uid, readers);
+      if (!isMounted()) return;
+      if (intent.kind === 'offer') {
+        // It reads as a transaction too: offer to record it, one tap away.
+        const parsed = await _parse(text, readers);
+        if (parsed === 'stop') return;
+        if (parsed) {
+          const kind = parsed.type === 'income' ? 'pemasukan' : 'pengeluaran';
+          _addMessage('ai', `Catat sebagai ${kind} ${CurrencyFormatter.format(parsed.amount)}?`, {
+            parsed,
+          });
+        }
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      _showSnackBar(errorText(error));
+      _addMessage('ai', SEND_FAILED);
+    }
+    if (isMounted()) setIsSending(false);
+  };
+
+  const _confirmOffer = async (index: number, parsed: ParsedTransaction) => {
+    const uid = await _ensureUserId();
+    if (!isMounted() || !uid || isSending) return;
+    setMessages((m) => m.map((x, i) => (i === index ? { ...x, offer: undefined } : x)));
+    setIsSending(true);
+    try {
+      const readers = await loadAssistantReaders();
+      if (!isMounted()) return;
+      const done = await _record(parsed, uid, readers);
+      if (done === 'stop') return;
+      if (!done) _addMessage('ai', services.dashboardProvider.lastErrorMessage || SEND_FAILED);
     } catch (error) {
       if (!isMounted()) return;
       _showSnackBar(errorText(error));
@@ -330,7 +440,14 @@ export function AiAssistantView({ userId }: { userId?: string }) {
         {messages.length === 0 ? (
           <_EmptyChatPlaceholder />
         ) : (
-          messages.map((m, i) => <_ChatBubble key={i} message={m} user={auth.user} />)
+          messages.map((m, i) => (
+            <_ChatBubble
+              key={i}
+              message={m}
+              user={auth.user}
+              onConfirm={m.offer ? () => void _confirmOffer(i, m.offer!.parsed) : undefined}
+            />
+          ))
         )}
       </div>
       <div className="assistant-actions">

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Category } from '../../../models/category';
-import {
-  findCategory,
-  initials,
-  isRecordingCommand,
-  profileImageUrl,
-  unknownCategoryMessage,
-} from './assistant-rules';
+import { findCategory, initials, profileImageUrl, unknownCategoryMessage } from './assistant-rules';
 
 const cat = (id: string, name: string, isIncome: boolean) =>
   new Category({ id, userId: 'u1', name, isIncome });
@@ -16,23 +10,6 @@ const categories = [
   cat('3', 'Gaji', true),
   cat('4', 'Bonus', true),
 ];
-
-describe('recording check', () => {
-  it.each<[string, boolean]>([
-    ['catat 25000 makan siang', true],
-    ['beli 2 kopi', true],
-    ['pembelian 30000', true], // inside a longer word
-    ['GAJI 7500000', true], // any letter case
-    ['Bayar listrik 350rb', true],
-    ['tambah 1 pemasukan', true],
-    ['berapa pengeluaran saya bulan ini?', false], // keyword, no digit
-    ['25000 kopi', false], // digit, no keyword
-    ['halo', false],
-    ['pengeluaran 2024', true],
-  ])('%s → %s', (text, expected) => {
-    expect(isRecordingCommand(text)).toBe(expected);
-  });
-});
 
 describe('category lookup', () => {
   it('matches by name in any letter case and of either kind', () => {

@@ -1,14 +1,9 @@
 // Decisions of the chat that depend only on text and the user's categories.
+import type { LedgerEntry, StoredLedger } from '@ledgora/assistant';
 import type { Category } from '../../../models/category';
+import { DateTime } from '../../../models/date-time';
+import { TransactionType, type TransactionModel } from '../../../models/transaction';
 import { initials, resolveUrl } from '../../../components/user-avatar-rules';
-
-const RECORDING_WORDS = ['catat', 'tambah', 'pengeluaran', 'pemasukan', 'beli', 'bayar', 'gaji'];
-
-/** A digit and a recording word (also inside a longer word, "pembelian"): try the parser first. */
-export function isRecordingCommand(text: string): boolean {
-  const lower = text.toLowerCase();
-  return /\d/.test(lower) && RECORDING_WORDS.some((w) => lower.includes(w));
-}
 
 /** The first category of either kind whose name equals `name`, ignoring letter case. */
 export function findCategory(categories: readonly Category[], name: string): Category | undefined {
@@ -47,3 +42,46 @@ export const DIGEST_FAILED = 'Maaf, terjadi masalah saat mengambil ringkasan.';
 export const NO_ANSWER = 'Maaf, saya belum bisa menjawab itu.';
 export const NO_DIGEST_DATA = 'Gagal mengambil ringkasan.';
 export const EMPTY_DIGEST = 'Tidak ada ringkasan yang tersedia untuk periode ini.';
+export const FROM_STORED =
+  '(Jawaban dari data tersimpan di perangkat; akan diperbarui saat kembali online.)';
+export const OFFLINE_SAVED = 'Akan dikirim saat terhubung internet.';
+
+/** The categories as the readers know them. */
+export const categoryRefs = (categories: readonly Category[]) =>
+  categories.map((c) => ({ name: c.name, isIncome: c.isIncome }));
+
+/** The calendar day a transaction is on: wire dates are UTC midnights of the day. */
+export const dayOfTransaction = (t: TransactionModel) => t.date.toIsoDate();
+
+/** A day ("YYYY-MM-DD") at the current local time, so the list orders it among the day's others. */
+export function dateOfDay(day: string | undefined, now: DateTime = DateTime.now()): DateTime {
+  if (!day) return now;
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return DateTime.local(y, m, d, now.hour, now.minute, now.second, now.millisecond);
+}
+
+/** What the device holds of the ledger: the loaded days, their entries (pending ones too). */
+export function storedLedger(
+  transactions: readonly TransactionModel[],
+  categories: readonly Category[],
+  loaded: { start: DateTime; end: DateTime } | undefined,
+  balance: number,
+  budget: number,
+): StoredLedger | undefined {
+  if (!loaded) return undefined;
+  const names = new Map(categories.map((c) => [c.id, c.name]));
+  const entries: LedgerEntry[] = transactions.map((t) => ({
+    amount: t.amount,
+    isIncome: t.type === TransactionType.income,
+    day: dayOfTransaction(t),
+    category: names.get(t.categoryId) ?? t.categoryName ?? null,
+    description: t.description ?? t.notes ?? '',
+  }));
+  return {
+    entries,
+    covers: { first: loaded.start.toLocal().toIsoDate(), last: loaded.end.toLocal().toIsoDate() },
+    balance,
+    budget,
+    categories: categoryRefs(categories),
+  };
+}

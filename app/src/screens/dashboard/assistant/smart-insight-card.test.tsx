@@ -85,7 +85,7 @@ describe('SmartInsightCard', () => {
     expect(screen.queryByTestId('smart-insight-card')).toBeNull();
   });
 
-  it('refetches when the flow or the period name changes, not for new custom days', async () => {
+  it('refetches when the flow, the period or its custom days change', async () => {
     const { ai, rerender } = mount({ period: 'week' });
     await answer(ai, 'a');
     fireEvent.click(screen.getByTestId('insight-toggle'));
@@ -95,14 +95,18 @@ describe('SmartInsightCard', () => {
     rerender({ period: 'month', isIncome: true });
     const days = { startDate: '2026-03-01', endDate: '2026-03-05' };
     rerender({ period: 'custom', isIncome: true, range: days });
+    // A second custom range on the same day is another question, not a stale answer.
+    rerender({ period: 'custom', isIncome: true, range: { ...days, endDate: '2026-03-09' } });
     rerender({ period: 'custom', isIncome: true, range: { ...days, endDate: '2026-03-09' } });
     expect(ai.calls.map((c) => [c.isIncome, c.period])).toEqual([
       [false, 'week'],
       [true, 'week'],
       [true, 'month'],
       [true, 'custom'],
+      [true, 'custom'],
     ]);
     expect(ai.calls[3]?.range).toEqual(days);
+    expect(ai.calls[4]?.range).toEqual({ ...days, endDate: '2026-03-09' });
   });
 
   it('a late answer for earlier inputs is dropped', async () => {

@@ -12,7 +12,7 @@ export interface SmartInsightCardProps {
   isIncome: boolean;
   /** The overview range name: "week", "month" or "custom". */
   period: string;
-  /** The picked days of a custom range; read when a request starts, never a reason for one. */
+  /** The picked days of a custom range: other days are another question, so it reads again. */
   range?: InsightRange;
   ai: Pick<AiService, 'getSmartInsight'>;
   connectivity: Pick<ConnectivityHolder, 'isOnline'>;
@@ -68,11 +68,12 @@ export function SmartInsightCard({
     }
   }, [isMounted, userId, isIncome, period]);
 
-  // On open and whenever the flow, the period name or the user changes.
+  // On open and whenever the flow, the period, its days or the user change.
+  const days = period === 'custom' && range ? `${range.startDate}/${range.endDate}` : '';
   useEffect(() => {
     setIsExpanded(false);
     void _fetchInsight();
-  }, [_fetchInsight]);
+  }, [_fetchInsight, days]);
 
   const _toggle = () => {
     if (isLoading) return;

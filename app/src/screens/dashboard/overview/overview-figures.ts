@@ -1,5 +1,6 @@
 // The analytics tab's rules, free of React: its ranges, its figures, the trend pill and the
 // budget tile. The donut's labels and colours are the chart's own (spending-donut-rules).
+import { comparedPeriods } from '@ledgora/assistant/compare';
 import type { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionType, type TransactionModel } from '../../../models/transaction';
@@ -20,9 +21,6 @@ const GOOD_TEXT = '#065F46';
 const BAD_TEXT = '#991B1B';
 const DAY_MS = 86_400_000;
 
-const shiftDays = (t: DateTime, days: number) =>
-  DateTime.local(t.year, t.month, t.day + days, t.hour, t.minute, t.second, t.millisecond);
-
 /** The period shown for a choice; `now` is the local date and time. */
 export function currentRange(
   range: OverviewRange,
@@ -37,29 +35,32 @@ export function currentRange(
   return { start: DateTime.local(today.year, today.month, today.day - 6), end: today };
 }
 
+const dayOf = (t: DateTime) => {
+  const l = t.toLocal();
+  return `${String(l.year).padStart(4, '0')}-${String(l.month).padStart(2, '0')}-${String(l.day).padStart(2, '0')}`;
+};
+const localDay = (day: string) =>
+  DateTime.local(Number(day.slice(0, 4)), Number(day.slice(5, 7)), Number(day.slice(8, 10)));
+
 /**
- * The period compared with the current one; its end day counts whole when filtering. A custom
- * range is compared with as many calendar days, ending the day before it starts; counted on
- * calendar days, so a range ending late in its last day does not reach one day further back.
+ * The period compared with the current one, by the assistant's own rule so the pill and the
+ * insight agree: a month still running against as many days of the month before, a finished
+ * one against the whole month before, a week or a custom range against as many calendar days
+ * ending the day before it starts. Its end day counts whole when filtering.
  */
-export function previousRange(range: OverviewRange, current: DateRange): DateRange {
-  const { start } = current;
-  if (range === 'month') {
-    return {
-      start: DateTime.local(start.year, start.month - 1, 1),
-      end: shiftDays(start, -1),
-    };
-  }
-  if (range === 'week') return { start: shiftDays(start, -7), end: shiftDays(start, -1) };
-  const days = calendarDays(current);
-  return { start: shiftDays(start, -days), end: shiftDays(start, -1) };
+export function comparison(
+  range: OverviewRange,
+  current: DateRange,
+): { previous: DateRange; running: boolean } {
+  const c = comparedPeriods(range, { first: dayOf(current.start), last: dayOf(current.end) });
+  return {
+    previous: { start: localDay(c.previous.first), end: localDay(c.previous.last) },
+    running: c.running,
+  };
 }
 
-/** Calendar days from the start's day to the end's day, both counted. */
-function calendarDays({ start, end }: DateRange): number {
-  const a = Date.UTC(start.year, start.month - 1, start.day);
-  const b = Date.UTC(end.year, end.month - 1, end.day);
-  return Math.round((b - a) / DAY_MS) + 1;
+export function previousRange(range: OverviewRange, current: DateRange): DateRange {
+  return comparison(range, current).previous;
 }
 
 /** The transactions of one type from `start` to the last millisecond of `end`'s day. */
@@ -195,5 +196,12 @@ export function trendPill(
   };
 }
 
-export const compareLabelOf = (range: OverviewRange): string =>
-  range === 'week' ? 'minggu lalu' : range === 'month' ? 'bulan lalu' : 'periode sebelumnya';
+/** The compared period's name; a running month is weighed against the same days of the last. */
+export const compareLabelOf = (range: OverviewRange, running = false): string =>
+  range === 'week'
+    ? 'minggu lalu'
+    : range === 'month'
+      ? running
+        ? 'periode sama bulan lalu'
+        : 'bulan lalu'
+      : 'periode sebelumnya';

@@ -24,7 +24,7 @@ const tx = (date: DateTime, amount: number, categoryId = 'food', type = 'expense
 const LEDGER = [
   tx(local(2026, 3, 2), 80_000),
   tx(local(2026, 3, 10), 40_000, 'trip'),
-  tx(local(2026, 2, 20), 100_000),
+  tx(local(2026, 2, 12), 100_000),
 ];
 
 /** The real holder over a backend stand-in that answers any range from LEDGER, or nothing. */
@@ -122,7 +122,7 @@ describe('SummaryOverviewView', () => {
     await mount(dashboard);
 
     expect(text('overview-total-value')).toBe('Rp120 rb');
-    expect(text('overview-total-pill')).toBe('+20.0% vs bulan lalu');
+    expect(text('overview-total-pill')).toBe('+20.0% vs periode sama bulan lalu');
     expect(screen.getByTestId('overview-total-pill').dataset.good).toBe('false');
     expect(text('overview-count-value')).toBe('2');
     expect(reads).toEqual([
@@ -171,7 +171,7 @@ describe('SummaryOverviewView', () => {
     });
     expect(text('overview-count-value')).toBe('3');
     expect(text('overview-total-value')).toBe('Rp150 rb');
-    expect(text('overview-total-pill')).toBe('+50.0% vs bulan lalu');
+    expect(text('overview-total-pill')).toBe('+50.0% vs periode sama bulan lalu');
   });
 
   it('reads nothing when the loaded range holds both periods', async () => {
@@ -180,7 +180,7 @@ describe('SummaryOverviewView', () => {
     reads.length = 0;
     await mount(dashboard);
     expect(reads).toEqual([]);
-    expect(text('overview-total-pill')).toBe('+20.0% vs bulan lalu');
+    expect(text('overview-total-pill')).toBe('+20.0% vs periode sama bulan lalu');
     // Budget 3 jt over 15 days: 1,5 jt for the period, 120 rb spent.
     expect(text('overview-budget-value')).toBe('Rp1,38 jt');
     expect(text('overview-budget-pill')).toBe('Sisa dari Rp1,5 jt');

@@ -34,7 +34,7 @@ import {
   OVERVIEW_GREEN,
   OVERVIEW_ORANGE,
   overviewFigures,
-  previousRange,
+  comparison,
   trendPill,
   type OverviewRange,
 } from './overview-figures';
@@ -204,7 +204,7 @@ export function SummaryOverviewView({
 
   const today = now().toLocal();
   const current = currentRange(range, customRange, today);
-  const previous = previousRange(range, current);
+  const { previous, running } = comparison(range, current);
   const source = useOverviewSource(dashboard, { start: previous.start, end: current.end }, active);
   const user = auth.user;
   const budget = user?.budget ?? 0;
@@ -253,7 +253,7 @@ export function SummaryOverviewView({
   }
 
   const isIncome = flow === 'income';
-  const compareLabel = compareLabelOf(range);
+  const compareLabel = compareLabelOf(range, running);
   const tile = figures.budget;
 
   return (

@@ -7,6 +7,7 @@ import { PageStack, useNavigator } from '../../../components/page-stack';
 import { fakeServices } from '../../../test-support/fakes';
 import { ApiResponse } from '../../../models/api-response';
 import { Category } from '../../../models/category';
+import { DateTime } from '../../../models/date-time';
 import type { TransactionModel } from '../../../models/transaction';
 import { MemoryImagePicker } from '../../../platform/image-picker-memory';
 import { MemoryTextRecognition } from '../../../platform/text-recognition-memory';
@@ -14,7 +15,7 @@ import type { JsonMap } from '../../../core/network/api-client';
 import {
   FAILED_MESSAGE,
   NO_TEXT_MESSAGE,
-  OFFLINE_MESSAGE,
+  OFFLINE_READ,
   ReceiptScannerScreen,
   SCANNER_HINT,
   STATUS_ANALYSING,
@@ -80,6 +81,7 @@ async function open(
     parseTransaction: vi.fn(),
   };
   const scanned: TransactionModel[] = [];
+  const notices: (string | undefined)[] = [];
   render(
     <AppServicesContext.Provider
       value={{ ...services, aiService, imagePicker: picker, textRecognition: recognition }}
@@ -91,7 +93,10 @@ async function open(
             page={
               <ReceiptScannerScreen
                 categories={() => CATEGORIES}
-                onScanned={(t) => scanned.push(t)}
+                onScanned={(t, notice) => {
+                  scanned.push(t);
+                  notices.push(notice);
+                }}
               />
             }
           />
@@ -101,7 +106,7 @@ async function open(
   );
   await act(async () => fireEvent.click(screen.getByTestId('home')));
   await screen.findByText('Scan Struk Belanja');
-  return { picker, recognition, parseOcr, scanned };
+  return { picker, recognition, parseOcr, scanned, notices };
 }
 
 const press = (name: string) =>
@@ -126,6 +131,25 @@ describe('ReceiptScannerScreen', () => {
     });
     expect(scannerShown()).toBe(false);
     expect(snacks).toEqual([]);
+  });
+
+  it('offline, reads the receipt on the device: date, total in doubt and all', async () => {
+    const today = DateTime.now().toLocal();
+    const yesterday = DateTime.local(today.year, today.month, today.day - 1);
+    const [d, m, y] = [yesterday.day, yesterday.month, yesterday.year].map((n) =>
+      String(n).padStart(2, '0'),
+    );
+    const { parseOcr, scanned, notices } = await open({
+      online: false,
+      text: `APOTEK SEHAT\nTGL: ${d}/${m}/${y}\nPANADOL 12.000\nVITAMIN C 45.000\nTOTAL 57. 000\n`,
+    });
+    await press('Pilih dari Galeri');
+    await waitFor(() => expect(scanned).toHaveLength(1));
+    expect(parseOcr).not.toHaveBeenCalled();
+    expect(scanned[0]).toMatchObject({ amount: 57000, merchant: 'APOTEK SEHAT', type: 'expense' });
+    expect(scanned[0]?.date.toIsoDate()).toBe(yesterday.toIsoDate());
+    expect(notices).toEqual(['Periksa jumlahnya: angka total terbaca terpisah.']);
+    expect(snacks).toEqual([['success', OFFLINE_READ]]);
   });
 
   it('shows the progress instead of the buttons while a scan runs', async () => {
@@ -164,7 +188,6 @@ describe('ReceiptScannerScreen', () => {
   });
 
   it.each([
-    ['offline', { online: false }, OFFLINE_MESSAGE, 0],
     ['picker cancelled', { picked: [undefined] }, undefined, 0],
     [
       'picker failed',
@@ -200,12 +223,6 @@ describe('ReceiptScannerScreen', () => {
     expect(parseOcr).toHaveBeenCalledTimes(calls);
     expect(scanned).toEqual([]);
     expect(scannerShown()).toBe(true);
-  });
-
-  it('offline asks the picker nothing', async () => {
-    const { picker } = await open({ online: false });
-    await press('Gunakan Kamera');
-    expect(picker.pickRequests).toEqual([]);
   });
 
   it('does nothing when the page was closed while the reader answered', async () => {

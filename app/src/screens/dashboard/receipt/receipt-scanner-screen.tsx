@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, imagesOutline, receiptOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../components/app-context';
 import { useIsMounted, useNavigator } from '../../../components/page-stack';
 import { useSnackBar } from '../../../components/snack-bar';
@@ -8,7 +8,10 @@ import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
 import type { ImageSource } from '../../../platform/image-picker';
 import { PageBar } from '../../group/page-bar';
-import { receiptTemplate, unparsedMessage } from './receipt-template';
+import type { JsonMap } from '../../../core/network/api-client';
+import { DateTime } from '../../../models/date-time';
+import { loadAssistantReaders } from '../../../services/assistant-readers';
+import { checkNotice, receiptTemplate, unparsedMessage } from './receipt-template';
 import '../../group/group.css';
 import './receipt-scanner-screen.css';
 
@@ -17,15 +20,19 @@ export const SCANNER_HINT =
   'Data seperti total, merchant, dan item akan diekstrak menggunakan OCR dan asisten Ledgora.';
 export const STATUS_READING = 'Membaca teks dari gambar...';
 export const STATUS_ANALYSING = 'Menganalisis struk dengan asisten Ledgora...';
-export const OFFLINE_MESSAGE = 'Fitur Pindai Struk dengan AI tidak tersedia saat offline.';
+export const OFFLINE_READ =
+  'Struk dibaca di perangkat. Transaksinya akan dikirim saat terhubung internet.';
 export const NO_TEXT_MESSAGE = 'Teks tidak ditemukan pada gambar.';
 export const FAILED_MESSAGE = 'Gagal memproses struk.';
 
 export interface ReceiptScannerScreenProps {
   /** The user's categories as the dashboard holds them when the scan ends. */
   categories: () => readonly Category[];
-  /** Called after the page has closed, with the expense the form is to open with. */
-  onScanned: (template: TransactionModel) => void;
+  /**
+   * Called after the page has closed, with the expense the form is to open with and, when the
+   * total needs a second look, the line that asks the user to check it.
+   */
+  onScanned: (template: TransactionModel, notice?: string) => void;
 }
 
 /** Turns a photo of a receipt into a pre-filled expense; the photo itself never leaves the phone. */
@@ -39,12 +46,15 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
 
   const _showError = (message: string) => snack('error', message);
 
+  // The device's own reader comes with the screen, for a scan with no connection.
+  useEffect(() => {
+    loadAssistantReaders().catch(() => undefined);
+  }, []);
+
   const _scanReceipt = async (source: ImageSource) => {
-    if (!services.connectivityProvider.isOnline) {
-      _showError(OFFLINE_MESSAGE);
-      return;
-    }
     try {
+      // Offline the device's own reader takes the text; start loading it with the picker.
+      const readers = services.connectivityProvider.isOnline ? undefined : loadAssistantReaders();
       // As taken: scaling for the recogniser is its own step, tuned to receipt print.
       const picked = await services.imagePicker.pickImage({ source });
       if (!picked || !isShown()) return;
@@ -58,18 +68,27 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
         return;
       }
       setStatusText(STATUS_ANALYSING);
-      const reply = await services.aiService.parseOcr(text);
-      if (!isShown()) return;
-      if (!reply.success || reply.data === undefined) {
-        _showError(reply.message.trim() || FAILED_MESSAGE);
-        setIsProcessing(false);
-        return;
+      let data: JsonMap;
+      if (readers) {
+        const own = categories().map((c) => ({ name: c.name, isIncome: c.isIncome }));
+        data = { ...(await readers).parseReceipt(text, own, DateTime.now().toIsoDate()) };
+        if (!isShown()) return;
+        snack('success', OFFLINE_READ);
+      } else {
+        const reply = await services.aiService.parseOcr(text);
+        if (!isShown()) return;
+        if (!reply.success || reply.data === undefined) {
+          _showError(reply.message.trim() || FAILED_MESSAGE);
+          setIsProcessing(false);
+          return;
+        }
+        data = reply.data;
       }
       // An unstructured receipt still opens the form, for the user to complete by hand.
-      if (reply.data['parsed'] !== true) _showError(unparsedMessage(reply.data));
-      const template = receiptTemplate(reply.data, categories());
+      if (data['parsed'] !== true) _showError(unparsedMessage(data));
+      const template = receiptTemplate(data, categories());
       nav.pop();
-      onScanned(template);
+      onScanned(template, checkNotice(data));
     } catch (e) {
       console.log(`[ReceiptScannerScreen] scan failed: ${String(e)}`);
       if (!isShown()) return;

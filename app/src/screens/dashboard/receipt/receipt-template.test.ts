@@ -92,3 +92,17 @@ describe('unstructured receipt message', () => {
     );
   });
 });
+
+describe("the receipt's date", () => {
+  const now = DateTime.local(2024, 6, 20, 18, 30);
+  it.each([
+    ['2024-06-12', '2024-06-12'],
+    ['2024-06-21', '2024-06-20'], // ahead of the device's clock: today
+    ['2024-02-30', '2024-06-20'],
+    [12, '2024-06-20'],
+    [undefined, '2024-06-20'],
+  ])('%j opens the form on %s', (date, day) => {
+    const t = receiptTemplate({ grandTotal: 1000, merchant: 'X', date }, [], now);
+    expect(t.date.toIsoDate()).toBe(day);
+  });
+});

@@ -48,6 +48,25 @@ export function unparsedMessage(data: JsonMap): string {
   return `Asisten gagal menstrukturkan data${detail.trim() === '' ? '' : ` (${detail})`}. Silakan input manual.`;
 }
 
+/** The line over the form asking to check the total, when the reader doubts it. */
+export function checkNotice(data: JsonMap): string | undefined {
+  const why = text(data['check']).trim();
+  return why === '' ? undefined : `Periksa jumlahnya: ${why}.`;
+}
+
+/**
+ * The receipt's own day when the reader found a plausible one (at the current time of day, so
+ * it sorts among that day's others), else now.
+ */
+function receiptDate(v: unknown, now: DateTime): DateTime {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(v));
+  if (!m) return now;
+  const l = now.toLocal();
+  const d = DateTime.local(Number(m[1]), Number(m[2]), Number(m[3]), l.hour, l.minute, l.second);
+  // Never ahead of now: the device's clock is the judge, whatever the reader thought.
+  return d.toIsoDate() === text(v) && d.epochMs <= now.epochMs ? d : now;
+}
+
 /** The new expense the form opens with; its empty id makes the form add a record. */
 export function receiptTemplate(
   data: JsonMap,
@@ -61,7 +80,7 @@ export function receiptTemplate(
     userId: '',
     categoryId: receiptCategoryId(data['category'], categories),
     amount: total(data['grandTotal']),
-    date: now,
+    date: receiptDate(data['date'], now),
     type: TransactionType.expense,
     merchant,
     description: names.length > 0 ? `${merchant} - ${names.join(', ')}` : merchant,

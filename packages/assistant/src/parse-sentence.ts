@@ -1,6 +1,7 @@
 import type { ParsedSentenceJson } from '@ledgora/contract';
-import { LEDGER_LIMITS } from '../domain/ledger-rules';
+import { ENTRY_LIMITS } from './limits';
 import { pickAmount } from './amount';
+import { findDate } from './dates';
 import { matchCategory, spokenKeyword, type CategoryRef } from './category-match';
 import { words } from './text';
 
@@ -10,6 +11,11 @@ export type ParsedSentence = ParsedSentenceJson;
 // Said outright, these decide the kind whatever else the sentence holds.
 const INCOME_OUTRIGHT = [
   'pemasukan',
+  // Money coming back is income, whatever was bought with it.
+  'refund',
+  'cashback',
+  'pengembalian dana',
+  'pengembalian uang',
   'pendapatan',
   'income',
   'uang masuk',
@@ -191,6 +197,28 @@ const FILLER = new Set([
   'masuk',
   'keluar',
 ]);
+// Verbs of paying and recording: what was done, never what the money was for.
+const VERBS = new Set([
+  'beli',
+  'membeli',
+  'dibeli',
+  'beliin',
+  'bayar',
+  'membayar',
+  'bayarin',
+  'dibayar',
+  'isi',
+  'ngisi',
+  'mengisi',
+  'diisi',
+  'catat',
+  'catet',
+  'mencatat',
+  'dapat',
+  'dapet',
+  'terima',
+  'nerima',
+]);
 // Where a merchant's name ends.
 const MERCHANT_END = new Set([
   'di',
@@ -286,15 +314,28 @@ function tokens(text: string): Token[] {
  * `categories` are the user's own; the answer names one of them when the sentence means it,
  * otherwise the word the user said. Nothing here guesses: every field comes from the sentence.
  */
-export function parseSentence(text: string, categories: readonly CategoryRef[]): ParsedSentence {
+export function parseSentence(
+  text: string,
+  categories: readonly CategoryRef[],
+  today?: string,
+): ParsedSentence {
   const clean = text.normalize('NFKC').replace(/\s+/g, ' ').trim();
-  const lowered = clean.toLowerCase();
+  let lowered = clean.toLowerCase();
   // Spans are taken from the lower-cased text; they fit the original unless lower-casing
   // changed a length, in which case the lower-cased text is what is kept.
-  const source = lowered.length === clean.length ? clean : lowered;
+  let source = lowered.length === clean.length ? clean : lowered;
+  // The day it happened: read, then blanked out, so its digits are no amount and its words no
+  // part of the description.
+  const when = today === undefined ? null : dateSpan(lowered, today);
+  if (when) {
+    const blank = (t: string) =>
+      t.slice(0, when.start) + ' '.repeat(when.end - when.start) + t.slice(when.end);
+    lowered = blank(lowered);
+    source = blank(source);
+  }
   // Beyond the ledger's limit a figure is a typing accident, not money.
   const picked = pickAmount(lowered);
-  const amount = picked && picked.value <= LEDGER_LIMITS.maxAmount ? picked : null;
+  const amount = picked && picked.value <= ENTRY_LIMITS.maxAmount ? picked : null;
 
   const all = tokens(lowered);
   const outside = (t: Token) => !amount || t.end <= amount.start || t.start >= amount.end;
@@ -355,9 +396,10 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
         (w) =>
           !COMMAND.has(w) &&
           !FILLER.has(w) &&
+          !VERBS.has(w) &&
           !/\d/.test(w) &&
           w.length >= 3 &&
-          w.length <= LEDGER_LIMITS.maxCategoryName,
+          w.length <= ENTRY_LIMITS.maxCategoryName,
       ) ?? '';
   }
   if (description === '')
@@ -365,12 +407,13 @@ export function parseSentence(text: string, categories: readonly CategoryRef[]):
 
   // The fields become a transaction as they are: keep them within what the ledger takes.
   return {
+    ...(when ? { date: when.day } : {}),
     parsed: amount !== null,
     amount: amount?.value ?? 0,
     type,
-    description: clip(description, LEDGER_LIMITS.maxDescription),
+    description: clip(description, ENTRY_LIMITS.maxDescription),
     category,
-    merchant: clip(merchant, LEDGER_LIMITS.maxMerchant),
+    merchant: clip(merchant, ENTRY_LIMITS.maxMerchant),
   };
 }
 
@@ -379,4 +422,18 @@ function clip(text: string, max: number): string {
   const cut = text.slice(0, max);
   const space = cut.lastIndexOf(' ');
   return (space > max / 2 ? cut.slice(0, space) : cut).trim();
+}
+
+/** The date a sentence names, with the words around it that only say when ("pada", "sore"). */
+function dateSpan(lowered: string, today: string) {
+  const found = findDate(lowered, today);
+  if (!found) return null;
+  let { start, end } = found;
+  const before = /(?:^|\s)(pada|pd|hari|tanggal)\s$/.exec(lowered.slice(0, start));
+  if (before) start -= before[0].trimStart().length;
+  const after = /^\s(pagi|siang|sore|malam|jam \d{1,2}(?:[.:]\d{2})?)(?![\p{L}\p{N}])/u.exec(
+    lowered.slice(end),
+  );
+  if (after) end += after[0].length;
+  return { day: found.day, start, end };
 }

@@ -525,7 +525,7 @@ TOTAL                   53.000
 `,
     'Apotek Sehat Selalu',
     53000,
-    null,
+    'Kesehatan',
   ],
   [
     r`

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pickAmount } from './amount';
+import { TYPED_AMOUNTS } from '../test-fixtures/typed-amounts';
+import { pickAmount, readTypedAmount } from './amount';
 
 describe('pickAmount', () => {
   it.each([
@@ -71,5 +72,17 @@ describe('pickAmount', () => {
     const text = 'kopi rp 25.000,- di warung';
     const m = pickAmount(text)!;
     expect(text.slice(m.start, m.end)).toBe('rp 25.000,-');
+  });
+});
+
+describe('an amount typed alone reads as it does inside a sentence', () => {
+  it.each(TYPED_AMOUNTS)('%j is %s', (typed, rupiah) => {
+    expect(readTypedAmount(typed)).toBe(rupiah);
+    // Bare small numbers are quantities in a sentence; the table holds none.
+    expect(pickAmount(`catat ${typed.toLowerCase()} kopi`)?.value ?? null).toBe(rupiah);
+  });
+
+  it.each(['0', '0rb', '12,5', '0,5', '99999999999999999999'])('refuses %j', (typed) => {
+    expect(readTypedAmount(typed)).toBeNull();
   });
 });

@@ -105,13 +105,20 @@ export function numberValue(written: string): number | null {
   return null;
 }
 
+/** The value of one written amount: its digits, times "ratus" and the unit when present. */
+function writtenValue(digits: string, ratus: string | undefined, unit: string | undefined) {
+  const base = numberValue(digits);
+  if (base === null) return null;
+  return base * (ratus ? 100 : 1) * (unit ? (UNIT[unit] ?? 1) : 1);
+}
+
 function numericMatches(text: string): AmountMatch[] {
   const out: AmountMatch[] = [];
   for (const m of text.matchAll(NUMERIC)) {
     const [whole, rp, digits = '', dash, ratus, unit] = m;
-    const base = numberValue(digits);
-    if (base === null) continue;
-    let value = base * (ratus ? 100 : 1) * (unit ? (UNIT[unit] ?? 1) : 1);
+    const written = writtenValue(digits, ratus, unit);
+    if (written === null) continue;
+    let value = written;
     const certain = Boolean(rp || dash || ratus || unit);
     if (!certain) {
       // A bare number is money only when it could be: not a quantity ("2 kopi"), not a phone
@@ -237,4 +244,35 @@ export function pickAmount(text: string): AmountMatch | null {
     (best, a) => (best && best.value >= a.value ? best : a),
     null,
   );
+}
+
+const TYPED = new RegExp(
+  `^(?:rp\\.?\\s*)?(\\d+(?:[.,]\\d+)*)(?:\\s*(?:,-+|\\.-+))?(?:\\s*(ratus))?(?:\\s*(${UNIT_NAMES}))?$`,
+  'u',
+);
+
+/**
+ * The whole Rupiah an amount field's text means, read by the same rules as an amount inside a
+ * sentence ("25rb", "1,5jt", "1.500.000", "Rp25.000,-", "dua puluh ribu"); null when the text is
+ * not one amount or does not come to a whole, positive number of Rupiah.
+ */
+export function readTypedAmount(text: string): number | null {
+  const t = text.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim();
+  if (t === '') return null;
+  const m = TYPED.exec(t);
+  let value: number | null = null;
+  if (m) {
+    value = writtenValue(m[1] ?? '', m[2], m[3]);
+  } else {
+    // Words and slang: one spoken amount that is the whole text.
+    const spoken = wordMatches(t);
+    const only = spoken[0];
+    if (spoken.length === 1 && only && only.start === 0 && only.end === t.length)
+      value = only.value;
+  }
+  if (value === null || !Number.isFinite(value) || value <= 0) return null;
+  // "1,25rb" is 1.250; "1,2345jt" or "12,5" would be a fraction of a Rupiah.
+  const rounded = Math.round(value);
+  if (Math.abs(rounded - value) > 1e-6) return null;
+  return Number.isSafeInteger(rounded) ? rounded : null;
 }

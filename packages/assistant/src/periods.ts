@@ -1,5 +1,3 @@
-import { dayIn, parseInstant, parseWireDay, utcDay } from '../domain/ledger-calendar';
-
 /** Calendar days of the ledger, both ends included ('YYYY-MM-DD'). */
 export interface DayRange {
   readonly first: string;
@@ -8,6 +6,7 @@ export interface DayRange {
 
 const DAY_MS = 86_400_000;
 const ms = (day: string) => Date.parse(`${day}T00:00:00.000Z`);
+const utcDay = (t: number) => new Date(t).toISOString().slice(0, 10);
 
 export function addDays(day: string, n: number): string {
   return utcDay(ms(day) + n * DAY_MS);
@@ -38,19 +37,6 @@ export function rangeBefore(r: DayRange): DayRange {
   return { first: addDays(r.first, -n), last: addDays(r.first, -1) };
 }
 
-/**
- * The ledger day a client's date-time stands for. Without a zone it is the user's own local
- * time, so its date part is the day; with a zone it is an instant, seen in the ledger's zone
- * (so a range bound "2024-05-31T17:00:00.000Z" is 1 June in Jakarta).
- */
-export function dayOfClientTime(text: string, timeZone: string): string | null {
-  const t = text.trim();
-  if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(t) || !/[T ]/.test(t)) return parseWireDay(t);
-  if (parseWireDay(t) === null) return null;
-  const instant = parseInstant(t);
-  return instant === null ? null : dayIn(instant, timeZone);
-}
-
 const longDate = new Intl.DateTimeFormat('id-ID', {
   timeZone: 'UTC',
   weekday: 'long',
@@ -76,11 +62,30 @@ export const shortDateLabel = (day: string) => dayMonth.format(ms(day));
 /** "Juni 2024". */
 export const monthLabelLong = (day: string) => monthYear.format(ms(day));
 
-/** "4 Juni – 10 Juni 2024". */
+/** "4 Juni – 10 Juni 2024"; across a year, each end with its own ("27 Des 2026 – 2 Jan 2027"). */
 export function rangeLabel(r: DayRange): string {
   if (r.first === r.last) return dateLabel(r.first);
   const lastYear = r.last.slice(0, 4);
-  const first =
-    r.first.slice(0, 4) === lastYear ? shortDateLabel(r.first) : monthLabelLong(r.first);
-  return `${first} – ${shortDateLabel(r.last)} ${lastYear}`;
+  if (r.first.slice(0, 4) !== lastYear)
+    return `${shortDayLabel3(r.first)} – ${shortDayLabel3(r.last)}`;
+  return `${shortDateLabel(r.first)} – ${shortDateLabel(r.last)} ${lastYear}`;
+}
+
+const MONTHS3 = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Ags',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+];
+/** "27 Des 2026". */
+export function shortDayLabel3(day: string): string {
+  return `${Number(day.slice(8, 10))} ${MONTHS3[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
 }

@@ -38,6 +38,9 @@ describe('readQuestion', () => {
     ['terima kasih ya', 'thanks'],
     ['siapa presiden pertama?', 'help'],
     [insight('pengeluaran', 'bulan ini'), 'insight'],
+    ['duit gw tinggal berapa', 'balance'],
+    ['saldo akhir bulan lalu berapa?', 'balanceAt'],
+    ['gajiku bulan lalu berapa', 'category'],
   ])('%j is a %s question', (text, kind) => {
     expect(readQuestion(text, TODAY, cats).kind).toBe(kind);
   });
@@ -72,7 +75,27 @@ describe('rangeOf', () => {
     ['30 hari terakhir', '2024-05-14', '2024-06-12', '30 hari terakhir'],
     ['3 bulan terakhir', '2024-04-01', '2024-06-12', '3 bulan terakhir'],
     ['12 bulan terakhir', '2023-07-01', '2024-06-12', '12 bulan terakhir'],
+    ['2 minggu terakhir', '2024-05-30', '2024-06-12', '2 minggu terakhir'],
+    ['tgl 27 desember', '2023-12-27', '2023-12-27', 'pada Rabu, 27 Desember 2023'],
+    ['tanggal 10', '2024-06-10', '2024-06-10', 'pada Senin, 10 Juni 2024'],
+    ['kemarin lusa', '2024-06-10', '2024-06-10', 'pada Senin, 10 Juni 2024'],
+    ['senin lalu', '2024-06-10', '2024-06-10', 'pada Senin, 10 Juni 2024'],
   ])('%j is %s .. %s', (text, first, last, label) => {
     expect(rangeOf(text, TODAY)).toEqual({ first, last, label });
+  });
+});
+
+describe('questions about last month', () => {
+  it('read the balance at its end and the salary of it', () => {
+    expect(readQuestion('saldo akhir bulan lalu', TODAY, cats)).toEqual({
+      kind: 'balanceAt',
+      day: '2024-05-31',
+      label: 'akhir bulan lalu',
+    });
+    expect(readQuestion('gajiku bulan lalu berapa', TODAY, cats)).toMatchObject({
+      kind: 'category',
+      category: { name: 'Gaji' },
+      range: { first: '2024-05-01', last: '2024-05-31' },
+    });
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CategoryRef } from './category-match';
+import { DATED_CORPUS, DATED_TODAY } from '../test-fixtures/dated-corpus';
+import { chatIntent } from './chat-intent';
 import { parseSentence } from './parse-sentence';
-import { CORPUS_CATEGORIES, SENTENCE_CORPUS } from './sentence-corpus';
+import { CORPUS_CATEGORIES, SENTENCE_CORPUS } from '../test-fixtures/sentence-corpus';
 
 const makan: CategoryRef[] = [
   { name: 'Makan', isIncome: false },
@@ -89,5 +91,75 @@ describe('parseSentence', () => {
     });
     expect(SENTENCE_CORPUS.length).toBeGreaterThanOrEqual(200);
     expect(wrong.length / SENTENCE_CORPUS.length).toBeLessThan(0.05);
+  });
+
+  // Saturday 2 January 2027: a day-of-month still to come is last month's.
+  const today = '2027-01-02';
+  it.each([
+    ['beli bensin 50 ribu kemarin', '2027-01-01', 'beli bensin'],
+    ['kemarin lusa makan bakso 20rb', '2026-12-31', 'makan bakso'],
+    ['semalam ngopi 30rb', '2027-01-01', 'ngopi'],
+    ['tadi beli roti 15rb', '2027-01-02', 'beli roti'],
+    ['tgl 3 bayar air pdam 87rb', '2026-12-03', 'bayar air pdam'],
+    ['tanggal 25 beli kado 150rb', '2026-12-25', 'beli kado'],
+    ['parkir 5rb 3/1', '2026-01-03', 'parkir'],
+    ['parkir 5rb 31/12', '2026-12-31', 'parkir'],
+    ['makan 40rb 27 des', '2026-12-27', 'makan'],
+    ['senin lalu servis motor 250rb', '2026-12-28', 'servis motor'],
+    ['hari sabtu nonton 50rb', '2027-01-02', 'nonton'],
+    ['jumat kemarin pulsa 25rb', '2027-01-01', 'pulsa'],
+    ['kemarin sore isi bensin 30rb', '2027-01-01', 'isi bensin'],
+    ['pada tgl 1 januari 2027 donasi 100rb', '2027-01-01', 'donasi'],
+  ])('%j is dated %s and described %j', (text, date, description) => {
+    const r = parseSentence(text, CORPUS_CATEGORIES, today);
+    expect(r).toMatchObject({ date, description, parsed: true });
+  });
+
+  it("keeps a date's digits out of the amount and names no date it was not told", () => {
+    expect(parseSentence('bayar kos 1.500.000 tgl 1', makan, today)).toMatchObject({
+      amount: 1500000,
+      date: '2027-01-01',
+    });
+    expect(parseSentence('beli sepatu 300rb', makan, today).date).toBeUndefined();
+    // "minggu lalu" is last week, not a Sunday.
+    expect(parseSentence('minggu lalu beli sepatu 300rb', makan, today).date).toBeUndefined();
+  });
+
+  it.each([
+    ['refund tiket pesawat 1,2jt', 'income'],
+    ['cashback shopee 15rb', 'income'],
+    ['dapat cashback belanja 20rb', 'income'],
+    ['pengembalian dana tokopedia 150rb', 'income'],
+    ['beli tiket pesawat 1,2jt', 'expense'],
+  ])('%j is %s', (text, type) => {
+    expect(parseSentence(text, makan).type).toBe(type);
+  });
+
+  it.each([
+    ['beli kado 150rb', 'kado'],
+    ['bayar arisan 100rb', 'arisan'],
+    ['isi galon 20rb', 'galon'],
+    ['catat servis 200rb', 'servis'],
+  ])('names %j by what was paid for, not the verb: %j', (text, category) => {
+    expect(parseSentence(text, []).category).toBe(category);
+  });
+});
+
+describe('sentences with a day, mostly without command words', () => {
+  it('are read whole: amount, kind and day always, the category nearly always', () => {
+    let categories = 0;
+    for (const [text, amount, type, category, day] of DATED_CORPUS) {
+      const r = parseSentence(text, CORPUS_CATEGORIES, DATED_TODAY);
+      const said = r.date === DATED_TODAY ? '' : (r.date ?? '');
+      expect({ text, amount: r.amount, type: r.type, day: said }).toEqual({
+        text,
+        amount,
+        type,
+        day,
+      });
+      expect(chatIntent(text, CORPUS_CATEGORIES).kind).toBe('record');
+      categories += Number(r.category === category);
+    }
+    expect(categories / DATED_CORPUS.length).toBeGreaterThanOrEqual(0.85);
   });
 });

@@ -109,3 +109,10 @@ describe('insightSentence', () => {
     expect(sentences(text)).toHaveLength(1);
   });
 });
+
+describe('the weekly digest across a year', () => {
+  it('keeps the start day in its label', () => {
+    expect(digestWindow('weekly', '2027-01-02').label).toBe('7 hari (27 Des 2026 – 2 Jan 2027)');
+    expect(digestWindow('weekly', '2024-06-10').label).toBe('7 hari (4 Juni – 10 Juni 2024)');
+  });
+});

@@ -1,4 +1,4 @@
-import type { CategoryRef } from './category-match';
+import type { CategoryRef } from '../src/category-match';
 
 /**
  * Sentences people type to record money, with what they mean. Amount 0 means the sentence holds

@@ -26,6 +26,10 @@ export function balanceAnswer(balance: number, month: PeriodFacts): string {
   return `${first} Bulan ini pemasukan Anda ${rupiah(month.income)} dan pengeluaran ${rupiah(month.spending)}.`;
 }
 
+export function balanceAtAnswer(balance: number, day: string, label: string): string {
+  return `Saldo Anda pada ${label} (${dateLabel(day)}) ${rupiah(balance)}.`;
+}
+
 export function summaryAnswer(range: NamedRange, f: PeriodFacts): string {
   if (f.count === 0) return `Belum ada transaksi yang tercatat ${range.label}.`;
   const first = `Ringkasan ${range.label}: pemasukan ${rupiah(f.income)} dan pengeluaran ${rupiah(f.spending)}, selisihnya ${rupiah(f.income - f.spending)}.`;

@@ -1,6 +1,8 @@
 import { matchCategory, type CategoryRef } from './category-match';
+import { findDate } from './dates';
 import {
   addDays,
+  dateLabel,
   monthLabelLong,
   monthOf,
   monthRange,
@@ -19,6 +21,8 @@ export type Flow = 'income' | 'expense';
 export type Question =
   | { readonly kind: 'insight'; readonly flow: Flow; readonly scope: 'week' | 'month' | 'custom' }
   | { readonly kind: 'balance' }
+  /** The balance as it stood at the end of a day ("saldo akhir bulan lalu"). */
+  | { readonly kind: 'balanceAt'; readonly day: string; readonly label: string }
   | { readonly kind: 'summary'; readonly range: NamedRange }
   | { readonly kind: 'total'; readonly flow: Flow; readonly range: NamedRange }
   | { readonly kind: 'category'; readonly category: CategoryRef; readonly range: NamedRange }
@@ -81,6 +85,20 @@ export function rangeOf(text: string, today: string): NamedRange {
   if (lastDays && Number(lastDays[1]) >= 1 && Number(lastDays[1]) <= 3660) {
     const n = Number(lastDays[1]);
     return { first: addDays(today, 1 - n), last: today, label: `${n} hari terakhir` };
+  }
+  const lastWeeks = /(\d{1,3}) minggu terakhir/.exec(text);
+  if (lastWeeks && Number(lastWeeks[1]) >= 1 && Number(lastWeeks[1]) <= 520) {
+    const n = Number(lastWeeks[1]);
+    return { first: addDays(today, 1 - 7 * n), last: today, label: `${n} minggu terakhir` };
+  }
+  // One day named by its date or weekday ("tgl 27 desember", "kemarin lusa", "senin lalu").
+  const day = findDate(text, today);
+  if (
+    day &&
+    day.day !== today &&
+    !/^(kemarin|kemaren|kmrn|semalam)$/.test(text.slice(day.start, day.end))
+  ) {
+    return { first: day.day, last: day.day, label: `pada ${dateLabel(day.day)}` };
   }
   const lastMonths = /(\d{1,3}) bulan terakhir/.exec(text);
   if (lastMonths && Number(lastMonths[1]) >= 1 && Number(lastMonths[1]) <= 120) {
@@ -184,7 +202,11 @@ export function readQuestion(
   const thanks = hasPhrase(said, ...THANKS);
   // "terima kasih" is a thank-you, not income received.
   const text = said.replace(/terima ?kasih/g, ' ');
-  const ws = words(text);
+  // "gajiku", "saldonya": the word without its possessive ending counts too.
+  const ws = words(text).flatMap((w) => {
+    const stem = /^(\p{L}{3,}?)(ku|mu|nya)$/u.exec(w)?.[1];
+    return stem ? [w, stem] : [w];
+  });
   if (thanks && ws.length <= 4) return { kind: 'thanks' };
   if (text.startsWith(INSIGHT_OPENING)) {
     const flow: Flow = text.includes('pola pemasukan') ? 'income' : 'expense';
@@ -249,8 +271,25 @@ export function readQuestion(
   }
   if (
     has(ws, 'saldo', 'saldoku', 'balance') ||
-    hasPhrase(text, 'sisa uang', 'uang saya', 'uangku', 'total uang')
+    hasPhrase(
+      text,
+      'sisa uang',
+      'uang saya',
+      'uangku',
+      'total uang',
+      'sisa duit',
+      'duit saya',
+      'duitku',
+      'duit gw',
+      'duit gue',
+      'uang gw',
+      'uang gue',
+      'tinggal berapa',
+    )
   ) {
+    if (hasPhrase(text, 'akhir bulan lalu', 'akhir bulan kemarin', 'akhir bulan kemaren')) {
+      return { kind: 'balanceAt', day: previousMonth(today).last, label: 'akhir bulan lalu' };
+    }
     return { kind: 'balance' };
   }
   if (
