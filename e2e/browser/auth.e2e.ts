@@ -149,7 +149,8 @@ test('a session whose refresh the server refuses falls back to the sign-in scree
   });
   const refused = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));
   await signIn(page, email, 'rahasia1');
-  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  // Held open by the route above, so a slow machine only delays it.
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible({ timeout: 15_000 });
   expect((await refused).status()).toBe(401);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('dashboard-screen')).toHaveCount(0);

@@ -206,11 +206,26 @@ test('a prepared ledger: day groups, totals, figures, balance, and deletes that 
   await expect(rowsOf(page, 'Hari Ini')).toHaveText(['Transportasi']);
   await expect(metric(page, 'count')).toHaveText('4');
 
-  // Someone else removed it first: the backend refuses, the row stays.
-  expect((await api.call('DELETE', `/api/transactions/${old}`)).status).toBe(200);
+  // The backend refuses: the row stays and the user is told.
+  await page.route('**/api/transactions/*', (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          body: JSON.stringify({ success: false, statusCode: 403, message: 'Ditolak.' }),
+        })
+      : route.fallback(),
+  );
   await deleteThroughDialog(page, 'Servis motor');
   await snack(page, 'Gagal menghapus transaksi');
   await expect(rowsOf(page, 'Senin, 12 Agu 2024')).toHaveText(['Servis motor']);
+  await page.unrouteAll();
+
+  // Someone else removed it first: what the user asked for holds, so the row goes.
+  expect((await api.call('DELETE', `/api/transactions/${old}`)).status).toBe(200);
+  await deleteThroughDialog(page, 'Servis motor');
+  await snack(page, 'Transaksi dihapus');
+  await expect(rowsOf(page, 'Senin, 12 Agu 2024')).toHaveCount(0);
 
   // "Batal" changes nothing.
   await openRowMenu(page, 'Makan malam');
@@ -251,6 +266,8 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
   await signIn(page, api, '2024-05-15T09:00:00+07:00');
   const view = home(page);
   await expect(view.getByTestId('home-range-label')).toHaveText('Mei 2024');
+  // The list draws only around what is on screen: brought into view, all of May is drawn.
+  await view.getByTestId('day-groups').evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu', 'Senin', 'Awal Mei', 'Nonton']);
 
   // This week on Wednesday 15 May: Monday 13 to today.

@@ -132,6 +132,7 @@ it("the app's export of a month, imported into an empty account, gives the same 
   const list = await source.tx.getTransactions(
     DateTime.utc(2024, 6, 1),
     DateTime.utc(2024, 6, 30, 23, 59, 59, 999),
+    source.userId,
   );
   const shown = list.data!.transactions;
   // The home view exports one flow at a time: both files of the month.

@@ -28,9 +28,10 @@ import { at } from '../support/at';
 
 /**
  * What the wire does to the next requests: pass them on, fail before sending, never answer,
- * answer 500 without reaching the server, or deliver to the server and lose its reply.
+ * answer 500 without reaching the server, deliver to the server and lose its reply, or lose the
+ * reply and send the same request again by itself, as a browser does on a reused connection.
  */
-type WireMode = 'pass' | 'offline' | 'stall' | 'fail500' | 'dropReply';
+type WireMode = 'pass' | 'offline' | 'stall' | 'fail500' | 'dropReply' | 'resend';
 
 interface Client {
   api: ApiClient;
@@ -64,6 +65,10 @@ async function signedInClient(server: TestServer, baseUrl: string): Promise<Clie
         const res = await fetch(input, init);
         await res.text();
         throw new TypeError('connection reset');
+      }
+      case 'resend': {
+        await (await fetch(input, init)).text();
+        return fetch(input, init);
       }
       default: {
         const res = await fetch(input, init);
@@ -105,7 +110,7 @@ const makeTx = (c: Client, fields: Partial<TransactionFields>): TransactionModel
 // Local 1 January to 31 January 23:59:59.999.
 const JAN_START = DateTime.local(2024, 1, 1);
 const JAN_END = DateTime.local(2024, 1, 31, 23, 59, 59, 999);
-const JAN_KEY = 'tx_list_1704042000000_1706720399999';
+const janKey = (c: Client) => `tx_list_${c.userId}_1704042000000_1706720399999`;
 
 /** The record of a change the server stored. */
 function savedValue<T>(r: WriteOutcome<T>): T {
@@ -119,7 +124,7 @@ async function stored(c: Client, description: string): Promise<TransactionModel>
 
 async function listJanuary(c: Client): Promise<TransactionModel[]> {
   c.wire.mode = 'pass';
-  const r = await c.tx.getTransactions(JAN_START, JAN_END);
+  const r = await c.tx.getTransactions(JAN_START, JAN_END, c.userId);
   expect(r.success, r.message).toBe(true);
   return [...r.data!.transactions];
 }
@@ -159,7 +164,7 @@ describe('ledger reads', () => {
     }
 
     c.wire.seen.length = 0;
-    const list = await c.tx.getTransactions(JAN_START, JAN_END);
+    const list = await c.tx.getTransactions(JAN_START, JAN_END, c.userId);
     expect(Object.fromEntries(at(c.wire.seen, 0, 'request').searchParams)).toEqual({
       startDate: '2023-12-31T17:00:00.000Z',
       endDate: '2024-01-31T16:59:59.999Z',
@@ -167,9 +172,9 @@ describe('ledger reads', () => {
     expect(list.data!.transactions.map((t) => t.description)).toEqual(['31 Jan', '1 Jan']);
     expect(at(list.data!.transactions, 0).date.toIso()).toBe('2024-01-31T00:00:00.000Z');
     expect(list.data!.latestBalance).toBe(40000);
-    await vi.waitFor(() => expect(c.storage.getCache(JAN_KEY)).toBeDefined());
+    await vi.waitFor(() => expect(c.storage.getCache(janKey(c))).toBeDefined());
 
-    const recap = await c.tx.getRecap(JAN_START, JAN_END);
+    const recap = await c.tx.getRecap(JAN_START, JAN_END, c.userId);
     expect(recap.success, recap.message).toBe(true);
     expect([...c.wire.seen.at(-1)!.searchParams.keys()]).toEqual([
       'groupBy',
@@ -177,32 +182,34 @@ describe('ledger reads', () => {
       'endDate',
     ]);
     await vi.waitFor(() =>
-      expect(c.storage.getCache('recap_month_1704042000000_1706720399999')).toBeDefined(),
+      expect(
+        c.storage.getCache(`recap_month_${c.userId}_1704042000000_1706720399999`),
+      ).toBeDefined(),
     );
   });
 
   it('answers from the cache within 24 hours, with the old balance, and not after', async () => {
     const first = await stored(c, 'Gaji');
     await listJanuary(c);
-    await vi.waitFor(() => expect(c.storage.getCache(JAN_KEY)).toBeDefined());
-    await c.tx.getRecap(JAN_START, JAN_END);
+    await vi.waitFor(() => expect(c.storage.getCache(janKey(c))).toBeDefined());
+    await c.tx.getRecap(JAN_START, JAN_END, c.userId);
 
     // The server moves on; the client, offline, still shows what it read.
     await c.tx.deleteTransaction(first.id);
     c.wire.mode = 'offline';
     c.clock.t += CACHE_TTL_MS - 1;
-    const cached = await c.tx.getTransactions(JAN_START, JAN_END);
+    const cached = await c.tx.getTransactions(JAN_START, JAN_END, c.userId);
     expect(cached.success).toBe(true);
     expect(cached.data!.transactions.map((t) => t.id)).toEqual([first.id]);
     expect(cached.data!.latestBalance).toBe(-10000);
-    expect((await c.tx.getRecap(JAN_START, JAN_END)).success).toBe(true);
+    expect((await c.tx.getRecap(JAN_START, JAN_END, c.userId)).success).toBe(true);
 
     c.clock.t += 2;
-    expect(await c.tx.getTransactions(JAN_START, JAN_END)).toMatchObject({
+    expect(await c.tx.getTransactions(JAN_START, JAN_END, c.userId)).toMatchObject({
       success: false,
       message: NO_OFFLINE_DATA_MESSAGE,
     });
-    expect(await c.tx.getRecap(JAN_START, JAN_END)).toMatchObject({
+    expect(await c.tx.getRecap(JAN_START, JAN_END, c.userId)).toMatchObject({
       success: false,
       message: NO_OFFLINE_RECAP_MESSAGE,
     });
@@ -213,7 +220,7 @@ describe('revalidated ledger reads', () => {
   it('asks "changed?" only while it holds a live reply; 304 is that reply, renewed', async () => {
     await stored(c, 'Kopi');
     const first = await listJanuary(c);
-    const held = c.storage.getCacheEntry(JAN_KEY);
+    const held = c.storage.getCacheEntry(janKey(c));
     expect(held?.etag).toMatch(/^"/);
     expect(c.wire.answered.at(-1)).toEqual({ ifNoneMatch: undefined, status: 200 });
 
@@ -222,13 +229,13 @@ describe('revalidated ledger reads', () => {
     expect(c.wire.answered.at(-1)).toEqual({ ifNoneMatch: held?.etag, status: 304 });
     // Renewed: still held a whole day after the first read would have expired.
     c.clock.t += 120_000;
-    expect(c.storage.getCacheEntry(JAN_KEY)?.etag).toBe(held?.etag);
+    expect(c.storage.getCacheEntry(janKey(c))?.etag).toBe(held?.etag);
 
     // A change anywhere gives a new reply and a new validator.
     await stored(c, 'Teh');
     expect(await listJanuary(c)).toHaveLength(2);
     expect(c.wire.answered.at(-1)).toMatchObject({ ifNoneMatch: held?.etag, status: 200 });
-    const renewed = c.storage.getCacheEntry(JAN_KEY)?.etag;
+    const renewed = c.storage.getCacheEntry(janKey(c))?.etag;
     expect(renewed).not.toBe(held?.etag);
 
     // Once the held reply has expired nothing is asked conditionally.
@@ -306,6 +313,19 @@ describe('ledger writes', () => {
     );
     await expect(replay).rejects.toMatchObject({ statusCode: 409 });
     expect((await listJanuary(c)).map((t) => t.description)).toEqual(['Pulsa']);
+  });
+
+  it('answers saved when the request was resent after a lost reply: one creation, one delete', async () => {
+    c.wire.mode = 'resend';
+    const created = await c.tx.createTransaction(makeTx(c, { description: 'Bensin' }));
+    expect(created.kind).toBe('saved');
+    const [stored] = await listJanuary(c);
+    expect(stored?.description).toBe('Bensin');
+
+    c.wire.mode = 'resend';
+    expect((await c.tx.deleteTransaction(stored!.id)).kind).toBe('saved');
+    expect(await listJanuary(c)).toEqual([]);
+    expect(c.storage.getSyncTasks()).toEqual([]);
   });
 
   it('stores the same creation sent twice with one key once', async () => {

@@ -125,6 +125,20 @@ describe('AppContainer', () => {
     expect(connectivity.recounts).toBe(before + 1);
   });
 
+  it('asks the dashboard to read a stale range again each time the network comes back', async () => {
+    const { container } = await build();
+    const dashboard = container.dashboardProvider as FakeDashboard;
+    const connectivity = container.connectivityProvider as FakeConnectivity;
+    const asked = () => dashboard.calls.filter((c) => c.op === 'refreshIfStale').length;
+    connectivity.set({ pendingCount: 1 });
+    expect(asked()).toBe(0);
+    connectivity.set({ isOnline: false });
+    connectivity.set({ isOnline: true });
+    expect(asked()).toBe(1);
+    connectivity.set({ wasOffline: false });
+    expect(asked()).toBe(1);
+  });
+
   it('clears the workspace holder when the session ends, and loads none while nobody is signed in', async () => {
     const { container } = await build();
     const group = container.groupProvider;

@@ -293,6 +293,16 @@ export class AppContainer implements AppServices {
     // A change queued while offline shows in the banner's count at once, not at the next
     // network event.
     dashboard.addListener(() => connectivity.recount());
+    // Back online: a range shown from the stored copy is read again now, not after its pause.
+    let online = connectivity.isOnline;
+    connectivity.addListener(() => {
+      const back = connectivity.isOnline && !online;
+      online = connectivity.isOnline;
+      if (!back) return;
+      void dashboard
+        .refreshIfStale()
+        .catch((e: unknown) => console.log(`[AppContainer] reload when back failed: ${String(e)}`));
+    });
     return dashboard;
   }
 

@@ -3,12 +3,25 @@ import { WireMap } from './wire';
 
 /** The envelope of every service result. `data` is undefined when the backend sent no "data" key. */
 export class ApiResponse<T> {
+  /**
+   * The backend could not be read and this answer is the stored copy (or, with success false,
+   * the lack of one): what it holds may be out of date.
+   */
+  readonly isStale: boolean;
+
   constructor(
     readonly success: boolean,
     readonly message: string,
     readonly data?: T,
+    isStale = false,
   ) {
+    this.isStale = isStale;
     Object.freeze(this);
+  }
+
+  /** The same answer, marked as read from the stored copy. */
+  asStale(): ApiResponse<T> {
+    return new ApiResponse<T>(this.success, this.message, this.data, true);
   }
 
   /**

@@ -1,6 +1,7 @@
 // Dedicated worker behind the OPFS box-files adapter. Synchronous access handles exist only in
 // workers, and only they write in place: the main thread's writable streams rewrite a copy of
 // the file on every close, which would make each append cost the whole file.
+import { isStorageFull, StorageFullError, writeFailure } from './box-files';
 
 export interface OpfsRequest {
   id: number;
@@ -146,8 +147,14 @@ async function handle(req: OpfsRequest): Promise<{ result?: unknown; transfer?: 
     }
     case 'write': {
       const data = req.data ?? new Uint8Array(0);
-      const written = access(req.handle).write(data, { at: req.position ?? 0 });
-      if (written !== data.length) throw new Error(`Short write: ${written} of ${data.length}`);
+      let written: number;
+      try {
+        written = access(req.handle).write(data, { at: req.position ?? 0 });
+      } catch (error) {
+        if (isStorageFull(error)) throw new StorageFullError(String(error));
+        throw error;
+      }
+      if (written !== data.length) throw writeFailure(written, data.length);
       return {};
     }
     case 'truncate':

@@ -40,6 +40,40 @@ export class BoxLockedError extends Error {
   }
 }
 
+/** What the user reads when a change could not be stored because the device is full. */
+export const STORAGE_FULL_MESSAGE =
+  'Penyimpanan perangkat penuh, jadi perubahan ini belum tersimpan. Kosongkan sebagian ruang penyimpanan, lalu coba lagi.';
+
+/** The device (or the browser's share of it) has no room for the write; nothing was kept. */
+export class StorageFullError extends Error {
+  constructor(detail = 'No space left for the box file') {
+    super(detail);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** True for a write refused for lack of room, whichever adapter raised it. */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'StorageFullError' || name === 'QuotaExceededError' || code === 'ENOSPC';
+}
+
+// Chromium's file error for "no space" (a negative code).
+const FILE_ERROR_NO_SPACE = -8;
+
+/**
+ * The error of a write that did not take all of its bytes. A browser may hand back a negative
+ * file error code read as an unsigned count (4294967288 is -8, no space); a count that stops
+ * short of the data means the room ran out part way.
+ */
+export function writeFailure(written: number, expected: number): Error {
+  const code = written | 0;
+  if (code === FILE_ERROR_NO_SPACE) return new StorageFullError();
+  if (code < 0 || written > expected) return new Error(`Write failed with file error ${code}`);
+  return new StorageFullError(`Only ${written} of ${expected} bytes written`);
+}
+
 export function joinPath(dir: string, name: string): string {
   if (dir === '') return name;
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;

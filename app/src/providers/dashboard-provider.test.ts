@@ -12,8 +12,10 @@ import {
 } from '../models/transaction';
 import { TransactionRecap } from '../models/transaction-recap';
 import { SyncTask } from '../models/sync-task';
+import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/box-files';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { OfflineStorage } from '../storage/offline-storage';
+import type { Timers } from '../services/sync-service';
 import { queued, refused, saved, type WriteOutcome } from '../services/write-outcome';
 import {
   ALREADY_BALANCED_MESSAGE,
@@ -35,7 +37,7 @@ const tx = (f: Partial<TransactionFields> = {}) =>
 const cat = (id: string, name: string) =>
   new Category({ id, userId: 'u1', name, color: '#112233', isIncome: false });
 
-function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs')) {
+function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs'), timers?: Timers) {
   const list = { items: [] as TransactionModel[], balance: 0 };
   const transactions = {
     getTransactions: vi.fn(async () =>
@@ -76,6 +78,7 @@ function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs')) {
     sync,
     queue,
     now: () => new Date(2024, 4, 20),
+    ...(timers ? { timers } : {}),
   });
   return { list, transactions, categories, sync, holder };
 }
@@ -133,7 +136,7 @@ describe('range', () => {
     expect(notified).not.toHaveBeenCalled();
     await f.holder.load('u1');
     await f.holder.setDateRange(s, e);
-    expect(f.transactions.getTransactions).toHaveBeenLastCalledWith(s, e);
+    expect(f.transactions.getTransactions).toHaveBeenLastCalledWith(s, e, 'u1');
     expect(f.categories.getCategories).toHaveBeenLastCalledWith('u1');
     expect(f.holder.isLoading).toBe(false);
   });
@@ -326,13 +329,16 @@ describe('writes', () => {
     ).toBe(true);
     expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads);
     expect(seen).toHaveBeenCalled();
-    // Queued changes to stored transactions are not rows of their own.
-    await f.queue('UPDATE', { id: 's1', amount: 9 });
+    // A queued change to a stored transaction shows on its row, not as a row of its own.
+    await f.queue('UPDATE', {
+      ...tx({ id: 's1', amount: 9, date: DateTime.local(2024, 5, 10) }).toJson(),
+      id: 's1',
+    });
     const rows = () => f.holder.transactions.map((t) => [t.id, t.amount, t.isPendingSync]);
     expect(rows()).toEqual([
       ['', 5, true],
       ['', 7, true],
-      ['s1', 1000, false],
+      ['s1', 9, true],
     ]);
     expect(f.holder.pendingTransactions.map((t) => t.amount)).toEqual([7, 5]);
 
@@ -343,7 +349,7 @@ describe('writes', () => {
     expect(seen).toHaveBeenCalled();
     expect(rows()).toEqual([
       ['', 7, true],
-      ['s1', 1000, false],
+      ['s1', 9, true],
     ]);
     f.list.items = [
       tx({ id: 's2', amount: 5, date: DateTime.local(2024, 5, 12) }),
@@ -354,8 +360,34 @@ describe('writes', () => {
     expect(rows()).toEqual([
       ['s2', 5, false],
       ['', 7, true],
-      ['s1', 1000, false],
+      ['s1', 9, true],
     ]);
+  });
+
+  it("shows nothing of the previous account while another one's ledger loads", async () => {
+    const f = fakes();
+    f.list.items = [tx({ id: 'a1' })];
+    await f.holder.load('u1');
+    const [start, end] = [f.holder.rangeStart, f.holder.rangeEnd];
+    // A narrower range keeps u1's snapshot of the wider one to go back to.
+    await f.holder.setDateRange(DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 31));
+    expect(f.holder.transactions).toHaveLength(1);
+    let answer: (r: ApiResponse<TransactionListResult>) => void = () => undefined;
+    f.transactions.getTransactions.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const loading = f.holder.load('u2');
+    await vi.waitFor(() => expect(f.transactions.getTransactions).toHaveBeenCalledTimes(3));
+    expect(f.holder.transactions).toEqual([]);
+    expect(f.holder.state).toBeUndefined();
+    answer(ApiResponse.succeeded(new TransactionListResult([tx({ id: 'b1' })], 0)));
+    await loading;
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['b1']);
+    // Back to the wider range: u1's held snapshot is gone with u1.
+    f.transactions.getTransactions.mockImplementationOnce(() => new Promise(() => undefined));
+    void f.holder.setDateRange(start, end);
+    await vi.waitFor(() => expect(f.transactions.getTransactions).toHaveBeenCalledTimes(4));
+    expect(f.holder.transactions.map((t) => t.id)).not.toContain('a1');
   });
 
   it("never shows another account's queued creations", async () => {
@@ -479,5 +511,99 @@ describe('reconcile', () => {
     const reloaded = expected.adjustment !== undefined ? 1 : 0;
     expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads + reloaded);
     expect(f.holder.isLoading).toBe(false);
+  });
+});
+
+describe('a stale range', () => {
+  /** Timers that run only when the test fires them. */
+  function manualTimers() {
+    const pending = new Map<number, { run: () => void; ms: number }>();
+    let next = 1;
+    const timers: Timers = {
+      setTimeout: (run, ms) => {
+        pending.set(next, { run, ms });
+        return next++;
+      },
+      clearTimeout: (h) => void pending.delete(h as number),
+    };
+    const delays = () => [...pending.values()].map((t) => t.ms);
+    const fire = async () => {
+      const due = [...pending.values()];
+      pending.clear();
+      for (const t of due) t.run();
+      // The quiet reload covers nothing; let it finish.
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const f = fakes(undefined, timers);
+    return { f, delays, fire };
+  }
+  const storedCopy = (items: TransactionModel[]) =>
+    ApiResponse.succeeded(new TransactionListResult(items, 500), 'ok').asStale();
+
+  it('keeps the stored copy, says it is stale, and reads again by the queue’s backoff until fresh', async () => {
+    const { f, delays, fire } = manualTimers();
+    f.transactions.getTransactions.mockResolvedValue(storedCopy([tx({ id: 'old' })]));
+    await f.holder.load('u1');
+    expect(f.holder.isStale).toBe(true);
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['old']);
+    expect(f.holder.balance).toBe(500);
+    expect(delays()).toEqual([5_000]);
+
+    await fire();
+    expect(delays()).toEqual([10_000]);
+    await fire();
+    expect(delays()).toEqual([20_000]);
+
+    f.transactions.getTransactions.mockResolvedValue(
+      ApiResponse.succeeded(new TransactionListResult([tx({ id: 'new' })], 0), 'ok'),
+    );
+    await fire();
+    expect(f.holder.isStale).toBe(false);
+    expect(f.holder.transactions.map((t) => t.id)).toEqual(['new']);
+    expect(delays()).toEqual([]);
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(4);
+  });
+
+  it('a stale recap or a failed load counts too; a load in between replaces the pending retry', async () => {
+    const { f, delays } = manualTimers();
+    f.transactions.getRecap.mockResolvedValueOnce(
+      ApiResponse.failure<TransactionRecap>('no').asStale(),
+    );
+    await f.holder.load('u1');
+    expect(f.holder.isStale).toBe(true);
+    f.transactions.getTransactions.mockRejectedValueOnce(new Error('unreadable'));
+    await f.holder.setDateRange(DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 31));
+    expect(f.holder.isStale).toBe(true);
+    expect(delays()).toEqual([10_000]);
+    await f.holder.setDateRange(DateTime.local(2024, 4, 1), DateTime.local(2024, 4, 30));
+    expect(f.holder.isStale).toBe(false);
+    expect(delays()).toEqual([]);
+  });
+
+  it('refreshIfStale reads again at once only when stale', async () => {
+    const { f } = manualTimers();
+    await f.holder.load('u1');
+    await f.holder.refreshIfStale();
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(1);
+    f.transactions.getTransactions.mockResolvedValueOnce(storedCopy([]));
+    await f.holder.onAutoSyncCompleted();
+    await f.holder.refreshIfStale();
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(3);
+    expect(f.holder.isStale).toBe(false);
+  });
+});
+
+describe('a full device', () => {
+  it('says so when a change could not be stored, and reports nothing saved', async () => {
+    const f = await offline();
+    await f.holder.load('u1');
+    f.transactions.createTransaction.mockRejectedValueOnce(new StorageFullError());
+    expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(false);
+    expect(f.holder.lastErrorMessage).toBe(STORAGE_FULL_MESSAGE);
+    expect(f.holder.pendingTransactions).toEqual([]);
+    // Another failure keeps the form's own text.
+    f.transactions.createTransaction.mockRejectedValueOnce(new Error('queue closed'));
+    expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(false);
+    expect(f.holder.lastErrorMessage).toBeUndefined();
   });
 });

@@ -6,7 +6,17 @@ import { TransactionModel, TransactionType } from '../models/transaction';
 import { sharesByCategory, type CategoryShare } from '../models/transaction-recap';
 import type { CategoryService } from '../services/category-service';
 import type { TransactionService } from '../services/transaction-service';
+import { isStorageFull, STORAGE_FULL_MESSAGE } from '../platform/box-files';
+import type { Timers } from '../services/sync-service';
 import type { WriteOutcome } from '../services/write-outcome';
+import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
+import {
+  applyOverlay,
+  emptyOverlay,
+  overlayFromQueue,
+  type OverlaidList,
+  type PendingOverlay,
+} from './pending-overlay';
 
 export const DashboardFlow = { income: 'income', outcome: 'outcome' } as const;
 export type DashboardFlow = (typeof DashboardFlow)[keyof typeof DashboardFlow];
@@ -55,6 +65,11 @@ export interface DashboardProviderOptions {
   readonly queue: PendingQueue;
   /** The clock that places the initial range. */
   readonly now?: () => Date;
+  /** The timers of the retry after a stale load; tests pass their own. */
+  readonly timers?: Timers;
+  /** First pause before reading a stale range again, doubled after each stale load. */
+  readonly retryBaseMs?: number;
+  readonly retryMaxMs?: number;
 }
 
 type Transactions = Pick<
@@ -109,10 +124,22 @@ export interface DashboardHolder extends ChangeNotifier {
   readonly loadedRange: { start: DateTime; end: DateTime } | undefined;
   /** The backend's reason for the last refused write; none after a success. */
   readonly lastErrorMessage: string | undefined;
-  /** The shown list: the stored one with the copies of queued creations, newest first. */
+  /**
+   * The last load could not read the backend (no answer in time, no network, a refusal): what
+   * shows is the stored copy, or nothing, and may be out of date. Read again by itself.
+   */
+  readonly isStale: boolean;
+  /**
+   * The shown list: the stored one as the offline queue will leave it (queued edits on their
+   * rows, queued deletes gone, copies of queued creations), newest first; changed rows pending.
+   */
   readonly transactions: readonly TransactionModel[];
+  /** The backend's balance with the queued changes of the listed rows applied. */
+  readonly balance: number;
   /** Transactions dated from `start` to the last millisecond of `end`'s day, optionally one type. */
   filterTransactions(start: DateTime, end: DateTime, type?: TransactionType): TransactionModel[];
+  /** `list` with the queued changes applied, as `transactions` shows the loaded range. */
+  withPending(list: readonly TransactionModel[]): readonly TransactionModel[];
   /** Another range than the loaded one, leaving the snapshot alone; none when nothing has it. */
   readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined>;
   load(userId: string): Promise<void>;
@@ -135,6 +162,8 @@ export interface DashboardHolder extends ChangeNotifier {
   onAutoSyncCompleted(): Promise<void>;
   /** The ledger changed elsewhere (another device, a member): a quiet conditional reload. */
   onLedgerChanged(): Promise<void>;
+  /** The network is back: a stale range is read again now instead of after its pause. */
+  refreshIfStale(): Promise<void>;
 }
 
 /**
@@ -153,7 +182,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
         version: number;
         owner: string | null;
         loaded: string | undefined;
-        list: readonly TransactionModel[];
+        overlay: PendingOverlay;
       }
     | undefined;
   private _categoryMap = new Map<string, Category>();
@@ -167,10 +196,17 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   private _merged:
     | {
         state: DashboardState | undefined;
-        pending: readonly TransactionModel[];
-        list: readonly TransactionModel[];
+        overlay: PendingOverlay;
+        list: OverlaidList;
       }
     | undefined;
+  private _isStale = false;
+  /** Stale loads in a row; the pause before the next read doubles with each. */
+  private _staleLoads = 0;
+  private _staleRetry: { h: unknown } | undefined;
+  private readonly _timers: Timers;
+  private readonly _retryBaseMs: number;
+  private readonly _retryMaxMs: number;
   private readonly _sync: ManualSync;
   private readonly _queue: PendingQueue;
   private readonly _unsubscribeQueue: () => void;
@@ -183,6 +219,12 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     super();
     this._sync = options.sync;
     this._queue = options.queue;
+    this._timers = options.timers ?? {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+    this._retryBaseMs = options.retryBaseMs ?? RETRY_BASE_MS;
+    this._retryMaxMs = options.retryMaxMs ?? RETRY_MAX_MS;
     // A task sent, queued or discarded anywhere changes the rows at once.
     this._unsubscribeQueue = this._queue.addQueueListener(() => {
       if (!this.isDisposed) this.notifyListeners();
@@ -224,12 +266,19 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   get lastErrorMessage(): string | undefined {
     return this._lastErrorMessage;
   }
+  get isStale(): boolean {
+    return this._isStale;
+  }
+  /** True while a read of a stale range is scheduled. */
+  get isRetryScheduled(): boolean {
+    return this._staleRetry !== undefined;
+  }
 
   /**
-   * Copies of the signed-in user's queued creations, newest first: they live exactly as long as
-   * their task and never show to another account (nor while another account's ledger is loaded).
+   * What the signed-in user's queue does to the list: it lives exactly as long as the tasks and
+   * never shows to another account (nor while another account's ledger is loaded).
    */
-  get pendingTransactions(): readonly TransactionModel[] {
+  private get _overlay(): PendingOverlay {
     const owner = this._queue.activeUserId;
     const version = this._queue.queueVersion;
     const loaded = this._userId;
@@ -240,38 +289,46 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
       pending.owner === owner &&
       pending.loaded === loaded
     ) {
-      return pending.list;
+      return pending.overlay;
     }
-    const list: TransactionModel[] = [];
-    if (owner !== null && (loaded === undefined || loaded === owner)) {
-      for (const task of this._queue.getSyncTasks(owner)) {
-        if (task.action !== 'CREATE') continue;
-        try {
-          list.unshift(TransactionModel.fromJson(task.payload).copyWith());
-        } catch (error) {
-          log(`queued creation ${task.id} unreadable: ${String(error)}`);
-        }
-      }
-    }
-    this._pending = { version, owner, loaded, list };
+    const overlay =
+      owner !== null && (loaded === undefined || loaded === owner)
+        ? overlayFromQueue(this._queue.getSyncTasks(owner), log)
+        : emptyOverlay;
+    this._pending = { version, owner, loaded, overlay };
+    return overlay;
+  }
+
+  /** Copies of the signed-in user's queued creations, newest first. */
+  get pendingTransactions(): readonly TransactionModel[] {
+    return this._overlay.created;
+  }
+
+  private get _overlaid(): OverlaidList {
+    const overlay = this._overlay;
+    const merged = this._merged;
+    if (merged && merged.state === this._state && merged.overlay === overlay) return merged.list;
+    const list = applyOverlay(this._state?.transactions ?? [], overlay);
+    this._merged = { state: this._state, overlay, list };
     return list;
   }
 
-  /** The shown list: pending copies merged in, newest first, when there are any. */
+  /**
+   * The shown list: the stored one as the queue will leave it (queued updates on their rows,
+   * queued deletes gone, queued creations added), newest first.
+   */
   get transactions(): readonly TransactionModel[] {
-    const stored = this._state?.transactions ?? [];
-    const pending = this.pendingTransactions;
-    if (pending.length === 0) return stored;
-    // Before the first load the state is absent too, so a missing merge must be built.
-    if (
-      this._merged === undefined ||
-      this._merged.state !== this._state ||
-      this._merged.pending !== pending
-    ) {
-      const list = [...pending, ...stored].sort((a, b) => b.date.epochMs - a.date.epochMs);
-      this._merged = { state: this._state, pending, list };
-    }
-    return this._merged.list;
+    return this._overlaid.transactions;
+  }
+
+  /** `list` (another range's read) with the queued changes applied, newest first. */
+  withPending(list: readonly TransactionModel[]): readonly TransactionModel[] {
+    return applyOverlay(list, this._overlay).transactions;
+  }
+
+  /** The backend's balance moved by the queued changes of the listed rows. */
+  get balance(): number {
+    return (this._state?.latestBalance ?? 0) + this._overlaid.balanceChange;
   }
 
   /** Transactions dated from `start` to the last millisecond of `end`'s day, optionally one type. */
@@ -299,11 +356,14 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   /**
    * The stored transactions of another range than the loaded one, read through the service
    * (the offline cache answers when the backend cannot); none when neither has them. Leaves the
-   * snapshot alone.
+   * snapshot alone. `withPending` shows them as the loaded list is shown.
    */
   async readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined> {
     try {
-      const answer = await this._transactions.getTransactions(start, end);
+      const userId = this._userId;
+      // Without a loaded account there is nobody whose ledger may be read.
+      if (!userId) return undefined;
+      const answer = await this._transactions.getTransactions(start, end, userId);
       return answer.success && answer.data ? [...answer.data.transactions] : undefined;
     } catch (error) {
       log(`readTransactions error: ${String(error)}`);
@@ -316,6 +376,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
    * from the backend behind it; later loads cover the view while they run.
    */
   async load(userId: string): Promise<void> {
+    if (this._userId !== undefined && this._userId !== userId) this._forgetLedger();
     const first = this._state === undefined;
     this._userId = userId;
     const start = this._rangeStart;
@@ -486,7 +547,14 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     await this._fetch(this._userId, this._rangeStart, this._rangeEnd, { quiet: true });
   }
 
+  async refreshIfStale(): Promise<void> {
+    if (!this._isStale || !this._userId) return;
+    this._staleLoads = 0;
+    await this._fetch(this._userId, this._rangeStart, this._rangeEnd, { quiet: true });
+  }
+
   override dispose(): void {
+    this._cancelStaleRetry();
     if (this._flowDebounce !== undefined) clearTimeout(this._flowDebounce);
     this._flowDebounce = undefined;
     this._unsubscribeQueue();
@@ -511,9 +579,11 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     this._lastErrorMessage = message === '' ? undefined : message;
   }
 
-  // Refusals arrive as outcomes; what raises (no reply, no queue) leaves the form its own text.
+  // Refusals arrive as outcomes; what raises (no reply, no queue) leaves the form its own text,
+  // except a full device, which the user can do something about.
   private _raised(operation: string, error: unknown): void {
     log(`Error ${operation}: ${String(error)}`);
+    if (isStorageFull(error)) this._lastErrorMessage = STORAGE_FULL_MESSAGE;
   }
 
   private async _write(
@@ -542,7 +612,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     this._setLoading(true);
     try {
       const [list, categories] = await Promise.all([
-        this._transactions.cachedTransactions(start, end),
+        this._transactions.cachedTransactions(start, end, userId),
         this._categories.cachedCategories(userId),
       ]);
       // Something else loaded meanwhile (a write, another range): it is newer.
@@ -573,18 +643,21 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     if (!keepHeld) this._previous = undefined;
     // A quiet refresh leaves the shown copy visible instead of covering it.
     if (!quiet) this._setLoading(true);
+    this._cancelStaleRetry();
+    let stale = false;
     try {
-      const [, list] = await Promise.all([
-        this._transactions.getRecap(start, end),
-        this._transactions.getTransactions(start, end),
+      // Together, so a stalled backend costs one time limit, not two.
+      const [recap, list, categoryAnswer] = await Promise.all([
+        this._transactions.getRecap(start, end, userId),
+        this._transactions.getTransactions(start, end, userId),
+        this._categories.getCategories(userId).catch((error: unknown) => {
+          log(`categories unavailable: ${String(error)}`);
+          return undefined;
+        }),
       ]);
-      let categories: readonly Category[] = [];
-      try {
-        const answer = await this._categories.getCategories(userId);
-        if (answer.success && answer.data) categories = answer.data;
-      } catch (error) {
-        log(`categories unavailable: ${String(error)}`);
-      }
+      stale = list.isStale || recap.isStale;
+      const categories: readonly Category[] =
+        categoryAnswer?.success && categoryAnswer.data ? categoryAnswer.data : [];
       const ok = list.success && list.data;
       this._loadedRange = ok ? { start, end } : undefined;
       this._replaceState(
@@ -599,8 +672,49 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
       log(`stack: ${error instanceof Error ? error.stack : ''}`);
       this._loadedRange = undefined;
       this._replaceState(DashboardState.empty);
+      stale = true;
     }
+    this._afterLoad(userId, stale);
     this._setLoading(false);
+  }
+
+  /** A stale load is tried again by itself after a pause that grows with each stale one. */
+  private _afterLoad(userId: string, stale: boolean): void {
+    this._isStale = stale;
+    if (!stale) {
+      this._staleLoads = 0;
+      return;
+    }
+    this._staleLoads += 1;
+    if (this.isDisposed) return;
+    const delay = backoffDelayMs(this._staleLoads, this._retryBaseMs, this._retryMaxMs);
+    log(`range read from the stored copy; reading again in ${delay / 1000} s`);
+    const slot: { h: unknown } = { h: undefined };
+    slot.h = this._timers.setTimeout(() => {
+      if (this._staleRetry !== slot) return;
+      this._staleRetry = undefined;
+      if (this._userId !== userId || this.isDisposed) return;
+      void this._fetch(userId, this._rangeStart, this._rangeEnd, { quiet: true });
+    }, delay);
+    this._staleRetry = slot;
+  }
+
+  private _cancelStaleRetry(): void {
+    const slot = this._staleRetry;
+    this._staleRetry = undefined;
+    if (slot) this._timers.clearTimeout(slot.h);
+  }
+
+  /** Another account loads: nothing of the previous one may show meanwhile. */
+  private _forgetLedger(): void {
+    this._cancelStaleRetry();
+    this._state = undefined;
+    this._previous = undefined;
+    this._loadedRange = undefined;
+    this._categoryMap = new Map();
+    this._isStale = false;
+    this._staleLoads = 0;
+    this.notifyListeners();
   }
 
   private _replaceState(state: DashboardState): void {

@@ -10,6 +10,9 @@ export const CATEGORIES_PATH = '/api/categories';
 export const NO_OFFLINE_CATEGORIES_MESSAGE =
   'Tidak ada koneksi internet dan tidak ada data offline.';
 
+/** Time limit of the list's read; a stalled one ends in the stored copy. */
+export const CATEGORIES_READ_TIMEOUT_MS = 15_000;
+
 export const categoriesCacheKey = (userId: string): string => `categories_${userId}`;
 
 function log(message: string): void {
@@ -35,6 +38,7 @@ export class CategoryService {
   constructor(
     private readonly _api: ApiClient,
     private readonly _storage: OfflineStorage,
+    private readonly _readTimeoutMs = CATEGORIES_READ_TIMEOUT_MS,
   ) {}
 
   async getCategories(userId: string): Promise<ApiResponse<Category[]>> {
@@ -42,14 +46,14 @@ export class CategoryService {
     const key = categoriesCacheKey(userId);
     let reply: JsonMap;
     try {
-      reply = await this._api.get(CATEGORIES_PATH, { userId });
+      reply = await this._api.get(CATEGORIES_PATH, { userId }, { timeoutMs: this._readTimeoutMs });
     } catch (error) {
       log(`Network error: ${String(error)}. Membaca dari cache...`);
       const cached = this._storage.getCache(key);
       if (cached === undefined || cached === null) {
-        return ApiResponse.failure(NO_OFFLINE_CATEGORIES_MESSAGE);
+        return ApiResponse.failure<Category[]>(NO_OFFLINE_CATEGORIES_MESSAGE).asStale();
       }
-      return ApiResponse.fromJson(cached, readCategories);
+      return ApiResponse.fromJson(cached, readCategories).asStale();
     }
     // Read before caching, so a reply that cannot be read is not kept to fail again offline.
     const response = ApiResponse.fromJson(reply, readCategories);

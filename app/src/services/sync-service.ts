@@ -8,12 +8,9 @@ import {
   type ConnectivityMonitor,
 } from '../platform/connectivity';
 import type { OfflineStorage } from '../storage/offline-storage';
-import {
-  IDEMPOTENCY_KEY_HEADER,
-  isRetryableWriteFailure,
-  TRANSACTIONS_PATH,
-  WRITE_TIMEOUT_MS,
-} from './transaction-service';
+import { IDEMPOTENCY_KEY_HEADER, TRANSACTIONS_PATH, WRITE_TIMEOUT_MS } from './transaction-service';
+import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
+import { classifyWriteFailure } from './write-failure';
 
 /** The timer functions the retry loop uses; tests pass their own so nothing sleeps. */
 export interface Timers {
@@ -26,8 +23,7 @@ const globalTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export const RETRY_BASE_MS = 5_000;
-export const RETRY_MAX_MS = 300_000;
+export { RETRY_BASE_MS, RETRY_MAX_MS };
 
 export interface SyncServiceOptions {
   /** Time limit of each replayed request; a stalled one must not hold the pass forever. */
@@ -102,8 +98,7 @@ export class SyncService {
 
   /** The pause before the next self-started attempt. */
   get retryDelayMs(): number {
-    const doublings = Math.min(Math.max(this._failures - 1, 0), 30);
-    return Math.min(this._retryBaseMs * 2 ** doublings, this._retryMaxMs);
+    return backoffDelayMs(this._failures, this._retryBaseMs, this._retryMaxMs);
   }
 
   /** True while a self-started attempt is scheduled. */
@@ -325,37 +320,33 @@ export class SyncService {
   }
 
   private async _failed(task: SyncTask, error: unknown): Promise<Outcome> {
-    if (error instanceof ApiException) {
-      const status = error.statusCode;
-      if (status === 401) {
+    const failure = classifyWriteFailure(task.action, error);
+    switch (failure.kind) {
+      case 'sessionEnded':
         log('401 during sync. Token refresh needed, stopping sync.');
         return 'stop';
-      }
-      if (status === 409) {
-        // The backend already holds this change (a repeat of its idempotency key): it is done.
-        log(`409 Conflict for task ${task.id}. Discarding duplicate.`);
+      case 'delivered':
+        // The backend already holds what the change asked for: it is done.
+        if (failure.statusCode === 409) {
+          log(`409 Conflict for task ${task.id}. Discarding duplicate.`);
+        } else {
+          log(`${failure.statusCode} for task ${task.id}: transaction already deleted.`);
+        }
         await this._storage.removeSyncTask(task.id);
         return 'synced';
-      }
-      if (status === 404 && task.action === 'DELETE') {
-        // Already gone (an earlier attempt's reply was lost): what the user wanted holds.
-        log(`404 for task ${task.id}: transaction already deleted.`);
-        await this._storage.removeSyncTask(task.id);
-        return 'synced';
-      }
-      if (status >= 400 && status <= 499) {
-        log(`${status} Bad Request for task ${task.id}. Discarding invalid task.`);
+      case 'refused':
+        log(`${failure.statusCode} Bad Request for task ${task.id}. Discarding invalid task.`);
         await this._storage.removeSyncTask(task.id);
         return 'discarded';
-      }
-      log(`Server error (${status}) for task ${task.id}: ${error.message}`);
-      return 'stop';
+      case 'retry':
+        if (failure.reason === 'server' && error instanceof ApiException) {
+          log(`Server error (${error.statusCode}) for task ${task.id}: ${error.message}`);
+        } else if (failure.reason === 'network') {
+          log(`Network lost during sync: ${String(error)}. Will retry on reconnect.`);
+        } else {
+          log(`Unexpected error syncing task ${task.id}: ${String(error)}`);
+        }
+        return 'stop';
     }
-    if (isRetryableWriteFailure(error)) {
-      log(`Network lost during sync: ${String(error)}. Will retry on reconnect.`);
-      return 'stop';
-    }
-    log(`Unexpected error syncing task ${task.id}: ${String(error)}`);
-    return 'stop';
   }
 }

@@ -18,8 +18,8 @@ import {
   NO_OFFLINE_RECAP_MESSAGE,
   TransactionService,
   UPDATE_QUEUED_MESSAGE,
-  isRetryableWriteFailure,
 } from './transaction-service';
+import type { WriteOutcome } from './write-outcome';
 
 const BASE = 'http://127.0.0.1:9';
 
@@ -110,13 +110,13 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('TransactionService reads', () => {
-  it('sends local bounds as UTC instants and keys the cache by their milliseconds', async () => {
+  it('sends local bounds as UTC instants and keys the cache by the user and their milliseconds', async () => {
     expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-420);
     const { service, storage, seen, respond } = await setup();
     respond(() => json(200, listReply));
-    const list = await service.getTransactions(start, end);
+    const list = await service.getTransactions(start, end, 'u1');
     respond(() => json(200, { success: true, message: '', data: { summaryBars: [] } }));
-    await service.getRecap(start, end);
+    await service.getRecap(start, end, 'u1');
 
     expect(Object.fromEntries(seen[0]?.url.searchParams ?? [])).toEqual({
       startDate: '2023-12-31T17:00:00.000Z',
@@ -130,12 +130,12 @@ describe('TransactionService reads', () => {
     ]);
     expect(seen[1]?.url.pathname).toBe('/api/transactions/recap');
     expect(list.data?.latestBalance).toBe(125000);
-    const txKey = `tx_list_${Date.UTC(2023, 11, 31, 17)}_${Date.UTC(2024, 0, 31, 16, 59, 59, 999)}`;
-    expect(txKey).toBe('tx_list_1704042000000_1706720399999');
+    const txKey = `tx_list_u1_${Date.UTC(2023, 11, 31, 17)}_${Date.UTC(2024, 0, 31, 16, 59, 59, 999)}`;
+    expect(txKey).toBe('tx_list_u1_1704042000000_1706720399999');
     // The whole envelope is cached, not only its data.
     await vi.waitFor(() => expect(storage.getCache(txKey)).toEqual(listReply));
     await vi.waitFor(() =>
-      expect(storage.getCache('recap_month_1704042000000_1706720399999')).toBeDefined(),
+      expect(storage.getCache('recap_month_u1_1704042000000_1706720399999')).toBeDefined(),
     );
   });
 
@@ -145,7 +145,7 @@ describe('TransactionService reads', () => {
   ] as const)('%s: cache within 24 hours, a miss after', async (_n, call, missMessage, prefix) => {
     const { service, storage, clock, respond } = await setup();
     respond(offline);
-    const none = await service[call](start, end);
+    const none = await service[call](start, end, 'u1');
     expect(none).toMatchObject({ success: false, message: missMessage, data: undefined });
     expect(logs).toContain(
       `[TransactionService] ${prefix}NetworkError: GET ${call === 'getRecap' ? '/api/transactions/recap' : '/api/transactions'} failed. Membaca dari cache...`,
@@ -153,39 +153,66 @@ describe('TransactionService reads', () => {
 
     const reply = call === 'getRecap' ? { success: true, message: 'r', data: {} } : listReply;
     respond(() => json(200, reply));
-    await service[call](start, end);
+    await service[call](start, end, 'u1');
     await vi.waitFor(async () => {
       respond(offline);
-      expect((await service[call](start, end)).success).toBe(true);
+      expect((await service[call](start, end, 'u1')).success).toBe(true);
     });
 
     clock.t += CACHE_TTL_MS;
-    const hit = await service[call](start, end);
+    const hit = await service[call](start, end, 'u1');
     expect(hit).toMatchObject({ success: true, message: reply.message });
     clock.t += 1;
-    expect(await service[call](start, end)).toMatchObject({ success: false, message: missMessage });
+    expect(await service[call](start, end, 'u1')).toMatchObject({
+      success: false,
+      message: missMessage,
+    });
     expect(storage.getCache('unused')).toBeUndefined();
   });
 
   it('answers a cached list with its old latestBalance, also after a refusal', async () => {
     const { service, respond } = await setup();
     respond(() => json(200, listReply));
-    await service.getTransactions(start, end);
+    await service.getTransactions(start, end, 'u1');
     await vi.waitFor(async () => {
       respond(() => json(400, { success: false, message: 'Tanggal tidak valid' }));
-      const cached = await service.getTransactions(start, end);
+      const cached = await service.getTransactions(start, end, 'u1');
       expect(cached.data?.latestBalance).toBe(125000);
     });
-    const cached = await service.getTransactions(start, end);
+    const cached = await service.getTransactions(start, end, 'u1');
     expect(cached.data?.transactions.map((t) => t.id)).toEqual(['7']);
+  });
+
+  it("never answers one account's stored ledger to another, also when the sign-out's clear failed", async () => {
+    const { service, storage, respond } = await setup();
+    respond(() => json(200, listReply));
+    await service.getTransactions(start, end, 'u1');
+    respond(() => json(200, { success: true, message: 'r', data: {} }));
+    await service.getRecap(start, end, 'u1');
+    await vi.waitFor(() =>
+      expect(service.cachedTransactions(start, end, 'u1')).resolves.toBeDefined(),
+    );
+    // u1 signs out, the clear fails, u2 signs in on the same device without a network.
+    vi.spyOn(storage, 'clearCache').mockRejectedValue(new Error('disk'));
+    await expect(storage.clearCache()).rejects.toThrow('disk');
+    respond(offline);
+
+    expect(await service.cachedTransactions(start, end, 'u2')).toBeUndefined();
+    expect(await service.getTransactions(start, end, 'u2')).toMatchObject({
+      success: false,
+      message: NO_OFFLINE_DATA_MESSAGE,
+    });
+    expect(await service.getRecap(start, end, 'u2')).toMatchObject({ success: false });
+    // Still there for its owner.
+    expect((await service.getTransactions(start, end, 'u1')).data?.latestBalance).toBe(125000);
   });
 
   it('raises on a reply that does not fit, and does not cache it', async () => {
     const { service, storage, respond } = await setup();
     respond(() => json(200, { success: true, data: { transactions: [{ amount: 'lots' }] } }));
-    await expect(service.getTransactions(start, end)).rejects.toThrow(TypeError);
+    await expect(service.getTransactions(start, end, 'u1')).rejects.toThrow(TypeError);
     await new Promise((r) => setTimeout(r, 10));
-    expect(storage.getCache('tx_list_1704042000000_1706720399999')).toBeUndefined();
+    expect(storage.getCache('tx_list_u1_1704042000000_1706720399999')).toBeUndefined();
   });
 });
 
@@ -251,16 +278,16 @@ describe('TransactionService writes', () => {
     );
   });
 
-  it.each([400, 404, 409, 422])(
+  it.each([400, 404, 422])(
     'fails a %i with the backend message and queues nothing',
     async (status) => {
       const { service, storage, respond } = await setup();
       respond(() => json(status, { success: false, message: 'Nominal harus lebih dari 0' }));
-      const results = [
+      const results: WriteOutcome<unknown>[] = [
         await service.createTransaction(tx({ amount: -5 })),
         await service.updateTransaction(tx({ id: '42' })),
-        await service.deleteTransaction('42'),
       ];
+      if (status !== 404) results.push(await service.deleteTransaction('42'));
       for (const r of results) {
         expect(r).toEqual({
           kind: 'refused',
@@ -271,6 +298,22 @@ describe('TransactionService writes', () => {
       expect(storage.getSyncTasks()).toEqual([]);
     },
   );
+
+  it('answers saved, queueing nothing, when the backend already holds the change', async () => {
+    const { service, storage, respond } = await setup();
+    // The first attempt's reply was lost: the repeated key answers 409, the repeated delete 404.
+    respond(() =>
+      json(409, { success: false, message: 'Transaksi ini sudah tercatat sebelumnya.' }),
+    );
+    expect(await service.createTransaction(tx())).toEqual({
+      kind: 'saved',
+      value: undefined,
+      message: '',
+    });
+    respond(() => json(404, { success: false, message: 'Transaksi tidak ditemukan.' }));
+    expect(await service.deleteTransaction('42')).toMatchObject({ kind: 'saved' });
+    expect(storage.getSyncTasks()).toEqual([]);
+  });
 
   it('answers a stored creation with the backend record and a fresh key per creation', async () => {
     const { service, seen, respond } = await setup();
@@ -396,19 +439,5 @@ describe('TransactionService.reconcile', () => {
     respond(offline);
     await expect(service.reconcile('u1', 1)).rejects.toThrow('failed');
     expect(storage.getSyncTasks()).toEqual([]);
-  });
-});
-
-describe('isRetryableWriteFailure', () => {
-  it.each([
-    [new TypeError('fetch failed'), true],
-    [new DOMException('aborted', 'AbortError'), true],
-    [new DOMException('timed out', 'TimeoutError'), true],
-    [new ApiException('boom', 500), true],
-    [new ApiException('bad', 400), false],
-    [new ApiException('Sesi telah berakhir. Silakan login kembali.', 401), false],
-    [new SyntaxError('Unexpected token'), false],
-  ])('%s -> %s', (error, expected) => {
-    expect(isRetryableWriteFailure(error)).toBe(expected);
   });
 });

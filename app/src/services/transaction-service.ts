@@ -1,13 +1,11 @@
 import type { ApiClient, JsonMap, ValidatedReply } from '../core/network/api-client';
 import { ApiResponse } from '../core/network/api-response';
-import { ApiException } from '../core/exceptions/api-exception';
-import { NetworkError } from '../core/exceptions/network-error';
 import type { DateTime } from '../models/date-time';
 import { SyncTask, type SyncAction } from '../models/sync-task';
 import { TransactionListResult, TransactionModel } from '../models/transaction';
 import { TransactionRecap } from '../models/transaction-recap';
 import type { OfflineStorage } from '../storage/offline-storage';
-import { JsonTypeError } from '../utils/json';
+import { classifyWriteFailure } from './write-failure';
 import { queued, refused, saved, type WriteOutcome } from './write-outcome';
 
 export const TRANSACTIONS_PATH = '/api/transactions';
@@ -17,6 +15,8 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** A stalled connection must end in the queue, not in a spinner. */
 export const WRITE_TIMEOUT_MS = 20_000;
+/** A stalled read must end in the stored copy, said to be possibly out of date. */
+export const READ_TIMEOUT_MS = 15_000;
 
 export const NO_OFFLINE_DATA_MESSAGE = 'Tidak ada koneksi internet dan tidak ada data offline.';
 export const NO_OFFLINE_RECAP_MESSAGE =
@@ -27,6 +27,12 @@ export const UPDATE_QUEUED_MESSAGE =
   'Perubahan tersimpan offline. Akan disinkronkan saat terhubung internet.';
 export const DELETE_QUEUED_MESSAGE = 'Penghapusan tersimpan offline.';
 
+const WRITE_NAMES: Record<SyncAction, string> = {
+  CREATE: 'Create',
+  UPDATE: 'Update',
+  DELETE: 'Delete',
+};
+
 const RECAP_GROUP_BY = 'month';
 
 /** A range bound: the project's DateTime or a plain Date. */
@@ -35,6 +41,8 @@ export type Instant = DateTime | Date;
 export interface TransactionServiceOptions {
   /** Time limit of each attempt of the three writes. */
   readonly writeTimeoutMs?: number;
+  /** Time limit of each read of the list and the recap. */
+  readonly readTimeoutMs?: number;
   /** Mints the idempotency key of a creation. */
   readonly newIdempotencyKey?: () => string;
 }
@@ -44,25 +52,15 @@ const epochMs = (t: Instant): number => (t instanceof Date ? t.getTime() : t.epo
 /** UTC, ISO-8601 with milliseconds and "Z", whatever zone the value was built in. */
 export const toUtcIso = (t: Instant): string => new Date(epochMs(t)).toISOString();
 
-export const transactionListCacheKey = (start: Instant, end: Instant): string =>
-  `tx_list_${epochMs(start)}_${epochMs(end)}`;
+// Keyed by the account, so a stored ledger is only ever read back for its owner, also when the
+// cache could not be cleared at sign-out.
+export const transactionListCacheKey = (userId: string, start: Instant, end: Instant): string =>
+  `tx_list_${userId}_${epochMs(start)}_${epochMs(end)}`;
 
-export const recapCacheKey = (start: Instant, end: Instant): string =>
-  `recap_${RECAP_GROUP_BY}_${epochMs(start)}_${epochMs(end)}`;
+export const recapCacheKey = (userId: string, start: Instant, end: Instant): string =>
+  `recap_${RECAP_GROUP_BY}_${userId}_${epochMs(start)}_${epochMs(end)}`;
 
-/**
- * True when a write got no answer from the backend (transport failure, time-out, a refresh that
- * could not reach it) or the backend failed on its side (5xx): the change is worth replaying.
- * A 4xx is a refusal; replaying it later would only fail again and lose the entry silently.
- * JsonTypeError is a TypeError too, but it means a reply did come.
- */
-export function isRetryableWriteFailure(error: unknown): boolean {
-  if (error instanceof NetworkError) return true;
-  if (error instanceof ApiException) return error.statusCode >= 500;
-  if (error instanceof JsonTypeError) return false;
-  if (error instanceof TypeError) return true;
-  return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
-}
+export { isRetryableWriteFailure } from './write-failure';
 
 /** Reads a create or update reply; a null `data` reads as an empty object. */
 function readTransaction(data: unknown): TransactionModel {
@@ -83,6 +81,7 @@ function log(message: string): void {
  */
 export class TransactionService {
   private readonly _writeTimeoutMs: number;
+  private readonly _readTimeoutMs: number;
   private readonly _newIdempotencyKey: () => string;
 
   constructor(
@@ -91,17 +90,24 @@ export class TransactionService {
     options: TransactionServiceOptions = {},
   ) {
     this._writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+    this._readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
     this._newIdempotencyKey = options.newIdempotencyKey ?? (() => crypto.randomUUID());
   }
 
-  getTransactions(start: Instant, end: Instant): Promise<ApiResponse<TransactionListResult>> {
+  /** The range's list of `userId`, the signed-in user; the cache answers only for that user. */
+  getTransactions(
+    start: Instant,
+    end: Instant,
+    userId: string,
+  ): Promise<ApiResponse<TransactionListResult>> {
     return this._readWithCache(
-      transactionListCacheKey(start, end),
+      transactionListCacheKey(userId, start, end),
       (etag) =>
         this._api.getValidated(
           TRANSACTIONS_PATH,
           { startDate: toUtcIso(start), endDate: toUtcIso(end) },
           etag,
+          { timeoutMs: this._readTimeoutMs },
         ),
       (data) => TransactionListResult.fromJson(data),
       'Network error: ',
@@ -116,9 +122,10 @@ export class TransactionService {
   async cachedTransactions(
     start: Instant,
     end: Instant,
+    userId: string,
   ): Promise<TransactionListResult | undefined> {
     await this._storage.whenOpen();
-    const cached = this._storage.getCache(transactionListCacheKey(start, end));
+    const cached = this._storage.getCache(transactionListCacheKey(userId, start, end));
     if (cached === undefined || cached === null) return undefined;
     try {
       const response = ApiResponse.fromJson(cached, (data) => TransactionListResult.fromJson(data));
@@ -129,14 +136,15 @@ export class TransactionService {
     }
   }
 
-  getRecap(start: Instant, end: Instant): Promise<ApiResponse<TransactionRecap>> {
+  getRecap(start: Instant, end: Instant, userId: string): Promise<ApiResponse<TransactionRecap>> {
     return this._readWithCache(
-      recapCacheKey(start, end),
+      recapCacheKey(userId, start, end),
       (etag) =>
         this._api.getValidated(
           RECAP_PATH,
           { groupBy: RECAP_GROUP_BY, startDate: toUtcIso(start), endDate: toUtcIso(end) },
           etag,
+          { timeoutMs: this._readTimeoutMs },
         ),
       (data) => TransactionRecap.fromJson(data),
       'Recap network error: ',
@@ -153,7 +161,7 @@ export class TransactionService {
     // not turn into a second transaction when the queue replays it.
     const idempotencyKey = this._newIdempotencyKey();
     return this._write(
-      'Create',
+      'CREATE',
       () =>
         this._api.post(
           TRANSACTIONS_PATH,
@@ -179,7 +187,7 @@ export class TransactionService {
     };
     if (this._hasQueuedChanges(transaction.id)) return this._queueBehind('Update', queue);
     return this._write(
-      'Update',
+      'UPDATE',
       () =>
         this._api.put(
           `${TRANSACTIONS_PATH}/${encodeURIComponent(transaction.id)}`,
@@ -198,7 +206,7 @@ export class TransactionService {
     };
     if (this._hasQueuedChanges(id)) return this._queueBehind('Delete', queue);
     return this._write(
-      'Delete',
+      'DELETE',
       () =>
         this._api.delete(`${TRANSACTIONS_PATH}/${encodeURIComponent(id)}`, this._writeOptions()),
       () => undefined,
@@ -229,31 +237,46 @@ export class TransactionService {
   }
 
   /**
-   * One write: a refusal (4xx, or an envelope saying it failed) is answered as refused; no reply,
-   * a server fault, or a 2xx reply that cannot be read (a captive portal's page: the change may or
-   * may not be stored) queue the change, whose replay the backend recognises if it did store it.
-   * `read` decodes the envelope's "data" when there is one.
+   * One write. Its failure is read by the rule the replay uses too: the backend already holding
+   * the change (a repeat of the creation's key, a delete of what is gone) is saved; a refusal
+   * (4xx, or an envelope saying it failed) is refused; no reply, a server fault, or a 2xx reply
+   * that cannot be read (a captive portal's page: the change may or may not be stored) queue the
+   * change, whose replay the backend recognises if it did store it. `read` decodes the
+   * envelope's "data" when there is one.
    */
   private async _write<T>(
-    what: string,
+    action: SyncAction,
     send: () => Promise<JsonMap>,
     read: (data: unknown) => T,
     queue: () => Promise<WriteOutcome<T | undefined>>,
   ): Promise<WriteOutcome<T | undefined>> {
+    const what = WRITE_NAMES[action];
     let reply: JsonMap;
     try {
       reply = await send();
     } catch (error) {
-      if (error instanceof ApiException && !isRetryableWriteFailure(error)) {
-        log(`${what} refused (status ${error.statusCode}): ${error.message}`);
-        return refused(error.message, error.statusCode);
+      const failure = classifyWriteFailure(action, error);
+      switch (failure.kind) {
+        case 'delivered':
+          // Only the reply was lost; the reload after a save shows the stored record.
+          log(`${what} already done on the backend (status ${failure.statusCode}).`);
+          return saved<T | undefined>(undefined);
+        case 'refused':
+          log(`${what} refused (status ${failure.statusCode}): ${failure.message}`);
+          return refused(failure.message, failure.statusCode);
+        case 'sessionEnded': {
+          const message = error instanceof Error ? error.message : String(error);
+          log(`${what} refused (status 401): ${message}`);
+          return refused(message, 401);
+        }
+        case 'retry':
+          if (failure.reason === 'unreadable') {
+            log(`${what} reply unreadable (${String(error)}). Queueing task...`);
+          } else {
+            log(`${what} failed (offline). Queueing task...`);
+          }
+          return queue();
       }
-      if (isRetryableWriteFailure(error)) {
-        log(`${what} failed (offline). Queueing task...`);
-      } else {
-        log(`${what} reply unreadable (${String(error)}). Queueing task...`);
-      }
-      return queue();
     }
     let answer: ApiResponse<T>;
     try {
@@ -299,7 +322,8 @@ export class TransactionService {
   }
 
   /**
-   * Reads through the cache. A held, unexpired reply sends its validator along: "not modified"
+   * Reads through the cache; an answer of the stored copy, because the backend gave none in time
+   * or refused, is marked stale. A held, unexpired reply sends its validator along: "not modified"
    * answers with that reply and gives it another 24 hours.
    */
   private async _readWithCache<T>(
@@ -317,8 +341,10 @@ export class TransactionService {
     } catch (error) {
       log(`${failurePrefix}${String(error)}. Membaca dari cache...`);
       const cached = this._storage.getCache(key);
-      if (cached === undefined || cached === null) return ApiResponse.failure(missMessage);
-      return ApiResponse.fromJson(cached, read);
+      if (cached === undefined || cached === null) {
+        return ApiResponse.failure<T>(missMessage).asStale();
+      }
+      return ApiResponse.fromJson(cached, read).asStale();
     }
     if (reply.notModified) {
       // Only sent with a held reply's validator, so `held` is that reply.

@@ -149,11 +149,18 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   selectedFlow: DashboardFlow = 'outcome';
   loadedRange: { start: DateTime; end: DateTime } | undefined;
   lastErrorMessage: string | undefined;
+  isStale = false;
   transactions: readonly TransactionModel[] = [];
+  /** Follows the state's balance unless a test sets its own. */
+  balanceOverride: number | undefined;
   answer = true;
   reconcileResult: ReconcileResult = { success: true, alreadyBalanced: true };
   loads: string[] = [];
   calls: { op: string; arg: unknown }[] = [];
+
+  get balance(): number {
+    return this.balanceOverride ?? this.state?.latestBalance ?? 0;
+  }
 
   private async write(op: string, arg: unknown): Promise<boolean> {
     this.calls.push({ op, arg });
@@ -167,6 +174,11 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
         t.date.epochMs <= end.epochMs &&
         (type === undefined || t.type === type),
     );
+  }
+  /** Pending copies of the shown list go first, as the holder shows queued creations. */
+  withPending(list: readonly TransactionModel[]): readonly TransactionModel[] {
+    const pending = this.transactions.filter((t) => t.isPendingSync);
+    return pending.length === 0 ? list : [...pending, ...list];
   }
   async readTransactions(): Promise<TransactionModel[] | undefined> {
     return [...this.transactions];
@@ -212,6 +224,9 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   }
   async onLedgerChanged() {
     this.calls.push({ op: 'onLedgerChanged', arg: undefined });
+  }
+  async refreshIfStale() {
+    this.calls.push({ op: 'refreshIfStale', arg: undefined });
   }
 }
 

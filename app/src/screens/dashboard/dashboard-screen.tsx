@@ -5,6 +5,7 @@ import { useIsMounted, useNavigator } from '../../components/page-stack';
 import { setSnackAnchor } from '../../components/snack-bar';
 import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboard-nav-bar';
 import { OfflineBanner } from '../../components/offline-banner';
+import { StaleNotice } from '../../components/stale-notice';
 import { useNotifier } from '../../core/state/use-notifier';
 import { MyAccountView } from '../account/my-account-screen';
 import { useMembershipNotice } from '../group/membership-notice';
@@ -15,7 +16,8 @@ import { AddTransactionSheet, type TransactionFormRequest } from './add-transact
 import { ReconcileSheet } from './reconcile-bottom-sheet';
 import { HomeTab } from './home-view';
 import { ReceiptScannerScreen } from './receipt/receipt-scanner-screen';
-import type { DashboardFlow as Flow } from '../../providers/dashboard-provider';
+import type { ConnectivityHolder } from '../../providers/connectivity-provider';
+import type { DashboardFlow as Flow, DashboardHolder } from '../../providers/dashboard-provider';
 import './dashboard-screen.css';
 
 const TABS: readonly DashboardNavItem[] = ['home', 'ai', 'overview', 'profile'];
@@ -24,6 +26,19 @@ const TABS: readonly DashboardNavItem[] = ['home', 'ai', 'overview', 'profile'];
 const OverviewTab = lazy(() => import('./overview/overview-tab'));
 
 export const flowWord = (flow: Flow) => (flow === 'income' ? 'Pemasukan' : 'Pengeluaran');
+
+/** Online but the ledger came from the stored copy; offline the banner above says so. */
+function StaleStrip({
+  dashboard,
+  connectivity,
+}: {
+  dashboard: DashboardHolder;
+  connectivity: ConnectivityHolder;
+}) {
+  useNotifier(dashboard);
+  const { isOnline } = useNotifier(connectivity);
+  return dashboard.isStale && isOnline ? <StaleNotice /> : null;
+}
 
 export function DashboardScreen() {
   const services = useAppServices();
@@ -91,6 +106,7 @@ export function DashboardScreen() {
   return (
     <div className="dashboard-screen" data-testid="dashboard-screen">
       <OfflineBanner connectivity={connectivity} />
+      <StaleStrip dashboard={dashboard} connectivity={connectivity} />
       <div className="dashboard-screen__tabs">
         {TABS.map((tab) => (
           <section

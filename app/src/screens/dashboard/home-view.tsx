@@ -224,8 +224,7 @@ export function DashboardHomeView({
   const hPad = AppResponsive.hPad(width);
   const vPad = AppResponsive.vPad(width);
   // The shared balance shows whatever the user's own ledger holds.
-  const showBalance =
-    workspaceMode || allTransactions.length > 0 || (dashboard.state?.latestBalance ?? 0) !== 0;
+  const showBalance = workspaceMode || allTransactions.length > 0 || dashboard.balance !== 0;
 
   return (
     <div className="home-view" data-testid="home-view">
@@ -282,11 +281,7 @@ export function DashboardHomeView({
           {showBalance && (
             <BalanceCard
               shared={workspaceMode}
-              amount={
-                workspaceMode
-                  ? (workspace.balance?.netBalance ?? 0)
-                  : (dashboard.state?.latestBalance ?? 0)
-              }
+              amount={workspaceMode ? (workspace.balance?.netBalance ?? 0) : dashboard.balance}
             />
           )}
           <HomeMetrics income={figures.income} outcome={figures.outcome} count={figures.count} />

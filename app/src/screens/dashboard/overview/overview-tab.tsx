@@ -27,6 +27,7 @@ export default function OverviewTab({ active }: { active: boolean }) {
     <SummaryOverviewView
       dashboard={services.dashboardProvider}
       auth={services.authProvider}
+      connectivity={services.connectivityProvider}
       active={active}
       renderInsight={renderInsight}
       workspaceShown={groups.isGroupMode && groups.group !== undefined}

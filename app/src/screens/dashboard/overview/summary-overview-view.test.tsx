@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../core/network/api-response';
 import { User } from '../../../models/user';
-import { FakeAuth, testUser } from '../../../test-support/fakes';
+import { FakeAuth, FakeConnectivity, testUser } from '../../../test-support/fakes';
 import { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../../models/transaction';
@@ -88,11 +88,13 @@ const budgetOwner = () => {
 async function mount(
   dashboard: DashboardProvider,
   renderInsight?: (p: InsightSlotProps) => React.ReactNode,
+  connectivity?: FakeConnectivity,
 ) {
   render(
     <SummaryOverviewView
       dashboard={dashboard}
       auth={budgetOwner()}
+      connectivity={connectivity}
       renderInsight={renderInsight}
       now={() => NOW}
     />,
@@ -148,16 +150,38 @@ describe('SummaryOverviewView', () => {
     expect(reads).toHaveLength(1);
   });
 
-  it('without a connection or cache it shows what the state holds', async () => {
+  it('without a connection or cache it shows what the state holds, says so, and reads again when chosen again and when back online', async () => {
     const { dashboard, reads, backend } = await setUp();
     await dashboard.load('7');
     await dashboard.setDateRange(local(2026, 3, 1), local(2026, 3, 31, 23, 59, 59));
     backend.online = false;
     reads.length = 0;
-    await mount(dashboard);
+    const connectivity = new FakeConnectivity();
+    connectivity.set({ isOnline: false });
+    await mount(dashboard, undefined, connectivity);
     expect(reads).toHaveLength(1);
     expect(text('overview-total-value')).toBe('Rp120 rb');
     expect(screen.queryByTestId('overview-total-pill')).toBeNull();
+    expect(text('overview-partial')).toContain('Data periode ini belum termuat lengkap');
+
+    // The week lies within the loaded month; the month chosen again reads again.
+    fireEvent.click(screen.getByTestId('overview-range-week'));
+    expect(screen.queryByTestId('overview-partial')).toBeNull();
+    fireEvent.click(screen.getByTestId('overview-range-month'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(reads).toHaveLength(2);
+    expect(screen.getByTestId('overview-partial')).toBeTruthy();
+
+    backend.online = true;
+    await act(async () => {
+      connectivity.set({ isOnline: true });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(reads).toHaveLength(3);
+    expect(screen.queryByTestId('overview-partial')).toBeNull();
+    expect(text('overview-total-pill')).toBe('+20.0% vs periode sama bulan lalu');
   });
 
   it('counts copies created offline in a range it read itself', async () => {

@@ -11,11 +11,13 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsMounted } from '../../../components/page-stack';
 import { GlassCard } from '../../../components/glass-card';
 import { SpendingDonutChart } from '../../../components/spending-donut-chart';
+import { StaleNotice } from '../../../components/stale-notice';
 import type { AuthHolder } from '../../../providers/auth-provider';
+import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
 import type { DashboardHolder } from '../../../providers/dashboard-provider';
 import { useNotifier } from '../../../core/state/use-notifier';
 import { AppResponsive } from '../../../core/utils/app-responsive';
@@ -53,6 +55,8 @@ export interface InsightSlotProps {
 export interface SummaryOverviewViewProps {
   dashboard: DashboardHolder;
   auth: AuthHolder;
+  /** A range that could not be read is read again when the network returns. */
+  connectivity?: ConnectivityHolder;
   /** False while the tab is hidden: nothing is read then. */
   active?: boolean;
   /** Fills the insight card's place under the flow switch; nothing is shown without it. */
@@ -185,9 +189,26 @@ const CHIPS: { range: OverviewRange; label: string; icon?: string }[] = [
 ];
 
 /** The analytics tab: a period's figures against the previous period, its budget and its categories. */
+/** Said over figures computed from only the part of the range the loaded ledger holds. */
+export const PARTIAL_RANGE_MESSAGE =
+  'Data periode ini belum termuat lengkap  •  Dicoba lagi saat terhubung';
+
+function useOnline(connectivity: ConnectivityHolder | undefined): boolean {
+  const [online, setOnline] = useState(connectivity?.isOnline ?? true);
+  useEffect(() => {
+    if (!connectivity) return;
+    const update = () => setOnline(connectivity.isOnline);
+    connectivity.addListener(update);
+    update();
+    return () => connectivity.removeListener(update);
+  }, [connectivity]);
+  return online;
+}
+
 export function SummaryOverviewView({
   dashboard,
   auth,
+  connectivity,
   active = true,
   renderInsight,
   now = DateTime.now,
@@ -205,7 +226,13 @@ export function SummaryOverviewView({
   const today = now().toLocal();
   const current = currentRange(range, customRange, today);
   const { previous, running } = comparison(range, current);
-  const source = useOverviewSource(dashboard, { start: previous.start, end: current.end }, active);
+  const online = useOnline(connectivity);
+  const source = useOverviewSource(
+    dashboard,
+    { start: previous.start, end: current.end },
+    active,
+    online,
+  );
   const user = auth.user;
   const budget = user?.budget ?? 0;
   const categories = dashboard.state?.categories;
@@ -295,6 +322,11 @@ export function SummaryOverviewView({
             customRange: range === 'custom' ? customRange : undefined,
           })
         : null}
+      {source.partial && (
+        <div className="overview-view__partial">
+          <StaleNotice message={PARTIAL_RANGE_MESSAGE} testId="overview-partial" />
+        </div>
+      )}
       {source.reading ? (
         <div className="overview-view__reading" data-testid="overview-reading">
           <IonSpinner name="crescent" />

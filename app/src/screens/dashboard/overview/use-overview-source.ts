@@ -14,19 +14,26 @@ export interface OverviewSource {
   readonly list: readonly TransactionModel[];
   /** The first read of a range the snapshot does not hold is under way. */
   readonly reading: boolean;
+  /**
+   * The span could not be read and `list` is the loaded range's: figures of the part of the span
+   * it holds, which the screen must say. The read is tried again when the span is chosen again
+   * and when the network returns.
+   */
+  readonly partial: boolean;
 }
 
 /**
  * The transactions the tab computes from. The home view narrows the dashboard state to its own
  * period, so when the loaded range does not hold the whole `span` (the previous period's start
  * to the current one's last day) the tab reads the span itself, once per snapshot, and keeps the
- * dashboard state as it is. Pending offline copies are merged in; when the span cannot be read
- * at all, the loaded list is used as it is.
+ * dashboard state as it is. The queued offline changes are applied to the read as to the loaded
+ * list; when the span cannot be read at all, the loaded list is used as it is.
  */
 export function useOverviewSource(
   dashboard: DashboardHolder,
   span: DateRange,
   active: boolean,
+  online = true,
 ): OverviewSource {
   const from = span.start.epochMs;
   const to = endOfDay(span.end).epochMs;
@@ -43,7 +50,9 @@ export function useOverviewSource(
   useEffect(() => {
     if (covered || !active) return;
     const known = reads.current.get(key);
-    if (known && known.basis === basis) return;
+    // A failed read is tried again on every new chance: the span chosen again, the tab shown
+    // again, the network back.
+    if (known && known.basis === basis && known.list !== undefined) return;
     let alive = true;
     const { start } = spanRef.current;
     void dashboard.readTransactions(start, endOfDay(spanRef.current.end)).then((list) => {
@@ -54,15 +63,19 @@ export function useOverviewSource(
     return () => {
       alive = false;
     };
-  }, [covered, active, key, basis, dashboard]);
+  }, [covered, active, key, basis, dashboard, online]);
 
   const all = dashboard.transactions;
   const read = covered ? undefined : reads.current.get(key);
   const readList = read?.list;
-  const list = useMemo(() => {
-    if (covered || readList === undefined) return all;
-    const pending = all.filter((t) => t.isPendingSync);
-    return pending.length === 0 ? readList : [...pending, ...readList];
-  }, [covered, readList, all]);
-  return { list, reading: !covered && read === undefined };
+  // A new shown list means the queue may have changed: the read gets the same changes applied.
+  const list = useMemo(
+    () => (covered || readList === undefined ? all : dashboard.withPending(readList)),
+    [covered, readList, all, dashboard],
+  );
+  return {
+    list,
+    reading: !covered && read === undefined,
+    partial: !covered && read !== undefined && readList === undefined,
+  };
 }
