@@ -1,5 +1,6 @@
 // Child process for the crash tests: `write DIR` puts values forever and prints each
 // acknowledged index; `hold DIR` opens the box, prints "open" and waits.
+import { writeSync } from 'node:fs';
 import { NodeBoxFiles } from '../../platform/box-files-node';
 import { Box } from '../box';
 
@@ -22,7 +23,9 @@ async function main(): Promise<void> {
     const key = `k${i % CRASH_KEYS}`;
     if (i % 11 === 10) await box.delete(key);
     else await box.put(key, { kind: 'text', value: crashValue(i) });
-    process.stdout.write(`${i}\n`);
+    // Straight to the pipe: a buffered acknowledgement could die with the process while the
+    // writes after it reach the file, and the parent would see the file ahead of the acks.
+    writeSync(1, `${i}\n`);
   }
 }
 
