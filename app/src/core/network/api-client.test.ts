@@ -508,7 +508,7 @@ describe('ApiClient conditional reads', () => {
   it('treats a 304 it did not ask for as any other failed status', async () => {
     const { client } = setup(() => new Response(null, { status: 304 }));
     await expect(client.getValidated('/api/transactions')).rejects.toEqual(
-      new ApiException('Request gagal (status 304)', 304),
+      new ApiException('Request gagal (status 304)', 304, undefined, false),
     );
   });
 });
