@@ -32,7 +32,8 @@ export class PostgresEventBus implements EventBus {
         if (!this._channel) return;
         await this._pool.query('select pg_notify($1, $2)', [this._channel, JSON.stringify(event)]);
       })
-      .catch((err: unknown) => console.error('[events] notify failed', err));
+      // Lost while the database is away; the app's own periodic read catches up.
+      .catch((err: unknown) => console.warn('[events] notify not sent:', errorText(err)));
   }
 
   subscribe(listener: (event: LiveEvent) => void): () => void {
@@ -51,7 +52,7 @@ export class PostgresEventBus implements EventBus {
     const { connectionString, options } = this._pool.options as pg.PoolConfig;
     const client = new pg.Client({ connectionString, options });
     client.on('error', (err) => {
-      console.error('[events] listening connection failed', err.message);
+      console.warn('[events] listening connection lost, reconnecting:', err.message);
       this._reconnect(client);
     });
     client.on('end', () => this._reconnect(client));
@@ -76,7 +77,7 @@ export class PostgresEventBus implements EventBus {
       }
       this._client = client;
     } catch (err) {
-      console.error('[events] could not listen', err instanceof Error ? err.message : err);
+      console.warn('[events] cannot listen yet, retrying:', errorText(err));
       this._reconnect(client);
     }
   }
@@ -90,4 +91,8 @@ export class PostgresEventBus implements EventBus {
       void this._connect();
     }, RETRY_MS);
   }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
