@@ -109,9 +109,8 @@ async function main(): Promise<void> {
 
   // The sync engine: starts watching the network and one pass, not waited for.
   const monitor = createConnectivityMonitor();
-  const syncService = new SyncService(apiClient, storage, monitor, {
-    lifecycle: new WebAppLifecycle(),
-  });
+  const lifecycle = new WebAppLifecycle();
+  const syncService = new SyncService(apiClient, storage, monitor, { lifecycle });
   syncService.init(apiClient);
 
   // Google sign-in, in the background: its client id comes from the backend and its script
@@ -145,6 +144,7 @@ async function main(): Promise<void> {
     syncService,
     updateService,
     backDispatcher,
+    lifecycle,
     ...(chosen
       ? {
           serverChoice: {

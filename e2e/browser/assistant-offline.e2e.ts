@@ -44,6 +44,8 @@ test('offline: "catat parkir 5rb kemarin" waits as yesterday\'s expense and is s
   context,
 }) => {
   const account = await newAccount('Andi Parkir');
+  // An open event stream would keep the network from ever going idle.
+  await page.route('**/api/events', (route) => route.abort());
   await openHome(page, account);
   await page.getByTestId('nav-ai').click();
   await expect(aiBubbles(page).first()).toContainText('Halo!');
@@ -91,6 +93,8 @@ test('offline: a scanned receipt is read on the device and its expense sent once
     });
   });
   const account = await newAccount('Dewi Apotek');
+  // An open event stream would keep the network from ever going idle.
+  await page.route('**/api/events', (route) => route.abort());
   await openHome(page, account);
   const photo = await page.evaluate(drawReceiptJpeg, {
     lines: [

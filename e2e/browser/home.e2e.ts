@@ -164,6 +164,8 @@ test('a prepared ledger: day groups, totals, figures, balance, and deletes that 
   // Outside the month: counted nowhere.
   await transaction(api, { day: '2024-07-31', amount: 99_000, categoryId: food, text: 'Juli' });
 
+  // No live updates here: the row deleted elsewhere below must still be on screen.
+  await page.route('**/api/events', (route) => route.abort());
   await signIn(page, api, '2024-08-15T10:00:00+07:00');
   const view = home(page);
   await expect(view.getByTestId('home-user-name')).toHaveText('Sari Wulandari');

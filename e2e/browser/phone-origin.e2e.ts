@@ -59,7 +59,10 @@ async function phone(browser: Browser, build: Shell): Promise<Phone> {
   const failed: string[] = [];
   const responses: Response[] = [];
   page.on('requestfailed', (r) => {
-    if (r.url().startsWith(api()))
+    // The app closes its own event stream (signed out, in the background): not a refusal.
+    const closedStream =
+      r.url().includes('/api/events') && r.failure()?.errorText === 'net::ERR_ABORTED';
+    if (r.url().startsWith(api()) && !closedStream)
       failed.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`);
   });
   page.on('response', (r) => {

@@ -51,6 +51,8 @@ test.describe('a start with a stored session', () => {
       amount: 25_000,
       description: 'Nasi uduk',
     });
+    // No live updates: the row added below must reach this phone only with the next start.
+    await page.route('**/api/events', (route) => route.abort());
     await openHome(page, account);
     await expect(rowByTitle(page, 'Nasi uduk')).toBeVisible();
 

@@ -88,7 +88,9 @@ test('two phones: create, copy the code, join by preview, remove, rejoin, switch
   await expectSnack(owner, 'Workspace berhasil dibuat! 🎉');
   await expect(create).toBeHidden();
   await expect(hub(owner)).toContainText('Kos Bareng');
-  await expect(hub(owner)).toContainText('Memuat anggota...');
+  // Its one member, the owner, is listed at once.
+  await expect(members(owner)).toHaveCount(1);
+  await expect(hub(owner)).not.toContainText('Memuat anggota...');
   const code = await generateCode(owner, 'Generate Kode');
   await hub(owner).getByRole('button', { name: 'Salin kode' }).click();
   await expectSnack(owner, 'Kode disalin!');

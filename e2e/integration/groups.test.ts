@@ -4,7 +4,7 @@ import { SessionManager } from '../../app/src/core/storage/session-manager';
 import { MemoryPreferences } from '../../app/src/platform/preferences-memory';
 import { MemorySecureStore } from '../../app/src/platform/secure-store-memory';
 import { GroupProvider } from '../../app/src/providers/group-provider';
-import { GroupService } from '../../app/src/services/group-service';
+import { GROUP_OFFLINE_MESSAGE, GroupService } from '../../app/src/services/group-service';
 import {
   createTestServer,
   registerAndLogin,
@@ -36,7 +36,7 @@ async function signedInClient(baseUrl: string, user: SignedInUser, options: Clie
   api.accessToken = user.accessToken;
   const onSessionExpired = vi.fn();
   api.onSessionExpired = onSessionExpired;
-  const service = new GroupService({ baseUrl, session, tokens: api, fetch: send });
+  const service = new GroupService(api);
   const provider = new GroupProvider(service);
   return { user, session, api, service, provider, calls, onSessionExpired };
 }
@@ -131,10 +131,10 @@ describe('workspaces against the real server', () => {
     const typed = `${code.toLowerCase()} `;
     const preview = await budi.service.previewInvite(typed);
     expect(preview).toMatchObject({
-      kind: 'found',
+      kind: 'loaded',
       value: { groupName: 'Rumah Kita', memberCount: 1 },
     });
-    expect(budi.calls).toContain(`GET /api/groups/invite/preview?code=${code.toLowerCase()}%20`);
+    expect(budi.calls).toContain(`GET /api/groups/invite/preview?code=${code.toLowerCase()}+`);
     expect(await budi.provider.joinGroup(typed)).toBeUndefined();
     const groupId = ani.provider.group!.id;
     expect(budi.provider.group?.id).toBe(groupId);
@@ -185,30 +185,36 @@ describe('workspaces against the real server', () => {
     expect(memberIds(ani)).toContain(citra.user.user.id);
   });
 
-  it('removes a member for the owner, and takes a repeated removal from a stale list as done', async () => {
+  it('removes a member for the owner, and takes a repeated removal as done', async () => {
     await threeMembersWithTransactions();
-    await budi.provider.refreshWorkspaceData();
     const stale = ani.provider.members;
     expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
     expect(ani.provider.group?.memberCount).toBe(2);
     expect(stale.map((m) => m.userId)).toContain(citra.user.user.id);
     expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
     expect(ani.provider.group?.memberCount).toBe(2);
-    await citra.provider.fetchMyGroup();
-    expect(citra.provider.hasGroup).toBe(false);
-
-    // Budi's list still shows Citra; his removal is then confirmed by a fresh list, not refused.
-    expect(memberIds(budi)).toContain(citra.user.user.id);
-    expect(await budi.provider.kickMember(citra.user.user.id)).toBeUndefined();
-    expect(memberIds(budi)).not.toContain(citra.user.user.id);
   });
 
-  it("gives a removed member nothing from the workspace's reads", async () => {
+  it('tells a removed member at their next read, and never hands them an empty workspace', async () => {
     const groupId = await threeMembersWithTransactions();
+    await citra.provider.fetchMyGroup();
+    await citra.provider.toggleGroupMode();
     expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
-    expect(await citra.service.getMembers(groupId)).toEqual([]);
-    expect(await citra.service.getWorkspaceBalance(groupId)).toBeUndefined();
-    expect(await citra.service.getWorkspaceTransactions(groupId)).toEqual([]);
+    const gone = { kind: 'notMember', reason: 'removed' };
+    expect(await citra.service.getMembers(groupId)).toMatchObject(gone);
+    expect(await citra.service.getWorkspaceBalance(groupId)).toMatchObject(gone);
+    expect(await citra.service.getWorkspaceTransactions(groupId)).toMatchObject(gone);
+
+    expect(await citra.provider.refreshWorkspaceData()).toBeUndefined();
+    expect(citra.provider).toMatchObject({
+      group: undefined,
+      isGroupMode: false,
+      notice: 'Anda tidak lagi menjadi anggota workspace Rumah Kita.',
+    });
+    // They can start again at once.
+    expect(await citra.provider.createGroup('Kos Citra')).toBeUndefined();
+    expect(citra.provider.group?.name).toBe('Kos Citra');
+    expect(citra.provider.members.map((m) => m.fullName)).toEqual(['Citra Dewi']);
   });
 
   it("lets members leave, and drops former members' transactions from the workspace", async () => {
@@ -241,7 +247,16 @@ describe('workspaces against the real server', () => {
     expect(ani.provider.hasGroup).toBe(false);
     await ani.provider.fetchMyGroup();
     expect(ani.provider.hasGroup).toBe(false);
-    expect(await ani.service.getMyGroup()).toBeUndefined();
+    expect(await ani.service.getMyGroup()).toEqual({ kind: 'loaded', value: undefined });
+  });
+
+  it('tells a member of a deleted workspace at the next check, such as a return to the app', async () => {
+    const code = await aniCreatesWithCode();
+    expect(await budi.provider.joinGroup(code)).toBeUndefined();
+    expect(await ani.provider.deleteGroup()).toBeUndefined();
+    await budi.provider.fetchMyGroup();
+    expect(budi.provider.hasGroup).toBe(false);
+    expect(budi.provider.notice).toBe('Workspace Rumah Kita telah dihapus oleh pemiliknya.');
   });
 
   it('shows an expired invite as not valid and refuses to join with it', async () => {
@@ -270,35 +285,25 @@ describe('workspaces against the real server', () => {
     return { ...user, ...data, headers: { authorization: `Bearer ${data.accessToken}` } };
   }
 
-  it('renews an access token about to expire before a workspace read', async () => {
+  it('renews an expired access token on the 401 of a workspace read, like every read', async () => {
     await aniCreatesWithCode();
     const groupId = ani.provider.group!.id;
-    // A phone whose clock agrees with the server's, left open past the token's lifetime.
-    const phone = await signedInClient(baseUrl, ani.user, { now: () => server.clock.now() });
     server.clock.advance(16 * 60_000);
-    const members = await phone.service.getMembers(groupId);
-    expect(members.map((m) => m.userId)).toEqual([ani.user.user.id]);
-    expect(phone.calls.slice(0, 2)).toEqual([
+    ani.calls.length = 0;
+    const members = await ani.service.getMembers(groupId);
+    expect(members.kind === 'loaded' && members.value.map((m) => m.userId)).toEqual([
+      ani.user.user.id,
+    ]);
+    expect(ani.calls).toEqual([
+      `GET /api/groups/${groupId}/members`,
       'POST /api/auth/refresh',
       `GET /api/groups/${groupId}/members`,
     ]);
-    expect(await phone.session.getAccessToken()).toBe(phone.api.accessToken);
-    expect(phone.onSessionExpired).not.toHaveBeenCalled();
-  });
-
-  it('gives an empty member list for a 401 that still comes back, without a refresh', async () => {
-    await aniCreatesWithCode();
-    const groupId = ani.provider.group!.id;
-    // The phone's clock still sees the token as live; the server no longer does.
-    server.clock.advance(16 * 60_000);
-    ani.calls.length = 0;
-    expect(await ani.service.getMembers(groupId)).toEqual([]);
-    expect(ani.calls).toEqual([`GET /api/groups/${groupId}/members`]);
+    expect(await ani.session.getAccessToken()).toBe(ani.api.accessToken);
     expect(ani.onSessionExpired).not.toHaveBeenCalled();
-    expect(await ani.session.getRefreshToken()).toBe(ani.user.refreshToken);
   });
 
-  it('fails createGroup with a sentence, not the decoder text, when a proxy answers 500 with HTML', async () => {
+  it('fails createGroup with its own sentence when a proxy answers 500 with HTML', async () => {
     const html = '<html><body>Internal Server Error</body></html>';
     const phone = await signedInClient(baseUrl, ani.user, {
       intercept: (method, url) =>
@@ -306,11 +311,7 @@ describe('workspaces against the real server', () => {
           ? new Response(html, { status: 500, headers: { 'Content-Type': 'text/html' } })
           : undefined,
     });
-    const said = await phone.provider.createGroup('Rumah Kita');
-    expect(said).toMatch(
-      /^(Jawaban server tidak dapat dibaca|Server sedang tidak dapat dihubungi)\./,
-    );
-    expect(said).not.toMatch(/JSON|Unexpected|\/api\//);
+    expect(await phone.provider.createGroup('Rumah Kita')).toBe('Gagal membuat workspace.');
     expect(phone.provider.hasGroup).toBe(false);
   });
 
@@ -325,9 +326,7 @@ describe('workspaces against the real server', () => {
     expect(await phone.provider.joinGroup(code)).toBeUndefined();
     expect(phone.provider.hasGroup).toBe(true);
     expect(phone.provider.isGroupMode).toBe(true);
-    expect(phone.provider.error).toBe(
-      'Server sedang tidak dapat dihubungi. Coba lagi sebentar lagi.',
-    );
+    expect(phone.provider.error).toBe(GROUP_OFFLINE_MESSAGE);
     await budi.provider.fetchMyGroup();
     expect(budi.provider.group?.id).toBe(ani.provider.group!.id);
   });

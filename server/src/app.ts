@@ -16,6 +16,10 @@ import Fastify, {
 import type { DestinationStream } from 'pino';
 import type { Config } from './config';
 import { openDatabase, rawHandleOf, type Db } from './db/database';
+import { isWorker } from './cluster';
+import { ClusterEventBus } from './events/cluster-bus';
+import { LocalEventBus, type EventBus } from './events/event-bus';
+import { PostgresEventBus } from './events/postgres-bus';
 import { systemClock, type Clock } from './domain/clock';
 import { AppError, unauthorized } from './domain/errors';
 import type { Caller } from './domain/session-service';
@@ -26,6 +30,7 @@ import { failure } from './http/envelope';
 import { registerCors } from './http/cors';
 import { COMPRESS_THRESHOLD } from './http/list-reply-cache';
 import { errorHandler, ROUTE_NOT_FOUND } from './http/errors';
+import { registerLiveEvents } from './http/events';
 import { humanLogStream, redactPaths, serializeRequest } from './http/logging';
 import { registerOpenApi } from './http/openapi';
 import { databaseRateLimitStore } from './http/rate-limit-store';
@@ -62,6 +67,15 @@ export interface AppDeps {
   readonly clock?: Clock;
   /** Where logs go (default stdout); tests capture them here. */
   readonly logStream?: DestinationStream;
+  /** How change events reach every instance; by default chosen from the database and workers. */
+  readonly events?: EventBus;
+}
+
+/** PostgreSQL carries events between instances; SQLite workers relay through the primary. */
+function defaultEventBus(db: Db): EventBus {
+  const raw = rawHandleOf(db);
+  if (raw?.engine === 'postgres') return new PostgresEventBus(raw.pool);
+  return isWorker() ? new ClusterEventBus() : new LocalEventBus();
 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App> {
@@ -127,6 +141,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
   });
 
   addRequestGuards(app);
+  const events = deps.events ?? defaultEventBus(db);
+  // Streams are served only once this instance can hear the others.
+  await events.ready?.();
+  registerLiveEvents(app, events, config.eventsHeartbeatSeconds * 1000);
   await registerOpenApi(app, app.authenticate);
   for (const routes of routeModules) await app.register(routes);
 

@@ -450,6 +450,12 @@ export const settings = {
     default: '',
     parse: (raw: string): number | undefined => (raw.trim() === '' ? undefined : int(1, 1000)(raw)),
   },
+  eventsHeartbeatSeconds: {
+    env: 'LEDGORA_EVENTS_HEARTBEAT_SECONDS',
+    doc: 'Seconds between the heartbeats of an open event stream (GET /api/events); at each one the sign-in is checked again. Keep it under the idle time-out of any proxy in front.',
+    default: '25',
+    parse: int(1, 3600),
+  },
   listCacheMegabytes: {
     env: 'LEDGORA_LIST_CACHE_MB',
     doc: 'Memory each server process gives to recent transaction-list replies (validated against the database on every read); 0 turns the cache off.',

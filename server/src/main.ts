@@ -2,7 +2,8 @@ import { isAbsolute, relative } from 'node:path';
 import { buildApp } from './app';
 import { isWorker, startWorkers } from './cluster';
 import { ConfigError, loadConfig, loadOrCreateSecret, poolSizeOf, type Config } from './config';
-import { openDatabase, type Db } from './db/database';
+import { isPostgresUrl, openDatabase, type Db } from './db/database';
+import { relayWorkerEvents } from './events/cluster-bus';
 import { migrateToLatest } from './db/migrate';
 import { ensureDemoAccount, type DemoAccount } from './demo/demo-ledger';
 import { dayIn } from './domain/ledger-calendar';
@@ -57,6 +58,7 @@ async function main() {
       );
     }
     await db.destroy();
+    if (!isPostgresUrl(config.databaseUrl)) relayWorkerEvents();
     port = await startWorkers(config.workers);
   } else {
     port = await serve(config, db, true);

@@ -217,11 +217,11 @@ describe('workspaces with three users', () => {
       description: 'Makan',
     });
 
-    // Outsiders get nothing from the workspace.
+    // Outsiders get nothing from the workspace, only the word the app switches on.
     for (const path of ['members', 'balance', 'transactions']) {
       const res = await call(s, guesser, 'GET', `/api/groups/${groupId}/${path}`);
       expect(res.status).toBe(403);
-      expect(res.body).toMatchObject({ success: false, data: null });
+      expect(res.body).toMatchObject({ success: false, data: { reason: 'not_member' } });
     }
 
     // Only the owner removes, never their own row.
@@ -485,6 +485,46 @@ describe('workspace rules', () => {
     expect((await call(s, outsider, 'DELETE', '/api/groups/leave', { groupId })).status).toBe(403);
     const noAuth = await s.app.inject({ method: 'GET', url: '/api/groups/my' });
     expect(noAuth.statusCode).toBe(401);
+  });
+
+  it('tells a former member whether they were removed or the workspace was deleted', async () => {
+    server = await createTestServer();
+    const s = server;
+    const owner = await registerAndLogin(s);
+    const removed = await registerAndLogin(s);
+    const stayed = await registerAndLogin(s);
+    const outsider = await registerAndLogin(s);
+    const groupId = await groupOf(s, owner, 'Kos Bareng');
+    const code = await inviteCode(s, owner, groupId);
+    for (const u of [removed, stayed]) await call(s, u, 'POST', '/api/groups/join', { code });
+
+    const kick = `/api/groups/${groupId}/members/${removed.user.id}`;
+    expect((await call(s, owner, 'DELETE', kick)).status).toBe(200);
+    // Asked again, the removal is still done and writes nothing new.
+    expect((await call(s, owner, 'DELETE', kick)).status).toBe(200);
+    const members = `/api/groups/${groupId}/members`;
+    expect(await call(s, removed, 'GET', members)).toMatchObject({
+      status: 403,
+      body: {
+        message: 'Anda tidak lagi menjadi anggota workspace Kos Bareng.',
+        data: { reason: 'removed' },
+      },
+    });
+
+    expect((await call(s, owner, 'DELETE', `/api/groups/${groupId}`)).status).toBe(200);
+    expect(await call(s, stayed, 'GET', members)).toMatchObject({
+      status: 410,
+      body: {
+        message: 'Workspace Kos Bareng telah dihapus oleh pemiliknya.',
+        data: { reason: 'deleted' },
+      },
+    });
+    // What happened to each one stays theirs; a stranger learns nothing.
+    expect((await call(s, removed, 'GET', members)).body.data).toEqual({ reason: 'removed' });
+    expect(await call(s, outsider, 'GET', members)).toMatchObject({
+      status: 403,
+      body: { message: 'Anda bukan anggota workspace ini.', data: { reason: 'not_member' } },
+    });
   });
 
   it('takes the workspaces of a deleted account along', async () => {

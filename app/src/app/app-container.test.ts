@@ -15,10 +15,13 @@ import { AuthProvider } from '../providers/auth-provider';
 import { OfflineStorage } from '../storage/offline-storage';
 import { FakeConnectivity, FakeDashboard } from '../test-support/fakes';
 import { AppContainer, type ContainerDeps } from './app-container';
+import { MemoryAppLifecycle } from '../platform/app-lifecycle-memory';
+import { LiveUpdateService } from '../services/live-update-service';
 import { BackDispatcher } from '../platform/back-dispatcher';
 
 async function build(
   before?: (s: { session: SessionManager; storage: OfflineStorage }) => Promise<void>,
+  extra: Partial<ContainerDeps> = {},
 ) {
   const prefs = new MemoryPreferences();
   const session = new SessionManager(new MemorySecureStore(), prefs);
@@ -62,6 +65,7 @@ async function build(
       dashboards.push(d);
       return d;
     },
+    ...extra,
   });
   return {
     container,
@@ -174,5 +178,47 @@ describe('AppContainer', () => {
     void container.authProvider;
     await vi.waitFor(() => expect(active).toEqual([null]));
     expect(storage.getSyncTasks()).toEqual([]);
+  });
+
+  it('follows the event stream while signed in, one reload at a time however many events come', async () => {
+    const lives: LiveUpdateService[] = [];
+    const start = vi.spyOn(LiveUpdateService.prototype, 'start').mockImplementation(function (
+      this: LiveUpdateService,
+    ) {
+      lives.push(this);
+    });
+    const stop = vi.spyOn(LiveUpdateService.prototype, 'stop').mockImplementation(() => {});
+    const { container } = await build(
+      async ({ session, storage }) => {
+        await session.saveSession('a', 'r', 'u1');
+        await storage.saveCache('user_profile', { id: 'u1', fullName: 'Sari', email: 's@x.id' });
+      },
+      { lifecycle: new MemoryAppLifecycle() },
+    );
+    const group = container.groupProvider;
+    await vi.waitFor(() => expect(container.authProvider.user?.id).toBe('u1'));
+    expect(start).toHaveBeenCalled();
+    const live = lives[0]!;
+
+    const dashboard = container.dashboardProvider as FakeDashboard;
+    let release!: () => void;
+    let reloads = 0;
+    dashboard.onLedgerChanged = () => {
+      reloads++;
+      return new Promise<void>((r) => (release = r));
+    };
+    for (let i = 0; i < 5; i++)
+      live.onUpdate?.({ kind: 'ledger', personal: true, workspace: false });
+    expect(reloads).toBe(1);
+    release();
+    await vi.waitFor(() => expect(reloads).toBe(2));
+    release();
+
+    const ended = vi.spyOn(group, 'membershipEnded');
+    live.onUpdate?.({ kind: 'removed', groupId: '9', reason: 'deleted' });
+    expect(ended).toHaveBeenCalledWith('9', 'deleted');
+
+    await container.authProvider.logout();
+    expect(stop).toHaveBeenCalled();
   });
 });

@@ -13,7 +13,12 @@ import type { TextRecognition } from '../platform/text-recognition';
 import { AuthProvider, type AuthHolder } from '../providers/auth-provider';
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
-import { GroupProvider, GroupStatus, type GroupHolder } from '../providers/group-provider';
+import {
+  GroupProvider,
+  GroupStatus,
+  type GroupHolder,
+  type LastWorkspaceStore,
+} from '../providers/group-provider';
 import { ImportProvider, type ImportHolder } from '../providers/import-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
@@ -21,6 +26,8 @@ import { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
 import { CategoryService } from '../services/category-service';
 import { GroupService } from '../services/group-service';
+import { LiveUpdateService, type LiveUpdate } from '../services/live-update-service';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import { ImportService } from '../services/import-service';
 import { ThemePreferences } from '../services/theme-preferences';
 import { TransactionService } from '../services/transaction-service';
@@ -61,12 +68,42 @@ export interface ContainerDeps {
   ) => DashboardHolder;
   /** Present only where packages can be installed. */
   readonly updateService?: UpdateChecker;
+  /** With it, the server's change events are followed while the app is in front. */
+  readonly lifecycle?: AppLifecycle;
   /** Set when the user chose the backend (a phone build without a preset). */
   readonly serverChoice?: {
     forget(): Promise<void>;
     /** Starts the app again, which then asks for an address. */
     restart(): void;
   };
+}
+
+/**
+ * At most one run at a time; asks made meanwhile become one more run after it, so a burst of
+ * change events costs two reads, not one per event.
+ */
+function coalesced(what: string, run: () => Promise<void>): () => void {
+  let running = false;
+  let again = false;
+  const go = (): void => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    void run()
+      .catch((e: unknown) =>
+        console.log(`[AppContainer] ${what} after a change elsewhere failed: ${String(e)}`),
+      )
+      .finally(() => {
+        running = false;
+        if (again) {
+          again = false;
+          go();
+        }
+      });
+  };
+  return go;
 }
 
 function lazy<T>(build: () => T): () => T {
@@ -95,15 +132,9 @@ export class AppContainer implements AppServices {
   private readonly _aiService = lazy(() => new AiService(this.deps.apiClient));
   private readonly _auth = lazy(() => this._track(this._buildAuth()));
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
-  private readonly _groupService = lazy(
-    () =>
-      new GroupService({
-        baseUrl: this.deps.apiClient.baseUrl,
-        session: this.deps.session,
-        tokens: this.deps.apiClient,
-      }),
-  );
+  private readonly _groupService = lazy(() => new GroupService(this.deps.apiClient));
   private readonly _group = lazy(() => this._track(this._buildGroup()));
+  private _live: LiveUpdateService | undefined;
   private readonly _import = lazy(() => this._track(this._buildImport()));
   private readonly _server = lazy((): ServerConnection => {
     const choice = this.deps.serverChoice;
@@ -198,6 +229,7 @@ export class AppContainer implements AppServices {
 
   /** Releases the notifying holders (the connectivity holder then stops watching the network). */
   dispose(): void {
+    this._live?.stop();
     for (const holder of this._built.splice(0).reverse()) holder.dispose();
   }
 
@@ -309,8 +341,8 @@ export class AppContainer implements AppServices {
   // The workspace is forgotten with the session, and loaded whenever a user is signed in
   // without one.
   private _buildGroup(): GroupProvider {
-    const group = new GroupProvider(this.groupService);
     const auth = this._auth();
+    const group = new GroupProvider(this.groupService, this._lastWorkspaceOf(auth));
     auth.onSessionCleared = () => group.clearState();
     auth.addListener(() => {
       if (auth.user && !group.group && group.status !== GroupStatus.loading) {
@@ -318,6 +350,70 @@ export class AppContainer implements AppServices {
       }
     });
     if (auth.user) void group.fetchMyGroup();
+    this._followLiveUpdates(auth, group);
     return group;
+  }
+
+  /** The signed-in user's last workspace, under a key of their own in the preferences. */
+  private _lastWorkspaceOf(auth: AuthProvider): LastWorkspaceStore {
+    const { preferences } = this.deps;
+    const key = () => (auth.user ? `last_workspace_${auth.user.id}` : undefined);
+    return {
+      async read() {
+        const k = key();
+        const raw = k ? await preferences.getString(k) : undefined;
+        if (!raw) return undefined;
+        try {
+          const v = JSON.parse(raw) as { id?: unknown; name?: unknown };
+          return typeof v.id === 'string' && typeof v.name === 'string'
+            ? { id: v.id, name: v.name }
+            : undefined;
+        } catch {
+          return undefined;
+        }
+      },
+      async write(value) {
+        const k = key();
+        if (!k) return;
+        if (value) await preferences.setString(k, JSON.stringify(value));
+        else await preferences.remove(k);
+      },
+    };
+  }
+
+  /**
+   * While someone is signed in, the server's change events (and the fallback's reads) reach the
+   * holders: the dashboard reloads quietly (a conditional read), the workspace reads again or
+   * ends. Nothing follows them with the session gone.
+   */
+  private _followLiveUpdates(auth: AuthProvider, group: GroupProvider): void {
+    const lifecycle = this.deps.lifecycle;
+    if (!lifecycle) return;
+    const live = new LiveUpdateService(this.deps.apiClient, lifecycle);
+    this._live = live;
+    const dashboard = this.dashboardProvider;
+    const reload = coalesced('reload', () => dashboard.onLedgerChanged());
+    const readWorkspace = coalesced('workspace read', () => group.refreshLive());
+    live.onUpdate = (update: LiveUpdate) => {
+      switch (update.kind) {
+        case 'ledger':
+          if (update.personal) reload();
+          if (update.workspace) readWorkspace();
+          return;
+        case 'members':
+          readWorkspace();
+          return;
+        case 'removed':
+          group.membershipEnded(update.groupId, update.reason);
+          return;
+        case 'resync':
+          reload();
+          readWorkspace();
+          return;
+      }
+    };
+    const follow = () => (auth.user ? live.start() : live.stop());
+    auth.addListener(follow);
+    follow();
   }
 }

@@ -21,4 +21,15 @@ export class WebAppLifecycle implements AppLifecycle {
     this._document.addEventListener('visibilitychange', handle);
     return () => this._document.removeEventListener('visibilitychange', handle);
   }
+
+  onBackground(listener: () => void): () => void {
+    let wasHidden = !this.isForeground();
+    const handle = () => {
+      const hidden = !this.isForeground();
+      if (!wasHidden && hidden) listener();
+      wasHidden = hidden;
+    };
+    this._document.addEventListener('visibilitychange', handle);
+    return () => this._document.removeEventListener('visibilitychange', handle);
+  }
 }

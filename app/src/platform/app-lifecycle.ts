@@ -4,4 +4,6 @@ export interface AppLifecycle {
   isForeground(): boolean;
   /** Tells `listener` each time the app returns to the foreground; answers the unsubscribe. */
   onForeground(listener: () => void): () => void;
+  /** Tells `listener` each time the app leaves the foreground; answers the unsubscribe. */
+  onBackground(listener: () => void): () => void;
 }

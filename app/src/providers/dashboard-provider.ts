@@ -157,6 +157,8 @@ export interface DashboardHolder extends ChangeNotifier {
   syncAndRefresh(): Promise<boolean>;
   /** The sync engine sent the queue on its own: the range is reloaded. */
   onAutoSyncCompleted(): Promise<void>;
+  /** The ledger changed elsewhere (another device, a member): a quiet conditional reload. */
+  onLedgerChanged(): Promise<void>;
   /** The network is back: a stale range is read again now instead of after its pause. */
   refreshIfStale(): Promise<void>;
 }
@@ -535,6 +537,11 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   async onAutoSyncCompleted(): Promise<void> {
     if (!this._userId) return;
     await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
+  }
+
+  async onLedgerChanged(): Promise<void> {
+    if (!this._userId) return;
+    await this._fetch(this._userId, this._rangeStart, this._rangeEnd, { quiet: true });
   }
 
   async refreshIfStale(): Promise<void> {

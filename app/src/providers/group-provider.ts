@@ -1,10 +1,13 @@
-import { failureText } from '../core/failure-text';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { DateTime } from '../models/date-time';
 import type { GroupModel, MemberModel, WorkspaceBalance } from '../models/group';
 import type { TransactionModel } from '../models/transaction';
-import type { GroupOperations } from '../services/group-service';
-import type { WriteOutcome } from '../services/write-outcome';
+import type {
+  GroupFailure,
+  GroupOperations,
+  GroupOutcome,
+  MembershipEnd,
+} from '../services/group-service';
 
 export const GroupStatus = { idle: 'idle', loading: 'loading' } as const;
 export type GroupStatus = (typeof GroupStatus)[keyof typeof GroupStatus];
@@ -12,10 +15,24 @@ export type GroupStatus = (typeof GroupStatus)[keyof typeof GroupStatus];
 export const NO_GROUP_MESSAGE = 'Belum bergabung ke workspace apapun.';
 export const NO_ACTIVE_GROUP_MESSAGE = 'Tidak ada workspace aktif.';
 
+/** The sentence a member reads when the workspace is no longer theirs. */
+export function membershipEndedText(reason: MembershipEnd, groupName: string): string {
+  return reason === 'deleted'
+    ? `Workspace ${groupName} telah dihapus oleh pemiliknya.`
+    : `Anda tidak lagi menjadi anggota workspace ${groupName}.`;
+}
+
 const EMPTY: readonly never[] = Object.freeze([]);
 
-function fullText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** The workspace the signed-in user was last seen in, kept across starts. */
+export interface LastWorkspace {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface LastWorkspaceStore {
+  read(): Promise<LastWorkspace | undefined>;
+  write(value: LastWorkspace | undefined): Promise<void>;
 }
 
 export interface RangeArgs {
@@ -36,8 +53,13 @@ export interface GroupHolder extends ChangeNotifier {
   readonly isGroupMode: boolean;
   readonly status: GroupStatus;
   readonly error: string | undefined;
+  /** A members read is running. */
+  readonly isMembersLoading: boolean;
+  /** Why the workspace went (removed, deleted), until the user has been told. */
+  readonly notice: string | undefined;
   fetchMyGroup(): Promise<void>;
-  refreshWorkspaceData(range?: RangeArgs): Promise<void>;
+  /** Answers undefined when all three reads came, else the sentence of the failure. */
+  refreshWorkspaceData(range?: RangeArgs): Promise<string | undefined>;
   toggleGroupMode(startDate?: DateTime, endDate?: DateTime): Promise<void>;
   createGroup(name: string): Promise<string | undefined>;
   joinGroup(code: string): Promise<string | undefined>;
@@ -45,6 +67,15 @@ export interface GroupHolder extends ChangeNotifier {
   kickMember(userId: string): Promise<string | undefined>;
   leaveGroup(): Promise<string | undefined>;
   deleteGroup(): Promise<string | undefined>;
+  /**
+   * Something changed on the server (another member, another device): the workspace is read
+   * again for the range last shown, without a busy state. Without one, whether the user now has
+   * one is asked.
+   */
+  refreshLive(): Promise<void>;
+  /** The server said this workspace is no longer the user's (its event stream). */
+  membershipEnded(groupId: string, reason: MembershipEnd): void;
+  dismissNotice(): void;
   /** Forgets the workspace (the session ended). */
   clearState(): void;
 }
@@ -52,7 +83,9 @@ export interface GroupHolder extends ChangeNotifier {
 /**
  * The user's shared workspace: the workspace, its members, balance and transactions, and whether
  * the dashboard shows it. Operations never throw; changes answer undefined on success or a text to
- * show. Loading is set silently and every operation that set it ends with a notifying idle.
+ * show. Loading is set silently and every operation that set it ends with a notifying idle. Any
+ * answer that the user is not (or no longer) a member clears the workspace at once and keeps the
+ * reason as the notice.
  */
 export class GroupProvider extends ChangeNotifier implements GroupHolder {
   private _group: GroupModel | undefined;
@@ -62,11 +95,23 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   private _isGroupMode = false;
   private _status: GroupStatus = GroupStatus.idle;
   private _error: string | undefined;
-  // Bumped by clearState: an operation that ends after a sign-out drops its results, so a
-  // signed-out user is never shown the workspace it loaded.
+  private _notice: string | undefined;
+  private _membersReads = 0;
+  private _range: RangeArgs = {};
+  // A leave or delete of this device is running: the stream's news of it is this device's own.
+  private _ending = 0;
+  // Bumped whenever the workspace is forgotten (sign-out, membership ended): an operation that
+  // ends afterwards drops its results, so nobody is shown a workspace that is no longer theirs.
   private _session = 0;
 
-  constructor(private readonly _service: GroupOperations) {
+  /**
+   * `_last` remembers the user's workspace across starts, so a removal or deletion that happened
+   * while the app was closed is still told at the next start.
+   */
+  constructor(
+    private readonly _service: GroupOperations,
+    private readonly _last?: LastWorkspaceStore,
+  ) {
     super();
   }
 
@@ -92,6 +137,12 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   get error(): string | undefined {
     return this._error;
   }
+  get isMembersLoading(): boolean {
+    return this._membersReads > 0;
+  }
+  get notice(): string | undefined {
+    return this._notice;
+  }
   get hasGroup(): boolean {
     return this._group !== undefined;
   }
@@ -102,47 +153,41 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   async fetchMyGroup(): Promise<void> {
     const session = this._session;
     this._setStatus(GroupStatus.loading);
-    let group: GroupModel | undefined;
-    let error: string | undefined;
-    try {
-      group = await this._service.getMyGroup();
-    } catch (e) {
-      error = failureText(e);
-    }
+    const answer = await this._service.getMyGroup();
     if (session !== this._session) return;
-    if (error === undefined) this._group = group;
-    this._error = error;
+    if (answer.kind === 'loaded') {
+      const held = this._group;
+      const found = answer.value;
+      // Gone while the app was away (in the background, or closed): say why, then go on.
+      const last = held ?? (found ? undefined : await this._readLast());
+      if (session !== this._session) return;
+      if (last && found?.id !== last.id && !(await this._noticeEnd(last, session))) return;
+      if (found && found.id !== this._group?.id) this._takeNewGroup(found);
+      else if (found) this._group = found;
+      this._error = undefined;
+    } else {
+      this._error = answer.message;
+    }
     this._setStatus(GroupStatus.idle, true);
   }
 
-  async refreshWorkspaceData(range: RangeArgs = {}): Promise<void> {
-    const group = this._group;
-    if (!group) return;
-    const session = this._session;
+  async refreshWorkspaceData(range: RangeArgs = {}): Promise<string | undefined> {
+    if (!this._group) return undefined;
+    this._range = range;
     this._setStatus(GroupStatus.loading);
-    const reads = await Promise.allSettled([
-      this._service.getWorkspaceTransactions(group.id, range.startDate, range.endDate),
-      this._service.getWorkspaceBalance(group.id),
-      this._service.getMembers(group.id),
-    ]);
-    if (session !== this._session) return;
-    const [transactions, balance, members] = reads;
-    if (
-      transactions.status === 'fulfilled' &&
-      balance.status === 'fulfilled' &&
-      members.status === 'fulfilled'
-    ) {
-      this._workspaceTransactions = Object.freeze([...transactions.value]);
-      this._balance = balance.value;
-      this._members = Object.freeze([...members.value]);
-      this._error = undefined;
-    } else {
-      const failed = reads.find((r) => r.status === 'rejected');
-      const reason: unknown = failed?.status === 'rejected' ? failed.reason : undefined;
-      this._error = failureText(reason);
-      console.log(`[GroupProvider] refreshWorkspaceData error: ${fullText(reason)}`);
+    const failure = await this._read(range);
+    if (failure !== 'ended') this._setStatus(GroupStatus.idle, true);
+    return failure === 'ended' ? undefined : failure;
+  }
+
+  async refreshLive(): Promise<void> {
+    if (this._ending > 0) return;
+    if (!this._group) {
+      if (this._status !== GroupStatus.loading) await this.fetchMyGroup();
+      return;
     }
-    this._setStatus(GroupStatus.idle, true);
+    const failure = await this._read(this._range);
+    if (failure !== 'ended') this.notifyListeners();
   }
 
   /** Switching to the workspace loads the home view's range; switching back loads nothing. */
@@ -153,13 +198,16 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     if (this._isGroupMode) await this.refreshWorkspaceData({ startDate, endDate });
   }
 
-  /** Group mode stays as it was: a new owner still sees the personal ledger until switching. */
+  /**
+   * Group mode stays as it was: a new owner still sees the personal ledger until switching. The
+   * members are read at once, so the hub shows the owner rather than a list still loading.
+   */
   createGroup(name: string): Promise<string | undefined> {
     return this._change(
       () => this._service.createGroup(name),
       (group) => {
-        this._group = group;
-        this._error = undefined;
+        this._takeNewGroup(group);
+        return this._read({}).then(() => undefined);
       },
     );
   }
@@ -169,10 +217,9 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     return this._change(
       () => this._service.joinGroup(code),
       (group) => {
-        this._group = group;
+        this._takeNewGroup(group);
         this._isGroupMode = true;
-        this._error = undefined;
-        return this.refreshWorkspaceData();
+        return this._read({}).then(() => undefined);
       },
     );
   }
@@ -190,28 +237,19 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     );
   }
 
-  /**
-   * Runs without loading; a failure is only answered, not recorded. A refusal (403) is shown as
-   * such unless a fresh member list proves the member has gone anyway.
-   */
+  /** Runs without loading; a failure is only answered, not recorded. */
   async kickMember(userId: string): Promise<string | undefined> {
     const group = this._group;
     if (!group) return NO_ACTIVE_GROUP_MESSAGE;
     const session = this._session;
-    let answer: WriteOutcome<void>;
-    try {
-      answer = await this._service.kickMember(group.id, userId);
-    } catch (e) {
-      return failureText(e);
-    }
-    let fresh: readonly MemberModel[] | undefined;
-    if (answer.kind === 'refused') {
-      if (answer.statusCode === 403) fresh = await this._membersConfirmingGone(group.id, userId);
-      if (!fresh) return answer.message;
-    }
+    const answer = await this._service.kickMember(group.id, userId);
     if (session !== this._session) return undefined;
-    this._members = Object.freeze((fresh ?? this._members).filter((m) => m.userId !== userId));
-    if (this._group) this._group = this._group.copyWith({ memberCount: this._members.length });
+    if (answer.kind === 'notMember') {
+      this._endNow(group, answer.reason);
+      return undefined;
+    }
+    if (answer.kind !== 'loaded') return answer.message;
+    this._setMembers(this._members.filter((m) => m.userId !== userId));
     this.notifyListeners();
     return undefined;
   }
@@ -224,76 +262,180 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     return this._endMembership((id) => this._service.deleteGroup(id));
   }
 
+  membershipEnded(groupId: string, reason: MembershipEnd): void {
+    if (this._ending > 0) return;
+    const group = this._group;
+    if (group?.id === groupId) this._endNow(group, reason);
+  }
+
+  dismissNotice(): void {
+    if (this._notice === undefined) return;
+    this._notice = undefined;
+    this.notifyListeners();
+  }
+
   clearState(): void {
     this._session++;
     this._resetWorkspace();
+    this._notice = undefined;
     this._status = GroupStatus.idle;
     this.notifyListeners();
   }
 
   /**
-   * After a refused removal: the members as the server lists them now, when that list is real
-   * (a workspace always lists at least its owner; an unreadable one comes back empty) and no
-   * longer holds the member. Otherwise nothing, and the refusal stands.
+   * The three reads of the workspace, taken together or not at all. Answers undefined when all
+   * came, 'ended' when the workspace turned out to be gone (already cleared), else the sentence.
    */
-  private async _membersConfirmingGone(
-    groupId: string,
-    userId: string,
-  ): Promise<readonly MemberModel[] | undefined> {
+  private async _read(range: RangeArgs): Promise<string | undefined | 'ended'> {
+    const group = this._group;
+    if (!group) return undefined;
+    const session = this._session;
+    this._membersReads++;
+    let reads: [
+      GroupOutcome<TransactionModel[]>,
+      GroupOutcome<WorkspaceBalance | undefined>,
+      GroupOutcome<MemberModel[]>,
+    ];
     try {
-      const members = await this._service.getMembers(groupId);
-      if (members.length === 0 || members.some((m) => m.userId === userId)) return undefined;
-      return members;
+      reads = await Promise.all([
+        this._service.getWorkspaceTransactions(group.id, range.startDate, range.endDate),
+        this._service.getWorkspaceBalance(group.id),
+        this._service.getMembers(group.id),
+      ]);
+    } finally {
+      this._membersReads--;
+    }
+    if (session !== this._session) return 'ended';
+    const [transactions, balance, members] = reads;
+    const ended = reads.find((r) => r.kind === 'notMember');
+    if (ended?.kind === 'notMember') {
+      this._endNow(group, ended.reason);
+      return 'ended';
+    }
+    if (transactions.kind === 'loaded' && balance.kind === 'loaded' && members.kind === 'loaded') {
+      this._workspaceTransactions = Object.freeze([...transactions.value]);
+      this._balance = balance.value;
+      this._setMembers(members.value);
+      this._error = undefined;
+      return undefined;
+    }
+    const failed = reads.find((r): r is GroupFailure => r.kind !== 'loaded');
+    this._error = failed?.message;
+    console.log(`[GroupProvider] refreshWorkspaceData error: ${failed?.message ?? ''}`);
+    return failed?.message;
+  }
+
+  /** The member count follows the list as read. */
+  private _setMembers(members: readonly MemberModel[]): void {
+    this._members = Object.freeze([...members]);
+    if (this._group && this._group.memberCount !== members.length) {
+      this._group = this._group.copyWith({ memberCount: members.length });
+    }
+  }
+
+  private _takeNewGroup(group: GroupModel): void {
+    this._resetWorkspace();
+    this._group = group;
+    this._notice = undefined;
+    this._remember(group);
+  }
+
+  /**
+   * Finds out why `held` is gone (a removal or a deletion) and ends it with that sentence;
+   * answers false when something else (a sign-out) came first. A workspace the user left on
+   * purpose (another device) is only forgotten.
+   */
+  private async _noticeEnd(held: LastWorkspace, session: number): Promise<boolean> {
+    const probe = await this._service.getMembers(held.id);
+    if (session !== this._session) return false;
+    if (probe.kind === 'notMember' && probe.reason !== 'not_member') {
+      this._endNow(held, probe.reason);
+    } else if (this._group) {
+      this._endNow(held, 'removed');
+    } else if (probe.kind === 'notMember' || probe.kind === 'loaded') {
+      this._remember(undefined);
+    }
+    // An unanswered probe keeps the memory for the next start.
+    return true;
+  }
+
+  private _endNow(group: LastWorkspace, reason: MembershipEnd): void {
+    this._session++;
+    this._resetWorkspace();
+    this._remember(undefined);
+    this._notice = membershipEndedText(reason, group.name);
+    this._status = GroupStatus.idle;
+    this.notifyListeners();
+  }
+
+  private async _readLast(): Promise<LastWorkspace | undefined> {
+    try {
+      return await this._last?.read();
     } catch (e) {
-      console.log(`[GroupProvider] member check after a refused kick failed: ${fullText(e)}`);
+      console.log(`[GroupProvider] last workspace unreadable: ${String(e)}`);
       return undefined;
     }
   }
 
+  private _remember(group: LastWorkspace | undefined): void {
+    const value = group && { id: group.id, name: group.name };
+    void this._last
+      ?.write(value)
+      .catch((e: unknown) => console.log(`[GroupProvider] last workspace not kept: ${String(e)}`));
+  }
+
   private _endMembership(
-    call: (groupId: string) => Promise<WriteOutcome<void>>,
+    call: (groupId: string) => Promise<GroupOutcome<void>>,
   ): Promise<string | undefined> {
     const group = this._group;
     if (!group) return Promise.resolve(NO_GROUP_MESSAGE);
+    this._ending++;
     return this._change(
       () => call(group.id),
-      () => this._resetWorkspace(),
-    );
+      () => {
+        this._resetWorkspace();
+        this._remember(undefined);
+      },
+    ).finally(() => this._ending--);
   }
 
   /**
-   * A change under loading: `call` asks the server, `apply` takes a saved answer in (and may go
-   * on loading). Answers undefined on success, else the refusal's or the failure's text, also kept
-   * as the error. A sign-out meanwhile drops the outcome without a word.
+   * A change under loading: `call` asks the server, `apply` takes a done answer in (and may go
+   * on loading). Answers undefined on success, else the failure's text, also kept as the error.
+   * An answer that the workspace is no longer the user's ends it and answers undefined: the
+   * notice says why. A sign-out meanwhile drops the outcome without a word.
    */
   private async _change<T>(
-    call: () => Promise<WriteOutcome<T>>,
+    call: () => Promise<GroupOutcome<T>>,
     apply: (value: T) => void | Promise<void>,
   ): Promise<string | undefined> {
     const session = this._session;
+    const held = this._group;
     this._setStatus(GroupStatus.loading);
-    let result: string | undefined;
-    try {
-      const answer = await call();
-      if (answer.kind === 'refused') {
-        result = answer.message;
-      } else {
-        if (session !== this._session) return undefined;
-        const more = apply(answer.value);
-        if (more) {
-          await more;
-          if (session !== this._session) return undefined;
-        }
+    const answer = await call();
+    if (session !== this._session) return answer.kind === 'loaded' ? undefined : answer.message;
+    if (answer.kind === 'notMember') {
+      if (held) {
+        this._endNow(held, answer.reason);
+        return undefined;
       }
-    } catch (e) {
-      result = failureText(e);
+      this._error = answer.message;
+      this._setStatus(GroupStatus.idle, true);
+      return answer.message;
     }
-    if (result !== undefined) {
-      if (session !== this._session) return result;
-      this._error = result;
+    if (answer.kind !== 'loaded') {
+      this._error = answer.message;
+      this._setStatus(GroupStatus.idle, true);
+      return answer.message;
+    }
+    this._error = undefined;
+    const more = apply(answer.value);
+    if (more) {
+      await more;
+      if (session !== this._session) return undefined;
     }
     this._setStatus(GroupStatus.idle, true);
-    return result;
+    return undefined;
   }
 
   private _resetWorkspace(): void {

@@ -223,6 +223,9 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   async onAutoSyncCompleted() {
     this.calls.push({ op: 'onAutoSyncCompleted', arg: undefined });
   }
+  async onLedgerChanged() {
+    this.calls.push({ op: 'onLedgerChanged', arg: undefined });
+  }
   async refreshIfStale() {
     this.calls.push({ op: 'refreshIfStale', arg: undefined });
   }
@@ -265,6 +268,8 @@ export class FakeGroup extends ChangeNotifier implements GroupHolder {
   isGroupMode = false;
   status: GroupStatus = GroupStatus.idle;
   error: string | undefined;
+  isMembersLoading = false;
+  notice: string | undefined;
   failure: string | undefined;
   calls: string[] = [];
 
@@ -278,6 +283,17 @@ export class FakeGroup extends ChangeNotifier implements GroupHolder {
   }
   async refreshWorkspaceData() {
     this.calls.push('refreshWorkspaceData');
+    return this.failure;
+  }
+  async refreshLive() {
+    this.calls.push('refreshLive');
+  }
+  membershipEnded(groupId: string, reason: string) {
+    this.calls.push(`ended ${groupId} ${reason}`);
+  }
+  dismissNotice() {
+    this.notice = undefined;
+    this.notifyListeners();
   }
   async toggleGroupMode() {
     this.isGroupMode = !this.isGroupMode;

@@ -1,4 +1,4 @@
-import { addDays } from './periods';
+import { addDays, SHORT_MONTH_NAMES } from './periods';
 
 export { shortDayLabel3 as shortDayLabel } from './periods';
 
@@ -53,20 +53,6 @@ const WEEKDAYS: Readonly<Record<string, number>> = {
   sabtu: 6,
 };
 
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Ags',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-];
 const WEEKDAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -180,6 +166,6 @@ export function findDate(text: string, today: string): DateMatch | null {
 
 /** "Kamis 31 Des": how the chat names a day. */
 export function dayName(day: string): string {
-  const month = SHORT_MONTHS[Number(day.slice(5, 7)) - 1] ?? '';
+  const month = SHORT_MONTH_NAMES[Number(day.slice(5, 7)) - 1] ?? '';
   return `${WEEKDAY_NAMES[weekdayOf(day)] ?? ''} ${Number(day.slice(8, 10))} ${month}`;
 }

@@ -71,7 +71,8 @@ export function rangeLabel(r: DayRange): string {
   return `${shortDateLabel(r.first)} – ${shortDateLabel(r.last)} ${lastYear}`;
 }
 
-const MONTHS3 = [
+/** Short Indonesian month names, January first. */
+export const SHORT_MONTH_NAMES = [
   'Jan',
   'Feb',
   'Mar',
@@ -87,5 +88,5 @@ const MONTHS3 = [
 ];
 /** "27 Des 2026". */
 export function shortDayLabel3(day: string): string {
-  return `${Number(day.slice(8, 10))} ${MONTHS3[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
+  return `${Number(day.slice(8, 10))} ${SHORT_MONTH_NAMES[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
 }

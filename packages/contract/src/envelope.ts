@@ -9,8 +9,11 @@ export const Envelope = <T extends TSchema>(data: T) =>
     data,
   });
 
-/** Every refused or failed request. */
-export const Failure = Envelope(Type.Null());
+/**
+ * Every refused or failed request. `data.reason`, where present, is a word for the client to
+ * switch on (for example "not_member", "removed", "deleted" from the workspace routes).
+ */
+export const Failure = Envelope(Type.Union([Type.Null(), Type.Object({ reason: Type.String() })]));
 export type FailureJson = Static<typeof Failure>;
 
 /** A reply that says only its message. */

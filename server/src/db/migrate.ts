@@ -9,6 +9,7 @@ import * as m006 from './migrations/006-verified-email-throttles';
 import * as m007 from './migrations/007-profile-photos';
 import * as m008 from './migrations/008-normalised-emails';
 import * as m009 from './migrations/009-ledger-versions';
+import * as m012 from './migrations/012-group-departures';
 import * as m013 from './migrations/013-kept-balances';
 import * as m014 from './migrations/014-transaction-imports';
 
@@ -26,6 +27,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['007-profile-photos', m007],
   ['008-normalised-emails', m008],
   ['009-ledger-versions', m009],
+  ['012-group-departures', m012],
   ['013-kept-balances', m013],
   ['014-transaction-imports', m014],
 ];

@@ -79,6 +79,15 @@ export interface GroupMembersTable {
   joined_at: number;
 }
 
+/** A member taken out of a workspace: removed by its owner, or the workspace deleted. */
+export interface GroupDeparturesTable {
+  user_id: number;
+  group_id: number;
+  group_name: string;
+  reason: 'removed' | 'deleted';
+  left_at: number;
+}
+
 /** The one invite code of a workspace. */
 export interface GroupInvitesTable {
   group_id: number;
@@ -178,6 +187,7 @@ export interface Database {
   groups: GroupsTable;
   group_members: GroupMembersTable;
   group_invites: GroupInvitesTable;
+  group_departures: GroupDeparturesTable;
   profile_photos: ProfilePhotosTable;
   ledgora_settings: LedgoraSettingsTable;
 }

@@ -98,7 +98,7 @@ export class AuthService {
     return this.sessions.refresh(refreshToken);
   }
 
-  logout(refreshToken: string): Promise<void> {
+  logout(refreshToken: string): Promise<{ sessionId: string; userId: number } | undefined> {
     return this.sessions.logout(refreshToken);
   }
 }

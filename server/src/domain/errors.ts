@@ -8,6 +8,8 @@ export class AppError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A word the client switches on where the status alone is ambiguous. */
+    readonly reason?: string,
   ) {
     super(message);
   }

@@ -7,7 +7,17 @@ import { clearThrottleKey } from './throttle-counter';
  * ledgers) and leaves the one it belongs to. The foreign keys would cascade the same way; doing
  * it here keeps it true however the user row itself is removed.
  */
-export const removeFromWorkspaces: AccountDeletionStep = async (repos: Repositories, userId) => {
+export const removeFromWorkspaces: AccountDeletionStep = async (
+  repos: Repositories,
+  userId,
+  now,
+) => {
+  // The other members of a workspace that goes with its owner learn that it was deleted.
+  const own = await repos.groups.workspaceOf(userId);
+  if (own && own.owner_id === userId) {
+    const others = (await repos.groups.memberIds(own.id)).filter((id) => id !== userId);
+    await repos.groups.recordDepartures(own.id, own.name, others, 'deleted', now);
+  }
   await repos.groups.removeUser(userId);
   await clearThrottleKey(repos, 'invite', `user:${userId}`);
 };

@@ -1,6 +1,6 @@
 import { isForeignKeyViolation, isUniqueViolation, type GroupRow } from '../repositories';
 import type { DomainContext } from './context';
-import { badRequest, conflict, forbidden, notFound } from './errors';
+import { AppError, badRequest, conflict, forbidden, notFound } from './errors';
 import { cleanName } from './text-rules';
 import { parseWireId } from './ids';
 import type { InviteCodeThrottle } from './group-code-throttle';
@@ -69,6 +69,16 @@ export class GroupService {
       throw err;
     }
     return this.groupJson(groupId);
+  }
+
+  async workspaceIdOf(userId: number): Promise<number | null> {
+    return (await this.membershipOf(userId))?.group_id ?? null;
+  }
+
+  /** The user's workspace and whether they own it, or null. */
+  async workspaceRoleOf(userId: number): Promise<{ id: number; owner: boolean } | null> {
+    const row = await this.ctx.repos.groups.workspaceOf(userId);
+    return row ? { id: row.id, owner: row.owner_id === userId } : null;
   }
 
   async getMyGroup(userId: number): Promise<GroupJson | null> {
@@ -152,7 +162,12 @@ export class GroupService {
     return workspaceTransactions(this.ctx.repos, group.id, query, this.ctx.config.publicBaseUrl);
   }
 
-  async kick(userId: number, rawGroupId: string, rawUserId: string): Promise<void> {
+  /** Answers who was taken out, or nothing when they were already gone. */
+  async kick(
+    userId: number,
+    rawGroupId: string,
+    rawUserId: string,
+  ): Promise<{ g: number; u: number } | undefined> {
     const group = await this.requireMember(userId, rawGroupId);
     if (group.owner_id !== userId) throw forbidden(OWNER_ONLY);
     const target = parseId(rawUserId);
@@ -162,15 +177,18 @@ export class GroupService {
     if (target === null) throw notFound('Anggota tidak ditemukan di workspace ini.');
     // Someone already gone (left, or removed from another phone) is the outcome asked for: the
     // answer is done, so a repeated removal never reads as a refusal.
-    await this.ctx.repos.transaction(async (repos) => {
+    const now = this.ctx.clock.now();
+    return this.ctx.repos.transaction(async (repos) => {
       // The code they were given would let them straight back in; the owner makes a new one.
-      if (await repos.groups.removeMember(group.id, target)) {
-        await repos.groups.deleteInvite(group.id);
-      }
+      if (!(await repos.groups.removeMember(group.id, target))) return undefined;
+      await repos.groups.deleteInvite(group.id);
+      await repos.groups.recordDepartures(group.id, group.name, [target], 'removed', now);
+      return { g: group.id, u: target };
     });
   }
 
-  async leave(userId: number, rawGroupId: string | number): Promise<void> {
+  /** Answers the workspace left. */
+  async leave(userId: number, rawGroupId: string | number): Promise<number> {
     const group = await this.requireMember(userId, rawGroupId);
     if (group.owner_id === userId) {
       throw badRequest(
@@ -178,26 +196,51 @@ export class GroupService {
       );
     }
     await this.ctx.repos.groups.removeMember(group.id, userId);
+    return group.id;
   }
 
   /** Members and the invite go with it (cascade); every member keeps their own transactions. */
-  async deleteGroup(userId: number, rawGroupId: string): Promise<void> {
+  async deleteGroup(userId: number, rawGroupId: string): Promise<number> {
     const group = await this.requireMember(userId, rawGroupId);
     if (group.owner_id !== userId) throw forbidden(OWNER_ONLY);
-    await this.ctx.repos.groups.deleteGroup(group.id);
+    const now = this.ctx.clock.now();
+    await this.ctx.repos.transaction(async (repos) => {
+      const others = (await repos.groups.memberIds(group.id)).filter((id) => id !== userId);
+      await repos.groups.recordDepartures(group.id, group.name, others, 'deleted', now);
+      await repos.groups.deleteGroup(group.id);
+    });
+    return group.id;
   }
 
   private membershipOf(userId: number) {
     return this.ctx.repos.groups.membershipOf(userId);
   }
 
-  /** The workspace, when the caller belongs to it; the same 403 whether or not it exists. */
+  /**
+   * The workspace, when the caller belongs to it. Otherwise the same 403 whether or not it exists,
+   * except to a former member, who learns whether they were removed or the workspace was deleted.
+   */
   private async requireMember(userId: number, rawGroupId: string | number): Promise<GroupRow> {
     const groupId = parseId(rawGroupId);
     if (groupId === null) throw notFound('Workspace tidak ditemukan.');
     const group = await this.ctx.repos.groups.groupOfMember(groupId, userId);
-    if (!group) throw forbidden(NOT_A_MEMBER);
-    return group;
+    if (group) return group;
+    const departure = await this.ctx.repos.groups.departureOf(userId, groupId);
+    if (departure?.reason === 'deleted') {
+      throw new AppError(
+        410,
+        `Workspace ${departure.group_name} telah dihapus oleh pemiliknya.`,
+        'deleted',
+      );
+    }
+    if (departure?.reason === 'removed') {
+      throw new AppError(
+        403,
+        `Anda tidak lagi menjadi anggota workspace ${departure.group_name}.`,
+        'removed',
+      );
+    }
+    throw new AppError(403, NOT_A_MEMBER, 'not_member');
   }
 
   /** Looks a code up under the guessing throttle; unknown and expired codes count against it. */

@@ -167,11 +167,22 @@ export class SessionService {
     return { accessToken, refreshToken: successor };
   }
 
-  /** Ends the sign-in the refresh token belongs to; unknown tokens are ignored. */
-  async logout(refreshToken: string): Promise<void> {
+  /** Ends the sign-in the refresh token belongs to and answers it; unknown tokens are ignored. */
+  async logout(refreshToken: string): Promise<{ sessionId: string; userId: number } | undefined> {
     const { sessions } = this.ctx.repos;
     const row = await sessions.findToken(hashToken(refreshToken));
-    if (row) await sessions.revoke(row.session_id, this.ctx.clock.now());
+    if (!row) return undefined;
+    await sessions.revoke(row.session_id, this.ctx.clock.now());
+    return { sessionId: row.session_id, userId: row.user_id };
+  }
+
+  /** The caller's ledger version now; null once the sign-in has ended. */
+  ledgerVersionOf(caller: Caller): Promise<number | null> {
+    return this.ctx.repos.ledgerReads.liveSessionVersion(
+      caller.sessionId,
+      caller.userId,
+      this.ctx.clock.now(),
+    );
   }
 
   /** Checks signature, expiry and that the session is still live; 401 otherwise. */

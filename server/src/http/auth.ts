@@ -99,7 +99,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/auth/logout',
     { schema: { body: RefreshBody, response: NoData } },
     async (request) => {
-      await auth.logout(request.body.refreshToken);
+      const ended = await auth.logout(request.body.refreshToken);
+      if (ended) app.liveEvents.publish({ t: 'session', s: ended.sessionId, u: ended.userId });
       return ok('Logout berhasil.');
     },
   );

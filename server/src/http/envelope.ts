@@ -11,8 +11,12 @@ export function ok<T>(message: string, data?: T, statusCode = 200): Ok<T | null>
   return { success: true, statusCode, message, data: data ?? null };
 }
 
-export function failure(statusCode: number, message: string): EnvelopeJson<never> {
-  return { success: false, statusCode, message, data: null };
+export function failure(
+  statusCode: number,
+  message: string,
+  reason?: string,
+): EnvelopeJson<{ reason: string }> {
+  return { success: false, statusCode, message, data: reason ? { reason } : null };
 }
 
 /** `ok(message, data)` as JSON text, for data already written as JSON text. */

@@ -26,7 +26,7 @@ export function errorHandler(
   reply: FastifyReply,
 ) {
   if (err instanceof AppError) {
-    return reply.code(err.statusCode).send(failure(err.statusCode, err.message));
+    return reply.code(err.statusCode).send(failure(err.statusCode, err.message, err.reason));
   }
   const fe = err as FastifyError;
   if (fe.validation) {

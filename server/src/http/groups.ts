@@ -31,7 +31,10 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The name's rules and messages are the domain's (a missing name is an empty one).
     { ...guarded, schema: { body: CreateGroupBody, response: replies(Group) } },
     async (request) => {
-      const group = await groups.createGroup(callerOf(request).userId, request.body.name ?? '');
+      const { userId } = callerOf(request);
+      const group = await groups.createGroup(userId, request.body.name ?? '');
+      // The owner's open streams now carry the new workspace's changes.
+      app.liveEvents.publish({ t: 'members', g: Number(group.id), u: userId, change: 'joined' });
       return ok('Workspace berhasil dibuat.', group);
     },
   );
@@ -70,7 +73,9 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/groups/join',
     { ...guarded, schema: { body: JoinBody, response: replies(Group) } },
     async (request) => {
-      const group = await groups.join(callerOf(request).userId, request.ip, request.body.code);
+      const { userId } = callerOf(request);
+      const group = await groups.join(userId, request.ip, request.body.code);
+      app.liveEvents.publish({ t: 'members', g: Number(group.id), u: userId, change: 'joined' });
       return ok('Berhasil bergabung ke workspace.', group);
     },
   );
@@ -79,7 +84,9 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/groups/leave',
     { ...guarded, schema: { body: GroupIdBody, response: NoData } },
     async (request) => {
-      await groups.leave(callerOf(request).userId, request.body.groupId);
+      const { userId } = callerOf(request);
+      const groupId = await groups.leave(userId, request.body.groupId);
+      app.liveEvents.publish({ t: 'members', g: groupId, u: userId, change: 'left' });
       return ok('Berhasil keluar dari workspace.');
     },
   );
@@ -144,7 +151,8 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { id, userId } = request.params;
-      await groups.kick(callerOf(request).userId, id, userId);
+      const removed = await groups.kick(callerOf(request).userId, id, userId);
+      if (removed) app.liveEvents.publish({ t: 'ended', ...removed, reason: 'removed' });
       return ok('Anggota berhasil dikeluarkan.');
     },
   );
@@ -153,7 +161,8 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/groups/:id',
     { ...guarded, schema: { params: IdParams, response: NoData } },
     async (request) => {
-      await groups.deleteGroup(callerOf(request).userId, request.params.id);
+      const groupId = await groups.deleteGroup(callerOf(request).userId, request.params.id);
+      app.liveEvents.publish({ t: 'ended', g: groupId, u: null, reason: 'deleted' });
       return ok('Workspace berhasil dihapus.');
     },
   );

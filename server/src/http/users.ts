@@ -149,7 +149,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password !== undefined && password !== null && typeof password !== 'string') {
         throw badRequest('Password harus berupa teks.');
       }
+      const workspace = await app.services.groups.workspaceRoleOf(userId);
       await accounts.deleteAccount(userId, password || undefined, body as Record<string, unknown>);
+      // The other members see the workspace go (its owner's account) or the member leave.
+      if (workspace?.owner) {
+        app.liveEvents.publish({ t: 'ended', g: workspace.id, u: null, reason: 'deleted' });
+      } else if (workspace) {
+        app.liveEvents.publish({ t: 'members', g: workspace.id, u: userId, change: 'left' });
+      }
       return ok('Akun berhasil dihapus.');
     },
   );

@@ -128,9 +128,55 @@ export class GroupsRepository {
     await this.db.deleteFrom('group_invites').where('group_id', '=', groupId).execute();
   }
 
+  /** Ids of the workspace's members, the owner included. */
+  async memberIds(groupId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('group_members')
+      .select('user_id')
+      .where('group_id', '=', groupId)
+      .execute();
+    return rows.map((r) => r.user_id);
+  }
+
+  /** Notes how these users left the workspace; a later departure from it replaces an earlier one. */
+  async recordDepartures(
+    groupId: number,
+    groupName: string,
+    userIds: readonly number[],
+    reason: 'removed' | 'deleted',
+    now: number,
+  ): Promise<void> {
+    if (userIds.length === 0) return;
+    const values = { group_name: groupName, reason, left_at: now };
+    await this.db
+      .insertInto('group_departures')
+      .values(userIds.map((user_id) => ({ user_id, group_id: groupId, ...values })))
+      .onConflict((oc) => oc.columns(['user_id', 'group_id']).doUpdateSet(values))
+      .execute();
+  }
+
+  departureOf(userId: number, groupId: number) {
+    return this.db
+      .selectFrom('group_departures')
+      .select(['group_name', 'reason'])
+      .where('user_id', '=', userId)
+      .where('group_id', '=', groupId)
+      .executeTakeFirst();
+  }
+
   /** Members and the invite go with it (cascade). */
   async deleteGroup(groupId: number): Promise<void> {
     await this.db.deleteFrom('groups').where('id', '=', groupId).execute();
+  }
+
+  /** The user's workspace and its owner, if they are in one. */
+  workspaceOf(userId: number) {
+    return this.db
+      .selectFrom('group_members')
+      .innerJoin('groups', 'groups.id', 'group_members.group_id')
+      .select(['groups.id', 'groups.name', 'groups.owner_id'])
+      .where('group_members.user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   /** The workspace the user owns goes, and the user leaves the one they belong to. */

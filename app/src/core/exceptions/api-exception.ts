@@ -3,6 +3,10 @@ export class ApiException extends Error {
   constructor(
     message: string,
     readonly statusCode: number,
+    /** The backend's word for why (`data.reason` of a refusal), where it gave one. */
+    readonly reason?: string,
+    /** False when the message is the client's own default, not the backend's sentence. */
+    readonly fromServer = true,
   ) {
     super(message);
     this.name = 'ApiException';

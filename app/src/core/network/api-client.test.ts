@@ -513,7 +513,7 @@ describe('ApiClient conditional reads', () => {
   it('treats a 304 it did not ask for as any other failed status', async () => {
     const { client } = setup(() => new Response(null, { status: 304 }));
     await expect(client.getValidated('/api/transactions')).rejects.toEqual(
-      new ApiException(REFUSED, 304),
+      new ApiException(REFUSED, 304, undefined, false),
     );
   });
 });

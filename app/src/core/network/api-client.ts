@@ -169,6 +169,32 @@ export class ApiClient {
   }
 
   /**
+   * A long-lived GET (an event stream) whose body the caller reads as it arrives. Renews the
+   * token on a 401 like every request; any answer but 200 fails as `handleResponse` would.
+   */
+  async openStream(path: string, signal: AbortSignal): Promise<Response> {
+    const send = async (): Promise<Response> => {
+      const headers = { ...this.headers(), Accept: 'text/event-stream' };
+      delete (headers as Record<string, string>)['Content-Type'];
+      try {
+        return await this._fetch(this.buildUri(path), { headers, signal });
+      } catch (e) {
+        if (signal.aborted) throw e;
+        throw new NetworkError(`GET ${path} failed`, false, { cause: e });
+      }
+    };
+    let res = await send();
+    if (res.status === 401) {
+      await res.body?.cancel().catch(() => undefined);
+      const outcome = await this._performRefresh();
+      if (outcome !== 'refreshed') this._failAfterRefresh(outcome);
+      res = await send();
+    }
+    if (res.status !== 200) this.handleResponse({ status: res.status, body: await res.text() });
+    return res;
+  }
+
+  /**
    * Refreshes the access token when it has expired or expires within the margin, so callers that
    * build their own requests (no 401 retry) send a live token. Answers the token to use.
    *
@@ -218,16 +244,24 @@ export class ApiClient {
       if (!isJsonMap(decoded)) throw new JsonTypeError('response body', 'object', decoded);
       return decoded;
     }
-    // Without a message of the server's own, a sentence for people; the status stays on the error.
-    let message = t(status >= 500 ? 'failure.server' : 'failure.refused');
+    let message: string | undefined;
+    let reason: string | undefined;
     try {
       const decoded: unknown = JSON.parse(body);
       if (isJsonMap(decoded) && typeof decoded['message'] === 'string')
         message = decoded['message'];
+      const data = isJsonMap(decoded) ? decoded['data'] : undefined;
+      if (isJsonMap(data) && typeof data['reason'] === 'string') reason = data['reason'];
     } catch {
       // Not JSON: the default message stands.
     }
-    throw new ApiException(message, status);
+    throw new ApiException(
+      // Without a message of the server's own, a sentence for people; the status stays on the error.
+      message ?? t(status >= 500 ? 'failure.server' : 'failure.refused'),
+      status,
+      reason,
+      message !== undefined,
+    );
   }
 
   private _requestHeaders(options: RequestOptions): Record<string, string> {

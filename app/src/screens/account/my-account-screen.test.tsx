@@ -15,8 +15,7 @@ import { GroupModel } from '../../models/group';
 import { User } from '../../models/user';
 import { MemoryImagePicker } from '../../platform/image-picker-memory';
 import { GroupProvider } from '../../providers/group-provider';
-import type { GroupOperations } from '../../services/group-service';
-import { saved } from '../../services/write-outcome';
+import { loaded, type GroupOperations } from '../../services/group-service';
 import { ChangePasswordForm } from './change-password-sheet';
 import { DeleteAccountForm } from './delete-account-sheet';
 import { EditProfileForm } from './edit-profile-sheet';
@@ -57,16 +56,16 @@ function workspaceService(name: string | undefined): GroupOperations {
     : undefined;
   const none = () => Promise.reject(new Error('not used'));
   return {
-    getMyGroup: async () => group,
+    getMyGroup: async () => loaded(group),
     createGroup: none,
     joinGroup: none,
     previewInvite: none,
     generateInviteCode: none,
-    getMembers: async () => [],
-    getWorkspaceBalance: async () => undefined,
-    getWorkspaceTransactions: async () => [],
+    getMembers: async () => loaded([]),
+    getWorkspaceBalance: async () => loaded(undefined),
+    getWorkspaceTransactions: async () => loaded([]),
     kickMember: none,
-    leaveGroup: async () => saved(undefined),
+    leaveGroup: async () => loaded(undefined),
     deleteGroup: none,
   };
 }

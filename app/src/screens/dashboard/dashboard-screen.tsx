@@ -8,6 +8,7 @@ import { OfflineBanner } from '../../components/offline-banner';
 import { StaleNotice } from '../../components/stale-notice';
 import { useNotifier } from '../../core/state/use-notifier';
 import { MyAccountView } from '../account/my-account-screen';
+import { useMembershipNotice } from '../group/membership-notice';
 import { AiAssistantView } from './assistant/ai-assistant-view';
 import { AddActionSheet, type AddAction } from './add-action-sheet';
 import { AddCategorySheet, type CategoryFormRequest } from './add-category-form';
@@ -44,6 +45,7 @@ export function DashboardScreen() {
   const auth = useNotifier(services.authProvider);
   const dashboard = useNotifier(services.dashboardProvider);
   const connectivity = services.connectivityProvider;
+  useMembershipNotice(services.groupProvider);
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const [userId, setUserId] = useState<string | undefined>();

@@ -223,7 +223,8 @@ export function DashboardHomeView({
 
   const hPad = AppResponsive.hPad(width);
   const vPad = AppResponsive.vPad(width);
-  const showBalance = allTransactions.length > 0 || dashboard.balance !== 0;
+  // The shared balance shows whatever the user's own ledger holds.
+  const showBalance = workspaceMode || allTransactions.length > 0 || dashboard.balance !== 0;
 
   return (
     <div className="home-view" data-testid="home-view">

@@ -72,13 +72,22 @@ function HubBody({ groups }: { groups: GroupHolder }) {
     );
   }
   const group = state.group;
-  return group ? <WorkspaceDetail group={group} groups={groups} /> : <NoWorkspace />;
+  return group ? (
+    <WorkspaceDetail group={group} groups={groups} />
+  ) : (
+    <NoWorkspace notice={state.notice} />
+  );
 }
 
-function NoWorkspace() {
+function NoWorkspace({ notice }: { notice: string | undefined }) {
   const nav = useNavigator();
   return (
     <div className="group-page__center no-workspace" data-testid="no-workspace">
+      {notice ? (
+        <p className="no-workspace__notice" role="status" data-testid="membership-notice">
+          {notice}
+        </p>
+      ) : null}
       <span className="group-page__round-icon" aria-hidden="true">
         <IonIcon icon={peopleOutline} />
       </span>
@@ -109,10 +118,13 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
   const isOwner = auth.user !== undefined && auth.user.id === group.ownerId;
   const balance = groups.balance;
   const members = groups.members;
+  const snack = useSnackBar();
+  const isShown = useContext(HubShown);
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await groups.refreshWorkspaceData();
+    const failure = await groups.refreshWorkspaceData();
     e.detail.complete();
+    if (failure !== undefined && isShown()) snack('error', failure);
   };
 
   return (
@@ -148,7 +160,7 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
         </SectionCard>
         <SectionCard title={`Anggota (${members.length})`} icon={peopleOutline}>
           {members.length === 0 ? (
-            <p className="group-muted">Memuat anggota...</p>
+            <MembersPending groups={groups} />
           ) : (
             <ul className="member-list" data-testid="member-list">
               {members.map((m) => (
@@ -173,8 +185,16 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
   const snack = useSnackBar();
   const isMounted = useIsMounted();
   const invite = group.activeInvite;
-  // Both buttons leave a failure unspoken: the section simply stays as it was.
-  const generate = () => void groups.generateInviteCode();
+  const [busy, setBusy] = useState(false);
+  // The section stays as it was on a failure, and says why.
+  const generate = async () => {
+    if (busy) return;
+    setBusy(true);
+    const failure = await groups.generateInviteCode();
+    if (!isMounted()) return;
+    setBusy(false);
+    if (failure !== undefined) snack('error', failure);
+  };
 
   const copy = async (code: string) => {
     try {
@@ -190,8 +210,13 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
     return (
       <div className="invite invite--none">
         <p className="group-muted">Tidak ada kode aktif.</p>
-        <button type="button" className="group-button group-button--filled" onClick={generate}>
-          Generate Kode
+        <button
+          type="button"
+          className="group-button group-button--filled"
+          disabled={busy}
+          onClick={() => void generate()}
+        >
+          {busy ? <IonSpinner name="crescent" aria-label="Memuat" /> : 'Generate Kode'}
         </button>
       </div>
     );
@@ -215,12 +240,41 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
       <div className="invite__expiry">
         <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>{expiryText(invite.expiresAt.epochMs, Date.now())}</span>
-        <button type="button" className="invite__refresh" onClick={generate}>
-          Refresh
+        <button
+          type="button"
+          className="invite__refresh"
+          disabled={busy}
+          onClick={() => void generate()}
+        >
+          {busy ? 'Memuat...' : 'Refresh'}
         </button>
       </div>
     </div>
   );
+}
+
+/** An empty member list: still loading, or a read that failed, with a way to try again. */
+function MembersPending({ groups }: { groups: GroupHolder }) {
+  const state = useNotifier(groups);
+  if (
+    state.error !== undefined &&
+    !state.isMembersLoading &&
+    state.status !== GroupStatus.loading
+  ) {
+    return (
+      <div className="members-failed" data-testid="members-failed">
+        <p className="group-muted">{state.error}</p>
+        <button
+          type="button"
+          className="group-button group-button--outlined"
+          onClick={() => void groups.refreshWorkspaceData()}
+        >
+          Coba Lagi
+        </button>
+      </div>
+    );
+  }
+  return <p className="group-muted">Memuat anggota...</p>;
 }
 
 function MemberTile({

@@ -14,7 +14,8 @@ import { User } from '../../models/user';
 import { MemoryClipboard } from '../../platform/clipboard-memory';
 import { GroupProvider } from '../../providers/group-provider';
 import type { GroupOperations } from '../../services/group-service';
-import { found, refused, saved } from '../../services/write-outcome';
+import { loaded } from '../../services/group-service';
+import { refused } from '../../services/write-outcome';
 import { CreateGroupScreen } from './create-group-screen';
 import { GroupHubScreen } from './group-hub-screen';
 import { JoinGroupScreen } from './join-group-screen';
@@ -61,19 +62,23 @@ function workspace(f: { ownerId?: string; invite?: InviteCodeInfo } = {}) {
 function service(group: GroupModel | undefined) {
   const fail = () => Promise.reject(new Error('not used'));
   return {
-    getMyGroup: vi.fn<GroupOperations['getMyGroup']>(async () => group),
-    createGroup: vi.fn<GroupOperations['createGroup']>(async () => saved(workspace())),
-    joinGroup: vi.fn<GroupOperations['joinGroup']>(async () => saved(workspace())),
+    getMyGroup: vi.fn<GroupOperations['getMyGroup']>(async () => loaded(group)),
+    createGroup: vi.fn<GroupOperations['createGroup']>(async () => loaded(workspace())),
+    joinGroup: vi.fn<GroupOperations['joinGroup']>(async () => loaded(workspace())),
     previewInvite: vi.fn<GroupOperations['previewInvite']>(async () =>
-      found(new GroupPreview('Kos Bareng', 'Ani', 2)),
+      loaded(new GroupPreview('Kos Bareng', 'Ani', 2)),
     ),
     generateInviteCode: vi.fn<GroupOperations['generateInviteCode']>(fail),
-    getMembers: vi.fn<GroupOperations['getMembers']>(async () => [...MEMBERS]),
-    getWorkspaceBalance: vi.fn<GroupOperations['getWorkspaceBalance']>(async () => undefined),
-    getWorkspaceTransactions: vi.fn<GroupOperations['getWorkspaceTransactions']>(async () => []),
-    kickMember: vi.fn<GroupOperations['kickMember']>(async () => saved(undefined)),
-    leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => saved(undefined)),
-    deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => saved(undefined)),
+    getMembers: vi.fn<GroupOperations['getMembers']>(async () => loaded([...MEMBERS])),
+    getWorkspaceBalance: vi.fn<GroupOperations['getWorkspaceBalance']>(async () =>
+      loaded(undefined),
+    ),
+    getWorkspaceTransactions: vi.fn<GroupOperations['getWorkspaceTransactions']>(async () =>
+      loaded([]),
+    ),
+    kickMember: vi.fn<GroupOperations['kickMember']>(async () => loaded(undefined)),
+    leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => loaded(undefined)),
+    deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => loaded(undefined)),
   } satisfies GroupOperations;
 }
 
@@ -137,7 +142,7 @@ describe('GroupHubScreen', () => {
     const { ops, clipboard } = await open(<GroupHubScreen />, workspace({ invite: expired }));
     expect(await screen.findByText('Tidak ada kode aktif.')).toBeTruthy();
     ops.generateInviteCode.mockResolvedValueOnce(
-      saved(new InviteCodeInfo({ code: 'ZX98YU', expiresAt: DateTime.now().add(61.5 * 60_000) })),
+      loaded(new InviteCodeInfo({ code: 'ZX98YU', expiresAt: DateTime.now().add(61.5 * 60_000) })),
     );
     await act(async () => fireEvent.click(screen.getByText('Generate Kode')));
     expect(screen.getByTestId('invite-code').textContent).toBe('ZX98YU');
@@ -146,11 +151,47 @@ describe('GroupHubScreen', () => {
     expect(clipboard.text).toBe('ZX98YU');
     expect(snacks).toEqual([['success', 'Kode disalin!']]);
 
-    // A failed refresh says nothing and keeps the code.
+    // A failed refresh keeps the code and says why.
     ops.generateInviteCode.mockResolvedValueOnce(refused('Gagal generate kode.', 500));
     await act(async () => fireEvent.click(screen.getByText('Refresh')));
     expect(screen.getByTestId('invite-code').textContent).toBe('ZX98YU');
-    expect(snacks).toHaveLength(1);
+    expect(snacks.at(-1)).toEqual(['error', 'Gagal generate kode.']);
+  });
+
+  it('says a member list failed instead of loading for ever, and tries again', async () => {
+    const group = workspace();
+    const ops = service(group);
+    ops.getMembers.mockResolvedValueOnce({ kind: 'offline', message: 'Tidak dapat terhubung.' });
+    const groups = new GroupProvider(ops);
+    await groups.fetchMyGroup();
+    render(
+      <AppServicesContext.Provider value={{ ...fakeServices(), groupProvider: groups }}>
+        <PageStack home={<GroupHubScreen />} back={new BackDispatcher()} />
+      </AppServicesContext.Provider>,
+    );
+    expect(await screen.findByText('Tidak dapat terhubung.')).toBeTruthy();
+    expect(screen.queryByText('Memuat anggota...')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Coba Lagi')));
+    expect(await screen.findAllByTestId('member-tile')).toHaveLength(2);
+    expect(screen.getByText('2 anggota')).toBeTruthy();
+  });
+
+  it('leaves the workspace it was showing when the member is removed, saying why', async () => {
+    const group = workspace();
+    const ops = service(group);
+    const groups = new GroupProvider(ops);
+    await groups.fetchMyGroup();
+    render(
+      <AppServicesContext.Provider value={{ ...fakeServices(), groupProvider: groups }}>
+        <PageStack home={<GroupHubScreen />} back={new BackDispatcher()} />
+      </AppServicesContext.Provider>,
+    );
+    await screen.findAllByTestId('member-tile');
+    act(() => groups.membershipEnded('9', 'removed'));
+    expect((await screen.findByTestId('membership-notice')).textContent).toBe(
+      'Anda tidak lagi menjadi anggota workspace Kos Bareng.',
+    );
+    expect(screen.getByText('Buat Workspace Baru')).toBeTruthy();
   });
 
   it('the owner removes others (a refusal shows), never themself, and deletes', async () => {
@@ -250,7 +291,7 @@ describe('JoinGroupScreen', () => {
     await screen.findByTestId('join-preview');
     let release!: () => void;
     ops.joinGroup.mockImplementationOnce(
-      () => new Promise((ok) => (release = () => ok(saved(workspace())))),
+      () => new Promise((ok) => (release = () => ok(loaded(workspace())))),
     );
     fireEvent.click(screen.getByTestId('join-submit'));
     fireEvent.click(screen.getByTestId('join-submit'));
@@ -265,7 +306,7 @@ describe('JoinGroupScreen', () => {
     const { ops } = await open(<JoinGroupScreen />, undefined);
     let release!: () => void;
     ops.previewInvite.mockImplementationOnce(
-      () => new Promise((ok) => (release = () => ok(found(new GroupPreview('X', '', 0))))),
+      () => new Promise((ok) => (release = () => ok(loaded(new GroupPreview('X', '', 0))))),
     );
     fireEvent.change(screen.getByTestId('join-code'), { target: { value: 'AB12CD' } });
     await act(async () => fireEvent.click(screen.getByLabelText('Kembali')));

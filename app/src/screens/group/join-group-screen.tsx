@@ -37,7 +37,7 @@ export function JoinGroupScreen() {
     let failure: string | undefined;
     try {
       const answer = await services.groupService.previewInvite(text.trim().toUpperCase());
-      if (answer.kind === 'found') found = answer.value;
+      if (answer.kind === 'loaded') found = answer.value;
       else failure = answer.message;
     } catch (e) {
       failure = failureText(e);

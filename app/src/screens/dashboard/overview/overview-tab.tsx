@@ -1,4 +1,5 @@
 import { useAppServices } from '../../../components/app-context';
+import { useNotifier } from '../../../core/state/use-notifier';
 import { SmartInsightCard } from '../assistant/smart-insight-card';
 import { SummaryOverviewView, type InsightSlotProps } from './summary-overview-view';
 
@@ -6,6 +7,7 @@ import { SummaryOverviewView, type InsightSlotProps } from './summary-overview-v
 export default function OverviewTab({ active }: { active: boolean }) {
   const services = useAppServices();
   const ai = services.aiService;
+  const groups = useNotifier(services.groupProvider);
   const renderInsight = ({ userId, isIncome, period, customRange }: InsightSlotProps) => (
     <SmartInsightCard
       userId={userId}
@@ -28,6 +30,7 @@ export default function OverviewTab({ active }: { active: boolean }) {
       connectivity={services.connectivityProvider}
       active={active}
       renderInsight={renderInsight}
+      workspaceShown={groups.isGroupMode && groups.group !== undefined}
     />
   );
 }

@@ -65,6 +65,8 @@ export interface SummaryOverviewViewProps {
   renderInsight?: (props: InsightSlotProps) => ReactNode;
   /** The clock; tests fix it. */
   now?: () => DateTime;
+  /** Home shows the workspace: say that these figures are the personal ledger's. */
+  workspaceShown?: boolean;
 }
 
 function _RangeChip({
@@ -211,6 +213,7 @@ export function SummaryOverviewView({
   active = true,
   renderInsight,
   now = DateTime.now,
+  workspaceShown = false,
 }: SummaryOverviewViewProps) {
   useNotifier(dashboard);
   useNotifier(auth);
@@ -289,6 +292,11 @@ export function SummaryOverviewView({
     >
       <h1 className="overview-view__title">Analitik Ikhtisar</h1>
       <p className="overview-view__subtitle">Grafik &amp; rincian berdasarkan periode.</p>
+      {workspaceShown ? (
+        <p className="overview-view__personal-note" data-testid="overview-personal-note">
+          Ikhtisar ini memakai transaksi pribadi Anda, bukan transaksi workspace.
+        </p>
+      ) : null}
       <div className="overview-chips" role="group" aria-label="Periode ringkasan">
         {CHIPS.map((c) => (
           <_RangeChip
