@@ -222,6 +222,9 @@ export function buildQuietly(build, { onlyWhenChanged = false } = {}) {
     cwd: root,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
+    // What is served is always the production build, whatever NODE_ENV the caller's shell (or a
+    // test runner starting `npm start`) has: a development bundle has no service worker.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (r.error) throw r.error;
   if (r.status !== 0) {
