@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const uiFree = ['core', 'models', 'services', 'storage', 'providers', 'utils'];
+const uiFree = ['core', 'models', 'services', 'storage', 'providers', 'utils', 'i18n'];
 
 // The client's layers, lowest first. A module imports only from its own layer or the ones
 // below it; anything a lower layer needs from a higher one is handed down through the
@@ -13,7 +13,7 @@ const uiFree = ['core', 'models', 'services', 'storage', 'providers', 'utils'];
 // `test-support/`; the shared fakes in app/src/test-support may be used by tests of any layer.
 // `config` is the root-level config.ts, `main` the start-up module.
 const appLayers = [
-  ['models', 'utils'],
+  ['models', 'utils', 'i18n'],
   ['core', 'storage', 'platform', 'config'],
   ['services'],
   ['providers'],

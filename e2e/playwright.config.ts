@@ -12,6 +12,8 @@ export default defineConfig({
   use: {
     baseURL: process.env.LEDGORA_E2E_BASE_URL,
     viewport: { width: 360, height: 800 },
+    // The app follows the device's language; the suite runs as an Indonesian phone does.
+    locale: 'id-ID',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
   },

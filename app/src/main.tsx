@@ -164,6 +164,12 @@ async function main(): Promise<void> {
     createDashboardProvider: (transactions, categories) =>
       new DashboardProvider(transactions, categories, { sync: syncService, queue: storage }),
   });
+  // The texts' language before the first frame (the stored choice, else the device's); a
+  // slow answer does not hold the start: Indonesian shows until it comes.
+  await Promise.race([
+    container.languageProvider.start(navigator.languages),
+    new Promise((resolve) => setTimeout(resolve, 1000)),
+  ]);
   // The root reads these two at once, from the first frame.
   void container.themeProvider;
   void container.authProvider;

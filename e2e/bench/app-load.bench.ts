@@ -91,10 +91,16 @@ export async function run(): Promise<void> {
     const baseline: number[] = [];
     const signIn: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 360, height: 800 } });
+      const ctx = await browser.newContext({
+        locale: 'id-ID',
+        viewport: { width: 360, height: 800 },
+      });
       baseline.push(await timeTo(await throttled(ctx), `${base}/assets/icon.png`, async () => {}));
       await ctx.close();
-      const ctx2 = await browser.newContext({ viewport: { width: 360, height: 800 } });
+      const ctx2 = await browser.newContext({
+        locale: 'id-ID',
+        viewport: { width: 360, height: 800 },
+      });
       signIn.push(await timeTo(await throttled(ctx2), base, signInReady));
       await ctx2.close();
     }
@@ -106,7 +112,10 @@ export async function run(): Promise<void> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ fullName: 'Bench', email, password: 'rahasia1' }),
     });
-    const ctx = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    const ctx = await browser.newContext({
+      locale: 'id-ID',
+      viewport: { width: 360, height: 800 },
+    });
     const first = await ctx.newPage();
     await first.goto(base);
     await first.getByLabel('Alamat Email', { exact: true }).fill(email);
@@ -124,6 +133,7 @@ export async function run(): Promise<void> {
 
     // The same with a ledger: to its first row on screen.
     const ledgerCtx = await browser.newContext({
+      locale: 'id-ID',
       viewport: { width: 360, height: 800 },
       timezoneId: 'Asia/Jakarta',
     });

@@ -51,6 +51,7 @@ export async function measureSmallAndLarge<T>(
     const results: T[] = [];
     for (const [email] of LEDGERS) {
       const context = await browser.newContext({
+        locale: 'id-ID',
         baseURL: server.baseUrl,
         viewport: { width: 360, height: 800 },
         timezoneId: 'Asia/Jakarta',

@@ -85,7 +85,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const script = await bundleOcrPage();
-    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const context = await browser.newContext({ locale: 'id-ID', serviceWorkers: 'block' });
     const page = await context.newPage();
     const loaded = new Set<string>();
     page.context().on('requestfinished', (r) => {

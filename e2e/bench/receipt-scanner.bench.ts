@@ -39,13 +39,13 @@ async function scan(page: Page, photo: Buffer): Promise<number> {
   const t0 = performance.now();
   await files.setFiles({ name: 'struk.jpg', mimeType: 'image/jpeg', buffer: photo });
   const amount = page.locator(
-    'ion-modal[data-testid="add-transaction-sheet"] [aria-label="Amount"]',
+    'ion-modal[data-testid="add-transaction-sheet"] [aria-label="Jumlah"]',
   );
   await page.waitForFunction(
     () =>
       (
         document.querySelector(
-          'ion-modal[data-testid="add-transaction-sheet"] [aria-label="Amount"]',
+          'ion-modal[data-testid="add-transaction-sheet"] [aria-label="Jumlah"]',
         ) as HTMLInputElement | null
       )?.value === '80.400',
     undefined,
@@ -62,6 +62,7 @@ async function measure(base: string, email: string, width: number, height: numbe
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const context = await browser.newContext({
+      locale: 'id-ID',
       baseURL: base,
       viewport: { width: 360, height: 800 },
       serviceWorkers: 'block',

@@ -135,7 +135,10 @@ export async function run(): Promise<void> {
     );
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    const context = await browser.newContext({
+      locale: 'id-ID',
+      viewport: { width: 360, height: 800 },
+    });
     const page = await context.newPage();
     await page.goto(server.baseUrl);
     await page.getByLabel('Alamat Email', { exact: true }).fill(account.email);

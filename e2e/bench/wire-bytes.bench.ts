@@ -76,7 +76,10 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const base = server.baseUrl;
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    const context = await browser.newContext({
+      locale: 'id-ID',
+      viewport: { width: 360, height: 800 },
+    });
     const first = await pageLoad(context, base);
     const second = await pageLoad(context, base);
     await context.close();

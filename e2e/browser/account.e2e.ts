@@ -61,7 +61,7 @@ test('change password: a short one is refused, a good one signs out and works', 
   await sheet.getByTestId('password-new').fill('abcde');
   await sheet.getByTestId('password-confirm').fill('abcde');
   await sheet.getByTestId('password-submit').click();
-  await expect(sheet.getByText('Use at least 6 characters')).toBeVisible();
+  await expect(sheet.getByText('Gunakan minimal 6 karakter')).toBeVisible();
 
   await sheet.getByTestId('password-new').fill('rahasia2');
   await sheet.getByTestId('password-confirm').fill('rahasia2');
@@ -182,13 +182,34 @@ test('the appearance switch flips the whole app and is remembered', async ({ pag
   await openProfile(page, fajar);
   const html = page.locator('html');
   await expect(html).toHaveClass(/theme-dark/);
-  await expect(page.getByTestId('theme-toggle-card')).toContainText('Dark Mode (Deep Violet)');
-  await page.getByTestId('theme-toggle').click();
+  await expect(page.getByTestId('theme-toggle-card')).toContainText('Mode Gelap (Deep Violet)');
+  // On means dark.
+  const toggle = page.getByTestId('theme-toggle');
+  await expect(toggle).toHaveAttribute('aria-label', 'Mode gelap');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await toggle.click();
   await expect(html).toHaveClass(/theme-light/);
-  await expect(page.getByTestId('theme-toggle-card')).toContainText('Light Mode (Frosted Opal)');
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await expect(page.getByTestId('theme-toggle-card')).toContainText('Mode Terang (Frosted Opal)');
   await page.reload();
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   await expect(html).toHaveClass(/theme-light/);
+});
+
+test('the language chosen in the profile tab changes the texts and is remembered', async ({
+  page,
+}) => {
+  const lina = await newAccount('Lina Bahasa');
+  await openProfile(page, lina);
+  await page.getByTestId('language-en').click();
+  await expect(page.getByText('My Account')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.reload();
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await expect(page.getByTestId('nav-profile')).toHaveAttribute('aria-label', 'Profile');
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('language-id').click();
+  await expect(page.getByText('Akun Saya')).toBeVisible();
 });
 
 test('sign-out: cancelling stays signed in, confirming ends on the sign-in screen', async ({
@@ -200,7 +221,7 @@ test('sign-out: cancelling stays signed in, confirming ends on the sign-in scree
   await openProfile(page, gita);
   await page.getByTestId('sign-out-button').click();
   const dialog = page.locator('ion-alert.sign-out-alert--confirm').last();
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.getByRole('button', { name: 'Batal' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('my-account-view')).toBeVisible();
 
@@ -209,9 +230,9 @@ test('sign-out: cancelling stays signed in, confirming ends on the sign-in scree
   await context.setOffline(true);
   await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
   const sheet = visibleModal(page, 'add-transaction-sheet');
-  await sheet.getByLabel('Amount').fill('5000');
-  await sheet.getByLabel('Category').selectOption({ label: 'Makan' });
-  await sheet.getByLabel('Notes / Description').fill('Es teh');
+  await sheet.getByLabel('Jumlah').fill('5000');
+  await sheet.getByLabel('Kategori').selectOption({ label: 'Makan' });
+  await sheet.getByLabel('Catatan / Deskripsi').fill('Es teh');
   await sheet.getByTestId('transaction-submit').click();
   await expect(page.getByTestId('tx-pending')).toHaveCount(1);
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
@@ -224,7 +245,7 @@ test('sign-out: cancelling stays signed in, confirming ends on the sign-in scree
   await page
     .locator('ion-alert.sign-out-alert--confirm')
     .last()
-    .getByRole('button', { name: 'Logout' })
+    .getByRole('button', { name: 'Keluar' })
     .click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 

@@ -125,13 +125,13 @@ test('offline: a scanned receipt is read on the device and its expense sent once
   ).setFiles({ name: 'struk.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
 
   const form = visibleModal(page, 'add-transaction-sheet');
-  await expect(form.getByText('Add Outcome Transaction')).toBeVisible({ timeout: 90_000 });
+  await expect(form.getByText('Tambah Pengeluaran')).toBeVisible({ timeout: 90_000 });
   await expectSnack(
     page,
     'Struk dibaca di perangkat. Transaksinya akan dikirim saat terhubung internet.',
   );
-  await expect(form.getByLabel('Amount')).toHaveValue('53.000');
-  await expect(form.getByLabel('Category').locator('option:checked')).toHaveText('Kesehatan');
+  await expect(form.getByLabel('Jumlah')).toHaveValue('53.000');
+  await expect(form.getByLabel('Kategori').locator('option:checked')).toHaveText('Kesehatan');
   await form.getByTestId('transaction-submit').click();
   await expect(form).toBeHidden();
   const row = page.getByTestId('tx-row').filter({ hasText: 'APOTEK SEHAT' });

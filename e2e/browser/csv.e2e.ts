@@ -81,7 +81,10 @@ test('CSV export: exactly the shown rows, quoted and neutralised, as a downloade
     page.waitForEvent('download'),
     page.getByTestId('home-export').click(),
   ]);
-  expect(download.suggestedFilename()).toMatch(/^Transactions_Pengeluaran_\d{13}\.csv$/);
+  // Named by the flow and the days of the shown period (this month).
+  expect(download.suggestedFilename()).toMatch(
+    /^ledgora-pengeluaran-\d{4}-\d{2}-01_\d{4}-\d{2}-(28|29|30|31)\.csv$/,
+  );
   // The browser saves silently; the snack bar says where the file went.
   await expect(
     page.locator('ion-toast').filter({ hasText: `CSV tersimpan: ${download.suggestedFilename()}` }),
@@ -113,7 +116,7 @@ test('CSV export: exactly the shown rows, quoted and neutralised, as a downloade
     day,
     'Makan, siang',
     'Makan',
-    '12500.0',
+    '12500',
     'Pengeluaran',
   ]);
   expect(byText.get('Kata "enak"')?.[1]).toBe('Kata "enak"');
@@ -123,7 +126,7 @@ test('CSV export: exactly the shown rows, quoted and neutralised, as a downloade
     day,
     'Servis motor',
     'Lainnya',
-    '2000000.0',
+    '2000000',
     'Pengeluaran',
   ]);
   expect(rows).toHaveLength(6);

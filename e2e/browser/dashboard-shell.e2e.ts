@@ -48,17 +48,14 @@ test('the add menu follows the flow, and the add button is pale and inert off th
   await sheet(page).getByText('Tambah transaksi Pemasukan').click();
   await expect(sheet(page)).toBeHidden();
   const form = page.locator('ion-modal[data-testid="add-transaction-sheet"]');
-  await expect(form.getByText('Add Income Transaction')).toBeVisible();
+  await expect(form.getByText('Tambah Pemasukan')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(form).toBeHidden();
 
   await page.getByTestId('nav-overview').click();
   await expect(page.getByTestId('overview-view')).toBeVisible();
-  const add = page.getByTestId('add-button');
-  await expect(add).toHaveClass(/is-disabled/);
-  await add.click({ force: true });
-  await nextFrames(page);
-  await expect(sheet(page)).toBeHidden();
+  // No add button where it would do nothing.
+  await expect(page.getByTestId('add-button')).toHaveCount(0);
 
   // Back home: the tab kept its state (the income flow is still chosen).
   await page.getByTestId('nav-home').click();

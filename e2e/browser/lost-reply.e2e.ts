@@ -54,12 +54,12 @@ test('a creation whose reply is lost is saved once, and the form closes as saved
   proxy.planFor((m, p) => m === 'POST' && p === '/api/transactions', 'resetAfterCommit');
   await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
   const sheet = visibleModal(page, 'add-transaction-sheet');
-  await sheet.getByLabel('Amount').fill('42000');
-  await sheet.getByLabel('Category').selectOption({ label: 'Makan' });
-  await sheet.getByLabel('Notes / Description').fill('Nasi goreng');
+  await sheet.getByLabel('Jumlah').fill('42000');
+  await sheet.getByLabel('Kategori').selectOption({ label: 'Makan' });
+  await sheet.getByLabel('Catatan / Deskripsi').fill('Nasi goreng');
   await sheet.getByTestId('transaction-submit').click();
 
-  await expectSnack(page, 'Transaction successfully added!');
+  await expectSnack(page, 'Transaksi berhasil ditambahkan!');
   await expect(sheet).toBeHidden();
   const row = rowByTitle(page, 'Nasi goreng');
   await expect(row).toHaveCount(1);

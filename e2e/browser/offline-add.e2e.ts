@@ -21,11 +21,11 @@ test('offline: a transaction added through the form waits as a pending row and s
   await expect(page.getByTestId('offline-banner')).toHaveAttribute('data-mode', 'offline');
   await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
   const sheet = visibleModal(page, 'add-transaction-sheet');
-  await sheet.getByLabel('Amount').fill('18000');
-  await sheet.getByLabel('Category').selectOption({ label: 'Makan' });
-  await sheet.getByLabel('Notes / Description').fill('Bakso offline');
+  await sheet.getByLabel('Jumlah').fill('18000');
+  await sheet.getByLabel('Kategori').selectOption({ label: 'Makan' });
+  await sheet.getByLabel('Catatan / Deskripsi').fill('Bakso offline');
   await sheet.getByTestId('transaction-submit').click();
-  await expectSnack(page, 'Transaction successfully added!');
+  await expectSnack(page, 'Transaksi berhasil ditambahkan!');
   await expect(sheet).toBeHidden();
 
   const row = rowByTitle(page, 'Bakso offline');

@@ -76,10 +76,10 @@ test('offline: an edit shows its new values as pending, a delete hides its row, 
   await rowByTitle(page, 'Nasi goreng').getByTestId('tx-menu').click();
   await page.getByTestId('row-menu-edit').click();
   const form = visibleModal(page, 'edit-transaction-sheet').getByTestId('add-transaction-form');
-  await form.getByLabel('Amount').fill('30000');
-  await form.getByLabel('Notes / Description').fill('Nasi goreng spesial');
+  await form.getByLabel('Jumlah').fill('30000');
+  await form.getByLabel('Catatan / Deskripsi').fill('Nasi goreng spesial');
   await form.getByTestId('transaction-submit').click();
-  await expectSnack(page, 'Transaction successfully updated!');
+  await expectSnack(page, 'Transaksi berhasil diperbarui!');
   await expect(visibleModal(page, 'edit-transaction-sheet')).toBeHidden();
 
   await rowByTitle(page, 'Parkir').getByTestId('tx-menu').click();

@@ -50,16 +50,16 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   expect(await value(page, 'total')).toBe('Rp500 rb');
   // Spending up a quarter: red.
   expect(await pill(page, 'total')).toEqual({
-    text: '+25.0% vs periode sama bulan lalu',
+    text: '+25,0% vs periode sama bulan lalu',
     colour: 'rgb(248, 113, 113)',
   });
   expect(await value(page, 'budget')).toBe('Set di Profil');
   await expect(tab(page).getByTestId('overview-budget-pill')).toHaveCount(0);
   const rows = tab(page).getByTestId('donut-legend-row');
   expect((await rows.allTextContents()).map(norm)).toEqual([
-    'Makanan60.0%Rp300 rb',
-    'Transportasi30.0%Rp150 rb',
-    'Belanja10.0%Rp50 rb',
+    'Makanan60,0%Rp300 rb',
+    'Transportasi30,0%Rp150 rb',
+    'Belanja10,0%Rp50 rb',
   ]);
   const swatches = tab(page).getByTestId('donut-swatch');
   expect(
@@ -77,7 +77,7 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   await tab(page).getByTestId('flow-income').click();
   expect(await value(page, 'total')).toBe('Rp7,5 jt');
   expect(await pill(page, 'total')).toEqual({
-    text: '+25.0% vs periode sama bulan lalu',
+    text: '+25,0% vs periode sama bulan lalu',
     colour: 'rgb(52, 211, 153)',
   });
   await expect(tab(page).getByTestId('overview-budget')).toHaveCount(0);
@@ -93,7 +93,7 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   await tab(page).getByTestId('overview-range-week').click();
   expect(await value(page, 'count')).toBe('2');
   expect(await value(page, 'total')).toBe('Rp450 rb');
-  expect((await pill(page, 'total')).text).toBe('+800.0% vs minggu lalu');
+  expect((await pill(page, 'total')).text).toBe('+800,0% vs minggu lalu');
 
   // A custom range: 1 to 2 August, compared with 30 and 31 July (empty: no pill).
   await tab(page).getByTestId('overview-range-custom').click();

@@ -50,6 +50,7 @@ interface Phone {
 async function phone(browser: Browser, build: Shell): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
+    locale: 'id-ID',
     // Loopback addresses too go through the proxy, which Chromium otherwise bypasses for them.
     proxy: { server: build.proxy, bypass: '<-loopback>' },
   });
@@ -111,11 +112,11 @@ for (const entered of [false, true]) {
     await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
     const addSheet = visibleModal(page, 'add-transaction-sheet');
     const form = addSheet.getByTestId('add-transaction-form');
-    await form.getByLabel('Amount').pressSequentially('25000');
-    await form.getByLabel('Category').selectOption({ label: 'Makan' });
-    await form.getByLabel('Notes / Description').fill('Kopi susu');
+    await form.getByLabel('Jumlah').pressSequentially('25000');
+    await form.getByLabel('Kategori').selectOption({ label: 'Makan' });
+    await form.getByLabel('Catatan / Deskripsi').fill('Kopi susu');
     await form.getByTestId('transaction-submit').click();
-    await expectSnack(page, 'Transaction successfully added!');
+    await expectSnack(page, 'Transaksi berhasil ditambahkan!');
     await expect(addSheet).toBeHidden();
     const row = rowByTitle(page, 'Kopi susu');
     await expect(row.getByTestId('tx-amount')).toHaveText('Rp25\u00a0rb');
@@ -123,7 +124,7 @@ for (const entered of [false, true]) {
     await row.getByTestId('tx-menu').click();
     await page.getByTestId('row-menu-edit').click();
     const editSheet = visibleModal(page, 'edit-transaction-sheet');
-    await editSheet.getByLabel('Amount').fill('30000');
+    await editSheet.getByLabel('Jumlah').fill('30000');
     await editSheet.getByTestId('transaction-submit').click();
     await expect(editSheet).toBeHidden();
     await expect(row.getByTestId('tx-amount')).toHaveText('Rp30\u00a0rb');
@@ -364,7 +365,7 @@ test('an address typed on the first start: its checks, then two phones share a w
 
   // Changing the server from the sign-in screen goes back to the address screen.
   await member.page.getByRole('button', { name: 'Keluar', exact: true }).click();
-  await member.page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+  await member.page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
   await expect(member.page.getByTestId('login-screen')).toBeVisible();
   await member.page.getByTestId('server-change').click();
   const again = member.page.getByTestId('server-address-screen');

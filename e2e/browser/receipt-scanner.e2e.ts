@@ -49,13 +49,13 @@ test('a picked receipt photo becomes a pre-filled expense, read on the device', 
   await expect(scanner(page).getByTestId('receipt-status')).toBeVisible();
 
   const form = visibleModal(page, 'add-transaction-sheet');
-  await expect(form.getByText('Add Outcome Transaction')).toBeVisible({ timeout: 90_000 });
+  await expect(form.getByText('Tambah Pengeluaran')).toBeVisible({ timeout: 90_000 });
   await expect(scanner(page)).toHaveCount(0);
-  await expect(form.getByLabel('Amount')).toHaveValue('80.400');
+  await expect(form.getByLabel('Jumlah')).toHaveValue('80.400');
   // The minimarket's suggestion, not merely the first expense category of the list.
-  const category = form.getByLabel('Category');
+  const category = form.getByLabel('Kategori');
   await expect(category.locator('option:checked')).toHaveText('Belanja');
-  await expect(form.getByLabel('Notes / Description')).toHaveValue(/^INDOMARET/);
+  await expect(form.getByLabel('Catatan / Deskripsi')).toHaveValue(/^INDOMARET/);
 
   const elsewhere = requests.filter(
     (u) => !u.startsWith(`${origin}/`) && !u.startsWith('blob:') && !u.startsWith('data:'),

@@ -56,11 +56,11 @@ test('a session revoked while a change waits: sign-in says so, only its owner se
   await expect(page.getByTestId('offline-banner')).toHaveAttribute('data-mode', 'offline');
   await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
   const sheet = visibleModal(page, 'add-transaction-sheet');
-  await sheet.getByLabel('Amount').fill('27000');
-  await sheet.getByLabel('Category').selectOption({ label: 'Makan' });
-  await sheet.getByLabel('Notes / Description').fill('Soto offline');
+  await sheet.getByLabel('Jumlah').fill('27000');
+  await sheet.getByLabel('Kategori').selectOption({ label: 'Makan' });
+  await sheet.getByLabel('Catatan / Deskripsi').fill('Soto offline');
   await sheet.getByTestId('transaction-submit').click();
-  await expectSnack(page, 'Transaction successfully added!');
+  await expectSnack(page, 'Transaksi berhasil ditambahkan!');
   await expect(rowByTitle(page, 'Soto offline').getByTestId('tx-pending')).toBeVisible();
 
   // Ani changes her password on another device: every other session of hers ends.
@@ -98,8 +98,8 @@ test('a session revoked while a change waits: sign-in says so, only its owner se
   await page.getByTestId('sign-out-button').click();
   const confirm = page.locator('ion-alert.sign-out-alert--confirm');
   await expect(confirm).toBeVisible();
-  await expect(confirm).toContainText('Sign Out');
-  await confirm.getByRole('button', { name: 'Logout' }).click();
+  await expect(confirm).toContainText('Keluar');
+  await confirm.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
   // Ani again, with her new password: the waiting change goes at once, exactly once.
@@ -125,11 +125,11 @@ test('signing out with unsent changes warns first; "Batal" keeps them, "Tetap ke
   await context.setOffline(true);
   await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
   const sheet = visibleModal(page, 'add-transaction-sheet');
-  await sheet.getByLabel('Amount').fill('5000');
-  await sheet.getByLabel('Category').selectOption({ label: 'Makan' });
-  await sheet.getByLabel('Notes / Description').fill('Es teh');
+  await sheet.getByLabel('Jumlah').fill('5000');
+  await sheet.getByLabel('Kategori').selectOption({ label: 'Makan' });
+  await sheet.getByLabel('Catatan / Deskripsi').fill('Es teh');
   await sheet.getByTestId('transaction-submit').click();
-  await expectSnack(page, 'Transaction successfully added!');
+  await expectSnack(page, 'Transaksi berhasil ditambahkan!');
 
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByTestId('sign-out-button').click();
@@ -150,7 +150,7 @@ test('signing out with unsent changes warns first; "Batal" keeps them, "Tetap ke
     .click();
   const confirm = page.locator('ion-alert.sign-out-alert--confirm').last();
   await expect(confirm).toBeVisible();
-  await confirm.getByRole('button', { name: 'Logout' }).click();
+  await confirm.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('unsent-notice')).toHaveCount(0);
 

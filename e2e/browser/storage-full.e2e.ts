@@ -26,14 +26,14 @@ test('offline on a full device: the form says the storage is full, keeps the inp
   await expect(page.getByTestId('offline-banner')).toHaveAttribute('data-mode', 'offline');
   await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
   const sheet = visibleModal(page, 'add-transaction-sheet');
-  await sheet.getByLabel('Amount').fill('18000');
-  await sheet.getByLabel('Category').selectOption({ label: 'Makan' });
-  await sheet.getByLabel('Notes / Description').fill('Bakso penuh');
+  await sheet.getByLabel('Jumlah').fill('18000');
+  await sheet.getByLabel('Kategori').selectOption({ label: 'Makan' });
+  await sheet.getByLabel('Catatan / Deskripsi').fill('Bakso penuh');
   await sheet.getByTestId('transaction-submit').click();
 
   await expectSnack(page, 'Penyimpanan perangkat penuh');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByLabel('Notes / Description')).toHaveValue('Bakso penuh');
+  await expect(sheet.getByLabel('Catatan / Deskripsi')).toHaveValue('Bakso penuh');
   await expect(rowByTitle(page, 'Bakso penuh')).toHaveCount(0);
   await expect(page.getByTestId('offline-banner')).not.toContainText('menunggu sync');
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });

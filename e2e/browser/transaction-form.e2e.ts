@@ -22,9 +22,9 @@ for (const light of [false, true]) {
     await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
     const sheet = visibleModal(page, 'add-transaction-sheet');
     const form = sheet.getByTestId('add-transaction-form');
-    await expect(form.getByText('Add Outcome Transaction')).toBeVisible();
+    await expect(form.getByText('Tambah Pengeluaran')).toBeVisible();
     const options = await form
-      .getByLabel('Category')
+      .getByLabel('Kategori')
       .locator('option:not([hidden])')
       .allTextContents();
     expect(options).toEqual([
@@ -37,7 +37,7 @@ for (const light of [false, true]) {
       'Pendidikan',
     ]);
     await expect(form.getByTestId('transaction-new-category')).toHaveCount(0);
-    const amount = form.getByLabel('Amount');
+    const amount = form.getByLabel('Jumlah');
 
     // Grouped with dots while typing; a letter it cannot read stays, with a line saying so;
     // a digit typed inside keeps the caret.
@@ -46,7 +46,7 @@ for (const light of [false, true]) {
     await expect(form.getByTestId('amount-preview')).toHaveText('= Rp150.000');
     await amount.press('a');
     await expect(amount).toHaveValue('150.000a');
-    await expect(form.getByTestId('amount-preview')).toContainText('Not an amount');
+    await expect(form.getByTestId('amount-preview')).toContainText('Belum terbaca sebagai jumlah');
     await amount.press('Backspace');
     await expect(amount).toHaveValue('150.000');
     await amount.press('Home');
@@ -68,18 +68,18 @@ for (const light of [false, true]) {
     await amount.fill('');
     await page.keyboard.insertText('12.500,5');
     await expect(amount).toHaveValue('12.500,5');
-    await form.getByLabel('Category').selectOption({ label: 'Makan & Minum' });
+    await form.getByLabel('Kategori').selectOption({ label: 'Makan & Minum' });
     await form.getByTestId('transaction-submit').click();
-    await expect(form.getByText('Enter a valid positive amount')).toBeVisible();
+    await expect(form.getByText('Masukkan jumlah positif yang valid')).toBeVisible();
 
     // "1.500.000" typed as an Indonesian writes it is one and a half million.
     await amount.fill('');
     await amount.pressSequentially('1.500.000');
     await expect(amount).toHaveValue('1.500.000');
-    await expect(form.getByText('Enter a valid positive amount')).toHaveCount(0);
-    await form.getByLabel('Notes / Description').fill('Belanja bulanan');
+    await expect(form.getByText('Masukkan jumlah positif yang valid')).toHaveCount(0);
+    await form.getByLabel('Catatan / Deskripsi').fill('Belanja bulanan');
     await form.getByTestId('transaction-submit').click();
-    await expectSnack(page, 'Transaction successfully added!');
+    await expectSnack(page, 'Transaksi berhasil ditambahkan!');
     await expect(sheet).toBeHidden();
 
     // Listed under today; the figures and the balance follow.
@@ -101,14 +101,14 @@ for (const light of [false, true]) {
     await page.getByTestId('row-menu-edit').click();
     const editSheet = visibleModal(page, 'edit-transaction-sheet');
     const editForm = editSheet.getByTestId('add-transaction-form');
-    await expect(editForm.getByText('Edit Outcome Transaction')).toBeVisible();
-    await expect(editForm.getByLabel('Amount')).toHaveValue('1.500.000');
-    await expect(editForm.getByLabel('Notes / Description')).toHaveValue('Belanja bulanan');
-    await expect(editForm.getByText('Update Transaction')).toBeVisible();
-    await editForm.getByLabel('Amount').fill('30000');
-    await expect(editForm.getByLabel('Amount')).toHaveValue('30.000');
+    await expect(editForm.getByText('Ubah Pengeluaran')).toBeVisible();
+    await expect(editForm.getByLabel('Jumlah')).toHaveValue('1.500.000');
+    await expect(editForm.getByLabel('Catatan / Deskripsi')).toHaveValue('Belanja bulanan');
+    await expect(editForm.getByText('Perbarui Transaksi')).toBeVisible();
+    await editForm.getByLabel('Jumlah').fill('30000');
+    await expect(editForm.getByLabel('Jumlah')).toHaveValue('30.000');
     await editForm.getByTestId('transaction-submit').click();
-    await expectSnack(page, 'Transaction successfully updated!');
+    await expectSnack(page, 'Transaksi berhasil diperbarui!');
     await expect(editSheet).toBeHidden();
     await expect(rowByTitle(page, 'Belanja bulanan').getByTestId('tx-amount')).toHaveText(
       'Rp30\u00a0rb',
@@ -116,14 +116,14 @@ for (const light of [false, true]) {
 
     // A refused save shows the server's own reason and keeps what was typed.
     await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
-    await form.getByLabel('Amount').fill('2000000000000000');
-    await form.getByLabel('Category').selectOption({ label: 'Tagihan' });
-    await form.getByLabel('Notes / Description').fill('Terlalu mahal');
+    await form.getByLabel('Jumlah').fill('2000000000000000');
+    await form.getByLabel('Kategori').selectOption({ label: 'Tagihan' });
+    await form.getByLabel('Catatan / Deskripsi').fill('Terlalu mahal');
     await form.getByTestId('transaction-submit').click();
     await expectSnack(page, 'Jumlah terlalu besar.');
     await expect(sheet).toBeVisible();
-    await expect(form.getByLabel('Amount')).toHaveValue('2.000.000.000.000.000');
-    await expect(form.getByLabel('Notes / Description')).toHaveValue('Terlalu mahal');
+    await expect(form.getByLabel('Jumlah')).toHaveValue('2.000.000.000.000.000');
+    await expect(form.getByLabel('Catatan / Deskripsi')).toHaveValue('Terlalu mahal');
     await expect(form.getByTestId('transaction-submit')).toBeEnabled();
   });
 }
@@ -136,16 +136,16 @@ test('"25rb" typed in the amount shows what it will save and is saved as Rp25.00
   await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
   const sheet = visibleModal(page, 'add-transaction-sheet');
   const form = sheet.getByTestId('add-transaction-form');
-  await expect(form.getByText('Add Outcome Transaction')).toBeVisible();
-  const amount = form.getByLabel('Amount');
+  await expect(form.getByText('Tambah Pengeluaran')).toBeVisible();
+  const amount = form.getByLabel('Jumlah');
   await amount.click();
   await amount.pressSequentially('25rb');
   await expect(amount).toHaveValue('25rb');
   await expect(form.getByTestId('amount-preview')).toHaveText('= Rp25.000');
-  await form.getByLabel('Category').selectOption({ label: 'Makan & Minum' });
-  await form.getByLabel('Notes / Description').fill('Makan siang');
+  await form.getByLabel('Kategori').selectOption({ label: 'Makan & Minum' });
+  await form.getByLabel('Catatan / Deskripsi').fill('Makan siang');
   await form.getByTestId('transaction-submit').click();
-  await expectSnack(page, 'Transaction successfully added!');
+  await expectSnack(page, 'Transaksi berhasil ditambahkan!');
   await expect(sheet).toBeHidden();
   const saved = await api<{ transactions: { amount: number; description: string }[] }>(
     account,
@@ -179,9 +179,9 @@ for (const light of [false, true]) {
     await openAddMenuEntry(page, 'Tambah transaksi Pemasukan');
     const sheet = visibleModal(page, 'add-transaction-sheet');
     const form = sheet.getByTestId('add-transaction-form');
-    await expect(form.getByText('Add Income Transaction')).toBeVisible();
-    await form.getByLabel('Amount').pressSequentially('7500000');
-    await expect(form.getByLabel('Amount')).toHaveValue('7.500.000');
+    await expect(form.getByText('Tambah Pemasukan')).toBeVisible();
+    await form.getByLabel('Jumlah').pressSequentially('7500000');
+    await expect(form.getByLabel('Jumlah')).toHaveValue('7.500.000');
     const offer = form.getByTestId('transaction-new-category');
     await expect(offer).toHaveText('Buat kategori');
     const box = (await offer.boundingBox())!;
@@ -197,20 +197,20 @@ for (const light of [false, true]) {
 
     // Back in the transaction form, with what was typed and the new category chosen.
     await expect(sheet).toBeVisible();
-    await expect(form.getByLabel('Amount')).toHaveValue('7.500.000');
-    const chooser = form.getByLabel('Category');
+    await expect(form.getByLabel('Jumlah')).toHaveValue('7.500.000');
+    const chooser = form.getByLabel('Kategori');
     await expect(chooser.locator('option:checked')).toHaveText('Gaji Kantor');
     await expect(offer).toHaveCount(0);
-    await form.getByLabel('Notes / Description').fill('Gaji Desember');
+    await form.getByLabel('Catatan / Deskripsi').fill('Gaji Desember');
     await form.getByTestId('transaction-submit').click();
-    await expectSnack(page, 'Transaction successfully added!');
+    await expectSnack(page, 'Transaksi berhasil ditambahkan!');
     await expect(sheet).toBeHidden();
     await expect(rowByTitle(page, 'Gaji Desember')).toBeVisible();
     await expect(page.getByTestId('home-balance-amount')).toHaveText('Rp7.500.000');
   });
 }
 
-test('the income form offers only income categories; the date row uses English month names', async ({
+test('the income form offers only income categories; the date row names its month in the app language', async ({
   page,
 }) => {
   const account = await newAccount();
@@ -219,11 +219,11 @@ test('the income form offers only income categories; the date row uses English m
   await expect(page.getByTestId('flow-income')).toHaveAttribute('aria-checked', 'true');
   await openAddMenuEntry(page, 'Tambah transaksi Pemasukan');
   const form = visibleModal(page, 'add-transaction-sheet').getByTestId('add-transaction-form');
-  await expect(form.getByText('Add Income Transaction')).toBeVisible();
+  await expect(form.getByText('Tambah Pemasukan')).toBeVisible();
   await form.getByTestId('transaction-date-input').fill('2026-01-05');
-  await expect(form.getByText('Date: 05 Jan 2026')).toBeVisible();
+  await expect(form.getByText('Tanggal: 05 Jan 2026')).toBeVisible();
   const options = await form
-    .getByLabel('Category')
+    .getByLabel('Kategori')
     .locator('option:not([hidden])')
     .allTextContents();
   expect(options).toEqual(['Gaji', 'Bonus', 'Penjualan', 'Lainnya']);

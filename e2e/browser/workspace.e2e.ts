@@ -14,6 +14,7 @@ async function phone(browser: Browser, account: Account): Promise<Page> {
   const context = await browser.newContext({
     baseURL: process.env.LEDGORA_E2E_BASE_URL,
     viewport: { width: 360, height: 800 },
+    locale: 'id-ID',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
@@ -47,7 +48,7 @@ async function generateCode(page: Page, button: string): Promise<string> {
   const code = hub(page).getByTestId('invite-code');
   await expect(code).toHaveText(/^[A-Z0-9]{6}$/);
   if (old) await expect(code).not.toHaveText(old);
-  await expect(hub(page)).toContainText(/Kadaluarsa dalam \d+ jam \d+ menit/);
+  await expect(hub(page)).toContainText(/Kedaluwarsa dalam \d+ jam \d+ menit/);
   return (await code.textContent())!;
 }
 

@@ -72,6 +72,7 @@ async function main() {
       const context = await browser.newContext({
         baseURL: base,
         viewport: { width: 360, height: 800 },
+        locale: 'id-ID',
       });
       const page = await context.newPage();
       await page.goto('/');
@@ -104,7 +105,11 @@ async function main() {
       await context.close();
 
       const fresh = await account(base, 'Dewi Lestari');
-      const c2 = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 800 } });
+      const c2 = await browser.newContext({
+        baseURL: base,
+        viewport: { width: 360, height: 800 },
+        locale: 'id-ID',
+      });
       const p2 = await c2.newPage();
       await p2.goto('/');
       await p2.getByLabel('Alamat Email', { exact: true }).fill(fresh.email);

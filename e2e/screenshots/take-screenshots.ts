@@ -162,6 +162,7 @@ async function run(browser: Browser, light: boolean, a: Account) {
   {
     const context = await browser.newContext({
       viewport: { width: 360, height: 800 },
+      locale: 'id-ID',
       proxy: { server: phoneProxy, bypass: '<-loopback>' },
     });
     await context.addInitScript((l) => localStorage.setItem('is_light_mode', String(l)), light);
@@ -230,7 +231,7 @@ async function run(browser: Browser, light: boolean, a: Account) {
     .locator('ion-modal.add-action-sheet')
     .getByText(/Tambah transaksi/)
     .click();
-  await modal(page, 'add-transaction-sheet').getByLabel('Amount').waitFor();
+  await modal(page, 'add-transaction-sheet').getByLabel('Jumlah').waitFor();
   await shot(page, '31-transaction-form');
   await page.keyboard.press('Escape');
   await settle(page);
@@ -267,7 +268,7 @@ async function run(browser: Browser, light: boolean, a: Account) {
     await chooser
   ).setFiles({ name: 'struk.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
   await page.screenshot({ path: join(dir, '37-receipt-busy.png') });
-  await modal(page, 'add-transaction-sheet').getByText('Add Outcome Transaction').waitFor();
+  await modal(page, 'add-transaction-sheet').getByText('Tambah Pengeluaran').waitFor();
   await shot(page, '38-receipt-form');
   await page.keyboard.press('Escape');
   await settle(page);
@@ -289,9 +290,9 @@ async function run(browser: Browser, light: boolean, a: Account) {
     .getByText(/Tambah transaksi/)
     .click();
   const form = modal(page, 'add-transaction-sheet');
-  await form.getByLabel('Amount').fill('18000');
-  await form.getByLabel('Category').selectOption({ index: 1 });
-  await form.getByLabel('Notes / Description').fill('Bakso offline');
+  await form.getByLabel('Jumlah').fill('18000');
+  await form.getByLabel('Kategori').selectOption({ index: 1 });
+  await form.getByLabel('Catatan / Deskripsi').fill('Bakso offline');
   await form.getByTestId('transaction-submit').click();
   await shot(page, '51-offline-pending-snack');
   await page.getByTestId('tx-pending').first().click();
@@ -329,7 +330,7 @@ async function run(browser: Browser, light: boolean, a: Account) {
       const confirm = page.locator('ion-alert.sign-out-alert--confirm');
       await confirm.waitFor();
       await shot(page, '64-sign-out-confirm');
-      await confirm.getByRole('button', { name: 'Cancel' }).click();
+      await confirm.getByRole('button', { name: 'Batal' }).click();
     }
   }
   await context.close();

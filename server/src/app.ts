@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import { speakTheCallersLanguage } from './http/reply-language';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -106,6 +107,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
 
   acceptEmptyJsonBodies(app);
   app.setErrorHandler(errorHandler);
+  speakTheCallersLanguage(app);
 
   const googleSignIn = config.googleClientId !== '';
   await app.register(helmet, {

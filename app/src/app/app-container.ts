@@ -21,6 +21,7 @@ import {
 } from '../providers/group-provider';
 import { ImportProvider, type ImportHolder } from '../providers/import-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
+import { LanguageProvider } from '../providers/language-provider';
 import { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
 import { CategoryService } from '../services/category-service';
@@ -118,6 +119,7 @@ export class AppContainer implements AppServices {
   private readonly _theme = lazy(() =>
     this._track(new ThemeProvider(new ThemePreferences(this.deps.preferences))),
   );
+  private readonly _language = lazy(() => this._track(new LanguageProvider(this.deps.preferences)));
   private readonly _connectivity = lazy(() => this._track(this.deps.createConnectivityProvider()));
   private readonly _authService = lazy(() => new AuthService(this.deps.apiClient));
   private readonly _userService = lazy(() => new UserService(this.deps.apiClient));
@@ -152,6 +154,9 @@ export class AppContainer implements AppServices {
 
   get themeProvider(): ThemeHolder {
     return this._theme();
+  }
+  get languageProvider(): LanguageProvider {
+    return this._language();
   }
   get connectivityProvider(): ConnectivityHolder {
     return this._connectivity();

@@ -17,7 +17,7 @@ function setup(addEnabled = true, showPendingDot = false) {
       showPendingDot={showPendingDot}
     />,
   );
-  return { onAdd, onSelect, button: screen.getByTestId('add-button') };
+  return { onAdd, onSelect, button: screen.queryByTestId('add-button')! };
 }
 
 describe('DashboardNavBar', () => {
@@ -57,14 +57,10 @@ describe('DashboardNavBar', () => {
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
 
-  it('is pale and inert when disabled', () => {
-    const { onAdd, button } = setup(false);
-    expect(button.className).toContain('is-disabled');
-    fireEvent.pointerDown(button, { button: 0 });
-    fireEvent.pointerUp(button);
-    fireEvent.click(button);
-    fireEvent.keyDown(button, { key: 'Enter' });
-    expect(onAdd).not.toHaveBeenCalled();
+  it('is not drawn where it does nothing', () => {
+    const { button } = setup(false);
+    expect(button).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(4);
   });
 
   it('shows the pending dot and ignores a tap on the active item', () => {

@@ -1,4 +1,6 @@
 import { IonIcon } from '@ionic/react';
+import { t, type TextKey } from '../i18n/translate';
+import { useT } from './use-t';
 import { add, analyticsOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
 import { AppResponsive } from '../core/utils/app-responsive';
@@ -14,11 +16,11 @@ export const DashboardNavItem = {
 } as const;
 export type DashboardNavItem = (typeof DashboardNavItem)[keyof typeof DashboardNavItem];
 
-const ITEMS: Record<DashboardNavItem, { icon: string; label: string }> = {
-  home: { icon: homeOutline, label: 'Beranda' },
-  ai: { icon: headThoughtOutline, label: 'Asisten' },
-  overview: { icon: analyticsOutline, label: 'Ringkasan' },
-  profile: { icon: personOutline, label: 'Profil' },
+const ITEMS: Record<DashboardNavItem, { icon: string; label: TextKey }> = {
+  home: { icon: homeOutline, label: 'nav.home' },
+  ai: { icon: headThoughtOutline, label: 'nav.ai' },
+  overview: { icon: analyticsOutline, label: 'nav.overview' },
+  profile: { icon: personOutline, label: 'nav.profile' },
 };
 
 export interface NavBarSizes {
@@ -52,6 +54,8 @@ export function DashboardNavBar({
   showPendingDot,
   addButtonRef,
 }: DashboardNavBarProps) {
+  // Re-renders the labels when the language changes.
+  useT();
   const sizes = navBarSizes(useScreenWidth());
   const icon = (item: DashboardNavItem) => (
     <NavIcon
@@ -67,7 +71,7 @@ export function DashboardNavBar({
     <nav
       className="dashboard-nav-bar"
       style={{ height: sizes.bar }}
-      aria-label="Navigasi utama"
+      aria-label={t('nav.main')}
       data-testid="dashboard-nav-bar"
     >
       {icon('home')}
@@ -75,14 +79,17 @@ export function DashboardNavBar({
       <div className="dashboard-nav-bar__gap" style={{ width: sizes.addButton + 4 }} />
       {icon('overview')}
       {icon('profile')}
-      <AddButton
-        size={sizes.addButton}
-        raise={sizes.raise}
-        enabled={addEnabled}
-        showPendingDot={showPendingDot}
-        onPressed={onAdd}
-        buttonRef={addButtonRef}
-      />
+      {/* Drawn only where it adds something, so it covers no content on the other tabs. */}
+      {addEnabled ? (
+        <AddButton
+          size={sizes.addButton}
+          raise={sizes.raise}
+          enabled
+          showPendingDot={showPendingDot}
+          onPressed={onAdd}
+          buttonRef={addButtonRef}
+        />
+      ) : null}
     </nav>
   );
 }
@@ -103,7 +110,7 @@ function NavIcon({
     <button
       type="button"
       className={`nav-icon${active ? ' is-active' : ''}`}
-      aria-label={label}
+      aria-label={t(label)}
       aria-current={active ? 'page' : undefined}
       data-testid={`nav-${item}`}
       onClick={onPress}
@@ -146,7 +153,7 @@ function AddButton({
       type="button"
       className={`add-button${enabled ? '' : ' is-disabled'}${pressed ? ' is-pressed' : ''}`}
       style={{ width: size, height: size, top: -raise }}
-      aria-label="Tambah"
+      aria-label={t('nav.add')}
       aria-disabled={enabled ? undefined : true}
       data-testid="add-button"
       ref={buttonRef}

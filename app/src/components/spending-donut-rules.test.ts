@@ -4,11 +4,11 @@ import { colorForShare, legendPercent, ringLabel, SHARE_PALETTE } from './spendi
 
 describe('donut labels and colours', () => {
   it.each([
-    [0.046, '', '4.6%'],
+    [0.046, '', '4,6%'],
     [0.05, '5%'],
-    [0.0496, '', '5.0%'],
-    [0.125, '13%', '12.5%'],
-    [1, '100%', '100.0%'],
+    [0.0496, '', '5,0%'],
+    [0.125, '13%', '12,5%'],
+    [1, '100%', '100,0%'],
   ])('share %s: ring %j', (p, ring, legend = legendPercent(p)) => {
     expect(ringLabel(p)).toBe(ring);
     expect(legendPercent(p)).toBe(legend);

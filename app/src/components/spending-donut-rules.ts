@@ -1,4 +1,5 @@
 // The donut's labels and colours, free of React.
+import { formatShare } from '../utils/currency-formatter';
 import { hexToArgb } from '../utils/hex-color';
 
 /** Fallback colours of shares without one of their own, taken by position. */
@@ -55,4 +56,4 @@ export function ringLabel(percentage: number): string {
   return percentage * 100 >= 5 - 1e-9 ? `${Math.round(percentage * 100)}%` : '';
 }
 
-export const legendPercent = (percentage: number): string => `${(percentage * 100).toFixed(1)}%`;
+export const legendPercent = (percentage: number): string => formatShare(percentage);

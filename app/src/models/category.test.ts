@@ -59,7 +59,7 @@ describe('TransactionRecap', () => {
       [undefined, 0],
     ]);
     expect(r.categoryShares[0]).toMatchObject({ categoryId: '9', percentage: 0.75 });
-    expect(r.categoryShares[1]).toMatchObject({ name: 'Other', percentage: 0, amount: 0 });
+    expect(r.categoryShares[1]).toMatchObject({ name: 'Lainnya', percentage: 0, amount: 0 });
     expect(r.categoryShares[1]?.categoryId).toBeUndefined();
   });
 

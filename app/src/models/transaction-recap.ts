@@ -1,3 +1,4 @@
+import { t } from '../i18n/translate';
 import type { CategoryShareJson, RecapJson } from '@ledgora/contract';
 import { WireMap, type Present } from './wire';
 
@@ -40,7 +41,7 @@ export class CategoryShare implements CategoryShareFields {
     const w = WireMap.of<CategoryShareJson>(json, 'categoryShares[]');
     return new CategoryShare({
       categoryId: w.text('categoryId'),
-      name: w.string('name') ?? 'Other',
+      name: w.string('name') ?? t('home.other'),
       percentage: w.number('percentage') ?? 0,
       amount: w.number('amount') ?? 0,
       color: w.string('color'),
@@ -86,7 +87,6 @@ export class TransactionRecap implements TransactionRecapFields {
 }
 
 /** The name of a share whose category is unknown (deleted, or another user's). */
-const OTHER_CATEGORY_NAME = 'Other';
 
 /**
  * The amounts of `list` by category, largest first, each with its part of the whole; each id
@@ -107,7 +107,7 @@ export function sharesByCategory(
     shares.push(
       new CategoryShare({
         categoryId: id,
-        name: category?.name ?? OTHER_CATEGORY_NAME,
+        name: category?.name ?? t('home.other'),
         color: category?.color,
         amount,
         percentage: amount / total,

@@ -1,3 +1,4 @@
+import { id as idCatalog } from '../i18n/catalog-id';
 // Port for the files that hold the offline boxes (the documents directory).
 // Paths use "/" as separator on every adapter.
 
@@ -41,8 +42,7 @@ export class BoxLockedError extends Error {
 }
 
 /** What the user reads when a change could not be stored because the device is full. */
-export const STORAGE_FULL_MESSAGE =
-  'Penyimpanan perangkat penuh, jadi perubahan ini belum tersimpan. Kosongkan sebagian ruang penyimpanan, lalu coba lagi.';
+export const STORAGE_FULL_MESSAGE = idCatalog['failure.storageFull'];
 
 /** The device (or the browser's share of it) has no room for the write; nothing was kept. */
 export class StorageFullError extends Error {

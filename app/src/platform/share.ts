@@ -1,7 +1,7 @@
 // Port for the system share sheet: one file with a text.
 
 export interface ShareFile {
-  /** File name only, e.g. "Transactions_Pengeluaran_1717171717171.csv". */
+  /** File name only, e.g. "ledgora-pengeluaran-2027-01-01_2027-01-31.csv". */
   readonly name: string;
   /** UTF-8 text content, written without a byte-order mark. */
   readonly content: string;

@@ -14,6 +14,7 @@ import type { DashboardHolder } from './dashboard-provider';
 import type { GroupHolder } from './group-provider';
 import type { ImportHolder } from './import-provider';
 import type { ThemeHolder } from './theme-provider';
+import type { LanguageHolder } from './language-provider';
 import type { AiService } from '../services/ai-service';
 import type { GroupOperations } from '../services/group-service';
 import type { UpdateService } from '../services/update-service';
@@ -77,6 +78,7 @@ export interface AppPorts {
 
 export interface AppServices extends AppPorts {
   readonly themeProvider: ThemeHolder;
+  readonly languageProvider: LanguageHolder;
   readonly authProvider: AuthHolder;
   readonly dashboardProvider: DashboardHolder;
   readonly connectivityProvider: ConnectivityHolder;

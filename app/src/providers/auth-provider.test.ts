@@ -289,7 +289,11 @@ describe('AuthProvider sign-in', () => {
       'Akun dinonaktifkan.',
     ],
     ['a failed envelope without message', () => new Response('{"success":false}'), ''],
-    ['no network: the error text', offline, 'NetworkError: POST /api/auth/login failed'],
+    [
+      'no network: a sentence, not the request',
+      offline,
+      'Server sedang tidak dapat dihubungi. Coba lagi sebentar lagi.',
+    ],
   ])('fails with %s', async (_name, route, message) => {
     const t = await setup({ 'POST /api/auth/login': route });
     expect(await t.auth.login('a@b.id', 'x')).toBe(false);
@@ -302,7 +306,7 @@ describe('AuthProvider sign-in', () => {
     const t = await setup({ 'POST /api/auth/login': signedIn() });
     t.secure.failNext = new Error('disk full');
     expect(await t.auth.login('a@b.id', 'x')).toBe(false);
-    expect(t.auth.errorMessage).toBe('Error: disk full');
+    expect(t.auth.errorMessage).toBe('Terjadi kesalahan. Coba lagi sebentar lagi.');
     expect(t.auth.user).toBeUndefined();
     expect(t.secure.entries.size + t.prefs.entries.size).toBe(0);
   });
@@ -328,13 +332,11 @@ describe('AuthProvider.loginWithGoogle', () => {
     expect(t.auth.isLoading).toBe(false);
   });
 
-  it('names any other picker error code', async () => {
+  it('words any other picker error for people', async () => {
     const t = await setup();
     t.google.failNext('uiUnavailable');
     expect(await t.auth.loginWithGoogle()).toBe(false);
-    expect(t.auth.errorMessage).toBe(
-      'Google Sign-In error: uiUnavailable — test adapter: uiUnavailable',
-    );
+    expect(t.auth.errorMessage).toBe('Masuk dengan Google gagal. Coba lagi.');
   });
 
   it('signs in with the identity token', async () => {
@@ -356,7 +358,7 @@ describe('AuthProvider.loginWithGoogle', () => {
       () => envelope(400, 'Email Google belum terverifikasi.'),
       'Email Google belum terverifikasi.',
     ],
-    ['no network', offline, 'Terjadi kesalahan: NetworkError: POST /api/auth/google failed'],
+    ['no network', offline, 'Server sedang tidak dapat dihubungi. Coba lagi sebentar lagi.'],
   ])('fails with %s', async (_name, route, message) => {
     const t = await setup({ 'POST /api/auth/google': route });
     expect(await t.auth.loginWithGoogle()).toBe(false);

@@ -1,3 +1,5 @@
+import { failureText } from '../core/failure-text';
+import { t } from '../i18n/translate';
 import type { ApiClient, UploadFile } from '../core/network/api-client';
 import { ApiException } from '../core/exceptions/api-exception';
 import { ChangeNotifier } from '../core/state/change-notifier';
@@ -52,7 +54,7 @@ function log(message: string): void {
 
 /** What the user reads for a thrown error: the backend's own sentence, else the error's text. */
 function messageOf(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
+  return failureText(error);
 }
 
 type ProfileOutcome = 'fetched' | 'refused' | 'failed';
@@ -273,11 +275,7 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
       } catch (e) {
         if (!(e instanceof GoogleSignInException)) throw e;
         log(`GoogleSignInException: code=${e.code} | msg=${e.message}`);
-        this._setError(
-          e.code === 'canceled'
-            ? GOOGLE_CANCELED_MESSAGE
-            : `Google Sign-In error: ${e.code} — ${e.message}`,
-        );
+        this._setError(e.code === 'canceled' ? GOOGLE_CANCELED_MESSAGE : t('auth.googleFailed'));
         return false;
       }
       if (!idToken) throw new Error('Google account without an identity token');
@@ -285,7 +283,7 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
       return await this._finishSignIn(res);
     } catch (e) {
       log(`GOOGLE SIGN-IN OUTER EXCEPTION: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
-      this._setError(e instanceof ApiException ? e.message : `Terjadi kesalahan: ${String(e)}`);
+      this._setError(failureText(e));
       return false;
     } finally {
       this._setLoading(false);

@@ -278,8 +278,8 @@ describe('views', () => {
     );
     expect(shares.map((s) => [s.name, s.amount, s.percentage, s.color])).toEqual([
       ['Makan', 60000, 0.6, '#112233'],
-      ['Other', 30000, 0.3, undefined],
-      ['Other', 10000, 0.1, undefined],
+      ['Lainnya', 30000, 0.3, undefined],
+      ['Lainnya', 10000, 0.1, undefined],
     ]);
     expect(
       f.holder.breakdownForFlow('income', DateTime.local(2024, 6, 1), DateTime.local(2024, 6, 2)),
@@ -498,7 +498,7 @@ describe('reconcile', () => {
       {
         success: false,
         alreadyBalanced: false,
-        message: 'Terjadi kesalahan: Saldo bank tidak valid.',
+        message: 'Saldo bank tidak valid.',
       },
     ],
   ])('%s', async (_name, answer, expected) => {

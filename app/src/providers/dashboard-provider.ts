@@ -1,3 +1,4 @@
+import { failureText } from '../core/failure-text';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
@@ -6,7 +7,8 @@ import { TransactionModel, TransactionType } from '../models/transaction';
 import { sharesByCategory, type CategoryShare } from '../models/transaction-recap';
 import type { CategoryService } from '../services/category-service';
 import type { TransactionService } from '../services/transaction-service';
-import { isStorageFull, STORAGE_FULL_MESSAGE } from '../platform/box-files';
+import { isStorageFull } from '../platform/box-files';
+import { t } from '../i18n/translate';
 import type { Timers } from '../services/sync-service';
 import type { WriteOutcome } from '../services/write-outcome';
 import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
@@ -24,7 +26,6 @@ export type DashboardFlow = (typeof DashboardFlow)[keyof typeof DashboardFlow];
 export const FLOW_DEBOUNCE_MS = 80;
 export const RECONCILE_FAILED_MESSAGE = 'Rekonsiliasi gagal.';
 export const ALREADY_BALANCED_MESSAGE = 'Saldo aplikasi sudah sama dengan saldo bank.';
-export const UNEXPECTED_ERROR_PREFIX = 'Terjadi kesalahan: ';
 
 /** One completed load of the range. */
 export class DashboardState {
@@ -89,10 +90,6 @@ type Categories = Pick<
 
 function log(message: string): void {
   console.log(`[DashboardProvider] ${message}`);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Local midnight of the first day five months back, to the last millisecond of this month. */
@@ -514,7 +511,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
       result = {
         success: false,
         alreadyBalanced: false,
-        message: UNEXPECTED_ERROR_PREFIX + errorText(error),
+        message: failureText(error),
       };
     }
     this._setLoading(false);
@@ -583,7 +580,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   // except a full device, which the user can do something about.
   private _raised(operation: string, error: unknown): void {
     log(`Error ${operation}: ${String(error)}`);
-    if (isStorageFull(error)) this._lastErrorMessage = STORAGE_FULL_MESSAGE;
+    if (isStorageFull(error)) this._lastErrorMessage = t('failure.storageFull');
   }
 
   private async _write(

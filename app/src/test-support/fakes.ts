@@ -29,6 +29,7 @@ import type {
 } from '../providers/dashboard-provider';
 import { GroupStatus, type GroupHolder } from '../providers/group-provider';
 import { ThemeProvider } from '../providers/theme-provider';
+import { LanguageProvider } from '../providers/language-provider';
 import { ThemePreferences } from '../services/theme-preferences';
 import { refused } from '../services/write-outcome';
 
@@ -325,6 +326,7 @@ const unanswered = async () => ApiResponse.failure<never>('');
 
 export interface FakeServices extends AppServices {
   readonly themeProvider: ThemeProvider;
+  readonly languageProvider: LanguageProvider;
   readonly authProvider: FakeAuth;
   readonly dashboardProvider: FakeDashboard;
   readonly connectivityProvider: FakeConnectivity;
@@ -357,6 +359,7 @@ export function fakeServices(
   };
   const services: FakeServices = {
     themeProvider: new ThemeProvider(new ThemePreferences(new MemoryPreferences())),
+    languageProvider: new LanguageProvider(new MemoryPreferences()),
     authProvider: new FakeAuth(),
     dashboardProvider: new FakeDashboard(),
     connectivityProvider: new FakeConnectivity(),

@@ -77,10 +77,10 @@ describe('amount field text', () => {
   ])('reads %j as %s', (text, n) => expect(readAmount(text)).toBe(n));
 
   it.each([
-    ['', 'Amount cannot be empty'],
-    ['   ', 'Amount cannot be empty'],
-    ['0', 'Enter a valid positive amount'],
-    ['12.500,5', 'Enter a valid positive amount'],
+    ['', 'Jumlah wajib diisi'],
+    ['   ', 'Jumlah wajib diisi'],
+    ['0', 'Masukkan jumlah positif yang valid'],
+    ['12.500,5', 'Masukkan jumlah positif yang valid'],
     ['1.500.000', undefined],
   ])('check %j -> %s', (text, message) => expect(validateAmount(text)).toBe(message));
 
@@ -88,7 +88,7 @@ describe('amount field text', () => {
   it.each(TYPED_AMOUNTS)('saves %j as %s', (typed, rupiah) => {
     expect(savedAmount(formatAmountInput(typed, typed.length, true).text)).toBe(rupiah ?? 0);
     expect(validateAmount(typed)).toBe(
-      rupiah === null ? 'Enter a valid positive amount' : undefined,
+      rupiah === null ? 'Masukkan jumlah positif yang valid' : undefined,
     );
   });
 

@@ -5,6 +5,8 @@
 // typed is dropped silently: what cannot be read stays on screen for the check to refuse.
 import { readTypedAmount } from '@ledgora/assistant/amount';
 import { CurrencyFormatter } from './currency-formatter';
+import { id as idCatalog } from '../i18n/catalog-id';
+import { t } from '../i18n/translate';
 
 /** One digit more than the largest amount the backend takes (1e15), so it can say so itself. */
 const MAX_DIGITS = 16;
@@ -98,16 +100,15 @@ export function amountPreview(
   return { kind: 'value', text: `= ${CurrencyFormatter.format(n)}` };
 }
 
-export const AMOUNT_UNREAD = 'Not an amount yet: type e.g. 25000, 25rb or 1,5jt';
-
-export const AMOUNT_EMPTY = 'Amount cannot be empty';
-export const AMOUNT_INVALID = 'Enter a valid positive amount';
+export const AMOUNT_UNREAD = idCatalog['amount.unread'];
+export const AMOUNT_EMPTY = idCatalog['amount.empty'];
+export const AMOUNT_INVALID = idCatalog['amount.invalid'];
 
 /** The amount field's check: a message, or undefined when the text passes. */
 export function validateAmount(text: string): string | undefined {
-  if (text.trim() === '') return AMOUNT_EMPTY;
+  if (text.trim() === '') return t('amount.empty');
   const n = readAmount(text);
-  return n === undefined || n <= 0 ? AMOUNT_INVALID : undefined;
+  return n === undefined || n <= 0 ? t('amount.invalid') : undefined;
 }
 
 /** What the field saves: the amount meant, 0 when it does not read. */

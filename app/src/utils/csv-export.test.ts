@@ -33,8 +33,8 @@ describe('buildTransactionsCsv', () => {
     ]);
     expect(csv).toBe(
       'Tanggal,Deskripsi,Kategori,Jumlah,Tipe\n' +
-        '2024-08-05 00:00,Kopi,Makan,15000.0,Pengeluaran\n' +
-        '2024-08-05 00:00,Gaji,-,2000000.0,Pemasukan',
+        '2024-08-05 00:00,Kopi,Makan,15000,Pengeluaran\n' +
+        '2024-08-05 00:00,Gaji,-,2000000,Pemasukan',
     );
   });
 
@@ -47,11 +47,11 @@ describe('buildTransactionsCsv', () => {
     ]);
     expect(csv.split('\n').slice(1).join('|')).toBe(
       [
-        '2024-08-05 00:00,"Makan, siang",Makan,15000.0,Pengeluaran',
-        '2024-08-05 00:00,"Kata ""enak""",Makan,15000.0,Pengeluaran',
+        '2024-08-05 00:00,"Makan, siang",Makan,15000,Pengeluaran',
+        '2024-08-05 00:00,"Kata ""enak""",Makan,15000,Pengeluaran',
         '2024-08-05 00:00,"baris1',
-        'baris2",Makan,15000.0,Pengeluaran',
-        '2024-08-05 00:00,"a\rb",Makan,15000.0,Pengeluaran',
+        'baris2",Makan,15000,Pengeluaran',
+        '2024-08-05 00:00,"a\rb",Makan,15000,Pengeluaran',
       ].join('|'),
     );
   });
@@ -61,7 +61,7 @@ describe('buildTransactionsCsv', () => {
       tx({ description: "Makan\r=cmd|' /C calc'!A0", categoryName: 'x\r\n@SUM(A1)' }),
     ]);
     expect(csv.slice(csv.indexOf('\n') + 1)).toBe(
-      `2024-08-05 00:00,"Makan\r'=cmd|' /C calc'!A0","x\r\n'@SUM(A1)",15000.0,Pengeluaran`,
+      `2024-08-05 00:00,"Makan\r'=cmd|' /C calc'!A0","x\r\n'@SUM(A1)",15000,Pengeluaran`,
     );
   });
 
@@ -77,20 +77,26 @@ describe('buildTransactionsCsv', () => {
     ]);
     const [, first, second] = csv.split('\n');
     expect(first).toBe(
-      `2024-08-05 00:00,"'=HYPERLINK(""http://x"",""y"")",'+cmd,15000.0,Pengeluaran`,
+      `2024-08-05 00:00,"'=HYPERLINK(""http://x"",""y"")",'+cmd,15000,Pengeluaran`,
     );
-    expect(second).toBe('2024-08-05 00:00,,-,-5.0,Pengeluaran');
+    expect(second).toBe('2024-08-05 00:00,,-,-5,Pengeluaran');
   });
 });
 
+const JANUARY = {
+  start: DateTime.local(2027, 1, 1),
+  end: DateTime.local(2027, 1, 31, 23, 59, 59, 999),
+};
+
 describe('cells', () => {
   it.each([
-    [15000, '15000.0'],
+    [15000, '15000'],
     [12500.5, '12500.5'],
-    [2000000, '2000000.0'],
-    [0, '0.0'],
+    [2000000, '2000000'],
+    [0, '0'],
+    [-5, '-5'],
     [1e21, '1e+21'],
-    [123456789012345680000, '123456789012345683968.0'],
+    [123456789012345680000, '123456789012345683968'],
   ])('amount %s -> %s', (n, text) => expect(csvAmount(n)).toBe(text));
 
   it.each([
@@ -107,11 +113,9 @@ describe('cells', () => {
     ['', ''],
   ])('formula guard %j -> %j', (text, out) => expect(neutraliseFormula(text)).toBe(out));
 
-  it('names the file and the share text by flow', () => {
-    expect(csvFileName('outcome', 1717171717171)).toBe(
-      'Transactions_Pengeluaran_1717171717171.csv',
-    );
-    expect(csvFileName('income', 5)).toBe('Transactions_Pemasukan_5.csv');
+  it('names the file by flow and the days it covers, and the share text by flow', () => {
+    expect(csvFileName('outcome', JANUARY)).toBe('ledgora-pengeluaran-2027-01-01_2027-01-31.csv');
+    expect(csvFileName('income', JANUARY)).toBe('ledgora-pemasukan-2027-01-01_2027-01-31.csv');
     expect(csvShareText('outcome')).toBe('Ekspor Transaksi Pengeluaran');
   });
 });
@@ -136,13 +140,11 @@ describe('exportTransactionsCsv', () => {
   it('shares the file with its text, and opens no sheet once the view has gone', async () => {
     const share = recordingSharer();
     const list = [tx({ description: 'Makan' })];
-    await expect(exportTransactionsCsv(list, 'outcome', share, { now: () => 42 })).resolves.toBe(
-      undefined,
-    );
+    await expect(exportTransactionsCsv(list, 'outcome', share, JANUARY)).resolves.toBe(undefined);
     expect(share.shared).toEqual([
       [
         {
-          name: 'Transactions_Pengeluaran_42.csv',
+          name: 'ledgora-pengeluaran-2027-01-01_2027-01-31.csv',
           content: buildTransactionsCsv(list),
           mimeType: 'text/csv',
         },
@@ -150,21 +152,23 @@ describe('exportTransactionsCsv', () => {
       ],
     ]);
 
-    await exportTransactionsCsv(list, 'income', share, { isShown: () => false });
+    await exportTransactionsCsv(list, 'income', share, JANUARY, { isShown: () => false });
     expect(share.shared).toHaveLength(1);
   });
 
   it('names the file when it was saved as a download instead of shared', async () => {
     const saving = { shareFile: async () => 'saved' as const };
-    const saved = await exportTransactionsCsv([tx({})], 'income', saving, { now: () => 7 });
-    expect(saved).toEqual({ savedAs: 'Transactions_Pemasukan_7.csv' });
-    expect(csvSavedText(saved!.savedAs)).toBe('CSV tersimpan: Transactions_Pemasukan_7.csv');
+    const saved = await exportTransactionsCsv([tx({})], 'income', saving, JANUARY);
+    expect(saved).toEqual({ savedAs: 'ledgora-pemasukan-2027-01-01_2027-01-31.csv' });
+    expect(csvSavedText(saved!.savedAs)).toBe(
+      'CSV tersimpan: ledgora-pemasukan-2027-01-01_2027-01-31.csv',
+    );
   });
 
   it('hands a failed share to the caller, whose text prefixes the error', async () => {
     const share = recordingSharer();
     share.failNext = new Error('disk full');
-    const failure = await exportTransactionsCsv([tx({})], 'income', share).catch((e) => e);
+    const failure = await exportTransactionsCsv([tx({})], 'income', share, JANUARY).catch((e) => e);
     expect(exportFailureText(failure)).toBe('Gagal mengekspor data: disk full');
   });
 });

@@ -1,3 +1,4 @@
+import type { DateTime } from '../models/date-time';
 import type { TransactionModel } from '../models/transaction';
 
 export type ExportFlow = 'income' | 'outcome';
@@ -14,12 +15,12 @@ export function csvDate(t: TransactionModel): string {
   return `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}`;
 }
 
-/** A plain decimal with at least one decimal: 15000 -> "15000.0", 12500.5 -> "12500.5". */
+/** A plain number a spreadsheet reads: 15000 -> "15000", 12500.5 -> "12500.5"; no grouping. */
 export function csvAmount(amount: number): string {
   if (!Number.isFinite(amount)) return String(amount);
   if (Number.isInteger(amount)) {
     // toLocaleString would group; BigInt keeps large whole numbers out of exponent form.
-    return Math.abs(amount) < 1e21 ? `${BigInt(amount).toString()}.0` : String(amount);
+    return Math.abs(amount) < 1e21 ? BigInt(amount).toString() : String(amount);
   }
   const text = String(amount);
   if (!text.includes('e')) return text;
@@ -63,8 +64,17 @@ export function buildTransactionsCsv(transactions: readonly TransactionModel[]):
   return rows.map((row) => row.map(quoteCell).join(',')).join('\n');
 }
 
-export function csvFileName(flow: ExportFlow, nowMs: number): string {
-  return `Transactions_${flowWord(flow)}_${nowMs}.csv`;
+/** The days a file covers, as its name says them. */
+export interface ExportRange {
+  readonly start: DateTime;
+  readonly end: DateTime;
+}
+
+const isoDay = (d: DateTime) => `${pad(d.year, 4)}-${pad(d.month)}-${pad(d.day)}`;
+
+/** "ledgora-pengeluaran-2027-01-01_2027-01-31.csv": the flow and the days it covers. */
+export function csvFileName(flow: ExportFlow, range: ExportRange): string {
+  return `ledgora-${flowWord(flow).toLowerCase()}-${isoDay(range.start)}_${isoDay(range.end)}.csv`;
 }
 
 export function csvShareText(flow: ExportFlow): string {
@@ -89,10 +99,11 @@ export async function exportTransactionsCsv(
   transactions: readonly TransactionModel[],
   flow: ExportFlow,
   share: CsvSharer,
-  options: { now?: () => number; isShown?: () => boolean } = {},
+  range: ExportRange,
+  options: { isShown?: () => boolean } = {},
 ): Promise<{ savedAs: string } | undefined> {
   const content = buildTransactionsCsv(transactions);
-  const name = csvFileName(flow, (options.now ?? Date.now)());
+  const name = csvFileName(flow, range);
   if (options.isShown && !options.isShown()) return undefined;
   const outcome = await share.shareFile(
     { name, content, mimeType: 'text/csv' },

@@ -1,3 +1,5 @@
+import { locale } from '../i18n/translate';
+
 const NBSP = '\u00a0';
 
 // Built on first use: constructing it costs noticeable start-up time on a slow phone.
@@ -65,6 +67,23 @@ export const CurrencyFormatter = Object.freeze({
     return options.compact ? formatShort(value) : formatFull(value);
   },
 });
+
+/**
+ * The one way to write a share: "50,0%" in Indonesian, "50.0%" in English; `signed` puts a "+"
+ * before a rise.
+ */
+export function formatShare(
+  fraction: number,
+  options: { readonly digits?: number; readonly signed?: boolean } = {},
+): string {
+  const digits = options.digits ?? 1;
+  return new Intl.NumberFormat(locale(), {
+    style: 'percent',
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+    signDisplay: options.signed ? 'exceptZero' : 'auto',
+  }).format(Number.isFinite(fraction) ? fraction : 0);
+}
 
 /** U+2060: joins two characters without a space and without a line break between them. */
 export const WORD_JOINER = '\u2060';

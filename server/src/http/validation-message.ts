@@ -80,3 +80,31 @@ export function validationMessage(
       return `${label} tidak valid.`;
   }
 }
+
+/** The English names of the labels above, keyed by the Indonesian label a message carries. */
+export const fieldLabelsEn: Readonly<Record<string, string>> = {
+  Email: 'Email',
+  Password: 'Password',
+  'Nama lengkap': 'Full name',
+  'Refresh token': 'Refresh token',
+  'Token Google': 'Google token',
+  'Token reset': 'Reset token',
+  'Password saat ini': 'Current password',
+  'Password baru': 'New password',
+  'Konfirmasi password': 'Password confirmation',
+  ID: 'ID',
+  Jumlah: 'Amount',
+  Tanggal: 'Date',
+  'Jenis transaksi (isIncome)': 'Transaction type (isIncome)',
+  Kategori: 'Category',
+  Deskripsi: 'Description',
+  Merchant: 'Merchant',
+  Warna: 'Colour',
+  'Saldo bank': 'Bank balance',
+  Catatan: 'Note',
+  Nama: 'Name',
+  'ID workspace': 'Workspace id',
+  'Kode undangan': 'Invite code',
+  Halaman: 'Page',
+  'Ukuran halaman': 'Page size',
+};

@@ -56,6 +56,7 @@ describe('ApiClient requests', () => {
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
       ['User-Agent', 'Ledgora/1.0.5'],
+      ['Accept-Language', 'id'],
     ]);
     client.accessToken = '';
     expect(client.headers()['Authorization']).toBeUndefined();
@@ -65,6 +66,7 @@ describe('ApiClient requests', () => {
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
       ['User-Agent', 'Ledgora/1.0.5'],
+      ['Accept-Language', 'id'],
       ['Authorization', 'Bearer tok'],
       ['Idempotency-Key', 'k1'],
     ]);
@@ -107,13 +109,16 @@ describe('ApiClient requests', () => {
   });
 });
 
+const REFUSED = 'Permintaan tidak dapat diproses. Periksa isian Anda lalu coba lagi.';
+const SERVER_DOWN = 'Server sedang tidak dapat dihubungi. Coba lagi sebentar lagi.';
+
 describe('ApiClient.handleResponse', () => {
   it.each([
-    [400, '{"message": 12}', 'Request gagal (status 400)'],
+    [400, '{"message": 12}', REFUSED],
     [404, '{"message": "Tidak ditemukan"}', 'Tidak ditemukan'],
-    [500, '<html>oops</html>', 'Request gagal (status 500)'],
-    [422, '["message"]', 'Request gagal (status 422)'],
-    [403, '', 'Request gagal (status 403)'],
+    [500, '<html>oops</html>', SERVER_DOWN],
+    [422, '["message"]', REFUSED],
+    [403, '', REFUSED],
   ])('status %d with %j fails with %j', async (status, body, message) => {
     const { client } = setup(() => new Response(body, { status }));
     const err = await client.get('/api/x').catch((e: unknown) => e);
@@ -508,7 +513,7 @@ describe('ApiClient conditional reads', () => {
   it('treats a 304 it did not ask for as any other failed status', async () => {
     const { client } = setup(() => new Response(null, { status: 304 }));
     await expect(client.getValidated('/api/transactions')).rejects.toEqual(
-      new ApiException('Request gagal (status 304)', 304, undefined, false),
+      new ApiException(REFUSED, 304, undefined, false),
     );
   });
 });

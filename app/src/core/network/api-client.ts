@@ -3,6 +3,7 @@ import { ApiException } from '../exceptions/api-exception';
 import { NetworkError } from '../exceptions/network-error';
 import type { SessionManager } from '../storage/session-manager';
 import { isJsonMap, JsonTypeError, type JsonMap } from '../../utils/json';
+import { language, t } from '../../i18n/translate';
 
 export type { JsonMap } from '../../utils/json';
 
@@ -227,6 +228,8 @@ export class ApiClient {
       'Content-Type': 'application/json',
       Accept: 'application/json',
       'User-Agent': USER_AGENT,
+      // The backend answers its messages in the app's language.
+      'Accept-Language': language(),
     };
     if (this.accessToken) headers['Authorization'] = `Bearer ${this.accessToken}`;
     return headers;
@@ -253,7 +256,8 @@ export class ApiClient {
       // Not JSON: the default message stands.
     }
     throw new ApiException(
-      message ?? `Request gagal (status ${status})`,
+      // Without a message of the server's own, a sentence for people; the status stays on the error.
+      message ?? t(status >= 500 ? 'failure.server' : 'failure.refused'),
       status,
       reason,
       message !== undefined,

@@ -30,18 +30,18 @@ describe('password form checks', () => {
     [
       ['', '', ''],
       [
-        'Current password is required',
-        'New password is required',
-        'Please confirm your new password',
+        'Password saat ini wajib diisi',
+        'Password baru wajib diisi',
+        'Konfirmasi password baru Anda',
       ],
     ],
     [
       ['lama', '12345', '12345'],
-      [undefined, 'Use at least 6 characters', undefined],
+      [undefined, 'Gunakan minimal 6 karakter', undefined],
     ],
     [
       ['lama', 'Rahasia1', 'rahasia1'],
-      [undefined, undefined, 'Passwords do not match'],
+      [undefined, undefined, 'Password tidak sama'],
     ],
     // No trimming: six spaces are six characters.
     [
@@ -50,7 +50,7 @@ describe('password form checks', () => {
     ],
     [
       [' ', 'rahasia2 ', 'rahasia2'],
-      [undefined, undefined, 'Passwords do not match'],
+      [undefined, undefined, 'Password tidak sama'],
     ],
   ])('%j gives %j', ([current, next, confirm], expected) => {
     const e = passwordErrors(current, next, confirm);

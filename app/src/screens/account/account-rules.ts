@@ -1,5 +1,6 @@
 // Pure rules of the account sheets: what the budget field shows and what it sends, and the
 // checks of the password form.
+import { t } from '../../i18n/translate';
 
 /** The budget as the field starts: whole Rupiah without separators, empty for none. */
 export function budgetFieldText(budget: number): string {
@@ -23,21 +24,21 @@ export function readBudget(text: string): BudgetReading {
 
 export const BUDGET_NOT_A_NUMBER = 'Budget harus berupa angka.';
 
-/** The three checks of the password form, in its own (English) words; no trimming anywhere. */
+/** The three checks of the password form; no trimming anywhere. */
 export function passwordErrors(current: string, next: string, confirm: string) {
   return {
-    current: current === '' ? 'Current password is required' : undefined,
+    current: current === '' ? t('password.currentRequired') : undefined,
     next:
       next === ''
-        ? 'New password is required'
+        ? t('password.newRequired')
         : next.length < 6
-          ? 'Use at least 6 characters'
+          ? t('password.tooShort')
           : undefined,
     confirm:
       confirm === ''
-        ? 'Please confirm your new password'
+        ? t('password.confirmRequired')
         : confirm !== next
-          ? 'Passwords do not match'
+          ? t('password.mismatch')
           : undefined,
   };
 }

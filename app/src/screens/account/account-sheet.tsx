@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useCallback, useState, type ReactNode } from 'react';
 import { LedgerSheet, SheetField } from '../dashboard/ledger-sheet';
 import '../group/confirm-dialog.css';
+import { t } from '../../i18n/translate';
 
 export const ACCOUNT_ACCENT = '#7c3aed';
 
@@ -31,9 +32,9 @@ export function useFailedDialog(): (message: string) => void {
   return useCallback(
     (message: string) =>
       void present({
-        header: 'Failed',
+        header: t('dialog.failed'),
         message,
-        cssClass: 'account-alert',
+        cssClass: 'app-confirm-alert account-alert',
         buttons: [{ text: 'OK', role: 'cancel' }],
       }),
     [present],
@@ -72,7 +73,7 @@ export function PasswordField({
       <button
         type="button"
         className="account-sheet__eye"
-        aria-label={obscure ? 'Tampilkan password' : 'Sembunyikan password'}
+        aria-label={obscure ? t('password.show') : t('password.hide')}
         onClick={(e) => {
           // Inside the field's label: a click would otherwise also focus and re-fire.
           e.preventDefault();

@@ -6,6 +6,7 @@ import { useSnackBar } from '../../components/snack-bar';
 import { DragHandle, SheetSubmit } from '../dashboard/ledger-sheet';
 import { ACCOUNT_ACCENT, AccountSheet, PasswordField, useFailedDialog } from './account-sheet';
 import { passwordErrors } from './account-rules';
+import { useT } from '../../components/use-t';
 
 export function ChangePasswordSheet({
   isOpen,
@@ -26,6 +27,7 @@ export function ChangePasswordSheet({
 type Errors = ReturnType<typeof passwordErrors>;
 
 export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClose: () => void }) {
+  const t = useT();
   const isMounted = useIsMounted();
   const snack = useSnackBar();
   const showFailed = useFailedDialog();
@@ -46,13 +48,13 @@ export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClos
     if (ok) {
       // A changed password signs this device out, which takes the dashboard (and this sheet)
       // away; the message belongs on the sign-in screen that follows, so it is shown regardless.
-      snack('success', 'Password berhasil diperbarui.');
+      snack('success', t('password.saved'));
       if (isMounted()) onClose();
       return;
     }
     if (!isMounted()) return;
     setIsSaving(false);
-    showFailed(auth.errorMessage?.trim() || 'Gagal memperbarui password.');
+    showFailed(auth.errorMessage?.trim() || t('password.failed'));
   };
 
   return (
@@ -62,10 +64,10 @@ export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClos
       noValidate
     >
       <DragHandle />
-      <h2 className="ledger-sheet__title">Change Password</h2>
-      <p className="account-sheet__lead">Keep your account secure by choosing a strong password.</p>
+      <h2 className="ledger-sheet__title">{t('password.title')}</h2>
+      <p className="account-sheet__lead">{t('password.lead')}</p>
       <PasswordField
-        label="Current password"
+        label={t('password.current')}
         icon={keyOutline}
         value={current}
         onChange={setCurrent}
@@ -74,7 +76,7 @@ export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClos
         testId="password-current"
       />
       <PasswordField
-        label="New password"
+        label={t('password.new')}
         icon={lockClosedOutline}
         value={next}
         onChange={setNext}
@@ -83,7 +85,7 @@ export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClos
         testId="password-new"
       />
       <PasswordField
-        label="Confirm new password"
+        label={t('password.confirm')}
         icon={refreshOutline}
         value={confirm}
         onChange={setConfirm}
@@ -92,7 +94,7 @@ export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClos
         testId="password-confirm"
       />
       <SheetSubmit color={ACCOUNT_ACCENT} busy={isSaving} testId="password-submit">
-        Save Password
+        {t('password.save')}
       </SheetSubmit>
     </form>
   );

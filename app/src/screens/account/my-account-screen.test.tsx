@@ -7,6 +7,7 @@ import type { GroupHolder } from '../../providers/group-provider';
 import { PageStack } from '../../components/page-stack';
 import { FakeAuth, fakeServices, testUser } from '../../test-support/fakes';
 import { appConfig } from '../../config';
+import { setLanguage } from '../../i18n/translate';
 
 const SERVER = 'http://192.168.1.10:8080';
 import { DateTime } from '../../models/date-time';
@@ -110,16 +111,14 @@ describe('the user card', () => {
   });
 
   it.each([
-    [new User({ ...testUser, fullName: ' ', isActive: false }), 'User', 'ani@mail.co', 'U'],
+    [new User({ ...testUser, fullName: ' ', isActive: false }), 'Pengguna', 'ani@mail.co', 'U'],
     [new User({ ...testUser, fullName: 'ani' }), 'ani', 'ani@mail.co', 'AN'],
-    [undefined, 'User', '-', 'U'],
+    [undefined, 'Pengguna', '-', 'U'],
   ])('name, e-mail, badge and initials for %#', async (user, name, email, letters) => {
     await renderView(user);
     expect(screen.getByTestId('account-name').textContent).toBe(name);
     expect(screen.getByTestId('account-email').textContent).toBe(email);
-    expect(
-      screen.queryByText(user?.isActive ? 'Active account' : 'Inactive account'),
-    ).not.toBeNull();
+    expect(screen.queryByText(user?.isActive ? 'Akun aktif' : 'Akun tidak aktif')).not.toBeNull();
     // No photo: the placeholder picture first, the initials if it cannot load.
     expect(avatarSrc()).toBe(appConfig.placeholderImageUrl);
     fireEvent.error(avatar().querySelector('img')!);
@@ -178,6 +177,21 @@ describe('the workspace button', () => {
   });
 });
 
+describe('appearance and language', () => {
+  afterEach(() => setLanguage('id'));
+
+  it('the switch is named for dark; the language choice changes every text', async () => {
+    await renderView(testUser);
+    const toggle = screen.getByTestId('theme-toggle');
+    expect(toggle.getAttribute('aria-label')).toBe('Mode gelap');
+    expect(screen.getByTestId('language-id').getAttribute('aria-pressed')).toBe('true');
+    await act(async () => fireEvent.click(screen.getByTestId('language-en')));
+    expect(await screen.findByText('My Account')).toBeTruthy();
+    expect(screen.getByText('Dark Mode (Deep Violet)')).toBeTruthy();
+    expect(screen.getByTestId('language-en').getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
 describe('the account sheets', () => {
   function signedIn(budget = 0) {
     const auth = new FakeAuth();
@@ -206,7 +220,7 @@ describe('the account sheets', () => {
     auth.next = { ok: false };
     fireEvent.change(budget, { target: { value: '2.000.000' } });
     fireEvent.click(screen.getByTestId('profile-submit'));
-    await waitFor(() => expect(dialogs).toEqual(['Failed: Gagal memperbarui profil.']));
+    await waitFor(() => expect(dialogs).toEqual(['Gagal: Gagal memperbarui profil.']));
     expect(onClose).not.toHaveBeenCalled();
 
     auth.next = { ok: true };
@@ -234,14 +248,14 @@ describe('the account sheets', () => {
     type('password-new', '12345');
     type('password-confirm', '12345');
     fireEvent.click(screen.getByTestId('password-submit'));
-    expect(await screen.findByText('Use at least 6 characters')).toBeTruthy();
+    expect(await screen.findByText('Gunakan minimal 6 karakter')).toBeTruthy();
     expect(auth.calls).toEqual([]);
 
     auth.next = { ok: false, message: 'Password saat ini salah.' };
     type('password-new', 'rahasia2');
     type('password-confirm', 'rahasia2');
     fireEvent.click(screen.getByTestId('password-submit'));
-    await waitFor(() => expect(dialogs).toEqual(['Failed: Password saat ini salah.']));
+    await waitFor(() => expect(dialogs).toEqual(['Gagal: Password saat ini salah.']));
 
     auth.next = { ok: true };
     fireEvent.click(screen.getByTestId('password-submit'));

@@ -1,3 +1,4 @@
+import { isHumanText } from '../../core/failure-text';
 import { IonIcon, IonToggle } from '@ionic/react';
 import {
   cameraOutline,
@@ -29,6 +30,8 @@ import { ChangePasswordSheet } from './change-password-sheet';
 import { DeleteAccountSheet } from './delete-account-sheet';
 import { EditProfileSheet } from './edit-profile-sheet';
 import { useSignOutFlow } from './sign-out-flow';
+import { useT } from '../../components/use-t';
+import { LANGUAGES } from '../../i18n/translate';
 import './my-account.css';
 
 export const PHOTO_OPTIONS = { maxWidth: 512, maxHeight: 512, quality: 0.8 } as const;
@@ -37,6 +40,7 @@ type OpenSheet = 'profile' | 'password' | 'delete' | null;
 
 /** The profile tab: the user's card and every account action. */
 export function MyAccountView() {
+  const t = useT();
   const services = useAppServices();
   const auth = useNotifier(services.authProvider);
   const groups = services.groupProvider;
@@ -48,10 +52,10 @@ export function MyAccountView() {
 
   return (
     <div className="my-account" data-testid="my-account-view">
-      <h1 className="my-account__title">Akun Saya</h1>
-      <p className="my-account__subtitle">Kelola informasi akun dan keamanan Anda.</p>
+      <h1 className="my-account__title">{t('account.title')}</h1>
+      <p className="my-account__subtitle">{t('account.subtitle')}</p>
       <UserDetailsCard user={user} auth={auth} picker={services.imagePicker} />
-      <h2 className="my-account__heading">Tindakan Akun</h2>
+      <h2 className="my-account__heading">{t('account.actions')}</h2>
       <div className="my-account__actions">
         <button
           type="button"
@@ -64,7 +68,7 @@ export function MyAccountView() {
           }}
         >
           <IonIcon icon={pencilOutline} aria-hidden="true" />
-          <span>Edit Profil</span>
+          <span>{t('account.editProfile')}</span>
         </button>
         <button
           type="button"
@@ -73,7 +77,7 @@ export function MyAccountView() {
           onClick={() => setSheet('password')}
         >
           <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-          <span>Ganti Password</span>
+          <span>{t('account.changePassword')}</span>
         </button>
         <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
         <button
@@ -83,7 +87,7 @@ export function MyAccountView() {
           onClick={() => nav.push(<ImportPage />)}
         >
           <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-          <span>Impor transaksi</span>
+          <span>{t('account.import')}</span>
         </button>
         <button
           type="button"
@@ -92,9 +96,10 @@ export function MyAccountView() {
           onClick={() => void signOut()}
         >
           <IonIcon icon={logOutOutline} aria-hidden="true" />
-          <span>Keluar</span>
+          <span>{t('account.signOut')}</span>
         </button>
         <ThemeToggleCard />
+        <LanguageCard />
         <button
           type="button"
           className="account-button account-button--danger"
@@ -102,7 +107,7 @@ export function MyAccountView() {
           onClick={() => setSheet('delete')}
         >
           <IonIcon icon={trashOutline} aria-hidden="true" />
-          <span>Hapus Akun</span>
+          <span>{t('account.deleteAccount')}</span>
         </button>
       </div>
       <EditProfileSheet
@@ -121,6 +126,7 @@ export function MyAccountView() {
 }
 
 function WorkspaceButton({ groups, onOpen }: { groups: GroupHolder; onOpen: () => void }) {
+  const t = useT();
   const group = useNotifier(groups).group;
   return (
     <button
@@ -134,7 +140,7 @@ function WorkspaceButton({ groups, onOpen }: { groups: GroupHolder; onOpen: () =
         {group ? <span className="account-button__dot" data-testid="workspace-dot" /> : null}
       </span>
       <span className="account-button__label">
-        {group ? `Workspace • ${group.name}` : 'Workspace Bersama'}
+        {group ? t('account.workspaceNamed', { name: group.name }) : t('account.workspace')}
       </span>
     </button>
   );
@@ -150,6 +156,7 @@ function UserDetailsCard({
   auth: AuthHolder;
   picker: ImagePicker;
 }) {
+  const t = useT();
   const isMounted = useIsMounted();
   const snack = useSnackBar();
   const [isUploading, setIsUploading] = useState(false);
@@ -162,7 +169,10 @@ function UserDetailsCard({
     } catch (e) {
       console.log(`[MyAccountView] picking a photo failed: ${String(e)}`);
       if (isMounted())
-        snack('error', e instanceof Error ? e.message : 'Gagal mengunggah foto profil.');
+        snack(
+          'error',
+          e instanceof Error && isHumanText(e.message) ? e.message : t('account.photoFailed'),
+        );
       return;
     }
     if (!picked || !isMounted()) return;
@@ -170,8 +180,8 @@ function UserDetailsCard({
     const ok = await auth.uploadProfileImage(picked);
     if (!isMounted()) return;
     setIsUploading(false);
-    if (ok) snack('success', 'Foto profil berhasil diperbarui.');
-    else snack('error', auth.errorMessage?.trim() || 'Gagal mengunggah foto profil.');
+    if (ok) snack('success', t('account.photoUpdated'));
+    else snack('error', auth.errorMessage?.trim() || t('account.photoFailed'));
   };
 
   return (
@@ -179,7 +189,7 @@ function UserDetailsCard({
       <button
         type="button"
         className="user-details-card__avatar"
-        aria-label="Ganti foto profil"
+        aria-label={t('account.changePhoto')}
         aria-busy={isUploading || undefined}
         disabled={isUploading}
         onClick={() => void _pickAndUploadImage()}
@@ -191,7 +201,7 @@ function UserDetailsCard({
             <span
               className="user-details-card__spinner"
               role="progressbar"
-              aria-label="Mengunggah"
+              aria-label={t('account.uploading')}
             />
           </span>
         ) : null}
@@ -200,7 +210,7 @@ function UserDetailsCard({
         </span>
       </button>
       <div className="user-details-card__name" data-testid="account-name">
-        {name === '' ? 'User' : name}
+        {name === '' ? t('account.defaultName') : name}
       </div>
       <div className="user-details-card__email" data-testid="account-email">
         {user ? user.email : '-'}
@@ -208,12 +218,12 @@ function UserDetailsCard({
       {user?.isActive ? (
         <span className="status-badge status-badge--active">
           <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-          Active account
+          {t('account.active')}
         </span>
       ) : (
         <span className="status-badge status-badge--inactive">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          Inactive account
+          {t('account.inactive')}
         </span>
       )}
     </div>
@@ -266,6 +276,7 @@ const laterOf = (a: AvatarStage, b: AvatarStage) => (ORDER.indexOf(a) >= ORDER.i
 
 /** Light or dark appearance for the whole app. */
 function ThemeToggleCard() {
+  const t = useT();
   const theme = useNotifier(useAppServices().themeProvider);
   const light = theme.isLightMode;
   return (
@@ -274,17 +285,46 @@ function ThemeToggleCard() {
         <IonIcon icon={light ? sunnyOutline : moonOutline} />
       </span>
       <span className="theme-toggle-card__text">
-        <span className="theme-toggle-card__title">Mode Tampilan</span>
+        <span className="theme-toggle-card__title">{t('account.appearance')}</span>
         <span className="theme-toggle-card__mode">
-          {light ? 'Light Mode (Frosted Opal)' : 'Dark Mode (Deep Violet)'}
+          {light ? t('account.light') : t('account.dark')}
         </span>
       </span>
+      {/* On means dark, and the switch is named so: it reads as what it does. */}
       <IonToggle
-        checked={light}
-        aria-label="Mode Tampilan"
+        checked={!light}
+        aria-label={t('account.darkSwitch')}
         data-testid="theme-toggle"
         onIonChange={() => void theme.toggleTheme()}
       />
+    </div>
+  );
+}
+
+/** The language of the whole app: two named options, the chosen one pressed. */
+function LanguageCard() {
+  const t = useT();
+  const holder = useNotifier(useAppServices().languageProvider);
+  return (
+    <div className="account-card language-card" data-testid="language-card">
+      <span className="theme-toggle-card__title" id="language-card-title">
+        {t('language.title')}
+      </span>
+      <div className="language-card__options" role="group" aria-labelledby="language-card-title">
+        {LANGUAGES.map((l) => (
+          <button
+            key={l}
+            type="button"
+            lang={l}
+            className="language-card__option"
+            aria-pressed={holder.language === l}
+            data-testid={`language-${l}`}
+            onClick={() => void holder.choose(l)}
+          >
+            {t(l === 'id' ? 'language.id' : 'language.en')}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }

@@ -53,34 +53,28 @@ async function tapSignOut(unsent: number, replies: string[]) {
 }
 
 const UNSENT = (n: number) => [
-  undefined,
+  'Perubahan belum terkirim',
   `Ada ${n} transaksi yang belum tersinkron. Jika keluar sekarang, transaksi itu akan hilang.`,
   ['Batal', 'Tetap keluar'],
 ];
 const CONFIRM = [
-  'Sign Out',
-  'Are you sure you want to log out of your account? Your local session will be cleared.',
-  ['Cancel', 'Logout'],
+  'Keluar',
+  'Yakin ingin keluar dari akun Anda? Sesi di perangkat ini akan dihapus.',
+  ['Batal', 'Keluar'],
 ];
 
 describe('the sign-out flow', () => {
   it.each([
-    ['no unsent changes: straight to the confirmation', 0, ['Logout'], [CONFIRM], true],
+    ['no unsent changes: straight to the confirmation', 0, ['Keluar'], [CONFIRM], true],
     [
       'unsent changes: the warning first',
       3,
-      ['Tetap keluar', 'Logout'],
+      ['Tetap keluar', 'Keluar'],
       [UNSENT(3), CONFIRM],
       true,
     ],
     ['"Batal" on the warning keeps the user signed in', 2, ['Batal'], [UNSENT(2)], false],
-    [
-      '"Cancel" on the confirmation too',
-      1,
-      ['Tetap keluar', 'Cancel'],
-      [UNSENT(1), CONFIRM],
-      false,
-    ],
+    ['"Batal" on the confirmation too', 1, ['Tetap keluar', 'Batal'], [UNSENT(1), CONFIRM], false],
   ])('%s', async (_name, unsent, replies, dialogs, signedOut) => {
     const t = await tapSignOut(unsent, replies);
     expect(t.dialogs).toEqual(dialogs);

@@ -1,13 +1,10 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 import type { AuthHolder } from '../../providers/auth-provider';
+import { t } from '../../i18n/translate';
 import './sign-out-flow.css';
 
-export const unsentWarningText = (count: number) =>
-  `Ada ${count} transaksi yang belum tersinkron. Jika keluar sekarang, transaksi itu akan hilang.`;
-export const SIGN_OUT_TITLE = 'Sign Out';
-export const SIGN_OUT_TEXT =
-  'Are you sure you want to log out of your account? Your local session will be cleared.';
+export const unsentWarningText = (count: number) => t('signOut.unsent', { count });
 
 type Ask = (options: {
   header?: string;
@@ -35,13 +32,14 @@ export function useSignOutFlow(auth: AuthHolder): () => Promise<boolean> {
         void presentAlert({
           header: o.header,
           message: o.message,
-          cssClass: `sign-out-alert ${o.cssClass}`,
+          // The app's own dialog look, as the transaction-delete dialog has it.
+          cssClass: `app-confirm-alert sign-out-alert ${o.cssClass}`,
           buttons: [
             { text: o.cancel, role: 'cancel' },
             {
               text: o.confirm,
               role: 'destructive',
-              cssClass: 'alert-button-danger',
+              cssClass: 'alert-button-danger app-confirm-alert__danger',
               handler: () => {
                 choice = true;
               },
@@ -61,19 +59,20 @@ export function useSignOutFlow(auth: AuthHolder): () => Promise<boolean> {
       const unsent = auth.countUnsentChanges();
       if (unsent > 0) {
         const leave = await ask({
+          header: t('signOut.unsentTitle'),
           message: unsentWarningText(unsent),
           cssClass: 'sign-out-alert--unsent',
-          cancel: 'Batal',
-          confirm: 'Tetap keluar',
+          cancel: t('dialog.cancel'),
+          confirm: t('signOut.leaveAnyway'),
         });
         if (!leave) return false;
       }
       const yes = await ask({
-        header: SIGN_OUT_TITLE,
-        message: SIGN_OUT_TEXT,
+        header: t('signOut.title'),
+        message: t('signOut.text'),
         cssClass: 'sign-out-alert--confirm',
-        cancel: 'Cancel',
-        confirm: 'Logout',
+        cancel: t('dialog.cancel'),
+        confirm: t('signOut.confirm'),
       });
       if (!yes) return false;
       // The root follows the signed-out state to the sign-in screen.

@@ -1,4 +1,5 @@
 // The form card of the account screens, its text fields and the text links under it.
+import { useT } from '../../components/use-t';
 import {
   eyeOffOutline,
   eyeOutline,
@@ -41,6 +42,7 @@ export function AuthField({
   className,
   testId,
 }: AuthFieldProps) {
+  const t = useT();
   const id = useId();
   const errorId = `${id}-error`;
   const secret = obscured !== undefined;
@@ -73,7 +75,7 @@ export function AuthField({
           <button
             type="button"
             className="auth-field__eye"
-            aria-label={obscured ? `Tampilkan ${label}` : `Sembunyikan ${label}`}
+            aria-label={t(obscured ? 'auth.showField' : 'auth.hideField', { label })}
             aria-pressed={!obscured}
             onClick={onToggleObscured}
           >
@@ -93,9 +95,10 @@ export function AuthField({
 type FieldProps = Omit<AuthFieldProps, 'label' | 'icon' | 'type' | 'autoComplete'>;
 
 export function EmailField(props: FieldProps) {
+  const t = useT();
   return (
     <AuthField
-      label="Alamat Email"
+      label={t('auth.email')}
       icon={mailOutline}
       type="email"
       autoComplete="email"

@@ -1,4 +1,5 @@
 // The frame of the account screens: glow orbs, back button, the Ledgora badge and the title.
+import { useT } from '../../components/use-t';
 import { arrowBack, wallet } from '../../components/first-start-icons';
 import type { ReactNode } from 'react';
 import { GlowOrb } from '../../components/glow-orb';
@@ -32,6 +33,7 @@ export function AuthLayout({
   children: ReactNode;
   testId: string;
 }) {
+  const t = useT();
   return (
     <div className="auth-page" data-testid={testId}>
       {orbs.map((o) => (
@@ -49,7 +51,7 @@ export function AuthLayout({
             <button
               type="button"
               className="icon-button auth-back"
-              aria-label="Kembali"
+              aria-label={t('auth.back')}
               onClick={onBack}
             >
               <InlineIcon icon={arrowBack} />

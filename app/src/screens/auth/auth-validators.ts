@@ -1,36 +1,36 @@
 // Form rules of the account screens. They check the texts as typed (untrimmed); the screens send
 // trimmed values afterwards.
+import { t } from '../../i18n/translate';
 
 /** Anchored at the start only: "a@b.co and more" passes on purpose. */
 const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+/;
 
 export type Validator = (value: string) => string | undefined;
 
-export function validateEmail(value: string, invalidMessage = 'Masukkan email yang valid') {
-  if (value === '') return 'Email wajib diisi';
-  if (!EMAIL_PATTERN.test(value)) return invalidMessage;
+export function validateEmail(value: string, invalidMessage?: string) {
+  if (value === '') return t('auth.emailRequired');
+  if (!EMAIL_PATTERN.test(value)) return invalidMessage ?? t('auth.emailInvalid');
   return undefined;
 }
 
 /** The recovery screen words an invalid address differently from sign-in. */
-export const validateRecoveryEmail: Validator = (v) => validateEmail(v, 'Format email tidak valid');
+export const validateRecoveryEmail: Validator = (v) => validateEmail(v, t('auth.emailFormat'));
 
 export const validatePassword: Validator = (v) => {
-  if (v === '') return 'Password wajib diisi';
-  if (v.length < 6) return 'Minimal 6 karakter';
+  if (v === '') return t('auth.passwordRequired');
+  if (v.length < 6) return t('auth.passwordShort');
   return undefined;
 };
 
-export const validateFullName: Validator = (v) =>
-  v === '' ? 'Nama lengkap wajib diisi' : undefined;
+export const validateFullName: Validator = (v) => (v === '' ? t('auth.nameRequired') : undefined);
 
 export function validateConfirmation(value: string, password: string): string | undefined {
-  if (value === '') return 'Konfirmasi password wajib diisi';
-  if (value !== password) return 'Password tidak cocok';
+  if (value === '') return t('auth.confirmRequired');
+  if (value !== password) return t('auth.confirmMismatch');
   return undefined;
 }
 
-export const validateToken: Validator = (v) => (v === '' ? 'Token wajib diisi' : undefined);
+export const validateToken: Validator = (v) => (v === '' ? t('auth.tokenRequired') : undefined);
 
 /** Runs every rule; answers the messages by field, empty when all pass. */
 export function validateForm<K extends string>(

@@ -1,3 +1,4 @@
+import { useT } from '../../components/use-t';
 import { useState } from 'react';
 import { AuthForm, EmailField, PasswordField, TextLink } from './auth-form';
 import { AuthLayout, AuthTitle, LedgoraBadge, SIGN_IN_ORBS } from './auth-layout';
@@ -12,6 +13,7 @@ import { useUpdateFlow } from './update-flow';
 type Field = 'email' | 'password';
 
 export function LoginScreen() {
+  const t = useT();
   const { services, auth, nav, isMounted, snack } = useAuthScreen();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -46,7 +48,7 @@ export function LoginScreen() {
     if (!valid) return;
     await _afterSignIn(
       () => auth.login(email.trim(), password.trim()),
-      () => snack('error', messageOr(auth.errorMessage, 'Login gagal')),
+      () => snack('error', messageOr(auth.errorMessage, t('auth.loginFailed'))),
     );
   }
 
@@ -63,16 +65,18 @@ export function LoginScreen() {
   return (
     <AuthLayout orbs={SIGN_IN_ORBS} testId="login-screen">
       <LedgoraBadge />
-      <AuthTitle
-        title="Selamat datang kembali 👋"
-        subtitle={'Masuk untuk melacak keuangan Anda\ndan kendalikan anggaran Anda.'}
-      />
+      <AuthTitle title={t('auth.welcomeBack')} subtitle={t('auth.loginSubtitle')} />
       <UnsentChangesNotice count={auth.unsentAfterSessionEnd} />
       <ServerRow server={services.server} />
-      <AuthForm submitLabel="Masuk" submitTestId="login-submit" busy={busy} onSubmit={_onSubmit}>
+      <AuthForm
+        submitLabel={t('auth.signIn')}
+        submitTestId="login-submit"
+        busy={busy}
+        onSubmit={_onSubmit}
+      >
         <EmailField value={email} onChange={setEmail} error={errors.email} />
         <PasswordField
-          label="Password"
+          label={t('auth.password')}
           autoComplete="current-password"
           value={password}
           onChange={setPassword}
@@ -81,17 +85,17 @@ export function LoginScreen() {
           onToggleObscured={togglePassword}
         />
         <div className="auth-forgot">
-          <TextLink onPress={() => nav.push(<ForgotPasswordScreen />)}>Lupa password?</TextLink>
+          <TextLink onPress={() => nav.push(<ForgotPasswordScreen />)}>{t('auth.forgot')}</TextLink>
         </div>
       </AuthForm>
       <GoogleSignInSection
-        label="Lanjut dengan Google"
+        label={t('auth.google')}
         busy={busy}
         onPress={() => void _onGoogleSignIn()}
       />
       <div className="auth-footer">
-        <span>Belum punya akun? </span>
-        <TextLink onPress={() => nav.push(<RegisterScreen />)}>Daftar</TextLink>
+        <span>{t('auth.noAccount')}</span>
+        <TextLink onPress={() => nav.push(<RegisterScreen />)}>{t('auth.register')}</TextLink>
       </div>
       {updateDialogs}
     </AuthLayout>

@@ -1,3 +1,4 @@
+import { useT } from '../../components/use-t';
 import { personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AuthField, AuthForm, EmailField, PasswordField, TextLink } from './auth-form';
@@ -15,6 +16,7 @@ import {
 type Field = 'fullName' | 'email' | 'password' | 'confirm';
 
 export function RegisterScreen() {
+  const t = useT();
   const { auth, nav, isMounted, snack } = useAuthScreen();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
@@ -36,10 +38,10 @@ export function RegisterScreen() {
     const ok = await auth.register(email.trim(), fullName.trim(), password.trim());
     if (!isMounted()) return;
     if (ok) {
-      snack('success-material', 'Pendaftaran berhasil! Silakan login.');
+      snack('success-material', t('auth.registered'));
       nav.pop();
     } else {
-      snack('error', messageOr(auth.errorMessage, 'Pendaftaran gagal'));
+      snack('error', messageOr(auth.errorMessage, t('auth.registerFailed')));
     }
   }
 
@@ -54,18 +56,15 @@ export function RegisterScreen() {
   return (
     <AuthLayout orbs={FORM_ORBS} onBack={() => nav.pop()} testId="register-screen">
       <LedgoraBadge />
-      <AuthTitle
-        title="Buat Akun ✨"
-        subtitle={'Bergabunglah untuk mulai mengelola\nkeuangan Anda dengan lebih cerdas.'}
-      />
+      <AuthTitle title={t('auth.createTitle')} subtitle={t('auth.createSubtitle')} />
       <AuthForm
-        submitLabel="Daftar"
+        submitLabel={t('auth.register')}
         submitTestId="register-submit"
         busy={busy}
         onSubmit={_onSubmit}
       >
         <AuthField
-          label="Nama Lengkap"
+          label={t('auth.fullName')}
           icon={personOutline}
           autoComplete="name"
           value={fullName}
@@ -74,7 +73,7 @@ export function RegisterScreen() {
         />
         <EmailField value={email} onChange={setEmail} error={errors.email} />
         <PasswordField
-          label="Password"
+          label={t('auth.password')}
           autoComplete="new-password"
           value={password}
           onChange={setPassword}
@@ -83,7 +82,7 @@ export function RegisterScreen() {
           onToggleObscured={togglePassword}
         />
         <PasswordField
-          label="Konfirmasi Password"
+          label={t('auth.confirmPassword')}
           autoComplete="new-password"
           value={confirm}
           onChange={setConfirm}
@@ -92,13 +91,13 @@ export function RegisterScreen() {
         />
       </AuthForm>
       <GoogleSignInSection
-        label="Daftar dengan Google"
+        label={t('auth.googleRegister')}
         busy={busy}
         onPress={() => void _onGoogleSignIn()}
       />
       <div className="auth-footer">
-        <span>Sudah punya akun? </span>
-        <TextLink onPress={() => nav.pop()}>Masuk</TextLink>
+        <span>{t('auth.haveAccount')}</span>
+        <TextLink onPress={() => nav.pop()}>{t('auth.signIn')}</TextLink>
       </div>
     </AuthLayout>
   );

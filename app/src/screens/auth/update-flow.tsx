@@ -1,3 +1,4 @@
+import { failureText, isHumanText } from '../../core/failure-text';
 import { useRef, useState, type ReactNode } from 'react';
 import type { UpdateChecker } from '../../providers/app-services';
 import {
@@ -13,9 +14,11 @@ type Shown =
   | { readonly kind: 'progress' }
   | { readonly kind: 'failed'; readonly message: string; readonly answer: (b: boolean) => void };
 
-function failureText(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  return text.replace('Exception: ', '');
+// The update's own sentences (e.g. how to allow installs) are kept; anything else is worded here.
+function updateFailureText(e: unknown): string {
+  // The installer's sentences come with its exception prefix, which no person needs.
+  const text = (e instanceof Error ? e.message : String(e)).replace('Exception: ', '');
+  return isHumanText(text) ? text : failureText(e);
 }
 
 /**
@@ -45,7 +48,7 @@ export function useUpdateFlow(
       } catch (e) {
         if (!isMounted()) return;
         setShown(null);
-        const message = failureText(e);
+        const message = updateFailureText(e);
         const retry = await ask((answer) => ({ kind: 'failed', message, answer }));
         if (!retry) return;
       }

@@ -2,21 +2,28 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { gitCompareOutline, pricetagOutline, receiptOutline, scanOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { DashboardFlow as Flow } from '../../providers/dashboard-provider';
+import { t } from '../../i18n/translate';
 
 export type AddAction = 'transaction' | 'category' | 'scan' | 'reconcile';
 
-const word = (flow: Flow) => (flow === 'income' ? 'Pemasukan' : 'Pengeluaran');
-
 /** The entries of the add menu for a flow, top to bottom. */
 export function addActionEntries(flow: Flow): { action: AddAction; label: string; icon: string }[] {
-  const w = word(flow);
+  const income = flow === 'income';
   return [
-    { action: 'transaction', label: `Tambah transaksi ${w}`, icon: receiptOutline },
-    { action: 'category', label: `Tambah kategori ${w}`, icon: pricetagOutline },
+    {
+      action: 'transaction',
+      label: t(income ? 'add.incomeTransaction' : 'add.outcomeTransaction'),
+      icon: receiptOutline,
+    },
+    {
+      action: 'category',
+      label: t(income ? 'add.incomeCategory' : 'add.outcomeCategory'),
+      icon: pricetagOutline,
+    },
     ...(flow === 'outcome'
-      ? [{ action: 'scan' as const, label: 'Pindai struk (OCR)', icon: scanOutline }]
+      ? [{ action: 'scan' as const, label: t('add.scan'), icon: scanOutline }]
       : []),
-    { action: 'reconcile', label: 'Rekonsiliasi Saldo', icon: gitCompareOutline },
+    { action: 'reconcile', label: t('add.reconcile'), icon: gitCompareOutline },
   ];
 }
 
@@ -51,7 +58,9 @@ export function AddActionSheet({
     >
       {menuFlow !== null ? (
         <div className="add-action-sheet__body" inert={flow === null || undefined}>
-          <h2 className="add-action-sheet__title">Tambah data {word(menuFlow)}</h2>
+          <h2 className="add-action-sheet__title">
+            {t(menuFlow === 'income' ? 'add.incomeTitle' : 'add.outcomeTitle')}
+          </h2>
           <ul className="add-action-sheet__list">
             {addActionEntries(menuFlow).map((entry) => (
               <li key={entry.action}>

@@ -49,8 +49,8 @@ function setup(
       onClose={onClose}
     />,
   );
-  const amount = screen.getByLabelText('Amount') as HTMLInputElement;
-  const select = screen.getByLabelText('Category') as HTMLSelectElement;
+  const amount = screen.getByLabelText('Jumlah') as HTMLInputElement;
+  const select = screen.getByLabelText('Kategori') as HTMLSelectElement;
   const type = (text: string) => fireEvent.change(amount, { target: { value: text } });
   const submit = () => fireEvent.click(screen.getByTestId('transaction-submit'));
   return { onClose, amount, select, type, submit };
@@ -74,15 +74,15 @@ describe('AddTransactionForm', () => {
     const { ledger, calls } = fakeLedger();
     const { type, submit, select } = setup({ ledger });
     submit();
-    expect(await screen.findByText('Amount cannot be empty')).toBeTruthy();
-    expect(screen.getByText('Please select a category')).toBeTruthy();
+    expect(await screen.findByText('Jumlah wajib diisi')).toBeTruthy();
+    expect(screen.getByText('Pilih kategori')).toBeTruthy();
     type('0');
     submit();
-    expect(await screen.findByText('Enter a valid positive amount')).toBeTruthy();
+    expect(await screen.findByText('Masukkan jumlah positif yang valid')).toBeTruthy();
     // A decimal part written the Indonesian way is refused, not saved as some other number.
     type('12.500,5');
     submit();
-    expect(await screen.findByText('Enter a valid positive amount')).toBeTruthy();
+    expect(await screen.findByText('Masukkan jumlah positif yang valid')).toBeTruthy();
     // Only the outcome categories are offered.
     expect([...select.options].filter((o) => !o.hidden).map((o) => o.text)).toEqual([
       'Makan',
@@ -99,17 +99,17 @@ describe('AddTransactionForm', () => {
     // A character it cannot read stays on screen, with a line saying so, instead of vanishing.
     type('1.500.000x');
     expect(amount.value).toBe('1.500.000x');
-    expect(screen.getByTestId('amount-preview').textContent).toMatch(/^Not an amount/);
+    expect(screen.getByTestId('amount-preview').textContent).toMatch(/^Belum terbaca/);
     type('1.500.000');
     expect(screen.getByTestId('amount-preview').textContent).toBe('= Rp1.500.000');
     fireEvent.change(select, { target: { value: '3' } });
-    fireEvent.change(screen.getByLabelText('Notes / Description'), {
+    fireEvent.change(screen.getByLabelText('Catatan / Deskripsi'), {
       target: { value: '  ojek  ' },
     });
     fireEvent.change(screen.getByTestId('transaction-date-input'), {
       target: { value: '2026-01-05' },
     });
-    expect(screen.getByText('Date: 05 Jan 2026')).toBeTruthy();
+    expect(screen.getByText('Tanggal: 05 Jan 2026')).toBeTruthy();
     submit();
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     const [call] = calls;
@@ -126,7 +126,7 @@ describe('AddTransactionForm', () => {
       isPendingSync: false,
     });
     expect([t.date.year, t.date.month, t.date.day, t.date.hour]).toEqual([2026, 1, 5, 0]);
-    expect(snacks).toEqual([['success', 'Transaction successfully added!']]);
+    expect(snacks).toEqual([['success', 'Transaksi berhasil ditambahkan!']]);
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('AddTransactionForm', () => {
     type('abc');
     fireEvent.change(select, { target: { value: '3' } });
     submit();
-    expect(await screen.findByText('Enter a valid positive amount')).toBeTruthy();
+    expect(await screen.findByText('Masukkan jumlah positif yang valid')).toBeTruthy();
     expect(amount.value).toBe('abc');
     expect(calls).toEqual([]);
   });
@@ -158,23 +158,23 @@ describe('AddTransactionForm', () => {
   it('edits with the whole part of the amount and drops the other fields', async () => {
     const { ledger, calls } = fakeLedger();
     const { submit, amount } = setup({ ledger, transaction: record({ id: '9' }) });
-    expect(screen.getByText('Edit Outcome Transaction')).toBeTruthy();
+    expect(screen.getByText('Ubah Pengeluaran')).toBeTruthy();
     expect(amount.value).toBe('12');
     // The backend's UTC midnight keeps its calendar day in any zone.
-    expect(screen.getByText('Date: 05 Jan 2026')).toBeTruthy();
+    expect(screen.getByText('Tanggal: 05 Jan 2026')).toBeTruthy();
     submit();
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]?.op).toBe('update');
     expect(calls[0]?.t).toMatchObject({ id: '9', amount: 12, merchant: undefined });
     // The call is made as the button is pressed; the snack follows once the answer is in.
-    await waitFor(() => expect(snacks).toEqual([['success', 'Transaction successfully updated!']]));
+    await waitFor(() => expect(snacks).toEqual([['success', 'Transaksi berhasil diperbarui!']]));
   });
 
   it('treats a record with an empty id as a template and keeps a foreign category id', async () => {
     const { ledger, calls } = fakeLedger();
     const { submit, select } = setup({ ledger, transaction: record({ categoryId: '1' }) });
-    expect(screen.getByText('Add Outcome Transaction')).toBeTruthy();
-    expect(screen.getByText('Save Transaction')).toBeTruthy();
+    expect(screen.getByText('Tambah Pengeluaran')).toBeTruthy();
+    expect(screen.getByText('Simpan Transaksi')).toBeTruthy();
     expect(select.value).toBe('1');
     submit();
     await waitFor(() => expect(calls).toHaveLength(1));
@@ -183,7 +183,7 @@ describe('AddTransactionForm', () => {
 
   it.each([
     ['Exception: Kategori tidak ditemukan', 'Kategori tidak ditemukan'],
-    [undefined, 'Failed to add transaction.'],
+    [undefined, 'Gagal menambahkan transaksi.'],
   ])('a refused save shows %j as %j and keeps the input', async (last, shown) => {
     const { ledger } = fakeLedger(false, last);
     const { type, submit, select, onClose, amount } = setup({ ledger });

@@ -17,6 +17,7 @@ import { AddCategorySheet } from './add-category-form';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 import { formatShortDate } from './search/search-format';
+import { useT } from '../../components/use-t';
 import './add-transaction-form.css';
 
 export interface AddTransactionFormProps {
@@ -50,6 +51,7 @@ export function AddTransactionForm({
   onClose,
   notice,
 }: AddTransactionFormProps) {
+  const t = useT();
   const isEditing = transaction !== undefined && transaction.id !== '';
   const accent = isIncome ? INCOME_COLOR : OUTCOME_COLOR;
   const snack = useSnackBar();
@@ -76,7 +78,9 @@ export function AddTransactionForm({
   const foreignName =
     foreign === undefined
       ? undefined
-      : (all.find((c) => c.id === foreign)?.name ?? transaction?.categoryName ?? 'Kategori lain');
+      : (all.find((c) => c.id === foreign)?.name ??
+        transaction?.categoryName ??
+        t('form.otherCategory'));
 
   // The ids the chooser had when the category form opened: the new entry is the one not among
   // them once the ledger has reloaded its list.
@@ -118,7 +122,7 @@ export function AddTransactionForm({
     if (isSubmitting) return;
     const found = {
       amount: validateAmount(amountText),
-      category: selectedCategoryId === undefined ? 'Please select a category' : undefined,
+      category: selectedCategoryId === undefined ? t('form.selectCategory') : undefined,
     };
     setErrors(found);
     if (found.amount || found.category) return;
@@ -135,19 +139,24 @@ export function AddTransactionForm({
     await run({
       save: () => (isEditing ? ledger.updateTransaction(record) : ledger.addTransaction(record)),
       ledger,
-      failure: isEditing ? 'Failed to update transaction.' : 'Failed to add transaction.',
+      failure: t(isEditing ? 'form.updateFailed' : 'form.addFailed'),
       onSaved: () => {
-        snack(
-          'success',
-          isEditing ? 'Transaction successfully updated!' : 'Transaction successfully added!',
-        );
+        snack('success', t(isEditing ? 'form.updated' : 'form.added'));
         onClose();
       },
     });
   };
 
   const preview = amountPreview(amountText);
-  const title = `${isEditing ? 'Edit' : 'Add'} ${isIncome ? 'Income' : 'Outcome'} Transaction`;
+  const title = t(
+    isEditing
+      ? isIncome
+        ? 'form.editIncome'
+        : 'form.editOutcome'
+      : isIncome
+        ? 'form.addIncome'
+        : 'form.addOutcome',
+  );
   return (
     <>
       <form
@@ -160,7 +169,7 @@ export function AddTransactionForm({
         <DragHandle />
         <h2 className="ledger-sheet__title">{title}</h2>
         <SheetField
-          label="Amount"
+          label={t('form.amount')}
           error={errors.amount}
           accent={accent}
           prefix="Rp "
@@ -175,7 +184,7 @@ export function AddTransactionForm({
         >
           <AmountInput
             name="amount"
-            label="Amount"
+            label={t('form.amount')}
             words
             describedBy={preview ? 'amount-preview' : undefined}
             value={amountText}
@@ -190,10 +199,10 @@ export function AddTransactionForm({
             {notice}
           </p>
         ) : null}
-        <SheetField label="Category" error={errors.category} accent={accent}>
+        <SheetField label={t('form.category')} error={errors.category} accent={accent}>
           <select
             name="category"
-            aria-label="Category"
+            aria-label={t('form.category')}
             value={selectedCategoryId ?? ''}
             onChange={(e) => {
               setSelectedCategoryId(e.target.value || undefined);
@@ -222,13 +231,13 @@ export function AddTransactionForm({
             data-testid="transaction-new-category"
           >
             <IonIcon icon={addCircleOutline} aria-hidden="true" />
-            Buat kategori
+            {t('form.newCategory')}
           </button>
         ) : null}
-        <SheetField label="Notes / Description" accent={accent}>
+        <SheetField label={t('form.notes')} accent={accent}>
           <input
             name="notes"
-            aria-label="Notes / Description"
+            aria-label={t('form.notes')}
             autoComplete="off"
             value={notes}
             onChange={(e) => setNotes(e.target.value)}
@@ -241,14 +250,14 @@ export function AddTransactionForm({
             onClick={_pickDate}
             data-testid="transaction-date-row"
           >
-            <span>Date: {formatShortDate(selectedDate)}</span>
+            <span>{t('form.dateRow', { date: formatShortDate(selectedDate) })}</span>
             <IonIcon icon={calendarOutline} aria-hidden="true" />
           </button>
           <input
             ref={dateInput}
             type="date"
             tabIndex={-1}
-            aria-label="Date"
+            aria-label={t('form.date')}
             min="2000-01-01"
             max="2100-01-01"
             value={selectedDate.toIsoDate()}
@@ -258,7 +267,7 @@ export function AddTransactionForm({
           />
         </div>
         <SheetSubmit color={accent} busy={isSubmitting} testId="transaction-submit">
-          {isEditing ? 'Update Transaction' : 'Save Transaction'}
+          {t(isEditing ? 'form.update' : 'form.save')}
         </SheetSubmit>
       </form>
       {/* Outside the form: its submit events must not reach this form through the React tree. */}

@@ -115,7 +115,7 @@ describe('DashboardHomeView', () => {
     expect(ranges).toEqual([
       `${DateTime.local(now.year, now.month, 1).toIso()}..${DateTime.local(now.year, now.month, last.day, 23, 59, 59).toIso()}`,
     ]);
-    expect(await screen.findByText('Good Day,')).toBeTruthy();
+    expect(await screen.findByText('Halo,')).toBeTruthy();
     expect(screen.getByTestId('home-user-name').textContent).toBe('Ani Wijaya');
     // Balance 0 with transactions still shows.
     expect(screen.getByTestId('home-balance').textContent).toContain('Saldo Akhir');
@@ -192,7 +192,7 @@ describe('DashboardHomeView', () => {
     expect(screen.getAllByTestId('tx-title').map((e) => e.textContent)).toEqual([
       'Belanja bersama',
     ]);
-    expect(screen.getByTestId('tx-subtitle').textContent).toBe('Uncategorized');
+    expect(screen.getByTestId('tx-subtitle').textContent).toBe('Tanpa kategori');
     expect(screen.getByTestId('metric-count').textContent).toContain('1');
   });
 });

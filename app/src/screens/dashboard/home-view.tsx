@@ -217,7 +217,7 @@ export function DashboardHomeView({
   };
 
   const onExport = async () => {
-    const result = await exportShownList(share, figures.shown, flow, isMounted);
+    const result = await exportShownList(share, figures.shown, flow, activeRange, isMounted);
     if (result && isMounted()) snack(result.kind, result.message);
   };
 

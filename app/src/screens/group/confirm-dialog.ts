@@ -1,5 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import { t } from '../../i18n/translate';
 import './confirm-dialog.css';
 
 /** A yes/no dialog with a red yes; closing it any other way answers no. */
@@ -17,13 +18,13 @@ export function useConfirm(): (o: {
         void present({
           header: o.header,
           message: o.message,
-          cssClass: 'confirm-alert',
+          cssClass: 'app-confirm-alert confirm-alert',
           buttons: [
-            { text: o.no ?? 'Batal', role: 'cancel' },
+            { text: o.no ?? t('dialog.cancel'), role: 'cancel' },
             {
               text: o.yes,
               role: 'destructive',
-              cssClass: 'confirm-alert__danger',
+              cssClass: 'app-confirm-alert__danger confirm-alert__danger',
               handler: () => {
                 choice = true;
               },

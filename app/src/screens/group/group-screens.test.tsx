@@ -118,7 +118,7 @@ describe('GroupHubScreen', () => {
     await screen.findAllByTestId('member-tile');
     expect(ops.getMembers).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Anggota (2)')).toBeTruthy();
-    expect(screen.getAllByText('Saldo: -Rp 1rb')).toHaveLength(2);
+    expect(screen.getAllByText(/^Saldo: -Rp1,23\s?rb$/)).toHaveLength(2);
     cleanup();
 
     // Already loaded: a second hub over the same holder asks for nothing.
@@ -146,7 +146,7 @@ describe('GroupHubScreen', () => {
     );
     await act(async () => fireEvent.click(screen.getByText('Generate Kode')));
     expect(screen.getByTestId('invite-code').textContent).toBe('ZX98YU');
-    expect(screen.getByText('Kadaluarsa dalam 1 jam 1 menit')).toBeTruthy();
+    expect(screen.getByText('Kedaluwarsa dalam 1 jam 1 menit')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByLabelText('Salin kode')));
     expect(clipboard.text).toBe('ZX98YU');
     expect(snacks).toEqual([['success', 'Kode disalin!']]);

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/failure-text';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, keyOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -10,8 +11,6 @@ import { PageBar } from './page-bar';
 import './group.css';
 
 export const CODE_LENGTH = 6;
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function JoinGroupScreen() {
   const services = useAppServices();
@@ -41,7 +40,7 @@ export function JoinGroupScreen() {
       if (answer.kind === 'loaded') found = answer.value;
       else failure = answer.message;
     } catch (e) {
-      failure = errorText(e);
+      failure = failureText(e);
     }
     if (!isMounted() || request !== lastRequest.current) return;
     setPreview(found);

@@ -1,3 +1,4 @@
+import { failureText } from '../../../core/failure-text';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -53,8 +54,6 @@ interface _ChatMessage {
   /** A transaction the assistant offers to record, until it is confirmed. */
   readonly offer?: { readonly parsed: ParsedTransaction };
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const DIGESTS: readonly { label: string; period: DigestPeriod; icon: string }[] = [
   { label: 'Ringkasan Harian', period: 'daily', icon: calendarClearOutline },
@@ -344,7 +343,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       }
     } catch (error) {
       if (!isMounted()) return;
-      _showSnackBar(errorText(error));
+      _showSnackBar(failureText(error));
       _addMessage('ai', SEND_FAILED);
     }
     if (isMounted()) setIsSending(false);
@@ -363,7 +362,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       if (!done) _addMessage('ai', services.dashboardProvider.lastErrorMessage || SEND_FAILED);
     } catch (error) {
       if (!isMounted()) return;
-      _showSnackBar(errorText(error));
+      _showSnackBar(failureText(error));
       _addMessage('ai', SEND_FAILED);
     }
     if (isMounted()) setIsSending(false);
@@ -397,7 +396,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       }
     } catch (error) {
       if (!isMounted()) return;
-      _showSnackBar(errorText(error));
+      _showSnackBar(failureText(error));
       _addMessage('ai', DIGEST_FAILED);
     }
     if (!isMounted()) return;

@@ -4,6 +4,8 @@ import { closeOutline, searchOutline } from 'ionicons/icons';
 import { UserAvatar } from '../../../components/user-avatar';
 import type { User } from '../../../models/user';
 
+import { useT } from '../../../components/use-t';
+
 const NO_USER_NAME = 'Explorer';
 
 /** Greeting, the user's name and the range label; search toggle and avatar on the right. */
@@ -18,11 +20,12 @@ export const HomeHeader = memo(function HomeHeader({
   searchOpen: boolean;
   onToggleSearch: () => void;
 }) {
+  const t = useT();
   const name = user ? user.fullName : NO_USER_NAME;
   return (
     <header className="home-header" data-testid="home-header">
       <div className="home-header__text">
-        <p className="home-header__hello">Good Day,</p>
+        <p className="home-header__hello">{t('home.hello')}</p>
         <h1 className="home-header__name" data-testid="home-user-name">
           {name}
         </h1>

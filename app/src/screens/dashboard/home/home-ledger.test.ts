@@ -10,7 +10,7 @@ import {
   homeFigures,
   rowColor,
   rowText,
-  UNCATEGORIZED,
+  uncategorized,
 } from './home-ledger';
 import { switcherName } from '../../../components/workspace-switcher';
 
@@ -133,7 +133,7 @@ describe('rows', () => {
     ],
     ['notes when no description', { notes: 'Catatan' }, cat('1'), ['Catatan', 'Kategori 1']],
     ['no text: category as title', {}, cat('1'), ['Kategori 1', undefined]],
-    ['deleted category, no joined name', {}, undefined, [UNCATEGORIZED, undefined]],
+    ['deleted category, no joined name', {}, undefined, [uncategorized(), undefined]],
   ] as const)('text: %s', (_name, fields, category, [title, subtitle]) => {
     const t = tx({ date: DateTime.utc(2024, 1, 1), ...fields });
     expect(rowText(t, category)).toEqual({ title, subtitle });

@@ -4,12 +4,13 @@ import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
 import type { DashboardFlow } from '../../../providers/dashboard-provider';
 import { dayLabel } from '../../../utils/day-label';
+import { t } from '../../../i18n/translate';
 import { endOfDay, type DateRange } from '../../../utils/filter-period';
 import { DateTime } from '../../../models/date-time';
 import { INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
 
 export { INCOME_COLOR, INCOME_TEXT, OUTCOME_COLOR, OUTCOME_TEXT } from '../../../theme/app-theme';
-export const UNCATEGORIZED = 'Uncategorized';
+export const uncategorized = () => t('home.uncategorized');
 
 export const flowColor = (flow: DashboardFlow) =>
   flow === 'income' ? INCOME_COLOR : OUTCOME_COLOR;
@@ -149,7 +150,7 @@ export interface RowText {
 }
 
 export function rowText(t: TransactionModel, category: Category | undefined): RowText {
-  const label = t.categoryName ?? category?.name ?? UNCATEGORIZED;
+  const label = t.categoryName ?? category?.name ?? uncategorized();
   const text = t.displayText;
   return text !== '' ? { title: text, subtitle: label } : { title: label, subtitle: undefined };
 }

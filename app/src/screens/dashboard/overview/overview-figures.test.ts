@@ -66,7 +66,7 @@ const cases: Case[] = [
     count: 1,
     total: 300_000,
     average: 300_000,
-    pill: ['-50.0% vs periode sama bulan lalu', true],
+    pill: ['-50,0% vs periode sama bulan lalu', true],
     tile: ['Sisa Budget', '-Rp200 rb', 'Melebihi budget', '#F87171'],
   },
   {
@@ -86,7 +86,7 @@ const cases: Case[] = [
     count: 2,
     total: 135_000,
     average: 67_500,
-    pill: ['+12.5% vs periode sama bulan lalu', false],
+    pill: ['+12,5% vs periode sama bulan lalu', false],
     tile: ['Budget', 'Set di Profil', undefined, 'neutral'],
   },
   {
@@ -106,7 +106,7 @@ const cases: Case[] = [
     count: 1,
     total: 50_000,
     average: 50_000,
-    pill: ['+25.0% vs periode sebelumnya', false],
+    pill: ['+25,0% vs periode sebelumnya', false],
     tile: ['Sisa Budget', '-Rp40 rb', 'Melebihi budget', '#F87171'],
   },
   {
@@ -126,7 +126,7 @@ const cases: Case[] = [
     count: 1,
     total: 90_000,
     average: 90_000,
-    pill: ['+50.0% vs periode sebelumnya', true],
+    pill: ['+50,0% vs periode sebelumnya', true],
   },
   {
     name: 'a previous total of 0 gives no pill; the week budget counts seven days',
@@ -181,7 +181,7 @@ const cases: Case[] = [
     count: 1,
     total: 150_000,
     average: 150_000,
-    pill: ['+50.0% vs bulan lalu', false],
+    pill: ['+50,0% vs bulan lalu', false],
     tile: ['Budget', 'Set di Profil', undefined, 'neutral'],
   },
   {
@@ -232,8 +232,8 @@ describe('overview ranges and figures', () => {
     [0.04, 'none'],
     [-0.05, 'none'],
     [0, 'none'],
-    [0.1, '+0.1% vs bulan lalu'],
-    [-8, '-8.0% vs bulan lalu'],
+    [0.1, '+0,1% vs bulan lalu'],
+    [-8, '-8,0% vs bulan lalu'],
   ])('trend %s reads %s', (trend, text) => {
     expect(trendPill(trend, false, 'bulan lalu')?.text ?? 'none').toBe(text);
   });
@@ -251,7 +251,7 @@ describe('on 2 January', () => {
     // The insight on this ledger says spending rose (the server's test of it); so does the pill.
     expect(f.trend).toBe(200);
     expect(trendPill(f.trend, false, compareLabelOf('month', running))?.text).toBe(
-      '+200.0% vs periode sama bulan lalu',
+      '+200,0% vs periode sama bulan lalu',
     );
   });
 });

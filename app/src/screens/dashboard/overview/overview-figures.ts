@@ -9,6 +9,7 @@ import type { DashboardFlow } from '../../../providers/dashboard-provider';
 import { endOfDay, type DateRange } from '../../../utils/filter-period';
 import { AppColors, INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
 import { formatCurrency } from '../dashboard-format';
+import { formatShare } from '../../../utils/currency-formatter';
 
 export const OverviewRange = { week: 'week', month: 'month', custom: 'custom' } as const;
 export type OverviewRange = (typeof OverviewRange)[keyof typeof OverviewRange];
@@ -190,7 +191,9 @@ export function trendPill(
   return {
     up,
     good,
-    text: trendText ?? `${up ? '+' : ''}${trend.toFixed(1)}% vs ${compareLabel ?? 'periode lalu'}`,
+    text:
+      trendText ??
+      `${formatShare(trend / 100, { signed: true })} vs ${compareLabel ?? 'periode lalu'}`,
     background: good ? OVERVIEW_GREEN : OVERVIEW_RED,
     foreground: good ? GOOD_TEXT : BAD_TEXT,
   };

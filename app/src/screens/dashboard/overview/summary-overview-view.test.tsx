@@ -124,7 +124,7 @@ describe('SummaryOverviewView', () => {
     await mount(dashboard);
 
     expect(text('overview-total-value')).toBe('Rp120 rb');
-    expect(text('overview-total-pill')).toBe('+20.0% vs periode sama bulan lalu');
+    expect(text('overview-total-pill')).toBe('+20,0% vs periode sama bulan lalu');
     expect(screen.getByTestId('overview-total-pill').dataset.good).toBe('false');
     expect(text('overview-count-value')).toBe('2');
     expect(reads).toEqual([
@@ -136,7 +136,7 @@ describe('SummaryOverviewView', () => {
 
     const rows = screen.getAllByTestId('donut-legend-row').map((r) => r.textContent);
     expect(rows).toEqual(
-      ['Makan66.7%Rp80 rb', 'Transport33.3%Rp40 rb'].map((r) => r.replace(/ /g, '\u00a0')),
+      ['Makan66,7%Rp80 rb', 'Transport33,3%Rp40 rb'].map((r) => r.replace(/ /g, '\u00a0')),
     );
     // Makan's #4285F4 counts as no colour: the first fallback; Transport keeps its own.
     const swatches = screen.getAllByTestId('donut-swatch').map((s) => s.style.background);
@@ -181,7 +181,7 @@ describe('SummaryOverviewView', () => {
     });
     expect(reads).toHaveLength(3);
     expect(screen.queryByTestId('overview-partial')).toBeNull();
-    expect(text('overview-total-pill')).toBe('+20.0% vs periode sama bulan lalu');
+    expect(text('overview-total-pill')).toBe('+20,0% vs periode sama bulan lalu');
   });
 
   it('counts copies created offline in a range it read itself', async () => {
@@ -195,7 +195,7 @@ describe('SummaryOverviewView', () => {
     });
     expect(text('overview-count-value')).toBe('3');
     expect(text('overview-total-value')).toBe('Rp150 rb');
-    expect(text('overview-total-pill')).toBe('+50.0% vs periode sama bulan lalu');
+    expect(text('overview-total-pill')).toBe('+50,0% vs periode sama bulan lalu');
   });
 
   it('reads nothing when the loaded range holds both periods', async () => {
@@ -204,7 +204,7 @@ describe('SummaryOverviewView', () => {
     reads.length = 0;
     await mount(dashboard);
     expect(reads).toEqual([]);
-    expect(text('overview-total-pill')).toBe('+20.0% vs periode sama bulan lalu');
+    expect(text('overview-total-pill')).toBe('+20,0% vs periode sama bulan lalu');
     // Budget 3 jt over 15 days: 1,5 jt for the period, 120 rb spent.
     expect(text('overview-budget-value')).toBe('Rp1,38 jt');
     expect(text('overview-budget-pill')).toBe('Sisa dari Rp1,5 jt');

@@ -16,6 +16,8 @@ import { useIsMounted } from '../../../components/page-stack';
 import { GlassCard } from '../../../components/glass-card';
 import { SpendingDonutChart } from '../../../components/spending-donut-chart';
 import { StaleNotice } from '../../../components/stale-notice';
+import { id as idCatalog } from '../../../i18n/catalog-id';
+import { t } from '../../../i18n/translate';
 import type { AuthHolder } from '../../../providers/auth-provider';
 import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
 import type { DashboardHolder } from '../../../providers/dashboard-provider';
@@ -190,8 +192,7 @@ const CHIPS: { range: OverviewRange; label: string; icon?: string }[] = [
 
 /** The analytics tab: a period's figures against the previous period, its budget and its categories. */
 /** Said over figures computed from only the part of the range the loaded ledger holds. */
-export const PARTIAL_RANGE_MESSAGE =
-  'Data periode ini belum termuat lengkap  •  Dicoba lagi saat terhubung';
+export const PARTIAL_RANGE_MESSAGE = idCatalog['notice.partialRange'];
 
 function useOnline(connectivity: ConnectivityHolder | undefined): boolean {
   const [online, setOnline] = useState(connectivity?.isOnline ?? true);
@@ -324,7 +325,7 @@ export function SummaryOverviewView({
         : null}
       {source.partial && (
         <div className="overview-view__partial">
-          <StaleNotice message={PARTIAL_RANGE_MESSAGE} testId="overview-partial" />
+          <StaleNotice message={t('notice.partialRange')} testId="overview-partial" />
         </div>
       )}
       {source.reading ? (

@@ -192,11 +192,16 @@ describe('ReceiptScannerScreen', () => {
     [
       'picker failed',
       { picked: [new Error('Gambar tidak dapat dibaca.')] },
-      'Terjadi kesalahan: Gambar tidak dapat dibaca.',
+      'Terjadi kesalahan. Coba lagi sebentar lagi.',
       0,
     ],
     ['blank text', { text: ' \n\t ' }, NO_TEXT_MESSAGE, 0],
-    ['recogniser failed', { text: new Error('wasm gagal') }, 'Terjadi kesalahan: wasm gagal', 0],
+    [
+      'recogniser failed',
+      { text: new Error('wasm gagal') },
+      'Terjadi kesalahan. Coba lagi sebentar lagi.',
+      0,
+    ],
     [
       'refused without message',
       { reply: async () => ApiResponse.failure<JsonMap>('  ') },
@@ -212,7 +217,7 @@ describe('ReceiptScannerScreen', () => {
     [
       'network failure',
       { reply: () => Promise.reject(new Error('Network Error')) },
-      'Terjadi kesalahan: Network Error',
+      'Terjadi kesalahan. Coba lagi sebentar lagi.',
       1,
     ],
   ] as const)('%s: stays idle with the right message', async (_, options, message, calls) => {

@@ -1,3 +1,4 @@
+import { failureText } from '../../../core/failure-text';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, imagesOutline, receiptOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -92,7 +93,7 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
     } catch (e) {
       console.log(`[ReceiptScannerScreen] scan failed: ${String(e)}`);
       if (!isShown()) return;
-      _showError(`Terjadi kesalahan: ${e instanceof Error ? e.message : String(e)}`);
+      _showError(failureText(e));
       setIsProcessing(false);
     }
   };

@@ -1,19 +1,6 @@
 import type { DateTime } from '../../../models/date-time';
+import { locale } from '../../../i18n/translate';
 
-const EN_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 const ID_MONTHS = [
   'Januari',
   'Februari',
@@ -32,12 +19,13 @@ const ID_WEEKDAYS = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Ming
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/**
- * "05 Aug 2024": English month names on purpose, whatever the phone's locale would give,
- * from the value's own calendar fields.
- */
+/** "05 Jan 2024" in the app's language, from the value's own calendar fields. */
 export function formatShortDate(date: DateTime): string {
-  return `${pad2(date.day)} ${EN_MONTHS[date.month - 1]} ${String(date.year).padStart(4, '0')}`;
+  const at = new Date(2000, date.month - 1, date.day);
+  at.setFullYear(date.year);
+  return new Intl.DateTimeFormat(locale(), { day: '2-digit', month: 'short', year: 'numeric' })
+    .format(at)
+    .replace('Agt', 'Agu');
 }
 
 /** "Senin, 05 Agustus 2024". */

@@ -1,0 +1,205 @@
+// @vitest-environment jsdom
+// Every visible text of the screens below must come from the catalogs: with each entry wrapped
+// in brackets, any text left bare was written into a screen directly.
+import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppServicesContext } from '../components/app-context';
+import { PageStack } from '../components/page-stack';
+import { setPseudoTransform } from '../i18n/translate';
+import { Category } from '../models/category';
+import { DashboardState } from '../providers/dashboard-provider';
+import { fakeDashboard, FakeAuth, fakeServices, testUser } from '../test-support/fakes';
+import { ChangePasswordForm } from '../screens/account/change-password-sheet';
+import { MyAccountView } from '../screens/account/my-account-screen';
+import { useSignOutFlow } from '../screens/account/sign-out-flow';
+import { AddTransactionForm } from '../screens/dashboard/add-transaction-form';
+import { StartFailureScreen } from './start-failure-screen';
+import { LoginScreen } from '../screens/auth/login-screen';
+import { RegisterScreen } from '../screens/auth/register-screen';
+import { DashboardNavBar } from '../components/dashboard-nav-bar';
+import { addActionEntries } from '../screens/dashboard/add-action-sheet';
+
+const dialogs: { header?: string; message: string; buttons: { text: string }[] }[] = [];
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  useIonAlert: () => [
+    (o: (typeof dialogs)[number] & { onDidDismiss?: () => void }) => {
+      dialogs.push(o);
+      o.onDidDismiss?.();
+    },
+  ],
+}));
+
+const OPEN = '⟦';
+const CLOSE = '⟧';
+beforeAll(() => {
+  setupIonicReact({ animated: false });
+  setPseudoTransform((text) => `${OPEN}${text}${CLOSE}`);
+});
+afterAll(() => setPseudoTransform(undefined));
+afterEach(() => {
+  cleanup();
+  dialogs.length = 0;
+});
+
+// Numbers, amounts, dates' digits, user data and the brand are not the catalogs' business.
+const USER_DATA = [testUser.fullName, testUser.email, 'Makan', 'Gaji'];
+const exempt = (text: string) =>
+  /^[\d\s.,:;%+\-–/()•·=Rp]*$/.test(text) ||
+  USER_DATA.includes(text) ||
+  /^[A-Z]{1,2}$/.test(text) || // initials
+  text === 'Ledgora';
+
+/** The visible texts (and labels read aloud) outside any bracketed catalog text. */
+function bareTexts(root: ParentNode = document.body): string[] {
+  const found: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
+  // Text marked translate="no" (the start failure's technical detail) is data, not wording.
+  // An element's whole text: a catalog text may be split across nodes by values inside it.
+  const seen = new Set<Element>();
+  for (const node of texts) {
+    const el = node.parentElement;
+    if (
+      !el ||
+      seen.has(el) ||
+      el.closest('style, script, [aria-hidden="true"], option[hidden], [translate="no"]')
+    )
+      continue;
+    seen.add(el);
+    const own = [...el.childNodes]
+      .filter((c) => c.nodeType === Node.TEXT_NODE)
+      .map((c) => c.textContent ?? '')
+      .join('');
+    for (const piece of own.split(new RegExp(`${OPEN}[^${CLOSE}]*${CLOSE}`, 'g'))) {
+      const bare = piece.trim();
+      if (bare !== '' && !exempt(bare)) found.push(bare);
+    }
+  }
+  for (const el of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
+    for (const attr of ['aria-label', 'placeholder', 'title']) {
+      const v = el.getAttribute(attr)?.trim();
+      if (v && !v.startsWith(OPEN) && !exempt(v)) found.push(`${attr}="${v}"`);
+    }
+  }
+  return found;
+}
+
+function withServices(ui: ReactElement) {
+  const services = fakeServices();
+  services.authProvider.user = testUser;
+  return (
+    <AppServicesContext.Provider value={services}>
+      <PageStack home={ui} back={services.backDispatcher} />
+    </AppServicesContext.Provider>
+  );
+}
+
+const ledger = () =>
+  fakeDashboard({
+    state: new DashboardState(
+      [
+        new Category({ id: '1', userId: 'u', name: 'Gaji', isIncome: true }),
+        new Category({ id: '2', userId: 'u', name: 'Makan', isIncome: false }),
+      ],
+      [],
+      0,
+    ),
+  });
+
+function SignOutProbe() {
+  const signOut = useSignOutFlow(
+    Object.assign(new FakeAuth(), { countUnsentChanges: () => 2 }) as FakeAuth,
+  );
+  return (
+    <button type="button" onClick={() => void signOut()}>
+      {OPEN}probe{CLOSE}
+    </button>
+  );
+}
+
+describe('no text outside the catalogs', () => {
+  it.each<[string, () => ReactElement, (() => Promise<void>)?]>([
+    ['the profile tab', () => withServices(<MyAccountView />)],
+    [
+      'the sign-in screen with its checks',
+      () => withServices(<LoginScreen />),
+      async () => {
+        fireEvent.click(screen.getByTestId('login-submit'));
+        await screen.findAllByText(/⟦.*wajib diisi/);
+      },
+    ],
+    ['the registration screen', () => withServices(<RegisterScreen />)],
+    [
+      'the change-password sheet with its checks',
+      () => <ChangePasswordForm auth={new FakeAuth()} onClose={() => undefined} />,
+      async () => {
+        fireEvent.submit(document.querySelector('form')!);
+        await screen.findAllByText(/⟦.*wajib diisi/);
+      },
+    ],
+    [
+      'the transaction form with its checks',
+      () => (
+        <AddTransactionForm
+          isIncome={false}
+          ledger={ledger()}
+          userId="u1"
+          onClose={() => undefined}
+        />
+      ),
+      async () => {
+        fireEvent.submit(document.querySelector('form')!);
+        await screen.findByText(/⟦Jumlah wajib diisi/);
+      },
+    ],
+    [
+      'the start failure, locked',
+      () => <StartFailureScreen kind="locked" detail="x" />,
+      async () => {
+        fireEvent.click(screen.getByText(/Detail/));
+      },
+    ],
+    [
+      'the navigation bar',
+      () => (
+        <DashboardNavBar
+          active="home"
+          onSelect={() => undefined}
+          onAdd={() => undefined}
+          addEnabled
+          showPendingDot={false}
+        />
+      ),
+    ],
+    ['the start failure, unsupported', () => <StartFailureScreen kind="unsupported" />],
+    ['the start failure, other', () => <StartFailureScreen kind="other" />],
+  ])('%s', async (_name, ui, act) => {
+    render(ui());
+    await vi.waitFor(() => expect(document.body.innerHTML).toContain(OPEN));
+    await act?.();
+    expect(bareTexts()).toEqual([]);
+  });
+
+  it('the add menu of both flows', () => {
+    const labels = (['income', 'outcome'] as const).flatMap((f) =>
+      addActionEntries(f).map((e) => e.label),
+    );
+    expect(labels.filter((x) => !x.startsWith(OPEN))).toEqual([]);
+  });
+
+  it('the sign-out dialogs', async () => {
+    render(<SignOutProbe />);
+    fireEvent.click(screen.getByText(/probe/));
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    const texts = dialogs.flatMap((d) => [
+      d.header ?? '',
+      d.message,
+      ...d.buttons.map((b) => b.text),
+    ]);
+    expect(texts.filter((x) => !x.startsWith(OPEN))).toEqual([]);
+  });
+});

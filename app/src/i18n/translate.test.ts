@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { id } from './catalog-id';
+import { en } from './catalog-en';
+import { deviceLanguage, language, setLanguage, t } from './translate';
+
+afterEach(() => setLanguage('id'));
+
+const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+
+describe('the two catalogs', () => {
+  it('have the same keys, every text filled and the same values to fill in', () => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(id).sort());
+    for (const [key, text] of Object.entries(id)) {
+      const other = en[key as keyof typeof id];
+      expect(text.trim(), key).not.toBe('');
+      expect(other.trim(), key).not.toBe('');
+      expect(placeholders(other), key).toEqual(placeholders(text));
+    }
+  });
+
+  it('give every counted text both plural forms', () => {
+    for (const key of Object.keys(id).filter((k) => k.endsWith('_one')))
+      expect(Object.keys(id)).toContain(key.replace(/_one$/, '_other'));
+  });
+});
+
+describe('t', () => {
+  it('speaks Indonesian by default and English once chosen, with plurals and values', async () => {
+    expect(language()).toBe('id');
+    expect(t('group.members', { count: 1 })).toBe('1 anggota');
+    expect(t('sync.pending', { count: 3 })).toBe('3 transaksi menunggu sync');
+    await setLanguage('en');
+    expect(t('group.members', { count: 1 })).toBe('1 member');
+    expect(t('group.members', { count: 3 })).toBe('3 members');
+    expect(t('sync.pending', { count: 1200 })).toBe('1,200 transactions waiting to sync');
+    expect(t('account.workspaceNamed', { name: 'Rumah' })).toBe('Workspace • Rumah');
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it.each([
+    [['en-US', 'id'], 'en'],
+    [['en'], 'en'],
+    [['id-ID', 'en-US'], 'id'],
+    [['fr-FR', 'en'], 'id'],
+    [[], 'id'],
+    [undefined, 'id'],
+  ] as const)('a device asking %j reads %s', (preferred, expected) => {
+    expect(deviceLanguage(preferred)).toBe(expected);
+  });
+});
