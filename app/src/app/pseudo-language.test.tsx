@@ -10,7 +10,15 @@ import { PageStack } from '../components/page-stack';
 import { setPseudoTransform } from '../i18n/translate';
 import { Category } from '../models/category';
 import { DashboardState } from '../providers/dashboard-provider';
-import { fakeDashboard, FakeAuth, fakeServices, testUser } from '../test-support/fakes';
+import {
+  fakeDashboard,
+  FakeAuth,
+  FakeConnectivity,
+  fakeServices,
+  testUser,
+} from '../test-support/fakes';
+import { OfflineBanner } from '../components/offline-banner';
+import { StaleNotice } from '../components/stale-notice';
 import { ChangePasswordForm } from '../screens/account/change-password-sheet';
 import { MyAccountView } from '../screens/account/my-account-screen';
 import { useSignOutFlow } from '../screens/account/sign-out-flow';
@@ -110,6 +118,12 @@ const ledger = () =>
     ),
   });
 
+function bannerFor(fields: Parameters<FakeConnectivity['set']>[0]) {
+  const connectivity = new FakeConnectivity();
+  Object.assign(connectivity, fields);
+  return <OfflineBanner connectivity={connectivity} />;
+}
+
 function SignOutProbe() {
   const signOut = useSignOutFlow(
     Object.assign(new FakeAuth(), { countUnsentChanges: () => 2 }) as FakeAuth,
@@ -175,6 +189,13 @@ describe('no text outside the catalogs', () => {
         />
       ),
     ],
+    ['the offline banner', () => bannerFor({ isOnline: false })],
+    [
+      'the offline banner with waiting changes',
+      () => bannerFor({ isOnline: false, pendingCount: 3 }),
+    ],
+    ['the back-online notice', () => bannerFor({ isOnline: true, wasOffline: true })],
+    ['the stale notice', () => <StaleNotice />],
     ['the start failure, unsupported', () => <StartFailureScreen kind="unsupported" />],
     ['the start failure, other', () => <StartFailureScreen kind="other" />],
   ])('%s', async (_name, ui, act) => {

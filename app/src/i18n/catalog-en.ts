@@ -156,4 +156,8 @@ export const en: Readonly<Record<keyof typeof id, string>> = {
   'auth.haveAccount': 'Already have an account? ',
   'auth.showField': 'Show {{label}}',
   'auth.hideField': 'Hide {{label}}',
+  'banner.reconnected': 'Back online! Swipe ↓ to sync your data',
+  'banner.offline': 'Offline mode  •  Data may not be up to date',
+  'banner.pending_one': 'Offline mode  •  {{count}} transaction waiting to sync',
+  'banner.pending_other': 'Offline mode  •  {{count}} transactions waiting to sync',
 };

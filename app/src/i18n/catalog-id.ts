@@ -166,4 +166,8 @@ export const id = {
   'auth.haveAccount': 'Sudah punya akun? ',
   'auth.showField': 'Tampilkan {{label}}',
   'auth.hideField': 'Sembunyikan {{label}}',
+  'banner.reconnected': 'Terhubung kembali! Swipe ↓ untuk sinkronkan data',
+  'banner.offline': 'Mode Offline  •  Data mungkin tidak terbaru',
+  'banner.pending_one': 'Mode Offline  •  {{count}} transaksi menunggu sync',
+  'banner.pending_other': 'Mode Offline  •  {{count}} transaksi menunggu sync',
 } as const satisfies Catalog;
