@@ -20,6 +20,7 @@ import {
 } from '../test-support/fakes';
 import { OfflineBanner } from '../components/offline-banner';
 import { StaleNotice } from '../components/stale-notice';
+import { ReconcileBottomSheet } from '../screens/dashboard/reconcile-bottom-sheet';
 import { DashboardHomeView } from '../screens/dashboard/home-view';
 import { DateTime } from '../models/date-time';
 import { TransactionModel } from '../models/transaction';
@@ -255,6 +256,18 @@ describe('no text outside the catalogs', () => {
       () => homeView([spend('1', { description: 'Kopi' }), spend('2', { isPendingSync: true })]),
       async () => {
         await screen.findAllByTestId('tx-row');
+      },
+    ],
+    [
+      'the reconcile sheet with its check and its preview',
+      () => <ReconcileBottomSheet ledger={ledger()} userId="u1" onClose={() => undefined} />,
+      async () => {
+        fireEvent.submit(document.querySelector('form')!);
+        await screen.findByText(/⟦Nominal saldo bank wajib diisi/);
+        fireEvent.change(screen.getByLabelText(/Saldo Bank Sebenarnya/), {
+          target: { value: '25000' },
+        });
+        await screen.findByText(/⟦Akan dicatat/);
       },
     ],
     [
