@@ -20,6 +20,7 @@ import {
 } from '../test-support/fakes';
 import { OfflineBanner } from '../components/offline-banner';
 import { StaleNotice } from '../components/stale-notice';
+import { MoreCategoriesList } from '../screens/dashboard/more-categories-sheet';
 import { ReconcileBottomSheet } from '../screens/dashboard/reconcile-bottom-sheet';
 import { DashboardHomeView } from '../screens/dashboard/home-view';
 import { DateTime } from '../models/date-time';
@@ -268,6 +269,24 @@ describe('no text outside the catalogs', () => {
           target: { value: '25000' },
         });
         await screen.findByText(/⟦Akan dicatat/);
+      },
+    ],
+    [
+      'the sheet of all categories with a row menu open',
+      () => (
+        <MoreCategoriesList
+          categories={ledger().state!.categories}
+          selectedCategoryId="2"
+          accentColor="#f00"
+          onSelected={() => undefined}
+          onEdit={() => undefined}
+          onClose={() => undefined}
+          ledger={ledger()}
+        />
+      ),
+      async () => {
+        fireEvent.click(screen.getByLabelText(/Menu Makan/));
+        await screen.findAllByRole('menuitem');
       },
     ],
     [

@@ -207,4 +207,16 @@ export const en: Readonly<Record<keyof typeof id, string>> = {
   'reconcile.note': 'Note (optional)',
   'reconcile.notePlaceholder': 'e.g. Balance as of today per mobile banking',
   'reconcile.submit': 'Reconcile Now',
+  'categories.title': 'All Categories',
+  'categories.deleteTitle': 'Delete Category?',
+  'categories.deleteText':
+    'Warning: deleting this category also deletes ALL of its transactions for good. Are you sure?',
+  'categories.deleteConfirm': 'Yes, Delete All',
+  'categories.deleted': 'The category and its transactions were deleted',
+  'categories.deleteFailed': 'Could not delete the category',
+  'categories.search': 'Search categories',
+  'categories.searchPlaceholder': 'Search categories...',
+  'categories.selected': 'Selected',
+  'categories.menu': '{{name}} menu',
+  'dialog.close': 'Close',
 };

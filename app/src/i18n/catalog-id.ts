@@ -217,4 +217,16 @@ export const id = {
   'reconcile.note': 'Catatan (opsional)',
   'reconcile.notePlaceholder': 'mis. Saldo per hari ini sesuai m-banking',
   'reconcile.submit': 'Rekonsiliasi Sekarang',
+  'categories.title': 'Semua Kategori',
+  'categories.deleteTitle': 'Hapus Kategori?',
+  'categories.deleteText':
+    'Peringatan: Menghapus kategori ini akan ikut menghapus SEMUA transaksi di dalamnya secara permanen. Anda yakin?',
+  'categories.deleteConfirm': 'Ya, Hapus Semua',
+  'categories.deleted': 'Kategori dan transaksinya berhasil dihapus',
+  'categories.deleteFailed': 'Gagal menghapus kategori',
+  'categories.search': 'Cari kategori',
+  'categories.searchPlaceholder': 'Cari kategori...',
+  'categories.selected': 'Dipilih',
+  'categories.menu': 'Menu {{name}}',
+  'dialog.close': 'Tutup',
 } as const satisfies Catalog;
