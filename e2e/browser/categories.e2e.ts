@@ -90,7 +90,7 @@ test('categories: the starter set, add, edit with a lower-case colour, search, o
 
   // Delete it with the warning: its transactions go and the filter is cleared.
   await sheet.getByLabel('Menu Langganan Digital').click();
-  await sheet.getByRole('menuitem', { name: 'Delete' }).click();
+  await sheet.getByRole('menuitem', { name: 'Hapus' }).click();
   const alert = page.locator('ion-alert').filter({ hasText: 'Hapus Kategori?' });
   await expect(alert).toContainText('akan ikut menghapus SEMUA transaksi di dalamnya');
   await alert.getByRole('button', { name: 'Ya, Hapus Semua' }).click();

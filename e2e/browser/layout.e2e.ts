@@ -273,7 +273,7 @@ for (const light of [false, true]) {
     await expectTarget('sheet close', sheet.getByRole('button', { name: 'Tutup' }));
     await sheet.getByRole('button', { name: 'Menu Listrik & Air' }).click();
     await expectTarget('sheet menu Edit', sheet.getByRole('menuitem', { name: 'Edit' }));
-    await expectTarget('sheet menu Delete', sheet.getByRole('menuitem', { name: 'Delete' }));
+    await expectTarget('sheet menu Hapus', sheet.getByRole('menuitem', { name: 'Hapus' }));
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
 

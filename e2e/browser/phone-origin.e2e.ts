@@ -155,7 +155,7 @@ for (const entered of [false, true]) {
     await expect(editCat).toBeHidden();
     await page.getByTestId('category-pill-more').click();
     await more.getByLabel('Menu Donasi Masjid').click();
-    await more.getByRole('menuitem', { name: 'Delete' }).click();
+    await more.getByRole('menuitem', { name: 'Hapus' }).click();
     const catAlert = page.locator('ion-alert').filter({ hasText: 'Hapus Kategori?' });
     await catAlert.getByRole('button', { name: 'Ya, Hapus Semua' }).click();
     await expectSnack(page, 'Kategori dan transaksinya berhasil dihapus');

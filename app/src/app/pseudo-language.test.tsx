@@ -10,7 +10,22 @@ import { PageStack } from '../components/page-stack';
 import { setPseudoTransform } from '../i18n/translate';
 import { Category } from '../models/category';
 import { DashboardState } from '../providers/dashboard-provider';
-import { fakeDashboard, FakeAuth, fakeServices, testUser } from '../test-support/fakes';
+import {
+  fakeDashboard,
+  FakeAuth,
+  FakeConnectivity,
+  FakeGroup,
+  fakeServices,
+  testUser,
+} from '../test-support/fakes';
+import { OfflineBanner } from '../components/offline-banner';
+import { StaleNotice } from '../components/stale-notice';
+import { MoreCategoriesList } from '../screens/dashboard/more-categories-sheet';
+import { ReconcileBottomSheet } from '../screens/dashboard/reconcile-bottom-sheet';
+import { DashboardHomeView } from '../screens/dashboard/home-view';
+import { DateTime } from '../models/date-time';
+import { TransactionModel } from '../models/transaction';
+import { MemoryShare } from '../platform/share-memory';
 import { ChangePasswordForm } from '../screens/account/change-password-sheet';
 import { MyAccountView } from '../screens/account/my-account-screen';
 import { useSignOutFlow } from '../screens/account/sign-out-flow';
@@ -45,9 +60,27 @@ afterEach(() => {
 });
 
 // Numbers, amounts, dates' digits, user data and the brand are not the catalogs' business.
-const USER_DATA = [testUser.fullName, testUser.email, 'Makan', 'Gaji'];
+const USER_DATA = [testUser.fullName, testUser.email, 'Makan', 'Gaji', 'Kopi'];
+// Month and day names come from Intl (or the app's own short month table), not the catalogs.
+const DATE_WORDS = new Set(
+  [
+    ...Array.from({ length: 12 }, (_, m) =>
+      ['long', 'short'].map((month) =>
+        new Intl.DateTimeFormat('id-ID', { month: month as 'long' }).format(new Date(2024, m, 1)),
+      ),
+    ).flat(),
+    ...Array.from({ length: 7 }, (_, d) =>
+      new Intl.DateTimeFormat('id-ID', { weekday: 'long' }).format(new Date(2024, 0, 7 + d)),
+    ),
+    'Ags',
+  ].map((w) => w.toLowerCase()),
+);
+const isDate = (text: string) =>
+  /\d/.test(text) && (text.match(/\p{L}+/gu) ?? []).every((w) => DATE_WORDS.has(w.toLowerCase()));
 const exempt = (text: string) =>
   /^[\d\s.,:;%+\-–/()•·=Rp]*$/.test(text) ||
+  isDate(text) ||
+  /^[-+]?Rp\s?[\d.,]+\s?(rb|jt|M|T)?$/.test(text) || // amounts, compact ones too
   USER_DATA.includes(text) ||
   /^[A-Z]{1,2}$/.test(text) || // initials
   text === 'Ledgora';
@@ -108,6 +141,43 @@ const ledger = () =>
       [],
       0,
     ),
+  });
+
+function bannerFor(fields: Parameters<FakeConnectivity['set']>[0]) {
+  const connectivity = new FakeConnectivity();
+  Object.assign(connectivity, fields);
+  return <OfflineBanner connectivity={connectivity} />;
+}
+
+function homeView(transactions: TransactionModel[], onImport?: () => void) {
+  const dashboard = ledger();
+  const now = DateTime.now();
+  const today = DateTime.utc(now.year, now.month, now.day);
+  dashboard.transactions = transactions.map((t) => new TransactionModel({ ...t, date: today }));
+  dashboard.state = new DashboardState(dashboard.state!.categories, dashboard.transactions, 5000);
+  const auth = new FakeAuth();
+  auth.user = testUser;
+  return withServices(
+    <DashboardHomeView
+      dashboard={dashboard}
+      setFlow={() => undefined}
+      workspace={new FakeGroup()}
+      auth={auth}
+      share={new MemoryShare()}
+      onImport={onImport}
+    />,
+  );
+}
+
+const spend = (id: string, fields: Partial<ConstructorParameters<typeof TransactionModel>[0]>) =>
+  new TransactionModel({
+    id,
+    userId: 'u',
+    categoryId: '2',
+    amount: 25_000,
+    type: 'expense',
+    date: DateTime.utc(2024, 1, 1),
+    ...fields,
   });
 
 function SignOutProbe() {
@@ -174,6 +244,57 @@ describe('no text outside the catalogs', () => {
           showPendingDot={false}
         />
       ),
+    ],
+    ['the offline banner', () => bannerFor({ isOnline: false })],
+    [
+      'the offline banner with waiting changes',
+      () => bannerFor({ isOnline: false, pendingCount: 3 }),
+    ],
+    ['the back-online notice', () => bannerFor({ isOnline: true, wasOffline: true })],
+    ['the stale notice', () => <StaleNotice />],
+    [
+      'the home view with a sent and a waiting row',
+      () => homeView([spend('1', { description: 'Kopi' }), spend('2', { isPendingSync: true })]),
+      async () => {
+        await screen.findAllByTestId('tx-row');
+      },
+    ],
+    [
+      'the reconcile sheet with its check and its preview',
+      () => <ReconcileBottomSheet ledger={ledger()} userId="u1" onClose={() => undefined} />,
+      async () => {
+        fireEvent.submit(document.querySelector('form')!);
+        await screen.findByText(/⟦Nominal saldo bank wajib diisi/);
+        fireEvent.change(screen.getByLabelText(/Saldo Bank Sebenarnya/), {
+          target: { value: '25000' },
+        });
+        await screen.findByText(/⟦Akan dicatat/);
+      },
+    ],
+    [
+      'the sheet of all categories with a row menu open',
+      () => (
+        <MoreCategoriesList
+          categories={ledger().state!.categories}
+          selectedCategoryId="2"
+          accentColor="#f00"
+          onSelected={() => undefined}
+          onEdit={() => undefined}
+          onClose={() => undefined}
+          ledger={ledger()}
+        />
+      ),
+      async () => {
+        fireEvent.click(screen.getByLabelText(/Menu Makan/));
+        await screen.findAllByRole('menuitem');
+      },
+    ],
+    [
+      'the home view of an empty ledger',
+      () => homeView([], () => undefined),
+      async () => {
+        await screen.findByTestId('home-empty');
+      },
     ],
     ['the start failure, unsupported', () => <StartFailureScreen kind="unsupported" />],
     ['the start failure, other', () => <StartFailureScreen kind="other" />],

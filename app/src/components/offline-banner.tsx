@@ -3,21 +3,24 @@ import { cloudOfflineOutline, wifi } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import { useNotifier } from '../core/state/use-notifier';
+import { id as idCatalog } from '../i18n/catalog-id';
+import { t } from '../i18n/translate';
+import { useT } from './use-t';
 import './offline-banner.css';
 
 export const BANNER_ANIMATION_MS = 350;
 export const RECONNECTED_NOTICE_MS = 2500;
 
-export const RECONNECTED_MESSAGE = 'Terhubung kembali! Swipe ↓ untuk sinkronkan data';
-export const OFFLINE_MESSAGE = 'Mode Offline  •  Data mungkin tidak terbaru';
-export const pendingMessage = (count: number) =>
-  `Mode Offline  •  ${count} transaksi menunggu sync`;
+export const RECONNECTED_MESSAGE = idCatalog['banner.reconnected'];
+export const OFFLINE_MESSAGE = idCatalog['banner.offline'];
+export const pendingMessage = (count: number) => t('banner.pending', { count });
 
 type Phase = 'hidden' | 'showing' | 'shown' | 'hiding';
 
 /** The strip above the dashboard's tabs: offline (with waiting changes), or just back online. */
 export function OfflineBanner({ connectivity }: { connectivity: ConnectivityHolder }) {
   const conn = useNotifier(connectivity);
+  const tr = useT();
   const [showingReconnected, setShowingReconnected] = useState(false);
   const [phase, setPhase] = useState<Phase>('hidden');
   // The handlers below run from timers; refs give them the current values.
@@ -98,10 +101,10 @@ export function OfflineBanner({ connectivity }: { connectivity: ConnectivityHold
 
   const mode = showingReconnected ? 'reconnected' : 'offline';
   const message = showingReconnected
-    ? RECONNECTED_MESSAGE
+    ? tr('banner.reconnected')
     : pendingCount >= 1
       ? pendingMessage(pendingCount)
-      : OFFLINE_MESSAGE;
+      : tr('banner.offline');
   const animClass = phase === 'hiding' || phase === 'hidden' ? 'is-hiding' : 'is-showing';
   return (
     <div className="offline-banner-slot">

@@ -122,11 +122,11 @@ export function initialAmountText(amount: number | undefined): string {
   return groupDigits(BigInt(Math.trunc(Math.abs(amount))).toString());
 }
 
-export const BALANCE_EMPTY = 'Nominal saldo bank wajib diisi';
-export const BALANCE_INVALID = 'Masukkan angka yang valid';
+export const BALANCE_EMPTY = idCatalog['reconcile.empty'];
+export const BALANCE_INVALID = idCatalog['reconcile.invalid'];
 
 /** The bank balance field's check; 0 is a valid balance. */
 export function validateBalance(text: string): string | undefined {
-  if (text.trim() === '') return BALANCE_EMPTY;
-  return readAmount(text) === undefined ? BALANCE_INVALID : undefined;
+  if (text.trim() === '') return t('reconcile.empty');
+  return readAmount(text) === undefined ? t('reconcile.invalid') : undefined;
 }

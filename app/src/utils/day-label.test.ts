@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../i18n/translate';
+import { customLabel } from './range-label';
 import { DateTime } from '../models/date-time';
 import { dayLabel } from './day-label';
 
@@ -20,5 +22,20 @@ describe('dayLabel', () => {
   it('reads the calendar day the value carries, not the local instant', () => {
     // 5 Aug 23:00 UTC is already 6 Aug in zones east of UTC; the UTC fields say the 5th.
     expect(dayLabel(DateTime.utc(2024, 8, 5, 23), now)).toBe('Kemarin');
+  });
+});
+
+describe('dayLabel in English', () => {
+  afterEach(() => setLanguage('id'));
+
+  it('names the day and month the English way', async () => {
+    await setLanguage('en');
+    const now = DateTime.local(2024, 8, 6, 0, 30);
+    expect(dayLabel(DateTime.utc(2024, 8, 6), now)).toBe('Today');
+    expect(dayLabel(DateTime.utc(2024, 8, 5), now)).toBe('Yesterday');
+    expect(dayLabel(DateTime.utc(2024, 8, 4), now)).toBe('Sunday, Aug 04, 2024');
+    expect(customLabel({ start: DateTime.utc(2024, 4, 30), end: DateTime.utc(2024, 5, 2) })).toBe(
+      '30 Apr – 2 May',
+    );
   });
 });

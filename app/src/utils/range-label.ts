@@ -1,9 +1,16 @@
+import { language, locale } from '../i18n/translate';
 import type { DateRange } from './filter-period';
 
-// The app's own short month table ("Ags"), not the runtime's id-ID names.
+// Indonesian keeps the app's own short month table ("Ags"), not the runtime's id-ID names;
+// other languages take the runtime's.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Ags', 'Sep', 'Okt', 'Nov', 'Des'];
 
-const monthName = (month: number) => MONTHS[month - 1];
+const monthName = (month: number) => {
+  if (language() === 'id') return MONTHS[month - 1];
+  return new Intl.DateTimeFormat(locale(), { month: 'short', timeZone: 'UTC' }).format(
+    Date.UTC(2000, month - 1, 1),
+  );
+};
 
 /** "Mei 2024" for a range inside one month, else "27 Mei – 2 Jun". */
 export function rangeLabel(range: DateRange): string {

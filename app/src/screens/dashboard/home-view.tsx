@@ -49,6 +49,7 @@ import { RowMenu, type RowMenuTarget } from './home/row-menu';
 import { ScrollToTopButton } from './home/scroll-to-top';
 import { TransactionSearch } from './search/transaction-search';
 import './home/home-view.css';
+import { useT } from '../../components/use-t';
 
 export const SCROLL_TOP_THRESHOLD = 200;
 
@@ -77,6 +78,7 @@ export function DashboardHomeView({
   useNotifier(auth);
   const isMounted = useIsMounted();
   const snack = useSnackBar();
+  const tr = useT();
   const width = useScreenWidth();
 
   const [period, setPeriod] = useState<FilterPeriod>(FilterPeriod.thisMonth);
@@ -212,8 +214,8 @@ export function DashboardHomeView({
     if (!isMounted()) return;
     const ok = await dashboard.deleteTransaction(t.id);
     if (!isMounted()) return;
-    if (ok) snack('success', 'Transaksi dihapus');
-    else snack('error', 'Gagal menghapus transaksi');
+    if (ok) snack('success', tr('home.deleted'));
+    else snack('error', tr('home.deleteFailed'));
   };
 
   const onExport = async () => {
@@ -296,7 +298,7 @@ export function DashboardHomeView({
             />
           )}
           <div className="home-view__title-row">
-            <h2 className="home-view__title">Transaksi</h2>
+            <h2 className="home-view__title">{tr('home.transactions')}</h2>
             {figures.shown.length > 0 && (
               <button
                 type="button"
@@ -305,7 +307,7 @@ export function DashboardHomeView({
                 data-testid="home-export"
               >
                 <IonIcon icon={downloadOutline} aria-hidden="true" />
-                <span>Ekspor CSV</span>
+                <span>{tr('home.export')}</span>
               </button>
             )}
           </div>
@@ -344,13 +346,13 @@ export function DashboardHomeView({
       />
       <IonAlert
         isOpen={confirmDelete !== null}
-        header="Hapus Transaksi"
-        message="Apakah Anda yakin ingin menghapus transaksi ini?"
+        header={tr('home.deleteTitle')}
+        message={tr('home.deleteText')}
         cssClass={['home-delete-alert', 'app-confirm-alert']}
         buttons={[
-          { text: 'Batal', role: 'cancel' },
+          { text: tr('dialog.cancel'), role: 'cancel' },
           {
-            text: 'Hapus',
+            text: tr('home.delete'),
             role: 'destructive',
             cssClass: 'home-delete-alert__confirm app-confirm-alert__danger',
             handler: () => {

@@ -144,7 +144,7 @@ describe('category sheet', () => {
     alertAnswer = true;
     const { onSelected, deleted, names } = setup('2');
     fireEvent.click(screen.getByLabelText('Menu Transport'));
-    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(screen.getByText('Hapus'));
     await waitFor(() =>
       expect(snacks).toEqual([['success', 'Kategori dan transaksinya berhasil dihapus']]),
     );
@@ -157,14 +157,14 @@ describe('category sheet', () => {
     alertAnswer = false;
     const first = setup();
     fireEvent.click(screen.getByLabelText('Menu Makan'));
-    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(screen.getByText('Hapus'));
     await Promise.resolve();
     expect(first.deleted).toEqual([]);
     cleanup();
     alertAnswer = true;
     const second = setup(undefined, false);
     fireEvent.click(screen.getByLabelText('Menu Makan'));
-    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(screen.getByText('Hapus'));
     await waitFor(() => expect(snacks).toEqual([['error', 'Gagal menghapus kategori']]));
     expect(second.names()).toHaveLength(3);
   });

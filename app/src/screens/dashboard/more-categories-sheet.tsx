@@ -15,6 +15,7 @@ import type { DashboardHolder } from '../../providers/dashboard-provider';
 import { hexToColor, withOpacity } from '../../utils/hex-color';
 import { DragHandle, LedgerSheet } from './ledger-sheet';
 import { SheetCloseButton } from './sheet-close-button';
+import { useT } from '../../components/use-t';
 
 export interface MoreCategoriesSheetProps {
   categories: readonly Category[];
@@ -51,19 +52,19 @@ export function MoreCategoriesList({
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());
   const isMounted = useIsMounted();
   const snack = useSnackBar();
+  const t = useT();
   const [presentAlert] = useIonAlert();
 
   const confirmDelete = () =>
     new Promise<boolean>((resolve) => {
       void presentAlert({
-        header: 'Hapus Kategori?',
-        message:
-          'Peringatan: Menghapus kategori ini akan ikut menghapus SEMUA transaksi di dalamnya secara permanen. Anda yakin?',
+        header: t('categories.deleteTitle'),
+        message: t('categories.deleteText'),
         cssClass: ['category-delete-alert', 'app-confirm-alert'],
         buttons: [
-          { text: 'Batal', role: 'cancel', handler: () => resolve(false) },
+          { text: t('dialog.cancel'), role: 'cancel', handler: () => resolve(false) },
           {
-            text: 'Ya, Hapus Semua',
+            text: t('categories.deleteConfirm'),
             role: 'destructive',
             cssClass: 'alert-button-danger app-confirm-alert__danger',
             handler: () => resolve(true),
@@ -81,9 +82,9 @@ export function MoreCategoriesList({
       if (category.id === selectedCategoryId) onSelected(undefined);
       if (!isMounted()) return;
       setDeleted((d) => new Set(d).add(category.id));
-      snack('success', 'Kategori dan transaksinya berhasil dihapus');
+      snack('success', t('categories.deleted'));
     } else if (isMounted()) {
-      snack('error', 'Gagal menghapus kategori');
+      snack('error', t('categories.deleteFailed'));
     }
   };
 
@@ -95,14 +96,14 @@ export function MoreCategoriesList({
     <div className="more-categories" data-testid="more-categories-sheet">
       <DragHandle />
       <div className="more-categories__head">
-        <h2 className="ledger-sheet__title">Semua Kategori</h2>
+        <h2 className="ledger-sheet__title">{t('categories.title')}</h2>
         <SheetCloseButton className="more-categories__close" onClick={onClose} />
       </div>
       <label className="more-categories__search">
         <IonIcon icon={searchOutline} aria-hidden="true" />
         <input
-          aria-label="Cari kategori"
-          placeholder="Cari kategori..."
+          aria-label={t('categories.search')}
+          placeholder={t('categories.searchPlaceholder')}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
         />
@@ -141,14 +142,14 @@ export function MoreCategoriesList({
                   <IonIcon
                     icon={checkmarkCircle}
                     style={{ color: accentColor }}
-                    aria-label="Dipilih"
+                    aria-label={t('categories.selected')}
                   />
                 ) : null}
               </button>
               <button
                 type="button"
                 className="more-categories__menu-button"
-                aria-label={`Menu ${c.name}`}
+                aria-label={t('categories.menu', { name: c.name })}
                 aria-expanded={menuFor === c.id}
                 onClick={() => setMenuFor(menuFor === c.id ? undefined : c.id)}
               >
@@ -172,7 +173,7 @@ export function MoreCategoriesList({
                       onEdit(c);
                     }}
                   >
-                    <IonIcon icon={createOutline} aria-hidden="true" /> Edit
+                    <IonIcon icon={createOutline} aria-hidden="true" /> {t('home.edit')}
                   </button>
                   <button
                     type="button"
@@ -183,7 +184,7 @@ export function MoreCategoriesList({
                       void onDelete(c);
                     }}
                   >
-                    <IonIcon icon={trashOutline} aria-hidden="true" /> Delete
+                    <IonIcon icon={trashOutline} aria-hidden="true" /> {t('home.delete')}
                   </button>
                 </div>
               ) : null}

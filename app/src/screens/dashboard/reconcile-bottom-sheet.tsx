@@ -15,6 +15,8 @@ import { readAmount, validateBalance } from '../../utils/amount-input';
 import { CurrencyFormatter, signedAmount } from '../../utils/currency-formatter';
 import { AmountInput } from './amount-field';
 import { DragHandle, LedgerSheet, SheetField, SmallSpinner } from './ledger-sheet';
+import { t } from '../../i18n/translate';
+import { useT } from '../../components/use-t';
 
 const PURPLE = '#A855F7';
 
@@ -22,16 +24,22 @@ const full = (n: number) => CurrencyFormatter.format(n);
 
 /** The preview line for a difference d = bank balance − app balance. */
 export function diffPreview(d: number): { tone: 'same' | 'up' | 'down'; text: string } {
-  if (d === 0) return { tone: 'same', text: 'Saldo sudah sama — tidak ada penyesuaian' };
-  if (d > 0) return { tone: 'up', text: `Akan dicatat: ${signedAmount('+', full(d))} (pemasukan)` };
-  return { tone: 'down', text: `Akan dicatat: ${signedAmount('-', full(-d))} (pengeluaran)` };
+  if (d === 0) return { tone: 'same', text: t('reconcile.same') };
+  if (d > 0)
+    return { tone: 'up', text: t('reconcile.willIncome', { amount: signedAmount('+', full(d)) }) };
+  return {
+    tone: 'down',
+    text: t('reconcile.willOutcome', { amount: signedAmount('-', full(-d)) }),
+  };
 }
 
 /** The success message of a reconciliation that the backend accepted. */
 export function reconcileSuccessText(result: ReconcileResult): string {
-  if (result.alreadyBalanced) return '✅ Saldo sudah sama. Tidak ada penyesuaian diperlukan.';
+  if (result.alreadyBalanced) return t('reconcile.alreadyBalanced');
   const adj = result.adjustment ?? 0;
-  return `✅ Rekonsiliasi berhasil! Penyesuaian ${signedAmount(adj > 0 ? '+' : '-', full(Math.abs(adj)))} dicatat.`;
+  return t('reconcile.done', {
+    amount: signedAmount(adj > 0 ? '+' : '-', full(Math.abs(adj))),
+  });
 }
 
 const TONE_ICON = { same: checkmarkCircle, up: arrowUp, down: arrowDown } as const;
@@ -48,6 +56,7 @@ export function ReconcileBottomSheet({
 }) {
   const isMounted = useIsMounted();
   const snack = useSnackBar();
+  const tr = useT();
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   const [diff, setDiff] = useState<number | undefined>();
@@ -69,7 +78,7 @@ export function ReconcileBottomSheet({
     const amount = readAmount(amountText);
     if (amount === undefined) return;
     if (!userId) {
-      snack('error', 'Sesi tidak valid. Silakan login ulang.');
+      snack('error', tr('reconcile.noSession'));
       return;
     }
     setIsSubmitting(true);
@@ -102,20 +111,26 @@ export function ReconcileBottomSheet({
         <span className="reconcile-sheet__badge">
           <IonIcon icon={businessOutline} aria-hidden="true" />
         </span>
-        <h2 className="ledger-sheet__title">Rekonsiliasi Saldo</h2>
+        <h2 className="ledger-sheet__title">{tr('add.reconcile')}</h2>
       </div>
       <div className="reconcile-sheet__card">
         <div>
-          <p className="reconcile-sheet__caption">Saldo Aplikasi Saat Ini</p>
+          <p className="reconcile-sheet__caption">{tr('reconcile.appBalance')}</p>
           <p className="reconcile-sheet__balance" data-testid="reconcile-app-balance">
             {full(appBalance)}
           </p>
         </div>
         <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
       </div>
-      <SheetField label="Saldo Bank Sebenarnya" error={error} accent={PURPLE} prefix="Rp " large>
+      <SheetField
+        label={tr('reconcile.bankBalance')}
+        error={error}
+        accent={PURPLE}
+        prefix="Rp "
+        large
+      >
         <AmountInput
-          label="Saldo Bank Sebenarnya"
+          label={tr('reconcile.bankBalance')}
           placeholder="0"
           value={amountText}
           onChange={(text) => {
@@ -137,10 +152,10 @@ export function ReconcileBottomSheet({
           <span>{preview.text}</span>
         </div>
       ) : null}
-      <SheetField label="Catatan (opsional)" accent={PURPLE}>
+      <SheetField label={tr('reconcile.note')} accent={PURPLE}>
         <input
-          aria-label="Catatan (opsional)"
-          placeholder="mis. Saldo per hari ini sesuai m-banking"
+          aria-label={tr('reconcile.note')}
+          placeholder={tr('reconcile.notePlaceholder')}
           autoComplete="off"
           value={note}
           onChange={(e) => setNote(e.target.value)}
@@ -156,7 +171,7 @@ export function ReconcileBottomSheet({
           <SmallSpinner />
         ) : (
           <>
-            <IonIcon icon={swapHorizontal} aria-hidden="true" /> Rekonsiliasi Sekarang
+            <IonIcon icon={swapHorizontal} aria-hidden="true" /> {tr('reconcile.submit')}
           </>
         )}
       </button>

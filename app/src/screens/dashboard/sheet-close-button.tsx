@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import '../../components/kit.css';
+import { useT } from '../../components/use-t';
 
 /** The round × of a sheet's header; `icon-button` (kit.css) unless a sheet has its own look. */
 export function SheetCloseButton({
   className,
-  label = 'Tutup',
+  label,
   onClick,
   testId,
 }: {
@@ -14,11 +15,12 @@ export function SheetCloseButton({
   onClick: () => void;
   testId?: string;
 }) {
+  const t = useT();
   return (
     <button
       type="button"
       className={className}
-      aria-label={label}
+      aria-label={label ?? t('dialog.close')}
       onClick={onClick}
       data-testid={testId}
     >

@@ -4,6 +4,7 @@ import { walletOutline } from 'ionicons/icons';
 import { GlassCard } from '../../../components/glass-card';
 import { useFitText } from '../../../components/use-fit-text';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
+import { useT } from '../../../components/use-t';
 
 const AMOUNT_FONT_SIZE = 30;
 
@@ -15,6 +16,7 @@ export const BalanceCard = memo(function BalanceCard({
   shared: boolean;
   amount: number;
 }) {
+  const t = useT();
   const text = CurrencyFormatter.format(amount);
   const boxRef = useRef<HTMLDivElement>(null);
   const amountRef = useRef<HTMLDivElement>(null);
@@ -24,7 +26,7 @@ export const BalanceCard = memo(function BalanceCard({
     <GlassCard padding={20} radius={24} className="home-balance" data-testid="home-balance">
       <div className="home-balance__caption">
         <IonIcon icon={walletOutline} aria-hidden="true" />
-        <span>{shared ? 'Saldo Bersama' : 'Saldo Akhir'}</span>
+        <span>{t(shared ? 'home.sharedBalance' : 'home.balance')}</span>
       </div>
       <div ref={boxRef} className="home-balance__amount-box">
         <div ref={amountRef} className="home-balance__amount" data-testid="home-balance-amount">

@@ -5,6 +5,7 @@ import type { Category } from '../../../models/category';
 import { textOn } from '../../../theme/color';
 import { categoryPills } from './home-ledger';
 import { revealInRow } from './row-reveal';
+import { useT } from '../../../components/use-t';
 
 export const MORE_LABEL = 'More...';
 
@@ -52,6 +53,7 @@ export const CategoryFilterBar = memo(function CategoryFilterBar({
   onSelect: (id: string | undefined) => void;
   onMore: () => void;
 }) {
+  const t = useT();
   const { pills, showMore } = categoryPills(categories, selectedId);
   const rowRef = useRef<HTMLDivElement>(null);
   const pillKey = pills.map((c) => c.id).join(',');
@@ -90,11 +92,11 @@ export const CategoryFilterBar = memo(function CategoryFilterBar({
     <div className="category-filter" data-testid="category-filter">
       <div className="category-filter__caption">
         <IonIcon icon={filterOutline} aria-hidden="true" />
-        <span>Filter per kategori</span>
+        <span>{t('home.filterCaption')}</span>
       </div>
       <div ref={rowRef} className="category-filter__row">
         <Pill
-          label="Semua"
+          label={t('home.all')}
           selected={selectedId === undefined}
           accent={accent}
           onPress={() => onSelect(undefined)}

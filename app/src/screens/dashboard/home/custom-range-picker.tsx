@@ -5,6 +5,7 @@ import { customLabel } from '../../../utils/range-label';
 import { SheetCloseButton } from '../sheet-close-button';
 import { pickedRange } from './home-ledger';
 import type { Selection } from './range-calendar';
+import { useT } from '../../../components/use-t';
 
 // The calendar is rarely opened: its code loads on first use.
 const RangeCalendar = lazy(() => import('./range-calendar'));
@@ -23,6 +24,7 @@ export function CustomRangePicker({
   proposal: DateRange | null;
   onDone: (range: DateRange | undefined) => void;
 }) {
+  const t = useT();
   const [selection, setSelection] = useState<Selection>({});
   // Saving also dismisses the modal: answer once per opening.
   const answered = useRef(false);
@@ -60,11 +62,11 @@ export function CustomRangePicker({
         <div className="range-picker__bar">
           <SheetCloseButton
             className="icon-button"
-            label="Batal"
+            label={t('dialog.cancel')}
             onClick={() => answer(undefined)}
             testId="range-picker-cancel"
           />
-          <span className="range-picker__title">Pilih rentang tanggal</span>
+          <span className="range-picker__title">{t('home.pickRange')}</span>
           <button
             type="button"
             className="range-picker__save"
@@ -72,11 +74,11 @@ export function CustomRangePicker({
             onClick={save}
             data-testid="range-picker-save"
           >
-            Simpan
+            {t('home.save')}
           </button>
         </div>
         <p className="range-picker__chosen" data-testid="range-picker-chosen">
-          {preview ? customLabel(preview) : 'Pilih tanggal mulai'}
+          {preview ? customLabel(preview) : t('home.pickStart')}
         </p>
         {proposal && (
           <Suspense fallback={<IonSpinner className="range-picker__loading" />}>

@@ -1,11 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline, receiptOutline } from 'ionicons/icons';
 import type { DashboardFlow } from '../../../providers/dashboard-provider';
+import { t } from '../../../i18n/translate';
+import { useT } from '../../../components/use-t';
 
 export const emptyText = (flow: DashboardFlow) =>
-  `Tidak ada transaksi ${flow === 'income' ? 'pemasukan' : 'pengeluaran'}\nuntuk periode ini.`;
+  t(flow === 'income' ? 'home.emptyIncome' : 'home.emptyOutcome');
 
 export function EmptyPlaceholder({ flow }: { flow: DashboardFlow }) {
+  useT();
   return (
     <div className="home-empty" data-testid="home-empty">
       <IonIcon icon={receiptOutline} className="home-empty__icon" aria-hidden="true" />
@@ -16,11 +19,10 @@ export function EmptyPlaceholder({ flow }: { flow: DashboardFlow }) {
 
 /** A new ledger's second way forward: bring the history from another app or the bank. */
 export function EmptyLedgerImport({ onImport }: { onImport: () => void }) {
+  const t = useT();
   return (
     <div className="home-empty-import">
-      <p className="home-empty-import__text">
-        Pindah dari aplikasi lain atau punya mutasi rekening?
-      </p>
+      <p className="home-empty-import__text">{t('home.importLead')}</p>
       <button
         type="button"
         className="home-empty-import__button"
@@ -28,7 +30,7 @@ export function EmptyLedgerImport({ onImport }: { onImport: () => void }) {
         onClick={onImport}
       >
         <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-        <span>Impor transaksi</span>
+        <span>{t('account.import')}</span>
       </button>
     </div>
   );

@@ -36,7 +36,7 @@ export const HomeHeader = memo(function HomeHeader({
       <button
         type="button"
         className="home-header__search"
-        aria-label={searchOpen ? 'Tutup pencarian' : 'Cari transaksi'}
+        aria-label={t(searchOpen ? 'home.closeSearch' : 'home.search')}
         aria-pressed={searchOpen}
         onClick={onToggleSearch}
         data-testid="home-search-toggle"

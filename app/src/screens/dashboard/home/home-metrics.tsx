@@ -8,6 +8,7 @@ import {
 import { GlassMetricCard } from '../../../components/glass-metric-card';
 import { INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
 import { formatCurrency } from '../dashboard-format';
+import { useT } from '../../../components/use-t';
 
 /** Two rows of two figures for the period. */
 export const HomeMetrics = memo(function HomeMetrics({
@@ -19,31 +20,32 @@ export const HomeMetrics = memo(function HomeMetrics({
   outcome: number;
   count: number;
 }) {
+  const t = useT();
   return (
     <div className="home-metrics" data-testid="home-metrics">
       <GlassMetricCard
-        label="Pemasukan"
+        label={t('home.income')}
         value={formatCurrency(income)}
         icon={trendingUpOutline}
         accentColor={INCOME_COLOR}
         data-testid="metric-income"
       />
       <GlassMetricCard
-        label="Pengeluaran"
+        label={t('home.outcome')}
         value={formatCurrency(outcome)}
         icon={trendingDownOutline}
         accentColor={OUTCOME_COLOR}
         data-testid="metric-outcome"
       />
       <GlassMetricCard
-        label="Transaksi"
+        label={t('home.transactions')}
         value={String(count)}
         icon={receiptOutline}
         accentColor="#A78BFA"
         data-testid="metric-count"
       />
       <GlassMetricCard
-        label="Selisih"
+        label={t('home.difference')}
         value={formatCurrency(income - outcome)}
         icon={swapVerticalOutline}
         accentColor="#EC4899"

@@ -2,10 +2,12 @@ import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { trendingDownOutline, trendingUpOutline } from 'ionicons/icons';
 import type { DashboardFlow } from '../../../providers/dashboard-provider';
+import type { TextKey } from '../../../i18n/translate';
+import { useT } from '../../../components/use-t';
 
-const SEGMENTS: { flow: DashboardFlow; label: string; icon: string }[] = [
-  { flow: 'income', label: 'Pemasukan', icon: trendingUpOutline },
-  { flow: 'outcome', label: 'Pengeluaran', icon: trendingDownOutline },
+const SEGMENTS: { flow: DashboardFlow; label: TextKey; icon: string }[] = [
+  { flow: 'income', label: 'home.income', icon: trendingUpOutline },
+  { flow: 'outcome', label: 'home.outcome', icon: trendingDownOutline },
 ];
 
 /**
@@ -19,11 +21,12 @@ export const IncomeOutcomeToggle = memo(function IncomeOutcomeToggle({
   flow: DashboardFlow;
   onChanged: (flow: DashboardFlow) => void;
 }) {
+  const t = useT();
   return (
     <div
       className="flow-toggle"
       role="radiogroup"
-      aria-label="Jenis transaksi"
+      aria-label={t('home.flow')}
       data-testid="flow-toggle"
     >
       {SEGMENTS.map((s) => {
@@ -39,7 +42,7 @@ export const IncomeOutcomeToggle = memo(function IncomeOutcomeToggle({
             data-testid={`flow-${s.flow}`}
           >
             <IonIcon icon={s.icon} aria-hidden="true" />
-            <span>{s.label}</span>
+            <span>{t(s.label)}</span>
           </button>
         );
       })}

@@ -8,11 +8,13 @@ import {
 } from '../../../utils/filter-period';
 import { customLabel } from '../../../utils/range-label';
 import { fitScale, revealInRow } from './row-reveal';
+import type { TextKey } from '../../../i18n/translate';
+import { useT } from '../../../components/use-t';
 
-const CHIPS: Record<FilterPeriod, { label: string; icon: string }> = {
-  thisWeek: { label: 'Minggu Ini', icon: calendarClearOutline },
-  thisMonth: { label: 'Bulan Ini', icon: calendarOutline },
-  custom: { label: 'Kustom', icon: optionsOutline },
+const CHIPS: Record<FilterPeriod, { label: TextKey; icon: string }> = {
+  thisWeek: { label: 'home.thisWeek', icon: calendarClearOutline },
+  thisMonth: { label: 'home.thisMonth', icon: calendarOutline },
+  custom: { label: 'home.custom', icon: optionsOutline },
 };
 
 /**
@@ -29,8 +31,9 @@ export const PeriodChips = memo(function PeriodChips({
   customRange: DateRange | undefined;
   onSelect: (period: FilterPeriod) => void;
 }) {
+  const t = useT();
   const rowRef = useRef<HTMLDivElement>(null);
-  const customText = customRange ? customLabel(customRange) : CHIPS.custom.label;
+  const customText = customRange ? customLabel(customRange) : t(CHIPS.custom.label);
 
   useLayoutEffect(() => {
     const row = rowRef.current;
@@ -65,11 +68,11 @@ export const PeriodChips = memo(function PeriodChips({
       ref={rowRef}
       className="home-chips"
       role="group"
-      aria-label="Periode"
+      aria-label={t('home.period')}
       data-testid="home-period-chips"
     >
       {filterPeriodValues.map((p) => {
-        const label = p === 'custom' ? customText : CHIPS[p].label;
+        const label = p === 'custom' ? customText : t(CHIPS[p].label);
         const selected = p === period;
         return (
           <button

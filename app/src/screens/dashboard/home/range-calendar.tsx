@@ -1,5 +1,6 @@
 import { DayPicker } from 'react-day-picker';
-import { id } from 'react-day-picker/locale';
+import { enUS, id } from 'react-day-picker/locale';
+import { language } from '../../../i18n/translate';
 import 'react-day-picker/style.css';
 
 export interface Selection {
@@ -36,7 +37,7 @@ export default function RangeCalendar({
   return (
     <DayPicker
       mode="range"
-      locale={id}
+      locale={language() === 'en' ? enUS : id}
       weekStartsOn={1}
       className="range-calendar"
       defaultMonth={initialMonth}

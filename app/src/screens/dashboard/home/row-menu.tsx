@@ -1,9 +1,10 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { createOutline, lockClosedOutline, trashOutline } from 'ionicons/icons';
 import type { TransactionModel } from '../../../models/transaction';
-import { PENDING_TOOLTIP } from './transaction-row';
+import { useT } from '../../../components/use-t';
+import { id as idCatalog } from '../../../i18n/catalog-id';
 
-export const PENDING_MENU_TEXT = 'Menunggu sinkronisasi';
+export const PENDING_MENU_TEXT = idCatalog['home.pendingMenu'];
 
 export interface RowMenuTarget {
   readonly transaction: TransactionModel;
@@ -25,6 +26,7 @@ export function RowMenu({
   onDelete: (t: TransactionModel) => void;
   onClose: () => void;
 }) {
+  const tr = useT();
   const t = target?.transaction;
   return (
     <IonPopover
@@ -40,7 +42,7 @@ export function RowMenu({
         {t?.isPendingSync ? (
           <>
             <p className="row-menu__hint" data-testid="row-menu-hint">
-              {PENDING_TOOLTIP}
+              {tr('home.pendingHint')}
             </p>
             <button
               type="button"
@@ -50,7 +52,7 @@ export function RowMenu({
               aria-disabled
             >
               <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-              <span>{PENDING_MENU_TEXT}</span>
+              <span>{tr('home.pendingMenu')}</span>
             </button>
           </>
         ) : (
@@ -63,7 +65,7 @@ export function RowMenu({
               data-testid="row-menu-edit"
             >
               <IonIcon icon={createOutline} aria-hidden="true" />
-              <span>Edit</span>
+              <span>{tr('home.edit')}</span>
             </button>
             <button
               type="button"
@@ -73,7 +75,7 @@ export function RowMenu({
               data-testid="row-menu-delete"
             >
               <IonIcon icon={trashOutline} aria-hidden="true" />
-              <span>Hapus</span>
+              <span>{tr('home.delete')}</span>
             </button>
           </>
         )}

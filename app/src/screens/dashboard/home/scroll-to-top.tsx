@@ -1,13 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { chevronUpOutline } from 'ionicons/icons';
+import { useT } from '../../../components/use-t';
 
 /** Fades and grows in while shown; hidden it takes no taps. */
 export function ScrollToTopButton({ visible, onPress }: { visible: boolean; onPress: () => void }) {
+  const t = useT();
   return (
     <button
       type="button"
       className={`home-scroll-top${visible ? ' is-visible' : ''}`}
-      aria-label="Kembali ke atas"
+      aria-label={t('home.toTop')}
       aria-hidden={!visible || undefined}
       tabIndex={visible ? 0 : -1}
       onClick={onPress}

@@ -7,8 +7,10 @@ import { withOpacity } from '../../../theme/color';
 import { formatCurrency } from '../dashboard-format';
 import { INCOME_TEXT, OUTCOME_TEXT, rowColor, rowText } from './home-ledger';
 import { MaskIcon } from './mask-icon';
+import { useT } from '../../../components/use-t';
+import { id as idCatalog } from '../../../i18n/catalog-id';
 
-export const PENDING_TOOLTIP = 'Belum tersinkron — swipe ↓ untuk sync';
+export const PENDING_TOOLTIP = idCatalog['home.pendingHint'];
 
 export interface TransactionRowProps {
   transaction: TransactionModel;
@@ -24,6 +26,7 @@ export const TransactionRow = memo(function TransactionRow({
   fallbackColor,
   onMenu,
 }: TransactionRowProps) {
+  const tr = useT();
   const color = rowColor(category?.color, fallbackColor);
   const { title, subtitle } = rowText(t, category);
   return (
@@ -52,7 +55,7 @@ export const TransactionRow = memo(function TransactionRow({
       <button
         type="button"
         className="tx-row__menu"
-        aria-label="Menu transaksi"
+        aria-label={tr('home.rowMenu')}
         onClick={(e) => onMenu(t, e)}
         data-testid="tx-menu"
       >
@@ -68,13 +71,15 @@ export const TransactionRow = memo(function TransactionRow({
  */
 function PendingMark() {
   const snack = useSnackBar();
+  const t = useT();
+  const hint = t('home.pendingHint');
   return (
     <button
       type="button"
       className="tx-row__pending hit-area"
-      title={PENDING_TOOLTIP}
-      aria-label={PENDING_TOOLTIP}
-      onClick={() => snack('info', PENDING_TOOLTIP)}
+      title={hint}
+      aria-label={hint}
+      onClick={() => snack('info', hint)}
       data-testid="tx-pending"
     >
       <MaskIcon icon={cloudOffline} />
