@@ -27,6 +27,7 @@ export {
   monthRange,
   previousMonth,
   rangeBefore,
+  SHORT_MONTH_NAMES,
   type DayRange,
 } from './periods';
 export { ENTRY_LIMITS } from './limits';

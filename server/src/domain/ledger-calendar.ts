@@ -1,3 +1,4 @@
+import { SHORT_MONTH_NAMES } from '@ledgora/assistant';
 /**
  * Calendar arithmetic of the ledger. A transaction's date is a calendar day ('YYYY-MM-DD')
  * with no time or zone; on the wire it travels as that day's midnight UTC.
@@ -129,22 +130,7 @@ export function monthIndex(m: YearMonth): number {
   return m.year * 12 + m.month - 1;
 }
 
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Ags',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-];
-
 /** "Mei 2024": the short Indonesian month names the home view uses. */
 export function monthLabel(m: YearMonth): string {
-  return `${SHORT_MONTHS[m.month - 1]} ${m.year}`;
+  return `${SHORT_MONTH_NAMES[m.month - 1]} ${m.year}`;
 }
