@@ -5,8 +5,6 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppServicesContext } from '../components/app-context';
-import { PageStack } from '../components/page-stack';
 import { setPseudoTransform } from '../i18n/translate';
 import { Category } from '../models/category';
 import { DashboardState } from '../providers/dashboard-provider';
@@ -15,9 +13,9 @@ import {
   FakeAuth,
   FakeConnectivity,
   FakeGroup,
-  fakeServices,
   testUser,
 } from '../test-support/fakes';
+import { bareTexts, CLOSE, OPEN, withServices } from '../test-support/pseudo-language';
 import { OfflineBanner } from '../components/offline-banner';
 import { StaleNotice } from '../components/stale-notice';
 import { MoreCategoriesList } from '../screens/dashboard/more-categories-sheet';
@@ -47,8 +45,6 @@ vi.mock('@ionic/react', async (importOriginal) => ({
   ],
 }));
 
-const OPEN = '⟦';
-const CLOSE = '⟧';
 beforeAll(() => {
   setupIonicReact({ animated: false });
   setPseudoTransform((text) => `${OPEN}${text}${CLOSE}`);
@@ -58,78 +54,6 @@ afterEach(() => {
   cleanup();
   dialogs.length = 0;
 });
-
-// Numbers, amounts, dates' digits, user data and the brand are not the catalogs' business.
-const USER_DATA = [testUser.fullName, testUser.email, 'Makan', 'Gaji', 'Kopi'];
-// Month and day names come from Intl (or the app's own short month table), not the catalogs.
-const DATE_WORDS = new Set(
-  [
-    ...Array.from({ length: 12 }, (_, m) =>
-      ['long', 'short'].map((month) =>
-        new Intl.DateTimeFormat('id-ID', { month: month as 'long' }).format(new Date(2024, m, 1)),
-      ),
-    ).flat(),
-    ...Array.from({ length: 7 }, (_, d) =>
-      new Intl.DateTimeFormat('id-ID', { weekday: 'long' }).format(new Date(2024, 0, 7 + d)),
-    ),
-    'Ags',
-  ].map((w) => w.toLowerCase()),
-);
-const isDate = (text: string) =>
-  /\d/.test(text) && (text.match(/\p{L}+/gu) ?? []).every((w) => DATE_WORDS.has(w.toLowerCase()));
-const exempt = (text: string) =>
-  /^[\d\s.,:;%+\-–/()•·=Rp]*$/.test(text) ||
-  isDate(text) ||
-  /^[-+]?Rp\s?[\d.,]+\s?(rb|jt|M|T)?$/.test(text) || // amounts, compact ones too
-  USER_DATA.includes(text) ||
-  /^[A-Z]{1,2}$/.test(text) || // initials
-  text === 'Ledgora';
-
-/** The visible texts (and labels read aloud) outside any bracketed catalog text. */
-function bareTexts(root: ParentNode = document.body): string[] {
-  const found: string[] = [];
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  const texts: Text[] = [];
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
-  // Text marked translate="no" (the start failure's technical detail) is data, not wording.
-  // An element's whole text: a catalog text may be split across nodes by values inside it.
-  const seen = new Set<Element>();
-  for (const node of texts) {
-    const el = node.parentElement;
-    if (
-      !el ||
-      seen.has(el) ||
-      el.closest('style, script, [aria-hidden="true"], option[hidden], [translate="no"]')
-    )
-      continue;
-    seen.add(el);
-    const own = [...el.childNodes]
-      .filter((c) => c.nodeType === Node.TEXT_NODE)
-      .map((c) => c.textContent ?? '')
-      .join('');
-    for (const piece of own.split(new RegExp(`${OPEN}[^${CLOSE}]*${CLOSE}`, 'g'))) {
-      const bare = piece.trim();
-      if (bare !== '' && !exempt(bare)) found.push(bare);
-    }
-  }
-  for (const el of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
-    for (const attr of ['aria-label', 'placeholder', 'title']) {
-      const v = el.getAttribute(attr)?.trim();
-      if (v && !v.startsWith(OPEN) && !exempt(v)) found.push(`${attr}="${v}"`);
-    }
-  }
-  return found;
-}
-
-function withServices(ui: ReactElement) {
-  const services = fakeServices();
-  services.authProvider.user = testUser;
-  return (
-    <AppServicesContext.Provider value={services}>
-      <PageStack home={ui} back={services.backDispatcher} />
-    </AppServicesContext.Provider>
-  );
-}
 
 const ledger = () =>
   fakeDashboard({

@@ -1,5 +1,11 @@
 // English, loaded only when chosen.
 import type { id } from './catalog-id';
+import { enLedger } from './areas/ledger-en';
+import { enAssistant } from './areas/assistant-en';
+import { enAccount } from './areas/account-en';
+import { enWorkspace } from './areas/workspace-en';
+import { enShell } from './areas/shell-en';
+
 
 export const en: Readonly<Record<keyof typeof id, string>> = {
   'language.title': 'Language',
@@ -219,4 +225,9 @@ export const en: Readonly<Record<keyof typeof id, string>> = {
   'categories.selected': 'Selected',
   'categories.menu': '{{name}} menu',
   'dialog.close': 'Close',
+  ...enLedger,
+  ...enAssistant,
+  ...enAccount,
+  ...enWorkspace,
+  ...enShell,
 };

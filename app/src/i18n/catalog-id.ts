@@ -1,4 +1,10 @@
 // Indonesian: the default language, bundled with the first script.
+import { idLedger } from './areas/ledger-id';
+import { idAssistant } from './areas/assistant-id';
+import { idAccount } from './areas/account-id';
+import { idWorkspace } from './areas/workspace-id';
+import { idShell } from './areas/shell-id';
+
 export type Catalog = Readonly<Record<string, string>>;
 
 export const id = {
@@ -229,4 +235,9 @@ export const id = {
   'categories.selected': 'Dipilih',
   'categories.menu': 'Menu {{name}}',
   'dialog.close': 'Tutup',
+  ...idLedger,
+  ...idAssistant,
+  ...idAccount,
+  ...idWorkspace,
+  ...idShell,
 } as const satisfies Catalog;

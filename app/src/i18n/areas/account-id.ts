@@ -1,0 +1,2 @@
+// Indonesian texts of the account screens; merged into the Indonesian catalog.
+export const idAccount = {} as const;

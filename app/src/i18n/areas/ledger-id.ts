@@ -1,0 +1,2 @@
+// Indonesian texts of the ledger screens; merged into the Indonesian catalog.
+export const idLedger = {} as const;

@@ -1,0 +1,2 @@
+// Indonesian texts of the workspace screens; merged into the Indonesian catalog.
+export const idWorkspace = {} as const;
