@@ -6,7 +6,6 @@ import { enAccount } from './areas/account-en';
 import { enWorkspace } from './areas/workspace-en';
 import { enShell } from './areas/shell-en';
 
-
 export const en: Readonly<Record<keyof typeof id, string>> = {
   'language.title': 'Language',
   'language.id': 'Bahasa Indonesia',

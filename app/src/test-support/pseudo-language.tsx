@@ -80,7 +80,6 @@ export function withServices(ui: ReactElement) {
   );
 }
 
-
 /** Every alert text not taken from a catalog. */
 export function bareDialogTexts(
   shown: readonly { header?: string; message: string; buttons: { text: string }[] }[],
