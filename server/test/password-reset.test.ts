@@ -41,9 +41,19 @@ async function startSmtpPeer() {
   };
 }
 
-/** The token as the mail shows it, soft line breaks of quoted-printable undone. */
+/** The mail's text with quoted-printable undone (soft line breaks, escaped bytes). */
+function bodyOf(raw: string): string {
+  return Buffer.from(
+    raw
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+    'latin1',
+  ).toString('utf8');
+}
+
+/** The token as the mail shows it. */
 function tokenOf(raw: string): string {
-  const text = raw.replace(/=\r?\n/g, '');
+  const text = bodyOf(raw);
   const match = /Token reset Anda:\s+([A-Z2-7]{32})\s/.exec(text);
   const token = match?.[1];
   if (!token) throw new Error(`no token in mail:\n${raw}`);
@@ -69,7 +79,11 @@ const login = (email: string, password: string) => post('/api/auth/login', { ema
 describe('password recovery over SMTP', () => {
   it('mails a token that resets the password once, ending every sign-in', async () => {
     server = await createTestServer({
-      config: { smtpUrl: smtp.url, mailFrom: 'Ledgora <no-reply@ledgora.test>' },
+      config: {
+        smtpUrl: smtp.url,
+        mailFrom: 'Ledgora <no-reply@ledgora.test>',
+        publicBaseUrl: 'https://keuangan.contoh.id',
+      },
     });
     const user = await registerAndLogin(server, { fullName: 'Sari Dewi' });
     const before = smtp.mails.length;
@@ -83,6 +97,8 @@ describe('password recovery over SMTP', () => {
     expect(mail.raw).toContain('Halo Sari Dewi');
     expect(mail.raw).toContain('berlaku selama 30 menit');
     const token = tokenOf(mail.raw);
+    // Besides the token, a link to the web app's reset screen with the token in its fragment.
+    expect(bodyOf(mail.raw)).toContain(`https://keuangan.contoh.id/reset-password#token=${token}`);
     // Only a hash is kept.
     const stored = await server.db.selectFrom('password_resets').select('token_hash').execute();
     expect(JSON.stringify(stored)).not.toContain(token);

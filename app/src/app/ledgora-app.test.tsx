@@ -5,7 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import { LedgoraApp } from './ledgora-app';
 import { prefetchScreen } from '../screens/lazy-screens';
 import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
-import { GOOGLE_LOAD_FAILED } from '../screens/auth/google-sign-in-section';
+import { t } from '../i18n/translate';
 import { fakeServices, testUser, type FakeServices } from '../test-support/fakes';
 
 beforeAll(async () => {
@@ -189,19 +189,19 @@ describe('LedgoraApp root', () => {
 
     act(() => google.setStatus('off'));
     expect(button()).toBeNull();
-    expect(screen.queryByText('OR')).toBeNull();
+    expect(screen.queryByText('ATAU')).toBeNull();
 
     act(() => google.setStatus('loading'));
     expect(button()?.disabled).toBe(true);
     expect(button()?.getAttribute('aria-busy')).toBe('true');
 
     act(() => google.setStatus('failed'));
-    expect(screen.getByText(GOOGLE_LOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText(t('account.googleLoadFailed'))).toBeTruthy();
     // A tap tries again.
     expect(button()?.disabled).toBe(false);
 
     act(() => google.setStatus('ready'));
-    expect(screen.queryByText(GOOGLE_LOAD_FAILED)).toBeNull();
+    expect(screen.queryByText(t('account.googleLoadFailed'))).toBeNull();
     fireEvent.click(button()!);
     await waitFor(() => expect(services.authProvider.calls).toEqual(['google']));
   });

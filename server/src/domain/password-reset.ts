@@ -38,19 +38,31 @@ export function hashResetToken(token: string): string {
   return createHash('sha256').update(canonical).digest('base64url');
 }
 
-export function resetMailText(fullName: string, token: string): string {
+/**
+ * The link that opens the web app's reset screen with the token filled in. The token rides in
+ * the fragment, which the browser keeps to itself: it never reaches a server log or a Referer.
+ */
+export function resetLink(publicBaseUrl: string, token: string): string {
+  return `${publicBaseUrl.replace(/\/+$/, '')}/reset-password#token=${token}`;
+}
+
+export function resetMailText(fullName: string, token: string, link: string): string {
   return [
     `Halo ${fullName},`,
     '',
     'Kami menerima permintaan untuk mereset password akun Ledgora Anda.',
     '',
+    'Buka tautan ini untuk mengganti password Anda:',
+    '',
+    `    ${link}`,
+    '',
     'Token reset Anda:',
     '',
     `    ${token}`,
     '',
-    'Cara menggunakannya:',
+    'Atau gunakan token di aplikasi:',
     '1. Buka aplikasi Ledgora, pilih "Lupa password?" di halaman login, lalu "Langsung Reset".',
-    '2. Salin token di atas ke kolom "Token Reset".',
+    '2. Salin token di atas (atau seluruh tautan) ke kolom "Token Reset".',
     '3. Isi "Password Baru" dan "Konfirmasi Password Baru", lalu tekan "Ganti Password".',
     '',
     'Token ini berlaku selama 30 menit dan hanya dapat dipakai satu kali.',
@@ -108,7 +120,7 @@ export class PasswordResetService {
       const delivery = this.mailer.send({
         to: user.email,
         subject: 'Token reset password Ledgora',
-        text: resetMailText(user.full_name, token),
+        text: resetMailText(user.full_name, token, resetLink(this.ctx.config.publicBaseUrl, token)),
       });
       // The caller may drop it; an unobserved rejection must not end the process.
       delivery.catch(() => undefined);
