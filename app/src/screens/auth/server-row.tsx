@@ -18,7 +18,7 @@ export function ServerRow({ server }: { server: ServerConnection }) {
         <InlineIcon icon={serverOutline} className="auth-server__icon" />
         <p className="auth-server__text">
           <span className="auth-server__label">{t('shell.server.row')}</span>
-          <span className="auth-server__url" data-testid="server-url">
+          <span className="auth-server__url" data-testid="server-url" translate="no">
             {server.baseUrl.replace(/^https:\/\//, '')}
           </span>
         </p>

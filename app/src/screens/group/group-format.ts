@@ -15,11 +15,9 @@ export function expiryText(expiresAtMs: number, nowMs: number): string {
   const span = Math.max(0, expiresAtMs - nowMs);
   const minutes = Math.floor(span / 60_000);
   const hours = Math.floor(span / 3_600_000);
-  const left =
-    hours < 1
-      ? t('workspace.invite.minutes', { count: minutes })
-      : t('workspace.invite.hours', { hours, minutes: minutes - 60 * hours });
-  return t('workspace.invite.expiry', { left });
+  return hours < 1
+    ? t('workspace.invite.expiresMinutes', { count: minutes })
+    : t('workspace.invite.expiresHours', { hours, minutes: minutes - 60 * hours });
 }
 
 /** A member row's stand-in letter when there is no photo. */

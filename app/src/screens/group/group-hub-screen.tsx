@@ -237,7 +237,7 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
   return (
     <div className="invite">
       <div className="invite__row">
-        <span className="invite__code" data-testid="invite-code">
+        <span className="invite__code" data-testid="invite-code" translate="no">
           {invite.code}
         </span>
         <button
