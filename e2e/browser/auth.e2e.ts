@@ -160,12 +160,29 @@ test('the mailed link opens the reset screen with its token, and a pasted link g
   // The token does not stay in the address bar or the history.
   await expect(page).toHaveURL(`${base()}/`);
 
+  // The page cannot be shifted sideways: the glow orbs reach past its edges, and a field
+  // scrolled into view (a tap, the keyboard) used to drag the whole screen along.
+  expect(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('.auth-page')].map((el) => {
+        el.scrollLeft = 120;
+        return el.scrollLeft;
+      }),
+    ),
+  ).toEqual([0, 0]);
+
   // Typing it by hand on the phone: the whole link pasted leaves the token alone.
   await reset.getByLabel('Token Reset', { exact: true }).fill('');
   await reset.getByLabel('Token Reset', { exact: true }).fill(link!);
   await expect(reset.getByLabel('Token Reset', { exact: true })).toHaveValue(token);
   await fill(page, 'Password Baru', 'baru12345');
   await fill(page, 'Konfirmasi Password Baru', 'baru12345');
+  // Focusing the fields never scrolls the page sideways (the glow orbs reach past its edges).
+  expect(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('.auth-page')].map((el) => el.scrollLeft),
+    ),
+  ).toEqual([0, 0]);
   await page.getByTestId('reset-submit').click();
   await expectSnack(page, 'Password berhasil direset! Silakan login kembali.');
   await expect(page.getByTestId('reset-password-screen')).toHaveCount(0);

@@ -22,7 +22,8 @@ export function LoginScreen({ takeResetToken }: { takeResetToken?: () => string 
   const [obscurePassword, togglePassword] = useObscured();
   const [errors, check] = useFieldErrors<Field>();
   const busy = auth.isLoading;
-  const returning = services.signInHistory?.isReturning ?? true;
+  // Read once: the greeting must not change under the update dialog after a first sign-in.
+  const [returning] = useState(() => services.signInHistory?.isReturning ?? true);
 
   useEffect(() => {
     const token = takeResetToken?.();
