@@ -164,7 +164,7 @@ test('the mailed link opens the reset screen with its token, and a pasted link g
   // scrolled into view (a tap, the keyboard) used to drag the whole screen along.
   expect(
     await page.evaluate(() =>
-      [...document.querySelectorAll('.auth-page')].map((el) => {
+      Array.from(document.querySelectorAll('.auth-page')).map((el) => {
         el.scrollLeft = 120;
         return el.scrollLeft;
       }),
@@ -180,7 +180,7 @@ test('the mailed link opens the reset screen with its token, and a pasted link g
   // Focusing the fields never scrolls the page sideways (the glow orbs reach past its edges).
   expect(
     await page.evaluate(() =>
-      [...document.querySelectorAll('.auth-page')].map((el) => el.scrollLeft),
+      Array.from(document.querySelectorAll('.auth-page')).map((el) => el.scrollLeft),
     ),
   ).toEqual([0, 0]);
   await page.getByTestId('reset-submit').click();
