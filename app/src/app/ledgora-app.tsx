@@ -61,7 +61,10 @@ export function LedgoraApp({
 
   const signedIn = auth.user !== undefined;
   useEffect(() => {
-    if (signedIn) void services.signInHistory?.remember().catch(() => undefined);
+    if (!signedIn) return;
+    void services.signInHistory?.remember().catch(() => undefined);
+    // Opened signed in: the link is not kept for some later sign-out.
+    pendingReset.current = undefined;
   }, [signedIn, services]);
 
   useLayoutEffect(() => {
