@@ -4,6 +4,7 @@ import { APP_VERSION } from '../core/constants/app-info';
 import type { DownloadsPort } from '../platform/downloads';
 import { InstallerPlatformError, type InstallerPort } from '../platform/installer';
 import { isJsonMap } from '../utils/json';
+import { t } from '../i18n/translate';
 
 const originOf = (url: string): string | undefined => {
   try {
@@ -134,9 +135,7 @@ export class UpdateService {
   ): Promise<void> {
     // Running code from the network unchecked is not an option: no checksum, no install.
     if (!expectedSha256 || !SHA256_HEX.test(expectedSha256)) {
-      throw new Error(
-        'Pembaruan ditolak: server tidak menyertakan checksum SHA-256 yang sah untuk file APK. Hubungi admin server.',
-      );
+      throw new Error(t('shell.updateFail.noChecksum'));
     }
     // Only the server the user chose may be reached in clear (it passed the address rule).
     if (url.startsWith('http://') && originOf(url) !== originOf(this.deps.baseUrl)) {
@@ -157,16 +156,12 @@ export class UpdateService {
     this._log(`[UpdateService] APK downloaded: ${(size / MiB).toFixed(2)} MB → ${target}`);
     if (size < MIN_PACKAGE_BYTES) {
       await downloads.delete(target);
-      throw new Error(
-        `File APK yang diunduh terlalu kecil (${(size / 1024).toFixed(1)} KB). Kemungkinan file belum di-upload, rusak, atau server mengembalikan response error (bukan binary APK). Pastikan file APK di server adalah release build, bukan debug build.`,
-      );
+      throw new Error(t('shell.updateFail.tooSmall', { size: (size / 1024).toFixed(1) }));
     }
     if (digest !== expectedSha256) {
       await downloads.delete(target);
       this._log(`[UpdateService] SHA-256 mismatch: expected ${expectedSha256}, got ${digest}`);
-      throw new Error(
-        'Pembaruan ditolak: checksum SHA-256 file APK tidak cocok dengan yang diumumkan server. File sudah dihapus; coba unduh lagi.',
-      );
+      throw new Error(t('shell.updateFail.checksum'));
     }
 
     this._log(`[UpdateService] Invoking native APK installer for ${target}`);
@@ -174,9 +169,7 @@ export class UpdateService {
       await installer.install(target);
     } catch (e) {
       if (e instanceof InstallerPlatformError) {
-        throw new Error(
-          `Gagal membuka installer: ${e.message}\nPastikan "Install from unknown sources" / "Install unknown apps" diaktifkan untuk aplikasi ini di Pengaturan > Aplikasi.`,
-        );
+        throw new Error(t('shell.updateFail.installer', { message: e.message }));
       }
       throw e;
     }
@@ -199,9 +192,7 @@ export class UpdateService {
     try {
       const res = await this._fetch(url, { signal: controller.signal });
       if (res.status !== 200) {
-        throw new Error(
-          `Server mengembalikan status ${res.status}. Pastikan APK tersedia di server.`,
-        );
+        throw new Error(t('shell.updateFail.status', { status: String(res.status) }));
       }
       const length = Number(res.headers.get('content-length') ?? 0);
       const expected = Number.isFinite(length) && length > 0 ? length : 0;

@@ -45,4 +45,14 @@ export const enShell: Readonly<Record<keyof typeof idShell, string>> = {
   'shell.update.dontClose': "Don't close the app...",
   'shell.update.failedTitle': 'Installation Failed',
   'shell.update.skip': 'Skip',
+  'shell.updateFail.noChecksum':
+    'Update refused: the server gave no valid SHA-256 checksum for the APK file. Contact the server admin.',
+  'shell.updateFail.status':
+    'The server answered with status {{status}}. Make sure the APK is on the server.',
+  'shell.updateFail.tooSmall':
+    'The downloaded APK file is too small ({{size}} KB). The file may not have been uploaded, may be damaged, or the server answered with an error instead of the APK. Make sure the APK on the server is a release build, not a debug build.',
+  'shell.updateFail.checksum':
+    "Update refused: the APK file's SHA-256 checksum does not match the one the server announced. The file has been deleted; try downloading again.",
+  'shell.updateFail.installer':
+    'The installer could not be opened: {{message}}\nMake sure "Install unknown apps" is allowed for this app in Settings > Apps.',
 };

@@ -44,4 +44,14 @@ export const idShell = {
   'shell.update.dontClose': 'Jangan tutup aplikasi...',
   'shell.update.failedTitle': 'Gagal Menginstall',
   'shell.update.skip': 'Lewati',
+  'shell.updateFail.noChecksum':
+    'Pembaruan ditolak: server tidak menyertakan checksum SHA-256 yang sah untuk file APK. Hubungi admin server.',
+  'shell.updateFail.status':
+    'Server mengembalikan status {{status}}. Pastikan APK tersedia di server.',
+  'shell.updateFail.tooSmall':
+    'File APK yang diunduh terlalu kecil ({{size}} KB). Kemungkinan file belum di-upload, rusak, atau server mengembalikan response error (bukan binary APK). Pastikan file APK di server adalah release build, bukan debug build.',
+  'shell.updateFail.checksum':
+    'Pembaruan ditolak: checksum SHA-256 file APK tidak cocok dengan yang diumumkan server. File sudah dihapus; coba unduh lagi.',
+  'shell.updateFail.installer':
+    'Gagal membuka installer: {{message}}\nPastikan "Install from unknown sources" / "Install unknown apps" diaktifkan untuk aplikasi ini di Pengaturan > Aplikasi.',
 } as const;
