@@ -20,6 +20,7 @@ import {
   type LastWorkspaceStore,
 } from '../providers/group-provider';
 import { ImportProvider, type ImportHolder } from '../providers/import-provider';
+import { LedgerWrites, type LedgerWriter } from '../providers/ledger-writes';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
 import { AiService } from '../services/ai-service';
@@ -132,6 +133,10 @@ export class AppContainer implements AppServices {
   private readonly _aiService = lazy(() => new AiService(this.deps.apiClient));
   private readonly _auth = lazy(() => this._track(this._buildAuth()));
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
+  // The ledger's changes, made through the same services, reload the ledger they change.
+  private readonly _ledgerWrites = lazy(
+    () => new LedgerWrites(this.transactionService, this.categoryService, this._dashboard()),
+  );
   private readonly _groupService = lazy(() => new GroupService(this.deps.apiClient));
   private readonly _group = lazy(() => this._track(this._buildGroup()));
   private _live: LiveUpdateService | undefined;
@@ -184,6 +189,9 @@ export class AppContainer implements AppServices {
   }
   get dashboardProvider(): DashboardHolder {
     return this._dashboard();
+  }
+  get ledgerWrites(): LedgerWriter {
+    return this._ledgerWrites();
   }
   get groupService(): GroupService {
     return this._groupService();

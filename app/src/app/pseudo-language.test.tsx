@@ -13,6 +13,7 @@ import {
   FakeAuth,
   FakeConnectivity,
   FakeGroup,
+  FakeLedgerWrites,
   testUser,
 } from '../test-support/fakes';
 import { bareTexts, CLOSE, OPEN, withServices } from '../test-support/pseudo-language';
@@ -84,6 +85,7 @@ function homeView(transactions: TransactionModel[], onImport?: () => void) {
   return withServices(
     <DashboardHomeView
       dashboard={dashboard}
+      writes={new FakeLedgerWrites()}
       setFlow={() => undefined}
       workspace={new FakeGroup()}
       auth={auth}
@@ -141,6 +143,7 @@ describe('no text outside the catalogs', () => {
         <AddTransactionForm
           isIncome={false}
           ledger={ledger()}
+          writes={new FakeLedgerWrites()}
           userId="u1"
           onClose={() => undefined}
         />
@@ -185,7 +188,14 @@ describe('no text outside the catalogs', () => {
     ],
     [
       'the reconcile sheet with its check and its preview',
-      () => <ReconcileBottomSheet ledger={ledger()} userId="u1" onClose={() => undefined} />,
+      () => (
+        <ReconcileBottomSheet
+          ledger={ledger()}
+          writes={new FakeLedgerWrites()}
+          userId="u1"
+          onClose={() => undefined}
+        />
+      ),
       async () => {
         fireEvent.submit(document.querySelector('form')!);
         await screen.findByText(/⟦Nominal saldo bank wajib diisi/);
@@ -205,7 +215,7 @@ describe('no text outside the catalogs', () => {
           onSelected={() => undefined}
           onEdit={() => undefined}
           onClose={() => undefined}
-          ledger={ledger()}
+          ledger={new FakeLedgerWrites()}
         />
       ),
       async () => {

@@ -11,6 +11,7 @@ import type { TextRecognition } from '../platform/text-recognition';
 import type { AuthHolder } from './auth-provider';
 import type { ConnectivityHolder } from './connectivity-provider';
 import type { DashboardHolder } from './dashboard-provider';
+import type { LedgerWriter } from './ledger-writes';
 import type { GroupHolder } from './group-provider';
 import type { ImportHolder } from './import-provider';
 import type { ThemeHolder } from './theme-provider';
@@ -81,6 +82,8 @@ export interface AppServices extends AppPorts {
   readonly languageProvider: LanguageHolder;
   readonly authProvider: AuthHolder;
   readonly dashboardProvider: DashboardHolder;
+  /** Every change of the personal ledger: transactions, categories, reconciliation. */
+  readonly ledgerWrites: LedgerWriter;
   readonly connectivityProvider: ConnectivityHolder;
   /** The home view's workspace switch and the workspace screens follow it. */
   readonly groupProvider: GroupHolder;
