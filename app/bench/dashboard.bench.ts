@@ -43,8 +43,7 @@ async function loadedProvider(): Promise<DashboardProvider> {
   const { transactions, categories } = ledger();
   const holder = new DashboardProvider(
     {
-      getTransactions: async () =>
-        found(new TransactionListResult(transactions, 0)),
+      getTransactions: async () => found(new TransactionListResult(transactions, 0)),
       cachedTransactions: async () => undefined,
     },
     {

@@ -52,6 +52,7 @@ export function isStaleRead(read: CachedRead<unknown>): boolean {
 
 export function refusal(message: string, statusCode?: number): LedgerFailure {
   if (statusCode === 401) return { kind: 'sessionEnded' };
+  if (statusCode !== undefined && statusCode >= 500) return { kind: 'serverFault' };
   if (statusCode === 404) return { kind: 'notFound', message };
   return statusCode === undefined
     ? { kind: 'refused', message }
@@ -61,10 +62,7 @@ export function refusal(message: string, statusCode?: number): LedgerFailure {
 /** What a raised error means to the person who asked for the change. */
 export function failureOf(error: unknown): LedgerFailure {
   if (error instanceof NetworkError) return { kind: 'noConnection', timedOut: error.isTimeout };
-  if (error instanceof ApiException) {
-    if (error.statusCode >= 500) return { kind: 'serverFault' };
-    return refusal(error.message, error.statusCode);
-  }
+  if (error instanceof ApiException) return refusal(error.message, error.statusCode);
   if (isStorageFull(error)) return { kind: 'storageFull' };
   return { kind: 'failed' };
 }

@@ -200,9 +200,7 @@ describe('TransactionService reads', () => {
     expect(await service.getTransactions(start, end, 'u2')).toMatchObject(noConnection);
     expect(await service.getRecap(start, end, 'u2')).toMatchObject(noConnection);
     // Still there for its owner.
-    expect(readValue(await service.getTransactions(start, end, 'u1'))?.latestBalance).toBe(
-      125000,
-    );
+    expect(readValue(await service.getTransactions(start, end, 'u1'))?.latestBalance).toBe(125000);
   });
 
   it('raises on a reply that does not fit, and does not cache it', async () => {

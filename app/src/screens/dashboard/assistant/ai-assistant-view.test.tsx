@@ -244,11 +244,7 @@ describe('AiAssistantView', () => {
   });
 
   it.each<[string, () => Promise<ReadOutcome<string>>, string]>([
-    [
-      'refused in the envelope',
-      async () => refused('Periode salah.'),
-      'Periode salah.',
-    ],
+    ['refused in the envelope', async () => refused('Periode salah.'), 'Periode salah.'],
     ['no data, no message', async () => refused(''), 'Gagal mengambil ringkasan.'],
     [
       'a failed call',

@@ -176,8 +176,7 @@ describe('ReceiptScannerScreen', () => {
 
   it('opens the form anyway, with the detail shown, when the receipt is not structured', async () => {
     const { scanned } = await open({
-      reply: async () =>
-        found({ parsed: false, rawModel: 'total tidak ditemukan' }),
+      reply: async () => found({ parsed: false, rawModel: 'total tidak ditemukan' }),
     });
     await press('Pilih dari Galeri');
     await waitFor(() => expect(scanned).toHaveLength(1));
@@ -202,18 +201,8 @@ describe('ReceiptScannerScreen', () => {
       'Terjadi kesalahan. Coba lagi sebentar lagi.',
       0,
     ],
-    [
-      'refused without message',
-      { reply: async () => refused('  ') },
-      FAILED_MESSAGE,
-      1,
-    ],
-    [
-      'success without data',
-      { reply: async () => refused('') },
-      FAILED_MESSAGE,
-      1,
-    ],
+    ['refused without message', { reply: async () => refused('  ') }, FAILED_MESSAGE, 1],
+    ['success without data', { reply: async () => refused('') }, FAILED_MESSAGE, 1],
     [
       'network failure',
       { reply: () => Promise.reject(new Error('Network Error')) },
