@@ -23,7 +23,6 @@ import {
   proposeCustomRange,
 } from './home/home-ledger';
 import type { RowMenuTarget } from './home/row-menu';
-import { ledgerFailureText } from './ledger-failure-text';
 
 export interface HomeViewInput {
   dashboard: DashboardHolder;
@@ -176,8 +175,9 @@ export function useHomeView({ dashboard, writes, setFlow, workspace, auth, share
     if (signal.aborted) return;
     const outcome = await writes.deleteTransaction(t.id);
     if (signal.aborted) return;
-    if (outcome.kind === 'saved' || outcome.kind === 'queued') snack('success', tr('home.deleted'));
-    else snack('error', ledgerFailureText(outcome, tr('home.deleteFailed')));
+    // Whatever stopped it, the row stays and the list says so in its own words.
+    const done = outcome.kind === 'saved' || outcome.kind === 'queued';
+    snack(done ? 'success' : 'error', tr(done ? 'home.deleted' : 'home.deleteFailed'));
   };
 
   const onExport = async () => {
