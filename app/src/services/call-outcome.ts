@@ -82,7 +82,3 @@ export async function envelopeCall<T>(
     return callFailure(e);
   }
 }
-
-/** The value of a `done`, else undefined; for callers that only need to know it came. */
-export const valueOf = <T>(outcome: CallOutcome<T>): T | undefined =>
-  outcome.kind === 'done' ? outcome.value : undefined;
