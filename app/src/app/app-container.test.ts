@@ -228,15 +228,14 @@ describe('AppContainer', () => {
       reloads++;
       return new Promise<void>((r) => (release = r));
     };
-    for (let i = 0; i < 5; i++)
-      live.onUpdate?.({ kind: 'ledger', personal: true, workspace: false });
+    for (let i = 0; i < 5; i++) live.onUpdate({ kind: 'ledger', personal: true, workspace: false });
     expect(reloads).toBe(1);
     release();
     await vi.waitFor(() => expect(reloads).toBe(2));
     release();
 
     const ended = vi.spyOn(group, 'membershipEnded');
-    live.onUpdate?.({ kind: 'removed', groupId: '9', reason: 'deleted' });
+    live.onUpdate({ kind: 'removed', groupId: '9', reason: 'deleted' });
     expect(ended).toHaveBeenCalledWith('9', 'deleted');
 
     await container.sessionProvider.logout();

@@ -399,12 +399,10 @@ export class AppContainer implements AppServices {
   private _followLiveUpdates(auth: SessionProvider, group: GroupProvider): void {
     const lifecycle = this.deps.lifecycle;
     if (!lifecycle) return;
-    const live = new LiveUpdateService(this.deps.apiClient, lifecycle);
-    this._live = live;
     const dashboard = this.dashboardProvider;
     const reload = coalesced('reload', () => dashboard.onLedgerChanged());
     const readWorkspace = coalesced('workspace read', () => group.refreshLive());
-    live.onUpdate = (update: LiveUpdate) => {
+    const live = new LiveUpdateService(this.deps.apiClient, lifecycle, (update: LiveUpdate) => {
       switch (update.kind) {
         case 'ledger':
           if (update.personal) reload();
@@ -421,7 +419,8 @@ export class AppContainer implements AppServices {
           readWorkspace();
           return;
       }
-    };
+    });
+    this._live = live;
     const follow = () => (auth.user ? live.start() : live.stop());
     auth.addListener(follow);
     follow();
