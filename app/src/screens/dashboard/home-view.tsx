@@ -243,7 +243,7 @@ export function HomeTab() {
       writes={services.ledgerWrites}
       setFlow={(flow) => services.dashboardProvider.setFlow(flow)}
       workspace={services.groupProvider}
-      auth={services.authProvider}
+      auth={services.sessionProvider}
       share={services.share}
       onImport={() => nav.push(<ImportPage />)}
     />

@@ -6,7 +6,7 @@ import { useNotifier } from '../../core/state/use-notifier';
 import { useLifetime } from '../../core/state/use-live';
 import type { TransactionModel } from '../../models/transaction';
 import type { SharePort } from '../../platform/share';
-import type { AuthHolder } from '../../providers/auth-provider';
+import type { SessionHolder } from '../../providers/session-provider';
 import type { DashboardFlow, DashboardHolder } from '../../providers/dashboard-provider';
 import type { GroupHolder } from '../../providers/group-provider';
 import type { LedgerWriter } from '../../providers/ledger-writes';
@@ -30,7 +30,7 @@ export interface HomeViewInput {
   writes: LedgerWriter;
   setFlow: (flow: DashboardFlow) => void;
   workspace: GroupHolder;
-  auth: AuthHolder;
+  auth: SessionHolder;
   /** Where the CSV export goes. */
   share: SharePort;
 }
