@@ -28,7 +28,7 @@ async function main() {
   }
   securePrivateFolder(config.dataDir);
   const db = openDatabase(config.databaseUrl);
-  await migrateToLatest(db);
+  await migrateToLatest(db, { report: (name, text) => console.log(`Migration ${name}: ${text}`) });
   const repos = Repositories.of(db);
   const key = await checkSigningKey(repos, config.jwtSecret, {
     rotate: config.rotateSigningKey,

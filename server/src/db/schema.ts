@@ -10,6 +10,7 @@ export interface UsersTable {
   /** Absent for accounts that only sign in with Google. */
   password_hash: string | null;
   is_active: Generated<number>;
+  /** Whole Rupiah (64-bit integer), 0 when none is set. */
   budget: Generated<number>;
   /** "/photos/<hash>.<ext>" of its profile_photos row, an outside address, or null. */
   user_img: string | null;
@@ -17,7 +18,7 @@ export interface UsersTable {
   email_verified: Generated<number>;
   /** Grows with every write that changes what the user's transaction list shows. */
   ledger_version: Generated<number>;
-  /** All-time income minus expense, kept by the triggers on `transactions`. */
+  /** All-time income minus expense in whole Rupiah, kept by the triggers on `transactions`. */
   balance: Generated<number>;
   created_at: number;
   updated_at: number;
@@ -137,7 +138,7 @@ export interface TransactionsTable {
   user_id: number;
   /** Null when uncategorised. */
   category_id: number | null;
-  /** Rupiah, always above 0; the flag says which way it goes. */
+  /** Whole Rupiah (64-bit integer), always above 0; the flag says which way it goes. */
   amount: number;
   is_income: number;
   /** Calendar day 'YYYY-MM-DD'. */

@@ -183,7 +183,7 @@ export class TransactionService {
   }
 
   /**
-   * Brings the recorded balance to the bank's: null when they already agree (to the cent),
+   * Brings the recorded balance to the bank's: null when they already agree,
    * else one adjustment transaction dated today in the ledger's zone. Reconciliations of one
    * user are serialised, so two at once cannot both add the same adjustment.
    */
@@ -205,7 +205,8 @@ export class TransactionService {
       await repos.users.lock(callerId);
       await repos.users.bumpLedgerVersion(callerId);
       const recorded = await repos.transactions.balance(callerId);
-      const diff = Math.round((actual - recorded) * 100) / 100;
+      // Both whole Rupiah: the difference is exact.
+      const diff = actual - recorded;
       if (diff === 0) return null;
       const amount = Math.abs(diff);
       if (amount > LEDGER_LIMITS.maxAmount) throw badRequest('Selisih saldo terlalu besar.');
