@@ -142,7 +142,7 @@ export class GoogleSignInService {
    */
   private async claim(user: UserRow, identity: GoogleIdentity): Promise<UserRow | undefined> {
     const now = this.ctx.clock.now();
-    return this.ctx.repos.transaction(async (repos) => {
+    return this.ctx.repos.ledgerWrite(user.id, async (repos) => {
       const row = await repos.users.claimUnverified(user.id, identity.name, now);
       if (!row) return undefined;
       await repos.sessions.revokeAll(user.id, now);

@@ -151,8 +151,7 @@ export class TransactionService {
     const values = this.fields(userId, input);
     if (id === null) throw notFound(TX_NOT_FOUND);
     try {
-      return await this.ctx.repos.transaction(async (repos) => {
-        await repos.users.bumpLedgerVersion(userId);
+      return await this.ctx.repos.ledgerWrite(userId, async (repos) => {
         const category = await ownCategory(repos, userId, values.category_id);
         const { merchant, ...rest } = values;
         const row = await repos.transactions.updateOwn(userId, id, {
@@ -176,8 +175,7 @@ export class TransactionService {
   async remove(userId: number, idText: string): Promise<void> {
     const id = parseRecordId(idText);
     if (id === null) throw notFound(TX_NOT_FOUND);
-    await this.ctx.repos.transaction(async (repos) => {
-      await repos.users.bumpLedgerVersion(userId);
+    await this.ctx.repos.ledgerWrite(userId, async (repos) => {
       if (!(await repos.transactions.deleteOwn(userId, id))) throw notFound(TX_NOT_FOUND);
     });
   }
@@ -201,9 +199,8 @@ export class TransactionService {
       ? `Penyesuaian saldo (rekonsiliasi): ${note}`
       : 'Penyesuaian saldo (rekonsiliasi)';
 
-    return this.ctx.repos.transaction(async (repos) => {
-      await repos.users.lock(callerId);
-      await repos.users.bumpLedgerVersion(callerId);
+    // The ledger write holds the user's row, so a second reconciliation reads the balance after it.
+    return this.ctx.repos.ledgerWrite(callerId, async (repos) => {
       const recorded = await repos.transactions.balance(callerId);
       // Both whole Rupiah: the difference is exact.
       const diff = actual - recorded;

@@ -65,6 +65,25 @@ export class Repositories {
     if (this.db.isTransaction) return fn(this);
     return this.db.transaction().execute((trx) => fn(new Repositories(trx, this.ledgerReads)));
   }
+
+  /**
+   * The unit of work of a write to a user's ledger (rows, categories, an import, a hand-over):
+   * the user's ledger version moves first, in the same transaction, so it is never seen ahead
+   * of or behind the rows it stands for, and every instance's cached list of that user is
+   * retired when it commits. Moving it first also takes the user's row lock before any of the
+   * ledger's, so ledger writes of one user queue in one order instead of deadlocking. The
+   * triggers on `transactions` move it too, for a row written by any other path.
+   */
+  ledgerWrite<T>(userId: number, fn: (repos: Repositories) => Promise<T>): Promise<T> {
+    return this.transaction(async (repos) => {
+      await repos.db
+        .updateTable('users')
+        .set((eb) => ({ ledger_version: eb('ledger_version', '+', 1) }))
+        .where('id', '=', userId)
+        .execute();
+      return fn(repos);
+    });
+  }
 }
 
 export type { CategoryRow, NewCategory } from './categories';
