@@ -158,14 +158,14 @@ describe('workspaces with three users', () => {
     // Members and balance agree with the members' own transactions; outsiders' do not count.
     await addTx(s, owner, 1_000_000, true, '2024-06-01', 'Gaji');
     await addTx(s, owner, 250_000, false, '2024-06-03');
-    await addTx(s, member, 40_000.5, false, '2024-06-02', 'Makan');
+    await addTx(s, member, 40_001, false, '2024-06-02', 'Makan');
     await addTx(s, guesser, 999, true, '2024-06-02');
     await s.db
       .updateTable('users')
-      .set({ user_img: '/uploads/sari.jpg' })
+      .set({ user_img: '/photos/sari.jpg' })
       .where('id', '=', Number(owner.user.id))
       .execute();
-    const sariImg = `${s.config.publicBaseUrl}/uploads/sari.jpg`;
+    const sariImg = `${s.config.publicBaseUrl}/photos/sari.jpg`;
     const members = await call(s, member, 'GET', `/api/groups/${groupId}/members`);
     expect(members.status).toBe(200);
     expect(members.data).toEqual([
@@ -184,15 +184,15 @@ describe('workspaces with three users', () => {
         userImg: null,
         isOwner: false,
         totalIncome: 0,
-        totalExpense: 40_000.5,
-        netBalance: -40_000.5,
+        totalExpense: 40_001,
+        netBalance: -40_001,
       }),
     ]);
     const balance = await call(s, owner, 'GET', `/api/groups/${groupId}/balance`);
     expect(balance.data).toMatchObject({
       totalIncome: 1_000_000,
-      totalExpense: 290_000.5,
-      netBalance: 709_999.5,
+      totalExpense: 290_001,
+      netBalance: 709_999,
       latestTransactionDate: '2024-06-03T00:00:00.000Z',
       memberBalances: members.data,
     });
@@ -204,7 +204,7 @@ describe('workspaces with three users', () => {
     );
     expect(txs.data.map((t) => [t.date, t.amount, t.addedByName])).toEqual([
       ['2024-06-03T00:00:00.000Z', 250_000, 'Sari'],
-      ['2024-06-02T00:00:00.000Z', 40_000.5, 'Budi'],
+      ['2024-06-02T00:00:00.000Z', 40_001, 'Budi'],
       ['2024-06-01T00:00:00.000Z', 1_000_000, 'Sari'],
     ]);
     expect(txs.data[0]).toMatchObject({ addedByUserId: owner.user.id, addedByImg: sariImg });

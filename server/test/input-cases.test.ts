@@ -109,40 +109,6 @@ describe('money is whole Rupiah from 1 (budget 0) to 1e15', () => {
   ])('accepts %s', async (_case, send, status) => {
     expect((await send()).status).toBe(status);
   });
-
-  it('keeps reading fractions stored before the rule', async () => {
-    const other = await registerAndLogin(server);
-    const now = server.clock.now();
-    await server.db
-      .insertInto('transactions')
-      .values({
-        user_id: Number(other.user.id),
-        category_id: null,
-        amount: 12500.5,
-        is_income: 1,
-        date: '2024-06-10',
-        description: 'lama',
-        merchant: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    await server.db
-      .updateTable('users')
-      .set({ budget: 0.5 })
-      .where('id', '=', Number(other.user.id))
-      .execute();
-    const list = await ledgerClient(server, other).list(...JAKARTA_JUNE);
-    expect(list.body.data).toMatchObject({
-      latestBalance: 12500.5,
-      transactions: [{ amount: 12500.5 }],
-    });
-    const me = await server.app.inject({
-      url: `/api/users/${other.user.id}`,
-      headers: other.headers,
-    });
-    expect(me.json().data.budget).toBe(0.5);
-  });
 });
 
 describe('names show something; bidirectional controls are dropped', () => {

@@ -14,6 +14,7 @@ import * as m012 from './migrations/012-group-departures';
 import * as m013 from './migrations/013-kept-balances';
 import * as m014 from './migrations/014-transaction-imports';
 import * as m015 from './migrations/015-whole-rupiah';
+import * as m016 from './migrations/016-photo-addresses';
 
 /** One step of the schema; what it answers is a report for whoever runs the start. */
 export interface Migration {
@@ -38,6 +39,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['013-kept-balances', m013],
   ['014-transaction-imports', m014],
   ['015-whole-rupiah', m015],
+  ['016-photo-addresses', m016],
 ];
 
 type MigrationsTable = {

@@ -114,8 +114,6 @@ export interface ProfilePhotosTable {
   hash: string;
   content_type: string;
   bytes: Buffer;
-  /** The /uploads/ file name it was moved from, so that old address keeps working. */
-  legacy_name: string | null;
   created_at: number;
 }
 

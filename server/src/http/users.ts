@@ -167,10 +167,6 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/photos/:name', { schema: PhotoName }, async (request, reply) =>
     sendPhoto(reply, await photos.byName(request.params.name)),
   );
-  // Addresses of the old file store, for photos moved into the database.
-  app.get('/uploads/:name', { schema: PhotoName }, async (request, reply) =>
-    sendPhoto(reply, await photos.byLegacyName(request.params.name)),
-  );
 };
 
 export default userRoutes;
