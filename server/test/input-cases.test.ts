@@ -1,7 +1,7 @@
 // What the ledger refuses or cleans on the way in: whole Rupiah, names that show something, no
 // reordering or line-breaking control characters. Each case is one request and its outcome.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JAKARTA_JUNE, ledgerClient, txBody, type LedgerClient } from './ledger-support';
+import { ledgerClient, txBody, type LedgerClient } from './ledger-support';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
 let server: TestServer;
