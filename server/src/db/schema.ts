@@ -65,8 +65,8 @@ export interface RateLimitCountersTable {
   hits: number;
 }
 
-/** A shared workspace. */
-export interface GroupsTable {
+/** A shared workspace. Its tables keep their first names (`groups`, `group_members`, …). */
+export interface WorkspacesTable {
   id: Generated<number>;
   name: string;
   owner_id: number;
@@ -74,14 +74,14 @@ export interface GroupsTable {
 }
 
 /** Membership, the owner's included; `user_id` is unique (one workspace per user). */
-export interface GroupMembersTable {
+export interface WorkspaceMembersTable {
   user_id: number;
   group_id: number;
   joined_at: number;
 }
 
 /** A member taken out of a workspace: removed by its owner, or the workspace deleted. */
-export interface GroupDeparturesTable {
+export interface WorkspaceDeparturesTable {
   user_id: number;
   group_id: number;
   group_name: string;
@@ -90,7 +90,7 @@ export interface GroupDeparturesTable {
 }
 
 /** The one invite code of a workspace. */
-export interface GroupInvitesTable {
+export interface WorkspaceInvitesTable {
   group_id: number;
   code: string;
   created_at: number;
@@ -183,10 +183,10 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   import_batches: ImportBatchesTable;
   password_resets: PasswordResetsTable;
-  groups: GroupsTable;
-  group_members: GroupMembersTable;
-  group_invites: GroupInvitesTable;
-  group_departures: GroupDeparturesTable;
+  groups: WorkspacesTable;
+  group_members: WorkspaceMembersTable;
+  group_invites: WorkspaceInvitesTable;
+  group_departures: WorkspaceDeparturesTable;
   profile_photos: ProfilePhotosTable;
   ledgora_settings: LedgoraSettingsTable;
 }

@@ -5,7 +5,7 @@ import { NAME_MAX, normaliseEmail } from './account-rules';
 import type { ClientInfo, LoginResult } from './auth-service';
 import type { DomainContext } from './context';
 import { AppError, badRequest } from './errors';
-import { removeFromWorkspaces } from './group-account-deletion';
+import { removeFromWorkspaces } from './workspace-account-deletion';
 import type { SessionService } from './session-service';
 import { starterCategoryRows } from './starter-categories';
 import { cleanName } from './text-rules';

@@ -149,7 +149,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password !== undefined && password !== null && typeof password !== 'string') {
         throw badRequest('Password harus berupa teks.');
       }
-      const workspace = await app.services.groups.workspaceRoleOf(userId);
+      const workspace = await app.services.workspaces.workspaceRoleOf(userId);
       await accounts.deleteAccount(userId, password || undefined, body as Record<string, unknown>);
       // The other members see the workspace go (its owner's account) or the member leave.
       if (workspace?.owner) {

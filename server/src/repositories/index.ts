@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { CategoriesRepository } from './categories';
 import type { Executor } from './executor';
-import { GroupsRepository } from './groups';
+import { WorkspacesRepository } from './workspaces';
 import { LedgerReads } from './ledger-reads';
 import { PasswordResetsRepository } from './password-resets';
 import { PhotosRepository } from './photos';
@@ -26,7 +26,7 @@ export class Repositories {
   readonly passwordResets: PasswordResetsRepository;
   readonly categories: CategoriesRepository;
   readonly transactions: TransactionsRepository;
-  readonly groups: GroupsRepository;
+  readonly workspaces: WorkspacesRepository;
   readonly throttles: ThrottlesRepository;
   readonly photos: PhotosRepository;
   readonly rateLimits: RateLimitsRepository;
@@ -45,7 +45,7 @@ export class Repositories {
     this.passwordResets = new PasswordResetsRepository(db);
     this.categories = new CategoriesRepository(db);
     this.transactions = new TransactionsRepository(db);
-    this.groups = new GroupsRepository(db);
+    this.workspaces = new WorkspacesRepository(db);
     this.throttles = new ThrottlesRepository(db);
     this.photos = new PhotosRepository(db);
     this.rateLimits = new RateLimitsRepository(db);
@@ -87,7 +87,7 @@ export class Repositories {
 }
 
 export type { CategoryRow, NewCategory } from './categories';
-export type { GroupRow } from './groups';
+export type { WorkspaceRow } from './workspaces';
 export type { CategoryNames, ListRow } from './ledger-reads';
 export type { StoredPhoto } from './photos';
 export type {
