@@ -27,7 +27,7 @@ import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { WebAppUpdates } from '../platform/web-app-updates';
 import { GroupStatus } from '../providers/group-provider';
 import { loaded } from '../services/group-service';
-import { FakeAuth, FakeGroup, fakeServices, testUser } from '../test-support/fakes';
+import { FakeAccount, FakeGroup, FakeSession, fakeServices, testUser } from '../test-support/fakes';
 import {
   bareDialogTexts,
   bareTexts,
@@ -106,7 +106,7 @@ function workspace(): FakeGroup {
 /** A page with its own services: the holders set as the case needs. */
 function page(ui: ReactElement, set: (s: ReturnType<typeof fakeServices>) => void = () => {}) {
   const services = fakeServices({ google: readyGoogle() });
-  services.authProvider.user = testUser;
+  services.sessionProvider.user = testUser;
   set(services);
   return (
     <AppServicesContext.Provider value={services}>
@@ -135,8 +135,8 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
       'the sign-in screen of a first-time device, with the unsent notice and the Google section',
       () =>
         page(<LoginScreen />, (s) => {
-          s.authProvider.user = undefined;
-          s.authProvider.unsentAfterSessionEnd = 2;
+          s.sessionProvider.user = undefined;
+          s.sessionProvider.unsentAfterSessionEnd = 2;
           Object.assign(s, { signInHistory: { isReturning: false } });
           Object.assign(s.server, { changeable: true, baseUrl: 'http://192.168.1.10:8080' });
         }),
@@ -189,7 +189,13 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
     [
       'the edit-profile sheet with its checks',
       () =>
-        withServices(<EditProfileForm user={testUser} auth={new FakeAuth()} onClose={() => {}} />),
+        withServices(
+          <EditProfileForm
+            user={testUser}
+            account={new FakeAccount(new FakeSession())}
+            onClose={() => {}}
+          />,
+        ),
       async () => {
         fireEvent.change(screen.getByTestId('profile-name'), { target: { value: ' ' } });
         fireEvent.change(screen.getByTestId('profile-budget'), { target: { value: 'abc' } });
@@ -199,7 +205,10 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
     ],
     [
       'the delete-account sheet',
-      () => withServices(<DeleteAccountForm auth={new FakeAuth()} onClose={() => {}} />),
+      () =>
+        withServices(
+          <DeleteAccountForm account={new FakeAccount(new FakeSession())} onClose={() => {}} />,
+        ),
     ],
     [
       'the workspace hub without a workspace',
@@ -275,9 +284,9 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
 
 describe('no text outside the catalogs: the dialogs', () => {
   it('the failure dialogs of the password and profile sheets', async () => {
-    const auth = new FakeAuth();
-    auth.next = { ok: false, message: '' };
-    render(withServices(<ChangePasswordForm auth={auth} onClose={() => {}} />));
+    const account = new FakeAccount(new FakeSession());
+    account.next = { ok: false, message: '' };
+    render(withServices(<ChangePasswordForm account={account} onClose={() => {}} />));
     for (const [field, value] of [
       ['password-current', 'lama123'],
       ['password-new', 'baru123'],
@@ -288,7 +297,7 @@ describe('no text outside the catalogs: the dialogs', () => {
     submit();
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     cleanup();
-    render(withServices(<EditProfileForm user={testUser} auth={auth} onClose={() => {}} />));
+    render(withServices(<EditProfileForm user={testUser} account={account} onClose={() => {}} />));
     submit();
     await vi.waitFor(() => expect(dialogs).toHaveLength(2));
     expect(bareDialogTexts(dialogs)).toEqual([]);

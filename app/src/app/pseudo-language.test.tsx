@@ -10,9 +10,11 @@ import { Category } from '../models/category';
 import { DashboardState } from '../providers/dashboard-provider';
 import {
   fakeDashboard,
-  FakeAuth,
+  FakeAccount,
+  FakeSession,
   FakeConnectivity,
   FakeGroup,
+  FakeLedgerWrites,
   testUser,
 } from '../test-support/fakes';
 import { bareTexts, CLOSE, OPEN, withServices } from '../test-support/pseudo-language';
@@ -79,11 +81,12 @@ function homeView(transactions: TransactionModel[], onImport?: () => void) {
   const today = DateTime.utc(now.year, now.month, now.day);
   dashboard.transactions = transactions.map((t) => new TransactionModel({ ...t, date: today }));
   dashboard.state = new DashboardState(dashboard.state!.categories, dashboard.transactions, 5000);
-  const auth = new FakeAuth();
+  const auth = new FakeSession();
   auth.user = testUser;
   return withServices(
     <DashboardHomeView
       dashboard={dashboard}
+      writes={new FakeLedgerWrites()}
       setFlow={() => undefined}
       workspace={new FakeGroup()}
       auth={auth}
@@ -106,7 +109,7 @@ const spend = (id: string, fields: Partial<ConstructorParameters<typeof Transact
 
 function SignOutProbe() {
   const signOut = useSignOutFlow(
-    Object.assign(new FakeAuth(), { countUnsentChanges: () => 2 }) as FakeAuth,
+    Object.assign(new FakeSession(), { countUnsentChanges: () => 2 }) as FakeSession,
   );
   return (
     <button type="button" onClick={() => void signOut()}>
@@ -129,7 +132,12 @@ describe('no text outside the catalogs', () => {
     ['the registration screen', () => withServices(<RegisterScreen />)],
     [
       'the change-password sheet with its checks',
-      () => <ChangePasswordForm auth={new FakeAuth()} onClose={() => undefined} />,
+      () => (
+        <ChangePasswordForm
+          account={new FakeAccount(new FakeSession())}
+          onClose={() => undefined}
+        />
+      ),
       async () => {
         fireEvent.submit(document.querySelector('form')!);
         await screen.findAllByText(/⟦.*wajib diisi/);
@@ -141,6 +149,7 @@ describe('no text outside the catalogs', () => {
         <AddTransactionForm
           isIncome={false}
           ledger={ledger()}
+          writes={new FakeLedgerWrites()}
           userId="u1"
           onClose={() => undefined}
         />
@@ -185,7 +194,14 @@ describe('no text outside the catalogs', () => {
     ],
     [
       'the reconcile sheet with its check and its preview',
-      () => <ReconcileBottomSheet ledger={ledger()} userId="u1" onClose={() => undefined} />,
+      () => (
+        <ReconcileBottomSheet
+          ledger={ledger()}
+          writes={new FakeLedgerWrites()}
+          userId="u1"
+          onClose={() => undefined}
+        />
+      ),
       async () => {
         fireEvent.submit(document.querySelector('form')!);
         await screen.findByText(/⟦Nominal saldo bank wajib diisi/);
@@ -205,7 +221,7 @@ describe('no text outside the catalogs', () => {
           onSelected={() => undefined}
           onEdit={() => undefined}
           onClose={() => undefined}
-          ledger={ledger()}
+          ledger={new FakeLedgerWrites()}
         />
       ),
       async () => {

@@ -15,13 +15,13 @@ export function ForgotPasswordScreen() {
 
   async function _onSubmit() {
     if (!check({ email: () => validateRecoveryEmail(email) })) return;
-    const ok = await auth.forgotPassword(email.trim());
+    const outcome = await auth.forgotPassword(email.trim());
     if (!isMounted()) return;
-    if (ok) {
+    if (outcome.kind === 'done') {
       snack('success', t('account.forgot.sent'));
       nav.replace(<ResetPasswordScreen />);
     } else {
-      snack('error', messageOr(auth.errorMessage, t('account.forgot.failed')));
+      snack('error', messageOr(outcome.message, t('account.forgot.failed')));
     }
   }
 

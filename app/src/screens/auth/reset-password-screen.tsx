@@ -33,14 +33,14 @@ export function ResetPasswordScreen({ initialToken = '' }: { initialToken?: stri
       confirm: () => validateConfirmation(confirm, password),
     });
     if (!valid) return;
-    const ok = await auth.resetPassword(password.trim(), token.trim());
+    const outcome = await auth.resetPassword(password.trim(), token.trim());
     if (!isMounted()) return;
-    if (ok) {
+    if (outcome.kind === 'done') {
       snack('success', t('account.reset.done'));
       // A fresh sign-in page as the only page: no way back to the recovery screens.
       nav.resetToHome();
     } else {
-      snack('error', messageOr(auth.errorMessage, t('account.reset.failed')));
+      snack('error', messageOr(outcome.message, t('account.reset.failed')));
     }
   }
 
