@@ -250,6 +250,29 @@ export async function accountPictures(
   await closeAlert(p4);
   await p4.context().setOffline(false);
 
+  // The session stays stored, the offline copy goes: the start waits for the profile (the
+  // splash), and offers a retry when it cannot be read.
+  await p4.goto('/assets/icon.png');
+  await p4.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      await root.removeEntry(name, { recursive: true });
+  });
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await p4.route('**/api/users/**', async (route) => {
+    await held;
+    await route.abort();
+  });
+  await p4.goto('/');
+  await p4.getByTestId('splash').waitFor();
+  await shot(p4, `${tag}-splash`);
+  release();
+  await p4
+    .getByTestId('restore-retry')
+    .waitFor({ timeout: 30_000 })
+    .then(() => shot(p4, `${tag}-restore-retry`))
+    .catch(() => console.log(`${tag}: no retry screen`));
   await c4.close();
 }
 
