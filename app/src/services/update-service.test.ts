@@ -7,23 +7,28 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../core/constants/app-info';
 import { NodeDownloads } from '../platform/downloads-node';
 import { InstallerPlatformError, type InstallerPort } from '../platform/installer';
 import { MIN_PACKAGE_BYTES, packageAddress, UpdateService } from './update-service';
 
 const SUM = 'AB'.repeat(32);
 
-describe('checkForUpdate against the installed 1.0.5', () => {
+// The cases are written around whatever version this build installs.
+const [major, minor, patch] = APP_VERSION.split('.').map(Number) as [number, number, number];
+const NEXT_PATCH = `${major}.${minor}.${patch + 1}`;
+
+describe(`checkForUpdate against the installed ${APP_VERSION}`, () => {
   const cases: [server: string, offered: boolean][] = [
-    ['1.0.6', true],
-    ['1.0.5', false],
-    ['1.0', false],
-    ['2', true],
-    ['1.1.0-beta', true],
-    ['1.0.x', false],
-    ['0.9.9', false],
-    ['1.0.5.9', false],
-    ['1.0.10', true],
+    [NEXT_PATCH, true],
+    [APP_VERSION, false],
+    [`${major}.${minor}`, false],
+    [`${major + 1}`, true],
+    [`${major}.${minor + 1}.0-beta`, true],
+    [`${major}.${minor}.x`, false],
+    [patch > 0 ? `${major}.${minor}.${patch - 1}` : `${major - 1}.9.9`, false],
+    [`${APP_VERSION}.9`, false],
+    [`${major}.${minor}.${patch + 10}`, true],
   ];
   it.each(cases)('server %s → offered %s', async (version, offered) => {
     const lines: string[] = [];
@@ -46,7 +51,7 @@ describe('checkForUpdate against the installed 1.0.5', () => {
         sha256: SUM.toLowerCase(),
       });
     }
-    expect(lines).toContain(`[UpdateService] installed=1.0.5  server=${version}`);
+    expect(lines).toContain(`[UpdateService] installed=${APP_VERSION}  server=${version}`);
   });
 
   it.each([
