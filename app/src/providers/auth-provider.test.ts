@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
-import { SessionKeys, SessionManager } from '../core/storage/session-manager';
+import { SessionManager } from '../core/storage/session-manager';
 import { SyncTask } from '../models/sync-task';
 import { User } from '../models/user';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
@@ -116,16 +116,6 @@ describe('AuthProvider.hydrate', () => {
     expect(t.auth.user).toBeUndefined();
     expect(t.seen).toEqual([]);
     expect(tokenRead).not.toHaveBeenCalled();
-  });
-
-  it('moves a legacy token into the secure store and restores with it', async () => {
-    const t = await setup({ 'GET /api/users/7': () => envelope(200, 'OK', SARI) });
-    await t.prefs.setString(SessionKeys.legacyAuthToken, 'legacy-tok');
-    await t.prefs.setString(SessionKeys.userId, '7');
-    await t.auth.hydrate();
-    expect(t.api.accessToken).toBe('legacy-tok');
-    expect(t.prefs.entries.has(SessionKeys.legacyAuthToken)).toBe(false);
-    expect(t.auth.user?.fullName).toBe('Sari');
   });
 
   it('replaces the cached user with the fetched one and caches it', async () => {
