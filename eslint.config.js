@@ -151,9 +151,9 @@ export default tseslint.config(
   },
   ...appLayerConfigs,
   { files: ['app/src/test-support/**/*.{ts,tsx}'], rules: restrict([noServerCode]) },
-  // The notifier's React binding lives beside the notifier it binds.
+  // The state layer's React bindings (notifier, component lifetime) live beside what they bind.
   ...layerConfigs(
-    ['app/src/core/state/use-notifier.ts', 'app/src/core/state/use-notifier.test.tsx'],
+    ['app/src/core/state/use-*.ts', 'app/src/core/state/use-*.test.tsx'],
     [...layerPatterns(1), noServerCode],
   ),
   ...layerConfigs(['server/src/**/*.ts'], [noClientCode]),
