@@ -5,7 +5,7 @@
  *   const res = await server.app.inject({ method: 'GET', url: '/api/...' });
  *   const base = await server.listen();        // real HTTP on 127.0.0.1, random port
  *   server.clock.advance(16 * 60_000);         // the domain's "now" (token expiry, throttles)
- *   await server.eventLog.waitFor('mail');      // what the server logged, as typed events
+ *   server.eventLog.of('mail');                // what the server logged, as typed events
  *   await server.close();                      // stops the app, drops the database
  *
  * Database: a temp SQLite file, or with LEDGORA_TEST_ENGINE=postgres and TEST_POSTGRES_URL a
