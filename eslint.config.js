@@ -26,7 +26,7 @@ const appLayers = [
 const rootFiles = { config: 'app/src/config*.ts', main: 'app/src/main.tsx' };
 
 const filesOf = (name) => rootFiles[name] ?? `app/src/${name}/**/*.{ts,tsx}`;
-// Relative specifiers name the target's top folder (`../../providers/auth-provider`): the
+// Relative specifiers name the target's top folder (`../../providers/session-provider`): the
 // folder names under app/src are unique, so matching on them is enough.
 const specifiersOf = (name) => (rootFiles[name] ? `**/${name}` : `**/${name}/**`);
 
