@@ -60,6 +60,12 @@ function tokenOf(raw: string): string {
   return token;
 }
 
+function tokenOfEnglish(raw: string): string {
+  const token = /Your reset token:\s+([A-Z2-7]{32})\s/.exec(bodyOf(raw))?.[1];
+  if (!token) throw new Error(`no token in mail:\n${raw}`);
+  return token;
+}
+
 let smtp: Awaited<ReturnType<typeof startSmtpPeer>>;
 let server: TestServer;
 beforeAll(async () => {
@@ -117,6 +123,21 @@ describe('password recovery over SMTP', () => {
     const second = await reset(token, 'lagi-456');
     expect(second.statusCode).toBe(400);
     expect(second.json().message).toBe('Token reset tidak valid atau sudah kedaluwarsa.');
+
+    // Asked in English, the mail is written in English, with its link too.
+    const asked = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      payload: { email: user.email },
+      headers: { 'accept-language': 'en-US,en;q=0.9' },
+    });
+    expect(asked.statusCode).toBe(200);
+    const english = await smtp.next(before + 2);
+    expect(english.raw).toMatch(/Subject: Your Ledgora password reset token/);
+    expect(bodyOf(english.raw)).toContain('Hello Sari Dewi,');
+    expect(bodyOf(english.raw)).toContain(
+      `https://keuangan.contoh.id/reset-password#token=${tokenOfEnglish(english.raw)}`,
+    );
   });
 
   it('refuses a token after 30 minutes, and a mismatch or weak password without using it', async () => {
