@@ -1,2 +1,52 @@
 // Indonesian texts of the ledger screens; merged into the Indonesian catalog.
-export const idLedger = {} as const;
+export const idLedger = {
+  'ledger.category.addIncome': 'Tambah Kategori Pemasukan',
+  'ledger.category.addOutcome': 'Tambah Kategori Pengeluaran',
+  'ledger.category.editIncome': 'Ubah Kategori Pemasukan',
+  'ledger.category.editOutcome': 'Ubah Kategori Pengeluaran',
+  'ledger.category.name': 'Nama Kategori',
+  'ledger.category.nameEmpty': 'Nama kategori wajib diisi',
+  'ledger.category.description': 'Deskripsi (Opsional)',
+  'ledger.category.pickColor': 'Pilih Warna Kategori',
+  'ledger.category.colors': 'Warna',
+  'ledger.category.color': 'Warna {{color}}',
+  'ledger.category.save': 'Simpan Kategori',
+  'ledger.category.update': 'Perbarui Kategori',
+  'ledger.category.added': 'Kategori berhasil ditambahkan!',
+  'ledger.category.updated': 'Kategori berhasil diperbarui!',
+  'ledger.category.addFailed': 'Gagal menambahkan kategori.',
+  'ledger.category.updateFailed': 'Gagal memperbarui kategori.',
+
+  'ledger.more': 'Lainnya...',
+  'ledger.noUserName': 'Penjelajah',
+  'ledger.loading': 'Memuat',
+  'ledger.income': 'Pemasukan',
+  'ledger.outcome': 'Pengeluaran',
+  'ledger.categoryChart': 'Diagram kategori',
+
+  'ledger.discard.title': 'Buang isian?',
+  'ledger.discard.text': 'Yang sudah Anda ketik di lembar ini akan hilang.',
+  'ledger.discard.confirm': 'Buang',
+  'ledger.discard.keep': 'Lanjut mengisi',
+
+  'ledger.search.label': 'Cari transaksi',
+  'ledger.search.placeholder': 'Cari transaksi...',
+  'ledger.search.clear': 'Hapus pencarian',
+  'ledger.search.none': 'Tidak ada hasil untuk "{{query}}"',
+  'ledger.search.count_one': '{{count}} hasil ditemukan',
+  'ledger.search.count_other': '{{count}} hasil ditemukan',
+  'ledger.search.more_one': '+ {{count}} hasil lainnya — persempit pencarian Anda',
+  'ledger.search.more_other': '+ {{count}} hasil lainnya — persempit pencarian Anda',
+  'ledger.search.untitled': 'Transaksi',
+
+  'ledger.detail.description': 'Deskripsi',
+  'ledger.detail.category': 'Kategori',
+  'ledger.detail.date': 'Tanggal',
+  'ledger.detail.type': 'Tipe',
+  'ledger.detail.close': 'Tutup',
+
+  'ledger.calendar.previous': 'Bulan sebelumnya',
+  'ledger.calendar.next': 'Bulan berikutnya',
+  'ledger.calendar.month': 'Pilih bulan',
+  'ledger.calendar.year': 'Pilih tahun',
+} as const;

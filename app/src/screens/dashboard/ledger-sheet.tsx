@@ -3,6 +3,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsMounted } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import { textOn } from '../../theme/color';
+import { useT } from '../../components/use-t';
 import './ledger-sheet.css';
 
 /** A snack bar text: the holder's message without a leading "Exception: ", else the fallback. */
@@ -147,11 +148,12 @@ export function SheetField({
 }
 
 export function SmallSpinner({ color = '#ffffff' }: { color?: string }) {
+  const t = useT();
   return (
     <span
       className="sheet-spinner"
       role="progressbar"
-      aria-label="Memuat"
+      aria-label={t('ledger.loading')}
       style={{ borderColor: color, borderTopColor: 'transparent' }}
     />
   );

@@ -6,8 +6,6 @@ import type { User } from '../../../models/user';
 
 import { useT } from '../../../components/use-t';
 
-const NO_USER_NAME = 'Explorer';
-
 /** Greeting, the user's name and the range label; search toggle and avatar on the right. */
 export const HomeHeader = memo(function HomeHeader({
   user,
@@ -21,7 +19,7 @@ export const HomeHeader = memo(function HomeHeader({
   onToggleSearch: () => void;
 }) {
   const t = useT();
-  const name = user ? user.fullName : NO_USER_NAME;
+  const name = user ? user.fullName : t('ledger.noUserName');
   return (
     <header className="home-header" data-testid="home-header">
       <div className="home-header__text">
@@ -45,7 +43,7 @@ export const HomeHeader = memo(function HomeHeader({
       </button>
       <UserAvatar
         imageUrl={user?.userImg}
-        name={name === NO_USER_NAME ? undefined : name}
+        name={user ? name : undefined}
         size={52}
         className="home-header__avatar"
       />
