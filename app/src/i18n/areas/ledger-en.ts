@@ -49,6 +49,7 @@ export const enLedger: Readonly<Record<keyof typeof idLedger, string>> = {
 
   'ledger.calendar.previous': 'Previous month',
   'ledger.calendar.next': 'Next month',
-  'ledger.calendar.month': 'Choose the month',
-  'ledger.calendar.year': 'Choose the year',
+  'ledger.calendar.nav': 'Month navigation',
+  'ledger.calendar.today': 'Today, {{date}}',
+  'ledger.calendar.selected': '{{date}}, selected',
 };

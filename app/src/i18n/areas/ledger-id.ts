@@ -47,6 +47,7 @@ export const idLedger = {
 
   'ledger.calendar.previous': 'Bulan sebelumnya',
   'ledger.calendar.next': 'Bulan berikutnya',
-  'ledger.calendar.month': 'Pilih bulan',
-  'ledger.calendar.year': 'Pilih tahun',
+  'ledger.calendar.nav': 'Navigasi bulan',
+  'ledger.calendar.today': 'Hari ini, {{date}}',
+  'ledger.calendar.selected': '{{date}}, dipilih',
 } as const;

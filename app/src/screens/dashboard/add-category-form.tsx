@@ -64,11 +64,9 @@ export function AddCategoryForm({
       onSaved: () => {
         if (!isEditing) onAdded?.(record);
         // The success message wears the chosen colour.
-        snack(
-          'success',
-          t(isEditing ? 'ledger.category.updated' : 'ledger.category.added'),
-          { background: color },
-        );
+        snack('success', t(isEditing ? 'ledger.category.updated' : 'ledger.category.added'), {
+          background: color,
+        });
         onClose();
       },
     });
@@ -126,7 +124,11 @@ export function AddCategoryForm({
       <p className="add-category-form__caption">
         <IonIcon icon={colorPaletteOutline} aria-hidden="true" /> {t('ledger.category.pickColor')}
       </p>
-      <div className="add-category-form__palette" role="radiogroup" aria-label={t('ledger.category.colors')}>
+      <div
+        className="add-category-form__palette"
+        role="radiogroup"
+        aria-label={t('ledger.category.colors')}
+      >
         {CATEGORY_PALETTE.map((swatch) => {
           const selected = swatch === selectedColor.toUpperCase();
           return (

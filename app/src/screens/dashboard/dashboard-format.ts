@@ -16,7 +16,9 @@ export function formatDate(date: DateTime): string {
   if (language() === 'id') return `${date.day} ${MONTHS[date.month - 1]} ${year}`;
   const at = new Date(2000, date.month - 1, date.day);
   at.setFullYear(date.year);
-  return new Intl.DateTimeFormat(locale(), { day: 'numeric', month: 'short', year: 'numeric' }).format(
-    at,
-  );
+  return new Intl.DateTimeFormat(locale(), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  }).format(at);
 }

@@ -22,7 +22,6 @@ import type { DashboardFlow, DashboardHolder } from '../../providers/dashboard-p
 import type { GroupHolder } from '../../providers/group-provider';
 import { useScreenWidth } from '../../theme/use-screen-width';
 import { FilterPeriod, toDateRange, type DateRange } from '../../utils/filter-period';
-import { rangeLabel } from '../../utils/range-label';
 import { AddTransactionSheet } from './add-transaction-form';
 import { BalanceCard } from './home/balance-card';
 import { CategoryFilterBar } from './home/category-filter-bar';
@@ -32,7 +31,7 @@ import { DayGroups } from './home/day-groups';
 import { EmptyLedgerImport, EmptyPlaceholder } from './home/empty-placeholder';
 import { ImportPage } from '../import/import-page';
 import { exportShownList } from './home/export-shown-list';
-import { HomeHeader } from './home/home-header';
+import { headerRangeText, HomeHeader } from './home/home-header';
 import {
   categoriesOfFlow,
   categoryIndex,
@@ -262,7 +261,7 @@ export function DashboardHomeView({
         >
           <HomeHeader
             user={auth.user}
-            rangeText={rangeLabel(activeRange)}
+            rangeText={headerRangeText(activeRange, customRange)}
             searchOpen={searchOpen}
             onToggleSearch={toggleSearch}
           />

@@ -3,8 +3,15 @@ import { IonIcon } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { UserAvatar } from '../../../components/user-avatar';
 import type { User } from '../../../models/user';
+import type { DateRange } from '../../../utils/filter-period';
+import { customLabel, rangeLabel } from '../../../utils/range-label';
 
 import { useT } from '../../../components/use-t';
+
+/** The header's period: a chosen range by its two days, as its chip names it; else the period's. */
+export function headerRangeText(active: DateRange, custom: DateRange | undefined): string {
+  return custom ? customLabel(custom) : rangeLabel(active);
+}
 
 /** Greeting, the user's name and the range label; search toggle and avatar on the right. */
 export const HomeHeader = memo(function HomeHeader({

@@ -87,7 +87,9 @@ const nonEmpty = (s: string | undefined) => (s !== undefined && s !== '' ? s : u
 
 /** Title of a result row and of the detail sheet's description. */
 export function resultTitle(t: TransactionModel): string {
-  return nonEmpty(t.description) ?? nonEmpty(t.notes) ?? t.categoryName ?? tr('ledger.search.untitled');
+  return (
+    nonEmpty(t.description) ?? nonEmpty(t.notes) ?? t.categoryName ?? tr('ledger.search.untitled')
+  );
 }
 
 export function moreResultsText(count: number): string {

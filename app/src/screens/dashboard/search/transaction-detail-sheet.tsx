@@ -64,7 +64,11 @@ function _TransactionDetailSheet({
           {CurrencyFormatter.format(t.amount)}
         </span>
       </div>
-      <_DetailRow icon={documentTextOutline} label={tr('ledger.detail.description')} testId="Deskripsi">
+      <_DetailRow
+        icon={documentTextOutline}
+        label={tr('ledger.detail.description')}
+        testId="Deskripsi"
+      >
         {resultTitle(t)}
       </_DetailRow>
       <_DetailRow icon={pricetagOutline} label={tr('ledger.detail.category')} testId="Kategori">
