@@ -95,11 +95,13 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
           )}
         </svg>
         <div className="donut__centre">
-          <span className="donut__centre-caption">Total</span>
+          <span className="donut__centre-caption">{t('ledger.donut.total')}</span>
           <span className="donut__centre-total" data-testid="donut-total">
             {CurrencyFormatter.format(total, { compact: true })}
           </span>
-          <span className="donut__centre-count">{shares.length} kategori</span>
+          <span className="donut__centre-count">
+            {t('ledger.donut.categories', { count: shares.length })}
+          </span>
         </div>
       </div>
       <ul className="donut__legend">

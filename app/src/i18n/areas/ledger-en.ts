@@ -25,6 +25,9 @@ export const enLedger: Readonly<Record<keyof typeof idLedger, string>> = {
   'ledger.income': 'Income',
   'ledger.outcome': 'Expense',
   'ledger.categoryChart': 'Category chart',
+  'ledger.donut.total': 'Total',
+  'ledger.donut.categories_one': '{{count}} category',
+  'ledger.donut.categories_other': '{{count}} categories',
 
   'ledger.discard.title': 'Discard what you typed?',
   'ledger.discard.text': 'What you typed in this sheet will be lost.',

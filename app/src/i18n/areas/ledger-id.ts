@@ -23,6 +23,9 @@ export const idLedger = {
   'ledger.income': 'Pemasukan',
   'ledger.outcome': 'Pengeluaran',
   'ledger.categoryChart': 'Diagram kategori',
+  'ledger.donut.total': 'Total',
+  'ledger.donut.categories_one': '{{count}} kategori',
+  'ledger.donut.categories_other': '{{count}} kategori',
 
   'ledger.discard.title': 'Buang isian?',
   'ledger.discard.text': 'Yang sudah Anda ketik di lembar ini akan hilang.',

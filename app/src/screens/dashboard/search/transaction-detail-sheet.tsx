@@ -42,7 +42,7 @@ function _DetailRow({
 }
 
 /** A read-only view of one transaction; editing lives on the row menu. */
-function _TransactionDetailSheet({
+function TransactionDetailSheet({
   transaction: t,
   onClose,
 }: {
@@ -108,7 +108,7 @@ export function TransactionDetailModal({
       className="detail-modal"
       testId="transaction-detail-modal"
     >
-      {transaction ? <_TransactionDetailSheet transaction={transaction} onClose={onClose} /> : null}
+      {transaction ? <TransactionDetailSheet transaction={transaction} onClose={onClose} /> : null}
     </LedgerSheet>
   );
 }
