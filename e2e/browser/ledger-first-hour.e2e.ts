@@ -99,3 +99,26 @@ test('a new account reads its empty-ledger text above the add button', async ({ 
   const add = (await page.getByTestId('add-button').boundingBox())!;
   expect(t.y + t.height).toBeLessThanOrEqual(add.y);
 });
+
+test('while an expense waits for a failing server, the closing balance moves with the figures beside it', async ({
+  page,
+}) => {
+  const account = await newAccount('Eka Tunggu');
+  await addCategory(account, 'Makan');
+  const pay = await addCategory(account, 'Gaji', true);
+  await addTransaction(account, { categoryId: pay, amount: 1_000_000, isIncome: true });
+  await openHome(page, account);
+  await page.route('**/api/transactions', (r) =>
+    r.request().method() === 'POST' ? r.fulfill({ status: 503, body: '' }) : r.continue(),
+  );
+  await openAddMenuEntry(page, 'Tambah transaksi Pengeluaran');
+  const form = visibleModal(page, 'add-transaction-sheet').getByTestId('add-transaction-form');
+  await form.getByLabel('Jumlah').fill('50000');
+  await form.getByLabel('Kategori').selectOption({ label: 'Makan' });
+  await form.getByTestId('transaction-submit').click();
+  await expect(visibleModal(page, 'add-transaction-sheet')).toBeHidden();
+  await expect(page.getByTestId('tx-pending')).toBeVisible();
+  await expect(page.getByTestId('home-balance-amount')).toHaveText('Rp950.000');
+  await expect(page.getByTestId('metric-outcome')).toContainText('Rp50 rb');
+  await expect(page.getByTestId('metric-difference')).toContainText('Rp950 rb');
+});
