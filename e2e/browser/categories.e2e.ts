@@ -64,7 +64,10 @@ test('categories: the starter set, add, edit with a lower-case colour, search, o
   await expect(sheet).toBeHidden();
   const edit = visibleModal(page, 'edit-category-sheet');
   await expect(edit.getByText('Ubah Kategori Pengeluaran')).toBeVisible();
-  await expect(edit.getByRole('radio', { checked: true })).toHaveAttribute('aria-label', 'Warna #4C99FF');
+  await expect(edit.getByRole('radio', { checked: true })).toHaveAttribute(
+    'aria-label',
+    'Warna #4C99FF',
+  );
   await expect(edit.getByTestId('category-color-badge')).toHaveText('#4C99FF');
   await edit.getByLabel('Nama Kategori').fill('Langganan Digital');
   await edit.getByTestId('category-submit').click();
