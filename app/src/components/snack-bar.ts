@@ -51,6 +51,11 @@ function placeAbove(): HTMLElement | undefined {
 // Snack bars show in the order they were asked for, also while the toast is still loading.
 let queue: Promise<unknown> = Promise.resolve();
 
+/** Takes away the snack bars shown (a sheet opening over them, say); never fails. */
+export function dismissSnackBars(): void {
+  void dismissShown();
+}
+
 /** A new snack bar replaces whichever one shows, also one opened by another page. */
 function dismissShown(): Promise<unknown> {
   const shown = Array.from(document.querySelectorAll('ion-toast.app-snack'));

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsMounted } from '../../components/page-stack';
-import { useSnackBar } from '../../components/snack-bar';
+import { dismissSnackBars, useSnackBar } from '../../components/snack-bar';
 import { textOn } from '../../theme/color';
 import { useT } from '../../components/use-t';
 import { t as text } from '../../i18n/translate';
@@ -110,6 +110,10 @@ export function LedgerSheet({
     setWasOpen(isOpen);
     setLeaving(!isOpen);
   }
+  // A message about what happened before would lie over the sheet's fields.
+  useEffect(() => {
+    if (isOpen) dismissSnackBars();
+  }, [isOpen]);
   if (isOpen) lastShown.current = children;
   const content = isOpen ? children : leaving ? lastShown.current : null;
   return (
