@@ -1,5 +1,12 @@
 import { IonModal } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useIsMounted } from '../../components/page-stack';
 import { dismissSnackBars, useSnackBar } from '../../components/snack-bar';
 import { textOn } from '../../theme/color';
