@@ -250,6 +250,22 @@ describe('no text outside the catalogs on the ledger', () => {
     expect(bareTexts().filter((x) => !WEEKDAYS.has(x))).toEqual([]);
   });
 
+  it('the warning before a category is deleted', async () => {
+    render(
+      <CategorySheets
+        request={{ categories: more, selectedId: undefined, accent: '#f00' }}
+        dashboard={ledger()}
+        userId="u"
+        onChoice={() => undefined}
+        onClose={() => undefined}
+      />,
+    );
+    fireEvent.click((await screen.findAllByLabelText(/Menu Makan/))[0]!);
+    fireEvent.click(await screen.findByRole('menuitem', { name: /Hapus/ }));
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(bareDialogTexts(dialogs)).toEqual([]);
+  });
+
   it('the question before a typed sheet is thrown away', async () => {
     render(
       <LedgerSheet isOpen onDismissed={() => undefined} testId="typed-sheet">
