@@ -29,6 +29,11 @@ export const enLedger: Readonly<Record<keyof typeof idLedger, string>> = {
   'ledger.donut.categories_one': '{{count}} category',
   'ledger.donut.categories_other': '{{count}} categories',
 
+  'ledger.csv.shareIncome': 'Export Income Transactions',
+  'ledger.csv.shareOutcome': 'Export Expense Transactions',
+  'ledger.csv.saved': 'CSV saved: {{name}}',
+  'ledger.csv.failed': 'The data could not be exported. Try again in a moment.',
+
   'ledger.discard.title': 'Discard what you typed?',
   'ledger.discard.text': 'What you typed in this sheet will be lost.',
   'ledger.discard.confirm': 'Discard',

@@ -27,6 +27,11 @@ export const idLedger = {
   'ledger.donut.categories_one': '{{count}} kategori',
   'ledger.donut.categories_other': '{{count}} kategori',
 
+  'ledger.csv.shareIncome': 'Ekspor Transaksi Pemasukan',
+  'ledger.csv.shareOutcome': 'Ekspor Transaksi Pengeluaran',
+  'ledger.csv.saved': 'CSV tersimpan: {{name}}',
+  'ledger.csv.failed': 'Data tidak dapat diekspor. Coba lagi sebentar lagi.',
+
   'ledger.discard.title': 'Buang isian?',
   'ledger.discard.text': 'Yang sudah Anda ketik di lembar ini akan hilang.',
   'ledger.discard.confirm': 'Buang',
