@@ -9,8 +9,7 @@ import { setPseudoTransform } from '../i18n/translate';
 import { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
 import { TransactionModel } from '../models/transaction';
-import { DashboardState } from '../providers/dashboard-provider';
-import { fakeDashboard } from '../test-support/fakes';
+import { FakeLedgerWrites } from '../test-support/fakes';
 import {
   bareDialogTexts,
   bareTexts,
@@ -55,7 +54,6 @@ const cat = (id: string, name: string, isIncome = false) =>
   new Category({ id, userId: 'u', name, color: '#FF6B6B', isIncome });
 const categories = [cat('1', 'Gaji', true), cat('2', 'Makan'), cat('3', 'Kopi')];
 const more = [...categories.slice(1), cat('4', 'Makan'), cat('5', 'Kopi')];
-const ledger = () => fakeDashboard({ state: new DashboardState(categories, [], 0) });
 
 const spend = (id: string, fields: Partial<ConstructorParameters<typeof TransactionModel>[0]>) =>
   new TransactionModel({
@@ -87,7 +85,12 @@ describe('no text outside the catalogs on the ledger', () => {
     [
       'the category form with its check',
       () => (
-        <AddCategoryForm isIncome={false} ledger={ledger()} userId="u" onClose={() => undefined} />
+        <AddCategoryForm
+          isIncome={false}
+          ledger={new FakeLedgerWrites()}
+          userId="u"
+          onClose={() => undefined}
+        />
       ),
       async () => {
         fireEvent.click(screen.getByTestId('category-submit'));
@@ -100,7 +103,7 @@ describe('no text outside the catalogs on the ledger', () => {
         <AddCategoryForm
           isIncome
           category={categories[0]}
-          ledger={ledger()}
+          ledger={new FakeLedgerWrites()}
           userId="u"
           onClose={() => undefined}
         />
@@ -200,7 +203,7 @@ describe('no text outside the catalogs on the ledger', () => {
       () => (
         <CategorySheets
           request={{ categories: more, selectedId: '4', accent: '#f00' }}
-          dashboard={ledger()}
+          writes={new FakeLedgerWrites()}
           userId="u"
           onChoice={() => undefined}
           onClose={() => undefined}
@@ -254,7 +257,7 @@ describe('no text outside the catalogs on the ledger', () => {
     render(
       <CategorySheets
         request={{ categories: more, selectedId: undefined, accent: '#f00' }}
-        dashboard={ledger()}
+        writes={new FakeLedgerWrites()}
         userId="u"
         onChoice={() => undefined}
         onClose={() => undefined}

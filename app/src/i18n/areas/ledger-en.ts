@@ -60,4 +60,6 @@ export const enLedger: Readonly<Record<keyof typeof idLedger, string>> = {
   'ledger.calendar.nav': 'Month navigation',
   'ledger.calendar.today': 'Today, {{date}}',
   'ledger.calendar.selected': '{{date}}, selected',
+
+  'ledger.reconcileFailed': 'Reconciliation failed.',
 };

@@ -58,4 +58,6 @@ export const idLedger = {
   'ledger.calendar.nav': 'Navigasi bulan',
   'ledger.calendar.today': 'Hari ini, {{date}}',
   'ledger.calendar.selected': '{{date}}, dipilih',
+
+  'ledger.reconcileFailed': 'Rekonsiliasi gagal.',
 } as const;
