@@ -20,11 +20,13 @@ test('a sheet with something typed in it asks before Escape throws it away', asy
   // Nothing typed: it closes at once.
   await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
   await expect(name).toBeVisible();
+  await animationsDone(page);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(question(page)).toHaveCount(0);
 
   await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
+  await animationsDone(page);
   await name.fill('Langganan');
   await page.keyboard.press('Escape');
   await expect(question(page)).toBeVisible();
@@ -68,6 +70,8 @@ test('a failed sign-in leaves no snack bar on the dashboard; the detail sheet po
   const detail = page.getByTestId('transaction-detail-sheet');
   await expect(detail.getByTestId('detail-Tipe')).toHaveText('Pengeluaran');
   await expect(detail.getByTestId('detail-type-arrow')).toHaveAttribute('data-direction', 'down');
+  // Escape reaches a sheet once it has come to rest.
+  await animationsDone(page);
   await page.keyboard.press('Escape');
   await expect(detail).toBeHidden();
 
