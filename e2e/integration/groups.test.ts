@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../app/src/core/network/api-client';
-import { SessionManager } from '../../app/src/core/storage/session-manager';
+import { SessionManager } from '../../app/src/storage/session-manager';
 import { MemoryPreferences } from '../../app/src/platform/preferences-memory';
 import { MemorySecureStore } from '../../app/src/platform/secure-store-memory';
 import { GroupProvider } from '../../app/src/providers/group-provider';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
-import { SessionManager } from '../core/storage/session-manager';
+import { SessionManager } from '../storage/session-manager';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { MemoryClipboard } from '../platform/clipboard-memory';
 import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';

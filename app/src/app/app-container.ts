@@ -2,7 +2,7 @@
 // the wiring between holders happens here through single-slot callbacks, never by the holders
 // knowing each other.
 import type { ApiClient } from '../core/network/api-client';
-import type { SessionManager } from '../core/storage/session-manager';
+import type { SessionManager } from '../storage/session-manager';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePicker } from '../platform/file-picker';
 import type { GoogleSignIn } from '../platform/google-sign-in';
@@ -32,7 +32,7 @@ import { LiveUpdateService, type LiveUpdate } from '../services/live-update-serv
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { ImportService } from '../services/import-service';
 import { ThemePreferences } from '../services/theme-preferences';
-import { SignInHistory } from '../core/storage/sign-in-history';
+import { SignInHistory } from '../storage/sign-in-history';
 import { TransactionService } from '../services/transaction-service';
 import { UserService } from '../services/user-service';
 import type { OfflineStorage } from '../storage/offline-storage';

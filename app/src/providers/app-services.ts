@@ -21,7 +21,7 @@ import type { AiService } from '../services/ai-service';
 import type { GroupOperations } from '../services/group-service';
 import type { UpdateService } from '../services/update-service';
 import type { BackDispatcher } from '../platform/back-dispatcher';
-import type { SignInHistory } from '../core/storage/sign-in-history';
+import type { SignInHistory } from '../storage/sign-in-history';
 
 /**
  * Lets the sign-in screen keep the root from switching to the dashboard until its own result

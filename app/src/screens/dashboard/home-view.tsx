@@ -13,7 +13,7 @@ import { useNavigator } from '../../components/page-stack';
 import { useT } from '../../components/use-t';
 import { WorkspaceSwitcher } from '../../components/workspace-switcher';
 import { useLifetime } from '../../core/state/use-live';
-import { AppResponsive } from '../../core/utils/app-responsive';
+import { AppResponsive } from '../../utils/app-responsive';
 import { useScreenWidth } from '../../theme/use-screen-width';
 import { ImportPage } from '../import/import-page';
 import { AddTransactionSheet } from './add-transaction-form';

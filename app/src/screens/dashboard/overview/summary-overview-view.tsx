@@ -22,7 +22,7 @@ import type { SessionHolder } from '../../../providers/session-provider';
 import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
 import type { DashboardHolder } from '../../../providers/dashboard-provider';
 import { useNotifier } from '../../../core/state/use-notifier';
-import { AppResponsive } from '../../../core/utils/app-responsive';
+import { AppResponsive } from '../../../utils/app-responsive';
 import { DateTime } from '../../../models/date-time';
 import type { DashboardFlow } from '../../../providers/dashboard-provider';
 import { withOpacity } from '../../../theme/color';
