@@ -17,7 +17,8 @@ import { useState } from 'react';
 import { useApiBaseUrl, useAppServices } from '../../components/app-context';
 import type { AccountHolder } from '../../providers/account-provider';
 import type { GroupHolder } from '../../providers/group-provider';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
+import { useLifetime, useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import { initials, resolveUrl } from '../../components/user-avatar-rules';
 import { appConfig } from '../../config';
@@ -162,31 +163,34 @@ function UserDetailsCard({
   picker: ImagePicker;
 }) {
   const t = useT();
-  const isMounted = useIsMounted();
+  const lifetime = useLifetime();
   const snack = useSnackBar();
-  const [isUploading, setIsUploading] = useState(false);
+  const { busy: isUploading, run } = useLiveAction();
   const name = user?.fullName.trim() ?? '';
 
   const _pickAndUploadImage = async () => {
+    const signal = lifetime();
     let picked;
     try {
       picked = await picker.pickFromGallery(PHOTO_OPTIONS);
     } catch (e) {
       console.log(`[MyAccountView] picking a photo failed: ${String(e)}`);
-      if (isMounted())
+      if (!signal.aborted)
         snack(
           'error',
           e instanceof Error && isHumanText(e.message) ? e.message : t('account.photoFailed'),
         );
       return;
     }
-    if (!picked || !isMounted()) return;
-    setIsUploading(true);
-    const outcome = await account.uploadProfileImage(picked);
-    if (!isMounted()) return;
-    setIsUploading(false);
-    if (outcome.kind === 'done') snack('success', t('account.photoUpdated'));
-    else snack('error', outcome.message.trim() || t('account.photoFailed'));
+    if (!picked || signal.aborted) return;
+    const photo = picked;
+    await run(
+      () => account.uploadProfileImage(photo),
+      (outcome) => {
+        if (outcome.kind === 'done') snack('success', t('account.photoUpdated'));
+        else snack('error', outcome.message.trim() || t('account.photoFailed'));
+      },
+    );
   };
 
   return (

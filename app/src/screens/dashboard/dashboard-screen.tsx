@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useAppServices } from '../../components/app-context';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
+import { useLifetime } from '../../core/state/use-live';
 import { setSnackAnchor } from '../../components/snack-bar';
 import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboard-nav-bar';
 import { OfflineBanner } from '../../components/offline-banner';
@@ -45,7 +46,7 @@ export function DashboardScreen() {
   const connectivity = services.connectivityProvider;
   useMembershipNotice(services.groupProvider);
   const nav = useNavigator();
-  const isMounted = useIsMounted();
+  const lifetime = useLifetime();
   const [userId, setUserId] = useState<string | undefined>();
   const [active, setActive] = useState<DashboardNavItem>('home');
   const [overviewOpened, setOverviewOpened] = useState(false);
@@ -60,13 +61,14 @@ export function DashboardScreen() {
   useEffect(() => {
     if (hydrated.current) return;
     hydrated.current = true;
+    const signal = lifetime();
     void (async () => {
       const id = services.sessionProvider.user?.id ?? (await services.storedUserId());
-      if (!id || !isMounted()) return;
+      if (!id || signal.aborted) return;
       setUserId(id);
       await services.dashboardProvider.load(id);
     })();
-  }, [services, isMounted]);
+  }, [services, lifetime]);
 
   const _setActive = (item: DashboardNavItem) => {
     if (item === 'overview') setOverviewOpened(true);

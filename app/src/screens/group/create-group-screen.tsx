@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { useAppServices } from '../../components/app-context';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
+import { useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import { SmallSpinner } from '../dashboard/ledger-sheet';
 import { PageBar } from './page-bar';
@@ -25,30 +26,30 @@ export function CreateGroupScreen() {
   const groups = useAppServices().groupProvider;
   const nav = useNavigator();
   const snack = useSnackBar();
-  const isMounted = useIsMounted();
+  const { busy: isLoading, run } = useLiveAction();
   const [name, setName] = useState('');
   const [error, setError] = useState<string | undefined>();
-  const [isLoading, setIsLoading] = useState(false);
 
-  const _submit = async (e: FormEvent) => {
+  const _submit = (e: FormEvent) => {
     e.preventDefault();
     if (isLoading) return;
     const check = workspaceNameError(name);
     setError(check);
     if (check) return;
-    setIsLoading(true);
-    const outcome = await groups.createGroup(name.trim());
-    if (!isMounted()) return;
-    setIsLoading(false);
-    if (outcome.kind === 'done') {
-      snack('success', t('workspace.create.done'));
-      nav.pop();
-    } else if (outcome.kind === 'ended') {
-      // The notice of the workspace that ended says why; nothing was created or joined.
-      nav.pop();
-    } else {
-      snack('error', outcome.message);
-    }
+    return run(
+      () => groups.createGroup(name.trim()),
+      (outcome) => {
+        if (outcome.kind === 'done') {
+          snack('success', t('workspace.create.done'));
+          nav.pop();
+        } else if (outcome.kind === 'ended') {
+          // The notice of the workspace that ended says why; nothing was created or joined.
+          nav.pop();
+        } else {
+          snack('error', outcome.message);
+        }
+      },
+    );
   };
 
   return (

@@ -20,7 +20,8 @@ import {
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApiBaseUrl, useAppServices } from '../../components/app-context';
 import type { GroupHolder, WorkspaceOutcome } from '../../providers/group-provider';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
+import { useLifetime, useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import { resolveUrl } from '../../components/user-avatar-rules';
 import { useNotifier } from '../../core/state/use-notifier';
@@ -35,24 +36,24 @@ import { t } from '../../i18n/translate';
 import { useT } from '../../components/use-t';
 import './group.css';
 
-// Whether the hub page itself is still shown: its parts come and go with the workspace (a
-// deleted one replaces the detail), so a late result asks the page, not the part.
-const HubShown = createContext<() => boolean>(() => false);
+// The hub page's own lifetime: its parts come and go with the workspace (a deleted one
+// replaces the detail), so a late result asks the page, not the part.
+const HubLifetime = createContext<() => AbortSignal>(() => AbortSignal.abort());
 
 /** The one screen that manages the shared workspace; a full page above the dashboard. */
 export function GroupHubScreen() {
   const services = useAppServices();
   const groups = services.groupProvider;
   const nav = useNavigator();
-  const isShown = useIsMounted();
+  const lifetime = useLifetime();
   useT();
   return (
-    <HubShown.Provider value={isShown}>
+    <HubLifetime.Provider value={lifetime}>
       <div className="group-page" data-testid="group-hub">
         <PageBar title={t('workspace.hub.title')} onBack={() => nav.pop()} />
         <HubBody groups={groups} />
       </div>
-    </HubShown.Provider>
+    </HubLifetime.Provider>
   );
 }
 
@@ -123,12 +124,13 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
   const balance = groups.balance;
   const members = groups.members;
   const snack = useSnackBar();
-  const isShown = useContext(HubShown);
+  const lifetime = useContext(HubLifetime);
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    const signal = lifetime();
     const outcome = await groups.refreshWorkspaceData();
     e.detail.complete();
-    if (isFailure(outcome) && isShown()) snack('error', outcome.message);
+    if (isFailure(outcome) && !signal.aborted) snack('error', outcome.message);
   };
 
   return (
@@ -192,26 +194,26 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
 function InviteCodeSection({ group, groups }: { group: GroupModel; groups: GroupHolder }) {
   const services = useAppServices();
   const snack = useSnackBar();
-  const isMounted = useIsMounted();
+  const lifetime = useLifetime();
   const invite = group.activeInvite;
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useLiveAction();
   // The section stays as it was on a failure, and says why.
-  const generate = async () => {
-    if (busy) return;
-    setBusy(true);
-    const outcome = await groups.generateInviteCode();
-    if (!isMounted()) return;
-    setBusy(false);
-    if (isFailure(outcome)) snack('error', outcome.message);
-  };
+  const generate = () =>
+    run(
+      () => groups.generateInviteCode(),
+      (outcome) => {
+        if (isFailure(outcome)) snack('error', outcome.message);
+      },
+    );
 
   const copy = async (code: string) => {
+    const signal = lifetime();
     try {
       await services.clipboard.writeText(code);
-      if (isMounted()) snack('success', t('workspace.invite.copied'));
+      if (!signal.aborted) snack('success', t('workspace.invite.copied'));
     } catch (e) {
       console.log(`[GroupHubScreen] copying the code failed: ${String(e)}`);
-      if (isMounted()) snack('error', t('workspace.invite.copyFailed'));
+      if (!signal.aborted) snack('error', t('workspace.invite.copyFailed'));
     }
   };
 
@@ -301,11 +303,12 @@ function MemberTile({
 }) {
   const { confirm } = useAppDialog();
   const snack = useSnackBar();
-  const isMounted = useContext(HubShown);
+  const lifetime = useContext(HubLifetime);
   const photo = resolveUrl(member.userImg, useApiBaseUrl());
   const [photoFailed, setPhotoFailed] = useState(false);
 
   const _confirmKick = async () => {
+    const signal = lifetime();
     const yes = await confirm({
       header: t('workspace.kick.title'),
       message: t('workspace.kick.text', { name: member.fullName }),
@@ -313,7 +316,7 @@ function MemberTile({
     });
     if (!yes) return;
     const outcome = await groups.kickMember(member.userId);
-    if (isFailure(outcome) && isMounted()) snack('error', outcome.message);
+    if (isFailure(outcome) && !signal.aborted) snack('error', outcome.message);
   };
 
   return (
@@ -355,17 +358,18 @@ function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean
   const { confirm } = useAppDialog();
   const snack = useSnackBar();
   const nav = useNavigator();
-  const isMounted = useContext(HubShown);
+  const lifetime = useContext(HubLifetime);
 
   const _confirmAction = async (
     header: string,
     message: string,
     action: () => Promise<WorkspaceOutcome>,
   ) => {
+    const signal = lifetime();
     const yes = await confirm({ header, message, yes: t('workspace.continue') });
-    if (!yes || !isMounted()) return;
+    if (!yes || signal.aborted) return;
     const outcome = await action();
-    if (!isMounted()) return;
+    if (signal.aborted) return;
     if (isFailure(outcome)) snack('error', outcome.message);
     else nav.pop();
   };

@@ -3,7 +3,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, keyOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppServices } from '../../components/app-context';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
+import { useLifetime, useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import type { GroupPreview } from '../../models/group';
 import { SmallSpinner } from '../dashboard/ledger-sheet';
@@ -19,20 +20,19 @@ export function JoinGroupScreen() {
   const services = useAppServices();
   const nav = useNavigator();
   const snack = useSnackBar();
-  const isMounted = useIsMounted();
+  const lifetime = useLifetime();
+  const { busy: isJoining, run } = useLiveAction();
   const [code, setCode] = useState('');
   const [isPreviewLoading, setIsPreviewLoading] = useState(false);
-  const [isJoining, setIsJoining] = useState(false);
   const [preview, setPreview] = useState<GroupPreview | undefined>();
   const [previewError, setPreviewError] = useState<string | undefined>();
   // Only the answer to the latest request counts; one typed over is dropped.
   const lastRequest = useRef(0);
-  // Set before the first await, so a second press in the same instant finds it set.
-  const joining = useRef(false);
 
   const _fetchPreview = async (text: string) => {
     if (text.length < CODE_LENGTH) return;
     const request = ++lastRequest.current;
+    const signal = lifetime();
     setIsPreviewLoading(true);
     setPreviewError(undefined);
     setPreview(undefined);
@@ -45,7 +45,7 @@ export function JoinGroupScreen() {
     } catch (e) {
       failure = failureText(e);
     }
-    if (!isMounted() || request !== lastRequest.current) return;
+    if (signal.aborted || request !== lastRequest.current) return;
     setPreview(found);
     setPreviewError(failure);
     setIsPreviewLoading(false);
@@ -63,26 +63,25 @@ export function JoinGroupScreen() {
     }
   };
 
-  const _join = async () => {
+  const _join = () => {
     const groups = services.groupProvider;
     const joinCode = code.trim().toUpperCase();
-    if (joinCode === '' || !preview || joining.current) return;
-    joining.current = true;
-    setIsJoining(true);
+    if (joinCode === '' || !preview) return;
     const shown = preview;
-    const outcome = await groups.joinGroup(joinCode);
-    joining.current = false;
-    if (!isMounted()) return;
-    setIsJoining(false);
-    if (outcome.kind === 'done') {
-      snack('success', t('workspace.join.done', { name: shown.groupName }));
-      nav.pop();
-    } else if (outcome.kind === 'ended') {
-      // The notice of the workspace that ended says why; nothing was created or joined.
-      nav.pop();
-    } else {
-      snack('error', outcome.message);
-    }
+    return run(
+      () => groups.joinGroup(joinCode),
+      (outcome) => {
+        if (outcome.kind === 'done') {
+          snack('success', t('workspace.join.done', { name: shown.groupName }));
+          nav.pop();
+        } else if (outcome.kind === 'ended') {
+          // The notice of the workspace that ended says why; nothing was created or joined.
+          nav.pop();
+        } else {
+          snack('error', outcome.message);
+        }
+      },
+    );
   };
 
   const stage = isPreviewLoading
