@@ -164,9 +164,9 @@ describe('AppContainer', () => {
 
   it('clears the workspace holder when the session ends, and loads none while nobody is signed in', async () => {
     const { container } = await build();
-    const group = container.groupProvider;
+    const group = container.workspaceProvider;
     const clear = vi.spyOn(group, 'clearState');
-    const fetchMy = vi.spyOn(group, 'fetchMyGroup').mockResolvedValue();
+    const fetchMy = vi.spyOn(group, 'fetchMyWorkspace').mockResolvedValue();
     await container.sessionProvider.logout();
     expect(clear).toHaveBeenCalledTimes(1);
     container.sessionProvider.notifyListeners();
@@ -181,7 +181,7 @@ describe('AppContainer', () => {
     await vi.waitFor(() => expect(container.sessionProvider.user?.id).toBe('u1'));
     const reply = (data?: unknown) =>
       new Response(JSON.stringify({ success: true, statusCode: 200, message: 'OK', data }));
-    const group = container.groupProvider;
+    const group = container.workspaceProvider;
     const clear = vi.spyOn(group, 'clearState');
 
     fetch.mockImplementation(async () => reply({ id: 'u1', fullName: 'Sari W', email: 's@x.id' }));
@@ -239,7 +239,7 @@ describe('AppContainer', () => {
       },
       { lifecycle: new MemoryAppLifecycle() },
     );
-    const group = container.groupProvider;
+    const group = container.workspaceProvider;
     await vi.waitFor(() => expect(container.sessionProvider.user?.id).toBe('u1'));
     expect(start).toHaveBeenCalled();
     const live = lives[0]!;

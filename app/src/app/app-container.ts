@@ -14,11 +14,11 @@ import { AccountProvider, type AccountHolder } from '../providers/account-provid
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
 import {
-  GroupProvider,
-  GroupStatus,
-  type GroupHolder,
+  WorkspaceProvider,
+  WorkspaceStatus,
+  type WorkspaceHolder,
   type LastWorkspaceStore,
-} from '../providers/group-provider';
+} from '../providers/workspace-provider';
 import { ImportProvider, type ImportHolder } from '../providers/import-provider';
 import { LedgerWrites, type LedgerWriter } from '../providers/ledger-writes';
 import { SessionProvider, type SessionHolder } from '../providers/session-provider';
@@ -27,7 +27,7 @@ import { LanguageProvider } from '../providers/language-provider';
 import { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
 import { CategoryService } from '../services/category-service';
-import { GroupService } from '../services/group-service';
+import { WorkspaceService } from '../services/workspace-service';
 import { LiveUpdateService, type LiveUpdate } from '../services/live-update-service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { ImportService } from '../services/import-service';
@@ -143,10 +143,10 @@ export class AppContainer implements AppServices {
   private readonly _ledgerWrites = lazy(
     () => new LedgerWrites(this.transactionService, this.categoryService, this._dashboard()),
   );
-  private readonly _groupService = lazy(() => new GroupService(this.deps.apiClient));
-  private readonly _group = lazy(() => this._track(this._buildGroup()));
+  private readonly _workspaceService = lazy(() => new WorkspaceService(this.deps.apiClient));
+  private readonly _workspace = lazy(() => this._track(this._buildWorkspace()));
   /** Set once the workspace holder exists; a session ending before that has nothing to reset. */
-  private _groupBuilt: GroupProvider | undefined;
+  private _workspaceBuilt: WorkspaceProvider | undefined;
   private _live: LiveUpdateService | undefined;
   private readonly _import = lazy(() => this._track(this._buildImport()));
   private readonly _server = lazy((): ServerConnection => {
@@ -207,11 +207,11 @@ export class AppContainer implements AppServices {
   get ledgerWrites(): LedgerWriter {
     return this._ledgerWrites();
   }
-  get groupService(): GroupService {
-    return this._groupService();
+  get workspaceService(): WorkspaceService {
+    return this._workspaceService();
   }
-  get groupProvider(): GroupHolder {
-    return this._group();
+  get workspaceProvider(): WorkspaceHolder {
+    return this._workspace();
   }
   get importProvider(): ImportHolder {
     return this._import();
@@ -271,7 +271,7 @@ export class AppContainer implements AppServices {
       session,
       storage,
       googleSignIn,
-      onSessionCleared: () => this._groupBuilt?.clearState(),
+      onSessionCleared: () => this._workspaceBuilt?.clearState(),
     });
     apiClient.onSessionExpired = () => auth.onSessionExpired();
     this._followSignedInUser(auth);
@@ -363,16 +363,16 @@ export class AppContainer implements AppServices {
 
   // The workspace is forgotten with the session, and loaded whenever a user is signed in
   // without one.
-  private _buildGroup(): GroupProvider {
+  private _buildWorkspace(): WorkspaceProvider {
     const auth = this._auth();
-    const group = new GroupProvider(this.groupService, this._lastWorkspaceOf(auth));
-    this._groupBuilt = group;
+    const group = new WorkspaceProvider(this.workspaceService, this._lastWorkspaceOf(auth));
+    this._workspaceBuilt = group;
     auth.addListener(() => {
-      if (auth.user && !group.group && group.status !== GroupStatus.loading) {
-        void group.fetchMyGroup();
+      if (auth.user && !group.workspace && group.status !== WorkspaceStatus.loading) {
+        void group.fetchMyWorkspace();
       }
     });
-    if (auth.user) void group.fetchMyGroup();
+    if (auth.user) void group.fetchMyWorkspace();
     this._followLiveUpdates(auth, group);
     return group;
   }
@@ -409,7 +409,7 @@ export class AppContainer implements AppServices {
    * holders: the dashboard reloads quietly (a conditional read), the workspace reads again or
    * ends. Nothing follows them with the session gone.
    */
-  private _followLiveUpdates(auth: SessionProvider, group: GroupProvider): void {
+  private _followLiveUpdates(auth: SessionProvider, group: WorkspaceProvider): void {
     const lifecycle = this.deps.lifecycle;
     if (!lifecycle) return;
     const dashboard = this.dashboardProvider;

@@ -13,7 +13,7 @@ import {
   FakeAccount,
   FakeSession,
   FakeConnectivity,
-  FakeGroup,
+  FakeWorkspace,
   FakeLedgerWrites,
   testUser,
 } from '../test-support/fakes';
@@ -88,7 +88,7 @@ function homeView(transactions: TransactionModel[], onImport?: () => void) {
       dashboard={dashboard}
       writes={new FakeLedgerWrites()}
       setFlow={() => undefined}
-      workspace={new FakeGroup()}
+      workspace={new FakeWorkspace()}
       auth={auth}
       share={new MemoryShare()}
       onImport={onImport}

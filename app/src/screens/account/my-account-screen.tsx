@@ -16,7 +16,7 @@ import {
 import { useState } from 'react';
 import { useApiBaseUrl, useAppServices } from '../../components/app-context';
 import type { AccountHolder } from '../../providers/account-provider';
-import type { GroupHolder } from '../../providers/group-provider';
+import type { WorkspaceHolder } from '../../providers/workspace-provider';
 import { useNavigator } from '../../components/page-stack';
 import { useLifetime, useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
@@ -25,7 +25,7 @@ import { appConfig } from '../../config';
 import { useNotifier } from '../../core/state/use-notifier';
 import type { User } from '../../models/user';
 import type { ImagePicker } from '../../platform/image-picker';
-import { GroupHubScreen } from '../group/group-hub-screen';
+import { WorkspaceHubScreen } from '../workspace/workspace-hub-screen';
 import { ImportPage } from '../import/import-page';
 import { ChangePasswordSheet } from './change-password-sheet';
 import { DeleteAccountSheet } from './delete-account-sheet';
@@ -45,7 +45,7 @@ export function MyAccountView() {
   const services = useAppServices();
   const auth = useNotifier(services.sessionProvider);
   const account = services.accountProvider;
-  const groups = services.groupProvider;
+  const groups = services.workspaceProvider;
   const nav = useNavigator();
   const signOut = useSignOutFlow(auth);
   const [sheet, setSheet] = useState<OpenSheet>(null);
@@ -81,7 +81,7 @@ export function MyAccountView() {
           <IonIcon icon={lockClosedOutline} aria-hidden="true" />
           <span>{t('account.changePassword')}</span>
         </button>
-        <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
+        <WorkspaceButton groups={groups} onOpen={() => nav.push(<WorkspaceHubScreen />)} />
         <button
           type="button"
           className="account-button"
@@ -131,9 +131,9 @@ export function MyAccountView() {
   );
 }
 
-function WorkspaceButton({ groups, onOpen }: { groups: GroupHolder; onOpen: () => void }) {
+function WorkspaceButton({ groups, onOpen }: { groups: WorkspaceHolder; onOpen: () => void }) {
   const t = useT();
-  const group = useNotifier(groups).group;
+  const group = useNotifier(groups).workspace;
   return (
     <button
       type="button"

@@ -9,7 +9,7 @@ import { OfflineBanner } from '../../components/offline-banner';
 import { StaleNotice } from '../../components/stale-notice';
 import { useNotifier } from '../../core/state/use-notifier';
 import { MyAccountView } from '../account/my-account-screen';
-import { useMembershipNotice } from '../group/membership-notice';
+import { useMembershipNotice } from '../workspace/membership-notice';
 import { AiAssistantView } from './assistant/ai-assistant-view';
 import { AddActionSheet, type AddAction } from './add-action-sheet';
 import { AddCategorySheet, type CategoryFormRequest } from './add-category-form';
@@ -44,7 +44,7 @@ export function DashboardScreen() {
   const auth = useNotifier(services.sessionProvider);
   const dashboard = useNotifier(services.dashboardProvider);
   const connectivity = services.connectivityProvider;
-  useMembershipNotice(services.groupProvider);
+  useMembershipNotice(services.workspaceProvider);
   const nav = useNavigator();
   const lifetime = useLifetime();
   const [userId, setUserId] = useState<string | undefined>();

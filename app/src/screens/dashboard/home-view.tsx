@@ -130,11 +130,13 @@ export function HomeViewLayout({
             customRange={home.customRange}
             onSelect={home.selectPeriod}
           />
-          {workspace.group && (
+          {workspace.workspace && (
             <WorkspaceSwitcher
-              name={workspace.group.name}
-              isGroupMode={workspace.isGroupMode}
-              onToggle={() => void workspace.toggleGroupMode(activeRange.start, activeRange.end)}
+              name={workspace.workspace.name}
+              isWorkspaceMode={workspace.isWorkspaceMode}
+              onToggle={() =>
+                void workspace.toggleWorkspaceMode(activeRange.start, activeRange.end)
+              }
             />
           )}
           {showBalance && <BalanceCard shared={workspaceMode} amount={home.balance} />}
@@ -241,7 +243,7 @@ export function HomeTab() {
       dashboard={services.dashboardProvider}
       writes={services.ledgerWrites}
       setFlow={(flow) => services.dashboardProvider.setFlow(flow)}
-      workspace={services.groupProvider}
+      workspace={services.workspaceProvider}
       auth={services.sessionProvider}
       share={services.share}
       onImport={() => nav.push(<ImportPage />)}

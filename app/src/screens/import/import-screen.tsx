@@ -25,9 +25,9 @@ import {
   type ColumnMapping,
 } from '../../utils/csv-import/import-mapping';
 import { categoryKey, matchCategory } from '../../utils/csv-import/import-plan';
-import { PageBar } from '../group/page-bar';
+import { PageBar } from '../workspace/page-bar';
 import { countText, dateReadings, dayText, progressText, rupiah } from './import-format';
-import '../group/group.css';
+import '../workspace/workspace.css';
 import './import.css';
 
 const ACCEPT = ['.csv', '.txt', 'text/csv', 'text/plain', 'text/comma-separated-values'];
@@ -54,12 +54,12 @@ export function ImportScreen() {
   };
 
   return (
-    <div className="group-page import-page" data-testid="import-screen">
+    <div className="workspace-page import-page" data-testid="import-screen">
       <PageBar title="Impor transaksi" onBack={() => nav.pop()} />
       <div className="import-page__body">
         {state.step === 'choose' && <ChooseFile holder={holder} />}
         {state.step === 'reading' && (
-          <div className="group-page__center" role="status">
+          <div className="workspace-page__center" role="status">
             <IonSpinner name="crescent" aria-hidden="true" />
             <p>Membaca file…</p>
           </div>
@@ -130,7 +130,7 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
   return (
     <div className="import-section">
       <div className="import-card import-intro">
-        <span className="group-page__round-icon">
+        <span className="workspace-page__round-icon">
           <IonIcon icon={documentTextOutline} aria-hidden="true" />
         </span>
         <h2 className="import-intro__title">Bawa riwayat transaksi Anda</h2>
@@ -148,7 +148,7 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
       )}
       <button
         type="button"
-        className="group-button group-button--filled"
+        className="workspace-button workspace-button--filled"
         data-testid="import-choose-file"
         onClick={() => void choose()}
       >
@@ -485,7 +485,7 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
       )}
       <button
         type="button"
-        className="group-button group-button--filled"
+        className="workspace-button workspace-button--filled"
         data-testid="import-start"
         disabled={!canImport}
         onClick={() => void holder.start()}
@@ -494,7 +494,7 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
       </button>
       <button
         type="button"
-        className="group-button group-button--outlined"
+        className="workspace-button workspace-button--outlined"
         onClick={() => holder.reset()}
       >
         Pilih file lain
@@ -584,7 +584,7 @@ function Writing({
       <p className="import-muted">Biarkan layar ini terbuka sampai selesai.</p>
       <button
         type="button"
-        className="group-button group-button--outlined"
+        className="workspace-button workspace-button--outlined"
         data-testid="import-cancel"
         disabled={cancelling}
         onClick={onCancel}
@@ -612,7 +612,7 @@ function Paused({
       {canResume && (
         <button
           type="button"
-          className="group-button group-button--filled"
+          className="workspace-button workspace-button--filled"
           data-testid="import-resume"
           onClick={() => void holder.start()}
         >
@@ -623,7 +623,7 @@ function Paused({
       {progress.done > 0 && (
         <button
           type="button"
-          className="group-button group-button--danger"
+          className="workspace-button workspace-button--danger"
           data-testid="import-undo"
           onClick={() => void holder.undo()}
         >
@@ -651,7 +651,7 @@ function Result({
   const undone = result.removed !== undefined;
   return (
     <div className="import-card import-section" data-testid="import-result">
-      <span className="group-page__round-icon">
+      <span className="workspace-page__round-icon">
         <IonIcon icon={undone ? trashOutline : checkmarkCircleOutline} aria-hidden="true" />
       </span>
       <h2 className="import-intro__title" data-testid="import-result-title">
@@ -673,7 +673,7 @@ function Result({
       {!undone && result.stored > 0 && (
         <button
           type="button"
-          className="group-button group-button--danger"
+          className="workspace-button workspace-button--danger"
           data-testid="import-undo"
           disabled={undoing}
           onClick={onUndo}
@@ -688,7 +688,7 @@ function Result({
       )}
       <button
         type="button"
-        className="group-button group-button--filled"
+        className="workspace-button workspace-button--filled"
         data-testid="import-finish"
         disabled={undoing}
         onClick={onFinish}

@@ -19,37 +19,37 @@ import {
 } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApiBaseUrl, useAppServices } from '../../components/app-context';
-import type { GroupHolder, WorkspaceOutcome } from '../../providers/group-provider';
+import type { WorkspaceHolder, WorkspaceOutcome } from '../../providers/workspace-provider';
 import { useNavigator } from '../../components/page-stack';
 import { useLifetime, useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import { resolveUrl } from '../../components/user-avatar-rules';
 import { useNotifier } from '../../core/state/use-notifier';
-import type { GroupModel, MemberModel } from '../../models/group';
-import { GroupStatus, isFailure } from '../../providers/group-provider';
+import type { WorkspaceModel, MemberModel } from '../../models/workspace';
+import { WorkspaceStatus, isFailure } from '../../providers/workspace-provider';
 import { useAppDialog } from '../../components/app-dialog';
-import { CreateGroupScreen } from './create-group-screen';
-import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './group-format';
-import { JoinGroupScreen } from './join-group-screen';
+import { CreateWorkspaceScreen } from './create-workspace-screen';
+import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './workspace-format';
+import { JoinWorkspaceScreen } from './join-workspace-screen';
 import { PageBar } from './page-bar';
 import { t } from '../../i18n/translate';
 import { useT } from '../../components/use-t';
-import './group.css';
+import './workspace.css';
 
 // The hub page's own lifetime: its parts come and go with the workspace (a deleted one
 // replaces the detail), so a late result asks the page, not the part.
 const HubLifetime = createContext<() => AbortSignal>(() => AbortSignal.abort());
 
 /** The one screen that manages the shared workspace; a full page above the dashboard. */
-export function GroupHubScreen() {
+export function WorkspaceHubScreen() {
   const services = useAppServices();
-  const groups = services.groupProvider;
+  const groups = services.workspaceProvider;
   const nav = useNavigator();
   const lifetime = useLifetime();
   useT();
   return (
     <HubLifetime.Provider value={lifetime}>
-      <div className="group-page" data-testid="group-hub">
+      <div className="workspace-page" data-testid="workspace-hub">
         <PageBar title={t('workspace.hub.title')} onBack={() => nav.pop()} />
         <HubBody groups={groups} />
       </div>
@@ -57,7 +57,7 @@ export function GroupHubScreen() {
   );
 }
 
-function HubBody({ groups }: { groups: GroupHolder }) {
+function HubBody({ groups }: { groups: WorkspaceHolder }) {
   useT();
   const state = useNotifier(groups);
   const opened = useRef(false);
@@ -66,17 +66,17 @@ function HubBody({ groups }: { groups: GroupHolder }) {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    if (groups.group && groups.members.length === 0) void groups.refreshWorkspaceData();
+    if (groups.workspace && groups.members.length === 0) void groups.refreshWorkspaceData();
   }, [groups]);
 
-  if (state.status === GroupStatus.loading) {
+  if (state.status === WorkspaceStatus.loading) {
     return (
-      <div className="group-page__center">
+      <div className="workspace-page__center">
         <IonSpinner name="crescent" aria-label={t('shell.loading')} />
       </div>
     );
   }
-  const group = state.group;
+  const group = state.workspace;
   return group ? (
     <WorkspaceDetail group={group} groups={groups} />
   ) : (
@@ -88,28 +88,28 @@ function NoWorkspace({ notice }: { notice: string | undefined }) {
   useT();
   const nav = useNavigator();
   return (
-    <div className="group-page__center no-workspace" data-testid="no-workspace">
+    <div className="workspace-page__center no-workspace" data-testid="no-workspace">
       {notice ? (
         <p className="no-workspace__notice" role="status" data-testid="membership-notice">
           {notice}
         </p>
       ) : null}
-      <span className="group-page__round-icon" aria-hidden="true">
+      <span className="workspace-page__round-icon" aria-hidden="true">
         <IonIcon icon={peopleOutline} />
       </span>
       <h2 className="no-workspace__title">{t('workspace.none.title')}</h2>
       <p className="no-workspace__text">{t('workspace.none.text')}</p>
       <button
         type="button"
-        className="group-button group-button--filled"
-        onClick={() => nav.push(<CreateGroupScreen />)}
+        className="workspace-button workspace-button--filled"
+        onClick={() => nav.push(<CreateWorkspaceScreen />)}
       >
         {t('workspace.none.create')}
       </button>
       <button
         type="button"
-        className="group-button group-button--outlined"
-        onClick={() => nav.push(<JoinGroupScreen />)}
+        className="workspace-button workspace-button--outlined"
+        onClick={() => nav.push(<JoinWorkspaceScreen />)}
       >
         {t('workspace.none.join')}
       </button>
@@ -117,7 +117,7 @@ function NoWorkspace({ notice }: { notice: string | undefined }) {
   );
 }
 
-function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHolder }) {
+function WorkspaceDetail({ group, groups }: { group: WorkspaceModel; groups: WorkspaceHolder }) {
   useT();
   const auth = useNotifier(useAppServices().sessionProvider);
   const isOwner = auth.user !== undefined && auth.user.id === group.ownerId;
@@ -134,11 +134,11 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
   };
 
   return (
-    <IonContent className="group-page__content" data-testid="workspace-detail">
+    <IonContent className="workspace-page__content" data-testid="workspace-detail">
       <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="group-page__list">
+      <div className="workspace-page__list">
         <section className="workspace-header" data-testid="workspace-header">
           <div className="workspace-header__top">
             <h2 className="workspace-header__name">{group.name}</h2>
@@ -191,7 +191,7 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
   );
 }
 
-function InviteCodeSection({ group, groups }: { group: GroupModel; groups: GroupHolder }) {
+function InviteCodeSection({ group, groups }: { group: WorkspaceModel; groups: WorkspaceHolder }) {
   const services = useAppServices();
   const snack = useSnackBar();
   const lifetime = useLifetime();
@@ -212,7 +212,7 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
       await services.clipboard.writeText(code);
       if (!signal.aborted) snack('success', t('workspace.invite.copied'));
     } catch (e) {
-      console.log(`[GroupHubScreen] copying the code failed: ${String(e)}`);
+      console.log(`[WorkspaceHubScreen] copying the code failed: ${String(e)}`);
       if (!signal.aborted) snack('error', t('workspace.invite.copyFailed'));
     }
   };
@@ -220,10 +220,10 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
   if (!invite || !invite.isValid) {
     return (
       <div className="invite invite--none">
-        <p className="group-muted">{t('workspace.invite.none')}</p>
+        <p className="workspace-muted">{t('workspace.invite.none')}</p>
         <button
           type="button"
-          className="group-button group-button--filled"
+          className="workspace-button workspace-button--filled"
           disabled={busy}
           onClick={() => void generate()}
         >
@@ -244,7 +244,7 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
         </span>
         <button
           type="button"
-          className="group-icon-button"
+          className="workspace-icon-button"
           title={t('workspace.invite.copy')}
           aria-label={t('workspace.invite.copy')}
           onClick={() => void copy(invite.code)}
@@ -269,19 +269,19 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
 }
 
 /** An empty member list: still loading, or a read that failed, with a way to try again. */
-function MembersPending({ groups }: { groups: GroupHolder }) {
+function MembersPending({ groups }: { groups: WorkspaceHolder }) {
   const state = useNotifier(groups);
   if (
     state.failure !== undefined &&
     !state.isMembersLoading &&
-    state.status !== GroupStatus.loading
+    state.status !== WorkspaceStatus.loading
   ) {
     return (
       <div className="members-failed" data-testid="members-failed">
-        <p className="group-muted">{state.failure.message}</p>
+        <p className="workspace-muted">{state.failure.message}</p>
         <button
           type="button"
-          className="group-button group-button--outlined"
+          className="workspace-button workspace-button--outlined"
           onClick={() => void groups.refreshWorkspaceData()}
         >
           {t('workspace.members.retry')}
@@ -289,7 +289,7 @@ function MembersPending({ groups }: { groups: GroupHolder }) {
       </div>
     );
   }
-  return <p className="group-muted">{t('workspace.members.loading')}</p>;
+  return <p className="workspace-muted">{t('workspace.members.loading')}</p>;
 }
 
 function MemberTile({
@@ -299,7 +299,7 @@ function MemberTile({
 }: {
   member: MemberModel;
   canKick: boolean;
-  groups: GroupHolder;
+  groups: WorkspaceHolder;
 }) {
   const { confirm } = useAppDialog();
   const snack = useSnackBar();
@@ -342,7 +342,7 @@ function MemberTile({
       {canKick ? (
         <button
           type="button"
-          className="group-icon-button group-icon-button--danger"
+          className="workspace-icon-button workspace-icon-button--danger"
           title={t('workspace.kick')}
           aria-label={t('workspace.kick.named', { name: member.fullName })}
           onClick={() => void _confirmKick()}
@@ -354,7 +354,7 @@ function MemberTile({
   );
 }
 
-function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean }) {
+function DangerZone({ groups, isOwner }: { groups: WorkspaceHolder; isOwner: boolean }) {
   const { confirm } = useAppDialog();
   const snack = useSnackBar();
   const nav = useNavigator();
@@ -380,7 +380,7 @@ function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean
       icon={trashOutline}
       onPress={() =>
         void _confirmAction(t('workspace.delete.title'), t('workspace.delete.text'), () =>
-          groups.deleteGroup(),
+          groups.deleteWorkspace(),
         )
       }
     />
@@ -390,7 +390,7 @@ function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean
       icon={exitOutline}
       onPress={() =>
         void _confirmAction(t('workspace.leave.title'), t('workspace.leave.text'), () =>
-          groups.leaveGroup(),
+          groups.leaveWorkspace(),
         )
       }
     />
@@ -407,7 +407,7 @@ function DangerButton({
   onPress: () => void;
 }) {
   return (
-    <button type="button" className="group-button group-button--danger" onClick={onPress}>
+    <button type="button" className="workspace-button workspace-button--danger" onClick={onPress}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>

@@ -9,7 +9,7 @@ import { SmallSpinner } from '../dashboard/ledger-sheet';
 import { PageBar } from './page-bar';
 import { t } from '../../i18n/translate';
 import { useT } from '../../components/use-t';
-import './group.css';
+import './workspace.css';
 
 export const NAME_MAX = 50;
 
@@ -21,9 +21,9 @@ export function workspaceNameError(name: string): string | undefined {
   return undefined;
 }
 
-export function CreateGroupScreen() {
+export function CreateWorkspaceScreen() {
   useT();
-  const groups = useAppServices().groupProvider;
+  const groups = useAppServices().workspaceProvider;
   const nav = useNavigator();
   const snack = useSnackBar();
   const { busy: isLoading, run } = useLiveAction();
@@ -37,7 +37,7 @@ export function CreateGroupScreen() {
     setError(check);
     if (check) return;
     return run(
-      () => groups.createGroup(name.trim()),
+      () => groups.createWorkspace(name.trim()),
       (outcome) => {
         if (outcome.kind === 'done') {
           snack('success', t('workspace.create.done'));
@@ -53,16 +53,16 @@ export function CreateGroupScreen() {
   };
 
   return (
-    <div className="group-page" data-testid="create-group-screen">
+    <div className="workspace-page" data-testid="create-workspace-screen">
       <PageBar title={t('workspace.create.title')} onBack={() => nav.pop()} />
-      <form className="group-form" onSubmit={(e) => void _submit(e)} noValidate>
-        <span className="group-page__round-icon" aria-hidden="true">
+      <form className="workspace-form" onSubmit={(e) => void _submit(e)} noValidate>
+        <span className="workspace-page__round-icon" aria-hidden="true">
           <IonIcon icon={peopleOutline} />
         </span>
-        <h2 className="group-form__heading">{t('workspace.create.heading')}</h2>
-        <p className="group-form__text">{t('workspace.create.text')}</p>
-        <label className={`group-field${error ? ' has-error' : ''}`}>
-          <span className="group-field__label">{t('workspace.create.label')}</span>
+        <h2 className="workspace-form__heading">{t('workspace.create.heading')}</h2>
+        <p className="workspace-form__text">{t('workspace.create.text')}</p>
+        <label className={`workspace-field${error ? ' has-error' : ''}`}>
+          <span className="workspace-field__label">{t('workspace.create.label')}</span>
           <input
             // Opened to type a name: the keyboard comes up at once.
             autoFocus
@@ -70,20 +70,20 @@ export function CreateGroupScreen() {
             maxLength={NAME_MAX}
             placeholder={t('workspace.create.placeholder')}
             onChange={(e) => setName(e.target.value)}
-            data-testid="group-name"
+            data-testid="workspace-name"
           />
-          <span className="group-field__foot">
-            <span className="group-field__error" role={error ? 'alert' : undefined}>
+          <span className="workspace-field__foot">
+            <span className="workspace-field__error" role={error ? 'alert' : undefined}>
               {error}
             </span>
-            <span className="group-field__counter">{`${name.length}/${NAME_MAX}`}</span>
+            <span className="workspace-field__counter">{`${name.length}/${NAME_MAX}`}</span>
           </span>
         </label>
         <button
           type="submit"
-          className="group-button group-button--filled"
+          className="workspace-button workspace-button--filled"
           disabled={isLoading}
-          data-testid="create-group-submit"
+          data-testid="create-workspace-submit"
         >
           {isLoading ? <SmallSpinner /> : t('workspace.create.submit')}
         </button>
