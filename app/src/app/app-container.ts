@@ -365,16 +365,23 @@ export class AppContainer implements AppServices {
   // without one.
   private _buildWorkspace(): WorkspaceProvider {
     const auth = this._auth();
-    const group = new WorkspaceProvider(this.workspaceService, this._lastWorkspaceOf(auth));
-    this._workspaceBuilt = group;
+    const workspaceHolder = new WorkspaceProvider(
+      this.workspaceService,
+      this._lastWorkspaceOf(auth),
+    );
+    this._workspaceBuilt = workspaceHolder;
     auth.addListener(() => {
-      if (auth.user && !group.workspace && group.status !== WorkspaceStatus.loading) {
-        void group.fetchMyWorkspace();
+      if (
+        auth.user &&
+        !workspaceHolder.workspace &&
+        workspaceHolder.status !== WorkspaceStatus.loading
+      ) {
+        void workspaceHolder.fetchMyWorkspace();
       }
     });
-    if (auth.user) void group.fetchMyWorkspace();
-    this._followLiveUpdates(auth, group);
-    return group;
+    if (auth.user) void workspaceHolder.fetchMyWorkspace();
+    this._followLiveUpdates(auth, workspaceHolder);
+    return workspaceHolder;
   }
 
   /** The signed-in user's last workspace, under a key of their own in the preferences. */
@@ -409,12 +416,12 @@ export class AppContainer implements AppServices {
    * holders: the dashboard reloads quietly (a conditional read), the workspace reads again or
    * ends. Nothing follows them with the session gone.
    */
-  private _followLiveUpdates(auth: SessionProvider, group: WorkspaceProvider): void {
+  private _followLiveUpdates(auth: SessionProvider, workspaceHolder: WorkspaceProvider): void {
     const lifecycle = this.deps.lifecycle;
     if (!lifecycle) return;
     const dashboard = this.dashboardProvider;
     const reload = coalesced('reload', () => dashboard.onLedgerChanged());
-    const readWorkspace = coalesced('workspace read', () => group.refreshLive());
+    const readWorkspace = coalesced('workspace read', () => workspaceHolder.refreshLive());
     const live = new LiveUpdateService(this.deps.apiClient, lifecycle, (update: LiveUpdate) => {
       switch (update.kind) {
         case 'ledger':
@@ -425,7 +432,7 @@ export class AppContainer implements AppServices {
           readWorkspace();
           return;
         case 'removed':
-          group.membershipEnded(update.groupId, update.reason);
+          workspaceHolder.membershipEnded(update.groupId, update.reason);
           return;
         case 'resync':
           reload();

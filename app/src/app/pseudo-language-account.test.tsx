@@ -82,9 +82,9 @@ const back = fakeServices().backDispatcher;
 const OWNER = testUser.id;
 
 function workspace(): FakeWorkspace {
-  const groups = new FakeWorkspace();
-  groups.status = WorkspaceStatus.idle;
-  groups.workspace = new WorkspaceModel({
+  const workspaceHolder = new FakeWorkspace();
+  workspaceHolder.status = WorkspaceStatus.idle;
+  workspaceHolder.workspace = new WorkspaceModel({
     id: '9',
     name: 'Kopi',
     ownerId: OWNER,
@@ -96,7 +96,7 @@ function workspace(): FakeWorkspace {
       expiresAt: DateTime.utcFromEpoch(Date.now() + 90 * 60_000),
     }),
   });
-  groups.members = [
+  workspaceHolder.members = [
     new MemberModel({
       userId: OWNER,
       fullName: testUser.fullName,
@@ -105,8 +105,8 @@ function workspace(): FakeWorkspace {
     }),
     new MemberModel({ userId: 'u2', fullName: 'Kopi', isOwner: false, netBalance: -1234 }),
   ];
-  groups.balance = new WorkspaceBalance(10_000, 5_000, 5_000);
-  return groups;
+  workspaceHolder.balance = new WorkspaceBalance(10_000, 5_000, 5_000);
+  return workspaceHolder;
 }
 
 /** A page with its own services: the holders set as the case needs. */
@@ -237,13 +237,13 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
       'the workspace hub of a member, with no code yet',
       () =>
         page(<WorkspaceHubScreen />, (s) => {
-          const groups = workspace();
-          groups.workspace = new WorkspaceModel({
-            ...groups.workspace!,
+          const workspaceHolder = workspace();
+          workspaceHolder.workspace = new WorkspaceModel({
+            ...workspaceHolder.workspace!,
             ownerId: 'someone-else',
             activeInvite: undefined,
           });
-          Object.assign(s, { workspaceProvider: groups });
+          Object.assign(s, { workspaceProvider: workspaceHolder });
         }),
       async () => {
         await screen.findAllByTestId('member-tile');
@@ -310,10 +310,10 @@ describe('no text outside the catalogs: the dialogs', () => {
   });
 
   it('the remove-member, delete and leave confirmations', async () => {
-    const groups = workspace();
+    const workspaceHolder = workspace();
     render(
       page(<WorkspaceHubScreen />, (s) => {
-        Object.assign(s, { workspaceProvider: groups });
+        Object.assign(s, { workspaceProvider: workspaceHolder });
       }),
     );
     fireEvent.click(await screen.findByLabelText(/Keluarkan Kopi/));

@@ -95,8 +95,8 @@ export const id = {
 
   'sync.pending_one': '{{count}} transaksi menunggu sync',
   'sync.pending_other': '{{count}} transaksi menunggu sync',
-  'group.members_one': '{{count}} anggota',
-  'group.members_other': '{{count}} anggota',
+  'workspace.memberCount_one': '{{count}} anggota',
+  'workspace.memberCount_other': '{{count}} anggota',
   'password.currentRequired': 'Password saat ini wajib diisi',
   'password.newRequired': 'Password baru wajib diisi',
   'password.tooShort': 'Gunakan minimal 6 karakter',

@@ -16,7 +16,7 @@ import {
 } from '../services/workspace-service';
 import { WorkspaceProvider, WorkspaceStatus } from './workspace-provider';
 
-const group = (f: Partial<WorkspaceModelFields> = {}) =>
+const workspace = (f: Partial<WorkspaceModelFields> = {}) =>
   new WorkspaceModel({
     id: '7',
     name: 'Rumah',
@@ -52,11 +52,11 @@ function deferred<T>() {
 
 function fakeService() {
   return {
-    getMyWorkspace: vi.fn<WorkspaceOperations['getMyWorkspace']>(async () => loaded(group())),
+    getMyWorkspace: vi.fn<WorkspaceOperations['getMyWorkspace']>(async () => loaded(workspace())),
     createWorkspace: vi.fn<WorkspaceOperations['createWorkspace']>(async (name) =>
-      loaded(group({ name, memberCount: 1 })),
+      loaded(workspace({ name, memberCount: 1 })),
     ),
-    joinWorkspace: vi.fn<WorkspaceOperations['joinWorkspace']>(async () => loaded(group())),
+    joinWorkspace: vi.fn<WorkspaceOperations['joinWorkspace']>(async () => loaded(workspace())),
     previewInvite: vi.fn<WorkspaceOperations['previewInvite']>(),
     generateInviteCode: vi.fn<WorkspaceOperations['generateInviteCode']>(async () =>
       loaded(new InviteCodeInfo({ code: 'NEW234', expiresAt: DateTime.now().add(86_400_000) })),
@@ -111,7 +111,7 @@ describe('WorkspaceProvider loading', () => {
     const run = provider.fetchMyWorkspace();
     expect(provider.isLoading).toBe(true);
     expect(notes).toEqual([]);
-    pending.resolve(loaded(group()));
+    pending.resolve(loaded(workspace()));
     await run;
     expect(notes).toEqual([{ status: 'idle', isWorkspaceMode: false }]);
     expect(provider.hasWorkspace).toBe(true);
@@ -119,7 +119,7 @@ describe('WorkspaceProvider loading', () => {
 
   it('refreshWorkspaceData takes all three reads together, the count following the list', async () => {
     const { provider, service } = setup();
-    service.getMyWorkspace.mockResolvedValueOnce(loaded(group({ memberCount: 5 })));
+    service.getMyWorkspace.mockResolvedValueOnce(loaded(workspace({ memberCount: 5 })));
     await provider.fetchMyWorkspace();
     const start = DateTime.local(2024, 8, 1);
     const end = DateTime.local(2024, 8, 31, 23, 59, 59, 999);
@@ -288,7 +288,7 @@ describe('WorkspaceProvider when the workspace is no longer the user’s', () =>
     expect(provider.failure).toEqual(OFFLINE);
 
     provider.membershipEnded('7', 'removed');
-    service.joinWorkspace.mockResolvedValueOnce(loaded(group({ id: '8', name: 'Kos' })));
+    service.joinWorkspace.mockResolvedValueOnce(loaded(workspace({ id: '8', name: 'Kos' })));
     expect(await provider.joinWorkspace('ABC234')).toEqual({ kind: 'done' });
     expect(provider.workspace?.name).toBe('Kos');
     expect(provider.notice).toBeUndefined();
@@ -423,7 +423,7 @@ describe('WorkspaceProvider.clearState', () => {
     service[method].mockReturnValueOnce(pending.promise as never);
     const run = call(provider);
     provider.clearState();
-    pending.resolve(loaded(group()));
+    pending.resolve(loaded(workspace()));
     await run;
     expect(provider.hasWorkspace).toBe(false);
     expect(service.getMembers).not.toHaveBeenCalled();

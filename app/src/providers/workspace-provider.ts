@@ -220,8 +220,8 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
   createWorkspace(name: string): Promise<WorkspaceOutcome> {
     return this._change(
       () => this._service.createWorkspace(name),
-      (group) => {
-        this._takeNewWorkspace(group);
+      (workspace) => {
+        this._takeNewWorkspace(workspace);
         return this._read({}).then(() => undefined);
       },
     );
@@ -231,8 +231,8 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
   joinWorkspace(code: string): Promise<WorkspaceOutcome> {
     return this._change(
       () => this._service.joinWorkspace(code),
-      (group) => {
-        this._takeNewWorkspace(group);
+      (workspace) => {
+        this._takeNewWorkspace(workspace);
         this._isWorkspaceMode = true;
         return this._read({}).then(() => undefined);
       },
@@ -240,10 +240,10 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
   }
 
   generateInviteCode(): Promise<WorkspaceOutcome> {
-    const group = this._workspace;
-    if (!group) return Promise.resolve(noWorkspace(NO_WORKSPACE_MESSAGE));
+    const workspace = this._workspace;
+    if (!workspace) return Promise.resolve(noWorkspace(NO_WORKSPACE_MESSAGE));
     return this._change(
-      () => this._service.generateInviteCode(group.id),
+      () => this._service.generateInviteCode(workspace.id),
       (invite) => {
         // Copy from the current record: another operation may have replaced it meanwhile.
         if (this._workspace) this._workspace = this._workspace.copyWith({ activeInvite: invite });
@@ -253,13 +253,13 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
 
   /** Runs without loading; a failure is only answered, not recorded. */
   async kickMember(userId: string): Promise<WorkspaceOutcome> {
-    const group = this._workspace;
-    if (!group) return noWorkspace(NO_ACTIVE_WORKSPACE_MESSAGE);
+    const workspace = this._workspace;
+    if (!workspace) return noWorkspace(NO_ACTIVE_WORKSPACE_MESSAGE);
     const session = this._session;
-    const answer = await this._service.kickMember(group.id, userId);
+    const answer = await this._service.kickMember(workspace.id, userId);
     if (session !== this._session) return ENDED;
     if (answer.kind === 'notMember') {
-      this._endNow(group, answer.reason);
+      this._endNow(workspace, answer.reason);
       return ENDED;
     }
     if (answer.kind !== 'loaded') return answer;
@@ -278,8 +278,8 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
 
   membershipEnded(groupId: string, reason: MembershipEnd): void {
     if (this._ending > 0) return;
-    const group = this._workspace;
-    if (group?.id === groupId) this._endNow(group, reason);
+    const workspace = this._workspace;
+    if (workspace?.id === groupId) this._endNow(workspace, reason);
   }
 
   dismissNotice(): void {
@@ -301,8 +301,8 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
    * workspace turned out to be gone (already cleared), else whether all came.
    */
   private async _read(range: RangeArgs): Promise<WorkspaceOutcome> {
-    const group = this._workspace;
-    if (!group) return DONE;
+    const workspace = this._workspace;
+    if (!workspace) return DONE;
     const session = this._session;
     this._membersReads++;
     let reads: [
@@ -312,9 +312,9 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
     ];
     try {
       reads = await Promise.all([
-        this._service.getWorkspaceTransactions(group.id, range.startDate, range.endDate),
-        this._service.getWorkspaceBalance(group.id),
-        this._service.getMembers(group.id),
+        this._service.getWorkspaceTransactions(workspace.id, range.startDate, range.endDate),
+        this._service.getWorkspaceBalance(workspace.id),
+        this._service.getMembers(workspace.id),
       ]);
     } finally {
       this._membersReads--;
@@ -323,7 +323,7 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
     const [transactions, balance, members] = reads;
     const ended = reads.find((r) => r.kind === 'notMember');
     if (ended?.kind === 'notMember') {
-      this._endNow(group, ended.reason);
+      this._endNow(workspace, ended.reason);
       return ENDED;
     }
     if (transactions.kind === 'loaded' && balance.kind === 'loaded' && members.kind === 'loaded') {
@@ -347,11 +347,11 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
     }
   }
 
-  private _takeNewWorkspace(group: WorkspaceModel): void {
+  private _takeNewWorkspace(workspace: WorkspaceModel): void {
     this._resetWorkspace();
-    this._workspace = group;
+    this._workspace = workspace;
     this._notice = undefined;
-    this._remember(group);
+    this._remember(workspace);
   }
 
   /**
@@ -373,11 +373,11 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
     return true;
   }
 
-  private _endNow(group: LastWorkspace, reason: MembershipEnd): void {
+  private _endNow(workspace: LastWorkspace, reason: MembershipEnd): void {
     this._session++;
     this._resetWorkspace();
     this._remember(undefined);
-    this._notice = membershipEndedText(reason, group.name);
+    this._notice = membershipEndedText(reason, workspace.name);
     this._status = WorkspaceStatus.idle;
     this.notifyListeners();
   }
@@ -391,8 +391,8 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
     }
   }
 
-  private _remember(group: LastWorkspace | undefined): void {
-    const value = group && { id: group.id, name: group.name };
+  private _remember(workspace: LastWorkspace | undefined): void {
+    const value = workspace && { id: workspace.id, name: workspace.name };
     void this._last
       ?.write(value)
       .catch((e: unknown) =>
@@ -403,11 +403,11 @@ export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder
   private _endMembership(
     call: (groupId: string) => Promise<WorkspaceCallOutcome<void>>,
   ): Promise<WorkspaceOutcome> {
-    const group = this._workspace;
-    if (!group) return Promise.resolve(noWorkspace(NO_WORKSPACE_MESSAGE));
+    const workspace = this._workspace;
+    if (!workspace) return Promise.resolve(noWorkspace(NO_WORKSPACE_MESSAGE));
     this._ending++;
     return this._change(
-      () => call(group.id),
+      () => call(workspace.id),
       () => {
         this._resetWorkspace();
         this._remember(undefined);

@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 function workspaceService(name: string | undefined): WorkspaceOperations {
-  const group = name
+  const workspace = name
     ? new WorkspaceModel({
         id: '9',
         name,
@@ -56,7 +56,7 @@ function workspaceService(name: string | undefined): WorkspaceOperations {
     : undefined;
   const none = () => Promise.reject(new Error('not used'));
   return {
-    getMyWorkspace: async () => loaded(group),
+    getMyWorkspace: async () => loaded(workspace),
     createWorkspace: none,
     joinWorkspace: none,
     previewInvite: none,
@@ -75,17 +75,21 @@ async function renderView(user: User | undefined, workspace?: string) {
   const services = fakeServices({ server: { baseUrl: SERVER } });
   services.sessionProvider.set({ user });
   const picker = new MemoryImagePicker();
-  const groups = new WorkspaceProvider(workspaceService(workspace));
-  await groups.fetchMyWorkspace();
+  const workspaceHolder = new WorkspaceProvider(workspaceService(workspace));
+  await workspaceHolder.fetchMyWorkspace();
   render(
     <AppServicesContext.Provider
-      value={{ ...services, imagePicker: picker, workspaceProvider: groups as WorkspaceHolder }}
+      value={{
+        ...services,
+        imagePicker: picker,
+        workspaceProvider: workspaceHolder as WorkspaceHolder,
+      }}
     >
       <PageStack home={<MyAccountView />} back={services.backDispatcher} />
     </AppServicesContext.Provider>,
   );
   await screen.findByText('Akun Saya');
-  return { auth: services.accountProvider, picker, groups };
+  return { auth: services.accountProvider, picker, groups: workspaceHolder };
 }
 
 const avatar = () => screen.getByTestId('account-avatar');
@@ -161,11 +165,11 @@ describe('the user card', () => {
 
 describe('the workspace button', () => {
   it('names the workspace with a green dot, and reads "Workspace Bersama" after leaving', async () => {
-    const { groups } = await renderView(testUser, 'Kos Bareng');
+    const { groups: workspaceHolder } = await renderView(testUser, 'Kos Bareng');
     const button = screen.getByTestId('workspace-button');
     expect(button.textContent).toBe('Workspace • Kos Bareng');
     expect(screen.queryByTestId('workspace-dot')).not.toBeNull();
-    await act(async () => void (await groups.leaveWorkspace()));
+    await act(async () => void (await workspaceHolder.leaveWorkspace()));
     expect(button.textContent).toBe('Workspace Bersama');
     expect(screen.queryByTestId('workspace-dot')).toBeNull();
   });

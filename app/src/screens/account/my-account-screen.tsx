@@ -45,7 +45,7 @@ export function MyAccountView() {
   const services = useAppServices();
   const auth = useNotifier(services.sessionProvider);
   const account = services.accountProvider;
-  const groups = services.workspaceProvider;
+  const workspaceHolder = services.workspaceProvider;
   const nav = useNavigator();
   const signOut = useSignOutFlow(auth);
   const [sheet, setSheet] = useState<OpenSheet>(null);
@@ -81,7 +81,10 @@ export function MyAccountView() {
           <IonIcon icon={lockClosedOutline} aria-hidden="true" />
           <span>{t('account.changePassword')}</span>
         </button>
-        <WorkspaceButton groups={groups} onOpen={() => nav.push(<WorkspaceHubScreen />)} />
+        <WorkspaceButton
+          workspaceHolder={workspaceHolder}
+          onOpen={() => nav.push(<WorkspaceHubScreen />)}
+        />
         <button
           type="button"
           className="account-button"
@@ -131,9 +134,15 @@ export function MyAccountView() {
   );
 }
 
-function WorkspaceButton({ groups, onOpen }: { groups: WorkspaceHolder; onOpen: () => void }) {
+function WorkspaceButton({
+  workspaceHolder,
+  onOpen,
+}: {
+  workspaceHolder: WorkspaceHolder;
+  onOpen: () => void;
+}) {
   const t = useT();
-  const group = useNotifier(groups).workspace;
+  const workspace = useNotifier(workspaceHolder).workspace;
   return (
     <button
       type="button"
@@ -143,10 +152,10 @@ function WorkspaceButton({ groups, onOpen }: { groups: WorkspaceHolder; onOpen: 
     >
       <span className="account-button__icon">
         <IonIcon icon={peopleOutline} aria-hidden="true" />
-        {group ? <span className="account-button__dot" data-testid="workspace-dot" /> : null}
+        {workspace ? <span className="account-button__dot" data-testid="workspace-dot" /> : null}
       </span>
       <span className="account-button__label">
-        {group ? t('account.workspaceNamed', { name: group.name }) : t('account.workspace')}
+        {workspace ? t('account.workspaceNamed', { name: workspace.name }) : t('account.workspace')}
       </span>
     </button>
   );

@@ -23,7 +23,7 @@ export function workspaceNameError(name: string): string | undefined {
 
 export function CreateWorkspaceScreen() {
   useT();
-  const groups = useAppServices().workspaceProvider;
+  const holder = useAppServices().workspaceProvider;
   const nav = useNavigator();
   const snack = useSnackBar();
   const { busy: isLoading, run } = useLiveAction();
@@ -37,7 +37,7 @@ export function CreateWorkspaceScreen() {
     setError(check);
     if (check) return;
     return run(
-      () => groups.createWorkspace(name.trim()),
+      () => holder.createWorkspace(name.trim()),
       (outcome) => {
         if (outcome.kind === 'done') {
           snack('success', t('workspace.create.done'));

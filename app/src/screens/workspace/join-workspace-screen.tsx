@@ -64,12 +64,12 @@ export function JoinWorkspaceScreen() {
   };
 
   const _join = () => {
-    const groups = services.workspaceProvider;
+    const holder = services.workspaceProvider;
     const joinCode = code.trim().toUpperCase();
     if (joinCode === '' || !preview) return;
     const shown = preview;
     return run(
-      () => groups.joinWorkspace(joinCode),
+      () => holder.joinWorkspace(joinCode),
       (outcome) => {
         if (outcome.kind === 'done') {
           snack('success', t('workspace.join.done', { name: shown.groupName }));

@@ -7,8 +7,8 @@ import type { WorkspaceHolder } from '../../providers/workspace-provider';
  * Says once, wherever the user is, why the workspace went (removed, deleted). The holder keeps
  * the sentence for the hub's empty state until a new workspace replaces it.
  */
-export function useMembershipNotice(groups: WorkspaceHolder): void {
-  const { notice } = useNotifier(groups);
+export function useMembershipNotice(holder: WorkspaceHolder): void {
+  const { notice } = useNotifier(holder);
   const snack = useSnackBar();
   const shown = useRef<string | undefined>(undefined);
   useEffect(() => {

@@ -43,7 +43,7 @@ const HubLifetime = createContext<() => AbortSignal>(() => AbortSignal.abort());
 /** The one screen that manages the shared workspace; a full page above the dashboard. */
 export function WorkspaceHubScreen() {
   const services = useAppServices();
-  const groups = services.workspaceProvider;
+  const holder = services.workspaceProvider;
   const nav = useNavigator();
   const lifetime = useLifetime();
   useT();
@@ -51,23 +51,23 @@ export function WorkspaceHubScreen() {
     <HubLifetime.Provider value={lifetime}>
       <div className="workspace-page" data-testid="workspace-hub">
         <PageBar title={t('workspace.hub.title')} onBack={() => nav.pop()} />
-        <HubBody groups={groups} />
+        <HubBody holder={holder} />
       </div>
     </HubLifetime.Provider>
   );
 }
 
-function HubBody({ groups }: { groups: WorkspaceHolder }) {
+function HubBody({ holder }: { holder: WorkspaceHolder }) {
   useT();
-  const state = useNotifier(groups);
+  const state = useNotifier(holder);
   const opened = useRef(false);
 
   // After the first frame, once: a workspace just created or joined elsewhere has no members yet.
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    if (groups.workspace && groups.members.length === 0) void groups.refreshWorkspaceData();
-  }, [groups]);
+    if (holder.workspace && holder.members.length === 0) void holder.refreshWorkspaceData();
+  }, [holder]);
 
   if (state.status === WorkspaceStatus.loading) {
     return (
@@ -76,9 +76,9 @@ function HubBody({ groups }: { groups: WorkspaceHolder }) {
       </div>
     );
   }
-  const group = state.workspace;
-  return group ? (
-    <WorkspaceDetail group={group} groups={groups} />
+  const workspace = state.workspace;
+  return workspace ? (
+    <WorkspaceDetail workspace={workspace} holder={holder} />
   ) : (
     <NoWorkspace notice={state.notice} />
   );
@@ -117,18 +117,24 @@ function NoWorkspace({ notice }: { notice: string | undefined }) {
   );
 }
 
-function WorkspaceDetail({ group, groups }: { group: WorkspaceModel; groups: WorkspaceHolder }) {
+function WorkspaceDetail({
+  workspace,
+  holder,
+}: {
+  workspace: WorkspaceModel;
+  holder: WorkspaceHolder;
+}) {
   useT();
   const auth = useNotifier(useAppServices().sessionProvider);
-  const isOwner = auth.user !== undefined && auth.user.id === group.ownerId;
-  const balance = groups.balance;
-  const members = groups.members;
+  const isOwner = auth.user !== undefined && auth.user.id === workspace.ownerId;
+  const balance = holder.balance;
+  const members = holder.members;
   const snack = useSnackBar();
   const lifetime = useContext(HubLifetime);
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
     const signal = lifetime();
-    const outcome = await groups.refreshWorkspaceData();
+    const outcome = await holder.refreshWorkspaceData();
     e.detail.complete();
     if (isFailure(outcome) && !signal.aborted) snack('error', outcome.message);
   };
@@ -141,9 +147,9 @@ function WorkspaceDetail({ group, groups }: { group: WorkspaceModel; groups: Wor
       <div className="workspace-page__list">
         <section className="workspace-header" data-testid="workspace-header">
           <div className="workspace-header__top">
-            <h2 className="workspace-header__name">{group.name}</h2>
+            <h2 className="workspace-header__name">{workspace.name}</h2>
             <span className="workspace-header__badge">
-              {t('group.members', { count: group.memberCount })}
+              {t('workspace.memberCount', { count: workspace.memberCount })}
             </span>
           </div>
           {balance ? (
@@ -164,14 +170,14 @@ function WorkspaceDetail({ group, groups }: { group: WorkspaceModel; groups: Wor
           ) : null}
         </section>
         <SectionCard title={t('workspace.invite.title')} icon={keyOutline}>
-          <InviteCodeSection group={group} groups={groups} />
+          <InviteCodeSection workspace={workspace} holder={holder} />
         </SectionCard>
         <SectionCard
           title={t('workspace.members.title', { count: members.length })}
           icon={peopleOutline}
         >
           {members.length === 0 ? (
-            <MembersPending groups={groups} />
+            <MembersPending holder={holder} />
           ) : (
             <ul className="member-list" data-testid="member-list">
               {members.map((m) => (
@@ -179,28 +185,34 @@ function WorkspaceDetail({ group, groups }: { group: WorkspaceModel; groups: Wor
                   key={m.userId}
                   member={m}
                   canKick={isOwner && !m.isOwner}
-                  groups={groups}
+                  holder={holder}
                 />
               ))}
             </ul>
           )}
         </SectionCard>
-        <DangerZone groups={groups} isOwner={isOwner} />
+        <DangerZone holder={holder} isOwner={isOwner} />
       </div>
     </IonContent>
   );
 }
 
-function InviteCodeSection({ group, groups }: { group: WorkspaceModel; groups: WorkspaceHolder }) {
+function InviteCodeSection({
+  workspace,
+  holder,
+}: {
+  workspace: WorkspaceModel;
+  holder: WorkspaceHolder;
+}) {
   const services = useAppServices();
   const snack = useSnackBar();
   const lifetime = useLifetime();
-  const invite = group.activeInvite;
+  const invite = workspace.activeInvite;
   const { busy, run } = useLiveAction();
   // The section stays as it was on a failure, and says why.
   const generate = () =>
     run(
-      () => groups.generateInviteCode(),
+      () => holder.generateInviteCode(),
       (outcome) => {
         if (isFailure(outcome)) snack('error', outcome.message);
       },
@@ -269,8 +281,8 @@ function InviteCodeSection({ group, groups }: { group: WorkspaceModel; groups: W
 }
 
 /** An empty member list: still loading, or a read that failed, with a way to try again. */
-function MembersPending({ groups }: { groups: WorkspaceHolder }) {
-  const state = useNotifier(groups);
+function MembersPending({ holder }: { holder: WorkspaceHolder }) {
+  const state = useNotifier(holder);
   if (
     state.failure !== undefined &&
     !state.isMembersLoading &&
@@ -282,7 +294,7 @@ function MembersPending({ groups }: { groups: WorkspaceHolder }) {
         <button
           type="button"
           className="workspace-button workspace-button--outlined"
-          onClick={() => void groups.refreshWorkspaceData()}
+          onClick={() => void holder.refreshWorkspaceData()}
         >
           {t('workspace.members.retry')}
         </button>
@@ -295,11 +307,11 @@ function MembersPending({ groups }: { groups: WorkspaceHolder }) {
 function MemberTile({
   member,
   canKick,
-  groups,
+  holder,
 }: {
   member: MemberModel;
   canKick: boolean;
-  groups: WorkspaceHolder;
+  holder: WorkspaceHolder;
 }) {
   const { confirm } = useAppDialog();
   const snack = useSnackBar();
@@ -315,7 +327,7 @@ function MemberTile({
       yes: t('workspace.kick'),
     });
     if (!yes) return;
-    const outcome = await groups.kickMember(member.userId);
+    const outcome = await holder.kickMember(member.userId);
     if (isFailure(outcome) && !signal.aborted) snack('error', outcome.message);
   };
 
@@ -354,7 +366,7 @@ function MemberTile({
   );
 }
 
-function DangerZone({ groups, isOwner }: { groups: WorkspaceHolder; isOwner: boolean }) {
+function DangerZone({ holder, isOwner }: { holder: WorkspaceHolder; isOwner: boolean }) {
   const { confirm } = useAppDialog();
   const snack = useSnackBar();
   const nav = useNavigator();
@@ -380,7 +392,7 @@ function DangerZone({ groups, isOwner }: { groups: WorkspaceHolder; isOwner: boo
       icon={trashOutline}
       onPress={() =>
         void _confirmAction(t('workspace.delete.title'), t('workspace.delete.text'), () =>
-          groups.deleteWorkspace(),
+          holder.deleteWorkspace(),
         )
       }
     />
@@ -390,7 +402,7 @@ function DangerZone({ groups, isOwner }: { groups: WorkspaceHolder; isOwner: boo
       icon={exitOutline}
       onPress={() =>
         void _confirmAction(t('workspace.leave.title'), t('workspace.leave.text'), () =>
-          groups.leaveWorkspace(),
+          holder.leaveWorkspace(),
         )
       }
     />

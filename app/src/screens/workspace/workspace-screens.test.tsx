@@ -101,14 +101,14 @@ async function open(page: ReactNode, group: WorkspaceModel | undefined, viewer: 
   const services = fakeServices();
   services.sessionProvider.set({ user: viewer });
   const ops = service(group);
-  const groups = new WorkspaceProvider(ops);
-  await groups.fetchMyWorkspace();
+  const holder = new WorkspaceProvider(ops);
+  await holder.fetchMyWorkspace();
   const clipboard = new MemoryClipboard();
   render(
     <AppServicesContext.Provider
       value={{
         ...services,
-        workspaceProvider: groups as WorkspaceHolder,
+        workspaceProvider: holder as WorkspaceHolder,
         workspaceService: ops,
         clipboard,
       }}
@@ -117,14 +117,14 @@ async function open(page: ReactNode, group: WorkspaceModel | undefined, viewer: 
     </AppServicesContext.Provider>,
   );
   await act(async () => fireEvent.click(screen.getByTestId('home')));
-  return { ops, groups, clipboard };
+  return { ops, holder, clipboard };
 }
 
 const isHomeShown = () => screen.queryAllByRole('button', { name: 'open' }).length === 1;
 
 describe('WorkspaceHubScreen', () => {
   it('loads the members once on open when none are loaded, not when they are', async () => {
-    const { ops, groups } = await open(<WorkspaceHubScreen />, workspace());
+    const { ops, holder } = await open(<WorkspaceHubScreen />, workspace());
     await screen.findAllByTestId('member-tile');
     expect(ops.getMembers).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Anggota (2)')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('WorkspaceHubScreen', () => {
     // Already loaded: a second hub over the same holder asks for nothing.
     render(
       <AppServicesContext.Provider
-        value={{ ...fakeServices(), workspaceProvider: groups as WorkspaceHolder }}
+        value={{ ...fakeServices(), workspaceProvider: holder as WorkspaceHolder }}
       >
         <PageStack home={<WorkspaceHubScreen />} back={new BackDispatcher()} />
       </AppServicesContext.Provider>,
@@ -172,10 +172,10 @@ describe('WorkspaceHubScreen', () => {
     const group = workspace();
     const ops = service(group);
     ops.getMembers.mockResolvedValueOnce({ kind: 'offline', message: 'Tidak dapat terhubung.' });
-    const groups = new WorkspaceProvider(ops);
-    await groups.fetchMyWorkspace();
+    const holder = new WorkspaceProvider(ops);
+    await holder.fetchMyWorkspace();
     render(
-      <AppServicesContext.Provider value={{ ...fakeServices(), workspaceProvider: groups }}>
+      <AppServicesContext.Provider value={{ ...fakeServices(), workspaceProvider: holder }}>
         <PageStack home={<WorkspaceHubScreen />} back={new BackDispatcher()} />
       </AppServicesContext.Provider>,
     );
@@ -189,15 +189,15 @@ describe('WorkspaceHubScreen', () => {
   it('leaves the workspace it was showing when the member is removed, saying why', async () => {
     const group = workspace();
     const ops = service(group);
-    const groups = new WorkspaceProvider(ops);
-    await groups.fetchMyWorkspace();
+    const holder = new WorkspaceProvider(ops);
+    await holder.fetchMyWorkspace();
     render(
-      <AppServicesContext.Provider value={{ ...fakeServices(), workspaceProvider: groups }}>
+      <AppServicesContext.Provider value={{ ...fakeServices(), workspaceProvider: holder }}>
         <PageStack home={<WorkspaceHubScreen />} back={new BackDispatcher()} />
       </AppServicesContext.Provider>,
     );
     await screen.findAllByTestId('member-tile');
-    act(() => groups.membershipEnded('9', 'removed'));
+    act(() => holder.membershipEnded('9', 'removed'));
     expect((await screen.findByTestId('membership-notice')).textContent).toBe(
       'Anda tidak lagi menjadi anggota workspace Kos Bareng.',
     );
@@ -296,7 +296,7 @@ describe('JoinWorkspaceScreen', () => {
   });
 
   it('one join per press; success announces the workspace and closes', async () => {
-    const { ops, groups } = await open(<JoinWorkspaceScreen />, undefined);
+    const { ops, holder } = await open(<JoinWorkspaceScreen />, undefined);
     fireEvent.change(screen.getByTestId('join-code'), { target: { value: 'ab12cd' } });
     await screen.findByTestId('join-preview');
     let release!: () => void;
@@ -309,7 +309,7 @@ describe('JoinWorkspaceScreen', () => {
     await act(async () => release());
     await waitFor(() => expect(screen.queryByTestId('join-workspace-screen')).toBeNull());
     expect(snacks).toEqual([['success', 'Berhasil bergabung ke "Kos Bareng"! 🎉']]);
-    expect(groups.isWorkspaceMode).toBe(true);
+    expect(holder.isWorkspaceMode).toBe(true);
   });
 
   it('drops a preview that answers after the screen closed', async () => {
