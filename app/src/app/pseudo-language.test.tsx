@@ -246,7 +246,7 @@ describe('no text outside the catalogs', () => {
   });
 
   it('the add menu of both flows', () => {
-    const labels = (['income', 'outcome'] as const).flatMap((f) =>
+    const labels = (['income', 'expense'] as const).flatMap((f) =>
       addActionEntries(f).map((e) => e.label),
     );
     expect(labels.filter((x) => !x.startsWith(OPEN))).toEqual([]);

@@ -23,7 +23,7 @@ import {
   type PendingOverlay,
 } from './pending-overlay';
 
-export const DashboardFlow = { income: 'income', outcome: 'outcome' } as const;
+export const DashboardFlow = { income: 'income', expense: 'expense' } as const;
 export type DashboardFlow = (typeof DashboardFlow)[keyof typeof DashboardFlow];
 
 export const FLOW_DEBOUNCE_MS = 80;
@@ -141,7 +141,7 @@ export interface DashboardHolder extends ChangeNotifier {
 export class DashboardProvider extends ChangeNotifier implements DashboardHolder {
   private _state: DashboardState | undefined;
   private _isLoading = false;
-  private _selectedFlow: DashboardFlow = DashboardFlow.outcome;
+  private _selectedFlow: DashboardFlow = DashboardFlow.expense;
   private _flowDebounce: ReturnType<typeof setTimeout> | undefined;
   private _userId: string | undefined;
   private _pending:
@@ -309,7 +309,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
 
   /** The range's income or spending by category, largest first; unknown ids stay apart. */
   breakdownForFlow(flow: DashboardFlow, start: DateTime, end: DateTime): CategoryShare[] {
-    const kind = flow === DashboardFlow.outcome ? TransactionType.expense : TransactionType.income;
+    const kind = flow === DashboardFlow.expense ? TransactionType.expense : TransactionType.income;
     return sharesByCategory(this.filterTransactions(start, end, kind), (id) =>
       this._categoryById(id),
     );

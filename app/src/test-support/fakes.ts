@@ -174,7 +174,7 @@ export class FakeAccount extends ChangeNotifier implements AccountHolder {
 export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   state: DashboardState | undefined;
   isLoading = false;
-  selectedFlow: DashboardFlow = 'outcome';
+  selectedFlow: DashboardFlow = 'expense';
   loadedRange: { start: DateTime; end: DateTime } | undefined;
   isStale = false;
   transactions: readonly TransactionModel[] = [];

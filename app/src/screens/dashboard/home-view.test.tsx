@@ -149,9 +149,9 @@ describe('DashboardHomeView', () => {
     expect(pressed('category-pill-all')).toBe('true');
 
     fireEvent.click(screen.getByTestId('category-pill-1'));
-    fireEvent.click(screen.getByTestId('flow-outcome'));
+    fireEvent.click(screen.getByTestId('flow-expense'));
     expect(pressed('category-pill-all')).toBe('true');
-    expect(dashboard.selectedFlow).toBe('outcome');
+    expect(dashboard.selectedFlow).toBe('expense');
     // Only income categories: none, so the bar goes with the flow switch.
     vi.useFakeTimers();
     try {

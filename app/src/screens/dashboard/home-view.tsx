@@ -25,7 +25,7 @@ import { DayGroups } from './home/day-groups';
 import { EmptyLedgerImport, EmptyPlaceholder } from './home/empty-placeholder';
 import { headerRangeText, HomeHeader } from './home/home-header';
 import { HomeMetrics } from './home/home-metrics';
-import { IncomeOutcomeToggle } from './home/income-outcome-toggle';
+import { IncomeExpenseToggle } from './home/income-expense-toggle';
 import { PeriodChips } from './home/period-chips';
 import { RowMenu } from './home/row-menu';
 import { ScrollToTopButton } from './home/scroll-to-top';
@@ -140,8 +140,8 @@ export function HomeViewLayout({
             />
           )}
           {showBalance && <BalanceCard shared={workspaceMode} amount={home.balance} />}
-          <HomeMetrics income={figures.income} outcome={figures.outcome} count={figures.count} />
-          <IncomeOutcomeToggle flow={flow} onChanged={home.onFlowTap} />
+          <HomeMetrics income={figures.income} expense={figures.expense} count={figures.count} />
+          <IncomeExpenseToggle flow={flow} onChanged={home.onFlowTap} />
           {home.flowCategories.length > 0 && (
             <CategoryFilterBar
               categories={home.flowCategories}

@@ -31,7 +31,7 @@ export function diffPreview(d: number): { tone: 'same' | 'up' | 'down'; text: st
     return { tone: 'up', text: t('reconcile.willIncome', { amount: signedAmount('+', full(d)) }) };
   return {
     tone: 'down',
-    text: t('reconcile.willOutcome', { amount: signedAmount('-', full(-d)) }),
+    text: t('reconcile.willExpense', { amount: signedAmount('-', full(-d)) }),
   };
 }
 

@@ -30,7 +30,7 @@ import { useScreenWidth } from '../../../theme/use-screen-width';
 import type { DateRange } from '../../../utils/filter-period';
 import { formatCurrency, formatDate } from '../dashboard-format';
 import { CustomRangePicker } from '../home/custom-range-picker';
-import { IncomeOutcomeToggle } from '../home/income-outcome-toggle';
+import { IncomeExpenseToggle } from '../home/income-expense-toggle';
 import {
   breakdownOf,
   compareLabelOf,
@@ -221,7 +221,7 @@ export function SummaryOverviewView({
   const width = useScreenWidth();
   const [range, setRange] = useState<OverviewRange>('month');
   const [customRange, setCustomRange] = useState<DateRange | undefined>();
-  const [flow, setFlow] = useState<DashboardFlow>('outcome');
+  const [flow, setFlow] = useState<DashboardFlow>('expense');
   const [pickerProposal, setPickerProposal] = useState<DateRange | null>(null);
 
   const today = now().toLocal();
@@ -314,7 +314,7 @@ export function SummaryOverviewView({
           {`${formatDate(customRange.start)} – ${formatDate(customRange.end)}`}
         </p>
       )}
-      <IncomeOutcomeToggle flow={flow} onChanged={setFlow} />
+      <IncomeExpenseToggle flow={flow} onChanged={setFlow} />
       {user && user.id !== '' && renderInsight
         ? renderInsight({
             userId: user.id,
