@@ -6,7 +6,6 @@ import type { JsonMap } from '../core/network/api-client';
 import type { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
 import { TransactionModel, TransactionType } from '../models/transaction';
-import type { DashboardHolder } from '../providers/dashboard-provider';
 import type { LedgerEntry, StoredLedger } from '@ledgora/assistant';
 import { readParsedTransaction, type DigestPeriod, type ParsedTransaction } from './ai-service';
 import type { AssistantReaders } from './assistant-readers';
@@ -84,10 +83,16 @@ export type AssistantReply =
   | { readonly kind: 'noDigest' };
 
 export interface AssistantRecorderDeps {
-  readonly ledger: Pick<
-    DashboardHolder,
-    'state' | 'transactions' | 'loadedRange' | 'addTransaction' | 'lastErrorMessage'
-  >;
+  /** The dashboard's ledger: what it holds, and its write (false when refused). */
+  readonly ledger: {
+    readonly state:
+      | { readonly categories: readonly Category[]; readonly latestBalance: number }
+      | undefined;
+    readonly transactions: readonly TransactionModel[];
+    readonly loadedRange: { start: DateTime; end: DateTime } | undefined;
+    readonly lastErrorMessage: string | undefined;
+    addTransaction(transaction: TransactionModel): Promise<boolean>;
+  };
   readonly isOnline: () => boolean;
   readonly budget: () => number;
   readonly ai: {

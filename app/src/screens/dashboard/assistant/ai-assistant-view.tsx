@@ -132,7 +132,7 @@ function RobotBadge({ size = 32 }: { size?: number }) {
   );
 }
 
-function _ChatBubble({
+function ChatBubble({
   message,
   user,
   onConfirm,
@@ -173,7 +173,7 @@ function _ChatBubble({
   );
 }
 
-function _EmptyChatPlaceholder() {
+function EmptyChatPlaceholder() {
   const t = useT();
   return (
     <div className="chat-empty" data-testid="chat-empty">
@@ -239,10 +239,10 @@ export function AssistantChatView({
       </header>
       <div className="assistant-list" ref={listRef} data-testid="chat-list">
         {chat.messages.length === 0 ? (
-          <_EmptyChatPlaceholder />
+          <EmptyChatPlaceholder />
         ) : (
           chat.messages.map((m, i) => (
-            <_ChatBubble
+            <ChatBubble
               key={i}
               message={m}
               user={chat.user}

@@ -3,6 +3,7 @@ import type { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionModel, TransactionType } from '../../../models/transaction';
 import { isJsonMap } from '../../../utils/json';
+import { t } from '../../../i18n/translate';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -45,13 +46,13 @@ export function unparsedMessage(data: JsonMap): string {
     raw === undefined || raw === null
       ? ''
       : String(typeof raw === 'string' ? raw : JSON.stringify(raw));
-  return `Asisten gagal menstrukturkan data${detail.trim() === '' ? '' : ` (${detail})`}. Silakan input manual.`;
+  return t('assistant.receipt.unparsed', { detail: detail.trim() === '' ? '' : ` (${detail})` });
 }
 
 /** The line over the form asking to check the total, when the reader doubts it. */
 export function checkNotice(data: JsonMap): string | undefined {
   const why = text(data['check']).trim();
-  return why === '' ? undefined : `Periksa jumlahnya: ${why}.`;
+  return why === '' ? undefined : t('assistant.receipt.check', { why });
 }
 
 /**
