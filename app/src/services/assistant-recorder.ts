@@ -86,8 +86,7 @@ export interface AssistantRecorderDeps {
   /** The dashboard's ledger: what it holds, and its write (false when refused). */
   readonly ledger: {
     readonly state:
-      | { readonly categories: readonly Category[]; readonly latestBalance: number }
-      | undefined;
+      { readonly categories: readonly Category[]; readonly latestBalance: number } | undefined;
     readonly transactions: readonly TransactionModel[];
     readonly loadedRange: { start: DateTime; end: DateTime } | undefined;
     readonly lastErrorMessage: string | undefined;

@@ -113,7 +113,8 @@ export const enAssistant: Readonly<Record<keyof typeof idAssistant, string>> = {
   'assistant.import.offlineReview':
     'You are offline. The import can start once you are connected; the column mapping is kept.',
   'assistant.import.pickOrder': 'Choose the date order first.',
-  'assistant.import.nothingNew': 'Every row is already in your records. There is nothing to import.',
+  'assistant.import.nothingNew':
+    'Every row is already in your records. There is nothing to import.',
   'assistant.import.start_one': 'Import {{count}} transaction',
   'assistant.import.start_other': 'Import {{count}} transactions',
   'assistant.import.another': 'Choose another file',

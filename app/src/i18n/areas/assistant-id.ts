@@ -55,7 +55,8 @@ export const idAssistant = {
     'Struk dibaca di perangkat. Transaksinya akan dikirim saat terhubung internet.',
   'assistant.receipt.noText': 'Teks tidak ditemukan pada gambar.',
   'assistant.receipt.failed': 'Gagal memproses struk.',
-  'assistant.receipt.unparsed': 'Asisten gagal menstrukturkan data{{detail}}. Silakan input manual.',
+  'assistant.receipt.unparsed':
+    'Asisten gagal menstrukturkan data{{detail}}. Silakan input manual.',
   'assistant.receipt.check': 'Periksa jumlahnya: {{why}}.',
 
   'assistant.import.title': 'Impor transaksi',
@@ -70,7 +71,8 @@ export const idAssistant = {
   'assistant.import.none': '— Tidak ada —',
   'assistant.import.column': 'Kolom {{n}}',
   'assistant.import.columns': 'Kolom di file ini',
-  'assistant.import.notGuessed': 'Kolom tanggal dan jumlah tidak dapat ditebak. Pilih kolomnya di bawah.',
+  'assistant.import.notGuessed':
+    'Kolom tanggal dan jumlah tidak dapat ditebak. Pilih kolomnya di bawah.',
   'assistant.import.date': 'Tanggal',
   'assistant.import.description': 'Deskripsi',
   'assistant.import.signed': 'Satu kolom jumlah',
@@ -102,13 +104,15 @@ export const idAssistant = {
   'assistant.import.noDescription': 'Tanpa deskripsi',
   'assistant.import.problems_one': '{{count}} baris tidak dapat dibaca',
   'assistant.import.problems_other': '{{count}} baris tidak dapat dibaca',
-  'assistant.import.problemsLead': 'Baris ini tidak ikut diimpor. Perbaiki di file lalu impor lagi.',
+  'assistant.import.problemsLead':
+    'Baris ini tidak ikut diimpor. Perbaiki di file lalu impor lagi.',
   'assistant.import.problemLine': 'Baris {{line}}: {{reason}}',
   'assistant.import.moreProblems': 'dan {{count}} lainnya',
   'assistant.import.offlineReview':
     'Anda sedang offline. Impor bisa dimulai setelah terhubung; pemetaan kolom tetap tersimpan.',
   'assistant.import.pickOrder': 'Pilih urutan tanggal dulu.',
-  'assistant.import.nothingNew': 'Semua baris sudah ada di catatan Anda. Tidak ada yang perlu diimpor.',
+  'assistant.import.nothingNew':
+    'Semua baris sudah ada di catatan Anda. Tidak ada yang perlu diimpor.',
   'assistant.import.start_one': 'Impor {{count}} transaksi',
   'assistant.import.start_other': 'Impor {{count}} transaksi',
   'assistant.import.another': 'Pilih file lain',
@@ -141,7 +145,8 @@ export const idAssistant = {
 
   'assistant.overview.title': 'Analitik Ikhtisar',
   'assistant.overview.subtitle': 'Grafik & rincian berdasarkan periode.',
-  'assistant.overview.personalNote': 'Ikhtisar ini memakai transaksi pribadi Anda, bukan transaksi workspace.',
+  'assistant.overview.personalNote':
+    'Ikhtisar ini memakai transaksi pribadi Anda, bukan transaksi workspace.',
   'assistant.overview.periods': 'Periode ringkasan',
   'assistant.overview.week': '1 Minggu',
   'assistant.overview.month': '1 Bulan',

@@ -246,9 +246,7 @@ export function AssistantChatView({
               key={i}
               message={m}
               user={chat.user}
-              onConfirm={
-                m.role === 'ai' && m.open ? () => void chat.confirmOffer(i) : undefined
-              }
+              onConfirm={m.role === 'ai' && m.open ? () => void chat.confirmOffer(i) : undefined}
             />
           ))
         )}
