@@ -65,8 +65,8 @@ test('records a sentence, lists categories for an unknown one, answers a questio
   expect(await send(page, 'berapa pengeluaran saya bulan ini?')).toContain('Rp125.000');
 
   await chat(page).getByRole('button', { name: 'Ringkasan Harian' }).click();
-  await expect(chat(page).getByTestId('chat-user').last()).toHaveText(
-    'Tampilkan ringkasan keuangan daily.',
+  await expect(chat(page).getByTestId('chat-user').last().locator('.chat-bubble')).toHaveText(
+    'Tampilkan ringkasan keuangan harian.',
   );
   await expect(aiBubbles(page)).toHaveCount(5);
   expect(norm(await aiBubbles(page).last().textContent())).toMatch(/Rp[\d.]+/);

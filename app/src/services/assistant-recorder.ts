@@ -9,6 +9,7 @@ import { TransactionModel, TransactionType } from '../models/transaction';
 import type { LedgerEntry, StoredLedger } from '@ledgora/assistant';
 import { readParsedTransaction, type DigestPeriod, type ParsedTransaction } from './ai-service';
 import type { AssistantReaders } from './assistant-readers';
+import { language } from '../i18n/translate';
 
 /** The first category of either kind whose name equals `name`, ignoring letter case. */
 export function findCategory(categories: readonly Category[], name: string): Category | undefined {
@@ -222,7 +223,7 @@ export class AssistantRecorder {
         ledger.state?.latestBalance ?? 0,
         this.deps.budget(),
       );
-      const answer = stored && readers.answerFromLedger(text, DateTime.now().toIsoDate(), stored);
+      const answer = stored && readers.answerFromLedger(text, DateTime.now().toIsoDate(), stored, language());
       return answer ? { kind: 'answer', text: answer, fromStored: true } : { kind: 'offline' };
     }
     const reply = await this.deps.ai.chat(text, userId);

@@ -12,6 +12,7 @@ import {
 import type { AssistantAnswer } from '../assistant/assistant-service';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
+import { replyLanguage } from './message-language';
 import { replies } from './replies';
 
 const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -33,10 +34,13 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { question, startDate, endDate } = request.body;
-      const answer = await assistant.chat(callerOf(request).userId, request.body.userId, question, {
-        startDate,
-        endDate,
-      });
+      const answer = await assistant.chat(
+        callerOf(request).userId,
+        request.body.userId,
+        question,
+        { startDate, endDate },
+        replyLanguage(request.headers['accept-language']),
+      );
       logModel(request.log, answer);
       return ok('Jawaban berhasil dibuat.', { content: answer.text });
     },
@@ -56,6 +60,7 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         userId,
         period,
         referenceDate,
+        replyLanguage(request.headers['accept-language']),
       );
       logModel(request.log, answer);
       return ok('Ringkasan berhasil dibuat.', { content: answer.text, period: answer.period });
