@@ -223,7 +223,8 @@ export class AssistantRecorder {
         ledger.state?.latestBalance ?? 0,
         this.deps.budget(),
       );
-      const answer = stored && readers.answerFromLedger(text, DateTime.now().toIsoDate(), stored, language());
+      const answer =
+        stored && readers.answerFromLedger(text, DateTime.now().toIsoDate(), stored, language());
       return answer ? { kind: 'answer', text: answer, fromStored: true } : { kind: 'offline' };
     }
     const reply = await this.deps.ai.chat(text, userId);

@@ -222,7 +222,11 @@ function MappingEditor({ holder, review }: { holder: ImportHolder; review: Impor
         testId="map-description"
         onChange={(c) => set({ description: c })}
       />
-      <div className="import-segment" role="radiogroup" aria-label="Bentuk jumlah">
+      <div
+        className="import-segment"
+        role="radiogroup"
+        aria-label={t('assistant.import.amountForm')}
+      >
         {(
           [
             ['signed', t('assistant.import.signed')],
@@ -314,9 +318,13 @@ function DateOrderQuestion({ holder, review }: { holder: ImportHolder; review: I
   if (!readings) return null;
   return (
     <section className="import-card import-section" data-testid="date-order-question">
-      <h2 className="import-heading">Urutan tanggal</h2>
+      <h2 className="import-heading">{t('assistant.import.dateOrder')}</h2>
       <p className="import-muted">{t('assistant.import.dateQuestion', { sample: sample ?? '' })}</p>
-      <div className="import-segment" role="radiogroup" aria-label="Urutan tanggal">
+      <div
+        className="import-segment"
+        role="radiogroup"
+        aria-label={t('assistant.import.dateOrder')}
+      >
         {(
           [
             ['dmy', t('assistant.import.dmy', { date: readings.dmy })],
@@ -427,7 +435,12 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
                         </span>
                         <span className="import-muted">
                           {dayText(row.date)}
-                          {category ? ` · ${category}` : ''}
+                          {category ? (
+                            <>
+                              {' · '}
+                              <span>{category}</span>
+                            </>
+                          ) : null}
                         </span>
                       </div>
                       <span className={row.isIncome ? 'import-income' : 'import-expense'}>
