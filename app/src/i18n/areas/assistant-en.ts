@@ -106,7 +106,9 @@ export const enAssistant: Readonly<Record<keyof typeof idAssistant, string>> = {
   'assistant.import.noDescription': 'No description',
   'assistant.import.problems_one': '{{count}} row could not be read',
   'assistant.import.problems_other': '{{count}} rows could not be read',
-  'assistant.import.problemsLead':
+  'assistant.import.problemsLead_one':
+    'This row is not imported. Fix it in the file and import again.',
+  'assistant.import.problemsLead_other':
     'These rows are not imported. Fix them in the file and import again.',
   'assistant.import.problemLine': 'Row {{line}}: {{reason}}',
   'assistant.import.moreProblems': 'and {{count}} more',
@@ -165,7 +167,7 @@ export const enAssistant: Readonly<Record<keyof typeof idAssistant, string>> = {
   'assistant.overview.month': '1 Month',
   'assistant.overview.custom': 'Custom',
   'assistant.overview.count': 'Transactions',
-  'assistant.overview.average': 'Average / transaction',
+  'assistant.overview.average': 'Avg / transaction',
   'assistant.overview.totalIncome': 'Total Income',
   'assistant.overview.totalExpense': 'Total Spending',
   'assistant.overview.breakdown': 'Breakdown by Category',

@@ -104,7 +104,9 @@ export const idAssistant = {
   'assistant.import.noDescription': 'Tanpa deskripsi',
   'assistant.import.problems_one': '{{count}} baris tidak dapat dibaca',
   'assistant.import.problems_other': '{{count}} baris tidak dapat dibaca',
-  'assistant.import.problemsLead':
+  'assistant.import.problemsLead_one':
+    'Baris ini tidak ikut diimpor. Perbaiki di file lalu impor lagi.',
+  'assistant.import.problemsLead_other':
     'Baris ini tidak ikut diimpor. Perbaiki di file lalu impor lagi.',
   'assistant.import.problemLine': 'Baris {{line}}: {{reason}}',
   'assistant.import.moreProblems': 'dan {{count}} lainnya',

@@ -461,7 +461,9 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
           <h2 className="import-heading import-heading--danger">
             {t('assistant.import.problems', { count: mapped.problems.length })}
           </h2>
-          <p className="import-muted">{t('assistant.import.problemsLead')}</p>
+          <p className="import-muted">
+            {t('assistant.import.problemsLead', { count: mapped.problems.length })}
+          </p>
           <ul className="import-problems">
             {mapped.problems.slice(0, PROBLEMS_SHOWN).map((p) => (
               <li key={p.line}>
