@@ -16,10 +16,10 @@ import { useT } from '../../../components/use-t';
 import { GlassCard } from '../../../components/glass-card';
 import { SpendingDonutChart } from '../../../components/spending-donut-chart';
 import { StaleNotice } from '../../../components/stale-notice';
-import { locale, type TextKey } from '../../../i18n/translate';
+import { language, locale, type TextKey } from '../../../i18n/translate';
 import type { DateTime } from '../../../models/date-time';
 import { withOpacity } from '../../../theme/color';
-import { formatCurrency } from '../dashboard-format';
+import { formatCurrency, formatDate } from '../dashboard-format';
 import { CustomRangePicker } from '../home/custom-range-picker';
 import { IncomeOutcomeToggle } from '../home/income-outcome-toggle';
 import { OVERVIEW_GREEN, OVERVIEW_ORANGE, trendPill, type OverviewRange } from './overview-figures';
@@ -154,8 +154,9 @@ const CHIPS: { range: OverviewRange; label: TextKey; icon?: string }[] = [
   { range: 'custom', label: 'assistant.overview.custom', icon: optionsOutline },
 ];
 
-/** "5 Agu 2024" / "Aug 5, 2024": an end of the custom range, from its own calendar fields. */
+/** "5 Ags 2024" (the dashboard's own short months) / "Aug 5, 2024": an end of the custom range. */
 function dayText(d: DateTime): string {
+  if (language() === 'id') return formatDate(d);
   return new Intl.DateTimeFormat(locale(), {
     day: 'numeric',
     month: 'short',
