@@ -27,6 +27,7 @@ const EXPENSE_OUTRIGHT = ['pengeluaran', 'expense', 'uang keluar', 'dana keluar'
 
 // Otherwise the first of these cues in the sentence decides.
 const INCOME_CUES = [
+  'received',
   'gaji',
   'gajian',
   'terima',
@@ -176,6 +177,17 @@ const COMMAND = new Set([
   'abis',
   'habis',
   'tuh',
+  // The English openings of a sentence typed in English ("spent 25k on lunch").
+  'spent',
+  'spend',
+  'paid',
+  'pay',
+  'bought',
+  'got',
+  'received',
+  'on',
+  'for',
+  'from',
 ]);
 const TRAILING = new Set([...COMMAND, 'kemarin', 'kemaren']);
 const DAYTIME = new Set(['pagi', 'siang', 'sore', 'malam']);
