@@ -14,7 +14,7 @@ import { DashboardState } from '../providers/dashboard-provider';
 import type { ImportState } from '../providers/import-provider';
 import { loadAssistantReaders } from '../services/assistant-readers';
 import {
-  FakeAuth,
+  FakeSession,
   FakeConnectivity,
   fakeDashboard,
   fakeServices,
@@ -124,7 +124,9 @@ const CONVERSATION: ChatMessage[] = [
 function importAt(state: ImportState, message?: string) {
   const services = fakeServices();
   Object.defineProperty(services.importProvider, 'state', { get: () => state });
-  Object.defineProperty(services.importProvider, 'message', { get: () => message });
+  Object.defineProperty(services.importProvider, 'notice', {
+    get: () => message && { kind: 'batchRefused', message },
+  });
   return (
     <AppServicesContext.Provider value={services}>
       <PageStack home={<ImportScreen />} back={services.backDispatcher} />
@@ -152,7 +154,7 @@ function overview(withData: boolean) {
     state: new DashboardState(categories, transactions, 0),
     transactions,
   });
-  const auth = new FakeAuth();
+  const auth = new FakeSession();
   auth.user = new User({ ...testUser, budget: withData ? 3_000_000 : 0 });
   const ai = { getSmartInsight: async () => 'Kopi' };
   return (

@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import { useAppServices } from '../../components/app-context';
 import { useNavigator } from '../../components/page-stack';
 import { useT } from '../../components/use-t';
-import { useLifetime } from '../dashboard/assistant/use-lifetime';
+import { useLifetime } from '../../core/state/use-live';
 import { useNotifier } from '../../core/state/use-notifier';
 import { FileTooLargeError } from '../../platform/file-picker';
 import type {
@@ -82,7 +82,7 @@ export function ImportScreen() {
           <Result
             result={state.result}
             undoing={state.undoing}
-            message={holder.message}
+            message={holder.notice?.message}
             onUndo={() => void holder.undo()}
             onFinish={finish}
           />
@@ -139,7 +139,7 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
         <h2 className="import-intro__title">{t('assistant.import.introTitle')}</h2>
         <p className="import-intro__text">{t('assistant.import.introText')}</p>
       </div>
-      <Notice text={pickError ?? holder.message} />
+      <Notice text={pickError ?? holder.notice?.message} />
       {!online && <Notice tone="info" text={t('assistant.import.offlineChoose')} />}
       <button
         type="button"
@@ -480,8 +480,8 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
           )}
         </section>
       )}
-      <Notice text={holder.message} />
-      {!online && !holder.message && (
+      <Notice text={holder.notice?.message} />
+      {!online && !holder.notice?.message && (
         <Notice tone="info" text={t('assistant.import.offlineReview')} />
       )}
       {waitingForOrder && <p className="import-muted">{t('assistant.import.pickOrder')}</p>}
@@ -620,7 +620,7 @@ function Paused({
     <div className="import-card import-section">
       <h2 className="import-heading">{t('assistant.import.paused')}</h2>
       <ProgressBar progress={progress} />
-      <Notice text={holder.message} />
+      <Notice text={holder.notice?.message} />
       {canResume && (
         <button
           type="button"

@@ -30,7 +30,7 @@ function setUp(
   opts: { parse?: JsonMap | (() => never); added?: boolean; storedUserId?: string } = {},
 ) {
   const services = fakeServices({ storedUserId: opts.storedUserId ?? 'u1' });
-  if (opts.storedUserId !== '') services.authProvider.user = new User({ ...testUser, id: 'u1' });
+  if (opts.storedUserId !== '') services.sessionProvider.user = new User({ ...testUser, id: 'u1' });
   const calls: string[] = [];
   const recorded: TransactionModel[] = [];
   Object.assign(services.dashboardProvider, {

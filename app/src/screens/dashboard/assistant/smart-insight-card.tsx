@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
 import { useT } from '../../../components/use-t';
 import { language } from '../../../i18n/translate';
-import { useLifetime } from './use-lifetime';
+import { useLifetime } from '../../../core/state/use-live';
 import type { AiService, InsightRange } from '../../../services/ai-service';
 import { AppColors, INCOME_COLOR } from '../../../theme/app-theme';
 import './smart-insight-card.css';

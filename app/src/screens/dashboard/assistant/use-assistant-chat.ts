@@ -10,7 +10,7 @@ import type { DigestPeriod, ParsedTransaction } from '../../../services/ai-servi
 import { AssistantRecorder, type AssistantReply } from '../../../services/assistant-recorder';
 import { loadAssistantReaders } from '../../../services/assistant-readers';
 import type { User } from '../../../models/user';
-import { useLifetime } from './use-lifetime';
+import { useLifetime } from '../../../core/state/use-live';
 
 /** What the assistant says: a reply of the recorder, or one of the chat's own lines. */
 export type AssistantLine =
@@ -48,7 +48,7 @@ export function useAssistantChat(
   onNewMessage: () => void,
 ): AssistantChat {
   const services = useAppServices();
-  const auth = useNotifier(services.authProvider);
+  const auth = useNotifier(services.sessionProvider);
   const lifetime = useLifetime();
   const snack = useSnackBar();
   const [phase, setPhase] = useState<AssistantChat['phase']>('starting');
@@ -65,7 +65,7 @@ export function useAssistantChat(
       new AssistantRecorder({
         ledger: services.dashboardProvider,
         isOnline: () => services.connectivityProvider.isOnline,
-        budget: () => services.authProvider.user?.budget ?? 0,
+        budget: () => services.sessionProvider.user?.budget ?? 0,
         ai: services.aiService,
       }),
     [services],
@@ -88,7 +88,7 @@ export function useAssistantChat(
   const ensureUserId = useCallback(async (): Promise<string | undefined> => {
     if (userIdRef.current) return userIdRef.current;
     const found =
-      userId || services.authProvider.user?.id || (await services.storedUserId()) || undefined;
+      userId || services.sessionProvider.user?.id || (await services.storedUserId()) || undefined;
     if (found) userIdRef.current = found;
     return found;
   }, [userId, services]);

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../core/state/use-notifier';
 import { AppResponsive } from '../../../core/utils/app-responsive';
 import { DateTime } from '../../../models/date-time';
-import type { AuthHolder } from '../../../providers/auth-provider';
+import type { SessionHolder } from '../../../providers/session-provider';
 import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
 import type { DashboardFlow, DashboardHolder } from '../../../providers/dashboard-provider';
 import { useScreenWidth } from '../../../theme/use-screen-width';
@@ -42,7 +42,7 @@ export interface InsightSlotProps {
 
 export interface SummaryOverviewViewProps {
   dashboard: DashboardHolder;
-  auth: AuthHolder;
+  auth: SessionHolder;
   /** A range that could not be read is read again when the network returns. */
   connectivity?: ConnectivityHolder;
   /** False while the tab is hidden: nothing is read then. */

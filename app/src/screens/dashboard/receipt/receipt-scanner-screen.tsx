@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../components/app-context';
 import { useNavigator } from '../../../components/page-stack';
 import { useT } from '../../../components/use-t';
-import { useLifetime } from '../assistant/use-lifetime';
+import { useLifetime } from '../../../core/state/use-live';
 import { useSnackBar } from '../../../components/snack-bar';
 import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
