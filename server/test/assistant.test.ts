@@ -259,6 +259,14 @@ describe('in English when the caller asks for it', () => {
     expect(reply.data.content).not.toMatch(INDONESIAN);
   });
 
+  it('names a bare amount in English, and still reads the Indonesian sentence', async () => {
+    const bare = await english('/api/ai/parse-transaction', { text: 'catat 45000' });
+    expect(bare).toMatchObject({
+      message: 'Transaction recognised.',
+      data: { parsed: true, amount: 45000, description: 'Expense' },
+    });
+  });
+
   it('writes the insight and the digest in English, one language throughout', async () => {
     const insight = await english('/api/ai/chat', {
       question: insightQuestion('pengeluaran', 'bulan ini'),

@@ -198,7 +198,7 @@ export class AssistantRecorder {
     if (!this.deps.isOnline()) {
       const refs = categoryRefs(this.categories);
       const parsed = readParsedTransaction({
-        ...readers.parseSentence(text, refs, DateTime.now().toIsoDate()),
+        ...readers.parseSentence(text, refs, DateTime.now().toIsoDate(), language()),
       });
       return parsed.parsed ? parsed : undefined;
     }

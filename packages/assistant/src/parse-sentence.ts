@@ -326,10 +326,17 @@ function tokens(text: string): Token[] {
  * `categories` are the user's own; the answer names one of them when the sentence means it,
  * otherwise the word the user said. Nothing here guesses: every field comes from the sentence.
  */
+// The description of a sentence that says nothing but an amount, in the user's language.
+const DEFAULT_DESCRIPTION = {
+  id: ['Pemasukan', 'Pengeluaran'],
+  en: ['Income', 'Expense'],
+} as const;
+
 export function parseSentence(
   text: string,
   categories: readonly CategoryRef[],
   today?: string,
+  language: 'id' | 'en' = 'id',
 ): ParsedSentence {
   const clean = text.normalize('NFKC').replace(/\s+/g, ' ').trim();
   let lowered = clean.toLowerCase();
@@ -415,7 +422,7 @@ export function parseSentence(
       ) ?? '';
   }
   if (description === '')
-    description = hit?.category.name ?? (type === 'income' ? 'Pemasukan' : 'Pengeluaran');
+    description = hit?.category.name ?? DEFAULT_DESCRIPTION[language][type === 'income' ? 0 : 1];
 
   // The fields become a transaction as they are: keep them within what the ledger takes.
   return {

@@ -144,10 +144,11 @@ export class AssistantService {
     userId: number,
     sentUserId: WireUserId,
     text: string,
+    language: VoiceLanguage = 'id',
   ): Promise<ParsedSentence> {
     assertOwnUserId(userId, sentUserId);
     const categories = await this.ledger.categories.list(userId);
-    return parseSentence(text, categories, this.today());
+    return parseSentence(text, categories, this.today(), language);
   }
 
   async parseReceipt(

@@ -76,7 +76,12 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId, text } = request.body;
-      const parsed = await assistant.parseTransaction(callerOf(request).userId, userId, text);
+      const parsed = await assistant.parseTransaction(
+        callerOf(request).userId,
+        userId,
+        text,
+        replyLanguage(request.headers['accept-language']),
+      );
       return ok(
         parsed.parsed
           ? 'Transaksi berhasil dikenali.'
