@@ -11,7 +11,7 @@ import { DateTime } from '../models/date-time';
 import { TransactionModel } from '../models/transaction';
 import { User } from '../models/user';
 import { DashboardState } from '../providers/dashboard-provider';
-import type { ImportState } from '../providers/import-provider';
+import type { ImportNotice, ImportState } from '../providers/import-provider';
 import { loadAssistantReaders } from '../services/assistant-readers';
 import {
   FakeSession,
@@ -121,12 +121,10 @@ const CONVERSATION: ChatMessage[] = [
   { role: 'ai', line: { kind: 'digestFailed' } },
 ];
 
-function importAt(state: ImportState, message?: string) {
+function importAt(state: ImportState, notice?: ImportNotice) {
   const services = fakeServices();
   Object.defineProperty(services.importProvider, 'state', { get: () => state });
-  Object.defineProperty(services.importProvider, 'notice', {
-    get: () => message && { kind: 'batchRefused', message },
-  });
+  Object.defineProperty(services.importProvider, 'notice', { get: () => notice });
   return (
     <AppServicesContext.Provider value={services}>
       <PageStack home={<ImportScreen />} back={services.backDispatcher} />
@@ -281,11 +279,11 @@ describe('no text outside the catalogs', () => {
         }),
     ],
     [
-      'the import stopped by a failure',
+      'the import stopped by a lost connection',
       () =>
         importAt(
           { step: 'paused', review: undefined as never, progress, canResume: true },
-          `${OPEN}failure${CLOSE}`,
+          { kind: 'connectionLost', message: 'Koneksi terputus.' },
         ),
     ],
     [

@@ -156,6 +156,19 @@ export const enAssistant: Readonly<Record<keyof typeof idAssistant, string>> = {
   'assistant.import.reason.longDescription': 'Description longer than {{max}} characters',
   'assistant.import.amountForm': 'Amount form',
   'assistant.import.dateOrder': 'Date order',
+  'assistant.import.notice.notLoaded':
+    'The import could not be loaded. Check your connection and try again.',
+  'assistant.import.notice.emptyFile': 'This file has no transaction rows.',
+  'assistant.import.notice.dateOrderNeeded': 'First choose the date order of this file.',
+  'assistant.import.notice.offline':
+    'Importing needs an internet connection. Connect the device and try again; the column mapping is kept.',
+  'assistant.import.notice.duplicatesUnknown':
+    'Your records could not be read to check for duplicates. Try again.',
+  'assistant.import.notice.undoFailed':
+    'The import was not undone: the server cannot be reached. Try again.',
+  'assistant.import.notice.connectionLost':
+    'The connection was lost. {{done}} of {{total}} rows are saved; continue once you are connected.',
+  'assistant.import.tooLarge': 'The file is too large (at most {{mb}} MB).',
   'assistant.import.finish': 'Done',
 
   'assistant.overview.title': 'Overview Analytics',

@@ -154,6 +154,19 @@ export const idAssistant = {
   'assistant.import.reason.longDescription': 'Deskripsi lebih dari {{max}} karakter',
   'assistant.import.amountForm': 'Bentuk jumlah',
   'assistant.import.dateOrder': 'Urutan tanggal',
+  'assistant.import.notice.notLoaded':
+    'Bagian impor belum termuat. Periksa koneksi lalu coba lagi.',
+  'assistant.import.notice.emptyFile': 'File ini tidak berisi baris transaksi.',
+  'assistant.import.notice.dateOrderNeeded': 'Pilih dulu urutan tanggal di file ini.',
+  'assistant.import.notice.offline':
+    'Impor butuh koneksi internet. Sambungkan perangkat lalu coba lagi; pemetaan kolom tetap tersimpan.',
+  'assistant.import.notice.duplicatesUnknown':
+    'Catatan Anda belum dapat dibaca untuk memeriksa duplikat. Coba lagi.',
+  'assistant.import.notice.undoFailed':
+    'Impor belum dibatalkan: server tidak dapat dihubungi. Coba lagi.',
+  'assistant.import.notice.connectionLost':
+    'Koneksi terputus. {{done}} dari {{total}} baris sudah tersimpan; lanjutkan saat terhubung.',
+  'assistant.import.tooLarge': 'File terlalu besar (maksimal {{mb}} MB).',
   'assistant.import.finish': 'Selesai',
 
   'assistant.overview.title': 'Analitik Ikhtisar',

@@ -12,14 +12,17 @@ import { useEffect, useState } from 'react';
 import { useAppServices } from '../../components/app-context';
 import { useNavigator } from '../../components/page-stack';
 import { useT } from '../../components/use-t';
+import { t } from '../../i18n/translate';
 import { useLifetime } from '../../core/state/use-live';
 import { useNotifier } from '../../core/state/use-notifier';
 import { FileTooLargeError } from '../../platform/file-picker';
 import type {
   ImportHolder,
+  ImportNotice,
   ImportProgress,
   ImportResult,
   ImportReview,
+  ImportState,
 } from '../../providers/import-provider';
 import {
   blankMapping,
@@ -31,6 +34,37 @@ import { PageBar } from '../group/page-bar';
 import { dateReadings, dayText, progressText, rupiah } from './import-format';
 import '../group/group.css';
 import './import.css';
+
+/**
+ * The holder's notice in the language in use. Notices that carry the server's or the file
+ * reader's own detail are shown as the holder words them.
+ */
+function noticeText(notice: ImportNotice | undefined, state: ImportState): string | undefined {
+  if (!notice) return undefined;
+  switch (notice.kind) {
+    case 'notLoaded':
+      return t('assistant.import.notice.notLoaded');
+    case 'emptyFile':
+      return t('assistant.import.notice.emptyFile');
+    case 'dateOrderNeeded':
+      return t('assistant.import.notice.dateOrderNeeded');
+    case 'offline':
+      return t('assistant.import.notice.offline');
+    case 'duplicatesUnknown':
+      return t('assistant.import.notice.duplicatesUnknown');
+    case 'undoFailed':
+      return t('assistant.import.notice.undoFailed');
+    case 'connectionLost':
+      return state.step === 'paused'
+        ? t('assistant.import.notice.connectionLost', {
+            done: state.progress.done,
+            total: state.progress.total,
+          })
+        : notice.message;
+    default:
+      return notice.message;
+  }
+}
 
 const ACCEPT = ['.csv', '.txt', 'text/csv', 'text/plain', 'text/comma-separated-values'];
 const MAX_FILE_BYTES = 20_000_000;
@@ -82,7 +116,7 @@ export function ImportScreen() {
           <Result
             result={state.result}
             undoing={state.undoing}
-            message={holder.notice?.message}
+            message={noticeText(holder.notice, holder.state)}
             onUndo={() => void holder.undo()}
             onFinish={finish}
           />
@@ -125,7 +159,9 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
     } catch (error) {
       if (signal.aborted) return;
       setPickError(
-        error instanceof FileTooLargeError ? error.message : t('assistant.import.openFailed'),
+        error instanceof FileTooLargeError
+          ? t('assistant.import.tooLarge', { mb: Math.round(error.maxBytes / 1_000_000) })
+          : t('assistant.import.openFailed'),
       );
     }
   };
@@ -139,7 +175,7 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
         <h2 className="import-intro__title">{t('assistant.import.introTitle')}</h2>
         <p className="import-intro__text">{t('assistant.import.introText')}</p>
       </div>
-      <Notice text={pickError ?? holder.notice?.message} />
+      <Notice text={pickError ?? noticeText(holder.notice, holder.state)} />
       {!online && <Notice tone="info" text={t('assistant.import.offlineChoose')} />}
       <button
         type="button"
@@ -480,8 +516,8 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
           )}
         </section>
       )}
-      <Notice text={holder.notice?.message} />
-      {!online && !holder.notice?.message && (
+      <Notice text={noticeText(holder.notice, holder.state)} />
+      {!online && !noticeText(holder.notice, holder.state) && (
         <Notice tone="info" text={t('assistant.import.offlineReview')} />
       )}
       {waitingForOrder && <p className="import-muted">{t('assistant.import.pickOrder')}</p>}
@@ -620,7 +656,7 @@ function Paused({
     <div className="import-card import-section">
       <h2 className="import-heading">{t('assistant.import.paused')}</h2>
       <ProgressBar progress={progress} />
-      <Notice text={holder.notice?.message} />
+      <Notice text={noticeText(holder.notice, holder.state)} />
       {canResume && (
         <button
           type="button"
