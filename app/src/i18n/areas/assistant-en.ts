@@ -61,6 +61,12 @@ export const enAssistant: Readonly<Record<keyof typeof idAssistant, string>> = {
     'The assistant could not structure the data{{detail}}. Please fill it in by hand.',
   'assistant.receipt.check': 'Check the amount: {{why}}.',
 
+  'assistant.receipt.reason.belowItem': 'the total is smaller than one of the items',
+  'assistant.receipt.reason.belowItems': 'the total is smaller than the sum of the items',
+  'assistant.receipt.reason.split': 'the total was read in separate pieces',
+  'assistant.receipt.reason.filledFromItems': 'filled in with the sum of the items',
+  'assistant.receipt.reason.noTotal': 'no total was found',
+
   'assistant.import.title': 'Import transactions',
   'assistant.import.reading': 'Reading the file…',
   'assistant.import.introTitle': 'Bring your transaction history',

@@ -59,6 +59,12 @@ export const idAssistant = {
     'Asisten gagal menstrukturkan data{{detail}}. Silakan input manual.',
   'assistant.receipt.check': 'Periksa jumlahnya: {{why}}.',
 
+  'assistant.receipt.reason.belowItem': 'total lebih kecil dari salah satu barang',
+  'assistant.receipt.reason.belowItems': 'total lebih kecil dari jumlah barang',
+  'assistant.receipt.reason.split': 'angka total terbaca terpisah',
+  'assistant.receipt.reason.filledFromItems': 'diisi dengan jumlah barang',
+  'assistant.receipt.reason.noTotal': 'total belanja tidak ditemukan',
+
   'assistant.import.title': 'Impor transaksi',
   'assistant.import.reading': 'Membaca file…',
   'assistant.import.introTitle': 'Bawa riwayat transaksi Anda',
