@@ -121,15 +121,20 @@ const CONVERSATION: ChatMessage[] = [
   { role: 'ai', line: { kind: 'digestFailed' } },
 ];
 
+/** `ui` as a page over services a case has set up. */
+function pageWith(services: ReturnType<typeof fakeServices>, ui: ReactElement) {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <PageStack home={ui} back={services.backDispatcher} />
+    </AppServicesContext.Provider>
+  );
+}
+
 function importAt(state: ImportState, notice?: ImportNotice) {
   const services = fakeServices();
   Object.defineProperty(services.importProvider, 'state', { get: () => state });
   Object.defineProperty(services.importProvider, 'notice', { get: () => notice });
-  return (
-    <AppServicesContext.Provider value={services}>
-      <PageStack home={<ImportScreen />} back={services.backDispatcher} />
-    </AppServicesContext.Provider>
-  );
+  return pageWith(services, <ImportScreen />);
 }
 
 const progress = { done: 300, total: 1200 };
@@ -204,13 +209,9 @@ describe('no text outside the catalogs', () => {
         services.imagePicker.queue.push({ name: 'struk.jpg', data: new Blob(['x']) });
         // The recogniser never answers: the screen stays on its status.
         Object.assign(services.textRecognition, { recognise: () => new Promise(() => {}) });
-        return (
-          <AppServicesContext.Provider value={services}>
-            <PageStack
-              home={<ReceiptScannerScreen categories={() => []} onScanned={() => {}} />}
-              back={services.backDispatcher}
-            />
-          </AppServicesContext.Provider>
+        return pageWith(
+          services,
+          <ReceiptScannerScreen categories={() => []} onScanned={() => {}} />,
         );
       },
       async () => {
@@ -226,11 +227,7 @@ describe('no text outside the catalogs', () => {
         Object.assign(services.filePicker, {
           pickFile: () => Promise.reject(new Error('denied')),
         });
-        return (
-          <AppServicesContext.Provider value={services}>
-            <PageStack home={<ImportScreen />} back={services.backDispatcher} />
-          </AppServicesContext.Provider>
-        );
+        return pageWith(services, <ImportScreen />);
       },
       async () => {
         fireEvent.click(await screen.findByTestId('import-choose-file'));
@@ -251,11 +248,7 @@ describe('no text outside the catalogs', () => {
               '15/05/2026;Kopi;abc;\n',
           ),
         });
-        return (
-          <AppServicesContext.Provider value={services}>
-            <PageStack home={<ImportScreen />} back={services.backDispatcher} />
-          </AppServicesContext.Provider>
-        );
+        return pageWith(services, <ImportScreen />);
       },
       async () => {
         fireEvent.click(await screen.findByTestId('import-choose-file'));
