@@ -20,6 +20,7 @@ import {
   type LastWorkspaceStore,
 } from '../providers/group-provider';
 import { ImportProvider, type ImportHolder } from '../providers/import-provider';
+import { LedgerWrites, type LedgerWriter } from '../providers/ledger-writes';
 import { SessionProvider, type SessionHolder } from '../providers/session-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
@@ -136,6 +137,10 @@ export class AppContainer implements AppServices {
     this._track(new AccountProvider({ userService: this.userService, session: this._auth() })),
   );
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
+  // The ledger's changes, made through the same services, reload the ledger they change.
+  private readonly _ledgerWrites = lazy(
+    () => new LedgerWrites(this.transactionService, this.categoryService, this._dashboard()),
+  );
   private readonly _groupService = lazy(() => new GroupService(this.deps.apiClient));
   private readonly _group = lazy(() => this._track(this._buildGroup()));
   /** Set once the workspace holder exists; a session ending before that has nothing to reset. */
@@ -193,6 +198,9 @@ export class AppContainer implements AppServices {
   }
   get dashboardProvider(): DashboardHolder {
     return this._dashboard();
+  }
+  get ledgerWrites(): LedgerWriter {
+    return this._ledgerWrites();
   }
   get groupService(): GroupService {
     return this._groupService();

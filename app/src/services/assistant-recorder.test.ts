@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiResponse } from '../core/network/api-response';
 import type { JsonMap } from '../core/network/api-client';
 import { Category } from '../models/category';
 import type { TransactionModel } from '../models/transaction';
 import type { ParsedTransaction } from './ai-service';
 import { AssistantRecorder } from './assistant-recorder';
+import type { LedgerOutcome } from './ledger-outcome';
+import { found } from './write-outcome';
 import { loadAssistantReaders, type AssistantReaders } from './assistant-readers';
 
 let readers: AssistantReaders;
@@ -18,23 +19,22 @@ const categories = [
   new Category({ id: '3', userId: 'u1', name: 'Bonus', isIncome: true }),
 ];
 
-function recorder(opts: { added?: boolean; refusal?: string; onParse?: () => void } = {}) {
+function recorder(opts: { outcome?: LedgerOutcome; onParse?: () => void } = {}) {
   const written: TransactionModel[] = [];
   const ledger = {
     state: { categories, latestBalance: 0 },
     transactions: [],
     loadedRange: undefined,
-    lastErrorMessage: opts.refusal,
-    addTransaction: async (t: TransactionModel) => {
-      written.push(t);
-      return opts.added ?? true;
-    },
+  };
+  const addTransaction = async (t: TransactionModel): Promise<LedgerOutcome> => {
+    written.push(t);
+    return opts.outcome ?? { kind: 'saved', value: undefined };
   };
   const ai = {
-    chat: async () => ApiResponse.succeeded('Jawaban'),
+    chat: async () => found('Jawaban'),
     parseTransaction: async () => {
       opts.onParse?.();
-      return ApiResponse.succeeded<JsonMap>({
+      return found<JsonMap>({
         parsed: true,
         amount: 25_000,
         type: 'expense',
@@ -42,9 +42,15 @@ function recorder(opts: { added?: boolean; refusal?: string; onParse?: () => voi
         category: 'makan',
       });
     },
-    getDigest: async () => ApiResponse.succeeded(''),
+    getDigest: async () => found(''),
   };
-  const r = new AssistantRecorder({ ledger, isOnline: () => true, budget: () => 0, ai });
+  const r = new AssistantRecorder({
+    ledger,
+    addTransaction,
+    isOnline: () => true,
+    budget: () => 0,
+    ai,
+  });
   return { r, written };
 }
 
@@ -67,16 +73,16 @@ describe('AssistantRecorder', () => {
       { kind: 'unknownCategory', name: 'zakat', choices: ['Gaji', 'Bonus'] },
     ],
     [
-      'refused by the ledger: its reason',
-      { added: false, refusal: 'Kategori tidak valid.' },
+      'refused by the ledger: why, for the chat to word',
+      { outcome: { kind: 'refused', message: 'Kategori tidak valid.' } },
       { category: 'gaji' },
-      { kind: 'refused', message: 'Kategori tidak valid.' },
+      { kind: 'refused', failure: { kind: 'refused', message: 'Kategori tidak valid.' } },
     ],
     [
-      'refused without a reason',
-      { added: false, refusal: '  ' },
+      'kept in the queue while online: said to wait for the connection',
+      { outcome: { kind: 'queued', value: undefined } },
       { category: 'gaji' },
-      { kind: 'refused' },
+      { kind: 'recorded', offline: true, isIncome: true, amount: 9_000, description: 'x' },
     ],
     [
       'recorded on a named day',

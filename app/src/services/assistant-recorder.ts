@@ -1,7 +1,6 @@
 // What the assistant chat does with a message: record it as a transaction, answer it (online by
 // the backend, offline from the stored ledger), or fetch a digest. It answers typed replies; the
 // chat turns them into sentences of the chosen language.
-import type { ApiResponse } from '../core/network/api-response';
 import type { JsonMap } from '../core/network/api-client';
 import type { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
@@ -9,6 +8,8 @@ import { TransactionModel, TransactionType } from '../models/transaction';
 import type { LedgerEntry, StoredLedger } from '@ledgora/assistant';
 import { readParsedTransaction, type DigestPeriod, type ParsedTransaction } from './ai-service';
 import type { AssistantReaders } from './assistant-readers';
+import type { LedgerFailure, LedgerOutcome } from './ledger-outcome';
+import type { ReadOutcome } from './write-outcome';
 import { language } from '../i18n/translate';
 
 /** The first category of either kind whose name equals `name`, ignoring letter case. */
@@ -78,27 +79,28 @@ export type AssistantReply =
   | { readonly kind: 'answer'; readonly text: string; readonly fromStored?: boolean }
   | { readonly kind: 'noAnswer' }
   | { readonly kind: 'offline' }
-  | { readonly kind: 'refused'; readonly message?: string }
+  /** The ledger did not take the transaction; `failure` says why. */
+  | { readonly kind: 'refused'; readonly failure: LedgerFailure }
   | { readonly kind: 'digest'; readonly text: string }
   | { readonly kind: 'emptyDigest' }
   | { readonly kind: 'noDigest' };
 
 export interface AssistantRecorderDeps {
-  /** The dashboard's ledger: what it holds, and its write (false when refused). */
+  /** What the dashboard holds of the ledger. */
   readonly ledger: {
     readonly state:
       { readonly categories: readonly Category[]; readonly latestBalance: number } | undefined;
     readonly transactions: readonly TransactionModel[];
     readonly loadedRange: { start: DateTime; end: DateTime } | undefined;
-    readonly lastErrorMessage: string | undefined;
-    addTransaction(transaction: TransactionModel): Promise<boolean>;
   };
+  /** The ledger's write. */
+  addTransaction(transaction: TransactionModel): Promise<LedgerOutcome>;
   readonly isOnline: () => boolean;
   readonly budget: () => number;
   readonly ai: {
-    chat(question: string, userId: string): Promise<ApiResponse<string>>;
-    parseTransaction(text: string): Promise<ApiResponse<JsonMap>>;
-    getDigest(period: DigestPeriod, at: DateTime, userId: string): Promise<ApiResponse<string>>;
+    chat(question: string, userId: string): Promise<ReadOutcome<string>>;
+    parseTransaction(text: string): Promise<ReadOutcome<JsonMap>>;
+    getDigest(period: DigestPeriod, at: DateTime, userId: string): Promise<ReadOutcome<string>>;
   };
 }
 
@@ -165,7 +167,7 @@ export class AssistantRecorder {
     }
     const isIncome = parsed.type === 'income';
     const offline = !this.deps.isOnline();
-    const ok = await this.deps.ledger.addTransaction(
+    const outcome = await this.deps.addTransaction(
       new TransactionModel({
         id: '',
         userId,
@@ -178,11 +180,14 @@ export class AssistantRecorder {
         isPendingSync: false,
       }),
     );
-    if (!ok) return { kind: 'refused', message: said(this.deps.ledger.lastErrorMessage) };
+    if (outcome.kind !== 'saved' && outcome.kind !== 'queued') {
+      return { kind: 'refused', failure: outcome };
+    }
     const day = parsed.date && parsed.date !== DateTime.now().toIsoDate() ? parsed.date : undefined;
     return {
       kind: 'recorded',
-      offline,
+      // Queued because the server could not be reached is as good as offline: it waits too.
+      offline: offline || outcome.kind === 'queued',
       isIncome,
       amount: parsed.amount,
       description: parsed.description,
@@ -203,8 +208,8 @@ export class AssistantRecorder {
       return parsed.parsed ? parsed : undefined;
     }
     const reply = await this.deps.ai.parseTransaction(text);
-    if (!reply.success || reply.data === undefined) return undefined;
-    const parsed = readParsedTransaction(reply.data);
+    if (reply.kind !== 'found') return undefined;
+    const parsed = readParsedTransaction(reply.value);
     return parsed.parsed ? parsed : undefined;
   }
 
@@ -228,9 +233,10 @@ export class AssistantRecorder {
       return answer ? { kind: 'answer', text: answer, fromStored: true } : { kind: 'offline' };
     }
     const reply = await this.deps.ai.chat(text, userId);
-    const answer = reply.data ?? '';
-    if (reply.success && answer.trim() !== '') return { kind: 'answer', text: answer };
-    const message = said(reply.message);
+    if (reply.kind === 'found' && reply.value.trim() !== '') {
+      return { kind: 'answer', text: reply.value };
+    }
+    const message = reply.kind === 'refused' ? said(reply.message) : undefined;
     return message ? { kind: 'answer', text: message } : { kind: 'noAnswer' };
   }
 
@@ -238,11 +244,11 @@ export class AssistantRecorder {
   async digest(period: DigestPeriod, userId: string): Promise<AssistantReply> {
     if (!this.deps.isOnline()) return { kind: 'offline' };
     const reply = await this.deps.ai.getDigest(period, DateTime.now(), userId);
-    if (!reply.success || reply.data === undefined) {
+    if (reply.kind !== 'found') {
       const message = said(reply.message);
       return message ? { kind: 'answer', text: message } : { kind: 'noDigest' };
     }
-    const digest = reply.data.trim();
+    const digest = reply.value.trim();
     return digest === '' ? { kind: 'emptyDigest' } : { kind: 'digest', text: digest };
   }
 }

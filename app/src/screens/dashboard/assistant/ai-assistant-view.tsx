@@ -16,6 +16,7 @@ import type { User } from '../../../models/user';
 import type { DigestPeriod } from '../../../services/ai-service';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
 import { initialsFontSize } from '../../../components/user-avatar-rules';
+import { ledgerFailureText } from '../ledger-failure-text';
 import { initials, profileImageUrl, unknownCategoryMessage } from './assistant-rules';
 import {
   useAssistantChat,
@@ -91,7 +92,7 @@ export function lineText(line: AssistantLine, t: ReturnType<typeof useT>): strin
     case 'offline':
       return t('assistant.offline');
     case 'refused':
-      return line.message ?? t('assistant.sendFailed');
+      return ledgerFailureText(line.failure, t('assistant.sendFailed'));
     case 'digest':
       return line.text;
     case 'emptyDigest':

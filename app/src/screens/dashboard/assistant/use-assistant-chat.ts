@@ -64,6 +64,7 @@ export function useAssistantChat(
     () =>
       new AssistantRecorder({
         ledger: services.dashboardProvider,
+        addTransaction: (t) => services.ledgerWrites.addTransaction(t),
         isOnline: () => services.connectivityProvider.isOnline,
         budget: () => services.sessionProvider.user?.budget ?? 0,
         ai: services.aiService,
