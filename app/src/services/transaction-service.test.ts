@@ -205,9 +205,10 @@ describe('TransactionService reads', () => {
 
   it('raises on a reply that does not fit, and does not cache it', async () => {
     const { service, storage, respond } = await setup();
+    const saved = vi.spyOn(storage, 'saveCache');
     respond(() => json(200, { success: true, data: { transactions: [{ amount: 'lots' }] } }));
     await expect(service.getTransactions(start, end, 'u1')).rejects.toThrow(TypeError);
-    await new Promise((r) => setTimeout(r, 10));
+    expect(saved).not.toHaveBeenCalled();
     expect(storage.getCache('tx_list_u1_1704042000000_1706720399999')).toBeUndefined();
   });
 });
