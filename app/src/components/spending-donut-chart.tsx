@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import type { CategoryShare } from '../models/transaction-recap';
 import { CurrencyFormatter } from '../utils/currency-formatter';
-import { useT } from './use-t';
 import { colorForShare, legendPercent, ringLabel } from './spending-donut-rules';
+import { useT } from './use-t';
 import './spending-donut-chart.css';
 
 // The ring is drawn at the proportions of its design (a hole as wide as the ring is thick) and
@@ -73,7 +73,7 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
           height={BOX}
           viewBox={`0 0 ${BOX} ${BOX}`}
           role="img"
-          aria-label={t('assistant.overview.donut')}
+          aria-label={t('ledger.categoryChart')}
         >
           {sections.map((s) =>
             s.path ? <path key={s.key} d={s.path} fill={s.color} fillRule="evenodd" /> : null,
@@ -95,12 +95,12 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
           )}
         </svg>
         <div className="donut__centre">
-          <span className="donut__centre-caption">{t('assistant.overview.donutTotal')}</span>
+          <span className="donut__centre-caption">{t('ledger.donut.total')}</span>
           <span className="donut__centre-total" data-testid="donut-total">
             {CurrencyFormatter.format(total, { compact: true })}
           </span>
           <span className="donut__centre-count">
-            {t('assistant.overview.categories', { count: shares.length })}
+            {t('ledger.donut.categories', { count: shares.length })}
           </span>
         </div>
       </div>

@@ -202,8 +202,4 @@ export const enAssistant: Readonly<Record<keyof typeof idAssistant, string>> = {
   'assistant.overview.lastMonth': 'last month',
   'assistant.overview.sameDaysLastMonth': 'same days last month',
   'assistant.overview.previousPeriod': 'previous period',
-  'assistant.overview.donut': 'Category chart',
-  'assistant.overview.donutTotal': 'Total',
-  'assistant.overview.categories_one': '{{count}} category',
-  'assistant.overview.categories_other': '{{count}} categories',
 };

@@ -200,8 +200,4 @@ export const idAssistant = {
   'assistant.overview.lastMonth': 'bulan lalu',
   'assistant.overview.sameDaysLastMonth': 'periode sama bulan lalu',
   'assistant.overview.previousPeriod': 'periode sebelumnya',
-  'assistant.overview.donut': 'Diagram kategori',
-  'assistant.overview.donutTotal': 'Total',
-  'assistant.overview.categories_one': '{{count}} kategori',
-  'assistant.overview.categories_other': '{{count}} kategori',
 } as const;
