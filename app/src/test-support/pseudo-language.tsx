@@ -59,7 +59,12 @@ export function bareTexts(root: ParentNode = document.body): string[] {
     // A catalog text may hold another one as a value: take the innermost first.
     const inner = new RegExp(`${OPEN}[^${OPEN}${CLOSE}]*${CLOSE}`, 'g');
     let rest = own;
-    while (inner.test(rest)) rest = rest.replace(inner, '\u0000');
+    for (
+      let next = rest.replace(inner, '\u0000');
+      next !== rest;
+      next = rest.replace(inner, '\u0000')
+    )
+      rest = next;
     for (const piece of rest.split('\u0000')) {
       const bare = piece.trim();
       if (bare !== '' && !exempt(bare)) found.push(bare);
