@@ -32,6 +32,7 @@ import { LiveUpdateService, type LiveUpdate } from '../services/live-update-serv
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { ImportService } from '../services/import-service';
 import { ThemePreferences } from '../services/theme-preferences';
+import { SignInHistory } from '../core/storage/sign-in-history';
 import { TransactionService } from '../services/transaction-service';
 import { UserService } from '../services/user-service';
 import type { OfflineStorage } from '../storage/offline-storage';
@@ -121,6 +122,7 @@ export class AppContainer implements AppServices {
   private readonly _theme = lazy(() =>
     this._track(new ThemeProvider(new ThemePreferences(this.deps.preferences))),
   );
+  private readonly _signInHistory = lazy(() => new SignInHistory(this.deps.preferences));
   private readonly _language = lazy(() => this._track(new LanguageProvider(this.deps.preferences)));
   private readonly _connectivity = lazy(() => this._track(this.deps.createConnectivityProvider()));
   private readonly _authService = lazy(() => new AuthService(this.deps.apiClient));
@@ -165,6 +167,9 @@ export class AppContainer implements AppServices {
 
   get themeProvider(): ThemeHolder {
     return this._theme();
+  }
+  get signInHistory(): SignInHistory {
+    return this._signInHistory();
   }
   get languageProvider(): LanguageProvider {
     return this._language();

@@ -173,9 +173,6 @@ function overview(withData: boolean) {
   );
 }
 
-// The shared page bar's back label is the workspace screens' text, checked with them.
-const PAGE_BAR_BACK = 'aria-label="Kembali"';
-
 describe('no text outside the catalogs', () => {
   it.each<[string, () => ReactElement, (() => Promise<void>)?]>([
     ['the assistant, empty', () => withServices(<AssistantChatView chat={chat({})} />)],
@@ -342,7 +339,7 @@ describe('no text outside the catalogs', () => {
     render(ui());
     await vi.waitFor(() => expect(document.body.innerHTML).toContain(OPEN));
     await act?.();
-    expect(bareTexts().filter((x) => x !== PAGE_BAR_BACK)).toEqual([]);
+    expect(bareTexts()).toEqual([]);
   });
 
   it('the receipt reader’s sentences', async () => {

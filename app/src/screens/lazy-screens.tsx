@@ -60,13 +60,13 @@ export function splitScreen(
   ready: () => ComponentType | undefined,
 ): ComponentType {
   const Screen = lazy(load);
-  return function SplitScreen() {
+  return function SplitScreen(props: object) {
     // Once fetched, the screen shows in the same frame, without a suspended pass.
     const [Ready] = useState(ready);
-    if (Ready) return <Ready />;
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
-        <Screen />
+        <Screen {...props} />
       </Suspense>
     );
   };
@@ -79,5 +79,6 @@ const split = (name: ScreenName) =>
   );
 
 export const DashboardScreen = split('dashboard');
-export const RegisterScreen = split('register');
+export const RegisterScreen: ComponentType<{ onRegistered?: (email: string) => void }> =
+  split('register');
 export const ForgotPasswordScreen = split('recovery');
