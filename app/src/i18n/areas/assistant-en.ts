@@ -172,6 +172,12 @@ export const enAssistant: Readonly<Record<keyof typeof idAssistant, string>> = {
     'Your records could not be read to check for duplicates. Try again.',
   'assistant.import.notice.undoFailed':
     'The import was not undone: the server cannot be reached. Try again.',
+  'assistant.import.notice.unreadableFile': 'This file cannot be read as CSV.',
+  'assistant.import.notice.batchRefused': 'The server refused this batch: {{reason}}',
+  'assistant.import.notice.categoryRefused':
+    'The category "{{name}}" could not be created: {{reason}}. Choose an existing category for it or try again.',
+  'assistant.import.notice.categoryUnreachable':
+    'The category "{{name}}" could not be created: the server cannot be reached. Choose an existing category for it or try again.',
   'assistant.import.notice.connectionLost':
     'The connection was lost. {{done}} of {{total}} rows are saved; continue once you are connected.',
   'assistant.import.tooLarge': 'The file is too large (at most {{mb}} MB).',

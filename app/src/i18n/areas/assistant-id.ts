@@ -170,6 +170,12 @@ export const idAssistant = {
     'Catatan Anda belum dapat dibaca untuk memeriksa duplikat. Coba lagi.',
   'assistant.import.notice.undoFailed':
     'Impor belum dibatalkan: server tidak dapat dihubungi. Coba lagi.',
+  'assistant.import.notice.unreadableFile': 'File ini tidak dapat dibaca sebagai CSV.',
+  'assistant.import.notice.batchRefused': 'Server menolak batch ini: {{reason}}',
+  'assistant.import.notice.categoryRefused':
+    'Kategori "{{name}}" tidak dapat dibuat: {{reason}}. Pilih kategori yang ada untuknya atau coba lagi.',
+  'assistant.import.notice.categoryUnreachable':
+    'Kategori "{{name}}" tidak dapat dibuat: server tidak dapat dihubungi. Pilih kategori yang ada untuknya atau coba lagi.',
   'assistant.import.notice.connectionLost':
     'Koneksi terputus. {{done}} dari {{total}} baris sudah tersimpan; lanjutkan saat terhubung.',
   'assistant.import.tooLarge': 'File terlalu besar (maksimal {{mb}} MB).',

@@ -36,8 +36,8 @@ import '../group/group.css';
 import './import.css';
 
 /**
- * The holder's notice in the language in use. Notices that carry the server's or the file
- * reader's own detail are shown as the holder words them.
+ * The holder's notice in the language in use. The server's own reason is already in the
+ * chosen language (it reads Accept-Language), so it goes into the sentence as it came.
  */
 function noticeText(notice: ImportNotice | undefined, state: ImportState): string | undefined {
   if (!notice) return undefined;
@@ -61,6 +61,20 @@ function noticeText(notice: ImportNotice | undefined, state: ImportState): strin
             total: state.progress.total,
           })
         : notice.message;
+    case 'unreadableFile':
+      return t('assistant.import.notice.unreadableFile');
+    case 'batchRefused':
+      return notice.detail?.reason
+        ? t('assistant.import.notice.batchRefused', { reason: notice.detail.reason })
+        : notice.message;
+    case 'categoryRefused': {
+      const name = notice.detail?.name;
+      if (name === undefined) return notice.message;
+      const reason = notice.detail?.reason;
+      return reason
+        ? t('assistant.import.notice.categoryRefused', { name, reason })
+        : t('assistant.import.notice.categoryUnreachable', { name });
+    }
     default:
       return notice.message;
   }
