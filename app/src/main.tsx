@@ -37,7 +37,7 @@ import { applySystemChrome } from './platform/status-bar';
 import { WebAppUpdates } from './platform/web-app-updates';
 import { NewVersionNotice } from './components/new-version-notice';
 import { ConnectivityProvider } from './providers/connectivity-provider';
-import { DashboardProvider } from './providers/dashboard-provider';
+import { dashboardSide } from './providers/dashboard-side-loader';
 import { SyncService } from './services/sync-service';
 import { applyThemeMode } from './theme/apply-theme';
 
@@ -162,7 +162,10 @@ async function main(): Promise<void> {
     },
     createConnectivityProvider: () => new ConnectivityProvider(monitor, storage),
     createDashboardProvider: (transactions, categories) =>
-      new DashboardProvider(transactions, categories, { sync: syncService, queue: storage }),
+      new (dashboardSide().DashboardProvider)(transactions, categories, {
+        sync: syncService,
+        queue: storage,
+      }),
   });
   // The texts' language before the first frame (the stored choice, else the device's); a
   // slow answer does not hold the start: Indonesian shows until it comes.

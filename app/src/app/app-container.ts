@@ -13,24 +13,20 @@ import type { TextRecognition } from '../platform/text-recognition';
 import { AuthProvider, type AuthHolder } from '../providers/auth-provider';
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
-import {
-  GroupProvider,
-  GroupStatus,
-  type GroupHolder,
-  type LastWorkspaceStore,
-} from '../providers/group-provider';
-import { ImportProvider, type ImportHolder } from '../providers/import-provider';
+import type { GroupProvider, GroupHolder, LastWorkspaceStore } from '../providers/group-provider';
+import type { ImportProvider, ImportHolder } from '../providers/import-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
-import { AiService } from '../services/ai-service';
+import type { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
-import { CategoryService } from '../services/category-service';
-import { GroupService } from '../services/group-service';
-import { LiveUpdateService, type LiveUpdate } from '../services/live-update-service';
+import type { CategoryService } from '../services/category-service';
+import type { GroupService } from '../services/group-service';
+import type { LiveUpdateService, LiveUpdate } from '../services/live-update-service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
-import { ImportService } from '../services/import-service';
 import { ThemePreferences } from '../services/theme-preferences';
-import { TransactionService } from '../services/transaction-service';
+import type { TransactionService } from '../services/transaction-service';
+// The ledger side is its own chunk: its holders are built only once it is in.
+import { dashboardSide as side } from '../providers/dashboard-side-loader';
 import { UserService } from '../services/user-service';
 import type { OfflineStorage } from '../storage/offline-storage';
 import type {
@@ -124,15 +120,15 @@ export class AppContainer implements AppServices {
   private readonly _authService = lazy(() => new AuthService(this.deps.apiClient));
   private readonly _userService = lazy(() => new UserService(this.deps.apiClient));
   private readonly _categoryService = lazy(
-    () => new CategoryService(this.deps.apiClient, this.deps.storage),
+    () => new (side().CategoryService)(this.deps.apiClient, this.deps.storage),
   );
   private readonly _transactionService = lazy(
-    () => new TransactionService(this.deps.apiClient, this.deps.storage),
+    () => new (side().TransactionService)(this.deps.apiClient, this.deps.storage),
   );
-  private readonly _aiService = lazy(() => new AiService(this.deps.apiClient));
+  private readonly _aiService = lazy(() => new (side().AiService)(this.deps.apiClient));
   private readonly _auth = lazy(() => this._track(this._buildAuth()));
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
-  private readonly _groupService = lazy(() => new GroupService(this.deps.apiClient));
+  private readonly _groupService = lazy(() => new (side().GroupService)(this.deps.apiClient));
   private readonly _group = lazy(() => this._track(this._buildGroup()));
   private _live: LiveUpdateService | undefined;
   private readonly _import = lazy(() => this._track(this._buildImport()));
@@ -315,8 +311,8 @@ export class AppContainer implements AppServices {
   // from the file chooser.
   private _buildImport(): ImportProvider {
     const auth = this._auth();
-    const imports = new ImportProvider({
-      imports: new ImportService(this.deps.apiClient),
+    const imports = new (side().ImportProvider)({
+      imports: new (side().ImportService)(this.deps.apiClient),
       categories: this.categoryService,
       preferences: this.deps.preferences,
       userId: () => auth.user?.id,
@@ -342,10 +338,10 @@ export class AppContainer implements AppServices {
   // without one.
   private _buildGroup(): GroupProvider {
     const auth = this._auth();
-    const group = new GroupProvider(this.groupService, this._lastWorkspaceOf(auth));
+    const group = new (side().GroupProvider)(this.groupService, this._lastWorkspaceOf(auth));
     auth.onSessionCleared = () => group.clearState();
     auth.addListener(() => {
-      if (auth.user && !group.group && group.status !== GroupStatus.loading) {
+      if (auth.user && !group.group && group.status !== 'loading') {
         void group.fetchMyGroup();
       }
     });
@@ -389,7 +385,7 @@ export class AppContainer implements AppServices {
   private _followLiveUpdates(auth: AuthProvider, group: GroupProvider): void {
     const lifecycle = this.deps.lifecycle;
     if (!lifecycle) return;
-    const live = new LiveUpdateService(this.deps.apiClient, lifecycle);
+    const live = new (side().LiveUpdateService)(this.deps.apiClient, lifecycle);
     this._live = live;
     const dashboard = this.dashboardProvider;
     const reload = coalesced('reload', () => dashboard.onLedgerChanged());

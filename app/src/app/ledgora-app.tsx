@@ -6,7 +6,15 @@ import { AppBackground } from './app-background';
 import { AppServicesContext } from '../components/app-context';
 import type { AppServices, SignInGate } from '../providers/app-services';
 import type { AuthHolder } from '../providers/auth-provider';
-import { DashboardScreen, prefetchScreen, prefetchScreensWhenIdle } from '../screens/lazy-screens';
+import {
+  DashboardScreen,
+  prefetchLedgerPreview,
+  prefetchScreen,
+  prefetchScreensWhenIdle,
+} from '../screens/lazy-screens';
+import { isDashboardSideLoaded } from '../providers/dashboard-side-loader';
+import { dropLedgerLoad } from '../providers/ledger-first-load';
+import { startLedgerEarly } from './ledger-start';
 import { loadIonic } from '../components/ionic-runtime';
 import { PageStack } from '../components/page-stack';
 import { RestoreRetryScreen } from './restore-retry-screen';
@@ -50,6 +58,15 @@ export function LedgoraApp({ services }: { services: AppServices }) {
     return prefetchScreensWhenIdle();
   }, []);
 
+  // A ledger about to show has its holder and its first read started now, not with its screen.
+  const ledgerWanted = theme.loaded && buildHome(auth, gate) === 'dashboard';
+  useLayoutEffect(() => {
+    if (ledgerWanted) {
+      prefetchLedgerPreview();
+      startLedgerEarly(services);
+    } else if (isDashboardSideLoaded()) dropLedgerLoad(services.dashboardProvider);
+  }, [ledgerWanted, services]);
+
   if (!theme.loaded) {
     // Bare: no background, the page follows the system's appearance until the choice is read.
     return (
@@ -60,10 +77,10 @@ export function LedgoraApp({ services }: { services: AppServices }) {
   }
 
   const home = buildHome(auth, gate);
-  // A stored session opens on the dashboard: its chunk is wanted now, not when idle.
-  // A stored session, or a sign-in under way, opens on the dashboard: its chunk is wanted now,
-  // not when the page is idle.
-  if (home !== 'login' || auth.isLoading) void prefetchScreen('dashboard').catch(() => {});
+  // A sign-in under way opens on the dashboard: its chunk is wanted now, not when idle. A
+  // stored session's stand-in comes first and starts the dashboard's chunk once it has painted.
+  if (home === 'login' && auth.isLoading) void prefetchScreen('dashboard').catch(() => {});
+  else if (home !== 'login') prefetchLedgerPreview();
   return (
     <AppServicesContext.Provider value={services}>
       <AppRoot className="ledgora-app">

@@ -1,0 +1,11 @@
+// The ledger's holders and the services only they use: one chunk, loaded when a ledger is about
+// to show (a stored session at start, or a sign-in), so the sign-in path never carries it.
+export { AiService } from '../services/ai-service';
+export { CategoryService } from '../services/category-service';
+export { GroupService } from '../services/group-service';
+export { ImportService } from '../services/import-service';
+export { LiveUpdateService } from '../services/live-update-service';
+export { TransactionService } from '../services/transaction-service';
+export { DashboardProvider } from './dashboard-provider';
+export { GroupProvider, GroupStatus } from './group-provider';
+export { ImportProvider } from './import-provider';
