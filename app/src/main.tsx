@@ -165,6 +165,7 @@ async function main(): Promise<void> {
       new (dashboardSide().DashboardProvider)(transactions, categories, {
         sync: syncService,
         queue: storage,
+        firstPage: new (dashboardSide().RangeFirstPage)(apiClient),
       }),
   });
   // The texts' language before the first frame (the stored choice, else the device's); a

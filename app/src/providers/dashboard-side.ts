@@ -5,6 +5,7 @@ export { CategoryService } from '../services/category-service';
 export { GroupService } from '../services/group-service';
 export { ImportService } from '../services/import-service';
 export { LiveUpdateService } from '../services/live-update-service';
+export { RangeFirstPage } from '../services/range-first-page';
 export { TransactionService } from '../services/transaction-service';
 export { DashboardProvider } from './dashboard-provider';
 export { GroupProvider, GroupStatus } from './group-provider';

@@ -1,2 +1,4 @@
 // Indonesian texts of the ledger screens; merged into the Indonesian catalog.
-export const idLedger = {} as const;
+export const idLedger = {
+  'ledger.loadingRest': 'Memuat transaksi lainnya...',
+} as const;

@@ -327,6 +327,11 @@ export function DashboardHomeView({
               scrollHost={scrollHost}
             />
           )}
+          {dashboard.isPartial && (
+            <p className="home-view__rest" role="status" data-testid="home-partial">
+              {tr('ledger.loadingRest')}
+            </p>
+          )}
         </div>
       </IonContent>
       <ScrollToTopButton
