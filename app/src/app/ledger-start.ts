@@ -1,7 +1,10 @@
 import type { AppServices } from '../providers/app-services';
-import { isDashboardSideLoaded, loadDashboardSide } from '../providers/dashboard-side-loader';
+import {
+  dashboardSide,
+  isDashboardSideLoaded,
+  loadDashboardSide,
+} from '../providers/dashboard-side-loader';
 import { startLedgerLoad } from '../providers/ledger-first-load';
-import { FilterPeriod, toDateRange } from '../utils/filter-period';
 
 /**
  * A ledger is about to show (a stored session, or a sign-in that went through): its holder's
@@ -24,12 +27,7 @@ export function startLedgerEarly(services: AppServices): void {
 async function begin(services: AppServices, id: string): Promise<void> {
   try {
     const dashboard = services.dashboardProvider;
-    // The range the home opens on, so the stored copy of it shows (before any read, this
-    // only sets the range, at once).
-    if (dashboard.state === undefined) {
-      const { start, end } = toDateRange(FilterPeriod.thisMonth);
-      void dashboard.setDateRange(start, end);
-    }
+    dashboardSide().openOnHomeRange(dashboard);
     await startLedgerLoad(dashboard, id);
   } catch (e) {
     console.log(`[app] early ledger read failed: ${String(e)}`);

@@ -10,3 +10,4 @@ export { TransactionService } from '../services/transaction-service';
 export { DashboardProvider } from './dashboard-provider';
 export { GroupProvider, GroupStatus } from './group-provider';
 export { ImportProvider } from './import-provider';
+export { openOnHomeRange } from './home-range';
