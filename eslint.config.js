@@ -26,7 +26,7 @@ const appLayers = [
 const rootFiles = { config: 'app/src/config*.ts', main: 'app/src/main.tsx' };
 
 const filesOf = (name) => rootFiles[name] ?? `app/src/${name}/**/*.{ts,tsx}`;
-// Relative specifiers name the target's top folder (`../../providers/auth-provider`): the
+// Relative specifiers name the target's top folder (`../../providers/session-provider`): the
 // folder names under app/src are unique, so matching on them is enough.
 const specifiersOf = (name) => (rootFiles[name] ? `**/${name}` : `**/${name}/**`);
 
@@ -151,9 +151,9 @@ export default tseslint.config(
   },
   ...appLayerConfigs,
   { files: ['app/src/test-support/**/*.{ts,tsx}'], rules: restrict([noServerCode]) },
-  // The notifier's React binding lives beside the notifier it binds.
+  // The state layer's React bindings (notifier, component lifetime) live beside what they bind.
   ...layerConfigs(
-    ['app/src/core/state/use-notifier.ts', 'app/src/core/state/use-notifier.test.tsx'],
+    ['app/src/core/state/use-*.ts', 'app/src/core/state/use-*.test.tsx'],
     [...layerPatterns(1), noServerCode],
   ),
   ...layerConfigs(['server/src/**/*.ts'], [noClientCode]),

@@ -176,7 +176,7 @@ async function main(): Promise<void> {
   ]);
   // The root reads these two at once, from the first frame.
   void container.themeProvider;
-  void container.authProvider;
+  void container.sessionProvider;
   root.render(
     <>
       <LedgoraApp services={container} />

@@ -5,7 +5,7 @@ import { MemoryGoogleSignIn } from '../../app/src/platform/google-sign-in-memory
 import {
   GOOGLE_CANCELED_MESSAGE,
   USER_PROFILE_CACHE_KEY,
-} from '../../app/src/providers/auth-provider';
+} from '../../app/src/providers/session-provider';
 import {
   googleConfig,
   googleSignInFor,
@@ -138,12 +138,14 @@ describe('email accounts against the real server', () => {
   it('registers without signing in, then signs in', async () => {
     const c = await client();
     const account = newAccount();
-    expect(await c.auth.register(account.email, account.fullName, account.password)).toBe(true);
+    expect((await c.auth.register(account.email, account.fullName, account.password)).kind).toBe(
+      'done',
+    );
     expect(c.auth.user).toBeUndefined();
     expect(await c.session.getAccessToken()).toBeUndefined();
     expect(c.network.sent).toEqual(['POST /api/auth/register']);
 
-    expect(await c.auth.login(account.email, account.password)).toBe(true);
+    expect((await c.auth.login(account.email, account.password)).kind).toBe('done');
     expect(c.auth.user).toMatchObject({ email: account.email, fullName: account.fullName });
   });
 
@@ -151,11 +153,13 @@ describe('email accounts against the real server', () => {
     const c = await client();
     const account = await signUpAndSignIn(c);
     const other = await client();
-    expect(await other.auth.login(account.email, 'salah-sekali')).toBe(false);
-    expect(other.auth.errorMessage).toBe('Email atau password salah.');
-    expect(await other.auth.register(account.email, 'Lain', 'rahasia-456')).toBe(false);
-    expect(other.auth.errorMessage).not.toMatch(/ApiException/);
-    expect(other.auth.errorMessage).toBeTruthy();
+    const wrong = await other.auth.login(account.email, 'salah-sekali');
+    expect(wrong.kind).toBe('refused');
+    expect(wrong.message).toBe('Email atau password salah.');
+    const taken = await other.auth.register(account.email, 'Lain', 'rahasia-456');
+    expect(taken.kind).toBe('refused');
+    expect(taken.message).not.toMatch(/ApiException/);
+    expect(taken.message).toBeTruthy();
   });
 
   it('signs out on a password change; the queue waits for the next sign-in', async () => {
@@ -165,11 +169,12 @@ describe('email accounts against the real server', () => {
     await queueOneChange(c);
     await c.storage.saveCache(`categories_${userId}`, { items: [] });
 
-    expect(await c.auth.changePassword('bukan-ini', 'baru-456')).toBe(false);
-    expect(c.auth.errorMessage).not.toMatch(/ApiException/);
+    const refusedChange = await c.account.changePassword('bukan-ini', 'baru-456');
+    expect(refusedChange.kind).toBe('refused');
+    expect(refusedChange.message).not.toMatch(/ApiException/);
     expect(c.auth.user).toBeDefined();
 
-    expect(await c.auth.changePassword(account.password, 'baru-456')).toBe(true);
+    expect((await c.account.changePassword(account.password, 'baru-456')).kind).toBe('done');
     expect(c.auth.user).toBeUndefined();
     expect(c.storage.getSyncTasks().map((t) => t.userId)).toEqual([userId]);
     expect(c.auth.unsentAfterSessionEnd).toBe(1);
@@ -178,8 +183,8 @@ describe('email accounts against the real server', () => {
     expect(c.sessionCleared.count).toBe(1);
 
     const again = await client();
-    expect(await again.auth.login(account.email, account.password)).toBe(false);
-    expect(await again.auth.login(account.email, 'baru-456')).toBe(true);
+    expect((await again.auth.login(account.email, account.password)).kind).not.toBe('done');
+    expect((await again.auth.login(account.email, 'baru-456')).kind).toBe('done');
   });
 
   it('signs out on the server too', async () => {
@@ -201,11 +206,12 @@ describe('profile against the real server', () => {
   it('updates name and budget, and the next start reads them', async () => {
     const c = await client();
     await signUpAndSignIn(c);
-    expect(await c.auth.updateProfile('Sari Wulandari', 1500000)).toBe(true);
+    expect((await c.account.updateProfile('Sari Wulandari', 1500000)).kind).toBe('done');
     expect(c.auth.user).toMatchObject({ fullName: 'Sari Wulandari', budget: 1500000 });
-    expect(await c.auth.updateProfile('')).toBe(false);
-    expect(c.auth.errorMessage).toBeTruthy();
-    expect(c.auth.errorMessage).not.toMatch(/ApiException/);
+    const blank = await c.account.updateProfile('');
+    expect(blank.kind).toBe('refused');
+    expect(blank.message).toBeTruthy();
+    expect(blank.message).not.toMatch(/ApiException/);
 
     const next = await restart(c, false);
     expect(next.auth.user).toMatchObject({ fullName: 'Sari Wulandari', budget: 1500000 });
@@ -214,7 +220,9 @@ describe('profile against the real server', () => {
   it('uploads a PNG photo and refuses a text file named .png', async () => {
     const c = await client();
     await signUpAndSignIn(c);
-    expect(await c.auth.uploadProfileImage({ name: 'foto.png', data: tinyPng() })).toBe(true);
+    expect((await c.account.uploadProfileImage({ name: 'foto.png', data: tinyPng() })).kind).toBe(
+      'done',
+    );
     const img = c.auth.user?.userImg;
     // A transparent PNG is stored re-encoded as WebP, at its content's hash.
     expect(img).toMatch(/^\/photos\/[a-f0-9]{64}\.webp$/);
@@ -222,8 +230,9 @@ describe('profile against the real server', () => {
     expect(served.headers.get('content-type')).toBe('image/webp');
 
     const text = new TextEncoder().encode('bukan gambar');
-    expect(await c.auth.uploadProfileImage({ name: 'palsu.png', data: text })).toBe(false);
-    expect(c.auth.errorMessage).toBeTruthy();
+    const fake = await c.account.uploadProfileImage({ name: 'palsu.png', data: text });
+    expect(fake.kind).toBe('refused');
+    expect(fake.message).toBeTruthy();
     expect(c.auth.user?.userImg).toBe(img);
   });
 
@@ -238,7 +247,7 @@ describe('profile against the real server', () => {
       .toBuffer();
     expect((await sharp(original).metadata()).exif).toBeDefined();
     const data = new Uint8Array(original);
-    expect(await c.auth.uploadProfileImage({ name: 'IMG_0042.jpg', data })).toBe(true);
+    expect((await c.account.uploadProfileImage({ name: 'IMG_0042.jpg', data })).kind).toBe('done');
     const img = c.auth.user?.userImg;
     const served = Buffer.from(await (await fetch(`${backend.baseUrl}${img}`)).arrayBuffer());
     const meta = await sharp(served).metadata();
@@ -251,21 +260,22 @@ describe('profile against the real server', () => {
         Buffer.from('<html><script>alert(1)</script></html>'),
       ]),
     );
-    expect(await c.auth.uploadProfileImage({ name: 'kucing.jpg', data: polyglot })).toBe(false);
-    expect(c.auth.errorMessage).toBe('File harus berupa gambar JPEG, PNG, atau WebP.');
+    const page = await c.account.uploadProfileImage({ name: 'kucing.jpg', data: polyglot });
+    expect(page.kind).toBe('refused');
+    expect(page.message).toBe('File harus berupa gambar JPEG, PNG, atau WebP.');
     expect(c.auth.user?.userImg).toBe(img);
   });
 
   it('deletes the account with its password and signs out', async () => {
     const c = await client();
     const account = await signUpAndSignIn(c);
-    expect(await c.auth.deleteAccount('salah-sekali')).toBe(false);
+    expect((await c.account.deleteAccount('salah-sekali')).kind).not.toBe('done');
     expect(c.auth.user).toBeDefined();
-    expect(await c.auth.deleteAccount(account.password)).toBe(true);
+    expect((await c.account.deleteAccount(account.password)).kind).toBe('done');
     expect(c.auth.user).toBeUndefined();
     expect(c.device.secure.entries.size).toBe(0);
     const again = await client();
-    expect(await again.auth.login(account.email, account.password)).toBe(false);
+    expect((await again.auth.login(account.email, account.password)).kind).not.toBe('done');
   });
 });
 
@@ -276,8 +286,9 @@ describe('Google sign-in against the real server', () => {
     const picker = new MemoryGoogleSignIn();
     const c = await client({ google: picker });
     picker.failNext('canceled');
-    expect(await c.auth.loginWithGoogle()).toBe(false);
-    expect(c.auth.errorMessage).toBe(GOOGLE_CANCELED_MESSAGE);
+    const cancelled = await c.auth.loginWithGoogle();
+    expect(cancelled.kind).toBe('cancelled');
+    expect(cancelled.message).toBe(GOOGLE_CANCELED_MESSAGE);
     expect(picker.calls).toBe(1);
     expect(c.network.sent).toEqual([]);
     expect(c.auth.user).toBeUndefined();
@@ -287,17 +298,17 @@ describe('Google sign-in against the real server', () => {
     const email = newAccount().email;
     const picker = googleSignInFor(google, email, serverNow);
     const c = await client({ google: picker });
-    expect(await c.auth.loginWithGoogle()).toBe(true);
+    expect((await c.auth.loginWithGoogle()).kind).toBe('done');
     expect(c.auth.user?.email).toBe(email);
     expect(c.network.sent).toEqual(['POST /api/auth/google']);
     expect(await c.session.getRefreshToken()).toBeTruthy();
     const firstId = c.auth.user!.id;
 
     const second = await client({ google: picker });
-    expect(await second.auth.loginWithGoogle()).toBe(true);
+    expect((await second.auth.loginWithGoogle()).kind).toBe('done');
     expect(second.auth.user?.id).toBe(firstId);
     // A Google-only account is deleted without a password (and without a body).
-    expect(await second.auth.deleteAccount()).toBe(true);
+    expect((await second.account.deleteAccount()).kind).toBe('done');
     expect(second.auth.user).toBeUndefined();
   });
 
@@ -306,9 +317,10 @@ describe('Google sign-in against the real server', () => {
       audience: 'another-app.apps.googleusercontent.com',
     });
     const c = await client({ google: picker });
-    expect(await c.auth.loginWithGoogle()).toBe(false);
+    const foreign = await c.auth.loginWithGoogle();
+    expect(foreign.kind).not.toBe('done');
     expect(c.auth.user).toBeUndefined();
-    expect(c.auth.errorMessage).toBe('Token Google tidak valid atau sudah kedaluwarsa.');
+    expect(foreign.message).toBe('Token Google tidak valid atau sudah kedaluwarsa.');
   });
 });
 

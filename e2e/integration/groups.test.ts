@@ -12,6 +12,8 @@ import {
   type TestServer,
 } from '../../server/test/support';
 
+const DONE = { kind: 'done' };
+
 /** Answers instead of the server for matching requests; undefined lets the request through. */
 type Intercept = (method: string, url: URL) => Response | Promise<Response> | undefined;
 
@@ -90,16 +92,16 @@ describe('workspaces against the real server', () => {
 
   /** Ani owns "Rumah Kita" with an active code; answers the code. */
   async function aniCreatesWithCode(): Promise<string> {
-    expect(await ani.provider.createGroup('Rumah Kita')).toBeUndefined();
-    expect(await ani.provider.generateInviteCode()).toBeUndefined();
+    expect(await ani.provider.createGroup('Rumah Kita')).toEqual(DONE);
+    expect(await ani.provider.generateInviteCode()).toEqual(DONE);
     return ani.provider.group!.activeInvite!.code;
   }
 
   /** Budi and Citra join Ani's "Rumah Kita"; each records one transaction of today. */
   async function threeMembersWithTransactions(): Promise<string> {
     const code = await aniCreatesWithCode();
-    expect(await budi.provider.joinGroup(code)).toBeUndefined();
-    expect(await citra.provider.joinGroup(code)).toBeUndefined();
+    expect(await budi.provider.joinGroup(code)).toEqual(DONE);
+    expect(await citra.provider.joinGroup(code)).toEqual(DONE);
     await addTransaction(ani, 100_000, true, 'Gaji');
     await addTransaction(budi, 25_000, false, 'Belanja sayur');
     await addTransaction(citra, 10_000, false, 'Kopi');
@@ -114,13 +116,13 @@ describe('workspaces against the real server', () => {
     // No workspace yet: /my answers data null.
     await ani.provider.fetchMyGroup();
     expect(ani.provider.hasGroup).toBe(false);
-    expect(ani.provider.error).toBeUndefined();
+    expect(ani.provider.failure).toBeUndefined();
 
-    expect(await ani.provider.createGroup('Rumah Kita')).toBeUndefined();
+    expect(await ani.provider.createGroup('Rumah Kita')).toEqual(DONE);
     expect(ani.provider.group).toMatchObject({ name: 'Rumah Kita', ownerId: ani.user.user.id });
     expect(ani.provider.isGroupMode).toBe(false);
 
-    expect(await ani.provider.generateInviteCode()).toBeUndefined();
+    expect(await ani.provider.generateInviteCode()).toEqual(DONE);
     const invite = ani.provider.group!.activeInvite!;
     expect(invite.code).toMatch(/^[A-HJKMNP-Z2-9]{6}$/);
     expect(invite.isValid).toBe(true);
@@ -135,7 +137,7 @@ describe('workspaces against the real server', () => {
       value: { groupName: 'Rumah Kita', memberCount: 1 },
     });
     expect(budi.calls).toContain(`GET /api/groups/invite/preview?code=${code.toLowerCase()}+`);
-    expect(await budi.provider.joinGroup(typed)).toBeUndefined();
+    expect(await budi.provider.joinGroup(typed)).toEqual(DONE);
     const groupId = ani.provider.group!.id;
     expect(budi.provider.group?.id).toBe(groupId);
     expect(budi.provider.isGroupMode).toBe(true);
@@ -149,7 +151,7 @@ describe('workspaces against the real server', () => {
 
   it("adds up the workspace balance, each member's net and who added each transaction", async () => {
     await threeMembersWithTransactions();
-    expect(ani.provider.error).toBeUndefined();
+    expect(ani.provider.failure).toBeUndefined();
     expect(ani.provider.group?.memberCount).toBe(3);
     expect(ani.provider.members).toHaveLength(3);
     expect(ani.provider.members.find((m) => m.isOwner)?.userId).toBe(ani.user.user.id);
@@ -177,8 +179,8 @@ describe('workspaces against the real server', () => {
     const groupId = await threeMembersWithTransactions();
     await budi.provider.refreshWorkspaceData();
     const refusal = await budi.provider.kickMember(citra.user.user.id);
-    expect(refusal).toEqual(expect.any(String));
-    expect(refusal).not.toBe('');
+    expect(refusal).toMatchObject({ kind: 'refused', message: expect.any(String) });
+    expect(refusal.kind === 'refused' && refusal.message).not.toBe('');
     expect(memberIds(budi)).toContain(citra.user.user.id);
     expect(budi.calls).toContain(`DELETE /api/groups/${groupId}/members/${citra.user.user.id}`);
     await ani.provider.refreshWorkspaceData();
@@ -188,10 +190,10 @@ describe('workspaces against the real server', () => {
   it('removes a member for the owner, and takes a repeated removal as done', async () => {
     await threeMembersWithTransactions();
     const stale = ani.provider.members;
-    expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
+    expect(await ani.provider.kickMember(citra.user.user.id)).toEqual(DONE);
     expect(ani.provider.group?.memberCount).toBe(2);
     expect(stale.map((m) => m.userId)).toContain(citra.user.user.id);
-    expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
+    expect(await ani.provider.kickMember(citra.user.user.id)).toEqual(DONE);
     expect(ani.provider.group?.memberCount).toBe(2);
   });
 
@@ -199,28 +201,28 @@ describe('workspaces against the real server', () => {
     const groupId = await threeMembersWithTransactions();
     await citra.provider.fetchMyGroup();
     await citra.provider.toggleGroupMode();
-    expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
+    expect(await ani.provider.kickMember(citra.user.user.id)).toEqual(DONE);
     const gone = { kind: 'notMember', reason: 'removed' };
     expect(await citra.service.getMembers(groupId)).toMatchObject(gone);
     expect(await citra.service.getWorkspaceBalance(groupId)).toMatchObject(gone);
     expect(await citra.service.getWorkspaceTransactions(groupId)).toMatchObject(gone);
 
-    expect(await citra.provider.refreshWorkspaceData()).toBeUndefined();
+    expect(await citra.provider.refreshWorkspaceData()).toEqual({ kind: 'ended' });
     expect(citra.provider).toMatchObject({
       group: undefined,
       isGroupMode: false,
       notice: 'Anda tidak lagi menjadi anggota workspace Rumah Kita.',
     });
     // They can start again at once.
-    expect(await citra.provider.createGroup('Kos Citra')).toBeUndefined();
+    expect(await citra.provider.createGroup('Kos Citra')).toEqual(DONE);
     expect(citra.provider.group?.name).toBe('Kos Citra');
     expect(citra.provider.members.map((m) => m.fullName)).toEqual(['Citra Dewi']);
   });
 
   it("lets members leave, and drops former members' transactions from the workspace", async () => {
     await threeMembersWithTransactions();
-    expect(await ani.provider.kickMember(citra.user.user.id)).toBeUndefined();
-    expect(await budi.provider.leaveGroup()).toBeUndefined();
+    expect(await ani.provider.kickMember(citra.user.user.id)).toEqual(DONE);
+    expect(await budi.provider.leaveGroup()).toEqual(DONE);
     expect(budi.provider.hasGroup).toBe(false);
     expect(budi.provider.isGroupMode).toBe(false);
     await ani.provider.refreshWorkspaceData();
@@ -233,9 +235,8 @@ describe('workspaces against the real server', () => {
     await aniCreatesWithCode();
     await ani.provider.toggleGroupMode(undefined, undefined);
     const refused = await ani.provider.leaveGroup();
-    expect(refused).toEqual(expect.any(String));
-    expect(refused).not.toMatch(/^Exception: /);
-    expect(ani.provider.error).toBe(refused);
+    expect(refused).toMatchObject({ kind: 'refused', message: expect.any(String) });
+    expect(refused.kind === 'refused' && refused.message).not.toMatch(/^Exception: /);
     expect(ani.provider.hasGroup).toBe(true);
     expect(ani.provider.isGroupMode).toBe(true);
     expect(ani.provider.members).toHaveLength(1);
@@ -243,7 +244,7 @@ describe('workspaces against the real server', () => {
 
   it('deletes the workspace for the owner, on the phone and at the server', async () => {
     await aniCreatesWithCode();
-    expect(await ani.provider.deleteGroup()).toBeUndefined();
+    expect(await ani.provider.deleteGroup()).toEqual(DONE);
     expect(ani.provider.hasGroup).toBe(false);
     await ani.provider.fetchMyGroup();
     expect(ani.provider.hasGroup).toBe(false);
@@ -252,8 +253,8 @@ describe('workspaces against the real server', () => {
 
   it('tells a member of a deleted workspace at the next check, such as a return to the app', async () => {
     const code = await aniCreatesWithCode();
-    expect(await budi.provider.joinGroup(code)).toBeUndefined();
-    expect(await ani.provider.deleteGroup()).toBeUndefined();
+    expect(await budi.provider.joinGroup(code)).toEqual(DONE);
+    expect(await ani.provider.deleteGroup()).toEqual(DONE);
     await budi.provider.fetchMyGroup();
     expect(budi.provider.hasGroup).toBe(false);
     expect(budi.provider.notice).toBe('Workspace Rumah Kita telah dihapus oleh pemiliknya.');
@@ -270,7 +271,7 @@ describe('workspaces against the real server', () => {
 
     const lateBudi = await signedInClient(baseUrl, await freshLogin(budi.user));
     const failure = await lateBudi.provider.joinGroup(code);
-    expect(failure).toEqual(expect.any(String));
+    expect(failure).toMatchObject({ kind: 'refused', message: expect.any(String) });
     expect(lateBudi.provider.hasGroup).toBe(false);
     expect(await lateBudi.service.previewInvite(code)).toMatchObject({ kind: 'refused' });
   });
@@ -311,7 +312,10 @@ describe('workspaces against the real server', () => {
           ? new Response(html, { status: 500, headers: { 'Content-Type': 'text/html' } })
           : undefined,
     });
-    expect(await phone.provider.createGroup('Rumah Kita')).toBe('Gagal membuat workspace.');
+    expect(await phone.provider.createGroup('Rumah Kita')).toMatchObject({
+      kind: 'refused',
+      message: 'Gagal membuat workspace.',
+    });
     expect(phone.provider.hasGroup).toBe(false);
   });
 
@@ -323,10 +327,10 @@ describe('workspaces against the real server', () => {
           ? Promise.reject(new TypeError('fetch failed'))
           : undefined,
     });
-    expect(await phone.provider.joinGroup(code)).toBeUndefined();
+    expect(await phone.provider.joinGroup(code)).toEqual(DONE);
     expect(phone.provider.hasGroup).toBe(true);
     expect(phone.provider.isGroupMode).toBe(true);
-    expect(phone.provider.error).toBe(GROUP_OFFLINE_MESSAGE);
+    expect(phone.provider.failure).toEqual({ kind: 'offline', message: GROUP_OFFLINE_MESSAGE });
     await budi.provider.fetchMyGroup();
     expect(budi.provider.group?.id).toBe(ani.provider.group!.id);
   });
@@ -339,10 +343,12 @@ describe('workspaces against the real server', () => {
           ? Response.json({ message: null }, { status: 500 })
           : undefined,
     });
-    expect(await phone.provider.joinGroup(code)).toBeUndefined();
+    expect(await phone.provider.joinGroup(code)).toEqual(DONE);
     const members = phone.provider.members;
-    expect(await phone.provider.leaveGroup()).toBe('Gagal keluar dari workspace.');
-    expect(phone.provider.error).toBe('Gagal keluar dari workspace.');
+    expect(await phone.provider.leaveGroup()).toMatchObject({
+      kind: 'refused',
+      message: 'Gagal keluar dari workspace.',
+    });
     expect(phone.provider.hasGroup).toBe(true);
     expect(phone.provider.isGroupMode).toBe(true);
     expect(phone.provider.members).toBe(members);

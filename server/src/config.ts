@@ -172,7 +172,7 @@ export const settings = {
   host: { env: 'HOST', doc: 'Address to listen on.', default: '127.0.0.1', parse: text },
   dataDir: {
     env: 'LEDGORA_DATA_DIR',
-    doc: 'Folder for the SQLite database, the generated signing key, uploads and the mail outbox.',
+    doc: 'Folder for the SQLite database, the generated signing key, app releases and the mail outbox.',
     default: './data',
     parse: text,
   },

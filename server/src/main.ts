@@ -7,7 +7,6 @@ import { relayWorkerEvents } from './events/cluster-bus';
 import { migrateToLatest } from './db/migrate';
 import { ensureDemoAccount, type DemoAccount } from './demo/demo-ledger';
 import { dayIn } from './domain/ledger-calendar';
-import { moveUploadedPhotos } from './domain/profile-photos';
 import { checkSigningKey, SigningKeyMismatch } from './domain/signing-key';
 import { Repositories } from './repositories';
 import { outboxDir } from './mail/mailer';
@@ -28,7 +27,7 @@ async function main() {
   }
   securePrivateFolder(config.dataDir);
   const db = openDatabase(config.databaseUrl);
-  await migrateToLatest(db);
+  await migrateToLatest(db, { report: (name, text) => console.log(`Migration ${name}: ${text}`) });
   const repos = Repositories.of(db);
   const key = await checkSigningKey(repos, config.jwtSecret, {
     rotate: config.rotateSigningKey,
@@ -51,17 +50,11 @@ async function main() {
   }
   let port: number;
   if (config.workers > 1) {
-    const photos = await moveUploadedPhotos(repos, config.dataDir, Date.now());
-    if (photos.moved + photos.refused + photos.orphans > 0) {
-      console.log(
-        `Profile photos moved from the uploads folder into the database: ${JSON.stringify(photos)}`,
-      );
-    }
     await db.destroy();
     if (!isPostgresUrl(config.databaseUrl)) relayWorkerEvents();
     port = await startWorkers(config.workers);
   } else {
-    port = await serve(config, db, true);
+    port = await serve(config, db);
   }
   const loopbackOrAny = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'].includes(config.host);
   const host = loopbackOrAny
@@ -82,14 +75,8 @@ async function main() {
 }
 
 /** Builds the app on `db`, stops it cleanly on a signal, listens; answers the port. */
-async function serve(config: Config, db: Db, movePhotos = false): Promise<number> {
+async function serve(config: Config, db: Db): Promise<number> {
   const app = await buildApp(config, { db });
-  if (movePhotos) {
-    const photos = await moveUploadedPhotos(Repositories.of(db), config.dataDir, Date.now());
-    if (photos.moved + photos.refused + photos.orphans > 0) {
-      app.log.info(photos, 'profile photos moved from the uploads folder into the database');
-    }
-  }
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { hashToken } from '../src/domain/session-service';
 import { createTestServer, type TestServer } from './support';
@@ -19,7 +20,7 @@ it('applies migrations once and reads numbers back as numbers on either engine',
       full_name: 'A',
       password_hash: null,
       user_img: null,
-      budget: 1500000.5,
+      budget: 7_000_000_000_000_001,
       created_at: 1_700_000_000_123,
       updated_at: 1_700_000_000_123,
     })
@@ -35,7 +36,7 @@ it('applies migrations once and reads numbers back as numbers on either engine',
     .groupBy(['budget', 'created_at'])
     .executeTakeFirstOrThrow();
   expect(row).toEqual({
-    budget: 1500000.5,
+    budget: 7_000_000_000_000_001,
     created_at: 1_700_000_000_123,
     n: 1,
     total: 1_700_000_000_123,
@@ -136,4 +137,77 @@ it('marks existing accounts unverified (password-less ones came from Google) and
     payload: { email: 'lama@example.com', password: 'apa-saja' },
   });
   expect(login.statusCode).toBe(429);
+});
+
+describe('whole Rupiah', () => {
+  const at = 1_700_000_000_000;
+  const seedOld = async (db: Db) => {
+    await sql`insert into users (email, full_name, budget, created_at, updated_at)
+      values ('a@b.co', 'A', 1500000.5, ${at}, ${at}), ('c@d.co', 'C', 250000, ${at}, ${at})`.execute(
+      db,
+    );
+    const [a, c] = (
+      await sql<{ id: number }>`select id from users order by email`.execute(db)
+    ).rows.map((r) => r.id);
+    const row = (user: number | undefined, amount: number, income: number) =>
+      sql`insert into transactions (user_id, amount, is_income, date, created_at, updated_at)
+        values (${user}, ${amount}, ${income}, '2024-06-01', ${at}, ${at})`.execute(db);
+    await row(a, 10_000.5, 1);
+    await row(a, 2_000.25, 0);
+    await row(a, -0.5, 1);
+    await row(c, 4_000, 1);
+  };
+
+  it('rounds what is not whole, says how many, and keeps the balance and its triggers right', async () => {
+    const reports: string[] = [];
+    server = await createTestServer({
+      migrate: async (db) => {
+        await migrateToLatest(db, { before: '015-whole-rupiah' });
+        await seedOld(db);
+        await migrateToLatest(db, { report: (name, text) => reports.push(`${name}: ${text}`) });
+      },
+    });
+    const { db } = server;
+    expect(reports).toEqual([
+      '015-whole-rupiah: rounded to whole Rupiah: 3 transactions.amount, 1 users.budget',
+    ]);
+    const users = await db
+      .selectFrom('users')
+      .select(['id', 'email', 'budget', 'balance'])
+      .orderBy('email')
+      .execute();
+    // Half away from zero on both engines: 10000.5 → 10001, 2000.25 → 2000, -0.5 → -1.
+    expect(users.map(({ id: _, ...u }) => u)).toEqual([
+      { email: 'a@b.co', budget: 1_500_001, balance: 10_001 - 2_000 - 1 },
+      { email: 'c@d.co', budget: 250_000, balance: 4_000 },
+    ]);
+    const a = users[0]!.id;
+    await db
+      .insertInto('transactions')
+      .values({
+        user_id: a,
+        category_id: null,
+        amount: 1_000,
+        is_income: 0,
+        date: '2024-06-02',
+        description: '',
+        merchant: null,
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+    await db
+      .updateTable('transactions')
+      .set({ amount: 3_000 })
+      .where('amount', '=', 2_000)
+      .execute();
+    expect(await server.app.services.transactions.balance(a)).toBe(10_001 - 3_000 - 1 - 1_000);
+    // Neither engine takes a fraction into a money column any more.
+    await expect(
+      db.updateTable('transactions').set({ amount: 1.5 }).where('user_id', '=', a).execute(),
+    ).rejects.toThrow();
+    await expect(
+      db.updateTable('users').set({ budget: 0.5 }).where('id', '=', a).execute(),
+    ).rejects.toThrow();
+  });
 });

@@ -37,12 +37,12 @@ async function call(s: TestServer, user: SignedInUser, method: string, url: stri
 async function workspace(s: TestServer) {
   const owner = await registerAndLogin(s, { fullName: 'Sari' });
   const member = await registerAndLogin(s, { fullName: 'Budi' });
-  const group = await call(s, owner, 'POST', '/api/groups', { name: 'Kos Bareng' });
-  const invite = await call(s, owner, 'POST', '/api/groups/invite', { groupId: group.data.id });
+  const workspace = await call(s, owner, 'POST', '/api/groups', { name: 'Kos Bareng' });
+  const invite = await call(s, owner, 'POST', '/api/groups/invite', { groupId: workspace.data.id });
   expect(
     (await call(s, member, 'POST', '/api/groups/join', { code: invite.data.code })).status,
   ).toBe(200);
-  return { owner, member, groupId: group.data.id! };
+  return { owner, member, workspaceId: workspace.data.id! };
 }
 
 describe('the event stream', () => {
@@ -92,10 +92,10 @@ describe('the event stream', () => {
 
   it("announces each change of the user's own ledger and of their workspace, once", async () => {
     const { s, base } = await start();
-    const { owner, member, groupId } = await workspace(s);
+    const { owner, member, workspaceId } = await workspace(s);
     const ownerStream = await listen(base, owner);
     const memberStream = await listen(base, member);
-    expect(await ownerStream.next()).toEqual({ event: 'ready', data: { groupId } });
+    expect(await ownerStream.next()).toEqual({ event: 'ready', data: { groupId: workspaceId } });
     await memberStream.next();
 
     expect((await ledgerClient(s, member).create(txBody(member.user.id))).status).toBe(201);
@@ -121,37 +121,37 @@ describe('the event stream', () => {
 
   it('ends a removed member’s stream with the removal, and tells the others', async () => {
     const { s, base } = await start();
-    const { owner, member, groupId } = await workspace(s);
+    const { owner, member, workspaceId } = await workspace(s);
     const third = await registerAndLogin(s);
-    const invite = await call(s, owner, 'POST', '/api/groups/invite', { groupId });
+    const invite = await call(s, owner, 'POST', '/api/groups/invite', { groupId: workspaceId });
     await call(s, third, 'POST', '/api/groups/join', { code: invite.data.code });
     const ownerStream = await listen(base, owner);
     const memberStream = await listen(base, member);
     const thirdStream = await listen(base, third);
     for (const st of [ownerStream, memberStream, thirdStream]) await st.next();
 
-    await call(s, owner, 'DELETE', `/api/groups/${groupId}/members/${member.user.id}`);
+    await call(s, owner, 'DELETE', `/api/groups/${workspaceId}/members/${member.user.id}`);
     expect(await memberStream.next()).toEqual({
       event: 'removed',
-      data: { groupId, reason: 'removed' },
+      data: { groupId: workspaceId, reason: 'removed' },
     });
     await memberStream.ended;
-    expect(await ownerStream.next()).toEqual({ event: 'members', data: { groupId } });
+    expect(await ownerStream.next()).toEqual({ event: 'members', data: { groupId: workspaceId } });
 
     // The removed member's changes no longer reach the workspace.
     await ledgerClient(s, member).create(txBody(member.user.id));
-    await call(s, owner, 'DELETE', `/api/groups/${groupId}`);
-    expect(await thirdStream.next()).toEqual({ event: 'members', data: { groupId } });
+    await call(s, owner, 'DELETE', `/api/groups/${workspaceId}`);
+    expect(await thirdStream.next()).toEqual({ event: 'members', data: { groupId: workspaceId } });
     expect(await thirdStream.next()).toEqual({
       event: 'removed',
-      data: { groupId, reason: 'deleted' },
+      data: { groupId: workspaceId, reason: 'deleted' },
     });
     await thirdStream.ended;
   });
 
   it("ends the members' streams when the owner's account goes with the workspace", async () => {
     const { s, base } = await start();
-    const { owner, member, groupId } = await workspace(s);
+    const { owner, member, workspaceId } = await workspace(s);
     const stream = await listen(base, member);
     await stream.next();
     const gone = await s.app.inject({
@@ -161,8 +161,11 @@ describe('the event stream', () => {
       payload: { password: owner.password },
     });
     expect(gone.statusCode).toBe(200);
-    expect(await stream.next()).toEqual({ event: 'removed', data: { groupId, reason: 'deleted' } });
-    const read = await call(s, member, 'GET', `/api/groups/${groupId}/members`);
+    expect(await stream.next()).toEqual({
+      event: 'removed',
+      data: { groupId: workspaceId, reason: 'deleted' },
+    });
+    const read = await call(s, member, 'GET', `/api/groups/${workspaceId}/members`);
     expect(read).toMatchObject({ status: 410, data: { reason: 'deleted' } });
   });
 
@@ -170,8 +173,10 @@ describe('the event stream', () => {
     const { s, base } = await start();
     const owner = await registerAndLogin(s);
     const joiner = await registerAndLogin(s);
-    const group = await call(s, owner, 'POST', '/api/groups', { name: 'Kos Bareng' });
-    const invite = await call(s, owner, 'POST', '/api/groups/invite', { groupId: group.data.id });
+    const workspace = await call(s, owner, 'POST', '/api/groups', { name: 'Kos Bareng' });
+    const invite = await call(s, owner, 'POST', '/api/groups/invite', {
+      groupId: workspace.data.id,
+    });
     const joinerStream = await listen(base, joiner);
     const ownerStream = await listen(base, owner);
     await joinerStream.next();
@@ -179,11 +184,11 @@ describe('the event stream', () => {
     await call(s, joiner, 'POST', '/api/groups/join', { code: invite.data.code });
     expect(await joinerStream.next()).toEqual({
       event: 'membership',
-      data: { change: 'joined', groupId: group.data.id },
+      data: { change: 'joined', groupId: workspace.data.id },
     });
     expect(await ownerStream.next()).toEqual({
       event: 'members',
-      data: { groupId: group.data.id },
+      data: { groupId: workspace.data.id },
     });
     // From now on the joiner's stream carries the workspace's changes.
     await ledgerClient(s, owner).create(txBody(owner.user.id));

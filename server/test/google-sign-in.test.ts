@@ -82,9 +82,10 @@ describe('POST /api/auth/google', () => {
   it('takes over an account whose address was never proven: no password, sessions or workspaces of the registrant survive', async () => {
     const squatter = await registerAndLogin(server, { email: 'korban@gmail.com' });
     const mate = await registerAndLogin(server);
-    const group = await authPost('/api/groups', { name: 'Jebakan' }, squatter);
-    const groupId = group.json().data.id;
-    const code = (await authPost('/api/groups/invite', { groupId }, squatter)).json().data.code;
+    const workspace = await authPost('/api/groups', { name: 'Jebakan' }, squatter);
+    const workspaceId = workspace.json().data.id;
+    const code = (await authPost('/api/groups/invite', { groupId: workspaceId }, squatter)).json()
+      .data.code;
     expect((await authPost('/api/groups/join', { code }, mate)).statusCode).toBe(200);
 
     const res = await signIn(

@@ -1,7 +1,7 @@
 // What the ledger refuses or cleans on the way in: whole Rupiah, names that show something, no
 // reordering or line-breaking control characters. Each case is one request and its outcome.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JAKARTA_JUNE, ledgerClient, txBody, type LedgerClient } from './ledger-support';
+import { ledgerClient, txBody, type LedgerClient } from './ledger-support';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
 let server: TestServer;
@@ -108,40 +108,6 @@ describe('money is whole Rupiah from 1 (budget 0) to 1e15', () => {
     ['a budget of 1e15', () => profile({ fullName: 'Sari', budget: 1e15 }), 200],
   ])('accepts %s', async (_case, send, status) => {
     expect((await send()).status).toBe(status);
-  });
-
-  it('keeps reading fractions stored before the rule', async () => {
-    const other = await registerAndLogin(server);
-    const now = server.clock.now();
-    await server.db
-      .insertInto('transactions')
-      .values({
-        user_id: Number(other.user.id),
-        category_id: null,
-        amount: 12500.5,
-        is_income: 1,
-        date: '2024-06-10',
-        description: 'lama',
-        merchant: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    await server.db
-      .updateTable('users')
-      .set({ budget: 0.5 })
-      .where('id', '=', Number(other.user.id))
-      .execute();
-    const list = await ledgerClient(server, other).list(...JAKARTA_JUNE);
-    expect(list.body.data).toMatchObject({
-      latestBalance: 12500.5,
-      transactions: [{ amount: 12500.5 }],
-    });
-    const me = await server.app.inject({
-      url: `/api/users/${other.user.id}`,
-      headers: other.headers,
-    });
-    expect(me.json().data.budget).toBe(0.5);
   });
 });
 

@@ -73,3 +73,25 @@ it.each([
   expect(res.status).toBe(400);
   expect(res.body.message).toContain(message);
 });
+
+it('sums the largest whole amounts exactly, in the recap and the kept balance', async () => {
+  const food = await category('Makanan', '#FF6B6B');
+  for (let i = 0; i < 8; i++) {
+    const res = await ana.create(
+      txBody(ana.userId, { amount: 999_999_999_999_999, categoryId: Number(food) }),
+    );
+    expect(res.status).toBe(201);
+  }
+  await ana.create(txBody(ana.userId, { amount: 7, categoryId: Number(food) }));
+  await ana.create(txBody(ana.userId, { amount: 3, isIncome: true }));
+  // 8 × (1e15 − 1) + 7: just below 2^53, where a JSON number is still exact.
+  const total = 7_999_999_999_999_999;
+  const recap = (await ana.recap(...JAKARTA_JUNE)).body.data as {
+    totalSpending: number;
+    categoryShares: { amount: number }[];
+  };
+  expect(recap.totalSpending).toBe(total);
+  expect(recap.categoryShares.map((s) => s.amount)).toEqual([total]);
+  const list = (await ana.list(...JAKARTA_JUNE)).body.data as { latestBalance: number };
+  expect(list.latestBalance).toBe(3 - total);
+});

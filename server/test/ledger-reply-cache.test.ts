@@ -72,6 +72,13 @@ describe('the transaction list validator', () => {
   });
 
   // Every write that changes what the list shows retires the cached reply, on any instance.
+  const batch = (importId: string, amount: number) =>
+    ana.call(
+      'POST',
+      '/api/transactions/batch',
+      { importId, transactions: [txBody(ana.userId, { amount })] },
+      { 'idempotency-key': `${importId}:0` },
+    );
   it.each<[string, (ids: { tx: string; cat: string }) => Promise<unknown>]>([
     ['a creation', () => ana.create(txBody(ana.userId, { amount: 777 }))],
     ['an update', ({ tx }) => ana.update(tx, txBody(ana.userId, { amount: 778 }))],
@@ -82,6 +89,8 @@ describe('the transaction list validator', () => {
       ({ cat }) => ana.updateCategory(cat, { userId: ana.userId, name: 'Jajan', color: '#123456' }),
     ],
     ['a category deletion', ({ cat }) => ana.removeCategory(cat)],
+    ['an import', () => batch('imp-b', 4_321)],
+    ['an import undone', () => ana.call('DELETE', '/api/transactions/imports/imp-a')],
     [
       'the demo ledger written',
       () =>
@@ -97,6 +106,7 @@ describe('the transaction list validator', () => {
     const tx = (await ana.create(txBody(ana.userId, { categoryId: Number(cat.id) }))).body.data as {
       id: string;
     };
+    expect((await batch('imp-a', 1_234)).status).toBe(201);
     const before = await read();
     const v = await version(ana.userId);
     await write({ tx: tx.id, cat: cat.id });

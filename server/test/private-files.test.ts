@@ -28,25 +28,25 @@ const tempDir = () => {
 
 it('brings an existing data folder to 0700 folders and 0600 files, leaving links alone', () => {
   const data = join(tempDir(), 'data');
-  mkdirSync(join(data, 'uploads'), { recursive: true });
+  mkdirSync(join(data, 'releases'), { recursive: true });
   mkdirSync(join(data, 'outbox'));
   const files = [
     'ledgora.db',
     'ledgora.db-wal',
     'ledgora.db-shm',
     'jwt-secret',
-    'uploads/a.jpg',
+    'releases/ledgora-1.0.0.apk',
     'outbox/1.eml',
   ];
   for (const f of files) writeFileSync(join(data, f), 'x', { mode: 0o644 });
-  for (const d of ['', 'uploads', 'outbox']) chmodSync(join(data, d), 0o755);
+  for (const d of ['', 'releases', 'outbox']) chmodSync(join(data, d), 0o755);
   const outside = join(tempDir(), 'elsewhere.txt');
   writeFileSync(outside, 'x', { mode: 0o644 });
   symlinkSync(outside, join(data, 'link'));
 
   securePrivateFolder(data);
 
-  for (const d of ['', 'uploads', 'outbox']) expect(modeOf(join(data, d))).toBe(0o700);
+  for (const d of ['', 'releases', 'outbox']) expect(modeOf(join(data, d))).toBe(0o700);
   for (const f of files) expect(modeOf(join(data, f))).toBe(0o600);
   expect(modeOf(outside)).toBe(0o644);
 });

@@ -1,10 +1,8 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { moveUploadedPhotos } from '../src/domain/profile-photos';
-import { Repositories } from '../src/repositories';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
 let server: TestServer;
@@ -105,7 +103,7 @@ const profileOf = async (who: SignedInUser = user) =>
     })
   ).json().data as { userImg: string | null };
 const photoRows = () =>
-  server.db.selectFrom('profile_photos').select(['user_id', 'hash', 'legacy_name']).execute();
+  server.db.selectFrom('profile_photos').select(['user_id', 'hash']).execute();
 
 describe('POST /api/users/profile-image', () => {
   it('re-encodes a phone photo to at most 512 × 512 without its EXIF, served at its hash', async () => {
@@ -278,66 +276,7 @@ describe('POST /api/users/profile-image', () => {
   });
 });
 
-describe('photos of the old file store', () => {
-  it('moves them into the database at start; old addresses keep working, nothing is left', async () => {
-    const other = await registerAndLogin(server);
-    const third = await registerAndLogin(server);
-    const dir = join(server.config.dataDir, 'uploads');
-    mkdirSync(dir);
-    const names = {
-      photo: `${'a'.repeat(32)}.jpg`,
-      bad: `${'b'.repeat(32)}.png`,
-      orphan: `${'c'.repeat(32)}.webp`,
-    };
-    writeFileSync(join(dir, names.photo), PHONE_PHOTO);
-    writeFileSync(
-      join(dir, names.bad),
-      Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), HTML]),
-    );
-    writeFileSync(join(dir, names.orphan), WEBP);
-    const point = (who: SignedInUser, name: string) =>
-      server.db
-        .updateTable('users')
-        .set({ user_img: `/uploads/${name}` })
-        .where('id', '=', Number(who.user.id))
-        .execute();
-    await point(user, names.photo);
-    await point(other, names.bad);
-    await point(third, 'd'.repeat(32) + '.jpg');
-
-    const report = await moveUploadedPhotos(
-      Repositories.of(server.db),
-      server.config.dataDir,
-      Date.now(),
-    );
-    expect(report).toEqual({ moved: 1, refused: 1, orphans: 1 });
-    expect(existsSync(dir)).toBe(false);
-
-    const moved = (await profileOf(user)).userImg as string;
-    expect(moved).toMatch(/^\/photos\/[a-f0-9]{64}\.jpg$/);
-    const atNew = await server.app.inject({ method: 'GET', url: moved });
-    const atOld = await server.app.inject({ method: 'GET', url: `/uploads/${names.photo}` });
-    expect(atOld.statusCode).toBe(200);
-    expect(atOld.rawPayload).toEqual(atNew.rawPayload);
-    expect((await sharp(atOld.rawPayload).metadata()).exif).toBeUndefined();
-    // What never was a photo is not served at either address.
-    expect((await profileOf(other)).userImg).toBeNull();
-    expect(
-      (await server.app.inject({ method: 'GET', url: `/uploads/${names.bad}` })).statusCode,
-    ).toBe(404);
-    // A pointer whose file had already gone stays as it was.
-    expect((await profileOf(third)).userImg).toBe(`/uploads/${'d'.repeat(32)}.jpg`);
-
-    // A second start finds nothing to do.
-    expect(
-      await moveUploadedPhotos(Repositories.of(server.db), server.config.dataDir, Date.now()),
-    ).toEqual({
-      moved: 0,
-      refused: 0,
-      orphans: 0,
-    });
-  });
-
+describe('photo addresses', () => {
   it.each([
     '/uploads/../ledgora.db',
     '/uploads/..%2Fledgora.db',

@@ -6,13 +6,13 @@ import { createTestServer, registerAndLogin, type SignedInUser, type TestServer 
 let server: TestServer;
 let user: SignedInUser;
 let ledger: LedgerClient;
-let groupId: string;
+let workspaceId: string;
 beforeAll(async () => {
   server = await createTestServer({ config: { loginMaxFailuresPerAddress: 1000 } });
   user = await registerAndLogin(server);
   ledger = ledgerClient(server, user);
-  const group = await ledger.call('POST', '/api/groups', { name: 'Rumah' });
-  groupId = (group.body.data as { id: string }).id;
+  const workspace = await ledger.call('POST', '/api/groups', { name: 'Rumah' });
+  workspaceId = (workspace.body.data as { id: string }).id;
 });
 afterAll(() => server.close());
 
@@ -59,13 +59,16 @@ describe('ids and paging numbers', () => {
     ['/api/groups/:id/transactions', 'pageSize=-1', 'Ukuran halaman minimal 0.'],
   ])('%s?%s answers 400', async (path, query, message) => {
     const range = 'startDate=2024-06-01T00:00:00.000Z&endDate=2024-06-30T23:59:59.999Z';
-    const res = await ledger.call('GET', `${path.replace(':id', groupId)}?${range}&${query}`);
+    const res = await ledger.call('GET', `${path.replace(':id', workspaceId)}?${range}&${query}`);
     expect(res.status).toBe(400);
     expect(res.body.message).toBe(message);
   });
 
   it('keeps pageSize=0 of the workspace list: the whole range in one reply', async () => {
-    const res = await ledger.call('GET', `/api/groups/${groupId}/transactions?page=1&pageSize=0`);
+    const res = await ledger.call(
+      'GET',
+      `/api/groups/${workspaceId}/transactions?page=1&pageSize=0`,
+    );
     expect(res.status).toBe(200);
   });
 });

@@ -11,7 +11,7 @@ import { MemoryShare } from '../platform/share-memory';
 import { MemoryTextRecognition } from '../platform/text-recognition-memory';
 import { MemoryFilePicker } from '../platform/file-picker-memory';
 import { SyncTask } from '../models/sync-task';
-import { AuthProvider } from '../providers/auth-provider';
+import { SessionProvider } from '../providers/session-provider';
 import { OfflineStorage } from '../storage/offline-storage';
 import { FakeConnectivity, FakeDashboard } from '../test-support/fakes';
 import { AppContainer, type ContainerDeps } from './app-container';
@@ -91,10 +91,10 @@ describe('AppContainer', () => {
     expect(connectivity).not.toHaveBeenCalled();
     expect(container.connectivityProvider).toBe(container.connectivityProvider);
     expect(connectivity).toHaveBeenCalledTimes(1);
-    expect(container.authProvider).toBe(container.authProvider);
+    expect(container.sessionProvider).toBe(container.sessionProvider);
     // Nothing stored: the restore ends signed out without asking the backend.
-    await vi.waitFor(() => expect(container.authProvider.isRestoring).toBe(false));
-    expect(container.authProvider.user).toBeUndefined();
+    await vi.waitFor(() => expect(container.sessionProvider.isRestoring).toBe(false));
+    expect(container.sessionProvider.user).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
     const { container: again, ports } = await build();
     expect([again.share, again.clipboard, again.imagePicker, again.textRecognition]).toEqual([
@@ -105,10 +105,10 @@ describe('AppContainer', () => {
     ]);
   });
 
-  it("routes the client's expired-session report to the auth holder", async () => {
-    const expired = vi.spyOn(AuthProvider.prototype, 'onSessionExpired');
+  it("routes the client's expired-session report to the session holder", async () => {
+    const expired = vi.spyOn(SessionProvider.prototype, 'onSessionExpired');
     const { container, apiClient } = await build();
-    void container.authProvider;
+    void container.sessionProvider;
     await apiClient.onSessionExpired?.();
     expect(expired).toHaveBeenCalledTimes(1);
     expired.mockRestore();
@@ -148,10 +148,31 @@ describe('AppContainer', () => {
     const group = container.groupProvider;
     const clear = vi.spyOn(group, 'clearState');
     const fetchMy = vi.spyOn(group, 'fetchMyGroup').mockResolvedValue();
-    await container.authProvider.logout();
+    await container.sessionProvider.logout();
     expect(clear).toHaveBeenCalledTimes(1);
-    container.authProvider.notifyListeners();
+    container.sessionProvider.notifyListeners();
     expect(fetchMy).not.toHaveBeenCalled();
+  });
+
+  it('hands the account holder the session: a new profile shows, a deleted account signs out', async () => {
+    const { container, fetch } = await build(async ({ session, storage }) => {
+      await session.saveSession('a', 'r', 'u1');
+      await storage.saveCache('user_profile', { id: 'u1', fullName: 'Sari', email: 's@x.id' });
+    });
+    await vi.waitFor(() => expect(container.sessionProvider.user?.id).toBe('u1'));
+    const reply = (data?: unknown) =>
+      new Response(JSON.stringify({ success: true, statusCode: 200, message: 'OK', data }));
+    const group = container.groupProvider;
+    const clear = vi.spyOn(group, 'clearState');
+
+    fetch.mockImplementation(async () => reply({ id: 'u1', fullName: 'Sari W', email: 's@x.id' }));
+    expect((await container.accountProvider.updateProfile('Sari W')).kind).toBe('done');
+    expect(container.sessionProvider.user?.fullName).toBe('Sari W');
+
+    fetch.mockImplementation(async () => reply());
+    expect((await container.accountProvider.deleteAccount('rahasia')).kind).toBe('done');
+    expect(container.sessionProvider.user).toBeUndefined();
+    expect(clear).toHaveBeenCalledTimes(1);
   });
 
   it('gives unowned queued changes to the stored user, then tells the sync engine who is signed in', async () => {
@@ -162,13 +183,13 @@ describe('AppContainer', () => {
       await storage.saveCache('user_profile', { id: 'u1', fullName: 'Sari', email: 's@x.id' });
       await storage.addSyncTask(unowned('1'));
     });
-    void container.authProvider;
+    void container.sessionProvider;
     // The profile request fails (500): the cached user stays signed in.
-    await vi.waitFor(() => expect(container.authProvider.isRestoring).toBe(false));
+    await vi.waitFor(() => expect(container.sessionProvider.isRestoring).toBe(false));
     // Nobody while the restore starts, then the restored user.
     await vi.waitFor(() => expect(active).toEqual([null, 'u1']));
     expect(storage.getSyncTasks().map((t) => t.userId)).toEqual(['u1']);
-    container.authProvider.notifyListeners();
+    container.sessionProvider.notifyListeners();
     await Promise.resolve();
     expect(active).toEqual([null, 'u1']);
   });
@@ -179,7 +200,7 @@ describe('AppContainer', () => {
         new SyncTask({ id: '1', action: 'CREATE', payload: {}, createdAt: new Date() }),
       );
     });
-    void container.authProvider;
+    void container.sessionProvider;
     await vi.waitFor(() => expect(active).toEqual([null]));
     expect(storage.getSyncTasks()).toEqual([]);
   });
@@ -200,7 +221,7 @@ describe('AppContainer', () => {
       { lifecycle: new MemoryAppLifecycle() },
     );
     const group = container.groupProvider;
-    await vi.waitFor(() => expect(container.authProvider.user?.id).toBe('u1'));
+    await vi.waitFor(() => expect(container.sessionProvider.user?.id).toBe('u1'));
     expect(start).toHaveBeenCalled();
     const live = lives[0]!;
 
@@ -211,18 +232,17 @@ describe('AppContainer', () => {
       reloads++;
       return new Promise<void>((r) => (release = r));
     };
-    for (let i = 0; i < 5; i++)
-      live.onUpdate?.({ kind: 'ledger', personal: true, workspace: false });
+    for (let i = 0; i < 5; i++) live.onUpdate({ kind: 'ledger', personal: true, workspace: false });
     expect(reloads).toBe(1);
     release();
     await vi.waitFor(() => expect(reloads).toBe(2));
     release();
 
     const ended = vi.spyOn(group, 'membershipEnded');
-    live.onUpdate?.({ kind: 'removed', groupId: '9', reason: 'deleted' });
+    live.onUpdate({ kind: 'removed', groupId: '9', reason: 'deleted' });
     expect(ended).toHaveBeenCalledWith('9', 'deleted');
 
-    await container.authProvider.logout();
+    await container.sessionProvider.logout();
     expect(stop).toHaveBeenCalled();
   });
 });

@@ -10,11 +10,12 @@ import type { ImagePicker } from '../platform/image-picker';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SharePort } from '../platform/share';
 import type { TextRecognition } from '../platform/text-recognition';
-import { AuthProvider, type AuthHolder } from '../providers/auth-provider';
+import { AccountProvider, type AccountHolder } from '../providers/account-provider';
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
 import type { GroupProvider, GroupHolder, LastWorkspaceStore } from '../providers/group-provider';
 import type { ImportProvider, ImportHolder } from '../providers/import-provider';
+import { SessionProvider, type SessionHolder } from '../providers/session-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
 import type { AiService } from '../services/ai-service';
@@ -126,10 +127,15 @@ export class AppContainer implements AppServices {
     () => new (side().TransactionService)(this.deps.apiClient, this.deps.storage),
   );
   private readonly _aiService = lazy(() => new (side().AiService)(this.deps.apiClient));
-  private readonly _auth = lazy(() => this._track(this._buildAuth()));
+  private readonly _auth = lazy(() => this._track(this._buildSession()));
+  private readonly _account = lazy(() =>
+    this._track(new AccountProvider({ userService: this.userService, session: this._auth() })),
+  );
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
   private readonly _groupService = lazy(() => new (side().GroupService)(this.deps.apiClient));
   private readonly _group = lazy(() => this._track(this._buildGroup()));
+  /** Set once the workspace holder exists; a session ending before that has nothing to reset. */
+  private _groupBuilt: GroupProvider | undefined;
   private _live: LiveUpdateService | undefined;
   private readonly _import = lazy(() => this._track(this._buildImport()));
   private readonly _server = lazy((): ServerConnection => {
@@ -175,8 +181,11 @@ export class AppContainer implements AppServices {
   get aiService(): AiService {
     return this._aiService();
   }
-  get authProvider(): AuthHolder {
+  get sessionProvider(): SessionHolder {
     return this._auth();
+  }
+  get accountProvider(): AccountHolder {
+    return this._account();
   }
   get dashboardProvider(): DashboardHolder {
     return this._dashboard();
@@ -234,18 +243,19 @@ export class AppContainer implements AppServices {
     return holder;
   }
 
-  // An expired session reported by the client ends the session in the auth holder; the restore
-  // of the stored session starts unawaited.
-  private _buildAuth(): AuthProvider {
+  // An expired session reported by the client ends the session in the session holder, which
+  // then resets the workspace; the restore of the stored session starts unawaited.
+  private _buildSession(): SessionProvider {
     const { apiClient, session, storage, googleSignIn } = this.deps;
-    const auth = new AuthProvider({
+    const auth = new SessionProvider({
       authService: this.authService,
+      userService: this.userService,
       apiClient,
       session,
       storage,
       googleSignIn,
+      onSessionCleared: () => this._groupBuilt?.clearState(),
     });
-    auth.userService = this.userService;
     apiClient.onSessionExpired = () => auth.onSessionExpired();
     this._followSignedInUser(auth);
     void auth.hydrate();
@@ -256,7 +266,7 @@ export class AppContainer implements AppServices {
    * The one place the queue learns who is signed in: only that user's changes are sent and
    * shown. Changes from before owners were kept are first given to the stored user.
    */
-  private _followSignedInUser(auth: AuthProvider): void {
+  private _followSignedInUser(auth: SessionProvider): void {
     const { session, storage, syncService } = this.deps;
     // On a failure (the stored user unreadable) the tasks stay unowned, so never sent, and the
     // next start tries again.
@@ -317,14 +327,14 @@ export class AppContainer implements AppServices {
       preferences: this.deps.preferences,
       userId: () => auth.user?.id,
       isOnline: () => this.connectivityProvider.isOnline,
+      onLedgerChanged: () => {
+        void this.dashboardProvider
+          .onAutoSyncCompleted()
+          .catch((e: unknown) =>
+            console.log(`[AppContainer] reload after import failed: ${String(e)}`),
+          );
+      },
     });
-    imports.onLedgerChanged = () => {
-      void this.dashboardProvider
-        .onAutoSyncCompleted()
-        .catch((e: unknown) =>
-          console.log(`[AppContainer] reload after import failed: ${String(e)}`),
-        );
-    };
     let last = auth.user?.id;
     auth.addListener(() => {
       if (auth.user?.id === last) return;
@@ -339,7 +349,7 @@ export class AppContainer implements AppServices {
   private _buildGroup(): GroupProvider {
     const auth = this._auth();
     const group = new (side().GroupProvider)(this.groupService, this._lastWorkspaceOf(auth));
-    auth.onSessionCleared = () => group.clearState();
+    this._groupBuilt = group;
     auth.addListener(() => {
       if (auth.user && !group.group && group.status !== 'loading') {
         void group.fetchMyGroup();
@@ -351,7 +361,7 @@ export class AppContainer implements AppServices {
   }
 
   /** The signed-in user's last workspace, under a key of their own in the preferences. */
-  private _lastWorkspaceOf(auth: AuthProvider): LastWorkspaceStore {
+  private _lastWorkspaceOf(auth: SessionProvider): LastWorkspaceStore {
     const { preferences } = this.deps;
     const key = () => (auth.user ? `last_workspace_${auth.user.id}` : undefined);
     return {
@@ -382,32 +392,35 @@ export class AppContainer implements AppServices {
    * holders: the dashboard reloads quietly (a conditional read), the workspace reads again or
    * ends. Nothing follows them with the session gone.
    */
-  private _followLiveUpdates(auth: AuthProvider, group: GroupProvider): void {
+  private _followLiveUpdates(auth: SessionProvider, group: GroupProvider): void {
     const lifecycle = this.deps.lifecycle;
     if (!lifecycle) return;
-    const live = new (side().LiveUpdateService)(this.deps.apiClient, lifecycle);
-    this._live = live;
     const dashboard = this.dashboardProvider;
     const reload = coalesced('reload', () => dashboard.onLedgerChanged());
     const readWorkspace = coalesced('workspace read', () => group.refreshLive());
-    live.onUpdate = (update: LiveUpdate) => {
-      switch (update.kind) {
-        case 'ledger':
-          if (update.personal) reload();
-          if (update.workspace) readWorkspace();
-          return;
-        case 'members':
-          readWorkspace();
-          return;
-        case 'removed':
-          group.membershipEnded(update.groupId, update.reason);
-          return;
-        case 'resync':
-          reload();
-          readWorkspace();
-          return;
-      }
-    };
+    const live = new (side().LiveUpdateService)(
+      this.deps.apiClient,
+      lifecycle,
+      (update: LiveUpdate) => {
+        switch (update.kind) {
+          case 'ledger':
+            if (update.personal) reload();
+            if (update.workspace) readWorkspace();
+            return;
+          case 'members':
+            readWorkspace();
+            return;
+          case 'removed':
+            group.membershipEnded(update.groupId, update.reason);
+            return;
+          case 'resync':
+            reload();
+            readWorkspace();
+            return;
+        }
+      },
+    );
+    this._live = live;
     const follow = () => (auth.user ? live.start() : live.stop());
     auth.addListener(follow);
     follow();

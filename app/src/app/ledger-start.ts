@@ -12,14 +12,14 @@ import { startLedgerLoad } from '../providers/ledger-first-load';
  */
 export function startLedgerEarly(services: AppServices): void {
   // At once when the side is in and the user known, so the dashboard finds the read started.
-  const known = services.authProvider.user?.id;
+  const known = services.sessionProvider.user?.id;
   if (known && isDashboardSideLoaded()) {
     void begin(services, known);
     return;
   }
   void (async () => {
     await loadDashboardSide();
-    const id = services.authProvider.user?.id ?? (await services.storedUserId());
+    const id = services.sessionProvider.user?.id ?? (await services.storedUserId());
     if (id) await begin(services, id);
   })().catch((e: unknown) => console.log(`[app] early ledger read failed: ${String(e)}`));
 }

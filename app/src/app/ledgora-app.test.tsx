@@ -53,12 +53,14 @@ describe('LedgoraApp root', () => {
   it('shows the splash only while the session is restored, not during other account work', async () => {
     const services = fakeServices({ storedUserId: '7' });
     await start(services);
-    act(() => services.authProvider.set({ isRestoring: true, isLoading: true }));
+    act(() => services.sessionProvider.set({ isRestoring: true, isLoading: true }));
     expect(screen.getByTestId('splash')).toBeTruthy();
-    act(() => services.authProvider.set({ isRestoring: false, isLoading: false, user: testUser }));
+    act(() =>
+      services.sessionProvider.set({ isRestoring: false, isLoading: false, user: testUser }),
+    );
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
     // A profile update from the dashboard: busy, but the dashboard stays.
-    act(() => services.authProvider.set({ isLoading: true }));
+    act(() => services.sessionProvider.set({ isLoading: true }));
     expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(services.dashboardProvider.loads).toEqual(['7']);
@@ -67,7 +69,7 @@ describe('LedgoraApp root', () => {
   it('a failed sign-in keeps the screen and shows the message, or "Login gagal" when empty', async () => {
     const services = fakeServices();
     await start(services);
-    const auth = services.authProvider;
+    const auth = services.sessionProvider;
     fill('Alamat Email', ' ani@mail.co ');
     fill('Password', ' rahasia1 ');
     for (const [message, shown] of [
@@ -94,7 +96,7 @@ describe('LedgoraApp root', () => {
     fireEvent.click(screen.getByTestId('login-submit'));
     await waitFor(() => expect(services.updateChecks).toBe(1));
     // Signed in, but the sign-in screen is kept until its result steps are done.
-    expect(services.authProvider.user).toBe(testUser);
+    expect(services.sessionProvider.user).toBe(testUser);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     await act(async () => finishCheck());
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
@@ -109,7 +111,7 @@ describe('LedgoraApp root', () => {
     fireEvent.click(screen.getByTestId('login-submit'));
     expect(await screen.findByText('Masukkan email yang valid')).toBeTruthy();
     expect(screen.getByText('Minimal 6 karakter')).toBeTruthy();
-    expect(services.authProvider.calls).toEqual([]);
+    expect(services.sessionProvider.calls).toEqual([]);
   });
 
   it('registration success goes back to sign-in without signing in', async () => {
@@ -127,7 +129,7 @@ describe('LedgoraApp root', () => {
     fireEvent.click(screen.getByTestId('register-submit'));
     await waitFor(() => expect(lastSnack()).toBe('Pendaftaran berhasil! Silakan login.'));
     await waitFor(() => expect(screen.queryByTestId('register-screen')).toBeNull());
-    expect(services.authProvider.user).toBeUndefined();
+    expect(services.sessionProvider.user).toBeUndefined();
   });
 
   it('a reset leaves a fresh sign-in page as the only page', async () => {
@@ -154,7 +156,7 @@ describe('LedgoraApp root', () => {
     await waitFor(() =>
       expect(lastSnack()).toBe('Password berhasil direset! Silakan login kembali.'),
     );
-    expect(services.authProvider.calls).toEqual(['reset baru1234 ABC123']);
+    expect(services.sessionProvider.calls).toEqual(['reset baru1234 ABC123']);
     await waitFor(() => expect(screen.queryByTestId('reset-password-screen')).toBeNull());
     expect(screen.getAllByTestId('login-screen')).toHaveLength(1);
   });
@@ -162,12 +164,12 @@ describe('LedgoraApp root', () => {
   it('a stored session that could not be restored offers a retry, not the sign-in', async () => {
     const services = fakeServices({ storedUserId: '7' });
     await start(services);
-    act(() => services.authProvider.set({ restoreFailed: true }));
+    act(() => services.sessionProvider.set({ restoreFailed: true }));
     expect(await screen.findByText('Tidak dapat terhubung.')).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
     fireEvent.click(screen.getByText('Coba Lagi'));
-    expect(services.authProvider.calls).toEqual(['retry']);
-    act(() => services.authProvider.set({ restoreFailed: false, user: testUser }));
+    expect(services.sessionProvider.calls).toEqual(['retry']);
+    act(() => services.sessionProvider.set({ restoreFailed: false, user: testUser }));
     expect(await screen.findByTestId('dashboard-screen')).toBeTruthy();
   });
 
@@ -175,7 +177,7 @@ describe('LedgoraApp root', () => {
     const services = fakeServices();
     await start(services);
     expect(screen.queryByTestId('unsent-notice')).toBeNull();
-    act(() => services.authProvider.set({ unsentAfterSessionEnd: 2 }));
+    act(() => services.sessionProvider.set({ unsentAfterSessionEnd: 2 }));
     expect((await screen.findByTestId('unsent-notice')).textContent).toBe(
       'Sesi berakhir. 2 perubahan belum terkirim akan dikirim setelah Anda masuk lagi.',
     );
@@ -203,6 +205,6 @@ describe('LedgoraApp root', () => {
     act(() => google.setStatus('ready'));
     expect(screen.queryByText(GOOGLE_LOAD_FAILED)).toBeNull();
     fireEvent.click(button()!);
-    await waitFor(() => expect(services.authProvider.calls).toEqual(['google']));
+    await waitFor(() => expect(services.sessionProvider.calls).toEqual(['google']));
   });
 });

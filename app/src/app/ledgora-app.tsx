@@ -5,7 +5,7 @@ import { useThemeMode } from '../theme/use-theme-mode';
 import { AppBackground } from './app-background';
 import { AppServicesContext } from '../components/app-context';
 import type { AppServices, SignInGate } from '../providers/app-services';
-import type { AuthHolder } from '../providers/auth-provider';
+import type { SessionHolder } from '../providers/session-provider';
 import {
   DashboardScreen,
   prefetchLedgerPreview,
@@ -34,7 +34,7 @@ export type HomeKind = 'splash' | 'retry' | 'login' | 'dashboard';
  * account operations keep their screen, which shows its own busy state. A sign-in screen that is
  * finishing its result steps holds the gate, and the dashboard waits for it.
  */
-export function buildHome(auth: AuthHolder, gate: SignInGate): HomeKind {
+export function buildHome(auth: SessionHolder, gate: SignInGate): HomeKind {
   if (auth.isRestoring) return 'splash';
   if (auth.restoreFailed && !auth.user) return 'retry';
   if (!auth.user || gate.isHeld) return 'login';
@@ -43,7 +43,7 @@ export function buildHome(auth: AuthHolder, gate: SignInGate): HomeKind {
 
 export function LedgoraApp({ services }: { services: AppServices }) {
   const theme = useThemeMode(services.themeProvider);
-  const auth = useNotifier(services.authProvider);
+  const auth = useNotifier(services.sessionProvider);
   const gate = useNotifier(services.signInGate);
 
   useLayoutEffect(() => {
@@ -88,7 +88,7 @@ export function LedgoraApp({ services }: { services: AppServices }) {
           {home === 'splash' ? (
             <SplashScreen />
           ) : home === 'retry' ? (
-            <RestoreRetryScreen onRetry={() => void services.authProvider.retryRestore()} />
+            <RestoreRetryScreen onRetry={() => void services.sessionProvider.retryRestore()} />
           ) : (
             // A new stack per home: the switch drops every page pushed above the old home.
             <PageStack

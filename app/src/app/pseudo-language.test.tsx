@@ -10,7 +10,8 @@ import { Category } from '../models/category';
 import { DashboardState } from '../providers/dashboard-provider';
 import {
   fakeDashboard,
-  FakeAuth,
+  FakeAccount,
+  FakeSession,
   FakeConnectivity,
   FakeGroup,
   testUser,
@@ -79,7 +80,7 @@ function homeView(transactions: TransactionModel[], onImport?: () => void) {
   const today = DateTime.utc(now.year, now.month, now.day);
   dashboard.transactions = transactions.map((t) => new TransactionModel({ ...t, date: today }));
   dashboard.state = new DashboardState(dashboard.state!.categories, dashboard.transactions, 5000);
-  const auth = new FakeAuth();
+  const auth = new FakeSession();
   auth.user = testUser;
   return withServices(
     <DashboardHomeView
@@ -106,7 +107,7 @@ const spend = (id: string, fields: Partial<ConstructorParameters<typeof Transact
 
 function SignOutProbe() {
   const signOut = useSignOutFlow(
-    Object.assign(new FakeAuth(), { countUnsentChanges: () => 2 }) as FakeAuth,
+    Object.assign(new FakeSession(), { countUnsentChanges: () => 2 }) as FakeSession,
   );
   return (
     <button type="button" onClick={() => void signOut()}>
@@ -129,7 +130,12 @@ describe('no text outside the catalogs', () => {
     ['the registration screen', () => withServices(<RegisterScreen />)],
     [
       'the change-password sheet with its checks',
-      () => <ChangePasswordForm auth={new FakeAuth()} onClose={() => undefined} />,
+      () => (
+        <ChangePasswordForm
+          account={new FakeAccount(new FakeSession())}
+          onClose={() => undefined}
+        />
+      ),
       async () => {
         fireEvent.submit(document.querySelector('form')!);
         await screen.findAllByText(/⟦.*wajib diisi/);

@@ -8,11 +8,12 @@ import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { ImagePicker } from '../platform/image-picker';
 import type { SharePort } from '../platform/share';
 import type { TextRecognition } from '../platform/text-recognition';
-import type { AuthHolder } from './auth-provider';
+import type { AccountHolder } from './account-provider';
 import type { ConnectivityHolder } from './connectivity-provider';
 import type { DashboardHolder } from './dashboard-provider';
 import type { GroupHolder } from './group-provider';
 import type { ImportHolder } from './import-provider';
+import type { SessionHolder } from './session-provider';
 import type { ThemeHolder } from './theme-provider';
 import type { LanguageHolder } from './language-provider';
 import type { AiService } from '../services/ai-service';
@@ -79,7 +80,10 @@ export interface AppPorts {
 export interface AppServices extends AppPorts {
   readonly themeProvider: ThemeHolder;
   readonly languageProvider: LanguageHolder;
-  readonly authProvider: AuthHolder;
+  /** Who is signed in: restore, sign-in, expiry, sign-out. */
+  readonly sessionProvider: SessionHolder;
+  /** The signed-in user's profile, photo, password and deletion. */
+  readonly accountProvider: AccountHolder;
   readonly dashboardProvider: DashboardHolder;
   readonly connectivityProvider: ConnectivityHolder;
   /** The home view's workspace switch and the workspace screens follow it. */

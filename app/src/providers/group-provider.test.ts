@@ -121,7 +121,9 @@ describe('GroupProvider loading', () => {
     await provider.fetchMyGroup();
     const start = DateTime.local(2024, 8, 1);
     const end = DateTime.local(2024, 8, 31, 23, 59, 59, 999);
-    expect(await provider.refreshWorkspaceData({ startDate: start, endDate: end })).toBeUndefined();
+    expect(await provider.refreshWorkspaceData({ startDate: start, endDate: end })).toEqual({
+      kind: 'done',
+    });
     expect(service.getWorkspaceTransactions).toHaveBeenCalledWith('7', start, end);
     expect(provider.members.map((m) => m.userId)).toEqual(['1', '2', '3']);
     expect(provider.group?.memberCount).toBe(3);
@@ -133,11 +135,11 @@ describe('GroupProvider loading', () => {
     const { provider, service, notes } = await holding();
     service.getMembers.mockResolvedValueOnce(loaded([]));
     service.getWorkspaceTransactions.mockResolvedValueOnce(OFFLINE);
-    expect(await provider.refreshWorkspaceData()).toBe(GROUP_OFFLINE_MESSAGE);
+    expect(await provider.refreshWorkspaceData()).toEqual(OFFLINE);
     expect(provider.members).toHaveLength(3);
     expect(provider.balance).toBe(BALANCE);
     expect(provider.workspaceTransactions).toEqual(TX);
-    expect(provider.error).toBe(GROUP_OFFLINE_MESSAGE);
+    expect(provider.failure).toEqual(OFFLINE);
     expect(notes).toEqual([{ status: 'idle', isGroupMode: false }]);
   });
 
@@ -187,7 +189,12 @@ describe('GroupProvider when the workspace is no longer the user’s', () => {
     ],
     [
       'a live read',
-      (p, s) => (s.getWorkspaceBalance.mockResolvedValueOnce(removed()), p.refreshLive()),
+      // The stream's read answers nothing itself; what it leaves is checked below.
+      async (p, s) => {
+        s.getWorkspaceBalance.mockResolvedValueOnce(removed());
+        await p.refreshLive();
+        return { kind: 'ended' };
+      },
     ],
     [
       'a new code',
@@ -202,7 +209,7 @@ describe('GroupProvider when the workspace is no longer the user’s', () => {
     await provider.toggleGroupMode();
     notes.length = 0;
     const answer = await act(provider, service);
-    expect(answer).toBeUndefined();
+    expect(answer).toEqual({ kind: 'ended' });
     expect(provider).toMatchObject({
       group: undefined,
       balance: undefined,
@@ -276,11 +283,11 @@ describe('GroupProvider when the workspace is no longer the user’s', () => {
     service.getMyGroup.mockResolvedValueOnce(OFFLINE);
     await provider.fetchMyGroup();
     expect(provider.hasGroup).toBe(true);
-    expect(provider.error).toBe(GROUP_OFFLINE_MESSAGE);
+    expect(provider.failure).toEqual(OFFLINE);
 
     provider.membershipEnded('7', 'removed');
     service.joinGroup.mockResolvedValueOnce(loaded(group({ id: '8', name: 'Kos' })));
-    expect(await provider.joinGroup('ABC234')).toBeUndefined();
+    expect(await provider.joinGroup('ABC234')).toEqual({ kind: 'done' });
     expect(provider.group?.name).toBe('Kos');
     expect(provider.notice).toBeUndefined();
   });
@@ -311,19 +318,20 @@ describe('GroupProvider changes', () => {
   it('createGroup keeps the personal view and loads the members at once', async () => {
     const { provider, service } = setup();
     service.getMembers.mockResolvedValueOnce(loaded([member('1')]));
-    expect(await provider.createGroup('Rumah')).toBeUndefined();
+    expect(await provider.createGroup('Rumah')).toEqual({ kind: 'done' });
     expect(provider.isGroupMode).toBe(false);
     expect(provider.members.map((m) => m.userId)).toEqual(['1']);
     expect(provider.group?.memberCount).toBe(1);
   });
 
-  it('answers a refusal or no connection with its sentence, keeping the state', async () => {
+  it('answers a refusal or no connection as it came, keeping the state', async () => {
     const { provider, service } = await holding();
     service.createGroup.mockResolvedValueOnce(refusedWith('Anda sudah tergabung.', 409));
-    expect(await provider.createGroup('Rumah')).toBe('Anda sudah tergabung.');
+    expect(await provider.createGroup('Rumah')).toEqual(refusedWith('Anda sudah tergabung.', 409));
     service.leaveGroup.mockResolvedValueOnce(OFFLINE);
-    expect(await provider.leaveGroup()).toBe(GROUP_OFFLINE_MESSAGE);
-    expect(provider.error).toBe(GROUP_OFFLINE_MESSAGE);
+    expect(await provider.leaveGroup()).toEqual(OFFLINE);
+    // A failed change is not a failed read: the workspace's read state stays as it was.
+    expect(provider.failure).toBeUndefined();
     expect(provider.group?.id).toBe('7');
     expect(provider.members).toHaveLength(3);
     expect(provider.status).toBe('idle');
@@ -331,7 +339,7 @@ describe('GroupProvider changes', () => {
 
   it('joinGroup switches to the workspace and loads all of it without dates', async () => {
     const { provider, service } = setup();
-    expect(await provider.joinGroup('ABC234')).toBeUndefined();
+    expect(await provider.joinGroup('ABC234')).toEqual({ kind: 'done' });
     expect(provider.isGroupMode).toBe(true);
     expect(service.getWorkspaceTransactions).toHaveBeenCalledWith('7', undefined, undefined);
     expect(provider.members).toHaveLength(3);
@@ -340,30 +348,36 @@ describe('GroupProvider changes', () => {
   it('joinGroup succeeds while the refresh after it fails', async () => {
     const { provider, service } = setup();
     service.getWorkspaceBalance.mockResolvedValueOnce(OFFLINE);
-    expect(await provider.joinGroup('ABC234')).toBeUndefined();
+    expect(await provider.joinGroup('ABC234')).toEqual({ kind: 'done' });
     expect(provider.hasGroup).toBe(true);
-    expect(provider.error).toBe(GROUP_OFFLINE_MESSAGE);
+    expect(provider.failure).toEqual(OFFLINE);
   });
 
   it('generateInviteCode replaces the invite on a copy; a failure answers its sentence', async () => {
     const { provider, service } = await holding();
     const before = provider.group;
-    expect(await provider.generateInviteCode()).toBeUndefined();
+    expect(await provider.generateInviteCode()).toEqual({ kind: 'done' });
     expect(provider.group?.activeInvite?.code).toBe('NEW234');
     expect(before?.activeInvite).toBeUndefined();
     service.generateInviteCode.mockResolvedValueOnce(refusedWith('Gagal generate kode.', 500));
-    expect(await provider.generateInviteCode()).toBe('Gagal generate kode.');
+    expect(await provider.generateInviteCode()).toMatchObject({
+      kind: 'refused',
+      message: 'Gagal generate kode.',
+    });
     expect(provider.group?.activeInvite?.code).toBe('NEW234');
   });
 
   it('kickMember removes the member locally and counts the rest; a refusal only answers', async () => {
     const { provider, service, notes } = await holding();
-    expect(await provider.kickMember('2')).toBeUndefined();
+    expect(await provider.kickMember('2')).toEqual({ kind: 'done' });
     expect(provider.members.map((m) => m.userId)).toEqual(['1', '3']);
     expect(provider.group?.memberCount).toBe(2);
     expect(notes).toHaveLength(1);
     service.kickMember.mockResolvedValueOnce(refusedWith('Hanya pemilik.', 403));
-    expect(await provider.kickMember('3')).toBe('Hanya pemilik.');
+    expect(await provider.kickMember('3')).toMatchObject({
+      kind: 'refused',
+      message: 'Hanya pemilik.',
+    });
     expect(provider.members).toHaveLength(2);
     expect(notes).toHaveLength(1);
   });
@@ -376,7 +390,7 @@ describe('GroupProvider changes', () => {
     provider.membershipEnded('7', 'deleted');
     await provider.refreshLive();
     pending.resolve(loaded(undefined));
-    expect(await run).toBeUndefined();
+    expect(await run).toEqual({ kind: 'done' });
     expect(provider).toMatchObject({ group: undefined, notice: undefined, isGroupMode: false });
   });
 });

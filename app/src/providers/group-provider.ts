@@ -24,6 +24,21 @@ export function membershipEndedText(reason: MembershipEnd, groupName: string): s
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+/**
+ * What a workspace change or read came to: `done`; `ended`, the workspace turned out to be no
+ * longer the user's (it is cleared and the notice says why); or the failure, with its sentence.
+ */
+export type WorkspaceOutcome =
+  { readonly kind: 'done' } | { readonly kind: 'ended' } | GroupFailure;
+
+/** True for an outcome the user should be told about as a failure. */
+export const isFailure = (outcome: WorkspaceOutcome): outcome is GroupFailure =>
+  outcome.kind !== 'done' && outcome.kind !== 'ended';
+
+const DONE: WorkspaceOutcome = Object.freeze({ kind: 'done' });
+const ENDED: WorkspaceOutcome = Object.freeze({ kind: 'ended' });
+const noGroup = (message: string): WorkspaceOutcome => ({ kind: 'refused', message });
+
 /** The workspace the signed-in user was last seen in, kept across starts. */
 export interface LastWorkspace {
   readonly id: string;
@@ -42,7 +57,7 @@ export interface RangeArgs {
 
 /**
  * The shared workspace as the home view, the account screen and the workspace screens use it.
- * Operations never throw; changes answer undefined on success or the text to show.
+ * Operations never throw; each answers its `WorkspaceOutcome`.
  */
 export interface GroupHolder extends ChangeNotifier {
   readonly group: GroupModel | undefined;
@@ -52,21 +67,22 @@ export interface GroupHolder extends ChangeNotifier {
   /** The home view shows the workspace instead of the personal ledger. */
   readonly isGroupMode: boolean;
   readonly status: GroupStatus;
-  readonly error: string | undefined;
+  /** Why the last read of the workspace failed, until one succeeds. */
+  readonly failure: GroupFailure | undefined;
   /** A members read is running. */
   readonly isMembersLoading: boolean;
   /** Why the workspace went (removed, deleted), until the user has been told. */
   readonly notice: string | undefined;
   fetchMyGroup(): Promise<void>;
-  /** Answers undefined when all three reads came, else the sentence of the failure. */
-  refreshWorkspaceData(range?: RangeArgs): Promise<string | undefined>;
+  /** `done` when all three reads came (or there is no workspace to read). */
+  refreshWorkspaceData(range?: RangeArgs): Promise<WorkspaceOutcome>;
   toggleGroupMode(startDate?: DateTime, endDate?: DateTime): Promise<void>;
-  createGroup(name: string): Promise<string | undefined>;
-  joinGroup(code: string): Promise<string | undefined>;
-  generateInviteCode(): Promise<string | undefined>;
-  kickMember(userId: string): Promise<string | undefined>;
-  leaveGroup(): Promise<string | undefined>;
-  deleteGroup(): Promise<string | undefined>;
+  createGroup(name: string): Promise<WorkspaceOutcome>;
+  joinGroup(code: string): Promise<WorkspaceOutcome>;
+  generateInviteCode(): Promise<WorkspaceOutcome>;
+  kickMember(userId: string): Promise<WorkspaceOutcome>;
+  leaveGroup(): Promise<WorkspaceOutcome>;
+  deleteGroup(): Promise<WorkspaceOutcome>;
   /**
    * Something changed on the server (another member, another device): the workspace is read
    * again for the range last shown, without a busy state. Without one, whether the user now has
@@ -82,8 +98,7 @@ export interface GroupHolder extends ChangeNotifier {
 
 /**
  * The user's shared workspace: the workspace, its members, balance and transactions, and whether
- * the dashboard shows it. Operations never throw; changes answer undefined on success or a text to
- * show. Loading is set silently and every operation that set it ends with a notifying idle. Any
+ * the dashboard shows it. Operations never throw; each answers its outcome. Loading is set silently and every operation that set it ends with a notifying idle. Any
  * answer that the user is not (or no longer) a member clears the workspace at once and keeps the
  * reason as the notice.
  */
@@ -94,7 +109,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   private _workspaceTransactions: readonly TransactionModel[] = EMPTY;
   private _isGroupMode = false;
   private _status: GroupStatus = GroupStatus.idle;
-  private _error: string | undefined;
+  private _failure: GroupFailure | undefined;
   private _notice: string | undefined;
   private _membersReads = 0;
   private _range: RangeArgs = {};
@@ -134,8 +149,8 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   get status(): GroupStatus {
     return this._status;
   }
-  get error(): string | undefined {
-    return this._error;
+  get failure(): GroupFailure | undefined {
+    return this._failure;
   }
   get isMembersLoading(): boolean {
     return this._membersReads > 0;
@@ -164,20 +179,20 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
       if (last && found?.id !== last.id && !(await this._noticeEnd(last, session))) return;
       if (found && found.id !== this._group?.id) this._takeNewGroup(found);
       else if (found) this._group = found;
-      this._error = undefined;
+      this._failure = undefined;
     } else {
-      this._error = answer.message;
+      this._failure = answer;
     }
     this._setStatus(GroupStatus.idle, true);
   }
 
-  async refreshWorkspaceData(range: RangeArgs = {}): Promise<string | undefined> {
-    if (!this._group) return undefined;
+  async refreshWorkspaceData(range: RangeArgs = {}): Promise<WorkspaceOutcome> {
+    if (!this._group) return DONE;
     this._range = range;
     this._setStatus(GroupStatus.loading);
-    const failure = await this._read(range);
-    if (failure !== 'ended') this._setStatus(GroupStatus.idle, true);
-    return failure === 'ended' ? undefined : failure;
+    const outcome = await this._read(range);
+    if (outcome.kind !== 'ended') this._setStatus(GroupStatus.idle, true);
+    return outcome;
   }
 
   async refreshLive(): Promise<void> {
@@ -186,8 +201,8 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
       if (this._status !== GroupStatus.loading) await this.fetchMyGroup();
       return;
     }
-    const failure = await this._read(this._range);
-    if (failure !== 'ended') this.notifyListeners();
+    const outcome = await this._read(this._range);
+    if (outcome.kind !== 'ended') this.notifyListeners();
   }
 
   /** Switching to the workspace loads the home view's range; switching back loads nothing. */
@@ -202,7 +217,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
    * Group mode stays as it was: a new owner still sees the personal ledger until switching. The
    * members are read at once, so the hub shows the owner rather than a list still loading.
    */
-  createGroup(name: string): Promise<string | undefined> {
+  createGroup(name: string): Promise<WorkspaceOutcome> {
     return this._change(
       () => this._service.createGroup(name),
       (group) => {
@@ -213,7 +228,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   }
 
   /** A failing refresh after a good join is recorded by the refresh; the join still succeeded. */
-  joinGroup(code: string): Promise<string | undefined> {
+  joinGroup(code: string): Promise<WorkspaceOutcome> {
     return this._change(
       () => this._service.joinGroup(code),
       (group) => {
@@ -224,41 +239,40 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     );
   }
 
-  generateInviteCode(): Promise<string | undefined> {
+  generateInviteCode(): Promise<WorkspaceOutcome> {
     const group = this._group;
-    if (!group) return Promise.resolve(NO_GROUP_MESSAGE);
+    if (!group) return Promise.resolve(noGroup(NO_GROUP_MESSAGE));
     return this._change(
       () => this._service.generateInviteCode(group.id),
       (invite) => {
         // Copy from the current record: another operation may have replaced it meanwhile.
         if (this._group) this._group = this._group.copyWith({ activeInvite: invite });
-        this._error = undefined;
       },
     );
   }
 
   /** Runs without loading; a failure is only answered, not recorded. */
-  async kickMember(userId: string): Promise<string | undefined> {
+  async kickMember(userId: string): Promise<WorkspaceOutcome> {
     const group = this._group;
-    if (!group) return NO_ACTIVE_GROUP_MESSAGE;
+    if (!group) return noGroup(NO_ACTIVE_GROUP_MESSAGE);
     const session = this._session;
     const answer = await this._service.kickMember(group.id, userId);
-    if (session !== this._session) return undefined;
+    if (session !== this._session) return ENDED;
     if (answer.kind === 'notMember') {
       this._endNow(group, answer.reason);
-      return undefined;
+      return ENDED;
     }
-    if (answer.kind !== 'loaded') return answer.message;
+    if (answer.kind !== 'loaded') return answer;
     this._setMembers(this._members.filter((m) => m.userId !== userId));
     this.notifyListeners();
-    return undefined;
+    return DONE;
   }
 
-  leaveGroup(): Promise<string | undefined> {
+  leaveGroup(): Promise<WorkspaceOutcome> {
     return this._endMembership((id) => this._service.leaveGroup(id));
   }
 
-  deleteGroup(): Promise<string | undefined> {
+  deleteGroup(): Promise<WorkspaceOutcome> {
     return this._endMembership((id) => this._service.deleteGroup(id));
   }
 
@@ -283,12 +297,12 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   }
 
   /**
-   * The three reads of the workspace, taken together or not at all. Answers undefined when all
-   * came, 'ended' when the workspace turned out to be gone (already cleared), else the sentence.
+   * The three reads of the workspace, taken together or not at all. Answers `ended` when the
+   * workspace turned out to be gone (already cleared), else whether all came.
    */
-  private async _read(range: RangeArgs): Promise<string | undefined | 'ended'> {
+  private async _read(range: RangeArgs): Promise<WorkspaceOutcome> {
     const group = this._group;
-    if (!group) return undefined;
+    if (!group) return DONE;
     const session = this._session;
     this._membersReads++;
     let reads: [
@@ -305,24 +319,24 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     } finally {
       this._membersReads--;
     }
-    if (session !== this._session) return 'ended';
+    if (session !== this._session) return ENDED;
     const [transactions, balance, members] = reads;
     const ended = reads.find((r) => r.kind === 'notMember');
     if (ended?.kind === 'notMember') {
       this._endNow(group, ended.reason);
-      return 'ended';
+      return ENDED;
     }
     if (transactions.kind === 'loaded' && balance.kind === 'loaded' && members.kind === 'loaded') {
       this._workspaceTransactions = Object.freeze([...transactions.value]);
       this._balance = balance.value;
       this._setMembers(members.value);
-      this._error = undefined;
-      return undefined;
+      this._failure = undefined;
+      return DONE;
     }
-    const failed = reads.find((r): r is GroupFailure => r.kind !== 'loaded');
-    this._error = failed?.message;
-    console.log(`[GroupProvider] refreshWorkspaceData error: ${failed?.message ?? ''}`);
-    return failed?.message;
+    const failed = reads.find((r): r is GroupFailure => r.kind !== 'loaded')!;
+    this._failure = failed;
+    console.log(`[GroupProvider] refreshWorkspaceData error: ${failed.message}`);
+    return failed;
   }
 
   /** The member count follows the list as read. */
@@ -386,9 +400,9 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
 
   private _endMembership(
     call: (groupId: string) => Promise<GroupOutcome<void>>,
-  ): Promise<string | undefined> {
+  ): Promise<WorkspaceOutcome> {
     const group = this._group;
-    if (!group) return Promise.resolve(NO_GROUP_MESSAGE);
+    if (!group) return Promise.resolve(noGroup(NO_GROUP_MESSAGE));
     this._ending++;
     return this._change(
       () => call(group.id),
@@ -401,41 +415,34 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
 
   /**
    * A change under loading: `call` asks the server, `apply` takes a done answer in (and may go
-   * on loading). Answers undefined on success, else the failure's text, also kept as the error.
-   * An answer that the workspace is no longer the user's ends it and answers undefined: the
-   * notice says why. A sign-out meanwhile drops the outcome without a word.
+   * on loading). A failure is answered as it came; the workspace's read state stays. An answer
+   * that the workspace is no longer the user's ends it and answers `ended`: the notice says why.
+   * A sign-out meanwhile drops the outcome: `ended`, or the failure as it came.
    */
   private async _change<T>(
     call: () => Promise<GroupOutcome<T>>,
     apply: (value: T) => void | Promise<void>,
-  ): Promise<string | undefined> {
+  ): Promise<WorkspaceOutcome> {
     const session = this._session;
     const held = this._group;
     this._setStatus(GroupStatus.loading);
     const answer = await call();
-    if (session !== this._session) return answer.kind === 'loaded' ? undefined : answer.message;
-    if (answer.kind === 'notMember') {
-      if (held) {
-        this._endNow(held, answer.reason);
-        return undefined;
-      }
-      this._error = answer.message;
-      this._setStatus(GroupStatus.idle, true);
-      return answer.message;
+    if (session !== this._session) return answer.kind === 'loaded' ? ENDED : answer;
+    if (answer.kind === 'notMember' && held) {
+      this._endNow(held, answer.reason);
+      return ENDED;
     }
     if (answer.kind !== 'loaded') {
-      this._error = answer.message;
       this._setStatus(GroupStatus.idle, true);
-      return answer.message;
+      return answer;
     }
-    this._error = undefined;
     const more = apply(answer.value);
     if (more) {
       await more;
-      if (session !== this._session) return undefined;
+      if (session !== this._session) return ENDED;
     }
     this._setStatus(GroupStatus.idle, true);
-    return undefined;
+    return DONE;
   }
 
   private _resetWorkspace(): void {
@@ -444,7 +451,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     this._balance = undefined;
     this._workspaceTransactions = EMPTY;
     this._isGroupMode = false;
-    this._error = undefined;
+    this._failure = undefined;
   }
 
   private _setStatus(status: GroupStatus, notify = false): void {

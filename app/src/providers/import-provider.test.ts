@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../platform/preferences-memory';
 import { saved } from '../services/write-outcome';
 import type { BatchOutcome } from '../services/import-service';
 import type { BatchRowJson, LedgerEntry } from '../utils/csv-import/import-plan';
+import { done, type CallOutcome } from '../services/call-outcome';
 import { ImportProvider, OFFLINE_IMPORT_MESSAGE, type ImportState } from './import-provider';
 
 const file = (text: string, name = 'mutasi.csv') => ({
@@ -22,7 +23,7 @@ function fakeBackend() {
     faults: [] as ('lost' | 'down' | 'refuse')[],
     created: [] as string[],
     imports: {
-      ledgerEntries: async () => backend.ledger,
+      ledgerEntries: async (): Promise<CallOutcome<LedgerEntry[]>> => done(backend.ledger),
       sendBatch: async (
         importId: string,
         index: number,
@@ -47,7 +48,7 @@ function fakeBackend() {
             stored.delete(key);
           }
         }
-        return removed;
+        return done(removed);
       },
     },
     rows: () => [...stored.values()].flat(),
@@ -77,8 +78,8 @@ function setup(options: { online?: boolean; categories?: Category[] } = {}) {
     isOnline: () => online,
     sleep: async () => {},
     newImportId: () => `imp${++ids}`,
+    onLedgerChanged: () => changes++,
   });
-  holder.onLedgerChanged = () => changes++;
   return {
     holder,
     backend,
@@ -136,7 +137,7 @@ describe('ImportProvider', () => {
       canResume: true,
       progress: { done: 1000, total: 2000 },
     });
-    expect(holder.message).toMatch(/1000 dari 2000/);
+    expect(holder.notice).toMatchObject({ kind: 'connectionLost', message: /1000 dari 2000/ });
     await holder.start();
     expect(holder.state).toMatchObject({ step: 'done', result: { stored: 2000 } });
     expect(backend.rows()).toHaveLength(2000);
@@ -146,7 +147,10 @@ describe('ImportProvider', () => {
     again.backend.faults.push('ok' as never, 'refuse');
     await again.holder.start();
     expect(again.holder.state).toMatchObject({ step: 'paused', canResume: false });
-    expect(again.holder.message).toMatch(/Jumlah terlalu besar/);
+    expect(again.holder.notice).toMatchObject({
+      kind: 'batchRefused',
+      message: /Jumlah terlalu besar/,
+    });
     await again.holder.undo();
     expect(again.holder.state).toMatchObject({ step: 'done', result: { removed: 1000 } });
     expect(again.backend.rows()).toHaveLength(0);
@@ -172,7 +176,7 @@ describe('ImportProvider', () => {
     await holder.read(file(statement(3)));
     const before = holder.state.step === 'review' ? holder.state.review.mapping : undefined;
     await holder.start();
-    expect(holder.message).toBe(OFFLINE_IMPORT_MESSAGE);
+    expect(holder.notice).toEqual({ kind: 'offline', message: OFFLINE_IMPORT_MESSAGE });
     expect(holder.state).toMatchObject({ step: 'review', review: { mapping: before } });
     expect(backend.sent).toHaveLength(0);
     setOnline(true);
@@ -185,7 +189,7 @@ describe('ImportProvider', () => {
     const reads = backend.imports.ledgerEntries;
     let down = true;
     backend.imports.ledgerEntries = async () => {
-      if (down) throw new Error('offline');
+      if (down) return { kind: 'offline', message: 'Tidak ada koneksi.' } as const;
       return reads();
     };
     await holder.read(file(statement(3)));
@@ -247,7 +251,7 @@ describe('ImportProvider', () => {
     // Day order undecidable: asked, and the import waits for it.
     expect(review?.mapping?.dateOrder).toBeNull();
     await holder.start();
-    expect(holder.message).toMatch(/urutan tanggal/);
+    expect(holder.notice).toMatchObject({ kind: 'dateOrderNeeded', message: /urutan tanggal/ });
     await holder.setMapping({ ...review!.mapping!, dateOrder: 'mdy', description: null });
     await holder.start();
     expect(holder.state.step).toBe('done');
@@ -273,8 +277,8 @@ describe('ImportProvider', () => {
     const { holder } = setup();
     await holder.read(file(''));
     expect(holder.state.step).toBe('choose');
-    expect(holder.message).toMatch(/kosong/);
+    expect(holder.notice?.message).toMatch(/kosong/);
     await holder.read(file('Tanggal,Jumlah\n'));
-    expect(holder.message).toMatch(/tidak berisi baris/);
+    expect(holder.notice).toMatchObject({ kind: 'emptyFile', message: /tidak berisi baris/ });
   });
 });

@@ -87,11 +87,34 @@ export type ImportState =
     }
   | { readonly step: 'done'; readonly result: ImportResult; readonly undoing: boolean };
 
+/** Why a step of the import stopped; `message` is the sentence for the user. */
+export type ImportNoticeKind =
+  /** The import's code could not be loaded (offline at the first import). */
+  | 'notLoaded'
+  | 'unreadableFile'
+  | 'emptyFile'
+  /** The file's day order cannot be told: the user picks it. */
+  | 'dateOrderNeeded'
+  | 'offline'
+  /** The ledger could not be read to find the duplicates. */
+  | 'duplicatesUnknown'
+  | 'categoryRefused'
+  /** The connection went while writing: the import can go on from its pause. */
+  | 'connectionLost'
+  /** The backend refused a batch. */
+  | 'batchRefused'
+  | 'undoFailed';
+
+export interface ImportNotice {
+  readonly kind: ImportNoticeKind;
+  readonly message: string;
+}
+
 /** The CSV import: reading, mapping and preview, the batched write, and its undo. */
 export interface ImportHolder extends ChangeNotifier {
   readonly state: ImportState;
-  /** The last failure as a sentence for the user; cleared by the next step. */
-  readonly message: string | undefined;
+  /** Why the last step stopped; cleared by the next step. */
+  readonly notice: ImportNotice | undefined;
   read(file: PickedFile): Promise<void>;
   /**
    * Changes some of the mapping's columns. Changes made quickly one after another each build on
@@ -114,19 +137,18 @@ export interface ImportProviderDeps {
   readonly preferences: PreferencesStore;
   readonly userId: () => string | undefined;
   readonly isOnline: () => boolean;
+  /** The ledger changed (rows written or taken back): the dashboard reloads. */
+  readonly onLedgerChanged?: () => void;
   /** Waits between attempts of a batch; tests pass one that does not wait. */
   readonly sleep?: (ms: number) => Promise<void>;
   readonly newImportId?: () => string;
 }
 
 export class ImportProvider extends ChangeNotifier implements ImportHolder {
-  /** The ledger changed (rows written or taken back): the dashboard reloads. */
-  onLedgerChanged: (() => void) | undefined;
-
   private _state: ImportState = { step: 'choose' };
   /** The mapping of the latest change, while its preview is computed. */
   private _draft: ColumnMapping | undefined;
-  private _message: string | undefined;
+  private _notice: ImportNotice | undefined;
   private _ledger: { first: string; last: string; entries: readonly LedgerEntry[] } | undefined;
   private _run:
     | {
@@ -147,13 +169,13 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     return this._state;
   }
 
-  get message(): string | undefined {
-    return this._message;
+  get notice(): ImportNotice | undefined {
+    return this._notice;
   }
 
-  private _set(state: ImportState, message?: string): void {
+  private _set(state: ImportState, kind?: ImportNoticeKind, message?: string): void {
     this._state = state;
-    this._message = message;
+    this._notice = kind && message !== undefined ? { kind, message } : undefined;
     this.notifyListeners();
   }
 
@@ -172,7 +194,11 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     try {
       await importTools();
     } catch {
-      this._set({ step: 'choose' }, 'Bagian impor belum termuat. Periksa koneksi lalu coba lagi.');
+      this._set(
+        { step: 'choose' },
+        'notLoaded',
+        'Bagian impor belum termuat. Periksa koneksi lalu coba lagi.',
+      );
       return;
     }
     let table: CsvTable;
@@ -183,11 +209,11 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
         error instanceof tools().CsvReadError
           ? error.message
           : 'File ini tidak dapat dibaca sebagai CSV.';
-      this._set({ step: 'choose' }, text);
+      this._set({ step: 'choose' }, 'unreadableFile', text);
       return;
     }
     if (table.rows.length === 0) {
-      this._set({ step: 'choose' }, 'File ini tidak berisi baris transaksi.');
+      this._set({ step: 'choose' }, 'emptyFile', 'File ini tidak berisi baris transaksi.');
       return;
     }
     const [categories, remembered] = await Promise.all([
@@ -291,11 +317,11 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     const userId = this._deps.userId();
     if (!userId || !review.mapping || review.summary.count === 0) return;
     if (review.mapping.dateOrder === null) {
-      this._set(current, 'Pilih dulu urutan tanggal di file ini.');
+      this._set(current, 'dateOrderNeeded', 'Pilih dulu urutan tanggal di file ini.');
       return;
     }
     if (!this._deps.isOnline()) {
-      this._set(current, OFFLINE_IMPORT_MESSAGE);
+      this._set(current, 'offline', OFFLINE_IMPORT_MESSAGE);
       return;
     }
     if (review.duplicatesUnknown) {
@@ -303,7 +329,11 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
       const checked = await this._review(review, review.mapping);
       if (this._state !== current) return;
       if (checked.duplicatesUnknown) {
-        this._set(current, 'Catatan Anda belum dapat dibaca untuk memeriksa duplikat. Coba lagi.');
+        this._set(
+          current,
+          'duplicatesUnknown',
+          'Catatan Anda belum dapat dibaca untuk memeriksa duplikat. Coba lagi.',
+        );
         return;
       }
       this._set({ step: 'review', review: checked });
@@ -350,17 +380,18 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
 
   private async _undo(result: ImportResult, before: ImportState): Promise<void> {
     this._set({ step: 'done', result, undoing: true });
-    try {
-      const removed = await this._deps.imports.undo(result.importId);
+    const outcome = await this._deps.imports.undo(result.importId);
+    if (outcome.kind === 'done') {
       this._run = undefined;
-      this._set({ step: 'done', result: { ...result, removed }, undoing: false });
-      this.onLedgerChanged?.();
-    } catch {
-      this._set(
-        before.step === 'paused' ? before : { step: 'done', result, undoing: false },
-        'Impor belum dibatalkan: server tidak dapat dihubungi. Coba lagi.',
-      );
+      this._set({ step: 'done', result: { ...result, removed: outcome.value }, undoing: false });
+      this._deps.onLedgerChanged?.();
+      return;
     }
+    this._set(
+      before.step === 'paused' ? before : { step: 'done', result, undoing: false },
+      'undoFailed',
+      'Impor belum dibatalkan: server tidak dapat dihubungi. Coba lagi.',
+    );
   }
 
   private _resultOf(review: ImportReview, cancelled: boolean): ImportResult {
@@ -391,7 +422,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
       // Reset meanwhile (the user signed out): nothing more is sent or shown.
       if (this._run !== run) return;
       if (outcome.kind !== 'stored') {
-        if (run.stored > 0) this.onLedgerChanged?.();
+        if (run.stored > 0) this._deps.onLedgerChanged?.();
         this._set(
           {
             step: 'paused',
@@ -399,6 +430,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
             progress: progress(),
             canResume: outcome.kind === 'unreachable',
           },
+          outcome.kind === 'unreachable' ? 'connectionLost' : 'batchRefused',
           outcome.kind === 'unreachable'
             ? `Koneksi terputus. ${run.stored} dari ${run.total} baris sudah tersimpan; lanjutkan saat terhubung.`
             : `Server menolak batch ini: ${outcome.message}`,
@@ -420,7 +452,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
       result: this._resultOf(review, run.next < run.batches.length),
       undoing: false,
     });
-    this.onLedgerChanged?.();
+    this._deps.onLedgerChanged?.();
   }
 
   /** Ids of the unknown names: the chosen category, or one created now. */
@@ -453,6 +485,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
         const why = outcome.kind === 'refused' ? outcome.message : 'server tidak dapat dihubungi';
         this._set(
           { step: 'review', review },
+          'categoryRefused',
           `Kategori "${unknown.name}" tidak dapat dibuat: ${why}. Pilih kategori yang ada untuknya atau coba lagi.`,
         );
         return undefined;
@@ -492,13 +525,10 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     }
     const held = this._ledger;
     if (held && held.first <= first && held.last >= last) return held.entries;
-    try {
-      const entries = await this._deps.imports.ledgerEntries(first, last);
-      this._ledger = { first, last, entries };
-      return entries;
-    } catch {
-      return undefined;
-    }
+    const outcome = await this._deps.imports.ledgerEntries(first, last);
+    if (outcome.kind !== 'done') return undefined;
+    this._ledger = { first, last, entries: outcome.value };
+    return outcome.value;
   }
 
   private async _loadCategories(): Promise<KnownCategory[]> {

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
-import { ApiException } from '../core/exceptions/api-exception';
-import { NetworkError } from '../core/exceptions/network-error';
 import { SessionManager } from '../core/storage/session-manager';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
-import { JsonTypeError } from '../utils/json';
 import { AuthService } from './auth-service';
 import { UserService } from './user-service';
 
@@ -66,39 +63,47 @@ describe('AuthService', () => {
       '/api/auth/reset-password',
       '{"token":"T0K","newPassword":"baru123","confirmPassword":"baru123"}',
     ],
-    [
-      'change',
-      (a: AuthService) => a.changePassword('lama', 'baru'),
-      '/api/users/change-password',
-      '{"currentPassword":"lama","newPassword":"baru"}',
-    ],
   ])('%s posts its body with keys in order', async (_name, call, path, body) => {
     const { auth, seen } = setup(() => ok());
     await call(auth);
     expect(seen).toEqual([{ method: 'POST', path, body }]);
   });
 
-  it('reads a sign-in answer; null data gives the placeholder user', async () => {
+  it('reads a sign-in answer; one without its data is unreadable, never empty tokens', async () => {
     const { auth } = setup(() =>
       ok({ accessToken: 'a', refreshToken: 'r', user: { id: '5', email: 'a@b.id' } }),
     );
     const res = await auth.login('a@b.id', 'pw');
-    expect(res.success).toBe(true);
-    expect(res.data?.user).toMatchObject({ id: '5', isActive: true });
+    expect(res.kind === 'done' && res.value.user).toMatchObject({ id: '5', isActive: true });
 
-    const empty = await setup(() => ok(null)).auth.login('x', 'y');
-    expect(empty.data?.user).toMatchObject({ id: '', isActive: false });
+    for (const data of [null, undefined]) {
+      const empty = await setup(() => ok(data)).auth.login('x', 'y');
+      expect(empty.kind).toBe('failed');
+    }
   });
 
-  it('lets a non-2xx answer and a malformed envelope reach the caller', async () => {
-    const bad = setup(
+  it.each([
+    [
+      'a non-2xx answer: refused with its sentence',
       () => new Response('{"message":"Email atau password salah."}', { status: 400 }),
-    );
-    await expect(bad.auth.login('a', 'b')).rejects.toEqual(
-      new ApiException('Email atau password salah.', 400),
-    );
-    const odd = setup(() => ok({ user: 'nope' }));
-    await expect(odd.auth.login('a', 'b')).rejects.toBeInstanceOf(JsonTypeError);
+      { kind: 'refused', message: 'Email atau password salah.', statusCode: 400 },
+    ],
+    [
+      'a failed envelope: refused with its sentence',
+      () => new Response('{"success":false,"message":"Akun dinonaktifkan."}'),
+      { kind: 'refused', message: 'Akun dinonaktifkan.' },
+    ],
+    ['a malformed envelope: failed', () => ok({ user: 'nope' }), { kind: 'failed' }],
+    ['a server fault: failed', () => new Response('{}', { status: 503 }), { kind: 'failed' }],
+    [
+      'no connection: offline',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+      { kind: 'offline' },
+    ],
+  ])('answers %s', async (_name, reply, outcome) => {
+    expect(await setup(reply).auth.login('a', 'b')).toMatchObject(outcome);
   });
 
   it('swallows every failure of logout', async () => {
@@ -125,7 +130,7 @@ describe('UserService', () => {
       ['PUT', '/api/users/profile', '{"fullName":"Sari"}'],
       ['PUT', '/api/users/profile', '{"fullName":"Sari","budget":1500000}'],
     ]);
-    expect(res.data?.budget).toBe(1500000);
+    expect(res.kind === 'done' && res.value.budget).toBe(1500000);
   });
 
   it.each([
@@ -135,28 +140,42 @@ describe('UserService', () => {
   ])('deletes the account with password %j and body %j', async (password, body) => {
     const { users, seen } = setup(() => ok());
     const res = await users.deleteAccount(password);
-    expect(res.success).toBe(true);
+    expect(res.kind).toBe('done');
     expect(seen).toEqual([{ method: 'DELETE', path: '/api/users/me', body }]);
   });
 
   it('reads a user by id and uploads the photo as its one multipart field', async () => {
     const { users, seen } = setup(() => ok({ id: '7', userImg: '/uploads/x.png' }));
-    expect((await users.getUserById('7')).data?.id).toBe('7');
+    expect(await users.getUserById('7')).toMatchObject({ kind: 'done', value: { id: '7' } });
     const res = await users.uploadProfileImage({
       name: 'dir/foto.png',
       data: new Uint8Array([1, 2]),
     });
-    expect(res.data?.userImg).toBe('/uploads/x.png');
+    expect(res.kind === 'done' && res.value.userImg).toBe('/uploads/x.png');
     expect(seen[0]).toMatchObject({ method: 'GET', path: '/api/users/7' });
     const form = seen[1]?.body as FormData;
     expect([...form.keys()]).toEqual(['profileImage']);
     expect((form.get('profileImage') as File).name).toBe('foto.png');
   });
 
-  it('passes a transport failure through', async () => {
-    const { users } = setup(() => {
-      throw new TypeError('fetch failed');
-    });
-    await expect(users.getUserById('1')).rejects.toBeInstanceOf(NetworkError);
+  it('changes the password with its body in order', async () => {
+    const { users, seen } = setup(() => ok());
+    expect((await users.changePassword('lama', 'baru')).kind).toBe('done');
+    expect(seen).toEqual([
+      {
+        method: 'POST',
+        path: '/api/users/change-password',
+        body: '{"currentPassword":"lama","newPassword":"baru"}',
+      },
+    ]);
+  });
+
+  it('answers an ended session when the renewal is refused', async () => {
+    const { users } = setup((req) =>
+      req.path === '/api/auth/refresh'
+        ? new Response('{"message":"no"}', { status: 401 })
+        : new Response('{"message":"expired"}', { status: 401 }),
+    );
+    expect((await users.getUserById('1')).kind).toBe('sessionEnded');
   });
 });

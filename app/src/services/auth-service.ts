@@ -1,28 +1,32 @@
 import type { ApiClient } from '../core/network/api-client';
-import { ApiResponse } from '../models/api-response';
 import { AuthResult } from '../models/auth-result';
+import { isJsonMap, JsonTypeError } from '../utils/json';
+import { envelopeCall, type CallOutcome } from './call-outcome';
 
 const noData = (): undefined => undefined;
-// A null "data" reads as an empty object, so the caller still gets a (placeholder) result.
-const toAuthResult = (data: unknown): AuthResult => AuthResult.fromJson(data ?? {});
+// A sign-in reply without its data is unreadable: a session of empty tokens is never stored.
+const toAuthResult = (data: unknown): AuthResult => {
+  if (!isJsonMap(data)) throw new JsonTypeError('data', 'object', data);
+  return AuthResult.fromJson(data);
+};
 
-/** Sign-in, registration and password operations; failures are the ApiClient's errors. */
+/** The signed-out calls: sign-in, Google, registration, sign-out and the password reset. */
 export class AuthService {
   constructor(private readonly _api: ApiClient) {}
 
-  async login(email: string, password: string): Promise<ApiResponse<AuthResult>> {
-    const json = await this._api.post('/api/auth/login', { email, password });
-    return ApiResponse.fromJson(json, toAuthResult);
+  login(email: string, password: string): Promise<CallOutcome<AuthResult>> {
+    return envelopeCall(() => this._api.post('/api/auth/login', { email, password }), toAuthResult);
   }
 
-  async register(email: string, fullName: string, password: string): Promise<ApiResponse<void>> {
-    const json = await this._api.post('/api/auth/register', { fullName, email, password });
-    return ApiResponse.fromJson(json, noData);
+  register(email: string, fullName: string, password: string): Promise<CallOutcome<void>> {
+    return envelopeCall(
+      () => this._api.post('/api/auth/register', { fullName, email, password }),
+      noData,
+    );
   }
 
-  async loginWithGoogle(idToken: string): Promise<ApiResponse<AuthResult>> {
-    const json = await this._api.post('/api/auth/google', { idToken });
-    return ApiResponse.fromJson(json, toAuthResult);
+  loginWithGoogle(idToken: string): Promise<CallOutcome<AuthResult>> {
+    return envelopeCall(() => this._api.post('/api/auth/google', { idToken }), toAuthResult);
   }
 
   /** Best effort: the local session is cleared whatever the backend says. */
@@ -34,25 +38,19 @@ export class AuthService {
     }
   }
 
-  async forgotPassword(email: string): Promise<ApiResponse<void>> {
-    const json = await this._api.post('/api/auth/forgot-password', { email });
-    return ApiResponse.fromJson(json, noData);
+  forgotPassword(email: string): Promise<CallOutcome<void>> {
+    return envelopeCall(() => this._api.post('/api/auth/forgot-password', { email }), noData);
   }
 
-  async resetPassword(newPassword: string, token: string): Promise<ApiResponse<void>> {
-    const json = await this._api.post('/api/auth/reset-password', {
-      token,
-      newPassword,
-      confirmPassword: newPassword,
-    });
-    return ApiResponse.fromJson(json, noData);
-  }
-
-  async changePassword(currentPassword: string, newPassword: string): Promise<ApiResponse<void>> {
-    const json = await this._api.post('/api/users/change-password', {
-      currentPassword,
-      newPassword,
-    });
-    return ApiResponse.fromJson(json, noData);
+  resetPassword(newPassword: string, token: string): Promise<CallOutcome<void>> {
+    return envelopeCall(
+      () =>
+        this._api.post('/api/auth/reset-password', {
+          token,
+          newPassword,
+          confirmPassword: newPassword,
+        }),
+      noData,
+    );
   }
 }

@@ -11,6 +11,8 @@ import {
 } from '../models/group';
 import { TransactionModel } from '../models/transaction';
 import { isJsonMap, JsonTypeError } from '../utils/json';
+import type { Offline } from './call-outcome';
+import type { Refused } from './write-outcome';
 
 export const GROUP_TIMEOUT_MS = 15_000;
 export const GROUP_TRANSACTIONS_TIMEOUT_MS = 20_000;
@@ -26,13 +28,15 @@ export type MembershipEnd = 'removed' | 'deleted' | 'not_member';
  * or it is gone; `offline`: no answer came (no connection, time limit). Never an empty value for
  * a failure.
  */
-export type GroupOutcome<T> =
-  | { readonly kind: 'loaded'; readonly value: T }
-  | { readonly kind: 'refused'; readonly message: string; readonly statusCode?: number }
-  | { readonly kind: 'notMember'; readonly reason: MembershipEnd; readonly message: string }
-  | { readonly kind: 'offline'; readonly message: string };
+export type GroupOutcome<T> = { readonly kind: 'loaded'; readonly value: T } | GroupFailure;
 
-export type GroupFailure = Exclude<GroupOutcome<never>, { kind: 'loaded' }>;
+export interface NotMember {
+  readonly kind: 'notMember';
+  readonly reason: MembershipEnd;
+  readonly message: string;
+}
+
+export type GroupFailure = Refused | NotMember | Offline;
 
 export const loaded = <T>(value: T): GroupOutcome<T> => ({ kind: 'loaded', value });
 

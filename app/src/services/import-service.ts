@@ -2,6 +2,7 @@ import type { ImportBatchResultJson, ImportUndoResultJson } from '@ledgora/contr
 import type { ApiClient } from '../core/network/api-client';
 import { ApiException } from '../core/exceptions/api-exception';
 import { isJsonMap } from '../utils/json';
+import { callFailure, done, type CallOutcome } from './call-outcome';
 import type { BatchRowJson, LedgerEntry } from '../utils/csv-import/import-plan';
 import {
   IDEMPOTENCY_KEY_HEADER,
@@ -40,22 +41,29 @@ export class ImportService {
   constructor(private readonly _api: ApiClient) {}
 
   /** The ledger's transactions of the days, for telling which rows it already has. */
-  async ledgerEntries(firstDay: string, lastDay: string): Promise<LedgerEntry[]> {
-    const reply = await this._api.getValidated(
-      TRANSACTIONS_PATH,
-      { startDate: `${firstDay}T00:00:00.000Z`, endDate: `${lastDay}T23:59:59.999Z` },
-      undefined,
-      { timeoutMs: READ_TIMEOUT_MS },
-    );
-    if (reply.notModified) return [];
+  async ledgerEntries(firstDay: string, lastDay: string): Promise<CallOutcome<LedgerEntry[]>> {
+    let reply;
+    try {
+      reply = await this._api.getValidated(
+        TRANSACTIONS_PATH,
+        { startDate: `${firstDay}T00:00:00.000Z`, endDate: `${lastDay}T23:59:59.999Z` },
+        undefined,
+        { timeoutMs: READ_TIMEOUT_MS },
+      );
+    } catch (error) {
+      return callFailure(error);
+    }
+    if (reply.notModified) return done([]);
     const list = data(reply.body).transactions;
-    if (!Array.isArray(list)) return [];
-    return list.filter(isJsonMap).map((t) => ({
-      date: typeof t.date === 'string' ? t.date.slice(0, 10) : '',
-      amount: typeof t.amount === 'number' ? t.amount : 0,
-      isIncome: t.type === 'income' || t.isIncome === true,
-      description: typeof t.description === 'string' ? t.description : '',
-    }));
+    if (!Array.isArray(list)) return done([]);
+    return done(
+      list.filter(isJsonMap).map((t) => ({
+        date: typeof t.date === 'string' ? t.date.slice(0, 10) : '',
+        amount: typeof t.amount === 'number' ? t.amount : 0,
+        isIncome: t.type === 'income' || t.isIncome === true,
+        description: typeof t.description === 'string' ? t.description : '',
+      })),
+    );
   }
 
   async sendBatch(
@@ -87,12 +95,16 @@ export class ImportService {
     }
   }
 
-  /** Removes the import's rows; answers how many went. Failures reach the caller. */
-  async undo(importId: string): Promise<number> {
-    const reply = await this._api.delete(`${IMPORT_UNDO_PATH}/${encodeURIComponent(importId)}`, {
-      timeoutMs: BATCH_TIMEOUT_MS,
-    });
-    const result = data(reply) as Partial<ImportUndoResultJson>;
-    return typeof result.removed === 'number' ? result.removed : 0;
+  /** Removes the import's rows; `done` with how many went. */
+  async undo(importId: string): Promise<CallOutcome<number>> {
+    try {
+      const reply = await this._api.delete(`${IMPORT_UNDO_PATH}/${encodeURIComponent(importId)}`, {
+        timeoutMs: BATCH_TIMEOUT_MS,
+      });
+      const result = data(reply) as Partial<ImportUndoResultJson>;
+      return done(typeof result.removed === 'number' ? result.removed : 0);
+    } catch (error) {
+      return callFailure(error);
+    }
   }
 }

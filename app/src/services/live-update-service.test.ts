@@ -27,9 +27,8 @@ function setup() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   const { api, streams } = fakeServer();
   const lifecycle = new MemoryAppLifecycle();
-  const live = new LiveUpdateService(api, lifecycle);
   const updates: LiveUpdate[] = [];
-  live.onUpdate = (u) => updates.push(u);
+  const live = new LiveUpdateService(api, lifecycle, (u) => updates.push(u));
   return { api, streams, lifecycle, live, updates };
 }
 

@@ -80,8 +80,6 @@ function updateOf(event: string, data: string): LiveUpdate | undefined {
  * `resync` comes at that pace instead.
  */
 export class LiveUpdateService {
-  onUpdate: ((update: LiveUpdate) => void) | undefined;
-
   private _running = false;
   private _abort: AbortController | undefined;
   private _retryHandle: unknown;
@@ -93,6 +91,8 @@ export class LiveUpdateService {
   constructor(
     private readonly _api: ApiClient,
     private readonly _lifecycle: AppLifecycle,
+    /** Where each change goes; a throw is logged, the stream goes on. */
+    readonly onUpdate: (update: LiveUpdate) => void,
     private readonly _timers: Timers = globalTimers,
     private readonly _now: () => number = Date.now,
   ) {}
@@ -128,7 +128,7 @@ export class LiveUpdateService {
 
   private _emit(update: LiveUpdate): void {
     try {
-      this.onUpdate?.(update);
+      this.onUpdate(update);
     } catch (e) {
       log(`update handler failed: ${String(e)}`);
     }

@@ -1,37 +1,48 @@
 import type { ApiClient, RequestOptions, UploadFile } from '../core/network/api-client';
-import { ApiResponse } from '../models/api-response';
 import { User } from '../models/user';
+import { isJsonMap, JsonTypeError } from '../utils/json';
+import { envelopeCall, type CallOutcome } from './call-outcome';
 
 const noData = (): undefined => undefined;
-const toUser = (data: unknown): User => User.fromJson(data ?? {});
+// A profile reply without the profile is unreadable, never an empty user.
+const toUser = (data: unknown): User => {
+  if (!isJsonMap(data)) throw new JsonTypeError('data', 'object', data);
+  return User.fromJson(data);
+};
 
-/** Profile read and update, photo upload and account deletion. */
+/** The signed-in account: profile read and update, photo, password change and deletion. */
 export class UserService {
   constructor(private readonly _api: ApiClient) {}
 
-  async getUserById(id: string, options?: RequestOptions): Promise<ApiResponse<User>> {
-    const json = await this._api.get(`/api/users/${encodeURIComponent(id)}`, undefined, options);
-    return ApiResponse.fromJson(json, toUser);
+  getUserById(id: string, options?: RequestOptions): Promise<CallOutcome<User>> {
+    return envelopeCall(
+      () => this._api.get(`/api/users/${encodeURIComponent(id)}`, undefined, options),
+      toUser,
+    );
   }
 
-  async updateProfile(fullName: string, budget?: number): Promise<ApiResponse<User>> {
+  updateProfile(fullName: string, budget?: number): Promise<CallOutcome<User>> {
     const body = budget === undefined ? { fullName } : { fullName, budget };
-    const json = await this._api.put('/api/users/profile', body);
-    return ApiResponse.fromJson(json, toUser);
+    return envelopeCall(() => this._api.put('/api/users/profile', body), toUser);
   }
 
   /** The browser has no file paths: the picked photo travels as its name and bytes. */
-  async uploadProfileImage(file: UploadFile): Promise<ApiResponse<User>> {
-    const json = await this._api.postMultipart(file);
-    return ApiResponse.fromJson(json, toUser);
+  uploadProfileImage(file: UploadFile): Promise<CallOutcome<User>> {
+    return envelopeCall(() => this._api.postMultipart(file), toUser);
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<CallOutcome<void>> {
+    return envelopeCall(
+      () => this._api.post('/api/users/change-password', { currentPassword, newPassword }),
+      noData,
+    );
   }
 
   /** An account without a password (Google only) is deleted with no body at all. */
-  async deleteAccount(password?: string): Promise<ApiResponse<void>> {
-    const json = await this._api.delete(
-      '/api/users/me',
-      password ? { body: { password } } : undefined,
+  deleteAccount(password?: string): Promise<CallOutcome<void>> {
+    return envelopeCall(
+      () => this._api.delete('/api/users/me', password ? { body: { password } } : undefined),
+      noData,
     );
-    return ApiResponse.fromJson(json, noData);
   }
 }

@@ -19,7 +19,9 @@ import { ImportProvider } from '../providers/import-provider';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemoryShare } from '../platform/share-memory';
 import { MemoryTextRecognition } from '../platform/text-recognition-memory';
-import type { AuthHolder } from '../providers/auth-provider';
+import type { SessionHolder } from '../providers/session-provider';
+import type { AccountHolder } from '../providers/account-provider';
+import { done, type CallOutcome } from '../services/call-outcome';
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type {
   DashboardFlow,
@@ -27,7 +29,8 @@ import type {
   DashboardState,
   ReconcileResult,
 } from '../providers/dashboard-provider';
-import { GroupStatus, type GroupHolder } from '../providers/group-provider';
+import { GroupStatus, type GroupHolder, type WorkspaceOutcome } from '../providers/group-provider';
+import type { GroupFailure } from '../services/group-service';
 import { ThemeProvider } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
 import { ThemePreferences } from '../services/theme-preferences';
@@ -43,13 +46,18 @@ export const testUser = new User({
 
 type Outcome = { ok: true } | { ok: false; message?: string };
 
+const outcomeOf = <T>(outcome: Outcome, value: T): CallOutcome<T> =>
+  outcome.ok ? done(value) : refused(outcome.message ?? '');
+
+const withoutValue = (outcome: CallOutcome<unknown>): CallOutcome<void> =>
+  outcome.kind === 'done' ? done(undefined) : outcome;
+
 /** Each operation waits for `settle` when one is set, so a test can look at the busy state. */
-export class FakeAuth extends ChangeNotifier implements AuthHolder {
+export class FakeSession extends ChangeNotifier implements SessionHolder {
   user: User | undefined;
   isLoading = false;
   isRestoring = false;
   restoreFailed = false;
-  errorMessage: string | undefined;
   unsentAfterSessionEnd = 0;
   /** What countUnsentChanges answers. */
   unsent = 0;
@@ -60,14 +68,8 @@ export class FakeAuth extends ChangeNotifier implements AuthHolder {
   set(
     fields: Partial<
       Pick<
-        FakeAuth,
-        | 'user'
-        | 'isLoading'
-        | 'isRestoring'
-        | 'restoreFailed'
-        | 'errorMessage'
-        | 'unsentAfterSessionEnd'
-        | 'unsent'
+        FakeSession,
+        'user' | 'isLoading' | 'isRestoring' | 'restoreFailed' | 'unsentAfterSessionEnd' | 'unsent'
       >
     >,
   ) {
@@ -88,17 +90,13 @@ export class FakeAuth extends ChangeNotifier implements AuthHolder {
     this.set({ user: undefined, unsent: 0 });
   }
 
-  private async run(name: string, signsIn: boolean): Promise<boolean> {
+  private async run(name: string, signsIn: boolean): Promise<CallOutcome<User>> {
     this.calls.push(name);
     this.set({ isLoading: true });
     if (this.settle) await this.settle;
     const outcome = this.next;
-    if (outcome.ok) {
-      this.set({ isLoading: false, errorMessage: undefined, user: signsIn ? testUser : this.user });
-      return true;
-    }
-    this.set({ isLoading: false, errorMessage: outcome.message });
-    return false;
+    this.set({ isLoading: false, user: outcome.ok && signsIn ? testUser : this.user });
+    return outcomeOf(outcome, testUser);
   }
 
   login(email: string, password: string) {
@@ -107,36 +105,61 @@ export class FakeAuth extends ChangeNotifier implements AuthHolder {
   loginWithGoogle() {
     return this.run('google', true);
   }
-  register(email: string, fullName: string, password: string) {
-    return this.run(`register ${email} ${fullName} ${password}`, false);
+  async register(email: string, fullName: string, password: string) {
+    return withoutValue(await this.run(`register ${email} ${fullName} ${password}`, false));
   }
-  forgotPassword(email: string) {
-    return this.run(`forgot ${email}`, false);
+  async forgotPassword(email: string) {
+    return withoutValue(await this.run(`forgot ${email}`, false));
   }
-  resetPassword(newPassword: string, token: string) {
-    return this.run(`reset ${newPassword} ${token}`, false);
+  async resetPassword(newPassword: string, token: string) {
+    return withoutValue(await this.run(`reset ${newPassword} ${token}`, false));
   }
+}
+
+/** The account operations over a `FakeSession`; `next` and `settle` as there. */
+export class FakeAccount extends ChangeNotifier implements AccountHolder {
+  isBusy = false;
+  next: Outcome = { ok: true };
+  settle: Promise<void> | null = null;
+  calls: string[] = [];
+
+  constructor(readonly session: FakeSession) {
+    super();
+  }
+
+  private async run(name: string): Promise<Outcome> {
+    this.calls.push(name);
+    this.isBusy = true;
+    this.notifyListeners();
+    if (this.settle) await this.settle;
+    this.isBusy = false;
+    this.notifyListeners();
+    return this.next;
+  }
+
   async updateProfile(fullName: string, budget?: number) {
-    const ok = await this.run(`profile ${fullName} ${String(budget)}`, false);
-    if (ok && this.user)
-      this.set({ user: new User({ ...this.user, fullName, budget: budget ?? 0 }) });
-    return ok;
+    const outcome = await this.run(`profile ${fullName} ${String(budget)}`);
+    const user = this.session.user;
+    const changed = user && new User({ ...user, fullName, budget: budget ?? 0 });
+    if (outcome.ok && changed) this.session.set({ user: changed });
+    return outcomeOf(outcome, changed ?? testUser);
   }
   async changePassword(currentPassword: string, newPassword: string) {
-    const ok = await this.run(`password ${currentPassword} ${newPassword}`, false);
-    if (ok) this.set({ user: undefined });
-    return ok;
+    const outcome = await this.run(`password ${currentPassword} ${newPassword}`);
+    if (outcome.ok) this.session.set({ user: undefined });
+    return outcomeOf(outcome, undefined);
   }
   async uploadProfileImage(file: UploadFile) {
-    const ok = await this.run(`photo ${file.name}`, false);
-    if (ok && this.user)
-      this.set({ user: new User({ ...this.user, userImg: `/photos/${file.name}` }) });
-    return ok;
+    const outcome = await this.run(`photo ${file.name}`);
+    const user = this.session.user;
+    const changed = user && new User({ ...user, userImg: `/photos/${file.name}` });
+    if (outcome.ok && changed) this.session.set({ user: changed });
+    return outcomeOf(outcome, changed ?? testUser);
   }
   async deleteAccount(password?: string) {
-    const ok = await this.run(`delete ${String(password)}`, false);
-    if (ok) this.set({ user: undefined });
-    return ok;
+    const outcome = await this.run(`delete ${String(password)}`);
+    if (outcome.ok) this.session.set({ user: undefined });
+    return outcomeOf(outcome, undefined);
   }
 }
 
@@ -259,7 +282,7 @@ export class FakeConnectivity extends ChangeNotifier implements ConnectivityHold
   }
 }
 
-/** A workspace holder whose fields a test sets; changes answer `failure` (undefined: success). */
+/** A workspace holder whose fields a test sets; changes answer `refusal` (undefined: done). */
 export class FakeGroup extends ChangeNotifier implements GroupHolder {
   group: GroupModel | undefined;
   members: readonly MemberModel[] = [];
@@ -267,23 +290,22 @@ export class FakeGroup extends ChangeNotifier implements GroupHolder {
   workspaceTransactions: readonly TransactionModel[] = [];
   isGroupMode = false;
   status: GroupStatus = GroupStatus.idle;
-  error: string | undefined;
+  failure: GroupFailure | undefined;
   isMembersLoading = false;
   notice: string | undefined;
-  failure: string | undefined;
+  refusal: string | undefined;
   calls: string[] = [];
 
-  private async change(name: string): Promise<string | undefined> {
+  private async change(name: string): Promise<WorkspaceOutcome> {
     this.calls.push(name);
-    return this.failure;
+    return this.refusal === undefined ? { kind: 'done' } : refused(this.refusal);
   }
 
   async fetchMyGroup() {
     this.calls.push('fetchMyGroup');
   }
   async refreshWorkspaceData() {
-    this.calls.push('refreshWorkspaceData');
-    return this.failure;
+    return this.change('refreshWorkspaceData');
   }
   async refreshLive() {
     this.calls.push('refreshLive');
@@ -327,7 +349,8 @@ const unanswered = async () => ApiResponse.failure<never>('');
 export interface FakeServices extends AppServices {
   readonly themeProvider: ThemeProvider;
   readonly languageProvider: LanguageProvider;
-  readonly authProvider: FakeAuth;
+  readonly sessionProvider: FakeSession;
+  readonly accountProvider: FakeAccount;
   readonly dashboardProvider: FakeDashboard;
   readonly connectivityProvider: FakeConnectivity;
   readonly groupProvider: GroupHolder;
@@ -357,10 +380,12 @@ export function fakeServices(
     parseTransaction: unanswered,
     parseOcr: unanswered,
   };
+  const session = new FakeSession();
   const services: FakeServices = {
     themeProvider: new ThemeProvider(new ThemePreferences(new MemoryPreferences())),
     languageProvider: new LanguageProvider(new MemoryPreferences()),
-    authProvider: new FakeAuth(),
+    sessionProvider: session,
+    accountProvider: new FakeAccount(session),
     dashboardProvider: new FakeDashboard(),
     connectivityProvider: new FakeConnectivity(),
     groupProvider: new FakeGroup(),
@@ -373,9 +398,9 @@ export function fakeServices(
     // Reads files for real; the backend part answers as an empty, unreachable ledger.
     importProvider: new ImportProvider({
       imports: {
-        ledgerEntries: async () => [],
+        ledgerEntries: async () => done([]),
         sendBatch: async () => ({ kind: 'unreachable', message: '' }),
-        undo: async () => 0,
+        undo: async () => done(0),
       },
       categories: { getCategories: unanswered, createCategory: async () => refused('') },
       preferences: new MemoryPreferences(),

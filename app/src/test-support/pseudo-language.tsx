@@ -72,7 +72,7 @@ export function bareTexts(root: ParentNode = document.body): string[] {
 
 export function withServices(ui: ReactElement) {
   const services = fakeServices();
-  services.authProvider.user = testUser;
+  services.sessionProvider.user = testUser;
   return (
     <AppServicesContext.Provider value={services}>
       <PageStack home={ui} back={services.backDispatcher} />

@@ -1,5 +1,5 @@
 // A real client stack in Node: ApiClient, SessionManager on memory ports, OfflineStorage on a memory
-// volume, the account services and AuthProvider, talking to the real server over loopback.
+// volume, the account services and the session and account holders, talking to the real server over loopback.
 // A `Device` outlives one client, so a test can "restart the app" on the same stored state.
 import { ApiClient } from '../../../app/src/core/network/api-client';
 import { SessionManager } from '../../../app/src/core/storage/session-manager';
@@ -9,7 +9,8 @@ import type { GoogleSignIn } from '../../../app/src/platform/google-sign-in';
 import { MemoryGoogleSignIn } from '../../../app/src/platform/google-sign-in-memory';
 import { MemoryPreferences } from '../../../app/src/platform/preferences-memory';
 import { MemorySecureStore } from '../../../app/src/platform/secure-store-memory';
-import { AuthProvider } from '../../../app/src/providers/auth-provider';
+import { AccountProvider } from '../../../app/src/providers/account-provider';
+import { SessionProvider } from '../../../app/src/providers/session-provider';
 import { AuthService } from '../../../app/src/services/auth-service';
 import { UserService } from '../../../app/src/services/user-service';
 import { OfflineStorage } from '../../../app/src/storage/offline-storage';
@@ -76,7 +77,8 @@ export interface TestClient {
   readonly authService: AuthService;
   readonly userService: UserService;
   readonly google: GoogleSignIn;
-  readonly auth: AuthProvider;
+  readonly auth: SessionProvider;
+  readonly account: AccountProvider;
   /** How often the workspace holder would have been cleared. */
   readonly sessionCleared: { count: number };
   /** Closes the offline store (as the app process ending would). */
@@ -101,19 +103,20 @@ export async function startClient(
   const authService = new AuthService(api);
   const userService = new UserService(api);
   const google = options.google ?? new MemoryGoogleSignIn();
-  const auth = new AuthProvider({
+  const sessionCleared = { count: 0 };
+  const auth = new SessionProvider({
     authService,
+    userService,
     apiClient: api,
     session,
     storage,
     googleSignIn: google,
+    onSessionCleared: () => {
+      sessionCleared.count += 1;
+    },
   });
-  auth.userService = userService;
-  const sessionCleared = { count: 0 };
+  const account = new AccountProvider({ userService, session: auth });
   api.onSessionExpired = () => auth.onSessionExpired();
-  auth.onSessionCleared = () => {
-    sessionCleared.count += 1;
-  };
   return {
     baseUrl,
     device,
@@ -125,6 +128,7 @@ export async function startClient(
     userService,
     google,
     auth,
+    account,
     sessionCleared,
     close: () => storage.close(),
   };
@@ -154,11 +158,9 @@ export async function signUpAndSignIn(
   client: TestClient,
   account = newAccount(),
 ): Promise<Account> {
-  if (!(await client.auth.register(account.email, account.fullName, account.password))) {
-    throw new Error(`register failed: ${client.auth.errorMessage}`);
-  }
-  if (!(await client.auth.login(account.email, account.password))) {
-    throw new Error(`login failed: ${client.auth.errorMessage}`);
-  }
+  const registered = await client.auth.register(account.email, account.fullName, account.password);
+  if (registered.kind !== 'done') throw new Error(`register failed: ${registered.message}`);
+  const signedIn = await client.auth.login(account.email, account.password);
+  if (signedIn.kind !== 'done') throw new Error(`login failed: ${signedIn.message}`);
   return account;
 }

@@ -34,8 +34,9 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
-// pg hands int8 (count(), bigint columns) and numeric (sum() of integers) back as strings.
-// Every value we store fits a double, so normalise them to numbers once, here.
+// pg hands int8 (count(), bigint columns: money, times, versions) and numeric (sum() of
+// bigints) back as strings. Whole Rupiah sums, epoch milliseconds and counts stay far below
+// 2^53, where a double is still exact, so they become numbers once, here.
 const INT8 = 20;
 const NUMERIC = 1700;
 const pgTypes = {

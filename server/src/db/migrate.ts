@@ -1,5 +1,6 @@
-import { sql, type Migration } from 'kysely';
+import { sql } from 'kysely';
 import { engineOf, type Db } from './database';
+import type { MigrationDb } from './migrations/helpers';
 import * as m001 from './migrations/001-accounts';
 import * as m002 from './migrations/002-ledger';
 import * as m003 from './migrations/003-groups';
@@ -12,6 +13,13 @@ import * as m009 from './migrations/009-ledger-versions';
 import * as m012 from './migrations/012-group-departures';
 import * as m013 from './migrations/013-kept-balances';
 import * as m014 from './migrations/014-transaction-imports';
+import * as m015 from './migrations/015-whole-rupiah';
+import * as m016 from './migrations/016-photo-addresses';
+
+/** One step of the schema; what it answers is a report for whoever runs the start. */
+export interface Migration {
+  up(db: MigrationDb): Promise<string | undefined | void>;
+}
 
 /**
  * Every migration, in order. To add one: write migrations/NNN-name.ts exporting `up(db)`
@@ -30,6 +38,8 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: Migrat
   ['012-group-departures', m012],
   ['013-kept-balances', m013],
   ['014-transaction-imports', m014],
+  ['015-whole-rupiah', m015],
+  ['016-photo-addresses', m016],
 ];
 
 type MigrationsTable = {
@@ -44,10 +54,15 @@ type MigrationsTable = {
  */
 export async function migrateToLatest(
   db: Db,
-  options: { readonly before?: string } = {},
+  options: {
+    readonly before?: string;
+    /** Hears what a migration reports (rows it had to change), once everything committed. */
+    readonly report?: (migration: string, text: string) => void;
+  } = {},
 ): Promise<string[]> {
   const postgres = engineOf(db) === 'postgres';
   const applied: string[] = [];
+  const reports: [string, string][] = [];
   let current = '';
   try {
     await db.transaction().execute(async (trx) => {
@@ -71,7 +86,8 @@ export async function migrateToLatest(
         if (name === options.before) break;
         if (done.has(name)) continue;
         current = name;
-        await migration.up(trx);
+        const report = await migration.up(trx);
+        if (typeof report === 'string') reports.push([name, report]);
         await book
           .insertInto('ledgora_migrations')
           .values({ name, applied_at: Date.now() })
@@ -83,5 +99,6 @@ export async function migrateToLatest(
     const where = current ? ` in ${current}` : '';
     throw new Error(`Database migration failed${where}: ${(err as Error).message}`, { cause: err });
   }
+  for (const [name, text] of reports) options.report?.(name, text);
   return applied;
 }

@@ -10,6 +10,7 @@ export interface UsersTable {
   /** Absent for accounts that only sign in with Google. */
   password_hash: string | null;
   is_active: Generated<number>;
+  /** Whole Rupiah (64-bit integer), 0 when none is set. */
   budget: Generated<number>;
   /** "/photos/<hash>.<ext>" of its profile_photos row, an outside address, or null. */
   user_img: string | null;
@@ -17,7 +18,7 @@ export interface UsersTable {
   email_verified: Generated<number>;
   /** Grows with every write that changes what the user's transaction list shows. */
   ledger_version: Generated<number>;
-  /** All-time income minus expense, kept by the triggers on `transactions`. */
+  /** All-time income minus expense in whole Rupiah, kept by the triggers on `transactions`. */
   balance: Generated<number>;
   created_at: number;
   updated_at: number;
@@ -64,8 +65,8 @@ export interface RateLimitCountersTable {
   hits: number;
 }
 
-/** A shared workspace. */
-export interface GroupsTable {
+/** A shared workspace. Its tables keep their first names (`groups`, `group_members`, …). */
+export interface WorkspacesTable {
   id: Generated<number>;
   name: string;
   owner_id: number;
@@ -73,14 +74,14 @@ export interface GroupsTable {
 }
 
 /** Membership, the owner's included; `user_id` is unique (one workspace per user). */
-export interface GroupMembersTable {
+export interface WorkspaceMembersTable {
   user_id: number;
   group_id: number;
   joined_at: number;
 }
 
 /** A member taken out of a workspace: removed by its owner, or the workspace deleted. */
-export interface GroupDeparturesTable {
+export interface WorkspaceDeparturesTable {
   user_id: number;
   group_id: number;
   group_name: string;
@@ -89,7 +90,7 @@ export interface GroupDeparturesTable {
 }
 
 /** The one invite code of a workspace. */
-export interface GroupInvitesTable {
+export interface WorkspaceInvitesTable {
   group_id: number;
   code: string;
   created_at: number;
@@ -113,8 +114,6 @@ export interface ProfilePhotosTable {
   hash: string;
   content_type: string;
   bytes: Buffer;
-  /** The /uploads/ file name it was moved from, so that old address keeps working. */
-  legacy_name: string | null;
   created_at: number;
 }
 
@@ -137,7 +136,7 @@ export interface TransactionsTable {
   user_id: number;
   /** Null when uncategorised. */
   category_id: number | null;
-  /** Rupiah, always above 0; the flag says which way it goes. */
+  /** Whole Rupiah (64-bit integer), always above 0; the flag says which way it goes. */
   amount: number;
   is_income: number;
   /** Calendar day 'YYYY-MM-DD'. */
@@ -184,10 +183,10 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   import_batches: ImportBatchesTable;
   password_resets: PasswordResetsTable;
-  groups: GroupsTable;
-  group_members: GroupMembersTable;
-  group_invites: GroupInvitesTable;
-  group_departures: GroupDeparturesTable;
+  groups: WorkspacesTable;
+  group_members: WorkspaceMembersTable;
+  group_invites: WorkspaceInvitesTable;
+  group_departures: WorkspaceDeparturesTable;
   profile_photos: ProfilePhotosTable;
   ledgora_settings: LedgoraSettingsTable;
 }

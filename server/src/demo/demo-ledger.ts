@@ -374,8 +374,7 @@ export async function insertDemoLedger(
   ledger: DemoLedger,
   now = Date.now(),
 ): Promise<void> {
-  await repos.transaction(async (trx) => {
-    await trx.users.bumpLedgerVersion(userId);
+  await repos.ledgerWrite(userId, async (trx) => {
     const ids: number[] = [];
     for (const c of ledger.categories) {
       const row = await trx.categories.insert(plainCategoryRow(userId, c, now));

@@ -109,7 +109,6 @@ export class AccountService {
         hash: photo.hash,
         content_type: photo.contentType,
         bytes: photo.bytes,
-        legacy_name: null,
         created_at: now,
       });
       return toUserJson(row);

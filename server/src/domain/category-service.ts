@@ -44,8 +44,7 @@ export class CategoryService {
     if (id === null) throw notFound(CATEGORY_NOT_FOUND);
     const values = fields(input);
     // The listed transactions show the category's name and colour.
-    const row = await this.ctx.repos.transaction(async (repos) => {
-      await repos.users.bumpLedgerVersion(callerId);
+    const row = await this.ctx.repos.ledgerWrite(callerId, async (repos) => {
       const updated = await repos.categories.updateOwn(callerId, id, {
         ...values,
         updated_at: this.ctx.clock.now(),
@@ -60,8 +59,7 @@ export class CategoryService {
   async remove(callerId: number, idText: string): Promise<void> {
     const id = parseRecordId(idText);
     if (id === null) throw notFound(CATEGORY_NOT_FOUND);
-    await this.ctx.repos.transaction(async (repos) => {
-      await repos.users.bumpLedgerVersion(callerId);
+    await this.ctx.repos.ledgerWrite(callerId, async (repos) => {
       if (!(await repos.categories.findOwn(callerId, id))) throw notFound(CATEGORY_NOT_FOUND);
       await repos.categories.deleteWithTransactions(id);
     });

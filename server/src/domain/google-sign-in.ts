@@ -5,7 +5,7 @@ import { NAME_MAX, normaliseEmail } from './account-rules';
 import type { ClientInfo, LoginResult } from './auth-service';
 import type { DomainContext } from './context';
 import { AppError, badRequest } from './errors';
-import { removeFromWorkspaces } from './group-account-deletion';
+import { removeFromWorkspaces } from './workspace-account-deletion';
 import type { SessionService } from './session-service';
 import { starterCategoryRows } from './starter-categories';
 import { cleanName } from './text-rules';
@@ -142,7 +142,7 @@ export class GoogleSignInService {
    */
   private async claim(user: UserRow, identity: GoogleIdentity): Promise<UserRow | undefined> {
     const now = this.ctx.clock.now();
-    return this.ctx.repos.transaction(async (repos) => {
+    return this.ctx.repos.ledgerWrite(user.id, async (repos) => {
       const row = await repos.users.claimUnverified(user.id, identity.name, now);
       if (!row) return undefined;
       await repos.sessions.revokeAll(user.id, now);

@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile, rmdir, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Repositories, StoredPhoto } from '../repositories';
 import { AppError, badRequest } from './errors';
@@ -18,10 +16,7 @@ export const PHOTO_SIDE = 512;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
 
 export const PHOTOS_PREFIX = '/photos/';
-export const UPLOADS_PREFIX = '/uploads/';
 const PHOTO_NAME = /^([a-f0-9]{64})\.(jpg|webp)$/;
-/** Names the file store used to make up; nothing else was ever written to the folder. */
-const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 
 export interface EncodedPhoto {
   readonly bytes: Buffer;
@@ -79,97 +74,5 @@ export class ProfilePhotos {
     if (!m) return undefined;
     const [, hash = '', ext] = m;
     return this.repos.photos.byHash(hash, ext === 'webp' ? 'image/webp' : 'image/jpeg');
-  }
-
-  /** A photo moved in from the old file store, at its old address /uploads/<name>. */
-  async byLegacyName(name: string): Promise<ServedPhoto | undefined> {
-    if (!STORED_NAME.test(name)) return undefined;
-    return this.repos.photos.byLegacyName(name);
-  }
-}
-
-export interface MoveReport {
-  readonly moved: number;
-  /** Files that did not decode as a photo; their users are left without one. */
-  readonly refused: number;
-  /** Files no user pointed at, left behind by earlier uploads. */
-  readonly orphans: number;
-}
-
-/**
- * Moves photos of the old file store (<data>/uploads) into the database: each is re-encoded like
- * an upload, its user pointed at the new address and the file removed, and its old address keeps
- * working. Safe to run by several instances at once; a file is removed only once its user no
- * longer points at it.
- */
-export async function moveUploadedPhotos(
-  repos: Repositories,
-  dataDir: string,
-  now: number,
-): Promise<MoveReport> {
-  const dir = join(dataDir, 'uploads');
-  let names: string[];
-  try {
-    names = await readdir(dir);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT')
-      return { moved: 0, refused: 0, orphans: 0 };
-    throw err;
-  }
-  let moved = 0;
-  let refused = 0;
-  let orphans = 0;
-  for (const name of names.filter((n) => STORED_NAME.test(n))) {
-    const oldPath = UPLOADS_PREFIX + name;
-    const owners = await repos.users.idsWithImage(oldPath);
-    if (owners.length === 0) {
-      orphans += 1;
-      await removeFile(join(dir, name));
-      continue;
-    }
-    let original: Buffer;
-    try {
-      original = await readFile(join(dir, name));
-    } catch (err) {
-      // Another instance moved it a moment ago.
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
-      throw err;
-    }
-    let photo: EncodedPhoto | undefined;
-    try {
-      photo = await reencodePhoto(original);
-    } catch (err) {
-      // Only a file that is not a photo is dropped; any other failure stops the start.
-      if (!(err instanceof AppError)) throw err;
-      photo = undefined;
-    }
-    await repos.transaction(async (trx) => {
-      for (const id of owners) {
-        const pointed = await trx.users.repointImage(id, oldPath, photo?.path ?? null, now);
-        if (!photo || !pointed) continue;
-        await trx.photos.put({
-          user_id: id,
-          hash: photo.hash,
-          content_type: photo.contentType,
-          bytes: photo.bytes,
-          legacy_name: name,
-          created_at: now,
-        });
-      }
-    });
-    if (photo) moved += 1;
-    else refused += 1;
-    await removeFile(join(dir, name));
-  }
-  // The folder goes once it is empty; anything else in it is not ours to delete.
-  await rmdir(dir).catch(() => undefined);
-  return { moved, refused, orphans };
-}
-
-async function removeFile(path: string): Promise<void> {
-  try {
-    await unlink(path);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
 }

@@ -10,9 +10,9 @@ import {
 import { AuthService } from './auth-service';
 import { CategoryService } from './category-service';
 import type { DomainContext } from './context';
-import { InviteCodeThrottle } from './group-code-throttle';
-import { removeFromWorkspaces } from './group-account-deletion';
-import { GroupService } from './group-service';
+import { InviteCodeThrottle } from './workspace-code-throttle';
+import { removeFromWorkspaces } from './workspace-account-deletion';
+import { WorkspaceService } from './workspace-service';
 import { GoogleSignInService } from './google-sign-in';
 import { LoginThrottle } from './login-throttle';
 import { PasswordResetService } from './password-reset';
@@ -41,7 +41,7 @@ export function createServices(ctx: DomainContext) {
   const photoUploads = photoUploadThrottle(ctx);
   const google = new GoogleSignInService(ctx, users, sessions, mailer);
   const passwordResets = new PasswordResetService(ctx, users, new RequestThrottle(ctx), mailer);
-  const groups = new GroupService(ctx, new InviteCodeThrottle(ctx));
+  const workspaces = new WorkspaceService(ctx, new InviteCodeThrottle(ctx));
   const categories = new CategoryService(ctx);
   const transactions = new TransactionService(ctx);
   const imports = new TransactionImportService(ctx, transactions);
@@ -70,7 +70,7 @@ export function createServices(ctx: DomainContext) {
     photoUploads,
     google,
     passwordResets,
-    groups,
+    workspaces,
     categories,
     transactions,
     imports,

@@ -56,10 +56,9 @@ export class TransactionImportService {
       alreadyStored: true,
     });
     try {
-      return await this.ctx.repos.transaction(async (repos) => {
-        // First, as for a single creation: the user's row is locked before the key is looked
-        // up, so a racing resend waits for this batch and then finds its key.
-        await repos.users.bumpLedgerVersion(userId);
+      // The ledger write holds the user's row before the key is looked up, so a racing resend
+      // waits for this batch and then finds its key.
+      return await this.ctx.repos.ledgerWrite(userId, async (repos) => {
         const found =
           key === null ? undefined : await repos.transactions.findImportBatch(userId, key);
         if (found) return earlier(found);
@@ -94,10 +93,9 @@ export class TransactionImportService {
   /** Takes every row of the import out in one step; undoing twice removes nothing more. */
   async undo(userId: number, importIdText: string): Promise<ImportUndoResultJson> {
     const importId = checkImportId(importIdText);
-    const removed = await this.ctx.repos.transaction(async (repos: Repositories) => {
-      await repos.users.bumpLedgerVersion(userId);
-      return repos.transactions.deleteImport(userId, importId);
-    });
+    const removed = await this.ctx.repos.ledgerWrite(userId, (repos: Repositories) =>
+      repos.transactions.deleteImport(userId, importId),
+    );
     return { importId, removed };
   }
 }

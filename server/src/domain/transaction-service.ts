@@ -151,8 +151,7 @@ export class TransactionService {
     const values = this.fields(userId, input);
     if (id === null) throw notFound(TX_NOT_FOUND);
     try {
-      return await this.ctx.repos.transaction(async (repos) => {
-        await repos.users.bumpLedgerVersion(userId);
+      return await this.ctx.repos.ledgerWrite(userId, async (repos) => {
         const category = await ownCategory(repos, userId, values.category_id);
         const { merchant, ...rest } = values;
         const row = await repos.transactions.updateOwn(userId, id, {
@@ -176,14 +175,13 @@ export class TransactionService {
   async remove(userId: number, idText: string): Promise<void> {
     const id = parseRecordId(idText);
     if (id === null) throw notFound(TX_NOT_FOUND);
-    await this.ctx.repos.transaction(async (repos) => {
-      await repos.users.bumpLedgerVersion(userId);
+    await this.ctx.repos.ledgerWrite(userId, async (repos) => {
       if (!(await repos.transactions.deleteOwn(userId, id))) throw notFound(TX_NOT_FOUND);
     });
   }
 
   /**
-   * Brings the recorded balance to the bank's: null when they already agree (to the cent),
+   * Brings the recorded balance to the bank's: null when they already agree,
    * else one adjustment transaction dated today in the ledger's zone. Reconciliations of one
    * user are serialised, so two at once cannot both add the same adjustment.
    */
@@ -201,11 +199,11 @@ export class TransactionService {
       ? `Penyesuaian saldo (rekonsiliasi): ${note}`
       : 'Penyesuaian saldo (rekonsiliasi)';
 
-    return this.ctx.repos.transaction(async (repos) => {
-      await repos.users.lock(callerId);
-      await repos.users.bumpLedgerVersion(callerId);
+    // The ledger write holds the user's row, so a second reconciliation reads the balance after it.
+    return this.ctx.repos.ledgerWrite(callerId, async (repos) => {
       const recorded = await repos.transactions.balance(callerId);
-      const diff = Math.round((actual - recorded) * 100) / 100;
+      // Both whole Rupiah: the difference is exact.
+      const diff = actual - recorded;
       if (diff === 0) return null;
       const amount = Math.abs(diff);
       if (amount > LEDGER_LIMITS.maxAmount) throw badRequest('Selisih saldo terlalu besar.');

@@ -1,6 +1,6 @@
 import type { WorkspaceTransactionJson } from '@ledgora/contract';
 import type { Repositories } from '../repositories';
-import { absoluteImg } from '../serialize/group-json';
+import { absoluteImg } from '../serialize/workspace-json';
 import { toTransactionJson } from '../serialize/transaction-json';
 import type { InstantRange } from './workspace-range';
 
@@ -33,8 +33,11 @@ function firstDayFrom(ms: number): string {
   return dayText(Math.ceil(ms / DAY_MS) * DAY_MS);
 }
 
-export async function memberTotals(repos: Repositories, groupId: number): Promise<MemberTotals[]> {
-  const rows = await repos.groups.memberTotals(groupId);
+export async function memberTotals(
+  repos: Repositories,
+  workspaceId: number,
+): Promise<MemberTotals[]> {
+  const rows = await repos.workspaces.memberTotals(workspaceId);
   return rows.map((r) => ({
     userId: r.user_id,
     income: Number(r.income ?? 0),
@@ -46,7 +49,7 @@ export async function memberTotals(repos: Repositories, groupId: number): Promis
 /** Newest first; ties by the order they were recorded, so pages do not shift. */
 export async function workspaceTransactions(
   repos: Repositories,
-  groupId: number,
+  workspaceId: number,
   query: WorkspaceTransactionQuery,
   publicBaseUrl: string,
 ): Promise<WorkspaceTransactionJson[]> {
@@ -58,7 +61,7 @@ export async function workspaceTransactions(
     query.pageSize > 0
       ? { limit: query.pageSize, offset: (query.page - 1) * query.pageSize }
       : undefined;
-  const rows = await repos.groups.transactions(groupId, days, page);
+  const rows = await repos.workspaces.transactions(workspaceId, days, page);
   return rows.map((r) => ({
     ...toTransactionJson(r),
     addedByName: r.full_name,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absoluteImg } from '../serialize/group-json';
+import { absoluteImg } from '../serialize/workspace-json';
 import { parseIsoBound, workspaceRange } from './workspace-range';
 
 describe('parseIsoBound', () => {

@@ -32,8 +32,8 @@ export function registerLiveEvents(app: FastifyInstance, bus: EventBus, heartbea
     try {
       const now = await app.services.sessions.ledgerVersionOf(caller);
       if (now === null || now === caller.ledgerVersion) return;
-      const group = await app.services.groups.workspaceIdOf(caller.userId);
-      bus.publish({ t: 'ledger', u: caller.userId, g: group });
+      const workspace = await app.services.workspaces.workspaceIdOf(caller.userId);
+      bus.publish({ t: 'ledger', u: caller.userId, g: workspace });
     } catch (err) {
       request.log.warn({ err }, 'ledger change not announced');
     }
@@ -45,7 +45,7 @@ export function registerLiveEvents(app: FastifyInstance, bus: EventBus, heartbea
   app.get('/api/events', { onRequest: app.authenticate }, async (request, reply) => {
     const caller = callerOf(request);
     const token = bearerToken(request) ?? '';
-    const group = await app.services.groups.workspaceIdOf(caller.userId);
+    const workspace = await app.services.workspaces.workspaceIdOf(caller.userId);
     const raw = reply.raw;
     reply.hijack();
     raw.writeHead(200, {
@@ -70,7 +70,7 @@ export function registerLiveEvents(app: FastifyInstance, bus: EventBus, heartbea
     const stream: LiveStream = {
       userId: caller.userId,
       sessionId: caller.sessionId,
-      group,
+      workspace,
       send: write,
       finish(event, data) {
         write(event, data);
@@ -79,7 +79,7 @@ export function registerLiveEvents(app: FastifyInstance, bus: EventBus, heartbea
     };
     streams.add(stream);
     raw.write(`retry: 3000\n\n`);
-    write('ready', { groupId: group === null ? null : String(group) });
+    write('ready', { groupId: workspace === null ? null : String(workspace) });
 
     const beat = setInterval(() => void heartbeat(), heartbeatMs);
     const heartbeat = async () => {

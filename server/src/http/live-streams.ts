@@ -5,7 +5,7 @@ export interface LiveStream {
   readonly userId: number;
   readonly sessionId: string;
   /** The workspace the user is in, as this stream last learnt it. */
-  group: number | null;
+  workspace: number | null;
   send(event: string, data: Record<string, unknown>): void;
   /** Sends the event, then closes the stream. */
   finish(event: string, data: Record<string, unknown>): void;
@@ -33,7 +33,7 @@ function removeFrom<K>(map: Map<K, Set<LiveStream>>, key: K, stream: LiveStream)
  */
 export class LiveStreams {
   private readonly _byUser = new Map<number, Set<LiveStream>>();
-  private readonly _byGroup = new Map<number, Set<LiveStream>>();
+  private readonly _byWorkspace = new Map<number, Set<LiveStream>>();
   private readonly _unsubscribe: () => void;
 
   constructor(bus: EventBus) {
@@ -48,12 +48,12 @@ export class LiveStreams {
 
   add(stream: LiveStream): void {
     addTo(this._byUser, stream.userId, stream);
-    if (stream.group !== null) addTo(this._byGroup, stream.group, stream);
+    if (stream.workspace !== null) addTo(this._byWorkspace, stream.workspace, stream);
   }
 
   remove(stream: LiveStream): void {
     removeFrom(this._byUser, stream.userId, stream);
-    if (stream.group !== null) removeFrom(this._byGroup, stream.group, stream);
+    if (stream.workspace !== null) removeFrom(this._byWorkspace, stream.workspace, stream);
   }
 
   /** Ends every stream (the server is stopping); the client reconnects elsewhere. */
@@ -72,7 +72,7 @@ export class LiveStreams {
           touched.set(s, { personal: true, workspace: false });
         }
         if (event.g !== null) {
-          for (const s of this._byGroup.get(event.g) ?? []) {
+          for (const s of this._byWorkspace.get(event.g) ?? []) {
             touched.set(s, { personal: touched.get(s)?.personal ?? false, workspace: true });
           }
         }
@@ -81,24 +81,24 @@ export class LiveStreams {
       }
       case 'members': {
         for (const s of [...(this._byUser.get(event.u) ?? [])]) {
-          this._setGroup(s, event.change === 'joined' ? event.g : null);
+          this._setWorkspace(s, event.change === 'joined' ? event.g : null);
           s.send('membership', { change: event.change, groupId: String(event.g) });
         }
-        for (const s of this._byGroup.get(event.g) ?? []) {
+        for (const s of this._byWorkspace.get(event.g) ?? []) {
           if (s.userId !== event.u) s.send('members', { groupId: String(event.g) });
         }
         return;
       }
       case 'ended': {
-        const gone = [...(this._byGroup.get(event.g) ?? [])].filter(
+        const gone = [...(this._byWorkspace.get(event.g) ?? [])].filter(
           (s) => event.u === null || s.userId === event.u,
         );
         for (const s of gone) {
-          this._setGroup(s, null);
+          this._setWorkspace(s, null);
           s.finish('removed', { groupId: String(event.g), reason: event.reason });
         }
         if (event.u !== null) {
-          for (const s of this._byGroup.get(event.g) ?? []) {
+          for (const s of this._byWorkspace.get(event.g) ?? []) {
             s.send('members', { groupId: String(event.g) });
           }
         }
@@ -113,10 +113,10 @@ export class LiveStreams {
     }
   }
 
-  private _setGroup(stream: LiveStream, group: number | null): void {
-    if (stream.group === group) return;
-    if (stream.group !== null) removeFrom(this._byGroup, stream.group, stream);
-    stream.group = group;
-    if (group !== null) addTo(this._byGroup, group, stream);
+  private _setWorkspace(stream: LiveStream, workspace: number | null): void {
+    if (stream.workspace === workspace) return;
+    if (stream.workspace !== null) removeFrom(this._byWorkspace, stream.workspace, stream);
+    stream.workspace = workspace;
+    if (workspace !== null) addTo(this._byWorkspace, workspace, stream);
   }
 }

@@ -151,7 +151,7 @@ const EXACT: Readonly<Record<string, string>> = {
 const label = (id: string) => fieldLabelsEn[id] ?? id;
 
 // Messages with a value in them, and the validation sentences built from a field's label.
-const PATTERNS: readonly [RegExp, (...groups: string[]) => string][] = [
+const PATTERNS: readonly [RegExp, (...workspaces: string[]) => string][] = [
   [
     /^Terlalu banyak percobaan login\. Coba lagi dalam (\d+) menit\.$/,
     (m) => `Too many sign-in attempts. Try again in ${m} minutes.`,

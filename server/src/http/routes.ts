@@ -3,7 +3,7 @@ import aiRoutes from './ai';
 import appVersionRoutes from './app-version';
 import authRoutes from './auth';
 import categoryRoutes from './categories';
-import groupRoutes from './groups';
+import workspaceRoutes from './workspaces';
 import healthRoutes from './health';
 import publicSettingsRoutes from './public-settings';
 import transactionRoutes from './transactions';
@@ -16,7 +16,7 @@ export const routeModules: readonly FastifyPluginAsyncTypebox[] = [
   appVersionRoutes,
   authRoutes,
   userRoutes,
-  groupRoutes,
+  workspaceRoutes,
   transactionRoutes,
   categoryRoutes,
   aiRoutes,

@@ -149,7 +149,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password !== undefined && password !== null && typeof password !== 'string') {
         throw badRequest('Password harus berupa teks.');
       }
-      const workspace = await app.services.groups.workspaceRoleOf(userId);
+      const workspace = await app.services.workspaces.workspaceRoleOf(userId);
       await accounts.deleteAccount(userId, password || undefined, body as Record<string, unknown>);
       // The other members see the workspace go (its owner's account) or the member leave.
       if (workspace?.owner) {
@@ -166,10 +166,6 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const PhotoName = { params: Type.Object({ name: Type.String({ maxLength: 80 }) }) };
   app.get('/photos/:name', { schema: PhotoName }, async (request, reply) =>
     sendPhoto(reply, await photos.byName(request.params.name)),
-  );
-  // Addresses of the old file store, for photos moved into the database.
-  app.get('/uploads/:name', { schema: PhotoName }, async (request, reply) =>
-    sendPhoto(reply, await photos.byLegacyName(request.params.name)),
   );
 };
 

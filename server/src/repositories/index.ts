@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { CategoriesRepository } from './categories';
 import type { Executor } from './executor';
-import { GroupsRepository } from './groups';
+import { WorkspacesRepository } from './workspaces';
 import { LedgerReads } from './ledger-reads';
 import { PasswordResetsRepository } from './password-resets';
 import { PhotosRepository } from './photos';
@@ -26,7 +26,7 @@ export class Repositories {
   readonly passwordResets: PasswordResetsRepository;
   readonly categories: CategoriesRepository;
   readonly transactions: TransactionsRepository;
-  readonly groups: GroupsRepository;
+  readonly workspaces: WorkspacesRepository;
   readonly throttles: ThrottlesRepository;
   readonly photos: PhotosRepository;
   readonly rateLimits: RateLimitsRepository;
@@ -45,7 +45,7 @@ export class Repositories {
     this.passwordResets = new PasswordResetsRepository(db);
     this.categories = new CategoriesRepository(db);
     this.transactions = new TransactionsRepository(db);
-    this.groups = new GroupsRepository(db);
+    this.workspaces = new WorkspacesRepository(db);
     this.throttles = new ThrottlesRepository(db);
     this.photos = new PhotosRepository(db);
     this.rateLimits = new RateLimitsRepository(db);
@@ -65,10 +65,29 @@ export class Repositories {
     if (this.db.isTransaction) return fn(this);
     return this.db.transaction().execute((trx) => fn(new Repositories(trx, this.ledgerReads)));
   }
+
+  /**
+   * The unit of work of a write to a user's ledger (rows, categories, an import, a hand-over):
+   * the user's ledger version moves first, in the same transaction, so it is never seen ahead
+   * of or behind the rows it stands for, and every instance's cached list of that user is
+   * retired when it commits. Moving it first also takes the user's row lock before any of the
+   * ledger's, so ledger writes of one user queue in one order instead of deadlocking. The
+   * triggers on `transactions` move it too, for a row written by any other path.
+   */
+  ledgerWrite<T>(userId: number, fn: (repos: Repositories) => Promise<T>): Promise<T> {
+    return this.transaction(async (repos) => {
+      await repos.db
+        .updateTable('users')
+        .set((eb) => ({ ledger_version: eb('ledger_version', '+', 1) }))
+        .where('id', '=', userId)
+        .execute();
+      return fn(repos);
+    });
+  }
 }
 
 export type { CategoryRow, NewCategory } from './categories';
-export type { GroupRow } from './groups';
+export type { WorkspaceRow } from './workspaces';
 export type { CategoryNames, ListRow } from './ledger-reads';
 export type { StoredPhoto } from './photos';
 export type {

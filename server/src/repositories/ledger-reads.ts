@@ -37,10 +37,10 @@ const CATEGORY_SQL = 'select id, name, color from categories where id = $1';
 
 const BALANCE_SQL = 'select balance from users where id = $1';
 
-// Amounts a double cannot print the way the database prints an integer (fractions, very large
-// values) send the read to the row-by-row writer, whose number text is the reference.
-const SQLITE_ODD_AMOUNT = 'abs(t.amount) > 9e15 or t.amount <> cast(t.amount as integer)';
-const POSTGRES_ODD_AMOUNT = 'abs(t.amount) > 9e15 or t.amount <> trunc(t.amount)';
+// Amounts are whole (both engines hold them as 64-bit integers), but one beyond 2^53 written by
+// other means prints differently as a double: such a read goes to the row-by-row writer, whose
+// number text is the reference.
+const ODD_AMOUNT = 'abs(t.amount) > 9000000000000000';
 
 /**
  * Each row's JSON text, exactly as `JSON.stringify` writes the record (both engines' JSON
@@ -50,9 +50,7 @@ const POSTGRES_ODD_AMOUNT = 'abs(t.amount) > 9e15 or t.amount <> trunc(t.amount)
 function rowTextSql(engine: 'sqlite' | 'postgres'): string {
   const pg = engine === 'postgres';
   const quote = (v: string) => (pg ? `coalesce(to_json(${v})::text, 'null')` : `json_quote(${v})`);
-  const amount = pg
-    ? `case when ${POSTGRES_ODD_AMOUNT} then '0' else t.amount::bigint::text end`
-    : `cast(t.amount as integer)`;
+  const amount = pg ? `t.amount::text` : `t.amount`;
   const createdAt = pg
     ? `to_char(to_timestamp(t.created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS'),` +
       ` '.', lpad((t.created_at % 1000)::text, 3, '0')`
@@ -77,7 +75,6 @@ function rowTextSql(engine: 'sqlite' | 'postgres'): string {
 
 function listTextSql(engine: 'sqlite' | 'postgres'): string {
   const pg = engine === 'postgres';
-  const odd = pg ? POSTGRES_ODD_AMOUNT : SQLITE_ODD_AMOUNT;
   const rows =
     `select t.amount, ${rowTextSql(engine)} as text` +
     ' from transactions t left join categories c on c.id = t.category_id' +
@@ -91,7 +88,7 @@ function listTextSql(engine: 'sqlite' | 'postgres'): string {
   const columns = pg ? 't.date, t.id, ' : '';
   return (
     `select (select balance from users where id = $1), count(*),` +
-    ` coalesce(max(case when ${odd.replace(/t\./g, 'r.')} then 1 else 0 end), 0), ${joined}` +
+    ` coalesce(max(case when ${ODD_AMOUNT.replace(/t\./g, 'r.')} then 1 else 0 end), 0), ${joined}` +
     ` from (${rows.replace('select ', `select ${columns}`)}${pg ? '' : ` ${order}`}) r`
   );
 }

@@ -21,15 +21,6 @@ export class PhotosRepository {
       .executeTakeFirst();
   }
 
-  byLegacyName(name: string): Promise<StoredPhoto | undefined> {
-    return this.db
-      .selectFrom('profile_photos')
-      .select(['bytes', 'content_type as contentType'])
-      .where('legacy_name', '=', name)
-      .limit(1)
-      .executeTakeFirst();
-  }
-
   async deleteOf(userId: number): Promise<void> {
     await this.db.deleteFrom('profile_photos').where('user_id', '=', userId).execute();
   }

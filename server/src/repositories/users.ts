@@ -1,5 +1,4 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
-import { engineOf } from '../db/database';
 import type { UsersTable } from '../db/schema';
 import type { Executor } from './executor';
 
@@ -36,20 +35,18 @@ export class UsersRepository {
       .executeTakeFirst();
   }
 
-  /** Takes the address for a verified identity, once: undefined when it was verified already. */
   /** Hands an unverified account over under `fullName`: no password, photo or budget kept. */
   claimUnverified(id: number, fullName: string, now: number): Promise<UserRow | undefined> {
     return this.db
       .updateTable('users')
-      .set((eb) => ({
+      .set({
         password_hash: null,
         email_verified: 1,
         full_name: fullName,
         user_img: null,
         budget: 0,
-        ledger_version: eb('ledger_version', '+', 1),
         updated_at: now,
-      }))
+      })
       .where('id', '=', id)
       .where('email_verified', '=', 0)
       .returningAll()
@@ -69,25 +66,6 @@ export class UsersRepository {
       .where('id', '=', id)
       .executeTakeFirst();
     return row?.full_name;
-  }
-
-  /**
-   * Marks the user's transaction list as changed. Every instance validates its cached replies
-   * against this number, so it must never be seen ahead of, or behind, the rows it stands for:
-   * run it in the write's own transaction.
-   */
-  async bumpLedgerVersion(id: number): Promise<void> {
-    await this.db
-      .updateTable('users')
-      .set((eb) => ({ ledger_version: eb('ledger_version', '+', 1) }))
-      .where('id', '=', id)
-      .execute();
-  }
-
-  /** PostgreSQL: row lock on the user. SQLite runs one write transaction at a time anyway. */
-  async lock(id: number): Promise<void> {
-    if (engineOf(this.db) !== 'postgres') return;
-    await this.db.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
   }
 
   /** Ids of the users whose photo address is `img`. */

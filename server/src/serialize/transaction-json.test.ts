@@ -35,7 +35,7 @@ beforeAll(async () => {
       {
         ...row,
         category_id: category.id,
-        amount: 0.1 + 0.2,
+        amount: 15_000,
         is_income: 0,
         date: '2024-06-01',
         description: 'Kopi "susu"\nbaris\u2028dua \u{1F600} \\',
@@ -44,7 +44,7 @@ beforeAll(async () => {
       {
         ...row,
         category_id: null,
-        amount: 9_999_999_999_999.99,
+        amount: 9_999_999_999_999,
         is_income: 1,
         date: '2024-06-15',
         description: '',
@@ -54,7 +54,7 @@ beforeAll(async () => {
       {
         ...row,
         category_id: category.id,
-        amount: 1e-7,
+        amount: 2 ** 60,
         is_income: 0,
         date: '2024-06-30',
         description: 'Jajan\u0001\u001f',
@@ -109,15 +109,16 @@ describe('the transaction list as JSON text', () => {
 
 describe('the raw list text over generated ledgers', () => {
   const text = fc.string({ unit: 'grapheme', maxLength: 12 });
-  const amount = fc.oneof(
+  // Beyond 9e15 a double may print an int8 differently: those reads take the row writer (30
+  // rows of at most 1e17 keep the kept balance inside 64 bits).
+  const large = fc.oneof(
     fc.integer({ min: 1, max: 1_000_000_000 }),
-    fc.double({ min: 0.01, max: 1e13, noNaN: true, noDefaultInfinity: true }),
-    fc.constantFrom(0.1 + 0.2, 15000, 1e-7, 999_999_999_999.99, 1e15),
+    fc.bigInt({ min: 9_000_000_000_000_000n, max: 100_000_000_000_000_000n }).map(Number),
   );
   const day = fc
     .integer({ min: Date.UTC(2024, 4, 25), max: Date.UTC(2024, 6, 5) })
     .map((ms) => new Date(ms).toISOString().slice(0, 10));
-  // Whole amounts only: the database writes every row's text; any fraction: our writer does.
+  // Up to 9e15 the database writes every row's text; beyond, our writer does.
   const whole = fc.oneof(fc.integer({ min: 1, max: 1_000_000_000 }), fc.constant(1e15));
   const ledgerOf = (amount: fc.Arbitrary<number>) =>
     fc.record({
@@ -145,7 +146,7 @@ describe('the raw list text over generated ledgers', () => {
 
   it.each([
     ['whole amounts', whole],
-    ['any amounts', amount],
+    ['large amounts', large],
   ])('is byte for byte the serialised records on this engine, %s', async (_label, amounts) => {
     const { db } = server;
     await fc.assert(

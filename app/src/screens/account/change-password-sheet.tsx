@@ -1,6 +1,6 @@
 import { keyOutline, lockClosedOutline, refreshOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import type { AuthHolder } from '../../providers/auth-provider';
+import type { AccountHolder } from '../../providers/account-provider';
 import { useIsMounted } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import { DragHandle, SheetSubmit } from '../dashboard/ledger-sheet';
@@ -10,23 +10,29 @@ import { useT } from '../../components/use-t';
 
 export function ChangePasswordSheet({
   isOpen,
-  auth,
+  account,
   onClose,
 }: {
   isOpen: boolean;
-  auth: AuthHolder;
+  account: AccountHolder;
   onClose: () => void;
 }) {
   return (
     <AccountSheet isOpen={isOpen} onClose={onClose} testId="change-password-sheet">
-      {isOpen ? <ChangePasswordForm auth={auth} onClose={onClose} /> : null}
+      {isOpen ? <ChangePasswordForm account={account} onClose={onClose} /> : null}
     </AccountSheet>
   );
 }
 
 type Errors = ReturnType<typeof passwordErrors>;
 
-export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClose: () => void }) {
+export function ChangePasswordForm({
+  account,
+  onClose,
+}: {
+  account: AccountHolder;
+  onClose: () => void;
+}) {
   const t = useT();
   const isMounted = useIsMounted();
   const snack = useSnackBar();
@@ -44,8 +50,8 @@ export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClos
     setErrors(found);
     if (found.current || found.next || found.confirm) return;
     setIsSaving(true);
-    const ok = await auth.changePassword(current, next);
-    if (ok) {
+    const outcome = await account.changePassword(current, next);
+    if (outcome.kind === 'done') {
       // A changed password signs this device out, which takes the dashboard (and this sheet)
       // away; the message belongs on the sign-in screen that follows, so it is shown regardless.
       snack('success', t('password.saved'));
@@ -54,7 +60,7 @@ export function ChangePasswordForm({ auth, onClose }: { auth: AuthHolder; onClos
     }
     if (!isMounted()) return;
     setIsSaving(false);
-    showFailed(auth.errorMessage?.trim() || t('password.failed'));
+    showFailed(outcome.message.trim() || t('password.failed'));
   };
 
   return (

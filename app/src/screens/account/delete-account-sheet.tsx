@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { lockClosedOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { AuthHolder } from '../../providers/auth-provider';
+import type { AccountHolder } from '../../providers/account-provider';
 import { useIsMounted } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import { DragHandle, SmallSpinner } from '../dashboard/ledger-sheet';
@@ -9,21 +9,27 @@ import { AccountSheet, PasswordField } from './account-sheet';
 
 export function DeleteAccountSheet({
   isOpen,
-  auth,
+  account,
   onClose,
 }: {
   isOpen: boolean;
-  auth: AuthHolder;
+  account: AccountHolder;
   onClose: () => void;
 }) {
   return (
     <AccountSheet isOpen={isOpen} onClose={onClose} testId="delete-account-sheet">
-      {isOpen ? <DeleteAccountForm auth={auth} onClose={onClose} /> : null}
+      {isOpen ? <DeleteAccountForm account={account} onClose={onClose} /> : null}
     </AccountSheet>
   );
 }
 
-export function DeleteAccountForm({ auth, onClose }: { auth: AuthHolder; onClose: () => void }) {
+export function DeleteAccountForm({
+  account,
+  onClose,
+}: {
+  account: AccountHolder;
+  onClose: () => void;
+}) {
   const isMounted = useIsMounted();
   const snack = useSnackBar();
   const [password, setPassword] = useState('');
@@ -34,12 +40,12 @@ export function DeleteAccountForm({ auth, onClose }: { auth: AuthHolder; onClose
     setIsDeleting(true);
     // An account that signs in with Google has no password: an empty field sends none.
     const typed = password.trim();
-    const ok = await auth.deleteAccount(typed === '' ? undefined : typed);
+    const outcome = await account.deleteAccount(typed === '' ? undefined : typed);
     if (!isMounted()) return;
     setIsDeleting(false);
     // On success the session is gone and the root has already moved to the sign-in screen.
-    if (ok) onClose();
-    else snack('error', auth.errorMessage?.trim() || 'Gagal menghapus akun. Coba lagi.');
+    if (outcome.kind === 'done') onClose();
+    else snack('error', outcome.message.trim() || 'Gagal menghapus akun. Coba lagi.');
   };
 
   return (

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { personOutline, walletOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import type { AuthHolder } from '../../providers/auth-provider';
+import type { AccountHolder } from '../../providers/account-provider';
 import { useIsMounted } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import type { User } from '../../models/user';
@@ -12,27 +12,27 @@ import { BUDGET_NOT_A_NUMBER, budgetFieldText, readBudget } from './account-rule
 /** Name and monthly budget; open while `user` is set. */
 export function EditProfileSheet({
   user,
-  auth,
+  account,
   onClose,
 }: {
   user: User | null;
-  auth: AuthHolder;
+  account: AccountHolder;
   onClose: () => void;
 }) {
   return (
     <AccountSheet isOpen={user !== null} onClose={onClose} testId="edit-profile-sheet">
-      {user ? <EditProfileForm user={user} auth={auth} onClose={onClose} /> : null}
+      {user ? <EditProfileForm user={user} account={account} onClose={onClose} /> : null}
     </AccountSheet>
   );
 }
 
 export function EditProfileForm({
   user,
-  auth,
+  account,
   onClose,
 }: {
   user: User;
-  auth: AuthHolder;
+  account: AccountHolder;
   onClose: () => void;
 }) {
   const isMounted = useIsMounted();
@@ -55,17 +55,17 @@ export function EditProfileForm({
     if (nameCheck || budgetCheck) return;
     setIsSaving(true);
     // The name goes as typed; the server trims it.
-    const ok = await auth.updateProfile(
+    const outcome = await account.updateProfile(
       name,
       reading.kind === 'amount' ? reading.value : undefined,
     );
     if (!isMounted()) return;
     setIsSaving(false);
-    if (ok) {
+    if (outcome.kind === 'done') {
       onClose();
       snack('success', 'Profil berhasil diperbarui.');
     } else {
-      showFailed(auth.errorMessage?.trim() || 'Gagal memperbarui profil.');
+      showFailed(outcome.message.trim() || 'Gagal memperbarui profil.');
     }
   };
 

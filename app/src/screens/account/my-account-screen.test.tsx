@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../components/app-context';
 import type { GroupHolder } from '../../providers/group-provider';
 import { PageStack } from '../../components/page-stack';
-import { FakeAuth, fakeServices, testUser } from '../../test-support/fakes';
+import { FakeAccount, FakeSession, fakeServices, testUser } from '../../test-support/fakes';
 import { appConfig } from '../../config';
 import { setLanguage } from '../../i18n/translate';
 
@@ -73,7 +73,7 @@ function workspaceService(name: string | undefined): GroupOperations {
 async function renderView(user: User | undefined, workspace?: string) {
   // The server the user chose on the phone, not the build's: photos come from it.
   const services = fakeServices({ server: { baseUrl: SERVER } });
-  services.authProvider.set({ user });
+  services.sessionProvider.set({ user });
   const picker = new MemoryImagePicker();
   const groups = new GroupProvider(workspaceService(workspace));
   await groups.fetchMyGroup();
@@ -85,7 +85,7 @@ async function renderView(user: User | undefined, workspace?: string) {
     </AppServicesContext.Provider>,
   );
   await screen.findByText('Akun Saya');
-  return { auth: services.authProvider, picker, groups };
+  return { auth: services.accountProvider, picker, groups };
 }
 
 const avatar = () => screen.getByTestId('account-avatar');
@@ -194,15 +194,15 @@ describe('appearance and language', () => {
 
 describe('the account sheets', () => {
   function signedIn(budget = 0) {
-    const auth = new FakeAuth();
-    auth.set({ user: new User({ ...testUser, budget }) });
-    return auth;
+    const session = new FakeSession();
+    session.set({ user: new User({ ...testUser, budget }) });
+    return new FakeAccount(session);
   }
 
   it('edit profile: budget prefill, what is sent, and the "Failed" dialog', async () => {
     const auth = signedIn(2_500_000);
     const onClose = vi.fn();
-    render(<EditProfileForm user={auth.user!} auth={auth} onClose={onClose} />);
+    render(<EditProfileForm user={auth.session.user!} account={auth} onClose={onClose} />);
     const budget = screen.getByTestId('profile-budget') as HTMLInputElement;
     expect(budget.value).toBe('2500000');
     const name = screen.getByTestId('profile-name');
@@ -234,14 +234,14 @@ describe('the account sheets', () => {
 
   it('edit profile with no budget starts empty', () => {
     const auth = signedIn(0);
-    render(<EditProfileForm user={auth.user!} auth={auth} onClose={() => undefined} />);
+    render(<EditProfileForm user={auth.session.user!} account={auth} onClose={() => undefined} />);
     expect((screen.getByTestId('profile-budget') as HTMLInputElement).value).toBe('');
   });
 
   it('change password: checks first, then the server; success shows its message', async () => {
     const auth = signedIn();
     const onClose = vi.fn();
-    render(<ChangePasswordForm auth={auth} onClose={onClose} />);
+    render(<ChangePasswordForm account={auth} onClose={onClose} />);
     const type = (id: string, value: string) =>
       fireEvent.change(screen.getByTestId(id), { target: { value } });
     type('password-current', 'rahasia1');
@@ -261,13 +261,13 @@ describe('the account sheets', () => {
     fireEvent.click(screen.getByTestId('password-submit'));
     await waitFor(() => expect(snacks).toEqual([['success', 'Password berhasil diperbarui.']]));
     expect(auth.calls).toEqual(['password rahasia1 rahasia2', 'password rahasia1 rahasia2']);
-    expect(auth.user).toBeUndefined();
+    expect(auth.session.user).toBeUndefined();
   });
 
   it('delete account: blank password sends none, failures show in a snack bar', async () => {
     const auth = signedIn();
     const onClose = vi.fn();
-    render(<DeleteAccountForm auth={auth} onClose={onClose} />);
+    render(<DeleteAccountForm account={auth} onClose={onClose} />);
     let release!: () => void;
     auth.settle = new Promise((r) => (release = r));
     auth.next = { ok: false };

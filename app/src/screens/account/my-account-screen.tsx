@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useApiBaseUrl, useAppServices } from '../../components/app-context';
-import type { AuthHolder } from '../../providers/auth-provider';
+import type { AccountHolder } from '../../providers/account-provider';
 import type { GroupHolder } from '../../providers/group-provider';
 import { useIsMounted, useNavigator } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
@@ -42,7 +42,8 @@ type OpenSheet = 'profile' | 'password' | 'delete' | null;
 export function MyAccountView() {
   const t = useT();
   const services = useAppServices();
-  const auth = useNotifier(services.authProvider);
+  const auth = useNotifier(services.sessionProvider);
+  const account = services.accountProvider;
   const groups = services.groupProvider;
   const nav = useNavigator();
   const signOut = useSignOutFlow(auth);
@@ -54,7 +55,7 @@ export function MyAccountView() {
     <div className="my-account" data-testid="my-account-view">
       <h1 className="my-account__title">{t('account.title')}</h1>
       <p className="my-account__subtitle">{t('account.subtitle')}</p>
-      <UserDetailsCard user={user} auth={auth} picker={services.imagePicker} />
+      <UserDetailsCard user={user} account={account} picker={services.imagePicker} />
       <h2 className="my-account__heading">{t('account.actions')}</h2>
       <div className="my-account__actions">
         <button
@@ -112,15 +113,19 @@ export function MyAccountView() {
       </div>
       <EditProfileSheet
         user={sheet === 'profile' ? profileUser : null}
-        auth={auth}
+        account={account}
         onClose={() => setSheet(null)}
       />
       <ChangePasswordSheet
         isOpen={sheet === 'password'}
-        auth={auth}
+        account={account}
         onClose={() => setSheet(null)}
       />
-      <DeleteAccountSheet isOpen={sheet === 'delete'} auth={auth} onClose={() => setSheet(null)} />
+      <DeleteAccountSheet
+        isOpen={sheet === 'delete'}
+        account={account}
+        onClose={() => setSheet(null)}
+      />
     </div>
   );
 }
@@ -149,11 +154,11 @@ function WorkspaceButton({ groups, onOpen }: { groups: GroupHolder; onOpen: () =
 /** The user's card (private to this view): photo (tap to change), name, e-mail and whether the account is active. */
 function UserDetailsCard({
   user,
-  auth,
+  account,
   picker,
 }: {
   user: User | undefined;
-  auth: AuthHolder;
+  account: AccountHolder;
   picker: ImagePicker;
 }) {
   const t = useT();
@@ -177,11 +182,11 @@ function UserDetailsCard({
     }
     if (!picked || !isMounted()) return;
     setIsUploading(true);
-    const ok = await auth.uploadProfileImage(picked);
+    const outcome = await account.uploadProfileImage(picked);
     if (!isMounted()) return;
     setIsUploading(false);
-    if (ok) snack('success', t('account.photoUpdated'));
-    else snack('error', auth.errorMessage?.trim() || t('account.photoFailed'));
+    if (outcome.kind === 'done') snack('success', t('account.photoUpdated'));
+    else snack('error', outcome.message.trim() || t('account.photoFailed'));
   };
 
   return (

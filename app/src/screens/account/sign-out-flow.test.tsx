@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAuth, testUser } from '../../test-support/fakes';
+import { FakeSession, testUser } from '../../test-support/fakes';
 import { useSignOutFlow } from './sign-out-flow';
 
 interface Shown {
@@ -30,7 +30,7 @@ afterEach(() => {
   shown.length = 0;
 });
 
-function Host({ auth }: { auth: FakeAuth }) {
+function Host({ auth }: { auth: FakeSession }) {
   const signOut = useSignOutFlow(auth);
   return (
     <button type="button" onClick={() => void signOut()}>
@@ -40,7 +40,7 @@ function Host({ auth }: { auth: FakeAuth }) {
 }
 
 async function tapSignOut(unsent: number, replies: string[]) {
-  const auth = new FakeAuth();
+  const auth = new FakeSession();
   auth.set({ user: testUser, unsent });
   answers = replies;
   render(<Host auth={auth} />);

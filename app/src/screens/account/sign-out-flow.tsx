@@ -1,6 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import type { AuthHolder } from '../../providers/auth-provider';
+import type { SessionHolder } from '../../providers/session-provider';
 import { t } from '../../i18n/translate';
 import './sign-out-flow.css';
 
@@ -19,7 +19,7 @@ type Ask = (options: {
  * how many and lets them stay; then the usual confirmation. Answers whether the user signed out.
  * One run at a time; further taps while the dialogs show are ignored.
  */
-export function useSignOutFlow(auth: AuthHolder): () => Promise<boolean> {
+export function useSignOutFlow(auth: SessionHolder): () => Promise<boolean> {
   const [presentAlert] = useIonAlert();
   const running = useRef(false);
 

@@ -10,7 +10,7 @@ import { validateForm } from './auth-validators';
 /** What every account screen reaches for: the services, the signed-in state, navigation, snacks. */
 export function useAuthScreen() {
   const services = useAppServices();
-  const auth = useNotifier(services.authProvider);
+  const auth = useNotifier(services.sessionProvider);
   const nav = useNavigator();
   const isMounted = useIsMounted();
   const snack = useSnackBar({ translucent: true });

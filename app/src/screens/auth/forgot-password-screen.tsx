@@ -13,13 +13,13 @@ export function ForgotPasswordScreen() {
 
   async function _onSubmit() {
     if (!check({ email: () => validateRecoveryEmail(email) })) return;
-    const ok = await auth.forgotPassword(email.trim());
+    const outcome = await auth.forgotPassword(email.trim());
     if (!isMounted()) return;
-    if (ok) {
+    if (outcome.kind === 'done') {
       snack('success', 'Tautan reset password berhasil dikirim jika email terdaftar.');
       nav.replace(<ResetPasswordScreen />);
     } else {
-      snack('error', messageOr(auth.errorMessage, 'Gagal memproses permintaan.'));
+      snack('error', messageOr(outcome.message, 'Gagal memproses permintaan.'));
     }
   }
 

@@ -9,6 +9,7 @@ import { ServerRow } from './server-row';
 import { messageOr, validateEmail, validatePassword } from './auth-validators';
 import { ForgotPasswordScreen, RegisterScreen } from '../lazy-screens';
 import { useUpdateFlow } from './update-flow';
+import type { SignInOutcome } from '../../providers/session-provider';
 
 type Field = 'email' | 'password';
 
@@ -28,13 +29,16 @@ export function LoginScreen() {
 
   // After a sign-in the root would switch to the dashboard at once; the gate keeps this screen
   // until its result steps (the update check) are done, then the root switches by itself.
-  async function _afterSignIn(signIn: () => Promise<boolean>, onFailure: () => void) {
+  async function _afterSignIn(
+    signIn: () => Promise<SignInOutcome>,
+    onFailure: (failure: Exclude<SignInOutcome, { kind: 'done' }>) => void,
+  ) {
     const release = services.signInGate.hold();
     try {
-      const ok = await signIn();
+      const outcome = await signIn();
       if (!isMounted()) return;
-      if (ok) await _checkAndHandleUpdate();
-      else onFailure();
+      if (outcome.kind === 'done') await _checkAndHandleUpdate();
+      else onFailure(outcome);
     } finally {
       release();
     }
@@ -48,16 +52,15 @@ export function LoginScreen() {
     if (!valid) return;
     await _afterSignIn(
       () => auth.login(email.trim(), password.trim()),
-      () => snack('error', messageOr(auth.errorMessage, t('auth.loginFailed'))),
+      (failure) => snack('error', messageOr(failure.message, t('auth.loginFailed'))),
     );
   }
 
   async function _onGoogleSignIn() {
     await _afterSignIn(
       () => auth.loginWithGoogle(),
-      () => {
-        const message = auth.errorMessage;
-        if (message) snack('error', message);
+      (failure) => {
+        if (failure.message) snack('error', failure.message);
       },
     );
   }

@@ -35,22 +35,21 @@ export function RegisterScreen() {
       confirm: () => validateConfirmation(confirm, password),
     });
     if (!valid) return;
-    const ok = await auth.register(email.trim(), fullName.trim(), password.trim());
+    const outcome = await auth.register(email.trim(), fullName.trim(), password.trim());
     if (!isMounted()) return;
-    if (ok) {
+    if (outcome.kind === 'done') {
       snack('success-material', t('auth.registered'));
       nav.pop();
     } else {
-      snack('error', messageOr(auth.errorMessage, t('auth.registerFailed')));
+      snack('error', messageOr(outcome.message, t('auth.registerFailed')));
     }
   }
 
   // On success the root follows the signed-in user to the dashboard and drops these pages.
   async function _onGoogleSignIn() {
-    const ok = await auth.loginWithGoogle();
-    if (!isMounted() || ok) return;
-    const message = auth.errorMessage;
-    if (message) snack('error', message);
+    const outcome = await auth.loginWithGoogle();
+    if (!isMounted() || outcome.kind === 'done') return;
+    if (outcome.message) snack('error', outcome.message);
   }
 
   return (

@@ -29,14 +29,14 @@ export function ResetPasswordScreen() {
       confirm: () => validateConfirmation(confirm, password),
     });
     if (!valid) return;
-    const ok = await auth.resetPassword(password.trim(), token.trim());
+    const outcome = await auth.resetPassword(password.trim(), token.trim());
     if (!isMounted()) return;
-    if (ok) {
+    if (outcome.kind === 'done') {
       snack('success', 'Password berhasil direset! Silakan login kembali.');
       // A fresh sign-in page as the only page: no way back to the recovery screens.
       nav.resetToHome();
     } else {
-      snack('error', messageOr(auth.errorMessage, 'Gagal mereset password.'));
+      snack('error', messageOr(outcome.message, 'Gagal mereset password.'));
     }
   }
 

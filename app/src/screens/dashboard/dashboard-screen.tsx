@@ -43,7 +43,7 @@ function StaleStrip({
 
 export function DashboardScreen() {
   const services = useAppServices();
-  const auth = useNotifier(services.authProvider);
+  const auth = useNotifier(services.sessionProvider);
   const dashboard = useNotifier(services.dashboardProvider);
   const connectivity = services.connectivityProvider;
   useMembershipNotice(services.groupProvider);
@@ -64,7 +64,7 @@ export function DashboardScreen() {
     if (hydrated.current) return;
     hydrated.current = true;
     void (async () => {
-      const id = services.authProvider.user?.id ?? (await services.storedUserId());
+      const id = services.sessionProvider.user?.id ?? (await services.storedUserId());
       if (!id || !isMounted()) return;
       setUserId(id);
       await takeLedgerLoad(services.dashboardProvider, id);

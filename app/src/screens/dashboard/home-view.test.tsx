@@ -13,7 +13,7 @@ import { OfflineStorage } from '../../storage/offline-storage';
 import type { TransactionRecap } from '../../models/transaction-recap';
 import { saved } from '../../services/write-outcome';
 import { DashboardHomeView } from './home-view';
-import { FakeAuth, FakeGroup, testUser } from '../../test-support/fakes';
+import { FakeSession, FakeGroup, testUser } from '../../test-support/fakes';
 
 const today = () => {
   const n = DateTime.now();
@@ -76,7 +76,7 @@ class FakeWorkspace extends FakeGroup {
 }
 
 async function mount(dashboard: DashboardProvider, workspace = new FakeWorkspace()) {
-  const auth = new FakeAuth();
+  const auth = new FakeSession();
   auth.user = testUser;
   const view = render(
     <DashboardHomeView

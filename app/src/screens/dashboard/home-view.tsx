@@ -17,7 +17,7 @@ import { useNotifier } from '../../core/state/use-notifier';
 import { AppResponsive } from '../../core/utils/app-responsive';
 import type { TransactionModel } from '../../models/transaction';
 import type { SharePort } from '../../platform/share';
-import type { AuthHolder } from '../../providers/auth-provider';
+import type { SessionHolder } from '../../providers/session-provider';
 import type { DashboardFlow, DashboardHolder } from '../../providers/dashboard-provider';
 import type { GroupHolder } from '../../providers/group-provider';
 import { useScreenWidth } from '../../theme/use-screen-width';
@@ -57,7 +57,7 @@ export interface DashboardHomeViewProps {
   dashboard: DashboardHolder;
   setFlow: (flow: DashboardFlow) => void;
   workspace: GroupHolder;
-  auth: AuthHolder;
+  auth: SessionHolder;
   /** Where the CSV export goes. */
   share: SharePort;
   /** Opens the CSV import; offered while the personal ledger is empty. */
@@ -399,7 +399,7 @@ export function HomeTab() {
       dashboard={services.dashboardProvider}
       setFlow={(flow) => services.dashboardProvider.setFlow(flow)}
       workspace={services.groupProvider}
-      auth={services.authProvider}
+      auth={services.sessionProvider}
       share={services.share}
       onImport={() => nav.push(<ImportPage />)}
     />

@@ -34,14 +34,17 @@ export function CreateGroupScreen() {
     setError(check);
     if (check) return;
     setIsLoading(true);
-    const message = await groups.createGroup(name.trim());
+    const outcome = await groups.createGroup(name.trim());
     if (!isMounted()) return;
     setIsLoading(false);
-    if (message === undefined) {
+    if (outcome.kind === 'done') {
       snack('success', 'Workspace berhasil dibuat! 🎉');
       nav.pop();
+    } else if (outcome.kind === 'ended') {
+      // The notice of the workspace that ended says why; nothing was created or joined.
+      nav.pop();
     } else {
-      snack('error', message);
+      snack('error', outcome.message);
     }
   };
 

@@ -19,13 +19,13 @@ import {
 } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApiBaseUrl, useAppServices } from '../../components/app-context';
-import type { GroupHolder } from '../../providers/group-provider';
+import type { GroupHolder, WorkspaceOutcome } from '../../providers/group-provider';
 import { useIsMounted, useNavigator } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import { resolveUrl } from '../../components/user-avatar-rules';
 import { useNotifier } from '../../core/state/use-notifier';
 import type { GroupModel, MemberModel } from '../../models/group';
-import { GroupStatus } from '../../providers/group-provider';
+import { GroupStatus, isFailure } from '../../providers/group-provider';
 import { useConfirm } from './confirm-dialog';
 import { CreateGroupScreen } from './create-group-screen';
 import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './group-format';
@@ -114,7 +114,7 @@ function NoWorkspace({ notice }: { notice: string | undefined }) {
 }
 
 function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHolder }) {
-  const auth = useNotifier(useAppServices().authProvider);
+  const auth = useNotifier(useAppServices().sessionProvider);
   const isOwner = auth.user !== undefined && auth.user.id === group.ownerId;
   const balance = groups.balance;
   const members = groups.members;
@@ -122,9 +122,9 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
   const isShown = useContext(HubShown);
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    const failure = await groups.refreshWorkspaceData();
+    const outcome = await groups.refreshWorkspaceData();
     e.detail.complete();
-    if (failure !== undefined && isShown()) snack('error', failure);
+    if (isFailure(outcome) && isShown()) snack('error', outcome.message);
   };
 
   return (
@@ -190,10 +190,10 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
   const generate = async () => {
     if (busy) return;
     setBusy(true);
-    const failure = await groups.generateInviteCode();
+    const outcome = await groups.generateInviteCode();
     if (!isMounted()) return;
     setBusy(false);
-    if (failure !== undefined) snack('error', failure);
+    if (isFailure(outcome)) snack('error', outcome.message);
   };
 
   const copy = async (code: string) => {
@@ -257,13 +257,13 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
 function MembersPending({ groups }: { groups: GroupHolder }) {
   const state = useNotifier(groups);
   if (
-    state.error !== undefined &&
+    state.failure !== undefined &&
     !state.isMembersLoading &&
     state.status !== GroupStatus.loading
   ) {
     return (
       <div className="members-failed" data-testid="members-failed">
-        <p className="group-muted">{state.error}</p>
+        <p className="group-muted">{state.failure.message}</p>
         <button
           type="button"
           className="group-button group-button--outlined"
@@ -299,8 +299,8 @@ function MemberTile({
       yes: 'Keluarkan',
     });
     if (!yes) return;
-    const message = await groups.kickMember(member.userId);
-    if (message !== undefined && isMounted()) snack('error', message);
+    const outcome = await groups.kickMember(member.userId);
+    if (isFailure(outcome) && isMounted()) snack('error', outcome.message);
   };
 
   return (
@@ -343,14 +343,14 @@ function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean
   const _confirmAction = async (
     header: string,
     message: string,
-    action: () => Promise<string | undefined>,
+    action: () => Promise<WorkspaceOutcome>,
   ) => {
     const yes = await confirm({ header, message, yes: 'Ya, Lanjutkan' });
     if (!yes || !isMounted()) return;
-    const failure = await action();
+    const outcome = await action();
     if (!isMounted()) return;
-    if (failure === undefined) nav.pop();
-    else snack('error', failure);
+    if (isFailure(outcome)) snack('error', outcome.message);
+    else nav.pop();
   };
 
   return isOwner ? (

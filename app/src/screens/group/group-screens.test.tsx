@@ -94,7 +94,7 @@ function Opener({ page }: { page: ReactNode }) {
 /** Pushes `page` above a home page, the way the account view opens the hub. */
 async function open(page: ReactNode, group: GroupModel | undefined, viewer: User = testUser) {
   const services = fakeServices();
-  services.authProvider.set({ user: viewer });
+  services.sessionProvider.set({ user: viewer });
   const ops = service(group);
   const groups = new GroupProvider(ops);
   await groups.fetchMyGroup();

@@ -67,15 +67,18 @@ export function JoinGroupScreen() {
     joining.current = true;
     setIsJoining(true);
     const shown = preview;
-    const message = await groups.joinGroup(joinCode);
+    const outcome = await groups.joinGroup(joinCode);
     joining.current = false;
     if (!isMounted()) return;
     setIsJoining(false);
-    if (message === undefined) {
+    if (outcome.kind === 'done') {
       snack('success', `Berhasil bergabung ke "${shown.groupName}"! 🎉`);
       nav.pop();
+    } else if (outcome.kind === 'ended') {
+      // The notice of the workspace that ended says why; nothing was created or joined.
+      nav.pop();
     } else {
-      snack('error', message);
+      snack('error', outcome.message);
     }
   };
 

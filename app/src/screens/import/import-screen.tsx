@@ -79,7 +79,7 @@ export function ImportScreen() {
           <Result
             result={state.result}
             undoing={state.undoing}
-            message={holder.message}
+            message={holder.notice?.message}
             onUndo={() => void holder.undo()}
             onFinish={finish}
           />
@@ -139,7 +139,7 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
           lain. Anda melihat pratinjaunya dulu sebelum ada yang disimpan.
         </p>
       </div>
-      <Notice text={pickError ?? holder.message} />
+      <Notice text={pickError ?? holder.notice?.message} />
       {!online && (
         <Notice
           tone="info"
@@ -470,8 +470,8 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
           )}
         </section>
       )}
-      <Notice text={holder.message} />
-      {!online && !holder.message && (
+      <Notice text={holder.notice?.message} />
+      {!online && !holder.notice?.message && (
         <Notice
           tone="info"
           text="Anda sedang offline. Impor bisa dimulai setelah terhubung; pemetaan kolom tetap tersimpan."
@@ -608,7 +608,7 @@ function Paused({
     <div className="import-card import-section">
       <h2 className="import-heading">Impor berhenti</h2>
       <ProgressBar progress={progress} />
-      <Notice text={holder.message} />
+      <Notice text={holder.notice?.message} />
       {canResume && (
         <button
           type="button"

@@ -25,7 +25,7 @@ export async function up(db: MigrationDb): Promise<void> {
 const signed = (row: string) =>
   `case when ${row}.is_income = 1 then ${row}.amount else -${row}.amount end`;
 
-async function sqliteTriggers(db: MigrationDb): Promise<void> {
+export async function sqliteTriggers(db: MigrationDb): Promise<void> {
   const bump = (user: string, delta: string) =>
     `update users set balance = balance + (${delta}), ledger_version = ledger_version + 1 where id = ${user};`;
   await sql
@@ -57,7 +57,7 @@ async function sqliteTriggers(db: MigrationDb): Promise<void> {
     .execute(db);
 }
 
-async function postgresTriggers(db: MigrationDb): Promise<void> {
+export async function postgresTriggers(db: MigrationDb): Promise<void> {
   // Per row: for the one-row writes of the routes this is far cheaper than a statement trigger
   // over transition tables, and the user's row stays locked for less time.
   const bump = (user: string, delta: string) =>

@@ -143,7 +143,7 @@ function _EmptyChatPlaceholder() {
 /** The assistant tab: a chat with the backend's assistant, which can also record transactions. */
 export function AiAssistantView({ userId }: { userId?: string }) {
   const services = useAppServices();
-  const auth = useNotifier(services.authProvider);
+  const auth = useNotifier(services.sessionProvider);
   const connectivity = services.connectivityProvider;
   const ai = services.aiService;
   const isMounted = useIsMounted();
@@ -187,7 +187,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
   const _ensureUserId = useCallback(async (): Promise<string | undefined> => {
     if (userIdRef.current) return userIdRef.current;
     const found =
-      userId || services.authProvider.user?.id || (await services.storedUserId()) || undefined;
+      userId || services.sessionProvider.user?.id || (await services.storedUserId()) || undefined;
     if (found) userIdRef.current = found;
     return found;
   }, [userId, services]);

@@ -26,7 +26,7 @@ export default function OverviewTab({ active }: { active: boolean }) {
   return (
     <SummaryOverviewView
       dashboard={services.dashboardProvider}
-      auth={services.authProvider}
+      auth={services.sessionProvider}
       connectivity={services.connectivityProvider}
       active={active}
       renderInsight={renderInsight}

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../core/network/api-response';
 import { User } from '../../../models/user';
-import { FakeAuth, FakeConnectivity, testUser } from '../../../test-support/fakes';
+import { FakeSession, FakeConnectivity, testUser } from '../../../test-support/fakes';
 import { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../../models/transaction';
@@ -80,7 +80,7 @@ async function setUp() {
 }
 
 const budgetOwner = () => {
-  const auth = new FakeAuth();
+  const auth = new FakeSession();
   auth.user = new User({ ...testUser, budget: 3_000_000 });
   return auth;
 };

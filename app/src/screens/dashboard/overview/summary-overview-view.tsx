@@ -18,7 +18,7 @@ import { SpendingDonutChart } from '../../../components/spending-donut-chart';
 import { StaleNotice } from '../../../components/stale-notice';
 import { id as idCatalog } from '../../../i18n/catalog-id';
 import { t } from '../../../i18n/translate';
-import type { AuthHolder } from '../../../providers/auth-provider';
+import type { SessionHolder } from '../../../providers/session-provider';
 import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
 import type { DashboardHolder } from '../../../providers/dashboard-provider';
 import { useNotifier } from '../../../core/state/use-notifier';
@@ -56,7 +56,7 @@ export interface InsightSlotProps {
 
 export interface SummaryOverviewViewProps {
   dashboard: DashboardHolder;
-  auth: AuthHolder;
+  auth: SessionHolder;
   /** A range that could not be read is read again when the network returns. */
   connectivity?: ConnectivityHolder;
   /** False while the tab is hidden: nothing is read then. */

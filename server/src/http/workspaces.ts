@@ -22,8 +22,8 @@ import { replies } from './replies';
 const IdParams = Type.Object({ id: Type.String({ maxLength: 32 }) });
 const NoData = replies(Type.Null());
 
-const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { groups } = app.services;
+const workspaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { workspaces } = app.services;
   const guarded = { onRequest: app.authenticate };
 
   app.post(
@@ -32,10 +32,15 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...guarded, schema: { body: CreateGroupBody, response: replies(Group) } },
     async (request) => {
       const { userId } = callerOf(request);
-      const group = await groups.createGroup(userId, request.body.name ?? '');
+      const workspace = await workspaces.createWorkspace(userId, request.body.name ?? '');
       // The owner's open streams now carry the new workspace's changes.
-      app.liveEvents.publish({ t: 'members', g: Number(group.id), u: userId, change: 'joined' });
-      return ok('Workspace berhasil dibuat.', group);
+      app.liveEvents.publish({
+        t: 'members',
+        g: Number(workspace.id),
+        u: userId,
+        change: 'joined',
+      });
+      return ok('Workspace berhasil dibuat.', workspace);
     },
   );
 
@@ -44,9 +49,11 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // null while the caller belongs to no workspace.
     { ...guarded, schema: { response: replies(Nullable(Group)) } },
     async (request) => {
-      const group = await groups.getMyGroup(callerOf(request).userId);
-      const message = group ? 'Data workspace berhasil diambil.' : 'Belum bergabung ke workspace.';
-      return ok(message, group);
+      const workspace = await workspaces.getMyWorkspace(callerOf(request).userId);
+      const message = workspace
+        ? 'Data workspace berhasil diambil.'
+        : 'Belum bergabung ke workspace.';
+      return ok(message, workspace);
     },
   );
 
@@ -54,7 +61,10 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/groups/invite',
     { ...guarded, schema: { body: GroupIdBody, response: replies(Invite) } },
     async (request) => {
-      const invite = await groups.generateInvite(callerOf(request).userId, request.body.groupId);
+      const invite = await workspaces.generateInvite(
+        callerOf(request).userId,
+        request.body.groupId,
+      );
       return ok('Kode undangan berhasil dibuat.', invite);
     },
   );
@@ -64,7 +74,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...guarded, schema: { querystring: InviteCodeQuery, response: replies(GroupPreview) } },
     async (request) => {
       const { userId } = callerOf(request);
-      const preview = await groups.previewInvite(userId, request.ip, request.query.code);
+      const preview = await workspaces.previewInvite(userId, request.ip, request.query.code);
       return ok('Kode undangan valid.', preview);
     },
   );
@@ -74,9 +84,14 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...guarded, schema: { body: JoinBody, response: replies(Group) } },
     async (request) => {
       const { userId } = callerOf(request);
-      const group = await groups.join(userId, request.ip, request.body.code);
-      app.liveEvents.publish({ t: 'members', g: Number(group.id), u: userId, change: 'joined' });
-      return ok('Berhasil bergabung ke workspace.', group);
+      const workspace = await workspaces.join(userId, request.ip, request.body.code);
+      app.liveEvents.publish({
+        t: 'members',
+        g: Number(workspace.id),
+        u: userId,
+        change: 'joined',
+      });
+      return ok('Berhasil bergabung ke workspace.', workspace);
     },
   );
 
@@ -85,8 +100,8 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...guarded, schema: { body: GroupIdBody, response: NoData } },
     async (request) => {
       const { userId } = callerOf(request);
-      const groupId = await groups.leave(userId, request.body.groupId);
-      app.liveEvents.publish({ t: 'members', g: groupId, u: userId, change: 'left' });
+      const workspaceId = await workspaces.leave(userId, request.body.groupId);
+      app.liveEvents.publish({ t: 'members', g: workspaceId, u: userId, change: 'left' });
       return ok('Berhasil keluar dari workspace.');
     },
   );
@@ -95,7 +110,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/groups/:id/members',
     { ...guarded, schema: { params: IdParams, response: replies(Type.Array(Member)) } },
     async (request) => {
-      const members = await groups.members(callerOf(request).userId, request.params.id);
+      const members = await workspaces.members(callerOf(request).userId, request.params.id);
       return ok('Daftar anggota berhasil diambil.', members);
     },
   );
@@ -104,7 +119,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/groups/:id/balance',
     { ...guarded, schema: { params: IdParams, response: replies(WorkspaceBalance) } },
     async (request) => {
-      const balance = await groups.balance(callerOf(request).userId, request.params.id);
+      const balance = await workspaces.balance(callerOf(request).userId, request.params.id);
       return ok('Saldo workspace berhasil diambil.', balance);
     },
   );
@@ -128,7 +143,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { page = 1, pageSize = 0, startDate, endDate } = request.query;
       const range = workspaceRange(startDate, endDate);
-      const list = await groups.transactions(callerOf(request).userId, request.params.id, {
+      const list = await workspaces.transactions(callerOf(request).userId, request.params.id, {
         range,
         page,
         pageSize,
@@ -151,7 +166,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { id, userId } = request.params;
-      const removed = await groups.kick(callerOf(request).userId, id, userId);
+      const removed = await workspaces.kick(callerOf(request).userId, id, userId);
       if (removed) app.liveEvents.publish({ t: 'ended', ...removed, reason: 'removed' });
       return ok('Anggota berhasil dikeluarkan.');
     },
@@ -161,11 +176,14 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/groups/:id',
     { ...guarded, schema: { params: IdParams, response: NoData } },
     async (request) => {
-      const groupId = await groups.deleteGroup(callerOf(request).userId, request.params.id);
-      app.liveEvents.publish({ t: 'ended', g: groupId, u: null, reason: 'deleted' });
+      const workspaceId = await workspaces.deleteWorkspace(
+        callerOf(request).userId,
+        request.params.id,
+      );
+      app.liveEvents.publish({ t: 'ended', g: workspaceId, u: null, reason: 'deleted' });
       return ok('Workspace berhasil dihapus.');
     },
   );
 };
 
-export default groupRoutes;
+export default workspaceRoutes;

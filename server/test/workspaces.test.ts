@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { INVITE_CODE_ALPHABET } from '../src/domain/group-invite-code';
+import { INVITE_CODE_ALPHABET } from '../src/domain/workspace-invite-code';
 import { createTestServer, registerAndLogin, type SignedInUser, type TestServer } from './support';
 
 let server: TestServer | undefined;
@@ -65,14 +65,14 @@ async function relogin(s: TestServer, user: SignedInUser): Promise<SignedInUser>
   return { ...user, accessToken, headers: { authorization: `Bearer ${accessToken}` } };
 }
 
-async function groupOf(s: TestServer, owner: SignedInUser, name = 'Kos Bareng') {
+async function workspaceOf(s: TestServer, owner: SignedInUser, name = 'Kos Bareng') {
   const res = await call(s, owner, 'POST', '/api/groups', { name });
   expect(res.status).toBe(200);
   return res.data.id as string;
 }
 
-async function inviteCode(s: TestServer, user: SignedInUser, groupId: string) {
-  const res = await call(s, user, 'POST', '/api/groups/invite', { groupId });
+async function inviteCode(s: TestServer, user: SignedInUser, workspaceId: string) {
+  const res = await call(s, user, 'POST', '/api/groups/invite', { groupId: workspaceId });
   expect(res.status).toBe(200);
   return res.data.code as string;
 }
@@ -99,10 +99,10 @@ describe('workspaces with three users', () => {
       memberCount: 1,
       activeInvite: null,
     });
-    const groupId = created.data.id as string;
-    expect(groupId).toMatch(/^\d+$/);
+    const workspaceId = created.data.id as string;
+    expect(workspaceId).toMatch(/^\d+$/);
 
-    const invite = await call(s, owner, 'POST', '/api/groups/invite', { groupId });
+    const invite = await call(s, owner, 'POST', '/api/groups/invite', { groupId: workspaceId });
     expect(invite.status).toBe(200);
     const code = invite.data.code as string;
     expect(code).toMatch(new RegExp(`^[${INVITE_CODE_ALPHABET}]{6}$`));
@@ -121,14 +121,14 @@ describe('workspaces with three users', () => {
     );
     expect(preview.status).toBe(200);
     expect(preview.data).toEqual({
-      groupId,
+      groupId: workspaceId,
       groupName: 'Kos Bareng',
       ownerName: 'Sari',
       memberCount: 1,
     });
     const joined = await call(s, member, 'POST', '/api/groups/join', { code: typed });
     expect(joined.status).toBe(200);
-    expect(joined.data).toMatchObject({ id: groupId, memberCount: 2 });
+    expect(joined.data).toMatchObject({ id: workspaceId, memberCount: 2 });
 
     // The third user guesses: refused once the failures reach the limit, even with the right code.
     const wrong = code === 'AAAAAA' ? 'BBBBBB' : 'AAAAAA';
@@ -158,15 +158,15 @@ describe('workspaces with three users', () => {
     // Members and balance agree with the members' own transactions; outsiders' do not count.
     await addTx(s, owner, 1_000_000, true, '2024-06-01', 'Gaji');
     await addTx(s, owner, 250_000, false, '2024-06-03');
-    await addTx(s, member, 40_000.5, false, '2024-06-02', 'Makan');
+    await addTx(s, member, 40_001, false, '2024-06-02', 'Makan');
     await addTx(s, guesser, 999, true, '2024-06-02');
     await s.db
       .updateTable('users')
-      .set({ user_img: '/uploads/sari.jpg' })
+      .set({ user_img: '/photos/sari.jpg' })
       .where('id', '=', Number(owner.user.id))
       .execute();
-    const sariImg = `${s.config.publicBaseUrl}/uploads/sari.jpg`;
-    const members = await call(s, member, 'GET', `/api/groups/${groupId}/members`);
+    const sariImg = `${s.config.publicBaseUrl}/photos/sari.jpg`;
+    const members = await call(s, member, 'GET', `/api/groups/${workspaceId}/members`);
     expect(members.status).toBe(200);
     expect(members.data).toEqual([
       expect.objectContaining({
@@ -184,15 +184,15 @@ describe('workspaces with three users', () => {
         userImg: null,
         isOwner: false,
         totalIncome: 0,
-        totalExpense: 40_000.5,
-        netBalance: -40_000.5,
+        totalExpense: 40_001,
+        netBalance: -40_001,
       }),
     ]);
-    const balance = await call(s, owner, 'GET', `/api/groups/${groupId}/balance`);
+    const balance = await call(s, owner, 'GET', `/api/groups/${workspaceId}/balance`);
     expect(balance.data).toMatchObject({
       totalIncome: 1_000_000,
-      totalExpense: 290_000.5,
-      netBalance: 709_999.5,
+      totalExpense: 290_001,
+      netBalance: 709_999,
       latestTransactionDate: '2024-06-03T00:00:00.000Z',
       memberBalances: members.data,
     });
@@ -200,11 +200,11 @@ describe('workspaces with three users', () => {
       s,
       owner,
       'GET',
-      `/api/groups/${groupId}/transactions?page=1&pageSize=0`,
+      `/api/groups/${workspaceId}/transactions?page=1&pageSize=0`,
     );
     expect(txs.data.map((t) => [t.date, t.amount, t.addedByName])).toEqual([
       ['2024-06-03T00:00:00.000Z', 250_000, 'Sari'],
-      ['2024-06-02T00:00:00.000Z', 40_000.5, 'Budi'],
+      ['2024-06-02T00:00:00.000Z', 40_001, 'Budi'],
       ['2024-06-01T00:00:00.000Z', 1_000_000, 'Sari'],
     ]);
     expect(txs.data[0]).toMatchObject({ addedByUserId: owner.user.id, addedByImg: sariImg });
@@ -219,7 +219,7 @@ describe('workspaces with three users', () => {
 
     // Outsiders get nothing from the workspace, only the word the app switches on.
     for (const path of ['members', 'balance', 'transactions']) {
-      const res = await call(s, guesser, 'GET', `/api/groups/${groupId}/${path}`);
+      const res = await call(s, guesser, 'GET', `/api/groups/${workspaceId}/${path}`);
       expect(res.status).toBe(403);
       expect(res.body).toMatchObject({ success: false, data: { reason: 'not_member' } });
     }
@@ -231,22 +231,24 @@ describe('workspaces with three users', () => {
       s,
       member,
       'DELETE',
-      `/api/groups/${groupId}/members/${guesser.user.id}`,
+      `/api/groups/${workspaceId}/members/${guesser.user.id}`,
     );
     expect(byMember.status).toBe(403);
-    expect((await call(s, guesser, 'GET', '/api/groups/my')).data).toMatchObject({ id: groupId });
+    expect((await call(s, guesser, 'GET', '/api/groups/my')).data).toMatchObject({
+      id: workspaceId,
+    });
     const ownRow = await call(
       s,
       owner,
       'DELETE',
-      `/api/groups/${groupId}/members/${owner.user.id}`,
+      `/api/groups/${workspaceId}/members/${owner.user.id}`,
     );
     expect(ownRow.status).toBe(400);
     const kicked = await call(
       s,
       owner,
       'DELETE',
-      `/api/groups/${groupId}/members/${guesser.user.id}`,
+      `/api/groups/${workspaceId}/members/${guesser.user.id}`,
     );
     expect(kicked.status).toBe(200);
     expect((await call(s, guesser, 'GET', '/api/groups/my')).data).toBeNull();
@@ -254,7 +256,7 @@ describe('workspaces with three users', () => {
       s,
       owner,
       'DELETE',
-      `/api/groups/${groupId}/members/${guesser.user.id}`,
+      `/api/groups/${workspaceId}/members/${guesser.user.id}`,
     );
     // A removal of someone already gone is done; a caller who may not remove stays refused.
     expect(again.status).toBe(200);
@@ -263,26 +265,30 @@ describe('workspaces with three users', () => {
       s,
       member,
       'DELETE',
-      `/api/groups/${groupId}/members/${guesser.user.id}`,
+      `/api/groups/${workspaceId}/members/${guesser.user.id}`,
     );
     expect(lateByMember.status).toBe(403);
-    const remaining = await call(s, owner, 'GET', `/api/groups/${groupId}/members`);
+    const remaining = await call(s, owner, 'GET', `/api/groups/${workspaceId}/members`);
     expect(remaining.data.map((m) => m.userId)).not.toContain(guesser.user.id);
 
     // The owner deletes rather than leaves; a member leaves and their rows stop showing.
-    const ownerLeave = await call(s, owner, 'DELETE', '/api/groups/leave', { groupId });
+    const ownerLeave = await call(s, owner, 'DELETE', '/api/groups/leave', {
+      groupId: workspaceId,
+    });
     expect(ownerLeave.status).toBe(400);
-    expect((await call(s, member, 'DELETE', '/api/groups/leave', { groupId })).status).toBe(200);
-    const after = await call(s, owner, 'GET', `/api/groups/${groupId}/transactions`);
+    expect(
+      (await call(s, member, 'DELETE', '/api/groups/leave', { groupId: workspaceId })).status,
+    ).toBe(200);
+    const after = await call(s, owner, 'GET', `/api/groups/${workspaceId}/transactions`);
     expect(after.data.map((t) => t.addedByName)).toEqual(['Sari', 'Sari']);
-    expect((await call(s, owner, 'GET', `/api/groups/${groupId}/balance`)).data).toMatchObject({
+    expect((await call(s, owner, 'GET', `/api/groups/${workspaceId}/balance`)).data).toMatchObject({
       totalExpense: 250_000,
       memberBalances: [expect.objectContaining({ userId: owner.user.id })],
     });
-    expect((await call(s, member, 'GET', `/api/groups/${groupId}/members`)).status).toBe(403);
+    expect((await call(s, member, 'GET', `/api/groups/${workspaceId}/members`)).status).toBe(403);
 
-    expect((await call(s, member, 'DELETE', `/api/groups/${groupId}`)).status).toBe(403);
-    expect((await call(s, owner, 'DELETE', `/api/groups/${groupId}`)).status).toBe(200);
+    expect((await call(s, member, 'DELETE', `/api/groups/${workspaceId}`)).status).toBe(403);
+    expect((await call(s, owner, 'DELETE', `/api/groups/${workspaceId}`)).status).toBe(200);
     expect((await call(s, owner, 'GET', '/api/groups/my')).data).toBeNull();
     expect(await s.db.selectFrom('group_invites').selectAll().execute()).toEqual([]);
     // Everyone keeps their personal ledger.
@@ -309,31 +315,36 @@ describe('workspace rules', () => {
     const s = server;
     const owner = await registerAndLogin(s);
     const member = await registerAndLogin(s);
-    const groupId = await groupOf(s, owner);
-    const code = await inviteCode(s, owner, groupId);
+    const workspaceId = await workspaceOf(s, owner);
+    const code = await inviteCode(s, owner, workspaceId);
     expect((await call(s, member, 'POST', '/api/groups/join', { code })).status).toBe(200);
 
-    const kick = await call(s, owner, 'DELETE', `/api/groups/${groupId}/members/${member.user.id}`);
+    const kick = await call(
+      s,
+      owner,
+      'DELETE',
+      `/api/groups/${workspaceId}/members/${member.user.id}`,
+    );
     expect(kick.status).toBe(200);
     const mine = await call(s, owner, 'GET', '/api/groups/my');
     expect(mine.data.activeInvite).toBeNull();
     expect((await call(s, member, 'POST', '/api/groups/join', { code })).status).toBe(404);
-    expect((await call(s, member, 'GET', `/api/groups/${groupId}/members`)).status).toBe(403);
+    expect((await call(s, member, 'GET', `/api/groups/${workspaceId}/members`)).status).toBe(403);
 
-    const fresh = await inviteCode(s, owner, groupId);
+    const fresh = await inviteCode(s, owner, workspaceId);
     expect(fresh).not.toBe(code);
     expect((await call(s, member, 'POST', '/api/groups/join', { code: fresh })).status).toBe(200);
     // A repeated removal of someone already gone leaves the owner's new code alone.
-    await call(s, owner, 'DELETE', `/api/groups/${groupId}/members/${member.user.id}`);
+    await call(s, owner, 'DELETE', `/api/groups/${workspaceId}/members/${member.user.id}`);
     const again = await call(
       s,
       owner,
       'DELETE',
-      `/api/groups/${groupId}/members/${member.user.id}`,
+      `/api/groups/${workspaceId}/members/${member.user.id}`,
     );
     expect(again.status).toBe(200);
-    const next = await inviteCode(s, owner, groupId);
-    await call(s, owner, 'DELETE', `/api/groups/${groupId}/members/999999`);
+    const next = await inviteCode(s, owner, workspaceId);
+    await call(s, owner, 'DELETE', `/api/groups/${workspaceId}/members/999999`);
     expect((await call(s, owner, 'GET', '/api/groups/my')).data.activeInvite).toMatchObject({
       code: next,
     });
@@ -344,9 +355,9 @@ describe('workspace rules', () => {
     const s = server;
     const a = await registerAndLogin(s);
     const b = await registerAndLogin(s);
-    const groupA = await groupOf(s, a, 'Rumah A');
-    await groupOf(s, b, 'Rumah B');
-    const code = await inviteCode(s, a, groupA);
+    const workspaceA = await workspaceOf(s, a, 'Rumah A');
+    await workspaceOf(s, b, 'Rumah B');
+    const code = await inviteCode(s, a, workspaceA);
 
     expect((await call(s, a, 'POST', '/api/groups', { name: 'Lagi' })).status).toBe(409);
     const join = await call(s, b, 'POST', '/api/groups/join', { code });
@@ -355,7 +366,7 @@ describe('workspace rules', () => {
     await expect(
       s.db
         .insertInto('group_members')
-        .values({ user_id: Number(b.user.id), group_id: Number(groupA), joined_at: 0 })
+        .values({ user_id: Number(b.user.id), group_id: Number(workspaceA), joined_at: 0 })
         .execute(),
     ).rejects.toThrow();
   });
@@ -366,8 +377,8 @@ describe('workspace rules', () => {
     let owner = await registerAndLogin(s);
     let member = await registerAndLogin(s);
     let other = await registerAndLogin(s);
-    const groupId = await groupOf(s, owner);
-    const first = await inviteCode(s, owner, groupId);
+    const workspaceId = await workspaceOf(s, owner);
+    const first = await inviteCode(s, owner, workspaceId);
 
     s.clock.advance(24 * 3600_000);
     [owner, member, other] = await Promise.all([
@@ -382,16 +393,18 @@ describe('workspace rules', () => {
       isExpired: true,
     });
 
-    const second = await inviteCode(s, owner, groupId);
+    const second = await inviteCode(s, owner, workspaceId);
     expect((await call(s, member, 'POST', '/api/groups/join', { code: second })).status).toBe(200);
     // Any member may replace the code; the replaced one stops working at once.
-    const third = await inviteCode(s, member, groupId);
+    const third = await inviteCode(s, member, workspaceId);
     expect(third).not.toBe(second);
     expect((await call(s, other, 'POST', '/api/groups/join', { code: second })).status).toBe(404);
     expect(await s.db.selectFrom('group_invites').selectAll().execute()).toHaveLength(1);
 
     // An outsider cannot make codes for a workspace.
-    expect((await call(s, other, 'POST', '/api/groups/invite', { groupId })).status).toBe(403);
+    expect(
+      (await call(s, other, 'POST', '/api/groups/invite', { groupId: workspaceId })).status,
+    ).toBe(403);
   });
 
   it('throttles per address across users', async () => {
@@ -429,7 +442,7 @@ describe('workspace rules', () => {
     server = await createTestServer();
     const s = server;
     const owner = await registerAndLogin(s);
-    const groupId = await groupOf(s, owner);
+    const workspaceId = await workspaceOf(s, owner);
     for (const day of [
       '2024-05-30',
       '2024-05-31',
@@ -441,7 +454,7 @@ describe('workspace rules', () => {
       await addTx(s, owner, 1000, false, day, day);
     }
     const days = async (query: string) => {
-      const res = await call(s, owner, 'GET', `/api/groups/${groupId}/transactions?${query}`);
+      const res = await call(s, owner, 'GET', `/api/groups/${workspaceId}/transactions?${query}`);
       expect(res.status).toBe(200);
       return res.data.map((t) => t.description);
     };
@@ -464,7 +477,7 @@ describe('workspace rules', () => {
     expect(await days('')).toHaveLength(6);
 
     for (const query of ['startDate=kemarin', 'startDate=2024-02-30', 'pageSize=-1', 'page=0']) {
-      const res = await call(s, owner, 'GET', `/api/groups/${groupId}/transactions?${query}`);
+      const res = await call(s, owner, 'GET', `/api/groups/${workspaceId}/transactions?${query}`);
       expect(res.status, query).toBe(400);
       expect(res.body.message).toBeTruthy();
     }
@@ -475,14 +488,17 @@ describe('workspace rules', () => {
     const s = server;
     const owner = await registerAndLogin(s);
     const outsider = await registerAndLogin(s);
-    const groupId = await groupOf(s, owner);
+    const workspaceId = await workspaceOf(s, owner);
     expect((await call(s, outsider, 'GET', '/api/groups/abc/members')).status).toBe(404);
     expect((await call(s, outsider, 'GET', '/api/groups/999999/members')).status).toBe(403);
-    expect((await call(s, outsider, 'DELETE', `/api/groups/${groupId}`)).status).toBe(403);
+    expect((await call(s, outsider, 'DELETE', `/api/groups/${workspaceId}`)).status).toBe(403);
     expect(
-      (await call(s, outsider, 'DELETE', `/api/groups/${groupId}/members/${owner.user.id}`)).status,
+      (await call(s, outsider, 'DELETE', `/api/groups/${workspaceId}/members/${owner.user.id}`))
+        .status,
     ).toBe(403);
-    expect((await call(s, outsider, 'DELETE', '/api/groups/leave', { groupId })).status).toBe(403);
+    expect(
+      (await call(s, outsider, 'DELETE', '/api/groups/leave', { groupId: workspaceId })).status,
+    ).toBe(403);
     const noAuth = await s.app.inject({ method: 'GET', url: '/api/groups/my' });
     expect(noAuth.statusCode).toBe(401);
   });
@@ -494,15 +510,15 @@ describe('workspace rules', () => {
     const removed = await registerAndLogin(s);
     const stayed = await registerAndLogin(s);
     const outsider = await registerAndLogin(s);
-    const groupId = await groupOf(s, owner, 'Kos Bareng');
-    const code = await inviteCode(s, owner, groupId);
+    const workspaceId = await workspaceOf(s, owner, 'Kos Bareng');
+    const code = await inviteCode(s, owner, workspaceId);
     for (const u of [removed, stayed]) await call(s, u, 'POST', '/api/groups/join', { code });
 
-    const kick = `/api/groups/${groupId}/members/${removed.user.id}`;
+    const kick = `/api/groups/${workspaceId}/members/${removed.user.id}`;
     expect((await call(s, owner, 'DELETE', kick)).status).toBe(200);
     // Asked again, the removal is still done and writes nothing new.
     expect((await call(s, owner, 'DELETE', kick)).status).toBe(200);
-    const members = `/api/groups/${groupId}/members`;
+    const members = `/api/groups/${workspaceId}/members`;
     expect(await call(s, removed, 'GET', members)).toMatchObject({
       status: 403,
       body: {
@@ -511,7 +527,7 @@ describe('workspace rules', () => {
       },
     });
 
-    expect((await call(s, owner, 'DELETE', `/api/groups/${groupId}`)).status).toBe(200);
+    expect((await call(s, owner, 'DELETE', `/api/groups/${workspaceId}`)).status).toBe(200);
     expect(await call(s, stayed, 'GET', members)).toMatchObject({
       status: 410,
       body: {
@@ -533,8 +549,8 @@ describe('workspace rules', () => {
     const owner = await registerAndLogin(s);
     const member = await registerAndLogin(s);
     const other = await registerAndLogin(s);
-    const groupId = await groupOf(s, owner);
-    const code = await inviteCode(s, owner, groupId);
+    const workspaceId = await workspaceOf(s, owner);
+    const code = await inviteCode(s, owner, workspaceId);
     await call(s, member, 'POST', '/api/groups/join', { code });
     await call(s, other, 'POST', '/api/groups/join', { code });
     await addTx(s, member, 5000, true, '2024-01-01');

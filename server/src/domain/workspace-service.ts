@@ -1,15 +1,15 @@
-import { isForeignKeyViolation, isUniqueViolation, type GroupRow } from '../repositories';
+import { isForeignKeyViolation, isUniqueViolation, type WorkspaceRow } from '../repositories';
 import type { DomainContext } from './context';
 import { AppError, badRequest, conflict, forbidden, notFound } from './errors';
 import { cleanName } from './text-rules';
 import { parseWireId } from './ids';
-import type { InviteCodeThrottle } from './group-code-throttle';
+import type { InviteCodeThrottle } from './workspace-code-throttle';
 import {
   generateInviteCode,
   INVITE_CODE_LENGTH,
   INVITE_CODE_TTL_MS,
   normaliseInviteCode,
-} from './group-invite-code';
+} from './workspace-invite-code';
 import {
   absoluteImg,
   isoTime,
@@ -19,7 +19,7 @@ import {
   type InviteJson,
   type MemberJson,
   type WorkspaceBalanceJson,
-} from '../serialize/group-json';
+} from '../serialize/workspace-json';
 import {
   memberTotals,
   workspaceTransactions,
@@ -42,13 +42,13 @@ export function parseId(value: string | number): number | null {
   return parseWireId(value);
 }
 
-export class GroupService {
+export class WorkspaceService {
   constructor(
     private readonly ctx: DomainContext,
     private readonly throttle: InviteCodeThrottle,
   ) {}
 
-  async createGroup(userId: number, rawName: string): Promise<GroupJson> {
+  async createWorkspace(userId: number, rawName: string): Promise<GroupJson> {
     const name = cleanName(rawName);
     if (name === '') throw badRequest('Nama workspace tidak boleh kosong.');
     if (name.length < GROUP_NAME_MIN) throw badRequest('Nama minimal 3 karakter.');
@@ -56,11 +56,11 @@ export class GroupService {
     if (await this.membershipOf(userId)) throw conflict(ALREADY_IN_GROUP);
 
     const now = this.ctx.clock.now();
-    let groupId: number;
+    let workspaceId: number;
     try {
-      groupId = await this.ctx.repos.transaction(async (repos) => {
-        const id = await repos.groups.insertGroup(name, userId, now);
-        await repos.groups.insertMember(id, userId, now);
+      workspaceId = await this.ctx.repos.transaction(async (repos) => {
+        const id = await repos.workspaces.insertWorkspace(name, userId, now);
+        await repos.workspaces.insertMember(id, userId, now);
         return id;
       });
     } catch (err) {
@@ -68,7 +68,7 @@ export class GroupService {
       if (isUniqueViolation(err)) throw conflict(ALREADY_IN_GROUP);
       throw err;
     }
-    return this.groupJson(groupId);
+    return this.workspaceJson(workspaceId);
   }
 
   async workspaceIdOf(userId: number): Promise<number | null> {
@@ -77,18 +77,18 @@ export class GroupService {
 
   /** The user's workspace and whether they own it, or null. */
   async workspaceRoleOf(userId: number): Promise<{ id: number; owner: boolean } | null> {
-    const row = await this.ctx.repos.groups.workspaceOf(userId);
+    const row = await this.ctx.repos.workspaces.workspaceOf(userId);
     return row ? { id: row.id, owner: row.owner_id === userId } : null;
   }
 
-  async getMyGroup(userId: number): Promise<GroupJson | null> {
+  async getMyWorkspace(userId: number): Promise<GroupJson | null> {
     const membership = await this.membershipOf(userId);
-    return membership ? this.groupJson(membership.group_id) : null;
+    return membership ? this.workspaceJson(membership.group_id) : null;
   }
 
   /** Any member may hand out a code; a new one replaces the old at once. */
-  async generateInvite(userId: number, rawGroupId: string | number): Promise<InviteJson> {
-    const group = await this.requireMember(userId, rawGroupId);
+  async generateInvite(userId: number, rawWorkspaceId: string | number): Promise<InviteJson> {
+    const workspace = await this.requireMember(userId, rawWorkspaceId);
     for (let attempt = 0; ; attempt += 1) {
       const now = this.ctx.clock.now();
       const row = {
@@ -97,7 +97,7 @@ export class GroupService {
         expires_at: now + INVITE_CODE_TTL_MS,
       };
       try {
-        await this.ctx.repos.groups.putInvite(group.id, row);
+        await this.ctx.repos.workspaces.putInvite(workspace.id, row);
         return toInviteJson(row, now);
       } catch (err) {
         // A code another workspace holds: draw again.
@@ -107,38 +107,38 @@ export class GroupService {
   }
 
   async previewInvite(userId: number, address: string, rawCode: string): Promise<GroupPreviewJson> {
-    const group = await this.groupOfCode(userId, address, rawCode);
+    const workspace = await this.workspaceOfCode(userId, address, rawCode);
     return {
-      groupId: String(group.id),
-      groupName: group.name,
-      ownerName: (await this.ctx.repos.users.fullName(group.owner_id)) ?? '',
-      memberCount: await this.ctx.repos.groups.memberCount(group.id),
+      groupId: String(workspace.id),
+      groupName: workspace.name,
+      ownerName: (await this.ctx.repos.users.fullName(workspace.owner_id)) ?? '',
+      memberCount: await this.ctx.repos.workspaces.memberCount(workspace.id),
     };
   }
 
   async join(userId: number, address: string, rawCode: string): Promise<GroupJson> {
     if (await this.membershipOf(userId)) throw conflict(ALREADY_IN_GROUP);
-    const group = await this.groupOfCode(userId, address, rawCode);
+    const workspace = await this.workspaceOfCode(userId, address, rawCode);
     try {
-      await this.ctx.repos.groups.insertMember(group.id, userId, this.ctx.clock.now());
+      await this.ctx.repos.workspaces.insertMember(workspace.id, userId, this.ctx.clock.now());
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict(ALREADY_IN_GROUP);
       // The workspace was deleted between the lookup and the insert.
       if (isForeignKeyViolation(err)) throw notFound(INVALID_CODE);
       throw err;
     }
-    return this.groupJson(group.id);
+    return this.workspaceJson(workspace.id);
   }
 
-  async members(userId: number, rawGroupId: string): Promise<MemberJson[]> {
-    const group = await this.requireMember(userId, rawGroupId);
-    return this.memberList(group, await memberTotals(this.ctx.repos, group.id));
+  async members(userId: number, rawWorkspaceId: string): Promise<MemberJson[]> {
+    const workspace = await this.requireMember(userId, rawWorkspaceId);
+    return this.memberList(workspace, await memberTotals(this.ctx.repos, workspace.id));
   }
 
-  async balance(userId: number, rawGroupId: string): Promise<WorkspaceBalanceJson> {
-    const group = await this.requireMember(userId, rawGroupId);
-    const totals = await memberTotals(this.ctx.repos, group.id);
-    const members = await this.memberList(group, totals);
+  async balance(userId: number, rawWorkspaceId: string): Promise<WorkspaceBalanceJson> {
+    const workspace = await this.requireMember(userId, rawWorkspaceId);
+    const totals = await memberTotals(this.ctx.repos, workspace.id);
+    const members = await this.memberList(workspace, totals);
     const totalIncome = members.reduce((sum, m) => sum + m.totalIncome, 0);
     const totalExpense = members.reduce((sum, m) => sum + m.totalExpense, 0);
     let latest: string | null = null;
@@ -155,23 +155,28 @@ export class GroupService {
 
   async transactions(
     userId: number,
-    rawGroupId: string,
+    rawWorkspaceId: string,
     query: WorkspaceTransactionQuery,
   ): Promise<WorkspaceTransactionJson[]> {
-    const group = await this.requireMember(userId, rawGroupId);
-    return workspaceTransactions(this.ctx.repos, group.id, query, this.ctx.config.publicBaseUrl);
+    const workspace = await this.requireMember(userId, rawWorkspaceId);
+    return workspaceTransactions(
+      this.ctx.repos,
+      workspace.id,
+      query,
+      this.ctx.config.publicBaseUrl,
+    );
   }
 
   /** Answers who was taken out, or nothing when they were already gone. */
   async kick(
     userId: number,
-    rawGroupId: string,
+    rawWorkspaceId: string,
     rawUserId: string,
   ): Promise<{ g: number; u: number } | undefined> {
-    const group = await this.requireMember(userId, rawGroupId);
-    if (group.owner_id !== userId) throw forbidden(OWNER_ONLY);
+    const workspace = await this.requireMember(userId, rawWorkspaceId);
+    if (workspace.owner_id !== userId) throw forbidden(OWNER_ONLY);
     const target = parseId(rawUserId);
-    if (target === group.owner_id) {
+    if (target === workspace.owner_id) {
       throw badRequest('Pemilik workspace tidak dapat dikeluarkan.');
     }
     if (target === null) throw notFound('Anggota tidak ditemukan di workspace ini.');
@@ -180,52 +185,61 @@ export class GroupService {
     const now = this.ctx.clock.now();
     return this.ctx.repos.transaction(async (repos) => {
       // The code they were given would let them straight back in; the owner makes a new one.
-      if (!(await repos.groups.removeMember(group.id, target))) return undefined;
-      await repos.groups.deleteInvite(group.id);
-      await repos.groups.recordDepartures(group.id, group.name, [target], 'removed', now);
-      return { g: group.id, u: target };
+      if (!(await repos.workspaces.removeMember(workspace.id, target))) return undefined;
+      await repos.workspaces.deleteInvite(workspace.id);
+      await repos.workspaces.recordDepartures(
+        workspace.id,
+        workspace.name,
+        [target],
+        'removed',
+        now,
+      );
+      return { g: workspace.id, u: target };
     });
   }
 
   /** Answers the workspace left. */
-  async leave(userId: number, rawGroupId: string | number): Promise<number> {
-    const group = await this.requireMember(userId, rawGroupId);
-    if (group.owner_id === userId) {
+  async leave(userId: number, rawWorkspaceId: string | number): Promise<number> {
+    const workspace = await this.requireMember(userId, rawWorkspaceId);
+    if (workspace.owner_id === userId) {
       throw badRequest(
         'Pemilik tidak dapat keluar dari workspace. Hapus workspace jika tidak digunakan lagi.',
       );
     }
-    await this.ctx.repos.groups.removeMember(group.id, userId);
-    return group.id;
+    await this.ctx.repos.workspaces.removeMember(workspace.id, userId);
+    return workspace.id;
   }
 
   /** Members and the invite go with it (cascade); every member keeps their own transactions. */
-  async deleteGroup(userId: number, rawGroupId: string): Promise<number> {
-    const group = await this.requireMember(userId, rawGroupId);
-    if (group.owner_id !== userId) throw forbidden(OWNER_ONLY);
+  async deleteWorkspace(userId: number, rawWorkspaceId: string): Promise<number> {
+    const workspace = await this.requireMember(userId, rawWorkspaceId);
+    if (workspace.owner_id !== userId) throw forbidden(OWNER_ONLY);
     const now = this.ctx.clock.now();
     await this.ctx.repos.transaction(async (repos) => {
-      const others = (await repos.groups.memberIds(group.id)).filter((id) => id !== userId);
-      await repos.groups.recordDepartures(group.id, group.name, others, 'deleted', now);
-      await repos.groups.deleteGroup(group.id);
+      const others = (await repos.workspaces.memberIds(workspace.id)).filter((id) => id !== userId);
+      await repos.workspaces.recordDepartures(workspace.id, workspace.name, others, 'deleted', now);
+      await repos.workspaces.deleteWorkspace(workspace.id);
     });
-    return group.id;
+    return workspace.id;
   }
 
   private membershipOf(userId: number) {
-    return this.ctx.repos.groups.membershipOf(userId);
+    return this.ctx.repos.workspaces.membershipOf(userId);
   }
 
   /**
    * The workspace, when the caller belongs to it. Otherwise the same 403 whether or not it exists,
    * except to a former member, who learns whether they were removed or the workspace was deleted.
    */
-  private async requireMember(userId: number, rawGroupId: string | number): Promise<GroupRow> {
-    const groupId = parseId(rawGroupId);
-    if (groupId === null) throw notFound('Workspace tidak ditemukan.');
-    const group = await this.ctx.repos.groups.groupOfMember(groupId, userId);
-    if (group) return group;
-    const departure = await this.ctx.repos.groups.departureOf(userId, groupId);
+  private async requireMember(
+    userId: number,
+    rawWorkspaceId: string | number,
+  ): Promise<WorkspaceRow> {
+    const workspaceId = parseId(rawWorkspaceId);
+    if (workspaceId === null) throw notFound('Workspace tidak ditemukan.');
+    const workspace = await this.ctx.repos.workspaces.workspaceOfMember(workspaceId, userId);
+    if (workspace) return workspace;
+    const departure = await this.ctx.repos.workspaces.departureOf(userId, workspaceId);
     if (departure?.reason === 'deleted') {
       throw new AppError(
         410,
@@ -244,39 +258,43 @@ export class GroupService {
   }
 
   /** Looks a code up under the guessing throttle; unknown and expired codes count against it. */
-  private async groupOfCode(userId: number, address: string, rawCode: string): Promise<GroupRow> {
+  private async workspaceOfCode(
+    userId: number,
+    address: string,
+    rawCode: string,
+  ): Promise<WorkspaceRow> {
     const code = normaliseInviteCode(rawCode);
     if (code === '') throw badRequest('Kode undangan wajib diisi.');
     // Counted as a failure until the code is found.
     const attempt = await this.throttle.reserve(userId, address);
-    const group =
+    const workspace =
       code.length === INVITE_CODE_LENGTH
-        ? await this.ctx.repos.groups.groupOfLiveCode(code, this.ctx.clock.now())
+        ? await this.ctx.repos.workspaces.workspaceOfLiveCode(code, this.ctx.clock.now())
         : undefined;
-    if (!group) throw notFound(INVALID_CODE);
+    if (!workspace) throw notFound(INVALID_CODE);
     await attempt.release();
-    return group;
+    return workspace;
   }
 
-  private async groupJson(groupId: number): Promise<GroupJson> {
-    const { groups } = this.ctx.repos;
-    const group = await groups.withOwnerName(groupId);
-    if (!group) throw notFound('Workspace tidak ditemukan.');
-    const invite = await groups.inviteOf(groupId);
+  private async workspaceJson(workspaceId: number): Promise<GroupJson> {
+    const { workspaces: workspaces } = this.ctx.repos;
+    const workspace = await workspaces.withOwnerName(workspaceId);
+    if (!workspace) throw notFound('Workspace tidak ditemukan.');
+    const invite = await workspaces.inviteOf(workspaceId);
     return {
-      id: String(group.id),
-      name: group.name,
-      ownerId: String(group.owner_id),
-      ownerName: group.owner_name,
-      createdAt: isoTime(group.created_at),
-      memberCount: await groups.memberCount(groupId),
+      id: String(workspace.id),
+      name: workspace.name,
+      ownerId: String(workspace.owner_id),
+      ownerName: workspace.owner_name,
+      createdAt: isoTime(workspace.created_at),
+      memberCount: await workspaces.memberCount(workspaceId),
       activeInvite: invite ? toInviteJson(invite, this.ctx.clock.now()) : null,
     };
   }
 
   /** The owner first, then by joining time. */
-  private async memberList(group: GroupRow, totals: MemberTotals[]): Promise<MemberJson[]> {
-    const rows = await this.ctx.repos.groups.members(group.id);
+  private async memberList(workspace: WorkspaceRow, totals: MemberTotals[]): Promise<MemberJson[]> {
+    const rows = await this.ctx.repos.workspaces.members(workspace.id);
     const byUser = new Map(totals.map((t) => [t.userId, t]));
     const members = rows.map((row): MemberJson => {
       const t = byUser.get(row.id);
@@ -286,7 +304,7 @@ export class GroupService {
         userId: String(row.id),
         fullName: row.full_name,
         userImg: absoluteImg(row.user_img, this.ctx.config.publicBaseUrl),
-        isOwner: row.id === group.owner_id,
+        isOwner: row.id === workspace.owner_id,
         joinedAt: isoTime(row.joined_at),
         totalIncome,
         totalExpense,

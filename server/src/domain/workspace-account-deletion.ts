@@ -13,11 +13,11 @@ export const removeFromWorkspaces: AccountDeletionStep = async (
   now,
 ) => {
   // The other members of a workspace that goes with its owner learn that it was deleted.
-  const own = await repos.groups.workspaceOf(userId);
+  const own = await repos.workspaces.workspaceOf(userId);
   if (own && own.owner_id === userId) {
-    const others = (await repos.groups.memberIds(own.id)).filter((id) => id !== userId);
-    await repos.groups.recordDepartures(own.id, own.name, others, 'deleted', now);
+    const others = (await repos.workspaces.memberIds(own.id)).filter((id) => id !== userId);
+    await repos.workspaces.recordDepartures(own.id, own.name, others, 'deleted', now);
   }
-  await repos.groups.removeUser(userId);
+  await repos.workspaces.removeUser(userId);
   await clearThrottleKey(repos, 'invite', `user:${userId}`);
 };

@@ -1,9 +1,9 @@
 import { sql, type Selectable } from 'kysely';
-import type { GroupsTable } from '../db/schema';
+import type { WorkspacesTable } from '../db/schema';
 import type { Executor } from './executor';
 import { TRANSACTION_COLUMNS } from './transactions';
 
-export type GroupRow = Selectable<GroupsTable>;
+export type WorkspaceRow = Selectable<WorkspacesTable>;
 
 export interface InviteRow {
   readonly code: string;
@@ -12,7 +12,7 @@ export interface InviteRow {
 }
 
 /** Workspaces, their members and invite codes, and reads of the members' ledgers. */
-export class GroupsRepository {
+export class WorkspacesRepository {
   constructor(private readonly db: Executor) {}
 
   membershipOf(userId: number) {
@@ -23,7 +23,7 @@ export class GroupsRepository {
       .executeTakeFirst();
   }
 
-  async insertGroup(name: string, ownerId: number, now: number): Promise<number> {
+  async insertWorkspace(name: string, ownerId: number, now: number): Promise<number> {
     const { id } = await this.db
       .insertInto('groups')
       .values({ name, owner_id: ownerId, created_at: now })
@@ -32,35 +32,35 @@ export class GroupsRepository {
     return id;
   }
 
-  async insertMember(groupId: number, userId: number, now: number): Promise<void> {
+  async insertMember(workspaceId: number, userId: number, now: number): Promise<void> {
     await this.db
       .insertInto('group_members')
-      .values({ user_id: userId, group_id: groupId, joined_at: now })
+      .values({ user_id: userId, group_id: workspaceId, joined_at: now })
       .execute();
   }
 
   /** The new code replaces the workspace's old one. */
-  async putInvite(groupId: number, invite: InviteRow): Promise<void> {
+  async putInvite(workspaceId: number, invite: InviteRow): Promise<void> {
     await this.db
       .insertInto('group_invites')
-      .values({ group_id: groupId, ...invite })
+      .values({ group_id: workspaceId, ...invite })
       .onConflict((oc) => oc.column('group_id').doUpdateSet(invite))
       .execute();
   }
 
   /** The workspace, when the user belongs to it. */
-  groupOfMember(groupId: number, userId: number): Promise<GroupRow | undefined> {
+  workspaceOfMember(workspaceId: number, userId: number): Promise<WorkspaceRow | undefined> {
     return this.db
       .selectFrom('groups')
       .innerJoin('group_members', 'group_members.group_id', 'groups.id')
       .selectAll('groups')
-      .where('groups.id', '=', groupId)
+      .where('groups.id', '=', workspaceId)
       .where('group_members.user_id', '=', userId)
       .executeTakeFirst();
   }
 
   /** The workspace of an invite code that has not expired. */
-  groupOfLiveCode(code: string, now: number): Promise<GroupRow | undefined> {
+  workspaceOfLiveCode(code: string, now: number): Promise<WorkspaceRow | undefined> {
     return this.db
       .selectFrom('group_invites')
       .innerJoin('groups', 'groups.id', 'group_invites.group_id')
@@ -70,16 +70,16 @@ export class GroupsRepository {
       .executeTakeFirst();
   }
 
-  async memberCount(groupId: number): Promise<number> {
+  async memberCount(workspaceId: number): Promise<number> {
     const row = await this.db
       .selectFrom('group_members')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('group_id', '=', groupId)
+      .where('group_id', '=', workspaceId)
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 
-  withOwnerName(groupId: number) {
+  withOwnerName(workspaceId: number) {
     return this.db
       .selectFrom('groups')
       .innerJoin('users', 'users.id', 'groups.owner_id')
@@ -90,83 +90,83 @@ export class GroupsRepository {
         'groups.created_at',
         'users.full_name as owner_name',
       ])
-      .where('groups.id', '=', groupId)
+      .where('groups.id', '=', workspaceId)
       .executeTakeFirst();
   }
 
-  inviteOf(groupId: number) {
+  inviteOf(workspaceId: number) {
     return this.db
       .selectFrom('group_invites')
       .select(['code', 'expires_at'])
-      .where('group_id', '=', groupId)
+      .where('group_id', '=', workspaceId)
       .executeTakeFirst();
   }
 
   /** By joining time, then id. */
-  members(groupId: number) {
+  members(workspaceId: number) {
     return this.db
       .selectFrom('group_members')
       .innerJoin('users', 'users.id', 'group_members.user_id')
       .select(['users.id', 'users.full_name', 'users.user_img', 'group_members.joined_at'])
-      .where('group_members.group_id', '=', groupId)
+      .where('group_members.group_id', '=', workspaceId)
       .orderBy('group_members.joined_at')
       .orderBy('users.id')
       .execute();
   }
 
   /** Whether they were a member. */
-  async removeMember(groupId: number, userId: number): Promise<boolean> {
+  async removeMember(workspaceId: number, userId: number): Promise<boolean> {
     const result = await this.db
       .deleteFrom('group_members')
-      .where('group_id', '=', groupId)
+      .where('group_id', '=', workspaceId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   }
 
-  async deleteInvite(groupId: number): Promise<void> {
-    await this.db.deleteFrom('group_invites').where('group_id', '=', groupId).execute();
+  async deleteInvite(workspaceId: number): Promise<void> {
+    await this.db.deleteFrom('group_invites').where('group_id', '=', workspaceId).execute();
   }
 
   /** Ids of the workspace's members, the owner included. */
-  async memberIds(groupId: number): Promise<number[]> {
+  async memberIds(workspaceId: number): Promise<number[]> {
     const rows = await this.db
       .selectFrom('group_members')
       .select('user_id')
-      .where('group_id', '=', groupId)
+      .where('group_id', '=', workspaceId)
       .execute();
     return rows.map((r) => r.user_id);
   }
 
   /** Notes how these users left the workspace; a later departure from it replaces an earlier one. */
   async recordDepartures(
-    groupId: number,
-    groupName: string,
+    workspaceId: number,
+    workspaceName: string,
     userIds: readonly number[],
     reason: 'removed' | 'deleted',
     now: number,
   ): Promise<void> {
     if (userIds.length === 0) return;
-    const values = { group_name: groupName, reason, left_at: now };
+    const values = { group_name: workspaceName, reason, left_at: now };
     await this.db
       .insertInto('group_departures')
-      .values(userIds.map((user_id) => ({ user_id, group_id: groupId, ...values })))
+      .values(userIds.map((user_id) => ({ user_id, group_id: workspaceId, ...values })))
       .onConflict((oc) => oc.columns(['user_id', 'group_id']).doUpdateSet(values))
       .execute();
   }
 
-  departureOf(userId: number, groupId: number) {
+  departureOf(userId: number, workspaceId: number) {
     return this.db
       .selectFrom('group_departures')
       .select(['group_name', 'reason'])
       .where('user_id', '=', userId)
-      .where('group_id', '=', groupId)
+      .where('group_id', '=', workspaceId)
       .executeTakeFirst();
   }
 
   /** Members and the invite go with it (cascade). */
-  async deleteGroup(groupId: number): Promise<void> {
-    await this.db.deleteFrom('groups').where('id', '=', groupId).execute();
+  async deleteWorkspace(workspaceId: number): Promise<void> {
+    await this.db.deleteFrom('groups').where('id', '=', workspaceId).execute();
   }
 
   /** The user's workspace and its owner, if they are in one. */
@@ -186,7 +186,7 @@ export class GroupsRepository {
   }
 
   /** Income, expense and latest day of each current member's own ledger. */
-  async memberTotals(groupId: number) {
+  async memberTotals(workspaceId: number) {
     return this.db
       .selectFrom('transactions as t')
       .innerJoin('group_members as gm', 'gm.user_id', 't.user_id')
@@ -204,7 +204,7 @@ export class GroupsRepository {
           .as('expense'),
         eb.fn.max('t.date').as('latest'),
       ])
-      .where('gm.group_id', '=', groupId)
+      .where('gm.group_id', '=', workspaceId)
       .groupBy('t.user_id')
       .execute();
   }
@@ -214,7 +214,7 @@ export class GroupsRepository {
    * by the order they were recorded, so pages do not shift. With who added each.
    */
   transactions(
-    groupId: number,
+    workspaceId: number,
     days: { readonly first: string | null; readonly last: string | null },
     page?: { readonly limit: number; readonly offset: number },
   ) {
@@ -224,7 +224,7 @@ export class GroupsRepository {
       .innerJoin('users as u', 'u.id', 't.user_id')
       .leftJoin('categories as c', 'c.id', 't.category_id')
       .select([...TRANSACTION_COLUMNS, 't.user_id', 'u.full_name', 'u.user_img'])
-      .where('gm.group_id', '=', groupId);
+      .where('gm.group_id', '=', workspaceId);
     if (days.first !== null) q = q.where('t.date', '>=', days.first);
     if (days.last !== null) q = q.where('t.date', '<=', days.last);
     q = q.orderBy('t.date', 'desc').orderBy('t.created_at', 'desc').orderBy('t.id', 'desc');

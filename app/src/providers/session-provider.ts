@@ -1,14 +1,12 @@
-import { failureText } from '../core/failure-text';
 import { t } from '../i18n/translate';
-import type { ApiClient, UploadFile } from '../core/network/api-client';
-import { ApiException } from '../core/exceptions/api-exception';
+import type { ApiClient } from '../core/network/api-client';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { SessionManager } from '../core/storage/session-manager';
-import type { ApiResponse } from '../models/api-response';
 import type { AuthResult } from '../models/auth-result';
 import { User } from '../models/user';
 import { GoogleSignInException, type GoogleSignIn } from '../platform/google-sign-in';
 import type { AuthService } from '../services/auth-service';
+import { callFailure, done, type CallFailure, type CallOutcome } from '../services/call-outcome';
 import type { UserService } from '../services/user-service';
 
 export const USER_PROFILE_CACHE_KEY = 'user_profile';
@@ -33,84 +31,82 @@ export interface AuthCache {
 }
 
 /** How a session ends: only the user's own sign-out (or deleting the account) drops the queue. */
-type SessionEnd = 'signOut' | 'accountDeleted' | 'expired' | 'passwordChanged' | 'serverChanged';
+export type SessionEnd =
+  'signOut' | 'accountDeleted' | 'expired' | 'passwordChanged' | 'serverChanged';
 
-export interface AuthProviderDeps {
-  readonly authService: AuthService;
+export interface SessionProviderDeps {
+  readonly authService: Pick<
+    AuthService,
+    'login' | 'loginWithGoogle' | 'register' | 'logout' | 'forgotPassword' | 'resetPassword'
+  >;
+  /** The restore reads the fresh profile through it. */
+  readonly userService: Pick<UserService, 'getUserById'>;
   readonly apiClient: ApiClient;
   readonly session: SessionManager;
   readonly storage: AuthCache;
   readonly googleSignIn: GoogleSignIn;
-  /** May also be set right after construction by the composition root. */
-  readonly userService?: UserService;
+  /** Runs after the local session has been cleared (the workspace holder resets itself). */
+  readonly onSessionCleared?: () => void | Promise<void>;
   /** Start-up waits; tests shorten them. */
   readonly restoreWaitMs?: number;
   readonly profileRequestTimeoutMs?: number;
 }
 
 function log(message: string): void {
-  console.log(`[AuthProvider] ${message}`);
+  console.log(`[SessionProvider] ${message}`);
 }
 
-/** What the user reads for a thrown error: the backend's own sentence, else the error's text. */
-function messageOf(error: unknown): string {
-  return failureText(error);
-}
+/** A sign-in's outcome: the signed-in user, or why not (`cancelled`: the user closed Google's picker). */
+export type SignInOutcome =
+  CallOutcome<User> | { readonly kind: 'cancelled'; readonly message: string };
 
 type ProfileOutcome = 'fetched' | 'refused' | 'failed';
 
 const delay = (ms: number) => new Promise<'late'>((resolve) => setTimeout(resolve, ms, 'late'));
 
-/** The signed-in user and the account operations, as the root and the screens use them. */
-export interface AuthHolder extends ChangeNotifier {
+/** Who is signed in, and the signed-out operations, as the root and the screens use them. */
+export interface SessionHolder extends ChangeNotifier {
   readonly user: User | undefined;
+  /** A sign-in, registration or password reset is running. */
   readonly isLoading: boolean;
   /** True only while the stored session is restored at start. */
   readonly isRestoring: boolean;
   /** A stored session could not be restored in time; the root offers a retry. */
   readonly restoreFailed: boolean;
-  readonly errorMessage: string | undefined;
   /** Unsent changes of the user whose session just ended without their own sign-out. */
   readonly unsentAfterSessionEnd: number;
   /** The signed-in user's changes still waiting in the queue. */
   countUnsentChanges(): number;
   retryRestore(): Promise<void>;
   logout(): Promise<void>;
-  login(email: string, password: string): Promise<boolean>;
-  loginWithGoogle(): Promise<boolean>;
-  register(email: string, fullName: string, password: string): Promise<boolean>;
-  forgotPassword(email: string): Promise<boolean>;
-  resetPassword(newPassword: string, token: string): Promise<boolean>;
-  updateProfile(fullName: string, budget?: number): Promise<boolean>;
-  /** True means the password changed and this device was signed out. */
-  changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
-  uploadProfileImage(file: UploadFile): Promise<boolean>;
-  /** True means the account is gone and this device was signed out. */
-  deleteAccount(password?: string): Promise<boolean>;
+  login(email: string, password: string): Promise<SignInOutcome>;
+  loginWithGoogle(): Promise<SignInOutcome>;
+  /** Registration creates no session: the user signs in afterwards. */
+  register(email: string, fullName: string, password: string): Promise<CallOutcome<void>>;
+  forgotPassword(email: string): Promise<CallOutcome<void>>;
+  resetPassword(newPassword: string, token: string): Promise<CallOutcome<void>>;
 }
 
 /**
- * The signed-in user and every account operation of the screens. Never throws to them: each
- * operation answers true/false and leaves the reason in `errorMessage`.
+ * The session: its restore at start, the sign-ins, the tokens, its expiry and its end, and the
+ * signed-out password reset. Never throws to the screens: each operation answers its outcome.
+ * The account holder changes the user through `takeUser` and ends the session through `end`.
  */
-export class AuthProvider extends ChangeNotifier implements AuthHolder {
-  /** Runs after the local session has been cleared (the workspace holder resets itself). */
-  onSessionCleared: (() => void) | undefined;
-
-  private readonly _authService: AuthService;
+export class SessionProvider extends ChangeNotifier implements SessionHolder {
+  private readonly _authService: SessionProviderDeps['authService'];
+  private readonly _userService: SessionProviderDeps['userService'];
+  private readonly _onSessionCleared: SessionProviderDeps['onSessionCleared'];
   private readonly _apiClient: ApiClient;
   private readonly _session: SessionManager;
   private readonly _storage: AuthCache;
   private readonly _google: GoogleSignIn;
   private readonly _restoreWaitMs: number;
   private readonly _profileTimeoutMs: number;
-  private _userService: UserService | undefined;
 
   private _user: User | undefined;
   private _isLoading = false;
   private _isRestoring = false;
   private _restoreFailed = false;
-  private _errorMessage: string | undefined;
   private _expiring: Promise<void> | null = null;
   /** Whose session this is, from the moment the restore has read the stored id. */
   private _sessionUserId: string | undefined;
@@ -118,7 +114,7 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
   private _epoch = 0;
   private _unsentAfterSessionEnd = 0;
 
-  constructor(deps: AuthProviderDeps) {
+  constructor(deps: SessionProviderDeps) {
     super();
     this._authService = deps.authService;
     this._apiClient = deps.apiClient;
@@ -126,6 +122,7 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
     this._storage = deps.storage;
     this._google = deps.googleSignIn;
     this._userService = deps.userService;
+    this._onSessionCleared = deps.onSessionCleared;
     this._restoreWaitMs = deps.restoreWaitMs ?? RESTORE_WAIT_MS;
     this._profileTimeoutMs = deps.profileRequestTimeoutMs ?? PROFILE_REQUEST_TIMEOUT_MS;
   }
@@ -151,10 +148,6 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
     return this._restoreFailed;
   }
 
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
-  }
-
   /**
    * Changes of the user whose session ended without their own sign-out, still waiting in the
    * queue for that user to sign in again; 0 when there is nothing to say.
@@ -173,14 +166,6 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
       log(`Queue could not be counted: ${String(e)}`);
       return 0;
     }
-  }
-
-  get userService(): UserService | undefined {
-    return this._userService;
-  }
-
-  set userService(service: UserService | undefined) {
-    this._userService = service;
   }
 
   /**
@@ -221,13 +206,7 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
       // The store opens alongside the reads above; the cached profile lives in it.
       await this._storage.whenOpen();
       const cached = this._usableCachedUser(userId);
-      const userService = this._userService;
-      if (!userService) {
-        this._user = cached;
-        return;
-      }
-
-      const profile = this._fetchProfile(userService, userId, epoch);
+      const profile = this._fetchProfile(userId, epoch);
       const outcome = await Promise.race([
         profile,
         delay(cached ? this._restoreWaitMs : this._profileTimeoutMs),
@@ -259,15 +238,14 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
     return this.hydrate();
   }
 
-  login(email: string, password: string): Promise<boolean> {
+  login(email: string, password: string): Promise<SignInOutcome> {
     return this._whileLoading(async () =>
       this._finishSignIn(await this._authService.login(email, password)),
     );
   }
 
-  async loginWithGoogle(): Promise<boolean> {
-    this._setLoading(true);
-    try {
+  loginWithGoogle(): Promise<SignInOutcome> {
+    return this._whileLoading(async (): Promise<SignInOutcome> => {
       let idToken: string;
       try {
         const account = await this._google.authenticate(GOOGLE_SCOPES);
@@ -275,24 +253,25 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
       } catch (e) {
         if (!(e instanceof GoogleSignInException)) throw e;
         log(`GoogleSignInException: code=${e.code} | msg=${e.message}`);
-        this._setError(e.code === 'canceled' ? GOOGLE_CANCELED_MESSAGE : t('auth.googleFailed'));
-        return false;
+        return e.code === 'canceled'
+          ? { kind: 'cancelled', message: GOOGLE_CANCELED_MESSAGE }
+          : { kind: 'failed', message: t('auth.googleFailed') };
       }
       if (!idToken) throw new Error('Google account without an identity token');
-      const res = await this._authService.loginWithGoogle(idToken);
-      return await this._finishSignIn(res);
-    } catch (e) {
-      log(`GOOGLE SIGN-IN OUTER EXCEPTION: ${String(e)}\n${e instanceof Error ? e.stack : ''}`);
-      this._setError(failureText(e));
-      return false;
-    } finally {
-      this._setLoading(false);
-    }
+      return this._finishSignIn(await this._authService.loginWithGoogle(idToken));
+    });
   }
 
-  /** Registration creates no session: the user signs in afterwards. */
-  async register(email: string, fullName: string, password: string): Promise<boolean> {
-    return this._simple(() => this._authService.register(email, fullName, password), true);
+  register(email: string, fullName: string, password: string): Promise<CallOutcome<void>> {
+    return this._whileLoading(() => this._authService.register(email, fullName, password));
+  }
+
+  forgotPassword(email: string): Promise<CallOutcome<void>> {
+    return this._whileLoading(() => this._authService.forgotPassword(email));
+  }
+
+  resetPassword(newPassword: string, token: string): Promise<CallOutcome<void>> {
+    return this._whileLoading(() => this._authService.resetPassword(newPassword, token));
   }
 
   /** The user's own sign-out: their unsent changes go with the session. */
@@ -324,43 +303,21 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
     this.notifyListeners();
   }
 
-  forgotPassword(email: string): Promise<boolean> {
-    return this._simple(() => this._authService.forgotPassword(email));
+  /** The account holder's word that the signed-in user changed (profile, photo). */
+  takeUser(user: User): void {
+    if (!this._user || user.id !== this._user.id) return;
+    this._user = user;
+    this._cacheUser(user);
+    this.notifyListeners();
   }
 
-  resetPassword(newPassword: string, token: string): Promise<boolean> {
-    return this._simple(() => this._authService.resetPassword(newPassword, token));
-  }
-
-  /** A password change always signs this device out; unsent changes wait for the next sign-in. */
-  changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
-    return this._simple(
-      () => this._authService.changePassword(currentPassword, newPassword),
-      false,
-      () => this._clearLocalSession('passwordChanged'),
-    );
-  }
-
-  updateProfile(fullName: string, budget?: number): Promise<boolean> {
-    const service = this._userService;
-    if (!service) return Promise.resolve(false);
-    return this._updateUser(() => service.updateProfile(fullName, budget));
-  }
-
-  uploadProfileImage(file: UploadFile): Promise<boolean> {
-    const service = this._userService;
-    if (!service) return Promise.resolve(false);
-    return this._updateUser(() => service.uploadProfileImage(file));
-  }
-
-  deleteAccount(password?: string): Promise<boolean> {
-    const service = this._userService;
-    if (!service) return Promise.resolve(false);
-    return this._simple(
-      () => service.deleteAccount(password),
-      false,
-      () => this._clearLocalSession('accountDeleted'),
-    );
+  /**
+   * Ends the session after the account holder's change: a changed password (unsent changes wait
+   * for the next sign-in) or a deleted account (they go with it).
+   */
+  async end(why: 'passwordChanged' | 'accountDeleted'): Promise<void> {
+    await this._clearLocalSession(why);
+    this.notifyListeners();
   }
 
   /** Called by the API client when a refresh was refused; one clearing serves every caller. */
@@ -377,43 +334,31 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
    * The profile request of the restore. Applies a fetched profile itself, also when it arrives
    * after the restore has opened on the cache or offered the retry.
    */
-  private async _fetchProfile(
-    userService: UserService,
-    userId: string,
-    epoch: number,
-  ): Promise<ProfileOutcome> {
-    try {
-      const res = await userService.getUserById(userId, { timeoutMs: this._profileTimeoutMs });
-      if (!res.success || !res.data) {
-        log(`Profile fetch answered without a profile: ${res.message}`);
-        return 'failed';
-      }
-      if (epoch !== this._epoch) return 'failed';
-      this._user = res.data;
-      this._cacheUser(res.data);
-      if (!this._isRestoring) {
-        // A late reply: the dashboard opened on the cache, or the retry screen shows.
-        this._restoreFailed = false;
-        this.notifyListeners();
-      }
-      return 'fetched';
-    } catch (e) {
-      if (e instanceof ApiException && e.statusCode === 401) {
-        log('Profile fetch refused (401); restore ends.');
-        return 'refused';
-      }
+  private async _fetchProfile(userId: string, epoch: number): Promise<ProfileOutcome> {
+    const res = await this._userService.getUserById(userId, { timeoutMs: this._profileTimeoutMs });
+    if (res.kind === 'sessionEnded') {
+      log('Profile fetch refused (401); restore ends.');
+      return 'refused';
+    }
+    if (res.kind !== 'done') {
       // Offline or a server fault: the cached user, if any, stays signed in.
-      log(`Profile fetch failed: ${String(e)}`);
+      log(`Profile fetch failed (${res.kind}): ${res.message}`);
       return 'failed';
     }
+    if (epoch !== this._epoch) return 'failed';
+    this._user = res.value;
+    this._cacheUser(res.value);
+    if (!this._isRestoring) {
+      // A late reply: the dashboard opened on the cache, or the retry screen shows.
+      this._restoreFailed = false;
+      this.notifyListeners();
+    }
+    return 'fetched';
   }
 
-  private async _finishSignIn(res: ApiResponse<AuthResult>): Promise<boolean> {
-    const result = res.data;
-    if (!res.success || !result) {
-      this._setError(res.message);
-      return false;
-    }
+  private async _finishSignIn(res: CallOutcome<AuthResult>): Promise<SignInOutcome> {
+    if (res.kind !== 'done') return res;
+    const result = res.value;
     try {
       await this._session.saveSession(result.accessToken, result.refreshToken, result.user.id);
     } catch (e) {
@@ -428,57 +373,19 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
     this._apiClient.accessToken = result.accessToken;
     this._user = result.user;
     this._cacheUser(result.user);
-    this._setError(undefined);
-    return true;
+    return done(result.user, res.message);
   }
 
-  /**
-   * Operations whose envelope carries no data. `clearError` drops the last message on success;
-   * `onSuccess` runs first (the sign-out of a password change or account deletion).
-   */
-  private _simple(
-    call: () => Promise<ApiResponse<void>>,
-    clearError = false,
-    onSuccess?: () => Promise<void>,
-  ): Promise<boolean> {
-    return this._whileLoading(async () => {
-      const res = await call();
-      if (!res.success) {
-        this._setError(res.message);
-        return false;
-      }
-      if (onSuccess) {
-        await onSuccess();
-        this._setError(undefined);
-      } else if (clearError) {
-        this._setError(undefined);
-      }
-      return true;
-    });
-  }
-
-  private _updateUser(call: () => Promise<ApiResponse<User>>): Promise<boolean> {
-    return this._whileLoading(async () => {
-      const res = await call();
-      if (!res.success || !res.data) {
-        this._setError(res.message);
-        return false;
-      }
-      this._user = res.data;
-      this._cacheUser(res.data);
-      this._setError(undefined);
-      return true;
-    });
-  }
-
-  /** Loading on around `run`; a throw becomes false with its text as the error. */
-  private async _whileLoading(run: () => Promise<boolean>): Promise<boolean> {
+  /** Loading on around `run`; a throw becomes its failure, worded for people. */
+  private async _whileLoading<T extends { readonly kind: string }>(
+    run: () => Promise<T>,
+  ): Promise<T | CallFailure> {
     this._setLoading(true);
     try {
       return await run();
     } catch (e) {
-      this._setError(messageOf(e));
-      return false;
+      log(`Operation failed: ${String(e)}`);
+      return callFailure(e);
     } finally {
       this._setLoading(false);
     }
@@ -538,7 +445,7 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
         }
       }
     }
-    await this._step('Workspace state', () => this.onSessionCleared?.());
+    await this._step('Workspace state', () => this._onSessionCleared?.());
   }
 
   private async _step(what: string, run: () => Promise<void> | void): Promise<void> {
@@ -551,11 +458,6 @@ export class AuthProvider extends ChangeNotifier implements AuthHolder {
 
   private _setLoading(value: boolean): void {
     this._isLoading = value;
-    this.notifyListeners();
-  }
-
-  private _setError(message: string | undefined): void {
-    this._errorMessage = message;
     this.notifyListeners();
   }
 }

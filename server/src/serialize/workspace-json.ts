@@ -18,7 +18,7 @@ export function toInviteJson(row: { code: string; expires_at: number }, now: num
 
 /**
  * Member photos are loaded as given by the workspace screens, which on the phone run on another
- * origin; a stored path (/uploads/…) is made absolute against the server's public address.
+ * origin; a stored path (/photos/…) is made absolute against the server's public address.
  */
 export function absoluteImg(stored: string | null, publicBaseUrl: string): string | null {
   const img = stored?.trim();
