@@ -10,7 +10,7 @@ import type { ImagePicker } from '../platform/image-picker';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SharePort } from '../platform/share';
 import type { TextRecognition } from '../platform/text-recognition';
-import { AccountProvider, type AccountHolder } from '../providers/account-provider';
+import type { AccountHolder } from '../providers/account-provider';
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
 import type { GroupProvider, GroupHolder, LastWorkspaceStore } from '../providers/group-provider';
@@ -129,7 +129,9 @@ export class AppContainer implements AppServices {
   private readonly _aiService = lazy(() => new (side().AiService)(this.deps.apiClient));
   private readonly _auth = lazy(() => this._track(this._buildSession()));
   private readonly _account = lazy(() =>
-    this._track(new AccountProvider({ userService: this.userService, session: this._auth() })),
+    this._track(
+      new (side().AccountProvider)({ userService: this.userService, session: this._auth() }),
+    ),
   );
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
   private readonly _groupService = lazy(() => new (side().GroupService)(this.deps.apiClient));

@@ -1,5 +1,6 @@
-// The ledger's holders and the services only they use: one chunk, loaded when a ledger is about
-// to show (a stored session at start, or a sign-in), so the sign-in path never carries it.
+// The signed-in side: the ledger, account, workspace and import holders and the services only
+// they use. One chunk, loaded when a ledger is about to show (a stored session at start, or a
+// sign-in), so the sign-in path never carries it.
 export { AiService } from '../services/ai-service';
 export { CategoryService } from '../services/category-service';
 export { GroupService } from '../services/group-service';
@@ -7,6 +8,7 @@ export { ImportService } from '../services/import-service';
 export { LiveUpdateService } from '../services/live-update-service';
 export { RangeFirstPage } from '../services/range-first-page';
 export { TransactionService } from '../services/transaction-service';
+export { AccountProvider } from './account-provider';
 export { DashboardProvider } from './dashboard-provider';
 export { GroupProvider, GroupStatus } from './group-provider';
 export { ImportProvider } from './import-provider';
