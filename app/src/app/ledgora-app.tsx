@@ -50,13 +50,17 @@ export function LedgoraApp({ services }: { services: AppServices }) {
     if (theme.loaded) document.title = 'Ledgora';
   }, [theme.loaded]);
 
+  // On the sign-in screen the framework's chunk (which upgrades the root element) and the other
+  // screens follow the first frame; a ledger on its way gets the main thread first, and its
+  // dashboard's chunk brings the framework.
+  const signedOut = theme.loaded && buildHome(auth, gate) === 'login';
   useEffect(() => {
-    // The root element is upgraded once the framework's chunk is in, after the first frame.
+    if (!signedOut) return;
     void loadIonic().catch((e: unknown) =>
       console.log(`[app] UI framework not loaded: ${String(e)}`),
     );
     return prefetchScreensWhenIdle();
-  }, []);
+  }, [signedOut]);
 
   // A ledger about to show has its holder and its first read started now, not with its screen.
   const ledgerWanted = theme.loaded && buildHome(auth, gate) === 'dashboard';
