@@ -145,7 +145,8 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    files: ['app/src/**/*.tsx'],
+    // Hooks kept in .ts files are held to the same rules.
+    files: ['app/src/**/*.tsx', 'app/src/**/use-*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },

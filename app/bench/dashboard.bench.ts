@@ -1,13 +1,11 @@
 // Dashboard views benchmark: `npm run bench` calls run(); alone: `npx tsx app/bench/dashboard.bench.ts`.
 // filterTransactions + breakdownForFlow over 10,000 transactions must stay well under one frame
 // (target below 4 ms). The baseline is a bare loop over the same list in the same run.
-import { ApiResponse } from '../src/core/network/api-response';
 import { Category } from '../src/models/category';
 import { DateTime } from '../src/models/date-time';
 import { TransactionListResult, TransactionModel } from '../src/models/transaction';
-import { TransactionRecap } from '../src/models/transaction-recap';
 import { DashboardProvider } from '../src/providers/dashboard-provider';
-import { saved } from '../src/services/write-outcome';
+import { found } from '../src/services/write-outcome';
 
 const COUNT = 10_000;
 const TARGET_MS = 4;
@@ -45,22 +43,12 @@ async function loadedProvider(): Promise<DashboardProvider> {
   const { transactions, categories } = ledger();
   const holder = new DashboardProvider(
     {
-      getTransactions: async () =>
-        ApiResponse.succeeded(new TransactionListResult(transactions, 0)),
+      getTransactions: async () => found(new TransactionListResult(transactions, 0)),
       cachedTransactions: async () => undefined,
-      getRecap: async () =>
-        ApiResponse.succeeded(new TransactionRecap({ summaryBars: [], categoryShares: [] })),
-      createTransaction: async (t) => saved(t),
-      updateTransaction: async (t) => saved(t),
-      deleteTransaction: async () => saved(undefined),
-      reconcile: async () => new ApiResponse<TransactionModel | undefined>(true, ''),
     },
     {
       cachedCategories: async () => undefined,
-      getCategories: async () => ApiResponse.succeeded(categories),
-      createCategory: async (c) => saved(c),
-      updateCategory: async (c) => saved(c),
-      deleteCategory: async () => saved(undefined),
+      getCategories: async () => found(categories),
     },
     {
       sync: { manualSync: async () => false },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from './core/constants/app-info';
 import { readConfig } from './config';
 
 describe('readConfig', () => {
@@ -6,7 +7,7 @@ describe('readConfig', () => {
     const c = readConfig({ VITE_API_BASE_URL: 'https://api.example.id/' }, 'http://localhost:5173');
     expect(c).toMatchObject({
       apiBaseUrl: 'https://api.example.id',
-      appVersion: '1.0.5',
+      appVersion: APP_VERSION,
       placeholderImageUrl: '/assets/placeholder.png',
     });
   });

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { registerAccount, signIn } from './start-helpers';
 import { at } from '../support/at';
+import { APP_VERSION } from '../../app/src/core/constants/app-info';
 
 // The web build has no installer, so no update check: these tests give the page a stand-in
 // installer port before it starts, and answer the version check and the download themselves.
@@ -10,6 +11,9 @@ import { at } from '../support/at';
 test.use({ bypassCSP: true });
 
 const apk = Buffer.alloc(1_300_000, 9);
+// A release one patch above whatever the built app installs.
+const [major, minor, patch] = APP_VERSION.split('.').map(Number) as [number, number, number];
+const NEWER = `${major}.${minor}.${patch + 1}`;
 const apkSum = createHash('sha256').update(apk).digest('hex');
 
 async function withFakeInstaller(page: Page, fails?: string) {
@@ -33,7 +37,7 @@ async function withFakeInstaller(page: Page, fails?: string) {
 const installed = (page: Page) =>
   page.evaluate(() => (window as unknown as { __installed: unknown[] }).__installed);
 
-/** Answers the version check with 1.0.6 and the package download with `bodies`, in turn. */
+/** Answers the version check with `NEWER` and the package download with `bodies`, in turn. */
 async function releaseServer(page: Page, bodies: Buffer[], sha256 = apkSum) {
   const base = new URL(process.env.LEDGORA_E2E_BASE_URL!);
   const downloads: string[] = [];
@@ -41,8 +45,8 @@ async function releaseServer(page: Page, bodies: Buffer[], sha256 = apkSum) {
   await page.route('**/api/app/version', (route) =>
     route.fulfill({
       json: {
-        version: '1.0.6',
-        downloadUrl: 'http://localhost:8080/api/app/releases/ledgora-1.0.6.apk',
+        version: NEWER,
+        downloadUrl: `http://localhost:8080/api/app/releases/ledgora-${NEWER}.apk`,
         sha256,
       },
     }),
@@ -83,7 +87,7 @@ test('the offer, then "Nanti": no download, on to the dashboard', async ({ page 
   const offer = page.getByTestId('update-available-dialog');
   await expect(offer).toBeVisible();
   await expect(offer.getByRole('heading')).toHaveText('Pembaruan Tersedia');
-  await expect(offer).toContainText('v1.0.6');
+  await expect(offer).toContainText(`v${NEWER}`);
   await expect(offer).toContainText(
     'Update terbaru tersedia. Update sekarang untuk mendapatkan fitur baru dan perbaikan bug.',
   );
@@ -114,7 +118,7 @@ test('"Update Sekarang": the progress dialog, the installer gets the verified fi
   await expect(progress).toHaveCount(0);
   // Fetched from the server the app talks to, not the address the server wrote.
   expect(server.downloads[0]).toBe(
-    `${new URL(process.env.LEDGORA_E2E_BASE_URL!).origin}/api/app/releases/ledgora-1.0.6.apk`,
+    `${new URL(process.env.LEDGORA_E2E_BASE_URL!).origin}/api/app/releases/ledgora-${NEWER}.apk`,
   );
   expect(await installed(page)).toEqual([{ path: 'opfs:/tmp/app_update.apk', size: apk.length }]);
 });

@@ -1,5 +1,5 @@
 // The client's assistant service against the real server's assistant.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, assert, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../app/src/core/network/api-client';
 import { ApiException } from '../../app/src/core/exceptions/api-exception';
 import { SessionManager } from '../../app/src/core/storage/session-manager';
@@ -35,16 +35,16 @@ beforeEach(async () => {
 describe('AiService against the server', () => {
   it('parses a sentence into the fields the chat reads', async () => {
     const reply = await ai.parseTransaction('catat 25rb kopi di Kopi Kenangan');
-    expect(reply.success).toBe(true);
-    const parsed = readParsedTransaction(reply.data!);
+    assert(reply.kind === 'found', 'the parse was refused');
+    const parsed = readParsedTransaction(reply.value);
     expect(parsed).toMatchObject({ parsed: true, amount: 25_000, type: 'expense' });
     expect(parsed.merchant).toMatch(/Kopi Kenangan/i);
   });
 
   it('answers a question, an insight with and without a custom range, and a digest', async () => {
     const answer = await ai.chat('halo', userId);
-    expect(answer.success).toBe(true);
-    expect(answer.data!.length).toBeGreaterThan(0);
+    assert(answer.kind === 'found', 'the chat was refused');
+    expect(answer.value.length).toBeGreaterThan(0);
     expect(await ai.getSmartInsight(false, 'month', userId)).not.toBe('');
     expect(
       await ai.getSmartInsight(true, 'custom', userId, {
@@ -53,8 +53,8 @@ describe('AiService against the server', () => {
       }),
     ).not.toBe('');
     const digest = await ai.getDigest('monthly', DateTime.now(), userId);
-    expect(digest.success).toBe(true);
-    expect(digest.data).toMatch(/^Belum ada transaksi/);
+    assert(digest.kind === 'found', 'the digest was refused');
+    expect(digest.value).toMatch(/^Belum ada transaksi/);
   });
 
   it("refuses another user's id; the insight then gives the empty text", async () => {

@@ -1,5 +1,6 @@
 // The import against the real server: through the fault proxy (a batch whose reply is lost
 // after the commit), and the round trip of the app's own export into an empty account.
+import { readValue } from '../../app/src/services/ledger-outcome';
 import { afterEach, expect, it, vi } from 'vitest';
 import { Category } from '../../app/src/models/category';
 import { DateTime } from '../../app/src/models/date-time';
@@ -106,7 +107,7 @@ it("the app's export of a month, imported into an empty account, gives the same 
     }),
   );
   const kopi = made.kind === 'saved' ? made.value!.id : '';
-  const cats = (await source.categories.getCategories(source.userId)).data ?? [];
+  const cats = readValue(await source.categories.getCategories(source.userId)) ?? [];
   const gaji = cats.find((c) => c.name === 'Gaji')!.id;
   const entries: [number, number, 'income' | 'expense', string, string][] = [
     [1, 25_000, 'expense', 'Kopi susu, gula aren', kopi],
@@ -134,7 +135,7 @@ it("the app's export of a month, imported into an empty account, gives the same 
     DateTime.utc(2024, 6, 30, 23, 59, 59, 999),
     source.userId,
   );
-  const shown = list.data!.transactions;
+  const shown = readValue(list)!.transactions;
   // The home view exports one flow at a time: both files of the month.
   const files = [
     buildTransactionsCsv(shown.filter((t) => t.type === 'expense')),

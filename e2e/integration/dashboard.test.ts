@@ -6,10 +6,12 @@ import { Category } from '../../app/src/models/category';
 import { DateTime } from '../../app/src/models/date-time';
 import { TransactionModel } from '../../app/src/models/transaction';
 import { DashboardProvider } from '../../app/src/providers/dashboard-provider';
+import { LedgerWrites } from '../../app/src/providers/ledger-writes';
 import { proxiedBackendForFile, type LedgerStack } from './support/fault-proxy';
 
 let c: LedgerStack;
 let dashboard: DashboardProvider;
+let writes: LedgerWrites;
 
 const env = proxiedBackendForFile();
 beforeEach(async () => {
@@ -21,6 +23,7 @@ beforeEach(async () => {
     queue: c.storage,
     now: () => new Date(2024, 5, 15),
   });
+  writes = new LedgerWrites(c.tx, c.categories, dashboard);
   // The root's wiring of the completion slot.
   c.sync.onSyncFinished = () => void dashboard.onAutoSyncCompleted();
   await dashboard.load(c.userId);
@@ -58,15 +61,15 @@ const elsewhere = (description: string) =>
 describe('dashboard against the real server', () => {
   it('shows an offline creation first as pending, and once after the sync it triggers', async () => {
     expect(
-      await dashboard.addTransaction(tx('tersimpan', { date: DateTime.local(2024, 6, 5) })),
-    ).toBe(true);
+      await writes.addTransaction(tx('tersimpan', { date: DateTime.local(2024, 6, 5) })),
+    ).toEqual({ kind: 'saved', value: undefined });
     expect(dashboard.transactions.map((t) => t.displayText)).toEqual(['tersimpan']);
 
     await env.proxy.refuse();
     c.net.set(['none']);
     expect(
-      await dashboard.addTransaction(tx('di bus', { date: DateTime.local(2024, 6, 20) })),
-    ).toBe(true);
+      await writes.addTransaction(tx('di bus', { date: DateTime.local(2024, 6, 20) })),
+    ).toEqual({ kind: 'queued', value: undefined });
     // Reloaded offline, the range's list comes from the cache; the pending copy still shows, first.
     await dashboard.setDateRange(dashboard.rangeStart, dashboard.rangeEnd);
     expect(dashboard.state?.transactions.map((t) => t.displayText)).toEqual(['tersimpan']);
@@ -95,7 +98,7 @@ describe('dashboard against the real server', () => {
 
   it('pull-to-refresh after a lost reply sends the queued creation once (409) and drops the copy', async () => {
     env.proxy.plan('dropAfterCommit');
-    expect(await dashboard.addTransaction(tx('kopi'))).toBe(true);
+    expect(await writes.addTransaction(tx('kopi'))).toEqual({ kind: 'queued', value: undefined });
     expect(dashboard.transactions.map((t) => t.isPendingSync)).toEqual([true]);
     expect(await dashboard.syncAndRefresh()).toBe(true);
     await vi.waitFor(() => expect(dashboard.isLoading).toBe(false));
@@ -105,8 +108,9 @@ describe('dashboard against the real server', () => {
   });
 
   it("keeps the server's reason for a refused creation", async () => {
-    expect(await dashboard.addTransaction(tx('x', { categoryId: '424242' }))).toBe(false);
-    expect(dashboard.lastErrorMessage).toMatch(/kategori/i);
+    const outcome = await writes.addTransaction(tx('x', { categoryId: '424242' }));
+    expect(outcome.kind === 'refused' || outcome.kind === 'notFound').toBe(true);
+    expect(outcome).toMatchObject({ message: expect.stringMatching(/kategori/i) });
     expect(dashboard.transactions).toEqual([]);
   });
 
@@ -114,25 +118,28 @@ describe('dashboard against the real server', () => {
     await elsewhere('belanja');
     await dashboard.load(c.userId);
     expect(dashboard.latestBalance).toBe(-10000);
-    expect(await dashboard.reconcile(null, c.userId, -10000)).toMatchObject({
-      success: true,
-      alreadyBalanced: true,
-      message: 'Saldo aplikasi sudah sama dengan saldo bank.',
+    expect(await writes.reconcile(null, c.userId, -10000)).toEqual({
+      kind: 'saved',
+      value: { alreadyBalanced: true },
     });
-    const adjusted = await dashboard.reconcile('m-banking', c.userId, 5000);
-    expect(adjusted).toMatchObject({ success: true, alreadyBalanced: false, adjustment: 15000 });
+    const adjusted = await writes.reconcile('m-banking', c.userId, 5000);
+    expect(adjusted).toEqual({
+      kind: 'saved',
+      value: { alreadyBalanced: false, adjustment: 15000 },
+    });
+    expect(dashboard.latestBalance).toBe(5000);
   });
 
-  it('category writes are never queued: deleteCategory offline answers false', async () => {
+  it('category writes are never queued: deleteCategory offline answers no connection', async () => {
     const category = new Category({ id: '', userId: c.userId, name: 'Kopi', isIncome: false });
-    expect(await dashboard.addCategory(category)).toBe(true);
+    expect(await writes.addCategory(category)).toEqual({ kind: 'saved', value: undefined });
     const names = dashboard.categories.map((x) => x.name);
     // Behind the account's starter set.
     expect(names).toHaveLength(12);
     expect(names.at(-1)).toBe('Kopi');
     const id = dashboard.categories.at(-1)!.id;
     await env.proxy.refuse();
-    expect(await dashboard.deleteCategory(id)).toBe(false);
+    expect(await writes.deleteCategory(id)).toMatchObject({ kind: 'noConnection' });
     expect(c.storage.getSyncTasks()).toEqual([]);
     await env.proxy.resume();
     await dashboard.load(c.userId);

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
 import { join } from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RAISED_LIMITS, startBuiltServer } from '../support/server-process';
 
 // An unprivileged user runs PostgreSQL when this runs as root (it refuses root).
@@ -192,7 +192,8 @@ describe.runIf(canRun)('a PostgreSQL restart under load', () => {
         }
         upAt = Date.now();
         await load;
-        await new Promise((r) => setTimeout(r, 300));
+        // The probe's last answer is the recovered one.
+        await vi.waitFor(() => expect(ready.at(-1)).toBe(200), { timeout: 5000 });
         polling = false;
         await poller;
 

@@ -16,11 +16,10 @@ import { CategoryService } from '../../app/src/services/category-service';
 import {
   CREATE_QUEUED_MESSAGE,
   DELETE_QUEUED_MESSAGE,
-  NO_OFFLINE_DATA_MESSAGE,
-  NO_OFFLINE_RECAP_MESSAGE,
   TransactionService,
   UPDATE_QUEUED_MESSAGE,
 } from '../../app/src/services/transaction-service';
+import { readValue } from '../../app/src/services/ledger-outcome';
 import type { WriteOutcome } from '../../app/src/services/write-outcome';
 import { CACHE_TTL_MS, OfflineStorage } from '../../app/src/storage/offline-storage';
 import { createTestServer, registerAndLogin, type TestServer } from '../../server/test/support';
@@ -125,8 +124,8 @@ async function stored(c: Client, description: string): Promise<TransactionModel>
 async function listJanuary(c: Client): Promise<TransactionModel[]> {
   c.wire.mode = 'pass';
   const r = await c.tx.getTransactions(JAN_START, JAN_END, c.userId);
-  expect(r.success, r.message).toBe(true);
-  return [...r.data!.transactions];
+  expect(r.kind).toBe('found');
+  return [...readValue(r)!.transactions];
 }
 
 let server: TestServer;
@@ -169,13 +168,14 @@ describe('ledger reads', () => {
       startDate: '2023-12-31T17:00:00.000Z',
       endDate: '2024-01-31T16:59:59.999Z',
     });
-    expect(list.data!.transactions.map((t) => t.description)).toEqual(['31 Jan', '1 Jan']);
-    expect(at(list.data!.transactions, 0).date.toIso()).toBe('2024-01-31T00:00:00.000Z');
-    expect(list.data!.latestBalance).toBe(40000);
+    const january = readValue(list)!;
+    expect(january.transactions.map((t) => t.description)).toEqual(['31 Jan', '1 Jan']);
+    expect(at(january.transactions, 0).date.toIso()).toBe('2024-01-31T00:00:00.000Z');
+    expect(january.latestBalance).toBe(40000);
     await vi.waitFor(() => expect(c.storage.getCache(janKey(c))).toBeDefined());
 
     const recap = await c.tx.getRecap(JAN_START, JAN_END, c.userId);
-    expect(recap.success, recap.message).toBe(true);
+    expect(recap.kind).toBe('found');
     expect([...c.wire.seen.at(-1)!.searchParams.keys()]).toEqual([
       'groupBy',
       'startDate',
@@ -199,20 +199,15 @@ describe('ledger reads', () => {
     c.wire.mode = 'offline';
     c.clock.t += CACHE_TTL_MS - 1;
     const cached = await c.tx.getTransactions(JAN_START, JAN_END, c.userId);
-    expect(cached.success).toBe(true);
-    expect(cached.data!.transactions.map((t) => t.id)).toEqual([first.id]);
-    expect(cached.data!.latestBalance).toBe(-10000);
-    expect((await c.tx.getRecap(JAN_START, JAN_END, c.userId)).success).toBe(true);
+    expect(cached.kind).toBe('stored');
+    expect(readValue(cached)!.transactions.map((t) => t.id)).toEqual([first.id]);
+    expect(readValue(cached)!.latestBalance).toBe(-10000);
+    expect((await c.tx.getRecap(JAN_START, JAN_END, c.userId)).kind).toBe('stored');
 
     c.clock.t += 2;
-    expect(await c.tx.getTransactions(JAN_START, JAN_END, c.userId)).toMatchObject({
-      success: false,
-      message: NO_OFFLINE_DATA_MESSAGE,
-    });
-    expect(await c.tx.getRecap(JAN_START, JAN_END, c.userId)).toMatchObject({
-      success: false,
-      message: NO_OFFLINE_RECAP_MESSAGE,
-    });
+    const none = { kind: 'unavailable', failure: { kind: 'noConnection' } };
+    expect(await c.tx.getTransactions(JAN_START, JAN_END, c.userId)).toMatchObject(none);
+    expect(await c.tx.getRecap(JAN_START, JAN_END, c.userId)).toMatchObject(none);
   });
 });
 
@@ -354,7 +349,7 @@ describe('categories', () => {
     expect(created.id).not.toBe('');
     const list = await c.categories.getCategories(c.userId);
     // The account's starter set, then the new one.
-    const names = list.data!.map((x) => x.name);
+    const names = readValue(list)!.map((x) => x.name);
     expect(names.slice(0, 2)).toEqual(['Makan & Minum', 'Transportasi']);
     expect(names).toHaveLength(12);
     expect(names.at(-1)).toBe('Kopi');
@@ -378,7 +373,7 @@ describe('categories', () => {
 
     c.wire.mode = 'offline';
     const cached = await c.categories.getCategories(c.userId);
-    expect(cached.data!.map((x) => x.name)).toEqual(names);
+    expect(readValue(cached)!.map((x) => x.name)).toEqual(names);
   });
 
   it("a transaction may not use another user's category", async () => {
@@ -395,17 +390,15 @@ describe('reconcile', () => {
   it('answers data null when the balances agree, and an adjustment when they differ', async () => {
     await stored(c, 'Makan'); // balance -10000
     const same = await c.tx.reconcile(c.userId, -10000, '   ');
-    expect(same.success, same.message).toBe(true);
-    expect(same.data).toBeUndefined();
+    expect(savedValue(same)).toBeUndefined();
 
-    const more = await c.tx.reconcile(c.userId, 5000, '  selisih bank  ');
-    expect(more.success, more.message).toBe(true);
-    expect(more.data!.isIncome).toBe(true);
-    expect(more.data!.amount).toBe(15000);
+    const more = savedValue(await c.tx.reconcile(c.userId, 5000, '  selisih bank  '));
+    expect(more!.isIncome).toBe(true);
+    expect(more!.amount).toBe(15000);
 
-    const less = await c.tx.reconcile(c.userId, 0);
-    expect(less.data!.isIncome).toBe(false);
-    expect(less.data!.amount).toBe(5000);
+    const less = savedValue(await c.tx.reconcile(c.userId, 0));
+    expect(less!.isIncome).toBe(false);
+    expect(less!.amount).toBe(5000);
 
     await expect(c.tx.reconcile('999999', 1)).rejects.toBeInstanceOf(ApiException);
     expect(c.storage.getSyncTasks()).toEqual([]);

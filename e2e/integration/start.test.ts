@@ -55,7 +55,8 @@ async function start(): Promise<string[]> {
     if (listening === undefined) throw new Error(`npm start named no port:\n${output}`);
     port = listening;
     expect((await fetch(`http://127.0.0.1:${port}/api/transactions`)).status).toBe(401);
-    await new Promise((r) => setTimeout(r, 200));
+    // The request's line is written once it has been answered.
+    await vi.waitFor(() => expect(output).toMatch(/ GET \/api\/transactions 401 /));
   } finally {
     ctrlC();
   }

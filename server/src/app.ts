@@ -15,6 +15,7 @@ import Fastify, {
 } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config';
+import { eventLogs, pinoEventLog, type EventLog } from './event-log';
 import { openDatabase, rawHandleOf, type Db } from './db/database';
 import { isWorker } from './cluster';
 import { ClusterEventBus } from './events/cluster-bus';
@@ -44,6 +45,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     services: Services;
+    /** What operators are told about (see `LogEvent`). */
+    eventLog: EventLog;
     /** onRequest hook: 401 unless a valid access token of a live session is presented. */
     authenticate: (request: FastifyRequest) => Promise<void>;
   }
@@ -69,6 +72,8 @@ export interface AppDeps {
   readonly logStream?: DestinationStream;
   /** How change events reach every instance; by default chosen from the database and workers. */
   readonly events?: EventBus;
+  /** Also receives every logged event, beside the log itself (tests record them). */
+  readonly eventLog?: EventLog;
 }
 
 /** PostgreSQL carries events between instances; SQLite workers relay through the primary. */
@@ -98,11 +103,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<App>
     ...(lines ? { logController: new OneLinePerRequest() } : {}),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  const logged = pinoEventLog(app.log);
+  app.decorate('eventLog', deps.eventLog ? eventLogs(logged, deps.eventLog) : logged);
   if (!deps.db) app.addHook('onClose', () => db.destroy());
   const raw = rawHandleOf(db);
   if (raw?.engine === 'postgres') {
     // Idle connections the database ended; the next query reconnects.
-    raw.pool.on('error', (err) => app.log.warn({ err }, 'database connection lost'));
+    raw.pool.on('error', (err) => app.eventLog.emit({ kind: 'databaseConnectionLost', err }));
   }
 
   acceptEmptyJsonBodies(app);

@@ -199,9 +199,13 @@ describe('with a model configured', () => {
   it('logs why the model was passed over, never the key', async () => {
     standIn.mode = 'fail';
     log = '';
+    server.eventLog.clear();
     await chat('saldo');
+    expect(server.eventLog.of('assistantModelSkipped')).toEqual([
+      { kind: 'assistantModelSkipped', reason: expect.stringContaining('status 500') },
+    ]);
+    // The line is written, and without the key.
     expect(log).toContain('assistant model not used');
-    expect(log).toContain('status 500');
     expect(log).not.toContain(KEY);
   });
 });

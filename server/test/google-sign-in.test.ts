@@ -39,10 +39,12 @@ function outbox(): string[] {
   return names.map((n) => readFileSync(join(dir, n), 'utf8').replace(/=\r?\n/g, ''));
 }
 
-async function waitForMails(count: number): Promise<string[]> {
-  for (let i = 0; i < 100 && outbox().length < count; i++) {
-    await new Promise((r) => setTimeout(r, 20));
-  }
+/** Mails handed over so far: the mailer is called before the reply goes out. */
+const mailsHandedOver = () => server.eventLog.of('mail').length;
+
+/** The outbox once every mail handed over so far is written. */
+async function sentMails(): Promise<string[]> {
+  await server.eventLog.mailsSettled();
   return outbox();
 }
 
@@ -112,7 +114,8 @@ describe('POST /api/auth/google', () => {
     const mine = await server.app.inject({ url: '/api/groups/my', headers: ownerAuth.headers });
     expect(mine.json().data).toBeNull();
 
-    const mails = await waitForMails(1);
+    expect(mailsHandedOver()).toBe(1);
+    const mails = await sentMails();
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatch(/^To: korban@gmail\.com$/m);
     expect(mails[0]).toContain('password akun ini telah dihapus');
@@ -121,8 +124,8 @@ describe('POST /api/auth/google', () => {
     const again = await signIn(await google.signIdToken({ email: 'korban@gmail.com' }));
     expect(again.json().data.user.id).toBe(owner.user.id);
     expect(await status(ownerAuth, owner.user.id)).toBe(200);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(outbox()).toHaveLength(1);
+    expect(mailsHandedOver()).toBe(1);
+    expect(await sentMails()).toHaveLength(1);
   });
 
   it('hands a claimed account over clean: what the registrant planted goes, the starter categories come', async () => {
@@ -185,7 +188,7 @@ describe('POST /api/auth/google', () => {
   it('keeps the password and sessions of an account whose address a reset mail proved', async () => {
     const user = await registerAndLogin(server, { email: 'dewi@example.com' });
     await authPost('/api/auth/forgot-password', { email: user.email });
-    const [mail = ''] = await waitForMails(1);
+    const [mail = ''] = await sentMails();
     const token = /Token reset Anda:\s+([A-Z2-7]{32})\s/.exec(mail)?.[1];
     expect(token).toBeDefined();
     const reset = await authPost('/api/auth/reset-password', {
@@ -201,8 +204,8 @@ describe('POST /api/auth/google', () => {
     expect(await status(signedIn, user.user.id)).toBe(200);
     const login = await authPost('/api/auth/login', { email: user.email, password: 'baru-12345' });
     expect(login.statusCode).toBe(200);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(outbox()).toHaveLength(1);
+    expect(mailsHandedOver()).toBe(1);
+    expect(await sentMails()).toHaveLength(1);
   });
 
   it('claims an unproven account once when two Google sign-ins race for it', async () => {
@@ -215,9 +218,8 @@ describe('POST /api/auth/google', () => {
     }));
     // Neither winner's session was ended by the other's claim.
     for (const t of tokens) expect(await status(t, squatter.user.id)).toBe(200);
-    expect(await waitForMails(1)).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(outbox()).toHaveLength(1);
+    expect(mailsHandedOver()).toBe(1);
+    expect(await sentMails()).toHaveLength(1);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { SMTPServer } from 'smtp-server';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, registerAndLogin, type TestServer } from './support';
 
 /** A real SMTP peer on loopback that keeps every mail it receives. */
@@ -141,14 +141,15 @@ describe('password recovery over SMTP', () => {
     expect(unknown.body).toBe(known.body);
     expect(known.ms).toBeGreaterThanOrEqual(145);
     expect(unknown.ms).toBeGreaterThanOrEqual(145);
-    await smtp.next(before + 1);
-    await new Promise((r) => setTimeout(r, 100));
+    // The mailer is called before the reply: one mail was handed over for the two requests.
+    expect(server.eventLog.of('mail')).toHaveLength(1);
+    await server.eventLog.mailsSettled();
     expect(smtp.mails.slice(before).map((m) => m.to[0])).toEqual([user.email]);
   });
 });
 
 describe('password recovery limits and outbox', () => {
-  it('writes the mail to the outbox when no SMTP server is set, logging the file (debug) but not the token', async () => {
+  it('writes the mail to the outbox when no SMTP server is set, the token kept out of the log', async () => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk: Buffer, _enc, cb) {
@@ -159,20 +160,17 @@ describe('password recovery limits and outbox', () => {
     server = await createTestServer({ config: { logLevel: 'debug' }, logStream });
     const user = await registerAndLogin(server);
     await forgot(user.email);
+    const [mail] = server.eventLog.of('mail');
+    expect(mail?.mail).toBe('passwordReset');
+    const receipt = await mail!.delivery;
     const outbox = join(server.config.dataDir, 'outbox');
-    let files: string[] = [];
-    for (let i = 0; i < 50 && files.length === 0; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      files = readdirSync(outbox, { withFileTypes: true }).map((d) => d.name);
-    }
-    expect(files).toHaveLength(1);
-    expect(files[0]).toMatch(/\.eml$/);
-    const file = join(outbox, files[0] ?? '');
+    expect(readdirSync(outbox)).toHaveLength(1);
+    const file = receipt.via === 'outbox' ? receipt.file : '';
+    expect(file).toMatch(new RegExp(`^${outbox}/.+\\.eml$`));
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const token = tokenOf(readFileSync(file, 'utf8'));
-    const log = lines.join('');
-    expect(log).toContain(file);
-    expect(log).not.toContain(token);
+    // The delivery's own log line is written when it settles, before this line runs.
+    expect(lines.join('')).not.toContain(token);
     expect((await reset(token, 'baru-123')).statusCode).toBe(200);
   });
 
@@ -192,8 +190,9 @@ describe('password recovery limits and outbox', () => {
     const logged = async (email: string) => {
       lines.length = 0;
       await forgot(email);
-      // Let the mail go out, and anything it would log with it.
-      await new Promise((r) => setTimeout(r, 150));
+      // The mail gone out (with whatever it logs), and the request's closing line written.
+      await server.eventLog.mailsSettled();
+      await vi.waitFor(() => expect(lines.join('')).toContain('request completed'));
       return lines.map((l) => {
         const entry = JSON.parse(l) as Record<string, unknown>;
         for (const varying of ['time', 'reqId', 'responseTime']) delete entry[varying];

@@ -1,5 +1,4 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
-import { Writable } from 'node:stream';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type App } from '../src/app';
@@ -134,14 +133,7 @@ describe.runIf(testEngine() === 'postgres')('when PostgreSQL goes away', () => {
 
 describe.runIf(testEngine() === 'sqlite')('when the SQLite file cannot grow', () => {
   it('answers 507 with a sentence, sign-in included, and writes again once there is room', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
-    server = await createTestServer({ logStream, config: { logLevel: 'error' } });
+    server = await createTestServer();
     const user = await registerAndLogin(server);
     const raw = rawHandleOf(server.db);
     if (raw?.engine !== 'sqlite') throw new Error('expected SQLite');
@@ -175,7 +167,8 @@ describe.runIf(testEngine() === 'sqlite')('when the SQLite file cannot grow', ()
     for (let i = 0; i < 200 && login.statusCode === 200; i++) login = await signIn();
     expect(login.statusCode).toBe(507);
     expect(login.json().message).toMatch(/^Penyimpanan server penuh/);
-    expect(log).toContain('database storage full');
+    expect(server.eventLog.of('storageFull').length).toBeGreaterThanOrEqual(2);
+    expect(server.eventLog.of('unhandledError')).toEqual([]);
 
     raw.sqlite.pragma('max_page_count = 1073741823');
     expect(

@@ -5,6 +5,7 @@
  *   const res = await server.app.inject({ method: 'GET', url: '/api/...' });
  *   const base = await server.listen();        // real HTTP on 127.0.0.1, random port
  *   server.clock.advance(16 * 60_000);         // the domain's "now" (token expiry, throttles)
+ *   server.eventLog.of('mail');                // what the server logged, as typed events
  *   await server.close();                      // stops the app, drops the database
  *
  * Database: a temp SQLite file, or with LEDGORA_TEST_ENGINE=postgres and TEST_POSTGRES_URL a
@@ -25,6 +26,7 @@ import { openDatabase, type Db } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Clock } from '../src/domain/clock';
 import type { UserJson } from '../src/serialize/user-json';
+import { RecordingEventLog } from './recording-event-log';
 
 export class ManualClock implements Clock {
   constructor(private current = Date.now()) {}
@@ -57,6 +59,8 @@ export interface TestServer {
   readonly config: Config;
   readonly db: Db;
   readonly clock: ManualClock;
+  /** Every event the server logged (mails, faults…), beside the log itself. */
+  readonly eventLog: RecordingEventLog;
   readonly engine: 'sqlite' | 'postgres';
   /** Starts real HTTP on 127.0.0.1 (random port); resolves to the base URL. */
   listen(): Promise<string>;
@@ -82,6 +86,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     for (const step of cleanups) await step();
   };
   let app: App, config: Config, db: Db, clock: ManualClock;
+  const eventLog = new RecordingEventLog();
   let schema: string | undefined;
   try {
     let databaseUrl = join(dataDir, 'ledgora.db');
@@ -131,7 +136,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     }
 
     clock = new ManualClock(options.clockStart);
-    app = await buildApp(config, { db, clock, logStream: options.logStream });
+    app = await buildApp(config, { db, clock, logStream: options.logStream, eventLog });
     cleanups.unshift(() => app.close());
   } catch (err) {
     // A half-built server must not leave a schema or a temp folder behind.
@@ -145,6 +150,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     config,
     db,
     clock,
+    eventLog,
     engine,
     async listen() {
       return app.listen({ port: 0, host: '127.0.0.1' });

@@ -10,6 +10,7 @@ import { MemorySecureStore } from '../platform/secure-store-memory';
 import { MemoryShare } from '../platform/share-memory';
 import { MemoryTextRecognition } from '../platform/text-recognition-memory';
 import { MemoryFilePicker } from '../platform/file-picker-memory';
+import { Category } from '../models/category';
 import { SyncTask } from '../models/sync-task';
 import { SessionProvider } from '../providers/session-provider';
 import { OfflineStorage } from '../storage/offline-storage';
@@ -119,6 +120,28 @@ describe('AppContainer', () => {
     void container.dashboardProvider;
     syncService.onSyncFinished?.();
     expect(calls).toEqual(['dashboard 0', 'connectivity']);
+  });
+
+  it("the ledger's writes reload the container's dashboard after a stored change, not after a refused one", async () => {
+    const { container, fetch } = await build();
+    const dashboard = container.dashboardProvider as FakeDashboard;
+    const reloads = () => dashboard.calls.filter((c) => c.op === 'reload').length;
+    const category = new Category({ id: '', userId: '7', name: 'Kopi', isIncome: false });
+    fetch.mockResolvedValueOnce(
+      new Response(JSON.stringify({ success: true, message: '', data: { id: 5, name: 'Kopi' } })),
+    );
+    expect(await container.ledgerWrites.addCategory(category)).toMatchObject({ kind: 'saved' });
+    expect(reloads()).toBe(1);
+    fetch.mockResolvedValueOnce(
+      new Response(JSON.stringify({ success: false, message: 'Nama sudah dipakai.' }), {
+        status: 400,
+      }),
+    );
+    expect(await container.ledgerWrites.addCategory(category)).toMatchObject({
+      kind: 'refused',
+      message: 'Nama sudah dipakai.',
+    });
+    expect(reloads()).toBe(1);
   });
 
   it('recounts the waiting changes whenever the dashboard holder changes', async () => {

@@ -15,6 +15,7 @@ import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
 import type { GroupProvider, GroupHolder, LastWorkspaceStore } from '../providers/group-provider';
 import type { ImportProvider, ImportHolder } from '../providers/import-provider';
+import type { LedgerWrites, LedgerWriter } from '../providers/ledger-writes';
 import { SessionProvider, type SessionHolder } from '../providers/session-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
@@ -134,6 +135,11 @@ export class AppContainer implements AppServices {
     ),
   );
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
+  // The ledger's changes, made through the same services, reload the ledger they change.
+  private readonly _ledgerWrites = lazy(
+    () =>
+      new (side().LedgerWrites)(this.transactionService, this.categoryService, this._dashboard()),
+  );
   private readonly _groupService = lazy(() => new (side().GroupService)(this.deps.apiClient));
   private readonly _group = lazy(() => this._track(this._buildGroup()));
   /** Set once the workspace holder exists; a session ending before that has nothing to reset. */
@@ -191,6 +197,9 @@ export class AppContainer implements AppServices {
   }
   get dashboardProvider(): DashboardHolder {
     return this._dashboard();
+  }
+  get ledgerWrites(): LedgerWriter {
+    return this._ledgerWrites();
   }
   get groupService(): GroupService {
     return this._groupService();

@@ -14,6 +14,7 @@ import {
   FakeSession,
   FakeConnectivity,
   FakeGroup,
+  FakeLedgerWrites,
   testUser,
 } from '../test-support/fakes';
 import { bareTexts, CLOSE, OPEN, withServices } from '../test-support/pseudo-language';
@@ -85,6 +86,7 @@ function homeView(transactions: TransactionModel[], onImport?: () => void) {
   return withServices(
     <DashboardHomeView
       dashboard={dashboard}
+      writes={new FakeLedgerWrites()}
       setFlow={() => undefined}
       workspace={new FakeGroup()}
       auth={auth}
@@ -147,6 +149,7 @@ describe('no text outside the catalogs', () => {
         <AddTransactionForm
           isIncome={false}
           ledger={ledger()}
+          writes={new FakeLedgerWrites()}
           userId="u1"
           onClose={() => undefined}
         />
@@ -191,7 +194,14 @@ describe('no text outside the catalogs', () => {
     ],
     [
       'the reconcile sheet with its check and its preview',
-      () => <ReconcileBottomSheet ledger={ledger()} userId="u1" onClose={() => undefined} />,
+      () => (
+        <ReconcileBottomSheet
+          ledger={ledger()}
+          writes={new FakeLedgerWrites()}
+          userId="u1"
+          onClose={() => undefined}
+        />
+      ),
       async () => {
         fireEvent.submit(document.querySelector('form')!);
         await screen.findByText(/⟦Nominal saldo bank wajib diisi/);
@@ -211,7 +221,7 @@ describe('no text outside the catalogs', () => {
           onSelected={() => undefined}
           onEdit={() => undefined}
           onClose={() => undefined}
-          ledger={ledger()}
+          ledger={new FakeLedgerWrites()}
         />
       ),
       async () => {

@@ -19,10 +19,7 @@ describe('TransactionModel.fromJson', () => {
       ...base,
       id: 17,
       categoryId: 3,
-      balance: 250000,
-      account: 'BCA',
       merchant: 'Warung',
-      notes: 'n',
       categoryName: 'Makan',
       categoryColor: '#FF0000',
       description: 'Nasi goreng',
@@ -37,8 +34,6 @@ describe('TransactionModel.fromJson', () => {
       userId: 'u1',
       amount: 15000,
       type: 'expense',
-      balance: 250000,
-      account: 'BCA',
       merchant: 'Warung',
       categoryName: 'Makan',
       addedByImg: '/uploads/a.png',
@@ -52,7 +47,6 @@ describe('TransactionModel.fromJson', () => {
     const before = Date.now();
     const t = TransactionModel.fromJson({ id: null, amount: null });
     expect(t).toMatchObject({ id: '', userId: '', categoryId: '', amount: 0, type: 'expense' });
-    expect(t.balance).toBeUndefined();
     expect(t.description).toBeUndefined();
     expect(t.date.isUtc).toBe(false);
     expect(t.date.epochMs).toBeGreaterThanOrEqual(before);
@@ -75,7 +69,7 @@ describe('TransactionModel.fromJson', () => {
     [{ amount: '15000' }],
     [{ type: 1 }],
     [{ description: false }],
-    [{ balance: '1' }],
+    [{ categoryName: 7 }],
     [{ isIncome: 'true' }],
     [{ type: 'income', isIncome: 1 }],
   ])('fails on a wrong JSON kind: %j', (json) => {
@@ -129,8 +123,7 @@ describe('TransactionModel.toJson', () => {
   });
 
   it.each([
-    [{ description: 'd', notes: 'n' }, 'd'],
-    [{ notes: 'n' }, 'n'],
+    [{ description: 'd' }, 'd'],
     [{}, ''],
   ])('description of %j is %j', (extra, text) => {
     const t = TransactionModel.fromJson({ ...base, ...extra });
@@ -167,15 +160,6 @@ describe('TransactionModel.toJson', () => {
 });
 
 describe('TransactionListResult.fromJson', () => {
-  it('reads the older bare array', () => {
-    const r = TransactionListResult.fromJson([
-      { ...base, id: 1 },
-      { ...base, id: 2 },
-    ]);
-    expect(r.transactions.map((t) => t.id)).toEqual(['1', '2']);
-    expect(r.latestBalance).toBe(0);
-  });
-
   it('reads the paged object', () => {
     const r = TransactionListResult.fromJson({
       transactions: [{ ...base, id: 'a' }],
@@ -207,6 +191,7 @@ describe('TransactionListResult.fromJson', () => {
     [{ latestBalance: '0' }],
     [{ transactions: [{ amount: 'x' }] }],
     ['list'],
+    [[{ id: 1 }]],
   ])('fails on %j', (data) => {
     expect(() => TransactionListResult.fromJson(data)).toThrow(JsonTypeError);
   });

@@ -7,15 +7,8 @@ import { JsonTypeError } from '../utils/json';
 import { DateTime } from './date-time';
 import { WireMap, type Present } from './wire';
 
-/**
- * A transaction as read from the personal or the workspace list. Older servers also sent a
- * running `balance`, an `account` and the free text as `notes`; they are still read.
- */
-type TransactionWire = WorkspaceTransactionJson & {
-  balance?: number;
-  account?: string;
-  notes?: string;
-};
+/** A transaction as read from the personal or the workspace list. */
+type TransactionWire = WorkspaceTransactionJson;
 
 export const TransactionType = { income: 'income', expense: 'expense' } as const;
 export type TransactionType = (typeof TransactionType)[keyof typeof TransactionType];
@@ -25,10 +18,7 @@ export const transactionTypeValues: readonly TransactionType[] = ['income', 'exp
 export type TransactionFields = Readonly<Pick<TransactionWire, 'id' | 'userId' | 'amount'>> &
   Pick<
     Present<TransactionWire>,
-    | 'balance'
-    | 'account'
     | 'merchant'
-    | 'notes'
     | 'categoryName'
     | 'categoryColor'
     | 'description'
@@ -60,10 +50,7 @@ export class TransactionModel implements TransactionFields {
   readonly amount: number;
   readonly date: DateTime;
   readonly type: TransactionType;
-  readonly balance?: number;
-  readonly account?: string;
   readonly merchant?: string;
-  readonly notes?: string;
   readonly categoryName?: string;
   readonly categoryColor?: string;
   readonly description?: string;
@@ -79,10 +66,7 @@ export class TransactionModel implements TransactionFields {
     this.amount = f.amount;
     this.date = f.date;
     this.type = f.type;
-    this.balance = f.balance;
-    this.account = f.account;
     this.merchant = f.merchant;
-    this.notes = f.notes;
     this.categoryName = f.categoryName;
     this.categoryColor = f.categoryColor;
     this.description = f.description;
@@ -103,10 +87,7 @@ export class TransactionModel implements TransactionFields {
       amount: w.number('amount') ?? 0,
       date: (typeof rawDate === 'string' ? DateTime.parseIso(rawDate) : null) ?? DateTime.now(),
       type: typeFromJson(w),
-      balance: w.number('balance'),
-      account: w.string('account'),
       merchant: w.string('merchant'),
-      notes: w.string('notes'),
       categoryName: w.string('categoryName'),
       categoryColor: w.string('categoryColor'),
       description: w.string('description'),
@@ -118,7 +99,7 @@ export class TransactionModel implements TransactionFields {
 
   /** The text shown for the transaction. */
   get displayText(): string {
-    return this.description ?? this.notes ?? '';
+    return this.description ?? '';
   }
 
   get isIncome(): boolean {
@@ -132,7 +113,7 @@ export class TransactionModel implements TransactionFields {
    */
   toJson(): TransactionJson {
     return {
-      description: this.description ?? this.notes ?? '',
+      description: this.description ?? '',
       amount: this.amount,
       date: `${this.date.toIsoDate()}T00:00:00.000Z`,
       isIncome: this.type === TransactionType.income,
@@ -173,14 +154,8 @@ export class TransactionListResult {
     Object.freeze(this);
   }
 
-  /** Reads the list call's `data`: a bare array (older backends) or the paged object. */
+  /** Reads the list call's `data`, the paged object. */
   static fromJson(data: unknown): TransactionListResult {
-    if (Array.isArray(data)) {
-      return new TransactionListResult(
-        data.map((t) => TransactionModel.fromJson(t)),
-        0,
-      );
-    }
     const w = WireMap.of<TransactionListJson>(data ?? {}, 'data');
     for (const key of ['page', 'pageSize', 'totalCount', 'totalPages'] as const) w.number(key);
     for (const key of ['hasNextPage', 'hasPreviousPage'] as const) w.bool(key);

@@ -48,7 +48,7 @@ export class WireMap<T> {
     return optString(this.map, key);
   }
 
-  /** Text of any value, for ids that older servers sent as numbers. */
+  /** Text of any value: queued changes carry the category id as a number. */
   text(key: KeysOf<T, string>): string | undefined {
     return optText(this.map, key);
   }

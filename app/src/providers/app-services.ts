@@ -11,6 +11,7 @@ import type { TextRecognition } from '../platform/text-recognition';
 import type { AccountHolder } from './account-provider';
 import type { ConnectivityHolder } from './connectivity-provider';
 import type { DashboardHolder } from './dashboard-provider';
+import type { LedgerWriter } from './ledger-writes';
 import type { GroupHolder } from './group-provider';
 import type { ImportHolder } from './import-provider';
 import type { SessionHolder } from './session-provider';
@@ -85,6 +86,8 @@ export interface AppServices extends AppPorts {
   /** The signed-in user's profile, photo, password and deletion. */
   readonly accountProvider: AccountHolder;
   readonly dashboardProvider: DashboardHolder;
+  /** Every change of the personal ledger: transactions, categories, reconciliation. */
+  readonly ledgerWrites: LedgerWriter;
   readonly connectivityProvider: ConnectivityHolder;
   /** The home view's workspace switch and the workspace screens follow it. */
   readonly groupProvider: GroupHolder;

@@ -2,7 +2,7 @@ process.env.TZ = 'Asia/Jakarta';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/exceptions/api-exception';
-import { ApiResponse } from '../core/network/api-response';
+import { NetworkError } from '../core/exceptions/network-error';
 import { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
 import {
@@ -10,19 +10,15 @@ import {
   TransactionModel,
   type TransactionFields,
 } from '../models/transaction';
-import { TransactionRecap } from '../models/transaction-recap';
 import { SyncTask } from '../models/sync-task';
-import { STORAGE_FULL_MESSAGE, StorageFullError } from '../platform/box-files';
+import { StorageFullError } from '../platform/box-files';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { OfflineStorage } from '../storage/offline-storage';
+import type { CachedRead, LedgerOutcome } from '../services/ledger-outcome';
 import type { Timers } from '../services/sync-service';
-import { queued, refused, saved, type WriteOutcome } from '../services/write-outcome';
-import {
-  ALREADY_BALANCED_MESSAGE,
-  DashboardProvider,
-  initialRange,
-  type ReconcileResult,
-} from './dashboard-provider';
+import { found, queued, refused, saved, type WriteOutcome } from '../services/write-outcome';
+import { DashboardProvider, initialRange } from './dashboard-provider';
+import { LedgerWrites, type ReconcileResult } from './ledger-writes';
 
 const tx = (f: Partial<TransactionFields> = {}) =>
   new TransactionModel({
@@ -40,13 +36,14 @@ const cat = (id: string, name: string) =>
 function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs'), timers?: Timers) {
   const list = { items: [] as TransactionModel[], balance: 0 };
   const transactions = {
-    getTransactions: vi.fn(async () =>
-      ApiResponse.succeeded(new TransactionListResult(list.items, list.balance), 'ok'),
+    getTransactions: vi.fn(async (): Promise<CachedRead<TransactionListResult>> =>
+      found(new TransactionListResult(list.items, list.balance)),
     ),
     cachedTransactions: vi.fn(async (): Promise<TransactionListResult | undefined> => undefined),
-    getRecap: vi.fn(async () =>
-      ApiResponse.succeeded(new TransactionRecap({ summaryBars: [], categoryShares: [] })),
-    ),
+    // Nothing the ledger shows comes from the recap: a load must not depend on it.
+    getRecap: vi.fn(async () => {
+      throw new TypeError('bad cache');
+    }),
     createTransaction: vi.fn(
       async (t: TransactionModel): Promise<WriteOutcome<TransactionModel | undefined>> =>
         saved(t, 'ok'),
@@ -56,15 +53,14 @@ function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs'), timers
         saved(t, 'ok'),
     ),
     deleteTransaction: vi.fn(async (): Promise<WriteOutcome<void>> => saved(undefined, 'ok')),
-    reconcile: vi.fn(
-      async (): Promise<ApiResponse<TransactionModel | undefined>> =>
-        new ApiResponse<TransactionModel | undefined>(true, 'ok'),
+    reconcile: vi.fn(async (): Promise<WriteOutcome<TransactionModel | undefined>> =>
+      saved(undefined, 'ok'),
     ),
   };
   const categories = {
     items: [] as Category[],
     cachedCategories: vi.fn(async (): Promise<Category[] | undefined> => undefined),
-    getCategories: vi.fn(async () => ApiResponse.succeeded(categories.items)),
+    getCategories: vi.fn(async (): Promise<CachedRead<Category[]>> => found(categories.items)),
     createCategory: vi.fn(async (c: Category): Promise<WriteOutcome<Category | undefined>> =>
       saved(c),
     ),
@@ -80,7 +76,8 @@ function fakes(queue = new OfflineStorage(new MemoryBoxFiles(), '/docs'), timers
     now: () => new Date(2024, 4, 20),
     ...(timers ? { timers } : {}),
   });
-  return { list, transactions, categories, sync, holder };
+  const writes = new LedgerWrites(transactions, categories, holder);
+  return { list, transactions, categories, sync, holder, writes };
 }
 
 /** A holder over a real queue whose creations are queued, as the service does offline. */
@@ -162,8 +159,7 @@ describe('a change of range', () => {
     f.transactions.getTransactions.mockImplementation(
       () =>
         new Promise((resolve) => {
-          answer = () =>
-            resolve(ApiResponse.succeeded(new TransactionListResult(rows.slice(1), 5), 'ok'));
+          answer = () => resolve(found(new TransactionListResult(rows.slice(1), 5)));
         }),
     );
     const toWeek = f.holder.setDateRange(...week);
@@ -183,7 +179,7 @@ describe('a change of range', () => {
     f.list.items = rows;
     await f.holder.setDateRange(...month);
     await f.holder.setDateRange(...week);
-    await f.holder.addTransaction(tx({ id: 'd', date: DateTime.local(2024, 5, 22) }));
+    await f.writes.addTransaction(tx({ id: 'd', date: DateTime.local(2024, 5, 22) }));
     const loading = vi.fn(() => f.holder.isLoading);
     f.holder.addListener(loading);
     await f.holder.setDateRange(...month);
@@ -209,7 +205,7 @@ describe('_fetch', () => {
       new TransactionListResult([tx({ id: 'old' })], 5000),
     );
     categories.cachedCategories.mockResolvedValue([cat('c1', 'Makan')]);
-    let answer: (r: ApiResponse<TransactionListResult>) => void = () => {};
+    let answer: (r: CachedRead<TransactionListResult>) => void = () => {};
     transactions.getTransactions.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const loading: boolean[] = [];
     holder.addListener(() => loading.push(holder.isLoading));
@@ -218,7 +214,7 @@ describe('_fetch', () => {
     await vi.waitFor(() => expect(holder.state?.transactions.map((t) => t.id)).toEqual(['old']));
     expect(holder.isLoading).toBe(false);
     expect(holder.state?.categories.map((c) => c.name)).toEqual(['Makan']);
-    answer(ApiResponse.succeeded(new TransactionListResult([tx({ id: 'new' })], 7000), 'ok'));
+    answer(found(new TransactionListResult([tx({ id: 'new' })], 7000)));
     await load;
     expect(holder.state?.transactions.map((t) => t.id)).toEqual(['new']);
     expect(holder.state?.latestBalance).toBe(7000);
@@ -230,14 +226,58 @@ describe('_fetch', () => {
     expect(transactions.cachedTransactions).toHaveBeenCalledTimes(1);
   });
 
-  it('ends with an empty snapshot when a reply cannot be read', async () => {
+  it('ends with an empty snapshot when the list cannot be read', async () => {
     const f = fakes();
     f.list.items = [tx()];
     await f.holder.load('u1');
-    f.transactions.getRecap.mockRejectedValueOnce(new TypeError('bad cache'));
+    f.transactions.getTransactions.mockRejectedValueOnce(new TypeError('bad cache'));
     await f.holder.load('u1');
     expect(f.holder.state?.transactions).toEqual([]);
     expect(f.holder.isLoading).toBe(false);
+  });
+
+  it('shows the ledger whatever the recap would answer: a load does not read it', async () => {
+    const f = fakes();
+    f.list.items = [tx()];
+    f.list.balance = 1000;
+    await f.holder.load('u1');
+    expect(f.holder.state?.transactions).toHaveLength(1);
+    expect(f.holder.balance).toBe(1000);
+    expect(f.holder.isStale).toBe(false);
+    expect(f.transactions.getRecap).not.toHaveBeenCalled();
+  });
+
+  it('readTransactions answers the fresh list, the stored copy or why there was none', async () => {
+    const f = fakes();
+    const [s, e] = [DateTime.local(2024, 1, 1), DateTime.local(2024, 1, 31)];
+    expect(await f.holder.readTransactions(s, e)).toEqual({ kind: 'sessionEnded' });
+    await f.holder.load('u1');
+    f.list.items = [tx({ id: 'jan' })];
+    expect(await f.holder.readTransactions(s, e)).toMatchObject({
+      kind: 'found',
+      value: [{ id: 'jan' }],
+    });
+    f.transactions.getTransactions.mockResolvedValueOnce({
+      kind: 'stored',
+      value: new TransactionListResult([tx({ id: 'old' })], 0),
+    });
+    expect(await f.holder.readTransactions(s, e)).toMatchObject({
+      kind: 'stored',
+      value: [{ id: 'old' }],
+    });
+    f.transactions.getTransactions.mockResolvedValueOnce({
+      kind: 'unavailable',
+      failure: { kind: 'noConnection', timedOut: false },
+    });
+    expect(await f.holder.readTransactions(s, e)).toEqual({
+      kind: 'noConnection',
+      timedOut: false,
+    });
+    f.transactions.getTransactions.mockResolvedValueOnce(refused('Bukan anggota.', 403));
+    expect(await f.holder.readTransactions(s, e)).toMatchObject({
+      kind: 'refused',
+      message: 'Bukan anggota.',
+    });
   });
 });
 
@@ -322,11 +362,11 @@ describe('writes', () => {
     const seen = vi.fn();
     f.holder.addListener(seen);
     expect(
-      await f.holder.addTransaction(tx({ id: '', amount: 5, date: DateTime.local(2024, 5, 12) })),
-    ).toBe(true);
+      await f.writes.addTransaction(tx({ id: '', amount: 5, date: DateTime.local(2024, 5, 12) })),
+    ).toEqual({ kind: 'queued', value: undefined });
     expect(
-      await f.holder.addTransaction(tx({ id: '', amount: 7, date: DateTime.local(2024, 5, 11) })),
-    ).toBe(true);
+      await f.writes.addTransaction(tx({ id: '', amount: 7, date: DateTime.local(2024, 5, 11) })),
+    ).toEqual({ kind: 'queued', value: undefined });
     expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads);
     expect(seen).toHaveBeenCalled();
     // A queued change to a stored transaction shows on its row, not as a row of its own.
@@ -372,7 +412,7 @@ describe('writes', () => {
     // A narrower range keeps u1's snapshot of the wider one to go back to.
     await f.holder.setDateRange(DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 31));
     expect(f.holder.transactions).toHaveLength(1);
-    let answer: (r: ApiResponse<TransactionListResult>) => void = () => undefined;
+    let answer: (r: CachedRead<TransactionListResult>) => void = () => undefined;
     f.transactions.getTransactions.mockImplementationOnce(
       () => new Promise((resolve) => (answer = resolve)),
     );
@@ -380,7 +420,7 @@ describe('writes', () => {
     await vi.waitFor(() => expect(f.transactions.getTransactions).toHaveBeenCalledTimes(3));
     expect(f.holder.transactions).toEqual([]);
     expect(f.holder.state).toBeUndefined();
-    answer(ApiResponse.succeeded(new TransactionListResult([tx({ id: 'b1' })], 0)));
+    answer(found(new TransactionListResult([tx({ id: 'b1' })], 0)));
     await loading;
     expect(f.holder.transactions.map((t) => t.id)).toEqual(['b1']);
     // Back to the wider range: u1's held snapshot is gone with u1.
@@ -409,7 +449,7 @@ describe('writes', () => {
     expect(await f.holder.syncAndRefresh()).toBe(false);
     expect(f.sync.manualSync).not.toHaveBeenCalled();
     await f.holder.load('u1');
-    await f.holder.addTransaction(tx({ id: '' }));
+    await f.writes.addTransaction(tx({ id: '' }));
     f.list.items = [tx({ id: 'elsewhere' })];
     expect(await f.holder.syncAndRefresh()).toBe(false);
     expect(f.holder.transactions.map((t) => t.id)).toEqual(['', 'elsewhere']);
@@ -424,36 +464,90 @@ describe('writes', () => {
     expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads + 1);
   });
 
-  it('keeps the refused write message until the next write, and answers false', async () => {
-    const f = fakes();
-    await f.holder.load('u1');
-    f.transactions.createTransaction.mockResolvedValueOnce(
-      refused('Kategori tidak ditemukan.', 404),
-    );
-    expect(await f.holder.addTransaction(tx())).toBe(false);
-    expect(f.holder.lastErrorMessage).toBe('Kategori tidak ditemukan.');
-    expect(await f.holder.updateTransaction(tx())).toBe(true);
-    expect(f.holder.lastErrorMessage).toBeUndefined();
+  it.each<[string, (f: ReturnType<typeof fakes>) => Promise<LedgerOutcome>, LedgerOutcome]>([
+    [
+      'a refusal with the backend sentence',
+      (f) => {
+        f.transactions.createTransaction.mockResolvedValueOnce(refused('Jumlah tidak valid.', 400));
+        return f.writes.addTransaction(tx());
+      },
+      { kind: 'refused', message: 'Jumlah tidak valid.', statusCode: 400 },
+    ],
+    [
+      'a category that is gone',
+      (f) => {
+        f.transactions.createTransaction.mockResolvedValueOnce(
+          refused('Kategori tidak ditemukan.', 404),
+        );
+        return f.writes.addTransaction(tx());
+      },
+      { kind: 'notFound', message: 'Kategori tidak ditemukan.' },
+    ],
+    [
+      'an ended session',
+      (f) => {
+        f.transactions.updateTransaction.mockResolvedValueOnce(refused('Sesi berakhir', 401));
+        return f.writes.updateTransaction(tx());
+      },
+      { kind: 'sessionEnded' },
+    ],
+    [
+      'a category change without a connection',
+      (f) => {
+        f.categories.deleteCategory.mockRejectedValueOnce(new NetworkError('down', true));
+        return f.writes.deleteCategory('A');
+      },
+      { kind: 'noConnection', timedOut: true },
+    ],
+    [
+      'a server fault on a category',
+      (f) => {
+        f.categories.createCategory.mockRejectedValueOnce(new ApiException('Internal', 500));
+        return f.writes.addCategory(cat('B', 'B'));
+      },
+      { kind: 'serverFault' },
+    ],
+    [
+      'anything else raised',
+      (f) => {
+        f.transactions.deleteTransaction.mockRejectedValueOnce(new Error('queue closed'));
+        return f.writes.deleteTransaction('1');
+      },
+      { kind: 'failed' },
+    ],
+  ])(
+    'a write that did not go through answers why (%s) and reloads nothing',
+    async (_, write, expected) => {
+      const f = fakes();
+      await f.holder.load('u1');
+      const loads = f.transactions.getTransactions.mock.calls.length;
+      expect(await write(f)).toEqual(expected);
+      expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads);
+    },
+  );
 
-    f.categories.deleteCategory.mockResolvedValueOnce(refused('Tidak boleh.', 403));
-    expect(await f.holder.deleteCategory('A')).toBe(false);
-    expect(f.holder.lastErrorMessage).toBe('Tidak boleh.');
-    f.categories.deleteCategory.mockRejectedValueOnce(new TypeError('fetch failed'));
-    expect(await f.holder.deleteCategory('A')).toBe(false);
-    expect(f.holder.lastErrorMessage).toBeUndefined();
-    f.transactions.deleteTransaction.mockResolvedValueOnce(refused(''));
-    expect(await f.holder.deleteTransaction('1')).toBe(false);
-    expect(f.holder.lastErrorMessage).toBeUndefined();
+  it('a stored change reloads the range; a queued creation shows from the queue alone', async () => {
+    const f = await offline();
+    await f.holder.load('u1');
+    const loads = () => f.transactions.getTransactions.mock.calls.length;
+    const before = loads();
+    f.transactions.createTransaction.mockImplementationOnce(async (t) => saved(t));
+    expect(await f.writes.addTransaction(tx())).toEqual({ kind: 'saved', value: undefined });
+    expect(loads()).toBe(before + 1);
+    expect(await f.writes.addTransaction(tx({ id: '' }))).toMatchObject({ kind: 'queued' });
+    expect(loads()).toBe(before + 1);
+    expect(f.holder.pendingTransactions).toHaveLength(1);
+    expect(await f.writes.addCategory(cat('B', 'B'))).toMatchObject({ kind: 'saved' });
+    expect(await f.writes.deleteTransaction('1')).toMatchObject({ kind: 'saved' });
+    expect(loads()).toBe(before + 3);
   });
 
-  it('writes succeed without reloading when no user is loaded: true for create, false for the rest', async () => {
+  it('writes before any load store without reading a range nobody chose', async () => {
     const f = await offline();
-    f.transactions.createTransaction.mockImplementationOnce(async (t) => saved(t));
-    expect(await f.holder.addTransaction(tx())).toBe(true);
-    expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(true);
+    expect(await f.writes.addTransaction(tx({ id: '' }))).toMatchObject({ kind: 'queued' });
     // Before any load the list is the pending copies alone.
     expect(f.holder.transactions.map((t) => [t.id, t.isPendingSync])).toEqual([['', true]]);
-    expect(await f.holder.addCategory(cat('B', 'B'))).toBe(false);
+    expect(await f.writes.addCategory(cat('B', 'B'))).toMatchObject({ kind: 'saved' });
     expect(f.categories.createCategory).toHaveBeenCalled();
     expect(f.transactions.getTransactions).not.toHaveBeenCalled();
   });
@@ -469,47 +563,45 @@ describe('writes', () => {
 });
 
 describe('reconcile', () => {
-  it.each<[string, () => Promise<ApiResponse<TransactionModel | undefined>>, ReconcileResult]>([
+  it.each<
+    [
+      string,
+      () => Promise<WriteOutcome<TransactionModel | undefined>>,
+      LedgerOutcome<ReconcileResult>,
+    ]
+  >([
     [
       'already balanced',
-      async () => new ApiResponse<TransactionModel | undefined>(true, 'Saldo sudah sesuai.'),
-      { success: true, alreadyBalanced: true, message: ALREADY_BALANCED_MESSAGE },
+      async () => saved(undefined, 'Saldo sudah sesuai.'),
+      { kind: 'saved', value: { alreadyBalanced: true } },
     ],
     [
       'an expense adjustment',
-      async () => ApiResponse.succeeded(tx({ amount: 2500, type: 'expense' }), 'Dicatat.'),
-      { success: true, alreadyBalanced: false, adjustment: -2500, message: 'Dicatat.' },
+      async () => saved(tx({ amount: 2500, type: 'expense' }), 'Dicatat.'),
+      { kind: 'saved', value: { alreadyBalanced: false, adjustment: -2500 } },
     ],
     [
       'an income adjustment',
-      async () => ApiResponse.succeeded(tx({ amount: 700, type: 'income' }), 'Dicatat.'),
-      { success: true, alreadyBalanced: false, adjustment: 700, message: 'Dicatat.' },
+      async () => saved(tx({ amount: 700, type: 'income' }), 'Dicatat.'),
+      { kind: 'saved', value: { alreadyBalanced: false, adjustment: 700 } },
     ],
-    [
-      'a failed answer without message',
-      async () => ApiResponse.failure(''),
-      { success: false, alreadyBalanced: false, message: 'Rekonsiliasi gagal.' },
-    ],
+    ['a failed answer without message', async () => refused(''), { kind: 'refused', message: '' }],
     [
       'a refusal',
       async () => {
         throw new ApiException('Saldo bank tidak valid.', 400);
       },
-      {
-        success: false,
-        alreadyBalanced: false,
-        message: 'Saldo bank tidak valid.',
-      },
+      { kind: 'refused', message: 'Saldo bank tidak valid.', statusCode: 400 },
     ],
   ])('%s', async (_name, answer, expected) => {
     const f = fakes();
     await f.holder.load('u1');
     const loads = f.transactions.getTransactions.mock.calls.length;
     f.transactions.reconcile.mockImplementationOnce(answer);
-    expect(await f.holder.reconcile('catatan', 'u1', 10000)).toEqual(expected);
+    expect(await f.writes.reconcile('catatan', 'u1', 10000)).toEqual(expected);
     expect(f.transactions.reconcile).toHaveBeenCalledWith('u1', 10000, 'catatan');
-    const reloaded = expected.adjustment !== undefined ? 1 : 0;
-    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads + reloaded);
+    const adjusted = expected.kind === 'saved' && expected.value.adjustment !== undefined;
+    expect(f.transactions.getTransactions).toHaveBeenCalledTimes(loads + (adjusted ? 1 : 0));
     expect(f.holder.isLoading).toBe(false);
   });
 });
@@ -537,8 +629,10 @@ describe('a stale range', () => {
     const f = fakes(undefined, timers);
     return { f, delays, fire };
   }
-  const storedCopy = (items: TransactionModel[]) =>
-    ApiResponse.succeeded(new TransactionListResult(items, 500), 'ok').asStale();
+  const storedCopy = (items: TransactionModel[]): CachedRead<TransactionListResult> => ({
+    kind: 'stored',
+    value: new TransactionListResult(items, 500),
+  });
 
   it('keeps the stored copy, says it is stale, and reads again by the queue’s backoff until fresh', async () => {
     const { f, delays, fire } = manualTimers();
@@ -555,7 +649,7 @@ describe('a stale range', () => {
     expect(delays()).toEqual([20_000]);
 
     f.transactions.getTransactions.mockResolvedValue(
-      ApiResponse.succeeded(new TransactionListResult([tx({ id: 'new' })], 0), 'ok'),
+      found(new TransactionListResult([tx({ id: 'new' })], 0)),
     );
     await fire();
     expect(f.holder.isStale).toBe(false);
@@ -564,11 +658,12 @@ describe('a stale range', () => {
     expect(f.transactions.getTransactions).toHaveBeenCalledTimes(4);
   });
 
-  it('a stale recap or a failed load counts too; a load in between replaces the pending retry', async () => {
+  it('no copy at all or a failed load counts too; a load in between replaces the pending retry', async () => {
     const { f, delays } = manualTimers();
-    f.transactions.getRecap.mockResolvedValueOnce(
-      ApiResponse.failure<TransactionRecap>('no').asStale(),
-    );
+    f.transactions.getTransactions.mockResolvedValueOnce({
+      kind: 'unavailable',
+      failure: { kind: 'noConnection', timedOut: false },
+    });
     await f.holder.load('u1');
     expect(f.holder.isStale).toBe(true);
     f.transactions.getTransactions.mockRejectedValueOnce(new Error('unreadable'));
@@ -598,12 +693,7 @@ describe('a full device', () => {
     const f = await offline();
     await f.holder.load('u1');
     f.transactions.createTransaction.mockRejectedValueOnce(new StorageFullError());
-    expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(false);
-    expect(f.holder.lastErrorMessage).toBe(STORAGE_FULL_MESSAGE);
+    expect(await f.writes.addTransaction(tx({ id: '' }))).toEqual({ kind: 'storageFull' });
     expect(f.holder.pendingTransactions).toEqual([]);
-    // Another failure keeps the form's own text.
-    f.transactions.createTransaction.mockRejectedValueOnce(new Error('queue closed'));
-    expect(await f.holder.addTransaction(tx({ id: '' }))).toBe(false);
-    expect(f.holder.lastErrorMessage).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
 import { PartialShow, type FirstPageReader } from './partial-range';
-import { failureText } from '../core/failure-text';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
@@ -7,11 +6,15 @@ import type { SyncTask } from '../models/sync-task';
 import { TransactionModel, TransactionType } from '../models/transaction';
 import { sharesByCategory, type CategoryShare } from '../models/transaction-recap';
 import type { CategoryService } from '../services/category-service';
+import {
+  failureOf,
+  fromCachedRead,
+  isStaleRead,
+  readValue,
+  type LedgerRead,
+} from '../services/ledger-outcome';
 import type { TransactionService } from '../services/transaction-service';
-import { isStorageFull } from '../platform/box-files';
-import { t } from '../i18n/translate';
 import type { Timers } from '../services/sync-service';
-import type { WriteOutcome } from '../services/write-outcome';
 import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
 import {
   applyOverlay,
@@ -25,8 +28,6 @@ export const DashboardFlow = { income: 'income', outcome: 'outcome' } as const;
 export type DashboardFlow = (typeof DashboardFlow)[keyof typeof DashboardFlow];
 
 export const FLOW_DEBOUNCE_MS = 80;
-export const RECONCILE_FAILED_MESSAGE = 'Rekonsiliasi gagal.';
-export const ALREADY_BALANCED_MESSAGE = 'Saldo aplikasi sudah sama dengan saldo bank.';
 
 /** One completed load of the range. */
 export class DashboardState {
@@ -39,14 +40,6 @@ export class DashboardState {
   }
 
   static readonly empty = new DashboardState([], [], 0);
-}
-
-export interface ReconcileResult {
-  readonly success: boolean;
-  readonly alreadyBalanced: boolean;
-  /** Signed: positive for an income adjustment, negative for an expense. */
-  readonly adjustment?: number;
-  readonly message?: string;
 }
 
 export interface ManualSync {
@@ -76,20 +69,8 @@ export interface DashboardProviderOptions {
   readonly firstPage?: FirstPageReader;
 }
 
-type Transactions = Pick<
-  TransactionService,
-  | 'getTransactions'
-  | 'cachedTransactions'
-  | 'getRecap'
-  | 'createTransaction'
-  | 'updateTransaction'
-  | 'deleteTransaction'
-  | 'reconcile'
->;
-type Categories = Pick<
-  CategoryService,
-  'getCategories' | 'cachedCategories' | 'createCategory' | 'updateCategory' | 'deleteCategory'
->;
+type Transactions = Pick<TransactionService, 'getTransactions' | 'cachedTransactions'>;
+type Categories = Pick<CategoryService, 'getCategories' | 'cachedCategories'>;
 
 function log(message: string): void {
   console.log(`[DashboardProvider] ${message}`);
@@ -112,8 +93,8 @@ function endOfDayMs(t: DateTime): number {
 }
 
 /**
- * The personal ledger as the screens and the root use it. Writes answer true when the change was
- * stored or queued; a refusal leaves the backend's text in `lastErrorMessage`.
+ * The personal ledger as the screens and the root read it: the loaded range, its rows with the
+ * queued changes applied, the shown flow, and its refreshes. Changes go through `LedgerWrites`.
  */
 export interface DashboardHolder extends ChangeNotifier {
   /** Absent before the first load. */
@@ -122,8 +103,6 @@ export interface DashboardHolder extends ChangeNotifier {
   readonly selectedFlow: DashboardFlow;
   /** The range the current snapshot was loaded for; none before a load and after a failed one. */
   readonly loadedRange: { start: DateTime; end: DateTime } | undefined;
-  /** The backend's reason for the last refused write; none after a success. */
-  readonly lastErrorMessage: string | undefined;
   /**
    * The last load could not read the backend (no answer in time, no network, a refusal): what
    * shows is the stored copy, or nothing, and may be out of date. Read again by itself.
@@ -142,22 +121,13 @@ export interface DashboardHolder extends ChangeNotifier {
   filterTransactions(start: DateTime, end: DateTime, type?: TransactionType): TransactionModel[];
   /** `list` with the queued changes applied, as `transactions` shows the loaded range. */
   withPending(list: readonly TransactionModel[]): readonly TransactionModel[];
-  /** Another range than the loaded one, leaving the snapshot alone; none when nothing has it. */
-  readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined>;
+  /** Another range than the loaded one, leaving the snapshot alone. */
+  readTransactions(start: DateTime, end: DateTime): Promise<LedgerRead<TransactionModel[]>>;
   load(userId: string): Promise<void>;
+  /** The range read again, covering the view meanwhile: after a change was stored. */
+  reload(): Promise<void>;
   setDateRange(start: DateTime, end: DateTime): Promise<void>;
   setFlow(flow: DashboardFlow): void;
-  addTransaction(transaction: TransactionModel): Promise<boolean>;
-  updateTransaction(transaction: TransactionModel): Promise<boolean>;
-  deleteTransaction(id: string): Promise<boolean>;
-  addCategory(category: Category): Promise<boolean>;
-  updateCategory(category: Category): Promise<boolean>;
-  deleteCategory(id: string): Promise<boolean>;
-  reconcile(
-    note: string | null | undefined,
-    userId: string,
-    actualBalance: number,
-  ): Promise<ReconcileResult>;
   /** Pull-to-refresh: replays the queue, then reloads; answers what the sync answered. */
   syncAndRefresh(): Promise<boolean>;
   /** The sync engine sent the queue on its own: the range is reloaded. */
@@ -170,8 +140,8 @@ export interface DashboardHolder extends ChangeNotifier {
 
 /**
  * The personal ledger of one user over a date range: categories, transactions, balance, the
- * shown flow, and the copies of transactions created offline. Every change goes through the
- * services and is followed by a reload of the whole range.
+ * shown flow, and the copies of transactions created offline. Every stored change is followed
+ * by a reload of the whole range (`reload`).
  */
 export class DashboardProvider extends ChangeNotifier implements DashboardHolder {
   private _state: DashboardState | undefined;
@@ -192,7 +162,6 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   private _categoryMap = new Map<string, Category>();
   private _rangeStart: DateTime;
   private _rangeEnd: DateTime;
-  private _lastErrorMessage: string | undefined;
   private _loadedRange: { start: DateTime; end: DateTime } | undefined;
   /** The snapshot before a change of range, so going back to its range shows it at once. */
   private _previous:
@@ -270,10 +239,6 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   /** The range the current snapshot was loaded for; none before a load and after a failed one. */
   get loadedRange(): { start: DateTime; end: DateTime } | undefined {
     return this._loadedRange;
-  }
-  /** The backend's reason for the last refused write, for the form to show; none after a success. */
-  get lastErrorMessage(): string | undefined {
-    return this._lastErrorMessage;
   }
   get isStale(): boolean {
     return this._isStale;
@@ -364,19 +329,21 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
 
   /**
    * The stored transactions of another range than the loaded one, read through the service
-   * (the offline cache answers when the backend cannot); none when neither has them. Leaves the
-   * snapshot alone. `withPending` shows them as the loaded list is shown.
+   * (the offline cache answers when the backend cannot). Leaves the snapshot alone.
+   * `withPending` shows them as the loaded list is shown.
    */
-  async readTransactions(start: DateTime, end: DateTime): Promise<TransactionModel[] | undefined> {
+  async readTransactions(start: DateTime, end: DateTime): Promise<LedgerRead<TransactionModel[]>> {
     try {
       const userId = this._userId;
       // Without a loaded account there is nobody whose ledger may be read.
-      if (!userId) return undefined;
-      const answer = await this._transactions.getTransactions(start, end, userId);
-      return answer.success && answer.data ? [...answer.data.transactions] : undefined;
+      if (!userId) return { kind: 'sessionEnded' };
+      const read = fromCachedRead(await this._transactions.getTransactions(start, end, userId));
+      return read.kind === 'found' || read.kind === 'stored'
+        ? { kind: read.kind, value: [...read.value.transactions] }
+        : read;
     } catch (error) {
       log(`readTransactions error: ${String(error)}`);
-      return undefined;
+      return failureOf(error);
     }
   }
 
@@ -443,91 +410,10 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     }, FLOW_DEBOUNCE_MS);
   }
 
-  async addTransaction(transaction: TransactionModel): Promise<boolean> {
-    this._beginWrite();
-    let result = false;
-    try {
-      const answer = await this._transactions.createTransaction(transaction);
-      switch (answer.kind) {
-        case 'refused':
-          this._refused(answer.message);
-          break;
-        case 'queued':
-          // Its pending copy comes from the queue; nothing new on the backend to load.
-          this.notifyListeners();
-          result = true;
-          break;
-        case 'saved':
-          if (this._userId) await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
-          result = true;
-          break;
-      }
-    } catch (error) {
-      this._raised('addTransaction', error);
-    }
-    this._setLoading(false);
-    return result;
-  }
-
-  updateTransaction(transaction: TransactionModel): Promise<boolean> {
-    return this._write('updateTransaction', () =>
-      this._transactions.updateTransaction(transaction),
-    );
-  }
-
-  deleteTransaction(id: string): Promise<boolean> {
-    return this._write('deleteTransaction', () => this._transactions.deleteTransaction(id));
-  }
-
-  addCategory(category: Category): Promise<boolean> {
-    return this._write('addCategory', () => this._categories.createCategory(category));
-  }
-
-  updateCategory(category: Category): Promise<boolean> {
-    return this._write('updateCategory', () => this._categories.updateCategory(category));
-  }
-
-  deleteCategory(id: string): Promise<boolean> {
-    return this._write('deleteCategory', () => this._categories.deleteCategory(id));
-  }
-
-  async reconcile(
-    note: string | null | undefined,
-    userId: string,
-    actualBalance: number,
-  ): Promise<ReconcileResult> {
-    this._setLoading(true);
-    let result: ReconcileResult;
-    try {
-      const answer = await this._transactions.reconcile(userId, actualBalance, note);
-      if (!answer.success) {
-        result = {
-          success: false,
-          alreadyBalanced: false,
-          message: answer.message || RECONCILE_FAILED_MESSAGE,
-        };
-      } else if (answer.data === undefined) {
-        result = { success: true, alreadyBalanced: true, message: ALREADY_BALANCED_MESSAGE };
-      } else {
-        const tx = answer.data;
-        if (this._userId) await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
-        result = {
-          success: true,
-          alreadyBalanced: false,
-          adjustment: tx.type === TransactionType.income ? tx.amount : -tx.amount,
-          message: answer.message,
-        };
-      }
-    } catch (error) {
-      log(`Error reconcile: ${String(error)}`);
-      result = {
-        success: false,
-        alreadyBalanced: false,
-        message: failureText(error),
-      };
-    }
-    this._setLoading(false);
-    return result;
+  /** The range read again, covering the view meanwhile: after a change was stored. */
+  async reload(): Promise<void> {
+    if (!this._userId) return;
+    await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
   }
 
   /**
@@ -577,43 +463,6 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   private _setLoading(value: boolean): void {
     this._isLoading = value;
     this.notifyListeners();
-  }
-
-  private _beginWrite(): void {
-    this._lastErrorMessage = undefined;
-    this._setLoading(true);
-  }
-
-  private _refused(message: string): void {
-    this._lastErrorMessage = message === '' ? undefined : message;
-  }
-
-  // Refusals arrive as outcomes; what raises (no reply, no queue) leaves the form its own text,
-  // except a full device, which the user can do something about.
-  private _raised(operation: string, error: unknown): void {
-    log(`Error ${operation}: ${String(error)}`);
-    if (isStorageFull(error)) this._lastErrorMessage = t('failure.storageFull');
-  }
-
-  private async _write(
-    operation: string,
-    call: () => Promise<WriteOutcome<unknown>>,
-  ): Promise<boolean> {
-    this._beginWrite();
-    let result = false;
-    try {
-      const answer = await call();
-      if (answer.kind === 'refused') {
-        this._refused(answer.message);
-      } else if (this._userId) {
-        await this._fetch(this._userId, this._rangeStart, this._rangeEnd);
-        result = true;
-      }
-    } catch (error) {
-      this._raised(operation, error);
-    }
-    this._setLoading(false);
-    return result;
   }
 
   /** Shows the stored copy of the range; false when there is none to show. */
@@ -669,25 +518,19 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     let stale = false;
     try {
       // Together, so a stalled backend costs one time limit, not two.
-      const [recap, list, categoryAnswer] = await Promise.all([
-        this._transactions.getRecap(start, end, userId),
+      const [list, categoryAnswer] = await Promise.all([
         this._transactions.getTransactions(start, end, userId),
         this._categories.getCategories(userId).catch((error: unknown) => {
           log(`categories unavailable: ${String(error)}`);
           return undefined;
         }),
       ]);
-      stale = list.isStale || recap.isStale;
-      const categories: readonly Category[] =
-        categoryAnswer?.success && categoryAnswer.data ? categoryAnswer.data : [];
-      const ok = list.success && list.data;
-      this._loadedRange = ok ? { start, end } : undefined;
+      stale = isStaleRead(list);
+      const categories: readonly Category[] = (categoryAnswer && readValue(categoryAnswer)) ?? [];
+      const rows = readValue(list);
+      this._loadedRange = rows ? { start, end } : undefined;
       this._replaceState(
-        new DashboardState(
-          categories,
-          ok ? list.data!.transactions : [],
-          ok ? list.data!.latestBalance : 0,
-        ),
+        new DashboardState(categories, rows?.transactions ?? [], rows?.latestBalance ?? 0),
       );
     } catch (error) {
       log(`_fetch error: ${String(error)}`);

@@ -10,6 +10,7 @@ export { RangeFirstPage } from '../services/range-first-page';
 export { TransactionService } from '../services/transaction-service';
 export { AccountProvider } from './account-provider';
 export { DashboardProvider } from './dashboard-provider';
+export { LedgerWrites } from './ledger-writes';
 export { GroupProvider, GroupStatus } from './group-provider';
 export { ImportProvider } from './import-provider';
 export { openOnHomeRange } from './home-range';

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResponse } from '../core/network/api-response';
 import { Category } from '../models/category';
 import { MemoryPreferences } from '../platform/preferences-memory';
-import { saved } from '../services/write-outcome';
+import { found, saved } from '../services/write-outcome';
 import type { BatchOutcome } from '../services/import-service';
 import type { BatchRowJson, LedgerEntry } from '../utils/csv-import/import-plan';
 import { done, type CallOutcome } from '../services/call-outcome';
@@ -65,7 +64,7 @@ function setup(options: { online?: boolean; categories?: Category[] } = {}) {
   const holder = new ImportProvider({
     imports: backend.imports,
     categories: {
-      getCategories: async () => ApiResponse.succeeded(options.categories ?? []),
+      getCategories: async () => found(options.categories ?? []),
       createCategory: async (c) => {
         backend.created.push(c.name);
         return saved(
@@ -259,7 +258,7 @@ describe('ImportProvider', () => {
     const next = new ImportProvider({
       imports: fakeBackend().imports,
       categories: {
-        getCategories: async () => ApiResponse.succeeded([] as Category[]),
+        getCategories: async () => found([] as Category[]),
         createCategory: async () => saved(undefined),
       },
       preferences,

@@ -7,6 +7,7 @@ import { IMPORT_BATCH_SIZE, type ImportService } from '../services/import-servic
 import type { CsvTable } from '../utils/csv-import/csv-table';
 import type { ColumnMapping } from '../utils/csv-import/import-mapping';
 import type { MappedRows } from '../utils/csv-import/import-rows';
+import { readValue } from '../services/ledger-outcome';
 import type {
   CategoryChoice,
   ImportSummary,
@@ -536,7 +537,11 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     if (!userId) return [];
     try {
       const reply = await this._deps.categories.getCategories(userId);
-      return (reply.data ?? []).map((c) => ({ id: c.id, name: c.name, isIncome: c.isIncome }));
+      return (readValue(reply) ?? []).map((c) => ({
+        id: c.id,
+        name: c.name,
+        isIncome: c.isIncome,
+      }));
     } catch {
       return [];
     }

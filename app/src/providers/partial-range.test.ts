@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../core/network/api-response';
 import { DateTime } from '../models/date-time';
 import { TransactionListResult, TransactionModel } from '../models/transaction';
-import { TransactionRecap } from '../models/transaction-recap';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { OfflineStorage } from '../storage/offline-storage';
-import { saved } from '../services/write-outcome';
+import type { CachedRead } from '../services/ledger-outcome';
+import { found } from '../services/write-outcome';
 import { DashboardProvider } from './dashboard-provider';
 import type { FirstPageReader } from './partial-range';
 
@@ -31,26 +30,16 @@ function deferred<T>() {
 
 /** A holder whose whole-range read and first-page read each wait until the test answers them. */
 function holderWithHeldReads(stored?: TransactionListResult) {
-  const whole = deferred<ApiResponse<TransactionListResult>>();
+  const whole = deferred<CachedRead<TransactionListResult>>();
   const page = deferred<{ list: TransactionListResult; more: boolean } | undefined>();
   const firstPage: FirstPageReader = { read: vi.fn(() => page.promise) };
   const transactions = {
     getTransactions: vi.fn(() => whole.promise),
     cachedTransactions: vi.fn(async () => stored),
-    getRecap: vi.fn(async () =>
-      ApiResponse.succeeded(new TransactionRecap({ summaryBars: [], categoryShares: [] })),
-    ),
-    createTransaction: vi.fn(async (t: TransactionModel) => saved(t, 'ok')),
-    updateTransaction: vi.fn(async (t: TransactionModel) => saved(t, 'ok')),
-    deleteTransaction: vi.fn(async () => saved(undefined, 'ok')),
-    reconcile: vi.fn(async () => new ApiResponse<TransactionModel | undefined>(true, 'ok')),
   };
   const categories = {
     cachedCategories: vi.fn(async () => undefined),
-    getCategories: vi.fn(async () => ApiResponse.succeeded([])),
-    createCategory: vi.fn(),
-    updateCategory: vi.fn(),
-    deleteCategory: vi.fn(),
+    getCategories: vi.fn(async () => found([])),
   };
   const holder = new DashboardProvider(transactions, categories, {
     sync: { manualSync: async () => false },
@@ -79,7 +68,7 @@ describe('a long range: its first page, then the rest', () => {
     // A page never passes for the range: a range change must not be served from it.
     expect(holder.loadedRange).toBeUndefined();
 
-    whole.resolve(ApiResponse.succeeded(new TransactionListResult(rows(3000), 5000)));
+    whole.resolve(found(new TransactionListResult(rows(3000), 5000)));
     await loaded;
     expect(holder.isPartial).toBe(false);
     expect(holder.transactions).toHaveLength(3000);
@@ -94,14 +83,14 @@ describe('a long range: its first page, then the rest', () => {
     const loaded = holder.load('u1');
     await tick();
     if (wholeFirst) {
-      whole.resolve(ApiResponse.succeeded(new TransactionListResult(rows(150), 0)));
+      whole.resolve(found(new TransactionListResult(rows(150), 0)));
       await loaded;
     }
     page.resolve({ list: new TransactionListResult(rows(wholeFirst ? 100 : 40), 0), more });
     await tick();
     expect(holder.isPartial).toBe(false);
     if (wholeFirst) expect(holder.transactions).toHaveLength(150);
-    whole.resolve(ApiResponse.succeeded(new TransactionListResult(rows(40), 0)));
+    whole.resolve(found(new TransactionListResult(rows(40), 0)));
     await loaded;
     expect(holder.isPartial).toBe(false);
   });
@@ -113,7 +102,7 @@ describe('a long range: its first page, then the rest', () => {
     const loaded = holder.load('u1');
     await tick();
     expect(holder.transactions).toHaveLength(20);
-    whole.resolve(ApiResponse.succeeded(new TransactionListResult(rows(20), 0)));
+    whole.resolve(found(new TransactionListResult(rows(20), 0)));
     await loaded;
     expect(firstPage.read).not.toHaveBeenCalled();
   });

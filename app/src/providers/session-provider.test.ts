@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SessionKeys } from '../core/storage/session-manager';
 import { UserService } from '../services/user-service';
 import { GOOGLE_CANCELED_MESSAGE, USER_PROFILE_CACHE_KEY } from './session-provider';
 import {
@@ -24,16 +23,6 @@ describe('SessionProvider.hydrate', () => {
     expect(t.auth.user).toBeUndefined();
     expect(t.seen).toEqual([]);
     expect(tokenRead).not.toHaveBeenCalled();
-  });
-
-  it('moves a legacy token into the secure store and restores with it', async () => {
-    const t = await setup({ 'GET /api/users/7': () => envelope(200, 'OK', SARI) });
-    await t.prefs.setString(SessionKeys.legacyAuthToken, 'legacy-tok');
-    await t.prefs.setString(SessionKeys.userId, '7');
-    await t.auth.hydrate();
-    expect(t.api.accessToken).toBe('legacy-tok');
-    expect(t.prefs.entries.has(SessionKeys.legacyAuthToken)).toBe(false);
-    expect(t.auth.user?.fullName).toBe('Sari');
   });
 
   it('replaces the cached user with the fetched one and caches it', async () => {

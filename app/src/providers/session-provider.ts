@@ -180,11 +180,6 @@ export class SessionProvider extends ChangeNotifier implements SessionHolder {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      try {
-        await this._session.migrateFromLegacyStorage();
-      } catch (e) {
-        log(`Legacy token could not be moved: ${String(e)}`);
-      }
       let token: string | undefined;
       let userId: string | undefined;
       try {

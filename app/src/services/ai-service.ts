@@ -1,7 +1,8 @@
 import type { ApiClient, JsonMap } from '../core/network/api-client';
-import { ApiResponse } from '../core/network/api-response';
+import { ApiResponse } from '../models/api-response';
 import { DateTime } from '../models/date-time';
 import { JsonTypeError, isJsonMap } from '../utils/json';
+import { found, refused, type ReadOutcome } from './write-outcome';
 
 export const AI_CHAT_PATH = '/api/ai/chat';
 export const AI_DIGEST_PATH = '/api/ai/digest';
@@ -138,31 +139,37 @@ function log(message: string): void {
   console.log(`[AiService] ${message}`);
 }
 
+/** The envelope's data when it says success and has some; else its refusal, with its message. */
+function answerOf<T>(reply: JsonMap, read: (data: unknown) => T): ReadOutcome<T> {
+  const answer = ApiResponse.fromJson(reply, read);
+  return answer.success && answer.data !== undefined ? found(answer.data) : refused(answer.message);
+}
+
 /** The backend's assistant; all language work happens there. Holds nothing but the client. */
 export class AiService {
   constructor(private readonly _api: ApiClient) {}
 
-  async chat(question: string, userId: string, range?: InsightRange): Promise<ApiResponse<string>> {
+  async chat(question: string, userId: string, range?: InsightRange): Promise<ReadOutcome<string>> {
     const body: JsonMap = { userId, question };
     if (range) {
       body['startDate'] = range.startDate;
       body['endDate'] = range.endDate;
     }
     const reply = await this._api.post(AI_CHAT_PATH, body);
-    return ApiResponse.fromJson(reply, readChatAnswer);
+    return answerOf(reply, readChatAnswer);
   }
 
   async getDigest(
     period: DigestPeriod,
     referenceDate: DateTime,
     userId: string,
-  ): Promise<ApiResponse<string>> {
+  ): Promise<ReadOutcome<string>> {
     const reply = await this._api.post(AI_DIGEST_PATH, {
       userId,
       period,
       referenceDate: localReferenceDate(referenceDate),
     });
-    return ApiResponse.fromJson(reply, readDigest);
+    return answerOf(reply, readDigest);
   }
 
   /** One sentence, or "" for any failure: the card then hides. */
@@ -178,21 +185,20 @@ export class AiService {
         userId,
         period === 'custom' ? range : undefined,
       );
-      const answer = reply.data ?? '';
-      return reply.success && answer.trim() !== '' ? answer.trim() : '';
+      return reply.kind === 'found' ? reply.value.trim() : '';
     } catch (error) {
       log(`insight failed: ${String(error)}`);
       return '';
     }
   }
 
-  async parseTransaction(text: string): Promise<ApiResponse<JsonMap>> {
+  async parseTransaction(text: string): Promise<ReadOutcome<JsonMap>> {
     const reply = await this._api.post(AI_PARSE_TRANSACTION_PATH, { text });
-    return ApiResponse.fromJson(reply, readParseData);
+    return answerOf(reply, readParseData);
   }
 
-  async parseOcr(ocrText: string): Promise<ApiResponse<JsonMap>> {
+  async parseOcr(ocrText: string): Promise<ReadOutcome<JsonMap>> {
     const reply = await this._api.post(AI_PARSE_OCR_PATH, { ocrText });
-    return ApiResponse.fromJson(reply, readParseData);
+    return answerOf(reply, readParseData);
   }
 }

@@ -7,7 +7,8 @@ import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { CACHE_TTL_MS, OfflineStorage } from '../storage/offline-storage';
-import { CategoryService, NO_OFFLINE_CATEGORIES_MESSAGE } from './category-service';
+import { CategoryService } from './category-service';
+import { readValue } from './ledger-outcome';
 
 type Handler = (url: URL, init: RequestInit) => Response;
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
@@ -68,30 +69,29 @@ describe('CategoryService.getCategories', () => {
     respond(() => json(200, reply));
     const live = await service.getCategories('u1');
     expect(`${seen[0]?.url.pathname}${seen[0]?.url.search}`).toBe('/api/categories?userId=u1');
-    expect(live.data?.map((c) => c.id)).toEqual(['3']);
+    expect(live.kind).toBe('found');
+    expect(readValue(live)?.map((c) => c.id)).toEqual(['3']);
     await vi.waitFor(() => expect(storage.getCache('categories_u1')).toEqual(reply));
 
     respond(offline);
     clock.t += CACHE_TTL_MS;
     const cached = await service.getCategories('u1');
-    expect(cached).toMatchObject({ success: true, message: 'OK' });
-    expect(cached.data?.[0]).toEqual(food);
+    expect(cached.kind).toBe('stored');
+    expect(readValue(cached)?.[0]).toEqual(food);
     expect(logs).toContain(
       '[CategoryService] Network error: NetworkError: GET /api/categories failed. Membaca dari cache...',
     );
 
     clock.t += 1;
-    expect(await service.getCategories('u1')).toMatchObject({
-      success: false,
-      message: NO_OFFLINE_CATEGORIES_MESSAGE,
-    });
-    expect(await service.getCategories('u2')).toMatchObject({ success: false });
+    const none = { kind: 'unavailable', failure: { kind: 'noConnection' } };
+    expect(await service.getCategories('u1')).toMatchObject(none);
+    expect(await service.getCategories('u2')).toMatchObject(none);
   });
 
   it('reads a null list as empty and raises on a list that is not an array', async () => {
     const { service, respond } = await setup();
     respond(() => json(200, { success: true, message: '', data: null }));
-    expect((await service.getCategories('u1')).data).toEqual([]);
+    expect(readValue(await service.getCategories('u1'))).toEqual([]);
     respond(() => json(200, { success: true, message: '', data: { id: 1 } }));
     await expect(service.getCategories('u1')).rejects.toThrow(TypeError);
   });

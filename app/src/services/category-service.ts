@@ -1,14 +1,13 @@
 import type { ApiClient, JsonMap } from '../core/network/api-client';
-import { ApiResponse } from '../core/network/api-response';
+import { ApiResponse } from '../models/api-response';
 import { ApiException } from '../core/exceptions/api-exception';
 import { Category } from '../models/category';
 import type { OfflineStorage } from '../storage/offline-storage';
 import { JsonTypeError } from '../utils/json';
+import { envelopeRead, failureOf, type CachedRead } from './ledger-outcome';
 import { refused, saved, type WriteOutcome } from './write-outcome';
 
 export const CATEGORIES_PATH = '/api/categories';
-export const NO_OFFLINE_CATEGORIES_MESSAGE =
-  'Tidak ada koneksi internet dan tidak ada data offline.';
 
 /** Time limit of the list's read; a stalled one ends in the stored copy. */
 export const CATEGORIES_READ_TIMEOUT_MS = 15_000;
@@ -41,7 +40,7 @@ export class CategoryService {
     private readonly _readTimeoutMs = CATEGORIES_READ_TIMEOUT_MS,
   ) {}
 
-  async getCategories(userId: string): Promise<ApiResponse<Category[]>> {
+  async getCategories(userId: string): Promise<CachedRead<Category[]>> {
     await this._storage.whenOpen();
     const key = categoriesCacheKey(userId);
     let reply: JsonMap;
@@ -50,13 +49,16 @@ export class CategoryService {
     } catch (error) {
       log(`Network error: ${String(error)}. Membaca dari cache...`);
       const cached = this._storage.getCache(key);
-      if (cached === undefined || cached === null) {
-        return ApiResponse.failure<Category[]>(NO_OFFLINE_CATEGORIES_MESSAGE).asStale();
-      }
-      return ApiResponse.fromJson(cached, readCategories).asStale();
+      const stored =
+        cached === undefined || cached === null
+          ? undefined
+          : ApiResponse.fromJson(cached, readCategories);
+      if (stored?.success && stored.data !== undefined)
+        return { kind: 'stored', value: stored.data };
+      return { kind: 'unavailable', failure: failureOf(error) };
     }
     // Read before caching, so a reply that cannot be read is not kept to fail again offline.
-    const response = ApiResponse.fromJson(reply, readCategories);
+    const response = envelopeRead(ApiResponse.fromJson(reply, readCategories));
     this._storage
       .saveCache(key, reply)
       .catch((error: unknown) => log(`Cache write failed for ${key}: ${String(error)}`));

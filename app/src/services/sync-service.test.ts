@@ -8,6 +8,8 @@ import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { OfflineStorage } from '../storage/offline-storage';
 import { MemoryAppLifecycle } from '../platform/app-lifecycle-memory';
+import { MemoryEventLog } from '../platform/event-log-memory';
+import type { SyncEvent } from './sync-events';
 import { SyncService, type Timers } from './sync-service';
 
 /** Timers that run only when the test fires them. */
@@ -49,7 +51,7 @@ type Handler = (req: Seen, init: RequestInit) => Response | Promise<Response>;
 const json = (status: number, body: unknown = { success: status < 300, message: `s${status}` }) =>
   new Response(JSON.stringify(body), { status });
 
-let lines: string[];
+let events: MemoryEventLog<SyncEvent>;
 
 async function setup(kinds: Parameters<MemoryConnectivity['set']>[0] = ['wifi']) {
   const storage = new OfflineStorage(new MemoryBoxFiles(), '/docs');
@@ -78,7 +80,12 @@ async function setup(kinds: Parameters<MemoryConnectivity['set']>[0] = ['wifi'])
   const net = new MemoryConnectivity(kinds);
   const timers = new ManualTimers();
   const lifecycle = new MemoryAppLifecycle();
-  const sync = new SyncService(api, storage, net, { requestTimeoutMs: 100, timers, lifecycle });
+  const sync = new SyncService(api, storage, net, {
+    requestTimeoutMs: 100,
+    timers,
+    lifecycle,
+    log: events,
+  });
   const finished = vi.fn();
   sync.onSyncFinished = finished;
   let n = 0;
@@ -117,14 +124,11 @@ async function setup(kinds: Parameters<MemoryConnectivity['set']>[0] = ['wifi'])
 }
 
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
+  events = new MemoryEventLog();
+  // The other parts' lines.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
-
-const syncLines = () => lines.filter((l) => l.startsWith('[SyncService]'));
 
 describe('a replay pass', () => {
   it('sends CREATE, UPDATE and DELETE as their requests, with the idempotency key and encoded ids', async () => {
@@ -162,14 +166,14 @@ describe('a replay pass', () => {
     expect(await s.sync.manualSync()).toBe(true);
     expect(s.queuedIds()).toEqual([]);
     expect(s.finished).toHaveBeenCalledTimes(1);
-    expect(syncLines()).toEqual([
-      '[SyncService] Found 3 pending tasks.',
-      `[SyncService] Syncing task ${a} (CREATE)`,
-      `[SyncService] Task ${a} synced successfully.`,
-      `[SyncService] Syncing task ${b} (UPDATE)`,
-      `[SyncService] 409 Conflict for task ${b}. Discarding duplicate.`,
-      `[SyncService] Syncing task ${c} (DELETE)`,
-      `[SyncService] Task ${c} synced successfully.`,
+    expect(events.events).toEqual([
+      { kind: 'found', count: 3 },
+      { kind: 'sending', id: a, action: 'CREATE' },
+      { kind: 'synced', id: a },
+      { kind: 'sending', id: b, action: 'UPDATE' },
+      { kind: 'alreadyDone', id: b, statusCode: 409 },
+      { kind: 'sending', id: c, action: 'DELETE' },
+      { kind: 'synced', id: c },
     ]);
   });
 
@@ -183,9 +187,7 @@ describe('a replay pass', () => {
     expect(await s.sync.manualSync()).toBe(true);
     expect(s.queuedIds()).toEqual([]);
     expect(s.seen).toHaveLength(2);
-    expect(syncLines()).toContain(
-      `[SyncService] 404 for task ${gone}: transaction already deleted.`,
-    );
+    expect(events.of('alreadyDone')).toEqual([{ kind: 'alreadyDone', id: gone, statusCode: 404 }]);
   });
 
   const refusal = (status: number) => () => json(status, { success: false, message: 'tidak' });
@@ -197,42 +199,33 @@ describe('a replay pass', () => {
       init.signal?.addEventListener('abort', () => fail(init.signal?.reason)),
     );
 
-  it.each<[string, Handler, boolean, RegExp]>([
-    ['500', refusal(500), true, /^\[SyncService\] Server error \(500\) for task \d+: tidak$/],
-    ['302', refusal(302), true, /^\[SyncService\] Server error \(302\) for task \d+: tidak$/],
-    [
-      '422',
-      refusal(422),
-      false,
-      /^\[SyncService\] 422 Bad Request for task \d+\. Discarding invalid task\.$/,
-    ],
-    [
-      '404',
-      refusal(404),
-      false,
-      /^\[SyncService\] 404 Bad Request for task \d+\. Discarding invalid task\.$/,
-    ],
-    [
-      'no network',
-      offline,
-      true,
-      /^\[SyncService\] Network lost during sync: NetworkError: .*\. Will retry on reconnect\.$/,
-    ],
-    [
-      'a time-out',
-      stalled,
-      true,
-      /^\[SyncService\] Network lost during sync: NetworkError: .*timed out\. Will retry on reconnect\.$/,
-    ],
+  const serverError = (statusCode: number) =>
+    expect.objectContaining({ kind: 'serverError', statusCode, message: 'tidak' });
+  const refused = (statusCode: number) => expect.objectContaining({ kind: 'refused', statusCode });
+  const networkLost = (message: RegExp) =>
+    expect.objectContaining({
+      kind: 'networkLost',
+      error: expect.objectContaining({
+        name: 'NetworkError',
+        message: expect.stringMatching(message),
+      }),
+    });
+  it.each<[string, Handler, boolean, unknown]>([
+    ['500', refusal(500), true, serverError(500)],
+    ['302', refusal(302), true, serverError(302)],
+    ['422', refusal(422), false, refused(422)],
+    ['404', refusal(404), false, refused(404)],
+    ['no network', offline, true, networkLost(/./)],
+    ['a time-out', stalled, true, networkLost(/timed out/)],
     [
       'an unreadable 2xx',
       () => new Response('<html>', { status: 200 }),
       true,
-      /^\[SyncService\] Unexpected error syncing task \d+: SyntaxError/,
+      expect.objectContaining({ kind: 'unexpected', error: expect.any(SyntaxError) }),
     ],
   ])(
     'after %s: keeps the task = %s, ends the pass, no callback',
-    async (_name, handler, kept, line) => {
+    async (_name, handler, kept, event) => {
       const s = await setup();
       const first = await s.queue('CREATE', { description: 'a' }, 'k');
       const second = await s.queue('DELETE', { id: '5' });
@@ -242,7 +235,7 @@ describe('a replay pass', () => {
       expect(s.seen).toHaveLength(1);
       expect(s.queuedIds()).toEqual(kept ? [first, second] : [second]);
       expect(s.finished).not.toHaveBeenCalled();
-      expect(syncLines()).toContainEqual(expect.stringMatching(line));
+      expect(events.events).toContainEqual(event);
     },
   );
 
@@ -253,9 +246,7 @@ describe('a replay pass', () => {
 
     expect(await s.sync.manualSync()).toBe(false);
     expect(s.queuedIds()).toEqual([id]);
-    expect(syncLines()).toContain(
-      '[SyncService] 401 during sync. Token refresh needed, stopping sync.',
-    );
+    expect(events.kinds()).toContain('sessionEnded');
   });
 
   it('counts what synced before a failure, and does not count discarded tasks', async () => {
@@ -277,7 +268,7 @@ describe('a replay pass', () => {
   it('answers false for an empty queue, with its log line and no callback', async () => {
     const s = await setup();
     expect(await s.sync.manualSync()).toBe(false);
-    expect(syncLines()).toEqual(['[SyncService] No pending tasks to sync.']);
+    expect(events.events).toEqual([{ kind: 'nothingQueued' }]);
     expect(s.finished).not.toHaveBeenCalled();
   });
 
@@ -362,7 +353,7 @@ describe('listening', () => {
 
     s.net.set(['wifi']);
     await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(1));
-    expect(lines).toContain('[SyncService] Network connected. Starting sync...');
+    expect(events.events).toContainEqual({ kind: 'triggered', by: 'network' });
 
     await s.queue('CREATE', { description: 'b' });
     s.net.set(['wifi']); // the same list again: no new pass
@@ -503,7 +494,7 @@ describe('draining by itself', () => {
     s.lifecycle.foreground(); // already in front: nothing
     await vi.waitFor(() => expect(s.finished).toHaveBeenCalledTimes(1));
     expect(s.seen).toHaveLength(2);
-    expect(lines).toContain('[SyncService] App in the foreground. Starting sync...');
+    expect(events.events).toContainEqual({ kind: 'triggered', by: 'foreground' });
 
     await s.queue('CREATE', { description: 'b' }, 'k2');
     expect(s.timers.delays).toEqual([5_000]);

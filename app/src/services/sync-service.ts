@@ -2,6 +2,8 @@ import type { ApiClient, JsonMap } from '../core/network/api-client';
 import { ApiException } from '../core/exceptions/api-exception';
 import type { SyncTask } from '../models/sync-task';
 import type { AppLifecycle } from '../platform/app-lifecycle';
+import type { EventLog } from '../platform/event-log';
+import { consoleEventLog } from '../platform/event-log-web';
 import {
   isOnlineKinds,
   onDistinctChange,
@@ -10,6 +12,7 @@ import {
 import type { OfflineStorage } from '../storage/offline-storage';
 import { IDEMPOTENCY_KEY_HEADER, TRANSACTIONS_PATH, WRITE_TIMEOUT_MS } from './transaction-paths';
 import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
+import { syncLogLine, type SyncEvent } from './sync-events';
 import { classifyWriteFailure } from './write-failure';
 
 /** The timer functions the retry loop uses; tests pass their own so nothing sleeps. */
@@ -34,11 +37,10 @@ export interface SyncServiceOptions {
   /** First pause of the retry loop, doubled after each failed pass up to `retryMaxMs`. */
   readonly retryBaseMs?: number;
   readonly retryMaxMs?: number;
+  readonly log?: EventLog<SyncEvent>;
 }
 
-function log(message: string): void {
-  console.log(`[SyncService] ${message}`);
-}
+const consoleSyncLog = consoleEventLog<SyncEvent>((e) => `[SyncService] ${syncLogLine(e)}`);
 
 type Outcome = 'synced' | 'discarded' | 'stop';
 
@@ -70,6 +72,7 @@ export class SyncService {
   private readonly _timers: Timers;
   private readonly _retryBaseMs: number;
   private readonly _retryMaxMs: number;
+  private readonly _log: EventLog<SyncEvent>;
   /** Failed attempts since the last delivery; the pause doubles with each. */
   private _failures = 0;
   private _retryHandle: { h: unknown } | undefined;
@@ -90,6 +93,7 @@ export class SyncService {
     this._timers = options.timers ?? globalTimers;
     this._retryBaseMs = options.retryBaseMs ?? RETRY_BASE_MS;
     this._retryMaxMs = options.retryMaxMs ?? RETRY_MAX_MS;
+    this._log = options.log ?? consoleSyncLog;
   }
 
   get isSyncing(): boolean {
@@ -113,11 +117,11 @@ export class SyncService {
     this._unsubscribe ??= [
       onDistinctChange(this._monitor, (kinds) => {
         if (!isOnlineKinds(kinds)) return;
-        log('Network connected. Starting sync...');
+        this._log.emit({ kind: 'triggered', by: 'network' });
         this._startCheck();
       }),
       this._lifecycle?.onForeground(() => {
-        log('App in the foreground. Starting sync...');
+        this._log.emit({ kind: 'triggered', by: 'foreground' });
         this._startCheck();
       }) ?? (() => undefined),
       // A change queued while online (the backend failed) must not wait for the next event.
@@ -166,7 +170,7 @@ export class SyncService {
 
   private _startCheck(): void {
     if (this._isSyncing) return;
-    this._guardedPass().catch((error: unknown) => log(`Sync pass failed: ${String(error)}`));
+    this._guardedPass().catch((error: unknown) => this._log.emit({ kind: 'passFailed', error }));
   }
 
   /**
@@ -210,7 +214,7 @@ export class SyncService {
     try {
       waiting = this._storage.countSyncTasks(userId);
     } catch (error) {
-      log(`Could not count the queue: ${String(error)}`);
+      this._log.emit({ kind: 'countFailed', error });
       return;
     }
     if (waiting === 0) return;
@@ -228,7 +232,7 @@ export class SyncService {
     const userId = this._storage.activeUserId;
     if (userId === null || this._storage.countSyncTasks(userId) === 0) return;
     const delay = this.retryDelayMs;
-    log(`Retrying in ${delay / 1000} s.`);
+    this._log.emit({ kind: 'retryScheduled', delayMs: delay });
     const slot: { h: unknown } = { h: undefined };
     slot.h = this._timers.setTimeout(() => {
       if (this._retryHandle !== slot) return;
@@ -249,23 +253,23 @@ export class SyncService {
     // Nobody signed in: another account's changes are never sent.
     const tasks = userId === null ? [] : this._storage.getSyncTasks(userId);
     if (tasks.length === 0) {
-      log('No pending tasks to sync.');
+      this._log.emit({ kind: 'nothingQueued' });
       return { synced: false, stopped: false, answered: false };
     }
-    log(`Found ${tasks.length} pending tasks.`);
+    this._log.emit({ kind: 'found', count: tasks.length });
     let synced = false;
     for (const task of tasks) {
       if (this._storage.activeUserId !== task.userId) {
-        log('Active user changed during sync, stopping.');
+        this._log.emit({ kind: 'userChanged' });
         return { synced, stopped: true, answered: synced };
       }
-      log(`Syncing task ${task.id} (${task.action})`);
+      this._log.emit({ kind: 'sending', id: task.id, action: task.action });
       let outcome: Outcome;
       try {
         outcome = await this._replay(task);
       } catch (error) {
         // The queue could not be updated; the task stays and a later pass tries again.
-        log(`Unexpected error syncing task ${task.id}: ${String(error)}`);
+        this._log.emit({ kind: 'unexpected', id: task.id, error });
         outcome = 'stop';
       }
       // A discarded task ends the pass too; the rest waits for the next attempt.
@@ -280,7 +284,7 @@ export class SyncService {
     try {
       this.onSyncFinished?.();
     } catch (error) {
-      log(`onSyncFinished failed: ${String(error)}`);
+      this._log.emit({ kind: 'callbackFailed', error });
     }
   }
 
@@ -291,7 +295,7 @@ export class SyncService {
       return this._failed(task, error);
     }
     await this._storage.removeSyncTask(task.id);
-    log(`Task ${task.id} synced successfully.`);
+    this._log.emit({ kind: 'synced', id: task.id });
     return 'synced';
   }
 
@@ -323,28 +327,29 @@ export class SyncService {
     const failure = classifyWriteFailure(task.action, error);
     switch (failure.kind) {
       case 'sessionEnded':
-        log('401 during sync. Token refresh needed, stopping sync.');
+        this._log.emit({ kind: 'sessionEnded' });
         return 'stop';
       case 'delivered':
         // The backend already holds what the change asked for: it is done.
-        if (failure.statusCode === 409) {
-          log(`409 Conflict for task ${task.id}. Discarding duplicate.`);
-        } else {
-          log(`${failure.statusCode} for task ${task.id}: transaction already deleted.`);
-        }
+        this._log.emit({ kind: 'alreadyDone', id: task.id, statusCode: failure.statusCode });
         await this._storage.removeSyncTask(task.id);
         return 'synced';
       case 'refused':
-        log(`${failure.statusCode} Bad Request for task ${task.id}. Discarding invalid task.`);
+        this._log.emit({ kind: 'refused', id: task.id, statusCode: failure.statusCode });
         await this._storage.removeSyncTask(task.id);
         return 'discarded';
       case 'retry':
         if (failure.reason === 'server' && error instanceof ApiException) {
-          log(`Server error (${error.statusCode}) for task ${task.id}: ${error.message}`);
+          this._log.emit({
+            kind: 'serverError',
+            id: task.id,
+            statusCode: error.statusCode,
+            message: error.message,
+          });
         } else if (failure.reason === 'network') {
-          log(`Network lost during sync: ${String(error)}. Will retry on reconnect.`);
+          this._log.emit({ kind: 'networkLost', error });
         } else {
-          log(`Unexpected error syncing task ${task.id}: ${String(error)}`);
+          this._log.emit({ kind: 'unexpected', id: task.id, error });
         }
         return 'stop';
     }

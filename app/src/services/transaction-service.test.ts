@@ -1,6 +1,7 @@
 // Runs in a zone seven hours ahead of UTC; the first test proves the setting took effect.
 process.env.TZ = 'Asia/Jakarta';
 
+import { readValue } from './ledger-outcome';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
 import { ApiException } from '../core/exceptions/api-exception';
@@ -14,8 +15,6 @@ import { CACHE_TTL_MS, OfflineStorage } from '../storage/offline-storage';
 import {
   CREATE_QUEUED_MESSAGE,
   DELETE_QUEUED_MESSAGE,
-  NO_OFFLINE_DATA_MESSAGE,
-  NO_OFFLINE_RECAP_MESSAGE,
   TransactionService,
   UPDATE_QUEUED_MESSAGE,
 } from './transaction-service';
@@ -129,7 +128,7 @@ describe('TransactionService reads', () => {
       ['endDate', '2024-01-31T16:59:59.999Z'],
     ]);
     expect(seen[1]?.url.pathname).toBe('/api/transactions/recap');
-    expect(list.data?.latestBalance).toBe(125000);
+    expect(readValue(list)?.latestBalance).toBe(125000);
     const txKey = `tx_list_u1_${Date.UTC(2023, 11, 31, 17)}_${Date.UTC(2024, 0, 31, 16, 59, 59, 999)}`;
     expect(txKey).toBe('tx_list_u1_1704042000000_1706720399999');
     // The whole envelope is cached, not only its data.
@@ -139,14 +138,16 @@ describe('TransactionService reads', () => {
     );
   });
 
+  const noConnection = { kind: 'unavailable', failure: { kind: 'noConnection' } };
+
   it.each([
-    ['list', 'getTransactions', NO_OFFLINE_DATA_MESSAGE, 'Network error: '],
-    ['recap', 'getRecap', NO_OFFLINE_RECAP_MESSAGE, 'Recap network error: '],
-  ] as const)('%s: cache within 24 hours, a miss after', async (_n, call, missMessage, prefix) => {
+    ['list', 'getTransactions', 'Network error: '],
+    ['recap', 'getRecap', 'Recap network error: '],
+  ] as const)('%s: cache within 24 hours, a miss after', async (_n, call, prefix) => {
     const { service, storage, clock, respond } = await setup();
     respond(offline);
     const none = await service[call](start, end, 'u1');
-    expect(none).toMatchObject({ success: false, message: missMessage, data: undefined });
+    expect(none).toMatchObject(noConnection);
     expect(logs).toContain(
       `[TransactionService] ${prefix}NetworkError: GET ${call === 'getRecap' ? '/api/transactions/recap' : '/api/transactions'} failed. Membaca dari cache...`,
     );
@@ -156,17 +157,14 @@ describe('TransactionService reads', () => {
     await service[call](start, end, 'u1');
     await vi.waitFor(async () => {
       respond(offline);
-      expect((await service[call](start, end, 'u1')).success).toBe(true);
+      expect((await service[call](start, end, 'u1')).kind).toBe('stored');
     });
 
     clock.t += CACHE_TTL_MS;
     const hit = await service[call](start, end, 'u1');
-    expect(hit).toMatchObject({ success: true, message: reply.message });
+    expect(hit.kind).toBe('stored');
     clock.t += 1;
-    expect(await service[call](start, end, 'u1')).toMatchObject({
-      success: false,
-      message: missMessage,
-    });
+    expect(await service[call](start, end, 'u1')).toMatchObject(noConnection);
     expect(storage.getCache('unused')).toBeUndefined();
   });
 
@@ -177,10 +175,11 @@ describe('TransactionService reads', () => {
     await vi.waitFor(async () => {
       respond(() => json(400, { success: false, message: 'Tanggal tidak valid' }));
       const cached = await service.getTransactions(start, end, 'u1');
-      expect(cached.data?.latestBalance).toBe(125000);
+      expect(cached.kind).toBe('stored');
+      expect(readValue(cached)?.latestBalance).toBe(125000);
     });
     const cached = await service.getTransactions(start, end, 'u1');
-    expect(cached.data?.transactions.map((t) => t.id)).toEqual(['7']);
+    expect(readValue(cached)?.transactions.map((t) => t.id)).toEqual(['7']);
   });
 
   it("never answers one account's stored ledger to another, also when the sign-out's clear failed", async () => {
@@ -198,20 +197,18 @@ describe('TransactionService reads', () => {
     respond(offline);
 
     expect(await service.cachedTransactions(start, end, 'u2')).toBeUndefined();
-    expect(await service.getTransactions(start, end, 'u2')).toMatchObject({
-      success: false,
-      message: NO_OFFLINE_DATA_MESSAGE,
-    });
-    expect(await service.getRecap(start, end, 'u2')).toMatchObject({ success: false });
+    expect(await service.getTransactions(start, end, 'u2')).toMatchObject(noConnection);
+    expect(await service.getRecap(start, end, 'u2')).toMatchObject(noConnection);
     // Still there for its owner.
-    expect((await service.getTransactions(start, end, 'u1')).data?.latestBalance).toBe(125000);
+    expect(readValue(await service.getTransactions(start, end, 'u1'))?.latestBalance).toBe(125000);
   });
 
   it('raises on a reply that does not fit, and does not cache it', async () => {
     const { service, storage, respond } = await setup();
+    const saved = vi.spyOn(storage, 'saveCache');
     respond(() => json(200, { success: true, data: { transactions: [{ amount: 'lots' }] } }));
     await expect(service.getTransactions(start, end, 'u1')).rejects.toThrow(TypeError);
-    await new Promise((r) => setTimeout(r, 10));
+    expect(saved).not.toHaveBeenCalled();
     expect(storage.getCache('tx_list_u1_1704042000000_1706720399999')).toBeUndefined();
   });
 });
@@ -416,7 +413,7 @@ describe('TransactionService.reconcile', () => {
     const r = await service.reconcile('u1', 150000.5, note);
     expect(seen[0]?.body).toEqual(expected);
     expect(Object.keys(seen[0]?.body as object)).toEqual(Object.keys(expected));
-    expect(r).toMatchObject({ success: true, data: undefined });
+    expect(r).toEqual({ kind: 'saved', value: undefined, message: 'Saldo sudah sesuai' });
   });
 
   it('yields the adjustment, and raises a refusal unchanged without queueing', async () => {
@@ -429,8 +426,9 @@ describe('TransactionService.reconcile', () => {
       }),
     );
     const r = await service.reconcile('u1', 2500);
-    expect(r.data?.isIncome).toBe(true);
-    expect(r.data?.amount).toBe(2500);
+    const record = r.kind === 'saved' ? r.value : undefined;
+    expect(record?.isIncome).toBe(true);
+    expect(record?.amount).toBe(2500);
 
     respond(() => json(403, { success: false, message: 'Bukan pengguna ini' }));
     await expect(service.reconcile('u2', 1)).rejects.toEqual(

@@ -1,10 +1,11 @@
 import type { ApiClient, JsonMap, ValidatedReply } from '../core/network/api-client';
-import { ApiResponse } from '../core/network/api-response';
+import { ApiResponse } from '../models/api-response';
 import type { DateTime } from '../models/date-time';
 import { SyncTask, type SyncAction } from '../models/sync-task';
 import { TransactionListResult, TransactionModel } from '../models/transaction';
 import { TransactionRecap } from '../models/transaction-recap';
 import type { OfflineStorage } from '../storage/offline-storage';
+import { envelopeRead, failureOf, type CachedRead } from './ledger-outcome';
 import { classifyWriteFailure } from './write-failure';
 import { queued, refused, saved, type WriteOutcome } from './write-outcome';
 
@@ -16,9 +17,6 @@ export const RECONCILE_PATH = '/api/transactions/reconcile';
 /** A stalled read must end in the stored copy, said to be possibly out of date. */
 export const READ_TIMEOUT_MS = 15_000;
 
-export const NO_OFFLINE_DATA_MESSAGE = 'Tidak ada koneksi internet dan tidak ada data offline.';
-export const NO_OFFLINE_RECAP_MESSAGE =
-  'Tidak ada koneksi internet dan tidak ada data recap offline.';
 export const CREATE_QUEUED_MESSAGE =
   'Tersimpan offline. Akan disinkronkan saat terhubung internet.';
 export const UPDATE_QUEUED_MESSAGE =
@@ -97,7 +95,7 @@ export class TransactionService {
     start: Instant,
     end: Instant,
     userId: string,
-  ): Promise<ApiResponse<TransactionListResult>> {
+  ): Promise<CachedRead<TransactionListResult>> {
     return this._readWithCache(
       transactionListCacheKey(userId, start, end),
       (etag) =>
@@ -109,7 +107,6 @@ export class TransactionService {
         ),
       (data) => TransactionListResult.fromJson(data),
       'Network error: ',
-      NO_OFFLINE_DATA_MESSAGE,
     );
   }
 
@@ -134,7 +131,7 @@ export class TransactionService {
     }
   }
 
-  getRecap(start: Instant, end: Instant, userId: string): Promise<ApiResponse<TransactionRecap>> {
+  getRecap(start: Instant, end: Instant, userId: string): Promise<CachedRead<TransactionRecap>> {
     return this._readWithCache(
       recapCacheKey(userId, start, end),
       (etag) =>
@@ -146,7 +143,6 @@ export class TransactionService {
         ),
       (data) => TransactionRecap.fromJson(data),
       'Recap network error: ',
-      NO_OFFLINE_RECAP_MESSAGE,
     );
   }
 
@@ -213,21 +209,22 @@ export class TransactionService {
   }
 
   /**
-   * Data undefined: the balances already agreed. Failures reach the caller unchanged; a
-   * reconciliation is computed against the live balance, so it is never queued.
+   * Saved with no record: the balances already agreed. Failures to send reach the caller
+   * unchanged; a reconciliation is computed against the live balance, so it is never queued.
    */
   async reconcile(
     userId: string,
     actualBalance: number,
     note?: string | null,
-  ): Promise<ApiResponse<TransactionModel | undefined>> {
+  ): Promise<WriteOutcome<TransactionModel | undefined>> {
     const body: JsonMap = { userId, actualBalance };
     const trimmed = note?.trim() ?? '';
     if (trimmed !== '') body['note'] = trimmed;
     const reply = await this._api.post(RECONCILE_PATH, body);
-    return ApiResponse.fromJson(reply, (data) =>
+    const answer = ApiResponse.fromJson(reply, (data) =>
       data === null || data === undefined ? undefined : TransactionModel.fromJson(data),
     );
+    return answer.success ? saved(answer.data, answer.message) : refused(answer.message);
   }
 
   private _writeOptions(headers?: Record<string, string>) {
@@ -320,17 +317,16 @@ export class TransactionService {
   }
 
   /**
-   * Reads through the cache; an answer of the stored copy, because the backend gave none in time
-   * or refused, is marked stale. A held, unexpired reply sends its validator along: "not modified"
-   * answers with that reply and gives it another 24 hours.
+   * Reads through the cache; the stored copy answers, as such, when the backend gave none in time
+   * or refused. A held, unexpired reply sends its validator along: "not modified" answers with
+   * that reply and gives it another 24 hours.
    */
   private async _readWithCache<T>(
     key: string,
     request: (etag: string | undefined) => Promise<ValidatedReply>,
     read: (data: unknown) => T,
     failurePrefix: string,
-    missMessage: string,
-  ): Promise<ApiResponse<T>> {
+  ): Promise<CachedRead<T>> {
     await this._storage.whenOpen();
     const held = this._storage.getCacheEntry(key);
     let reply: ValidatedReply;
@@ -339,22 +335,23 @@ export class TransactionService {
     } catch (error) {
       log(`${failurePrefix}${String(error)}. Membaca dari cache...`);
       const cached = this._storage.getCache(key);
-      if (cached === undefined || cached === null) {
-        return ApiResponse.failure<T>(missMessage).asStale();
-      }
-      return ApiResponse.fromJson(cached, read).asStale();
+      const stored =
+        cached === undefined || cached === null ? undefined : ApiResponse.fromJson(cached, read);
+      if (stored?.success && stored.data !== undefined)
+        return { kind: 'stored', value: stored.data };
+      return { kind: 'unavailable', failure: failureOf(error) };
     }
     if (reply.notModified) {
       // Only sent with a held reply's validator, so `held` is that reply.
       const data = held?.data as JsonMap;
-      const response = ApiResponse.fromJson(data, read);
+      const response = envelopeRead(ApiResponse.fromJson(data, read));
       this._storage
         .saveCache(key, data, held?.etag)
         .catch((error: unknown) => log(`Cache renewal failed for ${key}: ${String(error)}`));
       return response;
     }
     // Read before caching, so a reply that cannot be read is not kept to fail again offline.
-    const response = ApiResponse.fromJson(reply.body, read);
+    const response = envelopeRead(ApiResponse.fromJson(reply.body, read));
     this._storage
       .saveCache(key, reply.body, reply.etag)
       .catch((error: unknown) => log(`Cache write failed for ${key}: ${String(error)}`));

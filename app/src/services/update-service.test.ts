@@ -7,31 +7,42 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../core/constants/app-info';
 import { NodeDownloads } from '../platform/downloads-node';
+import { MemoryEventLog } from '../platform/event-log-memory';
 import { InstallerPlatformError, type InstallerPort } from '../platform/installer';
-import { MIN_PACKAGE_BYTES, packageAddress, UpdateService } from './update-service';
+import {
+  MIN_PACKAGE_BYTES,
+  packageAddress,
+  UpdateService,
+  type UpdateEvent,
+} from './update-service';
 
 const SUM = 'AB'.repeat(32);
 
-describe('checkForUpdate against the installed 1.0.5', () => {
+// The cases are written around whatever version this build installs.
+const [major, minor, patch] = APP_VERSION.split('.').map(Number) as [number, number, number];
+const NEXT_PATCH = `${major}.${minor}.${patch + 1}`;
+
+describe(`checkForUpdate against the installed ${APP_VERSION}`, () => {
   const cases: [server: string, offered: boolean][] = [
-    ['1.0.6', true],
-    ['1.0.5', false],
-    ['1.0', false],
-    ['2', true],
-    ['1.1.0-beta', true],
-    ['1.0.x', false],
-    ['0.9.9', false],
-    ['1.0.5.9', false],
-    ['1.0.10', true],
+    [NEXT_PATCH, true],
+    [APP_VERSION, false],
+    [`${major}.${minor}`, false],
+    [`${major + 1}`, true],
+    [`${major}.${minor + 1}.0-beta`, true],
+    [`${major}.${minor}.x`, false],
+    [patch > 0 ? `${major}.${minor}.${patch - 1}` : `${major - 1}.9.9`, false],
+    [`${APP_VERSION}.9`, false],
+    [`${major}.${minor}.${patch + 10}`, true],
   ];
   it.each(cases)('server %s → offered %s', async (version, offered) => {
-    const lines: string[] = [];
+    const log = new MemoryEventLog<UpdateEvent>();
     const service = new UpdateService({
       baseUrl: 'https://ledgora.test/',
       installer: { install: async () => {} },
       downloads: new NodeDownloads(tmpdir()),
-      log: (l) => lines.push(l),
+      log,
       fetch: async (input) => {
         expect(String(input)).toBe('https://ledgora.test/api/app/version');
         return Response.json({ version, downloadUrl: 'https://x/app.apk', sha256: SUM });
@@ -46,7 +57,9 @@ describe('checkForUpdate against the installed 1.0.5', () => {
         sha256: SUM.toLowerCase(),
       });
     }
-    expect(lines).toContain(`[UpdateService] installed=1.0.5  server=${version}`);
+    expect(log.of('versionRead')).toEqual([
+      { kind: 'versionRead', installed: APP_VERSION, server: version },
+    ]);
   });
 
   it.each([
@@ -54,17 +67,17 @@ describe('checkForUpdate against the installed 1.0.5', () => {
     ['an empty one', ''],
     ['one that is not SHA-256', 'abc123'],
   ])('does not offer a newer version announced with %s', async (_case, sha256) => {
-    const lines: string[] = [];
+    const log = new MemoryEventLog<UpdateEvent>();
     const service = new UpdateService({
       baseUrl: 'https://ledgora.test',
       installer: { install: async () => {} },
       downloads: new NodeDownloads(tmpdir()),
-      log: (l) => lines.push(l),
+      log,
       fetch: async () =>
         Response.json({ version: '9.0.0', downloadUrl: 'https://x/a.apk', sha256 }),
     });
     expect(await service.checkForUpdate()).toBeUndefined();
-    expect(lines.at(-1)).toContain('not offered');
+    expect(log.events.at(-1)).toEqual({ kind: 'announcedWithoutChecksum', version: '9.0.0' });
   });
 
   it.each([
@@ -85,7 +98,7 @@ describe('checkForUpdate against the installed 1.0.5', () => {
   });
 
   it('yields nothing, and logs, for a refusal, a body without the fields, or a network error', async () => {
-    const lines: string[] = [];
+    const log = new MemoryEventLog<UpdateEvent>();
     const answers: (() => Promise<Response>)[] = [
       async () => Response.json({ message: 'Belum ada rilis' }, { status: 404 }),
       async () => Response.json({ version: '9.0.0', downloadUrl: null }),
@@ -100,15 +113,13 @@ describe('checkForUpdate against the installed 1.0.5', () => {
         baseUrl: 'https://ledgora.test',
         installer: { install: async () => {} },
         downloads: new NodeDownloads(tmpdir()),
-        log: (l) => lines.push(l),
+        log,
         fetch: answer,
       });
       expect(await service.checkForUpdate()).toBeUndefined();
     }
-    expect(lines[0]).toBe('[UpdateService] server returned 404');
-    expect(
-      lines.filter((l) => l.startsWith('[UpdateService] checkForUpdate error: ')),
-    ).toHaveLength(2);
+    expect(log.events[0]).toEqual({ kind: 'versionRefused', status: 404 });
+    expect(log.of('checkFailed')).toHaveLength(2);
   });
 });
 
@@ -188,13 +199,13 @@ describe('downloadAndInstall from a TLS release server', () => {
   function setUp(installer: InstallerPort = { install: async () => {} }) {
     const installed: { path: string; bytes: number }[] = [];
     const progress: number[] = [];
-    const lines: string[] = [];
+    const log = new MemoryEventLog<UpdateEvent>();
     const downloads = new NodeDownloads(join(dir));
     const service = new UpdateService({
       baseUrl: `https://${origin}`,
       downloads,
       fetch: tlsFetch,
-      log: (l) => lines.push(l),
+      log,
       installer: {
         install: async (path) => {
           installed.push({ path, bytes: await downloads.length(path) });
@@ -202,7 +213,7 @@ describe('downloadAndInstall from a TLS release server', () => {
         },
       },
     });
-    return { service, installed, progress, lines, onProgress: (f: number) => progress.push(f) };
+    return { service, installed, progress, log, onProgress: (f: number) => progress.push(f) };
   }
   const files = () => readdir(dir);
 
@@ -211,9 +222,11 @@ describe('downloadAndInstall from a TLS release server', () => {
     const t = setUp();
     await t.service.downloadAndInstall(`http://${origin}/app.apk`, sum(big), t.onProgress);
     expect(t.installed).toEqual([{ path: join(dir, 'app_update.apk'), bytes: big.length }]);
-    expect(t.lines).toContain(`[UpdateService] Downloading APK from https://${origin}/app.apk`);
-    expect(t.lines).toContain('[UpdateService] Deleted old cached APK');
-    expect(t.lines).toContain('[UpdateService] Expected APK size: 1.29 MB');
+    expect(t.log.kinds().slice(0, 3)).toEqual(['staleRemoved', 'downloading', 'expectedSize']);
+    expect(t.log.of('downloading')).toEqual([
+      { kind: 'downloading', url: `https://${origin}/app.apk` },
+    ]);
+    expect(t.log.of('expectedSize')).toEqual([{ kind: 'expectedSize', bytes: big.length }]);
     expect(t.progress.at(-1)).toBe(1);
     expect(t.progress.length).toBeGreaterThan(2);
     expect(t.progress).toEqual([...t.progress].sort((a, b) => a - b));
@@ -224,7 +237,7 @@ describe('downloadAndInstall from a TLS release server', () => {
     const t = setUp();
     await t.service.downloadAndInstall(`https://${origin}/chunked.apk`, sum(big), t.onProgress);
     expect(t.progress).toEqual([1]);
-    expect(t.lines).toContain('[UpdateService] Expected APK size: unknown');
+    expect(t.log.of('expectedSize')).toEqual([{ kind: 'expectedSize', bytes: undefined }]);
     expect(t.installed).toHaveLength(1);
   });
 
@@ -256,7 +269,7 @@ describe('downloadAndInstall from a TLS release server', () => {
         t.service.downloadAndInstall(`https://${origin}/app.apk`, missing, t.onProgress),
       ).rejects.toThrow(/tidak menyertakan checksum SHA-256/);
     }
-    expect(t.lines.filter((l) => l.startsWith('[UpdateService] Downloading'))).toHaveLength(1);
+    expect(t.log.of('downloading')).toHaveLength(1);
   });
 
   it('reports a refused status, and a retry after it succeeds', async () => {

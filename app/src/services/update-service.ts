@@ -2,6 +2,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { APP_VERSION } from '../core/constants/app-info';
 import type { DownloadsPort } from '../platform/downloads';
+import type { EventLog } from '../platform/event-log';
+import { consoleEventLog } from '../platform/event-log-web';
 import { InstallerPlatformError, type InstallerPort } from '../platform/installer';
 import { isJsonMap } from '../utils/json';
 
@@ -26,12 +28,60 @@ export interface AppUpdateInfo {
   readonly sha256: string | undefined;
 }
 
+/** What the update logs. */
+export type UpdateEvent =
+  | { readonly kind: 'versionRefused'; readonly status: number }
+  | { readonly kind: 'versionRead'; readonly installed: string; readonly server: string }
+  | { readonly kind: 'announcedWithoutChecksum'; readonly version: string }
+  | { readonly kind: 'checkFailed'; readonly error: unknown }
+  | { readonly kind: 'staleRemoved' }
+  | { readonly kind: 'downloading'; readonly url: string }
+  /** `bytes` undefined: the server sent no length. */
+  | { readonly kind: 'expectedSize'; readonly bytes: number | undefined }
+  | { readonly kind: 'downloaded'; readonly bytes: number; readonly path: string }
+  | { readonly kind: 'checksumMismatch'; readonly expected: string; readonly got: string }
+  | { readonly kind: 'installing'; readonly path: string }
+  | { readonly kind: 'installerLaunched' }
+  | { readonly kind: 'cleanedUp' };
+
+const mb = (bytes: number) => `${(bytes / MiB).toFixed(2)} MB`;
+
+/** The update's log lines, worded as they always were. */
+export function updateLogLine(e: UpdateEvent): string {
+  switch (e.kind) {
+    case 'versionRefused':
+      return `server returned ${e.status}`;
+    case 'versionRead':
+      return `installed=${e.installed}  server=${e.server}`;
+    case 'announcedWithoutChecksum':
+      return `version ${e.version} announced without a valid SHA-256; not offered`;
+    case 'checkFailed':
+      return `checkForUpdate error: ${String(e.error)}`;
+    case 'staleRemoved':
+      return 'Deleted old cached APK';
+    case 'downloading':
+      return `Downloading APK from ${e.url}`;
+    case 'expectedSize':
+      return `Expected APK size: ${e.bytes === undefined ? 'unknown' : mb(e.bytes)}`;
+    case 'downloaded':
+      return `APK downloaded: ${mb(e.bytes)} → ${e.path}`;
+    case 'checksumMismatch':
+      return `SHA-256 mismatch: expected ${e.expected}, got ${e.got}`;
+    case 'installing':
+      return `Invoking native APK installer for ${e.path}`;
+    case 'installerLaunched':
+      return 'Native installer launched successfully';
+    case 'cleanedUp':
+      return 'Cleaned up APK cache after installer launch';
+  }
+}
+
 export interface UpdateServiceDeps {
   readonly baseUrl: string;
   readonly installer: InstallerPort;
   readonly downloads: DownloadsPort;
   readonly fetch?: typeof fetch;
-  readonly log?: (line: string) => void;
+  readonly log?: EventLog<UpdateEvent>;
   readonly installedVersion?: string;
 }
 
@@ -80,12 +130,12 @@ export function packageAddress(downloadUrl: string, baseUrl: string): string {
 /** The version check, the package download with its checks, and the hand-off to the installer. */
 export class UpdateService {
   private readonly _fetch: typeof fetch;
-  private readonly _log: (line: string) => void;
+  private readonly _log: EventLog<UpdateEvent>;
   private readonly _installed: string;
 
   constructor(private readonly deps: UpdateServiceDeps) {
     this._fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this._log = deps.log ?? ((line) => console.log(line));
+    this._log = deps.log ?? consoleEventLog((e) => `[UpdateService] ${updateLogLine(e)}`);
     this._installed = deps.installedVersion ?? APP_VERSION;
   }
 
@@ -96,7 +146,7 @@ export class UpdateService {
         signal: AbortSignal.timeout(VERSION_TIMEOUT_MS),
       });
       if (res.status !== 200) {
-        this._log(`[UpdateService] server returned ${res.status}`);
+        this._log.emit({ kind: 'versionRefused', status: res.status });
         return undefined;
       }
       const body: unknown = await res.json();
@@ -104,12 +154,12 @@ export class UpdateService {
       const { version, downloadUrl, sha256: sum } = body;
       if (version == null || downloadUrl == null) return undefined;
       const v = String(version);
-      this._log(`[UpdateService] installed=${this._installed}  server=${v}`);
+      this._log.emit({ kind: 'versionRead', installed: this._installed, server: v });
       if (!_isNewer(v, this._installed)) return undefined;
       const checksum = typeof sum === 'string' ? sum.trim().toLowerCase() : undefined;
       // Every download of it would be refused: offering it would only lead to that refusal.
       if (!checksum || !SHA256_HEX.test(checksum)) {
-        this._log(`[UpdateService] version ${v} announced without a valid SHA-256; not offered`);
+        this._log.emit({ kind: 'announcedWithoutChecksum', version: v });
         return undefined;
       }
       return {
@@ -118,7 +168,7 @@ export class UpdateService {
         sha256: checksum,
       };
     } catch (e) {
-      this._log(`[UpdateService] checkForUpdate error: ${String(e)}`);
+      this._log.emit({ kind: 'checkFailed', error: e });
       return undefined;
     }
   }
@@ -146,15 +196,15 @@ export class UpdateService {
     const target = await downloads.tempPath(UPDATE_FILE_NAME);
     if (await downloads.exists(target)) {
       await downloads.delete(target);
-      this._log('[UpdateService] Deleted old cached APK');
+      this._log.emit({ kind: 'staleRemoved' });
     }
 
-    this._log(`[UpdateService] Downloading APK from ${url}`);
+    this._log.emit({ kind: 'downloading', url });
     const digest = await this._download(url, target, onProgress);
     onProgress(1.0);
 
     const size = await downloads.length(target);
-    this._log(`[UpdateService] APK downloaded: ${(size / MiB).toFixed(2)} MB → ${target}`);
+    this._log.emit({ kind: 'downloaded', bytes: size, path: target });
     if (size < MIN_PACKAGE_BYTES) {
       await downloads.delete(target);
       throw new Error(
@@ -163,13 +213,13 @@ export class UpdateService {
     }
     if (digest !== expectedSha256) {
       await downloads.delete(target);
-      this._log(`[UpdateService] SHA-256 mismatch: expected ${expectedSha256}, got ${digest}`);
+      this._log.emit({ kind: 'checksumMismatch', expected: expectedSha256, got: digest });
       throw new Error(
         'Pembaruan ditolak: checksum SHA-256 file APK tidak cocok dengan yang diumumkan server. File sudah dihapus; coba unduh lagi.',
       );
     }
 
-    this._log(`[UpdateService] Invoking native APK installer for ${target}`);
+    this._log.emit({ kind: 'installing', path: target });
     try {
       await installer.install(target);
     } catch (e) {
@@ -180,10 +230,10 @@ export class UpdateService {
       }
       throw e;
     }
-    this._log('[UpdateService] Native installer launched successfully');
+    this._log.emit({ kind: 'installerLaunched' });
     try {
       if (await downloads.exists(target)) await downloads.delete(target);
-      this._log('[UpdateService] Cleaned up APK cache after installer launch');
+      this._log.emit({ kind: 'cleanedUp' });
     } catch {
       // The installer has its copy; a stale file is replaced on the next download.
     }
@@ -205,9 +255,7 @@ export class UpdateService {
       }
       const length = Number(res.headers.get('content-length') ?? 0);
       const expected = Number.isFinite(length) && length > 0 ? length : 0;
-      this._log(
-        `[UpdateService] Expected APK size: ${expected < 1 ? 'unknown' : `${(expected / MiB).toFixed(2)} MB`}`,
-      );
+      this._log.emit({ kind: 'expectedSize', bytes: expected < 1 ? undefined : expected });
       const hash = sha256.create();
       const sink = await this.deps.downloads.create(target);
       try {

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
-import { assert, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assert, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBoxFiles, MemoryVolume } from '../platform/box-files-memory';
-import { BOX_EXTENSION, Box } from './box';
+import { MemoryEventLog } from '../platform/event-log-memory';
+import { BOX_EXTENSION, Box, type BoxEvent } from './box';
 import { frameBytes, scanFrames, type BoxKey } from './box-frame';
 import {
   BoxFormatError,
@@ -17,10 +18,9 @@ const DIR = 'docs';
 const PATH = `${DIR}/test${BOX_EXTENSION}`;
 const text = (value: string): BoxValue => ({ kind: 'text', value });
 
-let logs: string[];
+let events: MemoryEventLog<BoxEvent>;
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+  events = new MemoryEventLog();
 });
 
 function fileOf(frames: [BoxKey, BoxValue | undefined][]): { bytes: Uint8Array; starts: number[] } {
@@ -35,7 +35,7 @@ function fileOf(frames: [BoxKey, BoxValue | undefined][]): { bytes: Uint8Array; 
 }
 
 async function openOn(volume: MemoryVolume): Promise<Box> {
-  return Box.open(new MemoryBoxFiles(volume), DIR, 'test');
+  return Box.open(new MemoryBoxFiles(volume), DIR, 'test', { log: events });
 }
 
 describe('opening a damaged box', () => {
@@ -58,8 +58,8 @@ describe('opening a damaged box', () => {
       expect(box.entries()).toEqual([[3, { x: 0.5 }]]);
       expect(box.deletedCount).toBe(1);
       expect(volume.getFile(PATH)!.length).toBe(last);
-      expect(logs.includes('Recovering corrupted box.')).toBe(cut > last);
-      logs.length = 0;
+      expect(events.kinds()).toEqual(cut > last ? ['damageCutOff'] : []);
+      events.events.length = 0;
       // Writing goes on where the damage started.
       await box.put('c', text('new'));
       await box.close();
@@ -232,7 +232,7 @@ describe('a fault at each I/O operation', () => {
   async function prepared(setup: Setup) {
     const volume = new MemoryVolume();
     const files = new MemoryBoxFiles(volume);
-    const box = await Box.open(files, DIR, 'test');
+    const box = await Box.open(files, DIR, 'test', { log: events });
     await setup(box);
     return { volume, files, box };
   }
@@ -302,14 +302,14 @@ describe('a fault at each I/O operation', () => {
     ]);
     const damaged = new Uint8Array([...bytes, 9, 0, 0, 0, 1]);
     const probe = new MemoryBoxFiles(MemoryVolume.from(new Map([[PATH, damaged]])));
-    await Box.open(probe, DIR, 'test');
+    await Box.open(probe, DIR, 'test', { log: events });
     for (let op = 1; op <= probe.operations; op++) {
       const volume = MemoryVolume.from(new Map([[PATH, damaged]]));
       const files = new MemoryBoxFiles(volume);
       files.failAt(op);
-      await expect(Box.open(files, DIR, 'test')).rejects.toThrow('Injected fault');
+      await expect(Box.open(files, DIR, 'test', { log: events })).rejects.toThrow('Injected fault');
       files.clearFaults();
-      const box = await Box.open(files, DIR, 'test');
+      const box = await Box.open(files, DIR, 'test', { log: events });
       expect(box.entries()).toEqual([
         ['a', '1'],
         ['b', '2'],

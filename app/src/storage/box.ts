@@ -1,5 +1,7 @@
 // One persistent key-value box: an append-only file of frames plus the live values in memory.
 import { joinPath, type BoxFileHandle, type BoxFiles, type BoxLock } from '../platform/box-files';
+import type { EventLog } from '../platform/event-log';
+import { consoleEventLog } from '../platform/event-log-web';
 import { compareKeys, encodeFrame, scanFrames, type BoxKey } from './box-frame';
 import { ByteWriter, plainOf, type BoxPlain, type BoxValue } from './box-value';
 
@@ -20,7 +22,31 @@ type Change = { key: BoxKey; value: BoxValue | undefined };
 
 export interface BoxOpenOptions {
   extension?: string;
+  log?: EventLog<BoxEvent>;
 }
+
+/** What a box logs. */
+export type BoxEvent =
+  | { readonly kind: 'compactedRestored'; readonly box: string }
+  | { readonly kind: 'damageCutOff'; readonly box: string }
+  | { readonly kind: 'compactionFailed'; readonly box: string; readonly error: unknown }
+  | { readonly kind: 'reopenFailed'; readonly box: string; readonly error: unknown };
+
+/** A box's log lines, worded as they always were. */
+export function boxLogLine(e: BoxEvent): string {
+  switch (e.kind) {
+    case 'compactedRestored':
+      return 'Restoring compacted file.';
+    case 'damageCutOff':
+      return 'Recovering corrupted box.';
+    case 'compactionFailed':
+      return `[Box] Compaction of ${e.box} failed: ${String(e.error)}`;
+    case 'reopenFailed':
+      return `[Box] Could not reopen ${e.box}: ${String(e.error)}`;
+  }
+}
+
+const consoleBoxLog = consoleEventLog(boxLogLine);
 
 export class Box {
   private index = new Map<BoxKey, Entry>();
@@ -37,6 +63,7 @@ export class Box {
     readonly name: string,
     readonly path: string,
     private readonly lock: BoxLock,
+    private readonly log: EventLog<BoxEvent>,
   ) {}
 
   static async open(
@@ -50,7 +77,7 @@ export class Box {
     const path = joinPath(dir, lower + (options.extension ?? BOX_EXTENSION));
     // The lock comes first so a second opener cannot touch the files of a box being compacted.
     const lock = await files.lock(joinPath(dir, `${lower}.lock`));
-    const box = new Box(files, lower, path, lock);
+    const box = new Box(files, lower, path, lock, options.log ?? consoleBoxLog);
     try {
       await box.load();
     } catch (error) {
@@ -157,7 +184,7 @@ export class Box {
     if (boxExists && compactExists) {
       await this.files.remove(compactPath);
     } else if (!boxExists && compactExists) {
-      console.log('Restoring compacted file.');
+      this.log.emit({ kind: 'compactedRestored', box: this.name });
       await this.files.rename(compactPath, this.path);
     }
     const handle = await this.files.open(this.path);
@@ -178,7 +205,7 @@ export class Box {
         }
       });
       if (validEnd < bytes.length) {
-        console.log('Recovering corrupted box.');
+        this.log.emit({ kind: 'damageCutOff', box: this.name });
         await handle.truncate(validEnd);
       }
       this.index = index;
@@ -250,7 +277,7 @@ export class Box {
       ) {
         // The write itself is stored; a failed compaction leaves a sound box and is retried later.
         await this.compactNow().catch((error: unknown) => {
-          console.log(`[Box] Compaction of ${this.name} failed: ${String(error)}`);
+          this.log.emit({ kind: 'compactionFailed', box: this.name, error });
         });
       }
     });
@@ -301,7 +328,7 @@ export class Box {
     } catch (error) {
       // The box stays readable from memory; writes fail until the next open repairs the file.
       this.handle = null;
-      console.log(`[Box] Could not reopen ${this.name}: ${String(error)}`);
+      this.log.emit({ kind: 'reopenFailed', box: this.name, error });
     }
   }
 }

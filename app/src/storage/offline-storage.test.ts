@@ -1,24 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBoxFiles, MemoryVolume } from '../platform/box-files-memory';
+import { MemoryEventLog } from '../platform/event-log-memory';
 import { SyncTask } from '../models/sync-task';
 import { BOX_EXTENSION } from './box';
 import { frameBytes } from './box-frame';
-import { CACHE_TTL_MS, OfflineStorage } from './offline-storage';
+import { CACHE_TTL_MS, OfflineStorage, type StorageEvent } from './offline-storage';
 
 const T = 1_722_823_387_045;
 const DIR = 'documents';
 const CACHE_PATH = `${DIR}/cachebox${BOX_EXTENSION}`;
 const QUEUE_PATH = `${DIR}/queuebox${BOX_EXTENSION}`;
 
-let logs: string[];
+let events: MemoryEventLog<StorageEvent>;
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+  events = new MemoryEventLog();
 });
 
 async function storage(volume = new MemoryVolume(), start = T) {
   const clock = { time: start, now: () => clock.time };
-  const store = new OfflineStorage(new MemoryBoxFiles(volume), DIR, clock);
+  const store = new OfflineStorage(new MemoryBoxFiles(volume), DIR, clock, events);
   await store.init();
   return { store, clock, volume };
 }
@@ -30,13 +30,13 @@ describe('the response cache', () => {
   it('is a hit up to the expiry millisecond, then a miss that deletes the entry', async () => {
     const { store, clock } = await storage();
     await store.saveCache('categories_u1', { success: true, data: [1] });
-    expect(logs).toContain('[OfflineStorage] Cache saved for key: categories_u1 (expires in 24h)');
+    expect(events.of('cacheSaved')).toEqual([{ kind: 'cacheSaved', key: 'categories_u1' }]);
     clock.time = T + CACHE_TTL_MS;
     expect(store.getCache('categories_u1')).toEqual({ success: true, data: [1] });
-    expect(logs).toContain('[OfflineStorage] Cache hit for key: categories_u1');
+    expect(events.of('cacheHit')).toEqual([{ kind: 'cacheHit', key: 'categories_u1' }]);
     clock.time += 1;
     expect(store.getCache('categories_u1')).toBeUndefined();
-    expect(logs).toContain('[OfflineStorage] Cache expired for key: categories_u1, clearing.');
+    expect(events.of('cacheExpired')).toEqual([{ kind: 'cacheExpired', key: 'categories_u1' }]);
     await store.close();
     const reopened = await storage(undefined, T);
     expect(reopened.store.getCache('categories_u1')).toBeUndefined();
@@ -46,9 +46,9 @@ describe('the response cache', () => {
     const { store } = await storage();
     await store.saveCache('categories_old', { n: 0 });
     for (let i = 0; i < 49; i++) await store.saveCache(`tx_list_${1000 + i}_${2000 + i}`, { n: i });
-    expect(logs.some((l) => l.includes('Evicted'))).toBe(false);
+    expect(events.of('cacheEvicted')).toEqual([]);
     await store.saveCache('user_profile', { name: 'Sari' });
-    expect(logs).toContain('[OfflineStorage] Evicted 1 old cache entries.');
+    expect(events.of('cacheEvicted')).toEqual([{ kind: 'cacheEvicted', count: 1 }]);
     expect(store.getCache('categories_old')).toBeUndefined();
     expect(store.getCache('tx_list_1000_2000')).toEqual({ n: 0 });
     // The newest entry goes when it sorts first.
@@ -71,9 +71,7 @@ describe('the response cache', () => {
     const { store } = await storage(volume);
     for (const key of ['not_json', 'a_number', 'a_list', 'bad_expiry']) {
       expect(store.getCache(key)).toBeUndefined();
-      expect(
-        logs.some((l) => l.startsWith(`[OfflineStorage] Error decoding cache for ${key}: `)),
-      ).toBe(true);
+      expect(events.of('cacheUnreadable').map((e) => e.key)).toContain(key);
     }
     expect(store.getCache('null')).toBeUndefined();
     expect(store.getCache('no_expiry')).toEqual({ ok: 1 });
@@ -99,7 +97,7 @@ describe('the response cache', () => {
 
   it('does nothing before init', async () => {
     const volume = new MemoryVolume();
-    const store = new OfflineStorage(new MemoryBoxFiles(volume), DIR);
+    const store = new OfflineStorage(new MemoryBoxFiles(volume), DIR, Date, events);
     await store.saveCache('k', {});
     await store.addSyncTask(task('1', new Date(T)));
     await store.removeSyncTask('1');
@@ -111,7 +109,7 @@ describe('the response cache', () => {
 
   it('keeps what is written while it opens: the writes wait for the opening', async () => {
     const volume = new MemoryVolume();
-    const store = new OfflineStorage(new MemoryBoxFiles(volume), DIR);
+    const store = new OfflineStorage(new MemoryBoxFiles(volume), DIR, Date, events);
     const opening = store.init();
     expect(store.init()).toBe(opening);
     const writes = Promise.all([
@@ -123,7 +121,7 @@ describe('the response cache', () => {
     expect(store.getCache('k')).toEqual({ v: 1 });
     expect(store.getSyncTasks().map((t) => t.id)).toEqual(['1']);
     await store.close();
-    const reopened = new OfflineStorage(new MemoryBoxFiles(volume), DIR);
+    const reopened = new OfflineStorage(new MemoryBoxFiles(volume), DIR, Date, events);
     await reopened.init();
     expect(reopened.getSyncTasks().map((t) => t.id)).toEqual(['1']);
     await reopened.close();
@@ -142,7 +140,7 @@ describe('the sync queue', () => {
     const { store, volume } = await storage();
     const payload = { description: '', amount: 15000, date: 'd', isIncome: false, categoryId: 3 };
     await store.addSyncTask(task('1', new Date(2024, 7, 5, 9, 3, 7, 45), 'CREATE', payload));
-    expect(logs).toContain('[OfflineStorage] Added to sync queue: CREATE (1)');
+    expect(events.of('taskQueued')).toEqual([{ kind: 'taskQueued', action: 'CREATE', id: '1' }]);
     const value = map([
       [txt('id'), txt('1')],
       [txt('action'), txt('CREATE')],
@@ -173,11 +171,9 @@ describe('the sync queue', () => {
     await store.addSyncTask(task('300', new Date(T + 5), 'UPDATE', { id: 'b' }));
     await store.addSyncTask(task('99', new Date(T), 'CREATE'));
     expect(store.getSyncTasks().map((t) => t.id)).toEqual(['99', '300', '1000']);
-    expect(logs.filter((l) => l.startsWith('[OfflineStorage] Error parsing task: '))).toHaveLength(
-      1,
-    );
+    expect(events.of('taskUnreadable')).toHaveLength(1);
     await store.removeSyncTask('300');
-    expect(logs).toContain('[OfflineStorage] Removed from sync queue: 300');
+    expect(events.of('taskRemoved')).toEqual([{ kind: 'taskRemoved', id: '300' }]);
     await store.close();
     const again = await storage(volume);
     expect(again.store.getSyncTasks().map((t) => t.id)).toEqual(['99', '1000']);
@@ -271,9 +267,7 @@ describe('owners of queued tasks', () => {
     await first.store.addSyncTask(owned('4'));
     await first.store.adoptUnownedTasks(null);
     expect(first.store.getSyncTasks().map((t) => t.id)).toEqual(['2', '3']);
-    expect(logs).toContain(
-      '[OfflineStorage] Dropped 1 queued tasks without an owner (nobody signed in).',
-    );
+    expect(events.of('unownedDropped')).toEqual([{ kind: 'unownedDropped', count: 1 }]);
     await first.store.close();
     const again = await storage(volume);
     expect(again.store.getSyncTasks().map((t) => [t.id, t.userId])).toEqual([

@@ -1,5 +1,7 @@
 // The response cache (24 hours, at most 50 entries) and the queue of offline changes.
 import type { BoxFiles } from '../platform/box-files';
+import type { EventLog } from '../platform/event-log';
+import { consoleEventLog } from '../platform/event-log-web';
 import { SyncTask } from '../models/sync-task';
 import { Box } from './box';
 import { syncTaskToBoxValue } from './queue-codec';
@@ -27,8 +29,58 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-function log(message: string): void {
-  console.log(`[OfflineStorage] ${message}`);
+/** What the store logs. */
+export type StorageEvent =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'cacheHit'; readonly key: string }
+  | { readonly kind: 'cacheExpired'; readonly key: string }
+  | { readonly kind: 'cacheDeleteFailed'; readonly key: string; readonly error: unknown }
+  | { readonly kind: 'cacheUnreadable'; readonly key: string; readonly error: unknown }
+  | { readonly kind: 'cacheSaved'; readonly key: string }
+  | { readonly kind: 'cacheEvicted'; readonly count: number }
+  | { readonly kind: 'queueListenerFailed'; readonly error: unknown }
+  | { readonly kind: 'taskQueued'; readonly action: string; readonly id: string }
+  | { readonly kind: 'taskRemoved'; readonly id: string }
+  | { readonly kind: 'taskUnreadable'; readonly error: unknown }
+  | { readonly kind: 'tasksDiscarded'; readonly count: number; readonly userId: string }
+  | { readonly kind: 'serverGiven'; readonly count: number }
+  | { readonly kind: 'unownedDropped'; readonly count: number }
+  | { readonly kind: 'unownedAdopted'; readonly count: number; readonly userId: string };
+
+/** The store's log lines, worded as they always were. */
+export function storageLogLine(e: StorageEvent): string {
+  switch (e.kind) {
+    case 'ready':
+      return 'Offline storage ready.';
+    case 'cacheHit':
+      return `Cache hit for key: ${e.key}`;
+    case 'cacheExpired':
+      return `Cache expired for key: ${e.key}, clearing.`;
+    case 'cacheDeleteFailed':
+      return `Could not delete ${e.key}: ${String(e.error)}`;
+    case 'cacheUnreadable':
+      return `Error decoding cache for ${e.key}: ${String(e.error)}`;
+    case 'cacheSaved':
+      return `Cache saved for key: ${e.key} (expires in ${CACHE_TTL_MS / 3_600_000}h)`;
+    case 'cacheEvicted':
+      return `Evicted ${e.count} old cache entries.`;
+    case 'queueListenerFailed':
+      return `Queue listener failed: ${String(e.error)}`;
+    case 'taskQueued':
+      return `Added to sync queue: ${e.action} (${e.id})`;
+    case 'taskRemoved':
+      return `Removed from sync queue: ${e.id}`;
+    case 'taskUnreadable':
+      return `Error parsing task: ${String(e.error)}`;
+    case 'tasksDiscarded':
+      return `Discarded ${e.count} queued tasks of user ${e.userId}.`;
+    case 'serverGiven':
+      return `Gave ${e.count} queued tasks the backend in use.`;
+    case 'unownedDropped':
+      return `Dropped ${e.count} queued tasks without an owner (nobody signed in).`;
+    case 'unownedAdopted':
+      return `Gave ${e.count} queued tasks without an owner to user ${e.userId}.`;
+  }
 }
 
 /** A cached reply as read back: its data and the validator it came with. */
@@ -53,6 +105,9 @@ export class OfflineStorage {
     private readonly files: BoxFiles,
     private readonly dir: string,
     private readonly clock: Clock = Date,
+    private readonly log: EventLog<StorageEvent> = consoleEventLog(
+      (e) => `[OfflineStorage] ${storageLogLine(e)}`,
+    ),
   ) {}
 
   get isReady(): boolean {
@@ -97,7 +152,7 @@ export class OfflineStorage {
     for (const key of queue.keys()) this._noteTaskId(key);
     // What was derived from the empty queue before the opening is stale now.
     this._queueVersion += 1;
-    log('Offline storage ready.');
+    this.log.emit({ kind: 'ready' });
   }
 
   /** Releases both boxes (the app keeps them open for its whole life; tests and tools do not). */
@@ -138,16 +193,18 @@ export class OfflineStorage {
       if (expiredAt !== undefined && expiredAt !== null) {
         if (typeof expiredAt !== 'number') throw new TypeError('expiredAt is not a number');
         if (expiredAt < this.clock.now()) {
-          log(`Cache expired for key: ${key}, clearing.`);
-          box.delete(key).catch((error: unknown) => log(`Could not delete ${key}: ${error}`));
+          this.log.emit({ kind: 'cacheExpired', key });
+          box
+            .delete(key)
+            .catch((error: unknown) => this.log.emit({ kind: 'cacheDeleteFailed', key, error }));
           return undefined;
         }
       }
-      log(`Cache hit for key: ${key}`);
+      this.log.emit({ kind: 'cacheHit', key });
       if (data === undefined || data === null) return undefined;
       return typeof etag === 'string' && etag !== '' ? { data, etag } : { data };
     } catch (error) {
-      log(`Error decoding cache for ${key}: ${error}`);
+      this.log.emit({ kind: 'cacheUnreadable', key, error });
       return undefined;
     }
   }
@@ -168,12 +225,12 @@ export class OfflineStorage {
     const expiredAt = this.clock.now() + CACHE_TTL_MS;
     const entry = JSON.stringify(etag ? { data, expiredAt, etag } : { data, expiredAt });
     await box.put(key, { kind: 'text', value: entry });
-    log(`Cache saved for key: ${key} (expires in ${CACHE_TTL_MS / 3_600_000}h)`);
+    this.log.emit({ kind: 'cacheSaved', key });
     if (box.size > MAX_CACHE_ENTRIES) {
       // The last 50 in key order stay, not the 50 most recent.
       const victims = box.keys().slice(0, box.size - MAX_CACHE_ENTRIES);
       await box.deleteAll(victims);
-      log(`Evicted ${victims.length} old cache entries.`);
+      this.log.emit({ kind: 'cacheEvicted', count: victims.length });
     }
   }
 
@@ -208,7 +265,7 @@ export class OfflineStorage {
       try {
         listener();
       } catch (error) {
-        log(`Queue listener failed: ${String(error)}`);
+        this.log.emit({ kind: 'queueListenerFailed', error });
       }
     }
   }
@@ -251,7 +308,7 @@ export class OfflineStorage {
     if (owned.server === undefined && this._server !== null) owned = owned.withServer(this._server);
     await box.put(owned.id, syncTaskToBoxValue(owned));
     this._noteTaskId(owned.id);
-    log(`Added to sync queue: ${owned.action} (${owned.id})`);
+    this.log.emit({ kind: 'taskQueued', action: owned.action, id: owned.id });
     this._queueChanged();
   }
 
@@ -260,7 +317,7 @@ export class OfflineStorage {
     const box = this.queue;
     if (!box) return;
     await box.delete(id);
-    log(`Removed from sync queue: ${id}`);
+    this.log.emit({ kind: 'taskRemoved', id });
     this._queueChanged();
   }
 
@@ -280,7 +337,7 @@ export class OfflineStorage {
           tasks.push(task);
         }
       } catch (error) {
-        log(`Error parsing task: ${error}`);
+        this.log.emit({ kind: 'taskUnreadable', error });
       }
     }
     return tasks.sort((a, b) => compareTaskIds(a.id, b.id));
@@ -302,7 +359,7 @@ export class OfflineStorage {
     const ids = this.getSyncTasks(userId).map((task) => task.id);
     if (ids.length === 0) return;
     await box.deleteAll(ids);
-    log(`Discarded ${ids.length} queued tasks of user ${userId}.`);
+    this.log.emit({ kind: 'tasksDiscarded', count: ids.length, userId });
     this._queueChanged();
   }
 
@@ -320,7 +377,7 @@ export class OfflineStorage {
     await box.putAll(
       serverless.map((task) => [task.id, syncTaskToBoxValue(task.withServer(server))] as const),
     );
-    log(`Gave ${serverless.length} queued tasks the backend in use.`);
+    this.log.emit({ kind: 'serverGiven', count: serverless.length });
     this._queueChanged();
   }
 
@@ -336,14 +393,14 @@ export class OfflineStorage {
     if (unowned.length === 0) return;
     if (storedUserId === null) {
       await box.deleteAll(unowned.map((task) => task.id));
-      log(`Dropped ${unowned.length} queued tasks without an owner (nobody signed in).`);
+      this.log.emit({ kind: 'unownedDropped', count: unowned.length });
       this._queueChanged();
       return;
     }
     await box.putAll(
       unowned.map((task) => [task.id, syncTaskToBoxValue(task.withUserId(storedUserId))] as const),
     );
-    log(`Gave ${unowned.length} queued tasks without an owner to user ${storedUserId}.`);
+    this.log.emit({ kind: 'unownedAdopted', count: unowned.length, userId: storedUserId });
     this._queueChanged();
   }
 }

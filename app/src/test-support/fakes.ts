@@ -4,7 +4,6 @@
 import { SignInGate, type AppServices, type AssistantService } from '../providers/app-services';
 import { BackDispatcher } from '../platform/back-dispatcher';
 import type { UploadFile } from '../core/network/api-client';
-import { ApiResponse } from '../core/network/api-response';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { Category } from '../models/category';
 import type { DateTime } from '../models/date-time';
@@ -27,8 +26,9 @@ import type {
   DashboardFlow,
   DashboardHolder,
   DashboardState,
-  ReconcileResult,
 } from '../providers/dashboard-provider';
+import type { LedgerWriter, ReconcileResult } from '../providers/ledger-writes';
+import type { LedgerOutcome, LedgerRead } from '../services/ledger-outcome';
 import { GroupStatus, type GroupHolder, type WorkspaceOutcome } from '../providers/group-provider';
 import type { GroupFailure } from '../services/group-service';
 import { ThemeProvider } from '../providers/theme-provider';
@@ -164,31 +164,23 @@ export class FakeAccount extends ChangeNotifier implements AccountHolder {
 }
 
 /**
- * The dashboard state as plain fields; every write is recorded in `calls` and answers `answer`.
- * A test that needs another answer overrides the method on the instance (`fakeDashboard`).
+ * The dashboard state as plain fields; every refresh is recorded in `calls`. A test that needs
+ * another answer overrides the method on the instance (`fakeDashboard`).
  */
 export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   state: DashboardState | undefined;
   isLoading = false;
   selectedFlow: DashboardFlow = 'outcome';
   loadedRange: { start: DateTime; end: DateTime } | undefined;
-  lastErrorMessage: string | undefined;
   isStale = false;
   transactions: readonly TransactionModel[] = [];
   /** Follows the state's balance unless a test sets its own. */
   balanceOverride: number | undefined;
-  answer = true;
-  reconcileResult: ReconcileResult = { success: true, alreadyBalanced: true };
   loads: string[] = [];
   calls: { op: string; arg: unknown }[] = [];
 
   get balance(): number {
     return this.balanceOverride ?? this.state?.latestBalance ?? 0;
-  }
-
-  private async write(op: string, arg: unknown): Promise<boolean> {
-    this.calls.push({ op, arg });
-    return this.answer;
   }
 
   filterTransactions(start: DateTime, end: DateTime, type?: TransactionType): TransactionModel[] {
@@ -204,8 +196,8 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
     const pending = this.transactions.filter((t) => t.isPendingSync);
     return pending.length === 0 ? list : [...pending, ...list];
   }
-  async readTransactions(): Promise<TransactionModel[] | undefined> {
-    return [...this.transactions];
+  async readTransactions(): Promise<LedgerRead<TransactionModel[]>> {
+    return { kind: 'found', value: [...this.transactions] };
   }
   async load(userId: string) {
     this.loads.push(userId);
@@ -213,9 +205,43 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   async setDateRange(start: DateTime, end: DateTime) {
     this.calls.push({ op: 'setDateRange', arg: [start, end] });
   }
+  async reload() {
+    this.calls.push({ op: 'reload', arg: undefined });
+  }
   setFlow(flow: DashboardFlow) {
     this.selectedFlow = flow;
     this.notifyListeners();
+  }
+  async syncAndRefresh() {
+    this.calls.push({ op: 'syncAndRefresh', arg: undefined });
+    return true;
+  }
+  async onAutoSyncCompleted() {
+    this.calls.push({ op: 'onAutoSyncCompleted', arg: undefined });
+  }
+  async onLedgerChanged() {
+    this.calls.push({ op: 'onLedgerChanged', arg: undefined });
+  }
+  async refreshIfStale() {
+    this.calls.push({ op: 'refreshIfStale', arg: undefined });
+  }
+}
+
+/**
+ * The ledger's writes: each is recorded in `calls` and answers `outcome` (saved unless a test
+ * sets another); the reconciliation answers `reconcileOutcome`.
+ */
+export class FakeLedgerWrites implements LedgerWriter {
+  outcome: LedgerOutcome = { kind: 'saved', value: undefined };
+  reconcileOutcome: LedgerOutcome<ReconcileResult> = {
+    kind: 'saved',
+    value: { alreadyBalanced: true },
+  };
+  calls: { op: string; arg: unknown }[] = [];
+
+  private async write(op: string, arg: unknown): Promise<LedgerOutcome> {
+    this.calls.push({ op, arg });
+    return this.outcome;
   }
   addTransaction(transaction: TransactionModel) {
     return this.write('addTransaction', transaction);
@@ -237,20 +263,7 @@ export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   }
   async reconcile(note: string | null | undefined, userId: string, actualBalance: number) {
     this.calls.push({ op: 'reconcile', arg: [note, userId, actualBalance] });
-    return this.reconcileResult;
-  }
-  async syncAndRefresh() {
-    this.calls.push({ op: 'syncAndRefresh', arg: undefined });
-    return true;
-  }
-  async onAutoSyncCompleted() {
-    this.calls.push({ op: 'onAutoSyncCompleted', arg: undefined });
-  }
-  async onLedgerChanged() {
-    this.calls.push({ op: 'onLedgerChanged', arg: undefined });
-  }
-  async refreshIfStale() {
-    this.calls.push({ op: 'refreshIfStale', arg: undefined });
+    return this.reconcileOutcome;
   }
 }
 
@@ -344,7 +357,7 @@ export class FakeGroup extends ChangeNotifier implements GroupHolder {
   }
 }
 
-const unanswered = async () => ApiResponse.failure<never>('');
+const unanswered = async () => refused('');
 
 export interface FakeServices extends AppServices {
   readonly themeProvider: ThemeProvider;
@@ -352,6 +365,7 @@ export interface FakeServices extends AppServices {
   readonly sessionProvider: FakeSession;
   readonly accountProvider: FakeAccount;
   readonly dashboardProvider: FakeDashboard;
+  readonly ledgerWrites: FakeLedgerWrites;
   readonly connectivityProvider: FakeConnectivity;
   readonly groupProvider: GroupHolder;
   readonly share: MemoryShare;
@@ -387,6 +401,7 @@ export function fakeServices(
     sessionProvider: session,
     accountProvider: new FakeAccount(session),
     dashboardProvider: new FakeDashboard(),
+    ledgerWrites: new FakeLedgerWrites(),
     connectivityProvider: new FakeConnectivity(),
     groupProvider: new FakeGroup(),
     groupService: { previewInvite: async () => refused('') },

@@ -9,6 +9,7 @@ import {
   ParseReceiptBody,
   ParseSentenceBody,
 } from '@ledgora/contract';
+import type { FastifyRequest } from 'fastify';
 import type { AssistantAnswer } from '../assistant/assistant-service';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
@@ -19,9 +20,9 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Each answer reads a period of the ledger and may call the model: the generic limit applies.
   const limited = { rateLimit: { max: app.config.rateLimitPerMinute, timeWindow: 60_000 } };
 
-  const logModel = (log: { warn: (o: object, m: string) => void }, a: AssistantAnswer) => {
+  const logModel = (request: FastifyRequest, a: AssistantAnswer) => {
     if (a.modelFailure)
-      log.warn({ reason: a.modelFailure }, 'assistant model not used; built-in answer given');
+      app.eventLog.emit({ kind: 'assistantModelSkipped', reason: a.modelFailure }, request);
   };
 
   app.post(
@@ -37,7 +38,7 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         startDate,
         endDate,
       });
-      logModel(request.log, answer);
+      logModel(request, answer);
       return ok('Jawaban berhasil dibuat.', { content: answer.text });
     },
   );
@@ -57,7 +58,7 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         period,
         referenceDate,
       );
-      logModel(request.log, answer);
+      logModel(request, answer);
       return ok('Ringkasan berhasil dibuat.', { content: answer.text, period: answer.period });
     },
   );

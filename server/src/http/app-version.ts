@@ -86,7 +86,7 @@ const appVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
     }
     await first.handle.close();
-    app.log.info({ version, size: first.size, sha256: first.sha256 }, 'app release');
+    app.eventLog.emit({ kind: 'appRelease', version, size: first.size, sha256: first.sha256 });
   }
   const announce = (sha256: string): AppVersionJson => ({
     version,

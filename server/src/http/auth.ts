@@ -55,10 +55,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         address: request.ip,
         userAgent: request.headers['user-agent'],
       });
-      delivery?.then(
-        () => request.log.info('password removal notice sent'),
-        (err: unknown) => request.log.error({ err }, 'password removal notice could not be sent'),
-      );
+      if (delivery)
+        app.eventLog.emit({ kind: 'mail', mail: 'passwordRemovedNotice', delivery }, request);
       return ok('Login Google berhasil.', result);
     },
   );
@@ -72,15 +70,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.ip,
       );
       // Sent after the reply, so the answer does not tell whether the account exists; nor does
-      // the request's log: the mail is logged apart from it, its delivery at debug level only.
-      delivery?.then(
-        (receipt) => {
-          if (receipt.via === 'outbox') {
-            app.log.debug({ file: receipt.file }, 'password reset mail written to the outbox');
-          } else app.log.debug('password reset mail sent');
-        },
-        (err: unknown) => app.log.error({ err }, 'password reset mail could not be sent'),
-      );
+      // the request's log: the mail is logged apart from it (no request scope).
+      if (delivery) app.eventLog.emit({ kind: 'mail', mail: 'passwordReset', delivery });
       return ok(FORGOT_PASSWORD_REPLY);
     },
   );

@@ -36,25 +36,26 @@ export function errorHandler(
   }
   const status = fe.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
-    request.log.info({ code: fe.code, statusCode: status }, 'request refused');
+    const { eventLog } = request.server;
+    eventLog.emit({ kind: 'requestRefused', code: fe.code, statusCode: status }, request);
     const message = (fe.code && CLIENT_MESSAGES[fe.code]) || 'Permintaan tidak valid.';
     return reply.code(status).send(failure(status, message));
   }
   const fault = storageFaultOf(err);
   if (fault === 'unavailable') {
-    request.log.warn({ err }, 'database unavailable');
+    request.server.eventLog.emit({ kind: 'databaseUnavailable', err }, request);
     return reply
       .code(503)
       .header('retry-after', String(RETRY_AFTER_SECONDS))
       .send(failure(503, DATABASE_UNAVAILABLE));
   }
   if (fault === 'full') {
-    request.log.error({ err }, 'database storage full');
+    request.server.eventLog.emit({ kind: 'storageFull', err }, request);
     return reply
       .code(507)
       .header('retry-after', String(RETRY_AFTER_SECONDS * 12))
       .send(failure(507, STORAGE_FULL));
   }
-  request.log.error({ err }, 'unhandled error');
+  request.server.eventLog.emit({ kind: 'unhandledError', err }, request);
   return reply.code(500).send(failure(500, INTERNAL_ERROR));
 }

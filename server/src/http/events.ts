@@ -35,7 +35,7 @@ export function registerLiveEvents(app: FastifyInstance, bus: EventBus, heartbea
       const workspace = await app.services.workspaces.workspaceIdOf(caller.userId);
       bus.publish({ t: 'ledger', u: caller.userId, g: workspace });
     } catch (err) {
-      request.log.warn({ err }, 'ledger change not announced');
+      app.eventLog.emit({ kind: 'ledgerChangeNotAnnounced', err }, request);
     }
   });
 

@@ -1,6 +1,7 @@
 import { assert, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences-memory';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
+import { APP_VERSION } from '../constants/app-info';
 import { ApiException } from '../exceptions/api-exception';
 import { NetworkError } from '../exceptions/network-error';
 import { SessionManager } from '../storage/session-manager';
@@ -55,7 +56,7 @@ describe('ApiClient requests', () => {
     expect(Object.entries(client.headers())).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
-      ['User-Agent', 'Ledgora/1.0.5'],
+      ['User-Agent', `Ledgora/${APP_VERSION}`],
       ['Accept-Language', 'id'],
     ]);
     client.accessToken = '';
@@ -65,7 +66,7 @@ describe('ApiClient requests', () => {
     expect(Object.entries(seen[0]?.headers ?? {})).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
-      ['User-Agent', 'Ledgora/1.0.5'],
+      ['User-Agent', `Ledgora/${APP_VERSION}`],
       ['Accept-Language', 'id'],
       ['Authorization', 'Bearer tok'],
       ['Idempotency-Key', 'k1'],

@@ -5,7 +5,6 @@ export const SessionKeys = {
   accessToken: 'secure_access_token',
   refreshToken: 'secure_refresh_token',
   userId: 'user_id',
-  legacyAuthToken: 'auth_token',
 } as const;
 
 /**
@@ -65,14 +64,5 @@ export class SessionManager {
 
   async clearSession(): Promise<void> {
     await Promise.all([this.clearAccessToken(), this.clearRefreshToken(), this.clearUserId()]);
-  }
-
-  /** Moves an access token left by an older release into the secure store. */
-  async migrateFromLegacyStorage(): Promise<void> {
-    const legacy = await this.prefs.getString(SessionKeys.legacyAuthToken);
-    if (!legacy) return;
-    await this.saveAccessToken(legacy);
-    await this.prefs.remove(SessionKeys.legacyAuthToken);
-    console.log('[SessionManager] moved the legacy token into the secure store');
   }
 }

@@ -30,10 +30,12 @@ afterEach(() => {
   shown.length = 0;
 });
 
+let run: Promise<boolean> | undefined;
+
 function Host({ auth }: { auth: FakeSession }) {
   const signOut = useSignOutFlow(auth);
   return (
-    <button type="button" onClick={() => void signOut()}>
+    <button type="button" onClick={() => void (run = signOut())}>
       Keluar
     </button>
   );
@@ -46,8 +48,8 @@ async function tapSignOut(unsent: number, replies: string[]) {
   render(<Host auth={auth} />);
   await act(async () => {
     fireEvent.click(screen.getByText('Keluar'));
-    // Let both dialogs and the sign-out run their course.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Both dialogs and the sign-out have run their course once the flow answers.
+    await run;
   });
   return { auth, dialogs: shown.map((d) => [d.header, d.message, d.buttons.map((b) => b.text)]) };
 }

@@ -2,12 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../../core/constants/app-info';
 import type { UpdateChecker } from '../../providers/app-services';
 import { BackDispatcher } from '../../platform/back-dispatcher';
 import type { AppUpdateInfo } from '../../services/update-service';
 import { useUpdateFlow } from './update-flow';
 
-const info: AppUpdateInfo = { version: '1.0.6', downloadUrl: 'https://x/a.apk', sha256: 'ab' };
+// Any release newer than the one installed.
+const newer = `${Number(APP_VERSION.split('.')[0]) + 1}.0.0`;
+const info: AppUpdateInfo = { version: newer, downloadUrl: 'https://x/a.apk', sha256: 'ab' };
 
 const back = new BackDispatcher();
 

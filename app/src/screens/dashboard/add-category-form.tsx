@@ -3,7 +3,7 @@ import { checkmark, colorPaletteOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type FormEvent } from 'react';
 import { useSnackBar } from '../../components/snack-bar';
 import { Category } from '../../models/category';
-import type { DashboardHolder } from '../../providers/dashboard-provider';
+import type { LedgerWriter } from '../../providers/ledger-writes';
 import { textOn } from '../../theme/color';
 import { CATEGORY_PALETTE, hexToColor, initialCategoryColor } from '../../utils/hex-color';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
@@ -11,7 +11,7 @@ import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from '
 export interface AddCategoryFormProps {
   isIncome: boolean;
   category?: Category;
-  ledger: DashboardHolder;
+  ledger: Pick<LedgerWriter, 'addCategory' | 'updateCategory'>;
   userId: string | undefined;
   onClose: () => void;
   /** After a category was added (not changed), before the form closes. */
@@ -57,7 +57,6 @@ export function AddCategoryForm({
     });
     await run({
       save: () => (isEditing ? ledger.updateCategory(record) : ledger.addCategory(record)),
-      ledger,
       failure: isEditing ? 'Gagal memperbarui kategori.' : 'Gagal menambahkan kategori.',
       onSaved: () => {
         if (!isEditing) onAdded?.(record);
@@ -151,7 +150,7 @@ export function AddCategorySheet({
   testId = 'add-category-sheet',
 }: {
   request: CategoryFormRequest | null;
-  ledger: DashboardHolder;
+  ledger: AddCategoryFormProps['ledger'];
   userId: string | undefined;
   onClose: () => void;
   onAdded?: (category: Category) => void;

@@ -4,8 +4,10 @@ import { afterEach, assert, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionModel } from '../../models/transaction';
-import { DashboardState, type DashboardHolder } from '../../providers/dashboard-provider';
-import { fakeDashboard } from '../../test-support/fakes';
+import { t } from '../../i18n/translate';
+import { DashboardState } from '../../providers/dashboard-provider';
+import type { LedgerOutcome } from '../../services/ledger-outcome';
+import { fakeDashboard, FakeLedgerWrites } from '../../test-support/fakes';
 import { AddTransactionForm } from './add-transaction-form';
 
 const snacks: [string, string][] = [];
@@ -24,27 +26,32 @@ const categories = [
   new Category({ id: '3', userId: 'u', name: 'Transport', isIncome: false }),
 ];
 
-function fakeLedger(answer = true, lastErrorMessage?: string) {
+/** The ledger's categories and writes that answer `outcome`, recording what was sent. */
+function fakeLedger(outcome: LedgerOutcome = { kind: 'saved', value: undefined }) {
   const calls: { op: 'add' | 'update'; t: TransactionModel }[] = [];
-  const ledger = fakeDashboard({
-    state: new DashboardState(categories, [], 0),
-    lastErrorMessage,
-    addTransaction: async (t) => (calls.push({ op: 'add', t }), answer),
-    updateTransaction: async (t) => (calls.push({ op: 'update', t }), answer),
+  const dashboard = fakeDashboard({ state: new DashboardState(categories, [], 0) });
+  const writes = Object.assign(new FakeLedgerWrites(), {
+    addTransaction: async (t: TransactionModel) => (calls.push({ op: 'add', t }), outcome),
+    updateTransaction: async (t: TransactionModel) => (calls.push({ op: 'update', t }), outcome),
   });
-  return { ledger, calls };
+  return { ledger: { dashboard, writes }, calls };
 }
 
 function setup(
-  opts: { isIncome?: boolean; transaction?: TransactionModel; ledger?: DashboardHolder } = {},
+  opts: {
+    isIncome?: boolean;
+    transaction?: TransactionModel;
+    ledger?: ReturnType<typeof fakeLedger>['ledger'];
+  } = {},
 ) {
   const onClose = vi.fn();
-  const ledger = opts.ledger ?? fakeLedger().ledger;
+  const { dashboard, writes } = opts.ledger ?? fakeLedger().ledger;
   render(
     <AddTransactionForm
       isIncome={opts.isIncome ?? false}
       transaction={opts.transaction}
-      ledger={ledger}
+      ledger={dashboard}
+      writes={writes}
       userId="u1"
       onClose={onClose}
     />,
@@ -181,22 +188,36 @@ describe('AddTransactionForm', () => {
     expect(calls[0]).toMatchObject({ op: 'add', t: { categoryId: '1' } });
   });
 
-  it.each([
-    ['Exception: Kategori tidak ditemukan', 'Kategori tidak ditemukan'],
-    [undefined, 'Gagal menambahkan transaksi.'],
-  ])('a refused save shows %j as %j and keeps the input', async (last, shown) => {
-    const { ledger } = fakeLedger(false, last);
-    const { type, submit, select, onClose, amount } = setup({ ledger });
-    type('5000');
-    fireEvent.change(select, { target: { value: '2' } });
-    submit();
-    const button = screen.getByTestId('transaction-submit') as HTMLButtonElement;
-    expect(button.disabled).toBe(true);
-    await waitFor(() => expect(snacks).toEqual([['error', shown]]));
-    // The snack is raised in the same turn the busy flag is cleared, before React re-renders:
-    // wait for the button itself rather than reading it right after the snack.
-    await waitFor(() => expect(button.disabled).toBe(false));
-    expect(onClose).not.toHaveBeenCalled();
-    expect(amount.value).toBe('5.000');
-  });
+  it.each<[string, LedgerOutcome, string]>([
+    [
+      'the backend refused',
+      { kind: 'refused', message: 'Kategori tidak ditemukan', statusCode: 400 },
+      'Kategori tidak ditemukan',
+    ],
+    [
+      'a refusal in code words',
+      { kind: 'refused', message: 'TypeError: x' },
+      'Gagal menambahkan transaksi.',
+    ],
+    ['the session ended', { kind: 'sessionEnded' }, 'Sesi telah berakhir. Silakan login kembali.'],
+    ['the device is full', { kind: 'storageFull' }, t('failure.storageFull')],
+    ['nothing known', { kind: 'failed' }, 'Gagal menambahkan transaksi.'],
+  ])(
+    'a save that did not go through (%s) says so and keeps the input',
+    async (_, outcome, shown) => {
+      const { ledger } = fakeLedger(outcome);
+      const { type, submit, select, onClose, amount } = setup({ ledger });
+      type('5000');
+      fireEvent.change(select, { target: { value: '2' } });
+      submit();
+      const button = screen.getByTestId('transaction-submit') as HTMLButtonElement;
+      expect(button.disabled).toBe(true);
+      await waitFor(() => expect(snacks).toEqual([['error', shown]]));
+      // The snack is raised in the same turn the busy flag is cleared, before React re-renders:
+      // wait for the button itself rather than reading it right after the snack.
+      await waitFor(() => expect(button.disabled).toBe(false));
+      expect(onClose).not.toHaveBeenCalled();
+      expect(amount.value).toBe('5.000');
+    },
+  );
 });

@@ -159,18 +159,20 @@ export function DashboardScreen() {
       <AddTransactionSheet
         request={transactionForm}
         ledger={dashboard}
+        writes={services.ledgerWrites}
         userId={auth.user?.id}
         onClose={() => setTransactionForm(null)}
       />
       <AddCategorySheet
         request={categoryForm}
-        ledger={dashboard}
+        ledger={services.ledgerWrites}
         userId={auth.user?.id}
         onClose={() => setCategoryForm(null)}
       />
       <ReconcileSheet
         isOpen={reconcileOpen}
         ledger={dashboard}
+        writes={services.ledgerWrites}
         userId={auth.user?.id}
         onClose={() => setReconcileOpen(false)}
       />

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../core/network/api-response';
 import { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../models/transaction';
 import { GroupModel, WorkspaceBalance } from '../../models/group';
 import { MemoryShare } from '../../platform/share-memory';
 import { DashboardProvider } from '../../providers/dashboard-provider';
+import { LedgerWrites } from '../../providers/ledger-writes';
 import { MemoryBoxFiles } from '../../platform/box-files-memory';
 import { OfflineStorage } from '../../storage/offline-storage';
-import type { TransactionRecap } from '../../models/transaction-recap';
-import { saved } from '../../services/write-outcome';
+import { found, saved } from '../../services/write-outcome';
 import { DashboardHomeView } from './home-view';
 import { FakeSession, FakeGroup, testUser } from '../../test-support/fakes';
 
@@ -35,16 +34,17 @@ const tx = (amount: number, type: 'income' | 'expense', categoryId: string, text
 const cat = (id: string, name: string, isIncome = false) =>
   new Category({ id, userId: '7', name, isIncome, color: '#ff6b6b' });
 
+const writesOf = new WeakMap<DashboardProvider, LedgerWrites>();
+
 function dashboardWith(list: TransactionModel[], categories: Category[], balance: number) {
   const ranges: string[] = [];
   const deletes: string[] = [];
   const transactions = {
     getTransactions: async (start: DateTime, end: DateTime) => {
       ranges.push(`${start.toIso()}..${end.toIso()}`);
-      return ApiResponse.succeeded(new TransactionListResult(list, balance));
+      return found(new TransactionListResult(list, balance));
     },
     cachedTransactions: async () => undefined,
-    getRecap: async () => ApiResponse.failure<TransactionRecap>('none'),
     createTransaction: vi.fn(),
     updateTransaction: vi.fn(),
     deleteTransaction: async (id: string) => {
@@ -55,7 +55,7 @@ function dashboardWith(list: TransactionModel[], categories: Category[], balance
   };
   const cats = {
     cachedCategories: async () => undefined,
-    getCategories: async () => ApiResponse.succeeded(categories),
+    getCategories: async () => found(categories),
     createCategory: vi.fn(),
     updateCategory: vi.fn(),
     deleteCategory: vi.fn(),
@@ -64,6 +64,7 @@ function dashboardWith(list: TransactionModel[], categories: Category[], balance
     sync: { manualSync: async () => false },
     queue: new OfflineStorage(new MemoryBoxFiles(), '/docs'),
   });
+  writesOf.set(dashboard, new LedgerWrites(transactions, cats, dashboard));
   return { dashboard, ranges, deletes };
 }
 
@@ -81,6 +82,7 @@ async function mount(dashboard: DashboardProvider, workspace = new FakeWorkspace
   const view = render(
     <DashboardHomeView
       dashboard={dashboard}
+      writes={writesOf.get(dashboard)!}
       setFlow={(f) => dashboard.setFlow(f)}
       workspace={workspace}
       auth={auth}

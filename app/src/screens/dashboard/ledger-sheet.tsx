@@ -1,44 +1,34 @@
 import { IonModal } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useIsMounted } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
+import { useLiveAction } from '../../core/state/use-live';
+import type { LedgerOutcome } from '../../services/ledger-outcome';
+import { ledgerFailureText } from './ledger-failure-text';
 import { textOn } from '../../theme/color';
 import './ledger-sheet.css';
 
-/** A snack bar text: the holder's message without a leading "Exception: ", else the fallback. */
-export function messageOr(message: string | undefined, fallback: string): string {
-  const text = (message ?? '').replace(/^Exception: /, '');
-  return text === '' ? fallback : text;
-}
-
 /**
- * One save of a sheet form at a time. `save` stores through the ledger; on success `onSaved` runs,
- * on failure the ledger's last message (else `failure`) is shown. A form closed meanwhile is left
- * alone.
+ * One save of a sheet form at a time. `save` stores through the ledger; when it was stored or
+ * queued `onSaved` runs, else the sentence for what stopped it (or `failure`) is shown. A form
+ * closed meanwhile is left alone.
  */
 export function useSheetSave() {
-  const isMounted = useIsMounted();
+  const { busy, run } = useLiveAction();
   const snack = useSnackBar();
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const run = async ({
-    save,
-    ledger,
+  const save = ({
+    save: store,
     failure,
     onSaved,
   }: {
-    save: () => Promise<boolean>;
-    ledger: { readonly lastErrorMessage?: string };
+    save: () => Promise<LedgerOutcome<unknown>>;
     failure: string;
     onSaved: () => void;
-  }) => {
-    setIsSubmitting(true);
-    const ok = await save();
-    if (!isMounted()) return;
-    setIsSubmitting(false);
-    if (ok) onSaved();
-    else snack('error', messageOr(ledger.lastErrorMessage, failure));
-  };
-  return { isSubmitting, run };
+  }) =>
+    run(store, (outcome) => {
+      if (outcome.kind === 'saved' || outcome.kind === 'queued') onSaved();
+      else snack('error', ledgerFailureText(outcome, failure));
+    });
+  return { isSubmitting: busy, run: save };
 }
 
 /**

@@ -5,7 +5,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../models/category';
 import { DashboardState } from '../../providers/dashboard-provider';
-import { fakeDashboard } from '../../test-support/fakes';
+import { t } from '../../i18n/translate';
+import type { LedgerFailure, LedgerOutcome } from '../../services/ledger-outcome';
+import { fakeDashboard, FakeLedgerWrites } from '../../test-support/fakes';
 import { AddCategoryForm } from './add-category-form';
 import { MoreCategoriesList } from './more-categories-sheet';
 import { diffPreview, ReconcileBottomSheet, reconcileSuccessText } from './reconcile-bottom-sheet';
@@ -34,6 +36,9 @@ afterEach(() => {
 const cat = (id: string, name: string, color = '#FF6B6B', isIncome = false) =>
   new Category({ id, userId: 'u', name, color, isIncome });
 
+const outcomeOf = (ok: boolean): LedgerOutcome =>
+  ok ? { kind: 'saved', value: undefined } : { kind: 'refused', message: '' };
+
 describe('AddCategoryForm', () => {
   function setup(category?: Category, answer = true) {
     const sent: { op: string; c: Category }[] = [];
@@ -44,9 +49,12 @@ describe('AddCategoryForm', () => {
         category={category}
         userId="u1"
         onClose={onClose}
-        ledger={fakeDashboard({
-          addCategory: async (c) => (sent.push({ op: 'add', c }), answer),
-          updateCategory: async (c) => (sent.push({ op: 'update', c }), answer),
+        ledger={Object.assign(new FakeLedgerWrites(), {
+          addCategory: async (c: Category) => (sent.push({ op: 'add', c }), outcomeOf(answer)),
+          updateCategory: async (c: Category) => (
+            sent.push({ op: 'update', c }),
+            outcomeOf(answer)
+          ),
         })}
       />,
     );
@@ -109,7 +117,9 @@ describe('category sheet', () => {
         onSelected={onSelected}
         onEdit={vi.fn()}
         onClose={vi.fn()}
-        ledger={fakeDashboard({ deleteCategory: async (id) => (deleted.push(id), deleteAnswer) })}
+        ledger={Object.assign(new FakeLedgerWrites(), {
+          deleteCategory: async (id: string) => (deleted.push(id), outcomeOf(deleteAnswer)),
+        })}
       />,
     );
     const names = () => screen.getAllByTestId('more-categories-row').map((r) => r.textContent);
@@ -171,20 +181,24 @@ describe('category sheet', () => {
 });
 
 describe('ReconcileBottomSheet', () => {
-  function setup(userId: string | undefined = 'u1', balance = 1_000_000) {
+  function setup(userId: string | undefined = 'u1', balance = 1_000_000, failure?: LedgerFailure) {
     const calls: [string | null | undefined, string, number][] = [];
     const onClose = vi.fn();
     render(
       <ReconcileBottomSheet
         userId={userId}
         onClose={onClose}
-        ledger={fakeDashboard({
-          state: new DashboardState([], [], balance),
+        ledger={fakeDashboard({ state: new DashboardState([], [], balance) })}
+        writes={{
           reconcile: async (note, id, actual) => {
             calls.push([note, id, actual]);
-            return { success: true, alreadyBalanced: false, adjustment: actual - balance };
+            if (failure) return failure;
+            return {
+              kind: 'saved',
+              value: { alreadyBalanced: false, adjustment: actual - balance },
+            };
           },
-        })}
+        }}
       />,
     );
     const field = screen.getByLabelText('Saldo Bank Sebenarnya') as HTMLInputElement;
@@ -235,17 +249,32 @@ describe('ReconcileBottomSheet', () => {
     ]);
   });
 
+  it.each<[string, LedgerFailure, string]>([
+    [
+      'the backend refused',
+      { kind: 'refused', message: 'Saldo terlalu besar.' },
+      'Saldo terlalu besar.',
+    ],
+    ['refused without words', { kind: 'refused', message: '' }, 'Rekonsiliasi gagal.'],
+    ['the session ended', { kind: 'sessionEnded' }, 'Sesi telah berakhir. Silakan login kembali.'],
+    ['no answer in time', { kind: 'noConnection', timedOut: true }, t('failure.timeout')],
+  ])(
+    'a reconciliation that did not go through (%s) says so and stays open',
+    async (_, failure, text) => {
+      const sheet = setup('u1', 1_000_000, failure);
+      sheet.type('900000');
+      fireEvent.click(screen.getByTestId('reconcile-submit'));
+      await waitFor(() => expect(snacks).toEqual([['error', text]]));
+      expect(sheet.onClose).not.toHaveBeenCalled();
+      expect(sheet.field.value).toBe('900.000');
+    },
+  );
+
   it.each([
+    [{ alreadyBalanced: true }, '✅ Saldo sudah sama. Tidak ada penyesuaian diperlukan.'],
+    [{ alreadyBalanced: false }, '✅ Rekonsiliasi berhasil! Penyesuaian -\u2060Rp0 dicatat.'],
     [
-      { success: true, alreadyBalanced: true },
-      '✅ Saldo sudah sama. Tidak ada penyesuaian diperlukan.',
-    ],
-    [
-      { success: true, alreadyBalanced: false },
-      '✅ Rekonsiliasi berhasil! Penyesuaian -\u2060Rp0 dicatat.',
-    ],
-    [
-      { success: true, alreadyBalanced: false, adjustment: 250000 },
+      { alreadyBalanced: false, adjustment: 250000 },
       '✅ Rekonsiliasi berhasil! Penyesuaian +Rp250.000 dicatat.',
     ],
   ])('success text of %j', (result, text) => expect(reconcileSuccessText(result)).toBe(text));

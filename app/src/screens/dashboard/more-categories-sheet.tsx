@@ -11,7 +11,7 @@ import { useState, type CSSProperties } from 'react';
 import { useIsMounted } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import type { Category } from '../../models/category';
-import type { DashboardHolder } from '../../providers/dashboard-provider';
+import type { LedgerWriter } from '../../providers/ledger-writes';
 import { hexToColor, withOpacity } from '../../utils/hex-color';
 import { DragHandle, LedgerSheet } from './ledger-sheet';
 import { SheetCloseButton } from './sheet-close-button';
@@ -26,7 +26,7 @@ export interface MoreCategoriesSheetProps {
   /** "Edit": the opener closes this sheet and opens the category form. */
   onEdit: (category: Category) => void;
   onClose: () => void;
-  ledger: DashboardHolder;
+  ledger: Pick<LedgerWriter, 'deleteCategory'>;
 }
 
 /** Case-insensitive match anywhere in the name; an empty query keeps every category. */
@@ -77,8 +77,8 @@ export function MoreCategoriesList({
   const onDelete = async (category: Category) => {
     const confirmed = await confirmDelete();
     if (!confirmed || !isMounted()) return;
-    const ok = await ledger.deleteCategory(category.id);
-    if (ok) {
+    const outcome = await ledger.deleteCategory(category.id);
+    if (outcome.kind === 'saved' || outcome.kind === 'queued') {
       if (category.id === selectedCategoryId) onSelected(undefined);
       if (!isMounted()) return;
       setDeleted((d) => new Set(d).add(category.id));
@@ -206,7 +206,7 @@ export function MoreCategoriesSheet({
   onClose,
 }: {
   request: CategorySheetRequest | null;
-  ledger: DashboardHolder;
+  ledger: MoreCategoriesSheetProps['ledger'];
   onEdit: (category: Category) => void;
   onClose: () => void;
 }) {

@@ -10,7 +10,9 @@ import {
 import { useState, type FormEvent } from 'react';
 import { useIsMounted } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
-import type { DashboardHolder, ReconcileResult } from '../../providers/dashboard-provider';
+import type { DashboardHolder } from '../../providers/dashboard-provider';
+import type { LedgerWriter, ReconcileResult } from '../../providers/ledger-writes';
+import { ledgerFailureText } from './ledger-failure-text';
 import { readAmount, validateBalance } from '../../utils/amount-input';
 import { CurrencyFormatter, signedAmount } from '../../utils/currency-formatter';
 import { AmountInput } from './amount-field';
@@ -47,10 +49,12 @@ const TONE_ICON = { same: checkmarkCircle, up: arrowUp, down: arrowDown } as con
 /** Brings the app's balance in line with the bank's by one adjustment transaction. */
 export function ReconcileBottomSheet({
   ledger,
+  writes,
   userId,
   onClose,
 }: {
   ledger: DashboardHolder;
+  writes: Pick<LedgerWriter, 'reconcile'>;
   userId: string | undefined;
   onClose: () => void;
 }) {
@@ -83,18 +87,18 @@ export function ReconcileBottomSheet({
     }
     setIsSubmitting(true);
     const trimmedNote = note.trim();
-    const result = await ledger.reconcile(
+    const result = await writes.reconcile(
       trimmedNote === '' ? undefined : trimmedNote,
       userId,
       amount,
     );
     if (!isMounted()) return;
     setIsSubmitting(false);
-    if (result.success) {
+    if (result.kind === 'saved' || result.kind === 'queued') {
       onClose();
-      snack('success', reconcileSuccessText(result));
+      snack('success', reconcileSuccessText(result.value));
     } else {
-      snack('error', result.message ?? '');
+      snack('error', ledgerFailureText(result, tr('ledger.reconcileFailed')));
     }
   };
 
@@ -182,11 +186,13 @@ export function ReconcileBottomSheet({
 export function ReconcileSheet({
   isOpen,
   ledger,
+  writes,
   userId,
   onClose,
 }: {
   isOpen: boolean;
   ledger: DashboardHolder;
+  writes: Pick<LedgerWriter, 'reconcile'>;
   userId: string | undefined;
   onClose: () => void;
 }) {
@@ -197,7 +203,9 @@ export function ReconcileSheet({
       className="reconcile-modal"
       testId="reconcile-modal"
     >
-      {isOpen ? <ReconcileBottomSheet ledger={ledger} userId={userId} onClose={onClose} /> : null}
+      {isOpen ? (
+        <ReconcileBottomSheet ledger={ledger} writes={writes} userId={userId} onClose={onClose} />
+      ) : null}
     </LedgerSheet>
   );
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
+import { found, refused, type ReadOutcome } from '../../../services/write-outcome';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppServicesContext } from '../../../components/app-context';
 import { fakeServices } from '../../../test-support/fakes';
-import { ApiResponse } from '../../../core/network/api-response';
 import { ApiException } from '../../../core/exceptions/api-exception';
 import type { JsonMap } from '../../../core/network/api-client';
 import { Category } from '../../../models/category';
@@ -30,30 +30,32 @@ function setUp(
   const services = fakeServices({ storedUserId: opts.storedUserId ?? 'u1' });
   const calls: string[] = [];
   const recorded: TransactionModel[] = [];
-  Object.assign(services.dashboardProvider, {
-    state: { categories },
+  Object.assign(services.dashboardProvider, { state: { categories } });
+  Object.assign(services.ledgerWrites, {
     addTransaction: async (t: TransactionModel) => {
       recorded.push(t);
-      return opts.added ?? true;
+      return opts.added === false
+        ? { kind: 'refused', message: '' }
+        : { kind: 'saved', value: undefined };
     },
   });
   const ai = {
     chat: async (q: string) => {
       calls.push(`chat ${q}`);
-      return ApiResponse.succeeded('Jawaban asisten');
+      return found('Jawaban asisten');
     },
     getDigest: async (p: string) => {
       calls.push(`digest ${p}`);
-      return ApiResponse.succeeded('  ');
+      return found('  ');
     },
     getSmartInsight: async () => '',
     parseTransaction: async (t: string) => {
       calls.push(`parse ${t}`);
       const p = opts.parse;
       if (typeof p === 'function') return p();
-      return ApiResponse.succeeded<JsonMap>(p ?? { parsed: false });
+      return found(p ?? { parsed: false });
     },
-    parseOcr: async () => ApiResponse.succeeded<JsonMap>({}),
+    parseOcr: async () => found({}),
   };
   Object.assign(services, { aiService: ai });
   render(
@@ -241,13 +243,9 @@ describe('AiAssistantView', () => {
     expect(calls).toEqual(['digest weekly']);
   });
 
-  it.each<[string, () => Promise<ApiResponse<string>>, string]>([
-    [
-      'refused in the envelope',
-      async () => ApiResponse.failure('Periode salah.'),
-      'Periode salah.',
-    ],
-    ['no data, no message', async () => ApiResponse.failure(''), 'Gagal mengambil ringkasan.'],
+  it.each<[string, () => Promise<ReadOutcome<string>>, string]>([
+    ['refused in the envelope', async () => refused('Periode salah.'), 'Periode salah.'],
+    ['no data, no message', async () => refused(''), 'Gagal mengambil ringkasan.'],
     [
       'a failed call',
       async () => {

@@ -13,6 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApiBaseUrl, useAppServices } from '../../../components/app-context';
 import { useIsMounted } from '../../../components/page-stack';
 import { useSnackBar } from '../../../components/snack-bar';
+import { ledgerFailureText } from '../ledger-failure-text';
 import { appConfig } from '../../../config';
 import { useNotifier } from '../../../core/state/use-notifier';
 import { DateTime } from '../../../models/date-time';
@@ -217,6 +218,9 @@ export function AiAssistantView({ userId }: { userId?: string }) {
     void _initialize();
   }, [_initialize]);
 
+  /** Why the last recording failed, as the chat says it. */
+  const recordFailure = useRef<string | undefined>(undefined);
+
   /** Records parsed fields; false when the ledger refused them (the chat then answers instead). */
   const _record = async (
     parsed: ParsedTransaction,
@@ -232,7 +236,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
     }
     const isIncome = parsed.type === 'income';
     const offline = !connectivity.isOnline;
-    const ok = await ledger.addTransaction(
+    const outcome = await services.ledgerWrites.addTransaction(
       new TransactionModel({
         id: '',
         userId: uid,
@@ -246,7 +250,10 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       }),
     );
     if (!isMounted()) return 'stop';
-    if (!ok) return false;
+    if (outcome.kind !== 'saved' && outcome.kind !== 'queued') {
+      recordFailure.current = ledgerFailureText(outcome, SEND_FAILED);
+      return false;
+    }
     const kind = isIncome ? 'Pemasukan' : 'Pengeluaran';
     const amount = CurrencyFormatter.format(parsed.amount);
     const when =
@@ -276,8 +283,8 @@ export function AiAssistantView({ userId }: { userId?: string }) {
     }
     const reply = await ai.parseTransaction(text);
     if (!isMounted()) return 'stop';
-    if (!reply.success || reply.data === undefined) return undefined;
-    const parsed = readParsedTransaction(reply.data);
+    if (reply.kind !== 'found') return undefined;
+    const parsed = readParsedTransaction(reply.value);
     return parsed.parsed ? parsed : undefined;
   };
 
@@ -298,9 +305,8 @@ export function AiAssistantView({ userId }: { userId?: string }) {
     }
     const reply = await ai.chat(text, uid);
     if (!isMounted()) return;
-    const answer = reply.data ?? '';
-    if (reply.success && answer.trim() !== '') _addMessage('ai', answer);
-    else _addMessage('ai', reply.message || NO_ANSWER);
+    if (reply.kind === 'found' && reply.value.trim() !== '') _addMessage('ai', reply.value);
+    else _addMessage('ai', (reply.kind === 'refused' && reply.message) || NO_ANSWER);
   };
 
   const _sendPrompt = async () => {
@@ -359,7 +365,7 @@ export function AiAssistantView({ userId }: { userId?: string }) {
       if (!isMounted()) return;
       const done = await _record(parsed, uid, readers);
       if (done === 'stop') return;
-      if (!done) _addMessage('ai', services.dashboardProvider.lastErrorMessage || SEND_FAILED);
+      if (!done) _addMessage('ai', recordFailure.current ?? SEND_FAILED);
     } catch (error) {
       if (!isMounted()) return;
       _showSnackBar(failureText(error));
@@ -388,10 +394,10 @@ export function AiAssistantView({ userId }: { userId?: string }) {
     try {
       const reply = await ai.getDigest(period, DateTime.now(), uid);
       if (!isMounted()) return;
-      if (!reply.success || reply.data === undefined) {
+      if (reply.kind === 'refused') {
         _addMessage('ai', reply.message || NO_DIGEST_DATA);
       } else {
-        const digest = reply.data.trim();
+        const digest = reply.value.trim();
         _addMessage('ai', digest === '' ? EMPTY_DIGEST : digest);
       }
     } catch (error) {

@@ -75,7 +75,7 @@ export function storedLedger(
     isIncome: t.type === TransactionType.income,
     day: dayOfTransaction(t),
     category: names.get(t.categoryId) ?? t.categoryName ?? null,
-    description: t.description ?? t.notes ?? '',
+    description: t.description ?? '',
   }));
   return {
     entries,

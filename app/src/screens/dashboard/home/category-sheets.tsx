@@ -2,7 +2,7 @@
 // opens once the sheet has gone.
 import { useState } from 'react';
 import type { Category } from '../../../models/category';
-import type { DashboardHolder } from '../../../providers/dashboard-provider';
+import type { LedgerWriter } from '../../../providers/ledger-writes';
 import { AddCategorySheet, type CategoryFormRequest } from '../add-category-form';
 import { MoreCategoriesSheet } from '../more-categories-sheet';
 
@@ -15,13 +15,13 @@ export interface CategorySheetRequest {
 /** Open while `request` is set; hands back a choice (none included). */
 export function CategorySheets({
   request,
-  dashboard,
+  writes,
   userId,
   onChoice,
   onClose,
 }: {
   request: CategorySheetRequest | null;
-  dashboard: DashboardHolder;
+  writes: LedgerWriter;
   userId: string | undefined;
   onChoice: (id: string | undefined) => void;
   onClose: () => void;
@@ -41,7 +41,7 @@ export function CategorySheets({
               }
             : null
         }
-        ledger={dashboard}
+        ledger={writes}
         // Edit: this sheet goes first, then the form opens as a sheet of its own.
         onEdit={(category) => {
           afterClose.next = () => setEditing({ isIncome: category.isIncome, category });
@@ -56,7 +56,7 @@ export function CategorySheets({
       />
       <AddCategorySheet
         request={editing}
-        ledger={dashboard}
+        ledger={writes}
         userId={userId}
         onClose={() => setEditing(null)}
         testId="edit-category-sheet"

@@ -131,7 +131,7 @@ describe('rows', () => {
       undefined,
       ['Kopi', 'Makan'],
     ],
-    ['notes when no description', { notes: 'Catatan' }, cat('1'), ['Catatan', 'Kategori 1']],
+    ['category from the list', { description: 'Catatan' }, cat('1'), ['Catatan', 'Kategori 1']],
     ['no text: category as title', {}, cat('1'), ['Kategori 1', undefined]],
     ['deleted category, no joined name', {}, undefined, [uncategorized(), undefined]],
   ] as const)('text: %s', (_name, fields, category, [title, subtitle]) => {

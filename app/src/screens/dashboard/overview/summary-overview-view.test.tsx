@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../core/network/api-response';
 import { User } from '../../../models/user';
 import { FakeSession, FakeConnectivity, testUser } from '../../../test-support/fakes';
 import { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../../models/transaction';
-import type { TransactionRecap } from '../../../models/transaction-recap';
 import { SyncTask } from '../../../models/sync-task';
 import { MemoryBoxFiles } from '../../../platform/box-files-memory';
 import { DashboardProvider } from '../../../providers/dashboard-provider';
+import { LedgerWrites } from '../../../providers/ledger-writes';
 import { OfflineStorage } from '../../../storage/offline-storage';
-import { queued } from '../../../services/write-outcome';
+import { found, queued, refused } from '../../../services/write-outcome';
 import { SummaryOverviewView, type InsightSlotProps } from './summary-overview-view';
 
 const local = (...f: Parameters<typeof DateTime.local>) => DateTime.local(...f);
@@ -37,14 +36,13 @@ async function setUp() {
   const service = {
     getTransactions: async (start: DateTime, end: DateTime) => {
       reads.push(`${start.toIso()}..${end.toIso()}`);
-      if (!backend.online) return ApiResponse.failure<TransactionListResult>('offline');
+      if (!backend.online) return refused('offline');
       const list = LEDGER.filter(
         (t) => t.date.epochMs >= start.epochMs && t.date.epochMs <= end.epochMs,
       );
-      return ApiResponse.succeeded(new TransactionListResult(list, 0));
+      return found(new TransactionListResult(list, 0));
     },
     cachedTransactions: async () => undefined,
-    getRecap: async () => ApiResponse.failure<TransactionRecap>('none'),
     // Always "saved offline": the creation waits in the queue, as the service does offline.
     createTransaction: async (t: TransactionModel) => {
       const task = new SyncTask({
@@ -66,7 +64,7 @@ async function setUp() {
   ];
   const cats = {
     cachedCategories: async () => undefined,
-    getCategories: async () => ApiResponse.succeeded(categories),
+    getCategories: async () => found(categories),
     createCategory: vi.fn(),
     updateCategory: vi.fn(),
     deleteCategory: vi.fn(),
@@ -76,7 +74,7 @@ async function setUp() {
     queue: storage,
     now: () => NOW.toDate(),
   });
-  return { dashboard, reads, backend };
+  return { dashboard, writes: new LedgerWrites(service, cats, dashboard), reads, backend };
 }
 
 const budgetOwner = () => {
@@ -185,13 +183,13 @@ describe('SummaryOverviewView', () => {
   });
 
   it('counts copies created offline in a range it read itself', async () => {
-    const { dashboard, reads } = await setUp();
+    const { dashboard, writes, reads } = await setUp();
     await dashboard.load('7');
     await dashboard.setDateRange(local(2026, 3, 1), local(2026, 3, 31, 23, 59, 59));
     await mount(dashboard);
     expect(reads).toHaveLength(3);
     await act(async () => {
-      await dashboard.addTransaction(tx(local(2026, 3, 14), 30_000, 'trip'));
+      await writes.addTransaction(tx(local(2026, 3, 14), 30_000, 'trip'));
     });
     expect(text('overview-count-value')).toBe('3');
     expect(text('overview-total-value')).toBe('Rp150 rb');

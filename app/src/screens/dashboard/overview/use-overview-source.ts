@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TransactionModel } from '../../../models/transaction';
 import type { DashboardHolder } from '../../../providers/dashboard-provider';
+import { readValue } from '../../../services/ledger-outcome';
 import { endOfDay, type DateRange } from '../../../utils/filter-period';
 
 interface Read {
@@ -55,9 +56,9 @@ export function useOverviewSource(
     if (known && known.basis === basis && known.list !== undefined) return;
     let alive = true;
     const { start } = spanRef.current;
-    void dashboard.readTransactions(start, endOfDay(spanRef.current.end)).then((list) => {
+    void dashboard.readTransactions(start, endOfDay(spanRef.current.end)).then((read) => {
       if (!alive) return;
-      reads.current.set(key, { basis, list });
+      reads.current.set(key, { basis, list: readValue(read) });
       setVersion((v) => v + 1);
     });
     return () => {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
+import { found, refused, type ReadOutcome } from '../../../services/write-outcome';
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../../components/app-context';
 import { PageStack, useNavigator } from '../../../components/page-stack';
 import { fakeServices } from '../../../test-support/fakes';
-import { ApiResponse } from '../../../models/api-response';
 import { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import type { TransactionModel } from '../../../models/transaction';
@@ -54,7 +54,7 @@ async function open(
   options: {
     picked?: readonly (typeof PHOTO | undefined | Error)[];
     text?: string | Error;
-    reply?: () => Promise<ApiResponse<JsonMap>>;
+    reply?: () => Promise<ReadOutcome<JsonMap>>;
     online?: boolean;
   } = {},
 ) {
@@ -66,7 +66,7 @@ async function open(
   const parseOcr = vi.fn(
     options.reply ??
       (async () =>
-        ApiResponse.succeeded<JsonMap>({
+        found({
           parsed: true,
           grandTotal: 45000,
           merchant: 'Toko Maju',
@@ -153,13 +153,13 @@ describe('ReceiptScannerScreen', () => {
   });
 
   it('shows the progress instead of the buttons while a scan runs', async () => {
-    let answer!: (r: ApiResponse<JsonMap>) => void;
+    let answer!: (r: ReadOutcome<JsonMap>) => void;
     await open({ reply: () => new Promise((resolve) => (answer = resolve)) });
     await press('Pilih dari Galeri');
     await screen.findByText(STATUS_ANALYSING);
     expect(screen.queryByRole('button', { name: 'Gunakan Kamera' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Pilih dari Galeri' })).toBeNull();
-    await act(async () => answer(ApiResponse.failure('Sesi berakhir')));
+    await act(async () => answer(refused('Sesi berakhir')));
     await screen.findByRole('button', { name: 'Gunakan Kamera' });
     expect(snacks).toEqual([['error', 'Sesi berakhir']]);
   });
@@ -176,8 +176,7 @@ describe('ReceiptScannerScreen', () => {
 
   it('opens the form anyway, with the detail shown, when the receipt is not structured', async () => {
     const { scanned } = await open({
-      reply: async () =>
-        ApiResponse.succeeded<JsonMap>({ parsed: false, rawModel: 'total tidak ditemukan' }),
+      reply: async () => found({ parsed: false, rawModel: 'total tidak ditemukan' }),
     });
     await press('Pilih dari Galeri');
     await waitFor(() => expect(scanned).toHaveLength(1));
@@ -202,18 +201,8 @@ describe('ReceiptScannerScreen', () => {
       'Terjadi kesalahan. Coba lagi sebentar lagi.',
       0,
     ],
-    [
-      'refused without message',
-      { reply: async () => ApiResponse.failure<JsonMap>('  ') },
-      FAILED_MESSAGE,
-      1,
-    ],
-    [
-      'success without data',
-      { reply: async () => new ApiResponse<JsonMap>(true, '') },
-      FAILED_MESSAGE,
-      1,
-    ],
+    ['refused without message', { reply: async () => refused('  ') }, FAILED_MESSAGE, 1],
+    ['success without data', { reply: async () => refused('') }, FAILED_MESSAGE, 1],
     [
       'network failure',
       { reply: () => Promise.reject(new Error('Network Error')) },
@@ -231,12 +220,12 @@ describe('ReceiptScannerScreen', () => {
   });
 
   it('does nothing when the page was closed while the reader answered', async () => {
-    let answer!: (r: ApiResponse<JsonMap>) => void;
+    let answer!: (r: ReadOutcome<JsonMap>) => void;
     const { scanned } = await open({ reply: () => new Promise((resolve) => (answer = resolve)) });
     await press('Pilih dari Galeri');
     await screen.findByText(STATUS_ANALYSING);
     await press('Kembali');
-    await act(async () => answer(ApiResponse.succeeded<JsonMap>({ parsed: true, grandTotal: 1 })));
+    await act(async () => answer(found({ parsed: true, grandTotal: 1 })));
     expect(scanned).toEqual([]);
     expect(snacks).toEqual([]);
   });

@@ -78,12 +78,12 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
       } else {
         const reply = await services.aiService.parseOcr(text);
         if (!isShown()) return;
-        if (!reply.success || reply.data === undefined) {
+        if (reply.kind === 'refused') {
           _showError(reply.message.trim() || FAILED_MESSAGE);
           setIsProcessing(false);
           return;
         }
-        data = reply.data;
+        data = reply.value;
       }
       // An unstructured receipt still opens the form, for the user to complete by hand.
       if (data['parsed'] !== true) _showError(unparsedMessage(data));

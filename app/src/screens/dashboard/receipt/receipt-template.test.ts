@@ -43,8 +43,6 @@ describe('receipt template', () => {
       isPendingSync: false,
     });
     expect(t.date).toBe(NOW);
-    expect(t.account).toBeUndefined();
-    expect(t.notes).toBeUndefined();
   });
 
   it('holds nothing but zero and empty texts when the reply holds nothing', () => {

@@ -23,7 +23,7 @@ const tx = (id: string, f: Partial<TransactionFields> = {}) =>
 describe('searchTransactions', () => {
   const list = [
     tx('a', { description: 'Ngopi pagi', merchant: 'Kopi Kenangan' }),
-    tx('b', { notes: 'makan siang', categoryName: 'Makan' }),
+    tx('b', { description: 'makan siang', categoryName: 'Makan' }),
     tx('c', { description: 'traktir makan', categoryName: 'Sosial' }),
     tx('d', { merchant: 'KOPI Tuku' }),
     tx('e', {}),
@@ -54,7 +54,7 @@ describe('searchTransactions', () => {
   });
 
   it('never matches across two fields of one record', () => {
-    const one = [tx('a', { description: 'kop', notes: 'i susu', merchant: 'Tuku' })];
+    const one = [tx('a', { description: 'kop', categoryName: 'i susu', merchant: 'Tuku' })];
     expect(searchTransactions(one, 'kopi')).toEqual([]);
     expect(searchTransactions(one, 'p\u0000i')).toEqual([]);
     expect(searchTransactions(one, 'tuku').map((t) => t.id)).toEqual(['a']);
@@ -63,9 +63,8 @@ describe('searchTransactions', () => {
 
 describe('row texts', () => {
   it.each([
-    [{ description: 'Kopi', notes: 'n' }, 'Kopi'],
-    [{ description: '', notes: 'catatan' }, 'catatan'],
-    [{ description: '', notes: '', categoryName: 'Makan' }, 'Makan'],
+    [{ description: 'Kopi', categoryName: 'Makan' }, 'Kopi'],
+    [{ description: '', categoryName: 'Makan' }, 'Makan'],
     [{}, 'Transaction'],
   ])('title of %j is %s', (f, title) => expect(resultTitle(tx('x', f))).toBe(title));
 

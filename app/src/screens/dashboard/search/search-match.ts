@@ -16,7 +16,7 @@ const SEP = '\u0000';
 
 interface SearchIndex {
   readonly records: readonly TransactionModel[];
-  /** Per record: its lower-cased description, notes, category name and merchant, joined. */
+  /** Per record: its lower-cased description, category name and merchant, joined. */
   readonly texts: readonly string[];
   readonly fields: readonly (readonly (string | undefined)[])[];
 }
@@ -29,7 +29,7 @@ function indexOf(transactions: readonly TransactionModel[]): SearchIndex {
   let index = indexes.get(transactions);
   if (!index) {
     const fields = transactions.map((t) =>
-      [t.description, t.notes, t.categoryName, t.merchant].map((f) => f?.toLowerCase()),
+      [t.description, t.categoryName, t.merchant].map((f) => f?.toLowerCase()),
     );
     index = {
       records: transactions,
@@ -47,7 +47,7 @@ function matcher(index: SearchIndex, q: string): (i: number) => boolean {
 }
 
 /**
- * Matches against description, notes, category name and merchant. The query is lower-cased but
+ * Matches against description, category name and merchant. The query is lower-cased but
  * not trimmed, so blanks typed around words take part; a blank-only query matches nothing.
  * Counts every match and keeps only the first `limit` of them, in the list's order.
  */
@@ -86,7 +86,7 @@ const nonEmpty = (s: string | undefined) => (s !== undefined && s !== '' ? s : u
 
 /** Title of a result row and of the detail sheet's description. */
 export function resultTitle(t: TransactionModel): string {
-  return nonEmpty(t.description) ?? nonEmpty(t.notes) ?? t.categoryName ?? 'Transaction';
+  return nonEmpty(t.description) ?? t.categoryName ?? 'Transaction';
 }
 
 export function moreResultsText(count: number): string {
