@@ -15,7 +15,7 @@ import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
 import type { GroupProvider, GroupHolder, LastWorkspaceStore } from '../providers/group-provider';
 import type { ImportProvider, ImportHolder } from '../providers/import-provider';
-import type { LedgerWrites, LedgerWriter } from '../providers/ledger-writes';
+import type { LedgerWriter } from '../providers/ledger-writes';
 import { SessionProvider, type SessionHolder } from '../providers/session-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
