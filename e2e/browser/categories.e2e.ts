@@ -41,8 +41,8 @@ test('categories: the starter set, add, edit with a lower-case colour, search, o
   // Add through the add menu.
   await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
   const addSheet = visibleModal(page, 'add-category-sheet');
-  await addSheet.getByLabel('Category Name').fill('  Donasi  ');
-  await addSheet.getByLabel('#52B788').click();
+  await addSheet.getByLabel('Nama Kategori').fill('  Donasi  ');
+  await addSheet.getByLabel('Warna #52B788').click();
   await expect(addSheet.getByTestId('category-color-badge')).toHaveText('#52B788');
   await addSheet.getByTestId('category-submit').click();
   await expectSnack(page, 'Kategori berhasil ditambahkan!');
@@ -63,10 +63,13 @@ test('categories: the starter set, add, edit with a lower-case colour, search, o
   await sheet.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(sheet).toBeHidden();
   const edit = visibleModal(page, 'edit-category-sheet');
-  await expect(edit.getByText('Edit Outcome Category')).toBeVisible();
-  await expect(edit.getByRole('radio', { checked: true })).toHaveAttribute('aria-label', '#4C99FF');
+  await expect(edit.getByText('Ubah Kategori Pengeluaran')).toBeVisible();
+  await expect(edit.getByRole('radio', { checked: true })).toHaveAttribute(
+    'aria-label',
+    'Warna #4C99FF',
+  );
   await expect(edit.getByTestId('category-color-badge')).toHaveText('#4C99FF');
-  await edit.getByLabel('Category Name').fill('Langganan Digital');
+  await edit.getByLabel('Nama Kategori').fill('Langganan Digital');
   await edit.getByTestId('category-submit').click();
   await expectSnack(page, 'Kategori berhasil diperbarui!');
   await expect(edit).toBeHidden();

@@ -307,7 +307,13 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
   await view.getByTestId('period-thisMonth').click();
   await expect(view.getByTestId('period-custom')).toHaveText('Kustom');
   const pills = view.getByTestId('category-filter').locator('.category-pill');
-  await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Belanja', 'More...']);
+  await expect(pills).toHaveText([
+    'Semua',
+    'Makan & Minum',
+    'Transportasi',
+    'Belanja',
+    'Lainnya...',
+  ]);
   await view.getByTestId(`category-pill-${ride}`).click();
   await expect(view.getByTestId('tx-title')).toHaveText(['Rabu']);
   await expect(metric(page, 'count')).toHaveText('5');
@@ -325,7 +331,13 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
     .first()
     .click();
   await expect(sheet).toBeHidden();
-  await expect(pills).toHaveText(['Semua', 'Makan & Minum', 'Transportasi', 'Hiburan', 'More...']);
+  await expect(pills).toHaveText([
+    'Semua',
+    'Makan & Minum',
+    'Transportasi',
+    'Hiburan',
+    'Lainnya...',
+  ]);
   await expect(view.getByTestId(`category-pill-${fun}`)).toHaveAttribute('aria-pressed', 'true');
   await expect(view.getByTestId('tx-title')).toHaveText(['Nonton']);
 
@@ -341,7 +353,7 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
     'Gaji',
     'Bonus',
     'Penjualan',
-    'More...',
+    'Lainnya...',
   ]);
 });
 

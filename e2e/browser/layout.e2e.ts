@@ -212,7 +212,7 @@ for (const light of [false, true]) {
     }
 
     // The success and failure snack bars.
-    await form.getByLabel('Category Name').fill('Kesehatan');
+    await form.getByLabel('Nama Kategori').fill('Kesehatan');
     await form.getByLabel('#FFBE0B').click();
     await submit.click();
     const snack = page.locator('ion-toast').filter({ hasText: 'Kategori berhasil ditambahkan!' });
@@ -297,13 +297,20 @@ for (const light of [false, true]) {
     const row = page.locator('.category-filter__row');
     const selected = row.locator('.category-pill.is-selected');
     await expect(selected).toHaveText('Zakat');
-    // The row scrolls the pill into view smoothly: wait for it to arrive.
+    // The row scrolls the pill into view smoothly: wait for it to arrive, clear of "Semua",
+    // which stays at the row's start.
     await expect
       .poll(() =>
         selected.evaluate((pill) => {
           const r = pill.getBoundingClientRect();
           const box = pill.parentElement!.getBoundingClientRect();
-          return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+          const all = pill.parentElement!.firstElementChild!.getBoundingClientRect();
+          return (
+            r.left >= box.left - 0.5 &&
+            r.right <= box.right + 0.5 &&
+            all.left >= box.left - 0.5 &&
+            r.left >= all.right
+          );
         }),
       )
       .toBe(true);

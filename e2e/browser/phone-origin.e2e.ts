@@ -140,7 +140,7 @@ for (const entered of [false, true]) {
     // A category: add, rename, delete.
     await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
     const catSheet = visibleModal(page, 'add-category-sheet');
-    await catSheet.getByLabel('Category Name').fill('Donasi');
+    await catSheet.getByLabel('Nama Kategori').fill('Donasi');
     await catSheet.getByTestId('category-submit').click();
     await expectSnack(page, 'Kategori berhasil ditambahkan!');
     await expect(catSheet).toBeHidden();
@@ -149,7 +149,7 @@ for (const entered of [false, true]) {
     await more.getByLabel('Menu Donasi').click();
     await more.getByRole('menuitem', { name: 'Edit' }).click();
     const editCat = visibleModal(page, 'edit-category-sheet');
-    await editCat.getByLabel('Category Name').fill('Donasi Masjid');
+    await editCat.getByLabel('Nama Kategori').fill('Donasi Masjid');
     await editCat.getByTestId('category-submit').click();
     await expectSnack(page, 'Kategori berhasil diperbarui!');
     await expect(editCat).toBeHidden();

@@ -42,7 +42,7 @@ test('search: a merchant-only match, 13 matches showing 10, no results, a detail
   expect(box!.height).toBeLessThanOrEqual(340);
 
   await input.fill('xyz');
-  await expect(dropdown).toHaveText('No results for "xyz"');
+  await expect(dropdown).toHaveText('Tidak ada hasil untuk "xyz"');
 
   // The clear button empties the bar but keeps it open and focused.
   await page.getByTestId('search-clear').click();

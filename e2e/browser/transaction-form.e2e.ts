@@ -189,8 +189,8 @@ for (const light of [false, true]) {
     await offer.click();
 
     const categorySheet = visibleModal(page, 'transaction-category-sheet');
-    await expect(categorySheet.getByText('Add Income Category')).toBeVisible();
-    await categorySheet.getByLabel('Category Name').fill('Gaji Kantor');
+    await expect(categorySheet.getByText('Tambah Kategori Pemasukan')).toBeVisible();
+    await categorySheet.getByLabel('Nama Kategori').fill('Gaji Kantor');
     await categorySheet.getByTestId('category-submit').click();
     await expectSnack(page, 'Kategori berhasil ditambahkan!');
     await expect(categorySheet).toBeHidden();

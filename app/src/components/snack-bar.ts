@@ -11,17 +11,50 @@ export type SnackKind = 'error' | 'success' | 'success-material' | 'info';
 export const SNACK_DURATION_MS = 4000;
 
 let anchor: HTMLElement | null = null;
+// What each shown snack bar was placed above, so a change of screen can take away the ones
+// placed for the screen before.
+const placedAbove = new WeakMap<Element, HTMLElement | null>();
 
 /**
  * The element snack bars float above: the dashboard's raised add button, so that neither it nor
  * the bottom bar is covered. Without one (the sign-in pages) they sit at the screen's bottom.
+ * A new anchor means another screen: snack bars placed for the one before go (a sign-in failure
+ * must not stay over the dashboard's add button).
  */
 export function setSnackAnchor(el: HTMLElement | null): void {
+  if (el === anchor) return;
   anchor = el;
+  for (const t of document.querySelectorAll('ion-toast.app-snack')) {
+    if (placedAbove.has(t) && placedAbove.get(t) !== el)
+      void (t as HTMLIonToastElement).dismiss().catch(() => false);
+  }
+}
+
+/** A control that floats above the anchor while shown: marked, snack bars rise above it too. */
+export const SNACK_CLEAR_ATTRIBUTE = 'data-snack-clear';
+
+/** The highest of the anchor and the shown controls marked to stay clear, if any is on screen. */
+function placeAbove(): HTMLElement | undefined {
+  const candidates = [
+    ...(anchor?.isConnected ? [anchor] : []),
+    ...document.querySelectorAll<HTMLElement>(`[${SNACK_CLEAR_ATTRIBUTE}]`),
+  ].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  });
+  let best: HTMLElement | undefined;
+  for (const el of candidates)
+    if (!best || el.getBoundingClientRect().top < best.getBoundingClientRect().top) best = el;
+  return best;
 }
 
 // Snack bars show in the order they were asked for, also while the toast is still loading.
 let queue: Promise<unknown> = Promise.resolve();
+
+/** Takes away the snack bars shown (a sheet opening over them, say); never fails. */
+export function dismissSnackBars(): void {
+  void dismissShown();
+}
 
 /** A new snack bar replaces whichever one shows, also one opened by another page. */
 function dismissShown(): Promise<unknown> {
@@ -61,10 +94,11 @@ export function useSnackBar(
             message,
             duration: SNACK_DURATION_MS,
             position: 'bottom',
-            positionAnchor: anchor?.isConnected ? anchor : undefined,
+            positionAnchor: placeAbove(),
             cssClass: classes.join(' '),
             swipeGesture: 'vertical',
           });
+          placedAbove.set(toast, anchor);
           await toast.present();
         })
         .catch((e: unknown) => console.log(`[snack] not shown: ${String(e)}`));

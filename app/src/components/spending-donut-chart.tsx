@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { CategoryShare } from '../models/transaction-recap';
 import { CurrencyFormatter } from '../utils/currency-formatter';
 import { colorForShare, legendPercent, ringLabel } from './spending-donut-rules';
+import { useT } from './use-t';
 import './spending-donut-chart.css';
 
 // The ring is drawn at the proportions of its design (a hole as wide as the ring is thick) and
@@ -45,6 +46,7 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
   shares: readonly CategoryShare[];
   total: number;
 }) {
+  const t = useT();
   if (shares.length === 0) return null;
   let angle = -Math.PI / 2;
   const sections = shares.map((share, i) => {
@@ -71,7 +73,7 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
           height={BOX}
           viewBox={`0 0 ${BOX} ${BOX}`}
           role="img"
-          aria-label="Diagram kategori"
+          aria-label={t('ledger.categoryChart')}
         >
           {sections.map((s) =>
             s.path ? <path key={s.key} d={s.path} fill={s.color} fillRule="evenodd" /> : null,
@@ -93,11 +95,13 @@ export const SpendingDonutChart = memo(function SpendingDonutChart({
           )}
         </svg>
         <div className="donut__centre">
-          <span className="donut__centre-caption">Total</span>
+          <span className="donut__centre-caption">{t('ledger.donut.total')}</span>
           <span className="donut__centre-total" data-testid="donut-total">
             {CurrencyFormatter.format(total, { compact: true })}
           </span>
-          <span className="donut__centre-count">{shares.length} kategori</span>
+          <span className="donut__centre-count">
+            {t('ledger.donut.categories', { count: shares.length })}
+          </span>
         </div>
       </div>
       <ul className="donut__legend">

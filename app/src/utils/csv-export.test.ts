@@ -165,10 +165,12 @@ describe('exportTransactionsCsv', () => {
     );
   });
 
-  it('hands a failed share to the caller, whose text prefixes the error', async () => {
+  it('hands a failed share to the caller, whose text is a sentence without the error', async () => {
     const share = recordingSharer();
     share.failNext = new Error('disk full');
-    const failure = await exportTransactionsCsv([tx({})], 'income', share, JANUARY).catch((e) => e);
-    expect(exportFailureText(failure)).toBe('Gagal mengekspor data: disk full');
+    await expect(exportTransactionsCsv([tx({})], 'income', share, JANUARY)).rejects.toThrow(
+      'disk full',
+    );
+    expect(exportFailureText()).toBe('Data tidak dapat diekspor. Coba lagi sebentar lagi.');
   });
 });

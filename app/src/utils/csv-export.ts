@@ -1,5 +1,6 @@
 import type { DateTime } from '../models/date-time';
 import type { TransactionModel } from '../models/transaction';
+import { t } from '../i18n/translate';
 
 export type ExportFlow = 'income' | 'outcome';
 
@@ -78,7 +79,7 @@ export function csvFileName(flow: ExportFlow, range: ExportRange): string {
 }
 
 export function csvShareText(flow: ExportFlow): string {
-  return `Ekspor Transaksi ${flowWord(flow)}`;
+  return t(flow === 'income' ? 'ledger.csv.shareIncome' : 'ledger.csv.shareOutcome');
 }
 
 /** What sharing needs: the port's one call. */
@@ -112,8 +113,9 @@ export async function exportTransactionsCsv(
   return outcome === 'saved' ? { savedAs: name } : undefined;
 }
 
-export const csvSavedText = (fileName: string) => `CSV tersimpan: ${fileName}`;
+export const csvSavedText = (fileName: string) => t('ledger.csv.saved', { name: fileName });
 
-export function exportFailureText(error: unknown): string {
-  return `Gagal mengekspor data: ${error instanceof Error ? error.message : String(error)}`;
+/** A sentence for the person; the error itself goes to the log, not on the screen. */
+export function exportFailureText(): string {
+  return t('ledger.csv.failed');
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { CurrencyFormatter } from './currency-formatter';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setLanguage } from '../i18n/translate';
+import { CurrencyFormatter, formatShare } from './currency-formatter';
 
 const nb = '\u00a0';
 
@@ -40,4 +41,26 @@ describe('CurrencyFormatter', () => {
   ])('short form of %s is %s', (amount, text) => {
     expect(CurrencyFormatter.format(amount, { compact: true })).toBe(text);
   });
+
+  describe('in English', () => {
+    beforeAll(() => setLanguage('en'));
+    afterAll(() => setLanguage('id'));
+
+    it.each([
+      [1250000, false, 'Rp1.250.000'],
+      [999, true, 'Rp999'],
+      [50000, true, 'Rp50K'],
+      [1250000, true, 'Rp1.25M'],
+      [6200000, true, 'Rp6.2M'],
+      [3400000000, true, 'Rp3.4B'],
+      [1e13, true, 'Rp10T'],
+      [-1500, true, '-Rp1.5K'],
+    ])('%s (compact %s) is %s', (amount, compact, text) => {
+      expect(CurrencyFormatter.format(amount, { compact })).toBe(text);
+    });
+
+    it('writes shares with a point', () => expect(formatShare(0.5)).toBe('50.0%'));
+  });
+
+  it('writes shares with a comma in Indonesian', () => expect(formatShare(0.5)).toBe('50,0%'));
 });

@@ -1,4 +1,4 @@
-import { locale } from '../i18n/translate';
+import { language, locale } from '../i18n/translate';
 
 const NBSP = '\u00a0';
 
@@ -18,11 +18,12 @@ const UNITS: ReadonlyArray<{
   readonly minDigits: number;
   readonly power: number;
   readonly unit: string;
+  readonly enUnit: string;
 }> = [
-  { minDigits: 13, power: 1e12, unit: 'T' },
-  { minDigits: 10, power: 1e9, unit: 'M' },
-  { minDigits: 7, power: 1e6, unit: 'jt' },
-  { minDigits: 4, power: 1e3, unit: 'rb' },
+  { minDigits: 13, power: 1e12, unit: 'T', enUnit: 'T' },
+  { minDigits: 10, power: 1e9, unit: 'M', enUnit: 'B' },
+  { minDigits: 7, power: 1e6, unit: 'jt', enUnit: 'M' },
+  { minDigits: 4, power: 1e3, unit: 'rb', enUnit: 'K' },
 ];
 
 /** Whole Rupiah, half away from zero, never "-0". */
@@ -55,12 +56,16 @@ function formatShort(amount: number): string {
   const digits = scaled
     .toFixed(decimals)
     .replace(/(\.\d*?)0+$/, '$1')
-    .replace(/\.$/, '')
-    .replace('.', ',');
-  return `${sign}Rp${digits}${NBSP}${unit.unit}`;
+    .replace(/\.$/, '');
+  // English writes "Rp6.2M" (a point, its own units, no space); Indonesian "Rp6,2 jt".
+  if (language() === 'en') return `${sign}Rp${digits}${unit.enUnit}`;
+  return `${sign}Rp${digits.replace('.', ',')}${NBSP}${unit.unit}`;
 }
 
-/** The one money formatter: "Rp1.250.000", or in short form "Rp1,25\u00a0jt". Never fails. */
+/**
+ * The one money formatter: "Rp1.250.000" (dot groups in either language, as Rupiah is written),
+ * or in short form "Rp1,25\u00a0jt" in Indonesian and "Rp1.25M" in English. Never fails.
+ */
 export const CurrencyFormatter = Object.freeze({
   format(amount: number, options: { readonly compact?: boolean } = {}): string {
     const value = Number.isNaN(amount) ? 0 : amount;

@@ -6,6 +6,7 @@ import { Category } from '../../models/category';
 import type { LedgerWriter } from '../../providers/ledger-writes';
 import { textOn } from '../../theme/color';
 import { CATEGORY_PALETTE, hexToColor, initialCategoryColor } from '../../utils/hex-color';
+import { useT } from '../../components/use-t';
 import { DragHandle, LedgerSheet, SheetField, SheetSubmit, useSheetSave } from './ledger-sheet';
 
 export interface AddCategoryFormProps {
@@ -27,6 +28,7 @@ export function AddCategoryForm({
   onClose,
   onAdded,
 }: AddCategoryFormProps) {
+  const t = useT();
   const isEditing = category !== undefined && category.id !== '';
   const { isSubmitting, run } = useSheetSave();
   const snack = useSnackBar();
@@ -43,7 +45,7 @@ export function AddCategoryForm({
     if (isSubmitting) return;
     const trimmed = name.trim();
     if (trimmed === '') {
-      setNameError('Name cannot be empty');
+      setNameError(t('ledger.category.nameEmpty'));
       return;
     }
     setNameError(undefined);
@@ -57,21 +59,27 @@ export function AddCategoryForm({
     });
     await run({
       save: () => (isEditing ? ledger.updateCategory(record) : ledger.addCategory(record)),
-      failure: isEditing ? 'Gagal memperbarui kategori.' : 'Gagal menambahkan kategori.',
+      failure: t(isEditing ? 'ledger.category.updateFailed' : 'ledger.category.addFailed'),
       onSaved: () => {
         if (!isEditing) onAdded?.(record);
         // The success message wears the chosen colour.
-        snack(
-          'success',
-          isEditing ? 'Kategori berhasil diperbarui!' : 'Kategori berhasil ditambahkan!',
-          { background: color },
-        );
+        snack('success', t(isEditing ? 'ledger.category.updated' : 'ledger.category.added'), {
+          background: color,
+        });
         onClose();
       },
     });
   };
 
-  const title = `${isEditing ? 'Edit' : 'Add'} ${isIncome ? 'Income' : 'Outcome'} Category`;
+  const title = t(
+    isEditing
+      ? isIncome
+        ? 'ledger.category.editIncome'
+        : 'ledger.category.editOutcome'
+      : isIncome
+        ? 'ledger.category.addIncome'
+        : 'ledger.category.addOutcome',
+  );
   return (
     <form
       className="ledger-sheet__body add-category-form"
@@ -86,34 +94,40 @@ export function AddCategoryForm({
         <span
           className="add-category-form__badge"
           style={{ borderColor: color }}
+          // A colour code is data, not wording.
+          translate="no"
           data-testid="category-color-badge"
         >
           <span className="add-category-form__dot" style={{ background: color }} />
           {selectedColor.toUpperCase()}
         </span>
       </div>
-      <SheetField label="Category Name" error={nameError} accent={color}>
+      <SheetField label={t('ledger.category.name')} error={nameError} accent={color}>
         <input
           name="name"
-          aria-label="Category Name"
+          aria-label={t('ledger.category.name')}
           autoComplete="off"
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
       </SheetField>
-      <SheetField label="Description (Optional)" accent={color}>
+      <SheetField label={t('ledger.category.description')} accent={color}>
         <input
           name="description"
-          aria-label="Description (Optional)"
+          aria-label={t('ledger.category.description')}
           autoComplete="off"
           value={description}
           onChange={(e) => setDescription(e.target.value)}
         />
       </SheetField>
       <p className="add-category-form__caption">
-        <IonIcon icon={colorPaletteOutline} aria-hidden="true" /> Pilih Warna Kategori
+        <IonIcon icon={colorPaletteOutline} aria-hidden="true" /> {t('ledger.category.pickColor')}
       </p>
-      <div className="add-category-form__palette" role="radiogroup" aria-label="Warna">
+      <div
+        className="add-category-form__palette"
+        role="radiogroup"
+        aria-label={t('ledger.category.colors')}
+      >
         {CATEGORY_PALETTE.map((swatch) => {
           const selected = swatch === selectedColor.toUpperCase();
           return (
@@ -122,7 +136,7 @@ export function AddCategoryForm({
               type="button"
               role="radio"
               aria-checked={selected}
-              aria-label={swatch}
+              aria-label={t('ledger.category.color', { color: swatch })}
               className={`add-category-form__swatch${selected ? ' is-selected' : ''}`}
               style={{ '--swatch': swatch, color: textOn(swatch) } as CSSProperties}
               onClick={() => setSelectedColor(swatch)}
@@ -133,7 +147,7 @@ export function AddCategoryForm({
         })}
       </div>
       <SheetSubmit color={color} busy={isSubmitting} testId="category-submit">
-        {isEditing ? 'Update Category' : 'Save Category'}
+        {t(isEditing ? 'ledger.category.update' : 'ledger.category.save')}
       </SheetSubmit>
     </form>
   );

@@ -26,8 +26,6 @@ const TABS: readonly DashboardNavItem[] = ['home', 'ai', 'overview', 'profile'];
 // The analytics tab and its chart load when the tab is first opened, not with the app.
 const OverviewTab = lazy(() => import('./overview/overview-tab'));
 
-export const flowWord = (flow: Flow) => (flow === 'income' ? 'Pemasukan' : 'Pengeluaran');
-
 /** Online but the ledger came from the stored copy; offline the banner above says so. */
 function StaleStrip({
   dashboard,

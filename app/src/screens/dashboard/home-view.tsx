@@ -15,7 +15,6 @@ import { WorkspaceSwitcher } from '../../components/workspace-switcher';
 import { useLifetime } from '../../core/state/use-live';
 import { AppResponsive } from '../../core/utils/app-responsive';
 import { useScreenWidth } from '../../theme/use-screen-width';
-import { rangeLabel } from '../../utils/range-label';
 import { ImportPage } from '../import/import-page';
 import { AddTransactionSheet } from './add-transaction-form';
 import { BalanceCard } from './home/balance-card';
@@ -24,7 +23,7 @@ import { CategorySheets } from './home/category-sheets';
 import { CustomRangePicker } from './home/custom-range-picker';
 import { DayGroups } from './home/day-groups';
 import { EmptyLedgerImport, EmptyPlaceholder } from './home/empty-placeholder';
-import { HomeHeader } from './home/home-header';
+import { headerRangeText, HomeHeader } from './home/home-header';
 import { HomeMetrics } from './home/home-metrics';
 import { IncomeOutcomeToggle } from './home/income-outcome-toggle';
 import { PeriodChips } from './home/period-chips';
@@ -116,7 +115,7 @@ export function HomeViewLayout({
         >
           <HomeHeader
             user={auth.user}
-            rangeText={rangeLabel(activeRange)}
+            rangeText={headerRangeText(activeRange, home.customRange)}
             searchOpen={home.searchOpen}
             onToggleSearch={home.toggleSearch}
           />

@@ -3,6 +3,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../../i18n/translate';
 import { Category } from '../../models/category';
 import { DashboardState } from '../../providers/dashboard-provider';
 import { t } from '../../i18n/translate';
@@ -65,8 +66,8 @@ describe('AddCategoryForm', () => {
 
   it('a lower-case palette colour marks its swatch; an outside colour marks none', () => {
     const { checked } = setup(cat('1', 'Makan', '#4c99ff'));
-    expect(checked().map((r) => r.getAttribute('aria-label'))).toEqual(['#4C99FF']);
-    expect(screen.getByText('Edit Outcome Category')).toBeTruthy();
+    expect(checked().map((r) => r.getAttribute('aria-label'))).toEqual(['Warna #4C99FF']);
+    expect(screen.getByText('Ubah Kategori Pengeluaran')).toBeTruthy();
     cleanup();
     const other = setup(cat('1', 'Makan', '#123456'));
     expect(other.checked()).toEqual([]);
@@ -76,11 +77,11 @@ describe('AddCategoryForm', () => {
   it('refuses a blank name, saves a trimmed one with an empty description', async () => {
     const { sent, onClose } = setup();
     expect(screen.getByTestId('category-color-badge').textContent).toBe('#FF6B6B');
-    fireEvent.change(screen.getByLabelText('Category Name'), { target: { value: '   ' } });
+    fireEvent.change(screen.getByLabelText('Nama Kategori'), { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('category-submit'));
-    expect(await screen.findByText('Name cannot be empty')).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('Category Name'), { target: { value: '  Kopi ' } });
-    fireEvent.click(screen.getByLabelText('#9B5DE5'));
+    expect(await screen.findByText('Nama kategori wajib diisi')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Nama Kategori'), { target: { value: '  Kopi ' } });
+    fireEvent.click(screen.getByLabelText('Warna #9B5DE5'));
     fireEvent.click(screen.getByTestId('category-submit'));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(sent[0]?.op).toBe('add');
@@ -95,12 +96,25 @@ describe('AddCategoryForm', () => {
     expect(snacks).toEqual([['success', 'Kategori berhasil ditambahkan!']]);
   });
 
+  it('reads in English when English is chosen', async () => {
+    await setLanguage('en');
+    try {
+      setup();
+      expect(screen.getByText('Add Outcome Category')).toBeTruthy();
+      expect(screen.getByTestId('category-submit').textContent).toBe('Save Category');
+      fireEvent.click(screen.getByTestId('category-submit'));
+      expect(await screen.findByText('Name cannot be empty')).toBeTruthy();
+    } finally {
+      await setLanguage('id');
+    }
+  });
+
   it('keeps the input on a refused update', async () => {
     const { onClose } = setup(cat('4', 'Makan'), false);
     fireEvent.click(screen.getByTestId('category-submit'));
     await waitFor(() => expect(snacks).toEqual([['error', 'Gagal memperbarui kategori.']]));
     expect(onClose).not.toHaveBeenCalled();
-    expect((screen.getByLabelText('Category Name') as HTMLInputElement).value).toBe('Makan');
+    expect((screen.getByLabelText('Nama Kategori') as HTMLInputElement).value).toBe('Makan');
   });
 });
 

@@ -7,8 +7,6 @@ import { categoryPills } from './home-ledger';
 import { revealInRow } from './row-reveal';
 import { useT } from '../../../components/use-t';
 
-export const MORE_LABEL = 'More...';
-
 function Pill({
   label,
   selected,
@@ -114,7 +112,7 @@ export const CategoryFilterBar = memo(function CategoryFilterBar({
         ))}
         {showMore && (
           <Pill
-            label={MORE_LABEL}
+            label={t('ledger.more')}
             selected={false}
             accent={accent}
             onPress={onMore}

@@ -25,6 +25,6 @@ export async function exportShownList(
       : undefined;
   } catch (e) {
     console.log(`[DashboardHomeView] export failed: ${String(e)}`);
-    return { kind: 'error', message: exportFailureText(e) };
+    return { kind: 'error', message: exportFailureText() };
   }
 }

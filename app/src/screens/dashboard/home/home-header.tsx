@@ -3,10 +3,15 @@ import { IonIcon } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { UserAvatar } from '../../../components/user-avatar';
 import type { User } from '../../../models/user';
+import type { DateRange } from '../../../utils/filter-period';
+import { customLabel, rangeLabel } from '../../../utils/range-label';
 
 import { useT } from '../../../components/use-t';
 
-const NO_USER_NAME = 'Explorer';
+/** The header's period: a chosen range by its two days, as its chip names it; else the period's. */
+export function headerRangeText(active: DateRange, custom: DateRange | undefined): string {
+  return custom ? customLabel(custom) : rangeLabel(active);
+}
 
 /** Greeting, the user's name and the range label; search toggle and avatar on the right. */
 export const HomeHeader = memo(function HomeHeader({
@@ -21,7 +26,7 @@ export const HomeHeader = memo(function HomeHeader({
   onToggleSearch: () => void;
 }) {
   const t = useT();
-  const name = user ? user.fullName : NO_USER_NAME;
+  const name = user ? user.fullName : t('ledger.noUserName');
   return (
     <header className="home-header" data-testid="home-header">
       <div className="home-header__text">
@@ -45,7 +50,7 @@ export const HomeHeader = memo(function HomeHeader({
       </button>
       <UserAvatar
         imageUrl={user?.userImg}
-        name={name === NO_USER_NAME ? undefined : name}
+        name={user ? name : undefined}
         size={52}
         className="home-header__avatar"
       />

@@ -1,6 +1,6 @@
 import { DayPicker } from 'react-day-picker';
 import { enUS, id } from 'react-day-picker/locale';
-import { language } from '../../../i18n/translate';
+import { language, locale, t } from '../../../i18n/translate';
 import 'react-day-picker/style.css';
 
 export interface Selection {
@@ -21,6 +21,27 @@ export function nextSelection(current: Selection, day: Date): Selection {
     : { from: day, to: current.from };
 }
 
+// The calendar's spoken labels come from the app's catalogs, like every other text.
+function labels() {
+  const day = new Intl.DateTimeFormat(locale(), {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  return {
+    labelNext: () => t('ledger.calendar.next'),
+    labelPrevious: () => t('ledger.calendar.previous'),
+    labelNav: () => t('ledger.calendar.nav'),
+    labelDayButton: (date: Date, modifiers: { today?: boolean; selected?: boolean }) => {
+      let label = day.format(date);
+      if (modifiers.today) label = t('ledger.calendar.today', { date: label });
+      if (modifiers.selected) label = t('ledger.calendar.selected', { date: label });
+      return label;
+    },
+  };
+}
+
 export default function RangeCalendar({
   selection,
   onChange,
@@ -38,6 +59,7 @@ export default function RangeCalendar({
     <DayPicker
       mode="range"
       locale={language() === 'en' ? enUS : id}
+      labels={labels()}
       weekStartsOn={1}
       className="range-calendar"
       defaultMonth={initialMonth}

@@ -2,9 +2,6 @@ import { IonIcon, IonPopover } from '@ionic/react';
 import { createOutline, lockClosedOutline, trashOutline } from 'ionicons/icons';
 import type { TransactionModel } from '../../../models/transaction';
 import { useT } from '../../../components/use-t';
-import { id as idCatalog } from '../../../i18n/catalog-id';
-
-export const PENDING_MENU_TEXT = idCatalog['home.pendingMenu'];
 
 export interface RowMenuTarget {
   readonly transaction: TransactionModel;

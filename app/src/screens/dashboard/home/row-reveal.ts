@@ -1,6 +1,6 @@
 /**
- * Scrolls a horizontal row just far enough that `child` is wholly in view; the first child
- * brings the row back to its start. Only the row moves, never the page around it.
+ * Scrolls a horizontal row just far enough that `child` is wholly in view, from the row's start
+ * whenever it fits there. Only the row moves, never the page around it.
  */
 export function revealInRow(row: HTMLElement, child: HTMLElement | null): void {
   if (!child) return;
@@ -10,7 +10,18 @@ export function revealInRow(row: HTMLElement, child: HTMLElement | null): void {
   }
   const rowBox = row.getBoundingClientRect();
   const box = child.getBoundingClientRect();
-  if (box.left < rowBox.left) row.scrollLeft -= rowBox.left - box.left;
+  // When the row's start and the child fit together, show the start: the first entry ("Semua",
+  // the first period) stays in view beside the chosen one.
+  const fromStart = box.right - (rowBox.left - row.scrollLeft);
+  if (fromStart <= row.clientWidth) {
+    row.scrollLeft = 0;
+    return;
+  }
+  // A first child pinned to the row's start covers what scrolls under it.
+  const first = row.firstElementChild;
+  const pinned = first instanceof HTMLElement && getComputedStyle(first).position === 'sticky';
+  const left = pinned ? first.getBoundingClientRect().right + 8 : rowBox.left;
+  if (box.left < left) row.scrollLeft -= left - box.left;
   else if (box.right > rowBox.right) row.scrollLeft += box.right - rowBox.right;
 }
 

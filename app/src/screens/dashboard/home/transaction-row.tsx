@@ -8,9 +8,6 @@ import { formatCurrency } from '../dashboard-format';
 import { INCOME_TEXT, OUTCOME_TEXT, rowColor, rowText } from './home-ledger';
 import { MaskIcon } from './mask-icon';
 import { useT } from '../../../components/use-t';
-import { id as idCatalog } from '../../../i18n/catalog-id';
-
-export const PENDING_TOOLTIP = idCatalog['home.pendingHint'];
 
 export interface TransactionRowProps {
   transaction: TransactionModel;

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
+import { useT } from '../../../components/use-t';
 
 /** One-line search field; the clear cross shows only while there is text. */
 export function SearchBar({
@@ -14,6 +15,7 @@ export function SearchBar({
   inputRef: Ref<HTMLInputElement>;
   barRef: Ref<HTMLDivElement>;
 }) {
+  const t = useT();
   return (
     <div className="search-bar" ref={barRef} data-testid="search-bar">
       <IonIcon icon={searchOutline} aria-hidden="true" className="search-bar__icon" />
@@ -21,8 +23,8 @@ export function SearchBar({
         ref={inputRef}
         type="search"
         enterKeyHint="search"
-        aria-label="Cari transaksi"
-        placeholder="Cari transaksi..."
+        aria-label={t('ledger.search.label')}
+        placeholder={t('ledger.search.placeholder')}
         autoComplete="off"
         value={value}
         onChange={(e) => onChange(e.target.value)}
@@ -32,7 +34,7 @@ export function SearchBar({
         <button
           type="button"
           className="search-bar__clear hit-area"
-          aria-label="Hapus pencarian"
+          aria-label={t('ledger.search.clear')}
           // The bar keeps the keyboard focus through a clear.
           onMouseDown={(e) => e.preventDefault()}
           onClick={(e) => {

@@ -4,6 +4,7 @@ import { InlineIcon } from '../../../components/inline-icon';
 import type { TransactionModel } from '../../../models/transaction';
 import { INCOME_COLOR, INCOME_TEXT, OUTCOME_COLOR, OUTCOME_TEXT } from '../../../theme/app-theme';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
+import { useT } from '../../../components/use-t';
 import { formatShortDate } from './search-format';
 import { moreResultsText, resultTitle, type SearchResult } from './search-match';
 
@@ -90,12 +91,13 @@ export function SearchDropdown({
   query: string;
   onPick: (t: TransactionModel) => void;
 }) {
+  const tr = useT();
   if (query.trim() === '') return null;
   if (results.count === 0) {
     return (
       <div className="search-dropdown search-dropdown--empty" data-testid="search-dropdown">
         <InlineIcon icon={searchOutline} className="search-dropdown__none-icon" />
-        <p className="search-dropdown__none">No results for &quot;{query}&quot;</p>
+        <p className="search-dropdown__none">{tr('ledger.search.none', { query })}</p>
       </div>
     );
   }
@@ -105,7 +107,7 @@ export function SearchDropdown({
       <div className="search-dropdown__count" data-testid="search-count">
         {/* Drawn inline: the header redraws on every keystroke. */}
         <InlineIcon icon={searchOutline} />
-        {results.count} hasil ditemukan
+        {tr('ledger.search.count', { count: results.count })}
       </div>
       <ul className="search-dropdown__list">
         {results.first.map((t, i) => (

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../models/date-time';
+import { setLanguage } from '../../../i18n/translate';
 import { TransactionModel, type TransactionFields } from '../../../models/transaction';
-import { formatLongIndonesianDate, formatShortDate } from './search-format';
+import { formatLongDate, formatShortDate } from './search-format';
 import {
   matchTransactions,
   moreResultsText,
@@ -65,13 +66,21 @@ describe('row texts', () => {
   it.each([
     [{ description: 'Kopi', categoryName: 'Makan' }, 'Kopi'],
     [{ description: '', categoryName: 'Makan' }, 'Makan'],
-    [{}, 'Transaction'],
+    [{}, 'Transaksi'],
   ])('title of %j is %s', (f, title) => expect(resultTitle(tx('x', f))).toBe(title));
 
-  it('formats dates in English short and Indonesian long form', () => {
+  it('formats dates short and long in the chosen language', async () => {
     expect(formatShortDate(DateTime.utc(2024, 8, 5))).toBe('05 Agu 2024');
     expect(formatShortDate(DateTime.local(2026, 1, 5))).toBe('05 Jan 2026');
-    expect(formatLongIndonesianDate(DateTime.utc(2024, 8, 5))).toBe('Senin, 05 Agustus 2024');
-    expect(formatLongIndonesianDate(DateTime.local(2024, 12, 29))).toBe('Minggu, 29 Desember 2024');
+    expect(formatLongDate(DateTime.utc(2024, 8, 5))).toBe('Senin, 05 Agustus 2024');
+    expect(formatLongDate(DateTime.local(2024, 12, 29))).toBe('Minggu, 29 Desember 2024');
+    await setLanguage('en');
+    try {
+      expect(formatShortDate(DateTime.utc(2024, 8, 5))).toBe('Aug 05, 2024');
+      expect(formatLongDate(DateTime.utc(2024, 8, 5))).toBe('Monday, August 05, 2024');
+      expect(moreResultsText(11)).toBe('+ 1 more result — narrow your search');
+    } finally {
+      await setLanguage('id');
+    }
   });
 });

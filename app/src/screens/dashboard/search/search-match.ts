@@ -1,3 +1,4 @@
+import { t as tr } from '../../../i18n/translate';
 import type { TransactionModel } from '../../../models/transaction';
 
 export const SEARCH_VISIBLE_ROWS = 10;
@@ -86,9 +87,9 @@ const nonEmpty = (s: string | undefined) => (s !== undefined && s !== '' ? s : u
 
 /** Title of a result row and of the detail sheet's description. */
 export function resultTitle(t: TransactionModel): string {
-  return nonEmpty(t.description) ?? t.categoryName ?? 'Transaction';
+  return nonEmpty(t.description) ?? t.categoryName ?? tr('ledger.search.untitled');
 }
 
 export function moreResultsText(count: number): string {
-  return `+ ${count - SEARCH_VISIBLE_ROWS} hasil lainnya — persempit pencarian Anda`;
+  return tr('ledger.search.more', { count: count - SEARCH_VISIBLE_ROWS });
 }

@@ -9,34 +9,47 @@ import {
   trendingDown,
   trendingUp,
 } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import type { TransactionModel } from '../../../models/transaction';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
 import { INCOME_COLOR, INCOME_TEXT, OUTCOME_COLOR, OUTCOME_TEXT } from '../../../theme/app-theme';
-import { formatLongIndonesianDate } from './search-format';
+import { useT } from '../../../components/use-t';
+import { formatLongDate } from './search-format';
 import { resultTitle } from './search-match';
 import { DragHandle, LedgerSheet } from '../ledger-sheet';
 import './search.css';
 
-function _DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+function _DetailRow({
+  icon,
+  label,
+  testId,
+  children,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  children: ReactNode;
+}) {
   return (
     <div className="detail-row">
       <IonIcon icon={icon} aria-hidden="true" className="detail-row__icon" />
       <span className="detail-row__label">{label}</span>
-      <span className="detail-row__value" data-testid={`detail-${label}`}>
-        {value}
+      <span className="detail-row__value" data-testid={`detail-${testId}`}>
+        {children}
       </span>
     </div>
   );
 }
 
 /** A read-only view of one transaction; editing lives on the row menu. */
-function _TransactionDetailSheet({
+function TransactionDetailSheet({
   transaction: t,
   onClose,
 }: {
   transaction: TransactionModel;
   onClose: () => void;
 }) {
+  const tr = useT();
   const color = t.isIncome ? INCOME_COLOR : OUTCOME_COLOR;
   return (
     <div className="detail-sheet" data-testid="transaction-detail-sheet">
@@ -51,19 +64,31 @@ function _TransactionDetailSheet({
           {CurrencyFormatter.format(t.amount)}
         </span>
       </div>
-      <_DetailRow icon={documentTextOutline} label="Deskripsi" value={resultTitle(t)} />
-      <_DetailRow icon={pricetagOutline} label="Kategori" value={t.categoryName ?? '-'} />
-      <_DetailRow icon={calendarOutline} label="Tanggal" value={formatLongIndonesianDate(t.date)} />
-      <div className="detail-row">
-        <IonIcon icon={swapVerticalOutline} aria-hidden="true" className="detail-row__icon" />
-        <span className="detail-row__label">Tipe</span>
-        <span className="detail-row__value" data-testid="detail-Tipe">
-          <IonIcon icon={t.isIncome ? arrowDown : arrowUp} aria-hidden="true" />{' '}
-          {t.isIncome ? 'Pemasukan' : 'Pengeluaran'}
-        </span>
-      </div>
+      <_DetailRow
+        icon={documentTextOutline}
+        label={tr('ledger.detail.description')}
+        testId="Deskripsi"
+      >
+        {resultTitle(t)}
+      </_DetailRow>
+      <_DetailRow icon={pricetagOutline} label={tr('ledger.detail.category')} testId="Kategori">
+        {t.categoryName ?? '-'}
+      </_DetailRow>
+      <_DetailRow icon={calendarOutline} label={tr('ledger.detail.date')} testId="Tanggal">
+        {formatLongDate(t.date)}
+      </_DetailRow>
+      <_DetailRow icon={swapVerticalOutline} label={tr('ledger.detail.type')} testId="Tipe">
+        {/* The arrow points the way the money went, as the amount's trend above does. */}
+        <IonIcon
+          icon={t.isIncome ? arrowUp : arrowDown}
+          aria-hidden="true"
+          data-testid="detail-type-arrow"
+          data-direction={t.isIncome ? 'up' : 'down'}
+        />{' '}
+        {tr(t.isIncome ? 'ledger.income' : 'ledger.outcome')}
+      </_DetailRow>
       <button type="button" className="detail-sheet__close" onClick={onClose}>
-        Tutup
+        {tr('ledger.detail.close')}
       </button>
     </div>
   );
@@ -83,7 +108,7 @@ export function TransactionDetailModal({
       className="detail-modal"
       testId="transaction-detail-modal"
     >
-      {transaction ? <_TransactionDetailSheet transaction={transaction} onClose={onClose} /> : null}
+      {transaction ? <TransactionDetailSheet transaction={transaction} onClose={onClose} /> : null}
     </LedgerSheet>
   );
 }
