@@ -1,5 +1,5 @@
-// Indonesian: the default language, bundled with the first script.
-import { idLedger } from './areas/ledger-id';
+// Indonesian: the default language, bundled with the first script; the ledger screens' texts
+// (`areas/ledger-id.ts`) come with the signed-in side's chunk.
 import { idAssistant } from './areas/assistant-id';
 import { idAccount } from './areas/account-id';
 import { idWorkspace } from './areas/workspace-id';
@@ -235,7 +235,6 @@ export const id = {
   'categories.selected': 'Dipilih',
   'categories.menu': 'Menu {{name}}',
   'dialog.close': 'Tutup',
-  ...idLedger,
   ...idAssistant,
   ...idAccount,
   ...idWorkspace,

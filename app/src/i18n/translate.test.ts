@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { id } from './catalog-id';
+import { id as firstScript } from './catalog-id';
+import { idLedger } from './areas/ledger-id';
 import { en } from './catalog-en';
 import { deviceLanguage, language, setLanguage, t } from './translate';
 
 afterEach(() => setLanguage('id'));
+
+// Every Indonesian text: the first script's and those that come with the ledger's chunk.
+const id: Readonly<Record<string, string>> = { ...firstScript, ...idLedger };
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
@@ -12,7 +16,7 @@ describe('the two catalogs', () => {
   it('have the same keys, every text filled and the same values to fill in', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(id).sort());
     for (const [key, text] of Object.entries(id)) {
-      const other = en[key as keyof typeof id];
+      const other = en[key as keyof typeof en];
       expect(text.trim(), key).not.toBe('');
       expect(other.trim(), key).not.toBe('');
       expect(placeholders(other), key).toEqual(placeholders(text));

@@ -14,3 +14,9 @@ export { LedgerWrites } from './ledger-writes';
 export { GroupProvider, GroupStatus } from './group-provider';
 export { ImportProvider } from './import-provider';
 export { openOnHomeRange } from './home-range';
+
+import { idLedger } from '../i18n/areas/ledger-id';
+import { addTexts } from '../i18n/translate';
+
+// The ledger screens' texts come with them.
+addTexts(idLedger);
