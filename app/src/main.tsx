@@ -9,6 +9,7 @@ import type { UpdateChecker } from './providers/app-services';
 import { BackDispatcher } from './platform/back-dispatcher';
 import { configureIonic } from './components/ionic-runtime';
 import { LedgoraApp } from './app/ledgora-app';
+import { resetTokenFromPage } from './screens/auth/reset-link';
 import { startOfflineStorage, StartFailure } from './app/open-offline-storage';
 import { StartFailureScreen } from './app/start-failure-screen';
 import { appConfig } from './config';
@@ -55,6 +56,13 @@ function lazyUpdateChecker(load: () => Promise<UpdateChecker>): UpdateChecker {
     downloadAndInstall: async (url, sha256, onProgress) =>
       (await service()).downloadAndInstall(url, sha256, onProgress),
   };
+}
+
+/** A reset link's token, taken out of the address bar so it is not kept in the history. */
+function takeResetLink(): string | undefined {
+  const token = resetTokenFromPage(location);
+  if (token !== undefined) history.replaceState(null, '', '/');
+  return token;
 }
 
 async function main(): Promise<void> {
@@ -166,7 +174,10 @@ async function main(): Promise<void> {
   // The texts' language before the first frame (the stored choice, else the device's); a
   // slow answer does not hold the start: Indonesian shows until it comes.
   await Promise.race([
-    container.languageProvider.start(navigator.languages),
+    Promise.all([
+      container.languageProvider.start(navigator.languages),
+      container.signInHistory.load(),
+    ]),
     new Promise((resolve) => setTimeout(resolve, 1000)),
   ]);
   // The root reads these two at once, from the first frame.
@@ -174,7 +185,7 @@ async function main(): Promise<void> {
   void container.sessionProvider;
   root.render(
     <>
-      <LedgoraApp services={container} />
+      <LedgoraApp services={container} resetToken={takeResetLink()} />
       {webAppUpdates ? <NewVersionNotice updates={webAppUpdates} /> : null}
     </>,
   );

@@ -22,19 +22,37 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('login-submit').click();
 }
 
-/** The reset token of the newest mail to `email` in the server's outbox. */
-async function resetTokenFor(email: string): Promise<string> {
+/** The newest mail to `email` in the server's outbox, quoted-printable undone. */
+async function newestMailTo(email: string): Promise<string> {
   const dir = join(process.env.LEDGORA_E2E_DATA_DIR!, 'outbox');
-  let token: string | undefined;
+  let text = '';
   await expect(async () => {
     const mails = readdirSync(dir)
       .map((f) => readFileSync(join(dir, f), 'utf8'))
       .filter((m) => m.includes(email));
-    const text = (mails[mails.length - 1] ?? '').replace(/=\r?\n/g, '');
-    token = /Token reset Anda:\s*\r?\n\s*\r?\n?\s*([^\s]+)/.exec(text)?.[1];
-    expect(token).toBeTruthy();
+    text = (mails[mails.length - 1] ?? '')
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    expect(text).toContain('Token reset Anda:');
   }).toPass({ timeout: 10_000 });
+  return text;
+}
+
+/** The reset token of the newest mail to `email`. */
+async function resetTokenFor(email: string): Promise<string> {
+  const text = await newestMailTo(email);
+  const token = /Token reset Anda:\s*\r?\n\s*\r?\n?\s*([^\s]+)/.exec(text)?.[1];
+  expect(token).toBeTruthy();
   return token!;
+}
+
+async function register(email: string, password: string) {
+  const res = await fetch(`${base()}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ fullName: 'Budi', email, password }),
+  });
+  expect(res.ok).toBe(true);
 }
 
 test('register, a wrong then a right sign-in, and a reload straight back to the dashboard', async ({
@@ -42,6 +60,8 @@ test('register, a wrong then a right sign-in, and a reload straight back to the 
 }) => {
   const email = unique('ani');
   await page.goto('/');
+  // Nobody has signed in on this browser yet.
+  await expect(page.getByRole('heading', { name: 'Selamat datang 👋', exact: true })).toBeVisible();
   await page.getByText('Daftar', { exact: true }).click();
   await expect(page.getByTestId('register-screen')).toBeVisible();
   await fill(page, 'Nama Lengkap', 'Ani Wijaya');
@@ -55,6 +75,8 @@ test('register, a wrong then a right sign-in, and a reload straight back to the 
   await expectSnack(page, 'Pendaftaran berhasil! Silakan login.');
   await expect(page.getByTestId('register-screen')).toHaveCount(0);
   await expect(page.getByTestId('login-screen')).toBeVisible();
+  // Not signed in, but the new account's email is already in the form.
+  await expect(page.getByLabel('Alamat Email', { exact: true })).toHaveValue(email);
 
   // Wrong password: the server's own message, and the screen stays.
   await signIn(page, email, 'salah123');
@@ -69,7 +91,8 @@ test('register, a wrong then a right sign-in, and a reload straight back to the 
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
 
-  await signIn(page, email, 'rahasia1');
+  await page.getByLabel('Password', { exact: true }).fill('rahasia1');
+  await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   await expect(page.getByTestId('home-user-name')).toHaveText('Ani Wijaya');
 
@@ -83,12 +106,7 @@ test('forgot password: the mailed token resets it, and sign-in works with the ne
   page,
 }) => {
   const email = unique('budi');
-  const res = await fetch(`${base()}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ fullName: 'Budi', email, password: 'lama1234' }),
-  });
-  expect(res.ok).toBe(true);
+  await register(email, 'lama1234');
   await page.goto('/');
   await page.getByText('Lupa password?').click();
   await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
@@ -112,6 +130,62 @@ test('forgot password: the mailed token resets it, and sign-in works with the ne
   await signIn(page, email, 'lama1234');
   await expect(page.locator('ion-toast').last()).toBeVisible();
   await expect(page.getByTestId('login-screen')).toBeVisible();
+  await signIn(page, email, 'baru12345');
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+});
+
+test('the mailed link opens the reset screen with its token, and a pasted link gives the token too', async ({
+  page,
+}) => {
+  const email = unique('citra');
+  await register(email, 'lama1234');
+  const forgot = await fetch(`${base()}/api/auth/forgot-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  expect(forgot.ok).toBe(true);
+  const mail = await newestMailTo(email);
+  const token = await resetTokenFor(email);
+  const link = /(\S+\/reset-password#token=\S+)/.exec(mail)?.[1];
+  expect(link).toBeDefined();
+  expect(link!.endsWith(`#token=${token}`)).toBe(true);
+
+  // The link's route on this server: its SPA page opens the reset screen with the token.
+  const { pathname, hash } = new URL(link!);
+  await page.goto(pathname + hash);
+  const reset = page.getByTestId('reset-password-screen');
+  await expect(reset).toBeVisible();
+  await expect(reset.getByLabel('Token Reset', { exact: true })).toHaveValue(token);
+  // The token does not stay in the address bar or the history.
+  await expect(page).toHaveURL(`${base()}/`);
+
+  // The page cannot be shifted sideways: the glow orbs reach past its edges, and a field
+  // scrolled into view (a tap, the keyboard) used to drag the whole screen along.
+  expect(
+    await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.auth-page')).map((el) => {
+        el.scrollLeft = 120;
+        return el.scrollLeft;
+      }),
+    ),
+  ).toEqual([0, 0]);
+
+  // Typing it by hand on the phone: the whole link pasted leaves the token alone.
+  await reset.getByLabel('Token Reset', { exact: true }).fill('');
+  await reset.getByLabel('Token Reset', { exact: true }).fill(link!);
+  await expect(reset.getByLabel('Token Reset', { exact: true })).toHaveValue(token);
+  await fill(page, 'Password Baru', 'baru12345');
+  await fill(page, 'Konfirmasi Password Baru', 'baru12345');
+  // Focusing the fields never scrolls the page sideways (the glow orbs reach past its edges).
+  expect(
+    await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.auth-page')).map((el) => el.scrollLeft),
+    ),
+  ).toEqual([0, 0]);
+  await page.getByTestId('reset-submit').click();
+  await expectSnack(page, 'Password berhasil direset! Silakan login kembali.');
+  await expect(page.getByTestId('reset-password-screen')).toHaveCount(0);
   await signIn(page, email, 'baru12345');
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
 });

@@ -274,7 +274,7 @@ async function openHub(page: Page) {
 }
 
 async function confirmWith(page: Page, button: string) {
-  const dialog = page.locator('ion-alert.confirm-alert').last();
+  const dialog = page.locator('ion-alert.app-confirm-alert').last();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();

@@ -22,7 +22,8 @@ test.describe('start-up', () => {
       .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(bg).toContain('rgb(26, 5, 51)');
     expect(bg).toContain('rgb(59, 7, 100)');
-    await expect(page.getByText('Selamat datang kembali 👋')).toBeVisible();
+    // Nobody has signed in on this browser yet.
+    await expect(page.getByText('Selamat datang 👋', { exact: true })).toBeVisible();
     // Through the whole entrance animation without a page error.
     await animationsDone(page);
     expect(errors).toEqual([]);

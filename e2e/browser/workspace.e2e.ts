@@ -35,7 +35,7 @@ const closeHub = (page: Page) =>
   hub(page).getByRole('button', { name: 'Kembali', exact: true }).click();
 
 async function confirmWith(page: Page, button: string) {
-  const dialog = page.locator('ion-alert.confirm-alert').last();
+  const dialog = page.locator('ion-alert.app-confirm-alert').last();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();

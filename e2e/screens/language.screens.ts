@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { RAISED_LIMITS, startBuiltServer } from '../support/server-process';
+import { accountPictures, phonePictures } from './language-account';
+import { buildPhoneApp, startPhoneShell } from '../browser/phone-shell';
 
 const OUT = join(tmpdir(), 'ledgora-language');
 const PASSWORD = 'rahasia1';
@@ -113,6 +115,8 @@ async function main() {
   mkdirSync(OUT, { recursive: true });
   const server = await startBuiltServer(RAISED_LIMITS);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  // The phone build, for its first start's server-address screen.
+  const phone = await startPhoneShell(buildPhoneApp({}));
   try {
     const email = `lang-${Date.now()}@mail.co`;
     await post(server.baseUrl, '/api/auth/register', {
@@ -121,10 +125,14 @@ async function main() {
       password: PASSWORD,
     });
     for (const lang of ['id', 'en'] as const)
-      for (const light of [false, true])
+      for (const light of [false, true]) {
         await pictures(browser, server.baseUrl, email, lang, light);
+        await accountPictures(browser, server.baseUrl, lang, light, shot);
+        await phonePictures(browser, server.baseUrl, phone.proxy, lang, light, shot);
+      }
   } finally {
     await browser.close();
+    await phone.stop();
     await server.stop();
   }
 }

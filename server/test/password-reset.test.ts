@@ -41,11 +41,27 @@ async function startSmtpPeer() {
   };
 }
 
-/** The token as the mail shows it, soft line breaks of quoted-printable undone. */
+/** The mail's text with quoted-printable undone (soft line breaks, escaped bytes). */
+function bodyOf(raw: string): string {
+  return Buffer.from(
+    raw
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+    'latin1',
+  ).toString('utf8');
+}
+
+/** The token as the mail shows it. */
 function tokenOf(raw: string): string {
-  const text = raw.replace(/=\r?\n/g, '');
+  const text = bodyOf(raw);
   const match = /Token reset Anda:\s+([A-Z2-7]{32})\s/.exec(text);
   const token = match?.[1];
+  if (!token) throw new Error(`no token in mail:\n${raw}`);
+  return token;
+}
+
+function tokenOfEnglish(raw: string): string {
+  const token = /Your reset token:\s+([A-Z2-7]{32})\s/.exec(bodyOf(raw))?.[1];
   if (!token) throw new Error(`no token in mail:\n${raw}`);
   return token;
 }
@@ -69,7 +85,11 @@ const login = (email: string, password: string) => post('/api/auth/login', { ema
 describe('password recovery over SMTP', () => {
   it('mails a token that resets the password once, ending every sign-in', async () => {
     server = await createTestServer({
-      config: { smtpUrl: smtp.url, mailFrom: 'Ledgora <no-reply@ledgora.test>' },
+      config: {
+        smtpUrl: smtp.url,
+        mailFrom: 'Ledgora <no-reply@ledgora.test>',
+        publicBaseUrl: 'https://keuangan.contoh.id',
+      },
     });
     const user = await registerAndLogin(server, { fullName: 'Sari Dewi' });
     const before = smtp.mails.length;
@@ -83,6 +103,8 @@ describe('password recovery over SMTP', () => {
     expect(mail.raw).toContain('Halo Sari Dewi');
     expect(mail.raw).toContain('berlaku selama 30 menit');
     const token = tokenOf(mail.raw);
+    // Besides the token, a link to the web app's reset screen with the token in its fragment.
+    expect(bodyOf(mail.raw)).toContain(`https://keuangan.contoh.id/reset-password#token=${token}`);
     // Only a hash is kept.
     const stored = await server.db.selectFrom('password_resets').select('token_hash').execute();
     expect(JSON.stringify(stored)).not.toContain(token);
@@ -101,6 +123,21 @@ describe('password recovery over SMTP', () => {
     const second = await reset(token, 'lagi-456');
     expect(second.statusCode).toBe(400);
     expect(second.json().message).toBe('Token reset tidak valid atau sudah kedaluwarsa.');
+
+    // Asked in English, the mail is written in English, with its link too.
+    const asked = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      payload: { email: user.email },
+      headers: { 'accept-language': 'en-US,en;q=0.9' },
+    });
+    expect(asked.statusCode).toBe(200);
+    const english = await smtp.next(before + 2);
+    expect(english.raw).toMatch(/Subject: Your Ledgora password reset token/);
+    expect(bodyOf(english.raw)).toContain('Hello Sari Dewi,');
+    expect(bodyOf(english.raw)).toContain(
+      `https://keuangan.contoh.id/reset-password#token=${tokenOfEnglish(english.raw)}`,
+    );
   });
 
   it('refuses a token after 30 minutes, and a mismatch or weak password without using it', async () => {

@@ -26,6 +26,7 @@ import type { GroupService } from '../services/group-service';
 import type { LiveUpdateService, LiveUpdate } from '../services/live-update-service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { ThemePreferences } from '../services/theme-preferences';
+import { SignInHistory } from '../core/storage/sign-in-history';
 import type { TransactionService } from '../services/transaction-service';
 // The ledger side is its own chunk: its holders are built only once it is in.
 import { dashboardSide as side } from '../providers/dashboard-side-loader';
@@ -117,6 +118,7 @@ export class AppContainer implements AppServices {
   private readonly _theme = lazy(() =>
     this._track(new ThemeProvider(new ThemePreferences(this.deps.preferences))),
   );
+  private readonly _signInHistory = lazy(() => new SignInHistory(this.deps.preferences));
   private readonly _language = lazy(() => this._track(new LanguageProvider(this.deps.preferences)));
   private readonly _connectivity = lazy(() => this._track(this.deps.createConnectivityProvider()));
   private readonly _authService = lazy(() => new AuthService(this.deps.apiClient));
@@ -164,6 +166,9 @@ export class AppContainer implements AppServices {
 
   get themeProvider(): ThemeHolder {
     return this._theme();
+  }
+  get signInHistory(): SignInHistory {
+    return this._signInHistory();
   }
   get languageProvider(): LanguageProvider {
     return this._language();

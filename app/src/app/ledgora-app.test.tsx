@@ -5,7 +5,9 @@ import { setupIonicReact } from '@ionic/react';
 import { LedgoraApp } from './ledgora-app';
 import { prefetchScreen } from '../screens/lazy-screens';
 import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
-import { GOOGLE_LOAD_FAILED } from '../screens/auth/google-sign-in-section';
+import { t } from '../i18n/translate';
+import { MemoryPreferences } from '../platform/preferences-memory';
+import { SIGNED_IN_BEFORE_KEY, SignInHistory } from '../core/storage/sign-in-history';
 import { fakeServices, testUser, type FakeServices } from '../test-support/fakes';
 
 beforeAll(async () => {
@@ -130,6 +132,41 @@ describe('LedgoraApp root', () => {
     await waitFor(() => expect(lastSnack()).toBe('Pendaftaran berhasil! Silakan login.'));
     await waitFor(() => expect(screen.queryByTestId('register-screen')).toBeNull());
     expect(services.sessionProvider.user).toBeUndefined();
+    // The new account's email waits in the sign-in form.
+    expect((top().getByLabelText('Alamat Email') as HTMLInputElement).value).toBe('ani@mail.co');
+  });
+
+  it('greets a first-time device with "Selamat datang", and with "Selamat datang kembali" once someone signed in', async () => {
+    const preferences = new MemoryPreferences();
+    const history = new SignInHistory(preferences);
+    await history.load();
+    const services = Object.assign(fakeServices(), { signInHistory: history });
+    await start(services);
+    expect(top().getByRole('heading').textContent).toBe('Selamat datang 👋');
+    act(() => services.sessionProvider.set({ user: testUser }));
+    await screen.findByTestId('dashboard-screen');
+    await waitFor(async () => expect(await preferences.getBool(SIGNED_IN_BEFORE_KEY)).toBe(true));
+    act(() => services.sessionProvider.set({ user: undefined }));
+    expect((await top().findByRole('heading')).textContent).toBe('Selamat datang kembali 👋');
+    // A later start reads it back.
+    const again = new SignInHistory(preferences);
+    await again.load();
+    expect(again.isReturning).toBe(true);
+  });
+
+  it('a reset link opens the reset screen once, with its token filled in', async () => {
+    const services = fakeServices();
+    render(<LedgoraApp services={services} resetToken="ABCDEF234567" />);
+    await act(() => services.themeProvider.ready);
+    await screen.findByTestId('reset-password-screen');
+    expect((top().getByLabelText('Token Reset') as HTMLInputElement).value).toBe('ABCDEF234567');
+    fireEvent.click(top().getByLabelText('Kembali'));
+    await waitFor(() => expect(screen.queryByTestId('reset-password-screen')).toBeNull());
+    // A new sign-in page (after a failed restore, say) does not open it again.
+    act(() => services.sessionProvider.set({ restoreFailed: true }));
+    act(() => services.sessionProvider.set({ restoreFailed: false }));
+    await screen.findByTestId('login-screen');
+    expect(screen.queryByTestId('reset-password-screen')).toBeNull();
   });
 
   it('a reset leaves a fresh sign-in page as the only page', async () => {
@@ -191,19 +228,19 @@ describe('LedgoraApp root', () => {
 
     act(() => google.setStatus('off'));
     expect(button()).toBeNull();
-    expect(screen.queryByText('OR')).toBeNull();
+    expect(screen.queryByText('ATAU')).toBeNull();
 
     act(() => google.setStatus('loading'));
     expect(button()?.disabled).toBe(true);
     expect(button()?.getAttribute('aria-busy')).toBe('true');
 
     act(() => google.setStatus('failed'));
-    expect(screen.getByText(GOOGLE_LOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText(t('account.googleLoadFailed'))).toBeTruthy();
     // A tap tries again.
     expect(button()?.disabled).toBe(false);
 
     act(() => google.setStatus('ready'));
-    expect(screen.queryByText(GOOGLE_LOAD_FAILED)).toBeNull();
+    expect(screen.queryByText(t('account.googleLoadFailed'))).toBeNull();
     fireEvent.click(button()!);
     await waitFor(() => expect(services.sessionProvider.calls).toEqual(['google']));
   });

@@ -1,4 +1,11 @@
-import { createElement, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { useNotifier } from '../core/state/use-notifier';
 import { LoginScreen } from '../screens/auth/login-screen';
 import { useThemeMode } from '../theme/use-theme-mode';
@@ -41,10 +48,32 @@ export function buildHome(auth: SessionHolder, gate: SignInGate): HomeKind {
   return 'dashboard';
 }
 
-export function LedgoraApp({ services }: { services: AppServices }) {
+/** `resetToken`: the app was opened through a password-reset link carrying it. */
+export function LedgoraApp({
+  services,
+  resetToken,
+}: {
+  services: AppServices;
+  resetToken?: string;
+}) {
   const theme = useThemeMode(services.themeProvider);
   const auth = useNotifier(services.sessionProvider);
   const gate = useNotifier(services.signInGate);
+  // The link opens the reset screen once, on the first sign-in screen that shows.
+  const pendingReset = useRef(resetToken);
+  const takeResetToken = useCallback(() => {
+    const token = pendingReset.current;
+    pendingReset.current = undefined;
+    return token;
+  }, []);
+
+  const signedIn = auth.user !== undefined;
+  useEffect(() => {
+    if (!signedIn) return;
+    void services.signInHistory?.remember().catch(() => undefined);
+    // Opened signed in: the link is not kept for some later sign-out.
+    pendingReset.current = undefined;
+  }, [signedIn, services]);
 
   useLayoutEffect(() => {
     if (theme.loaded) document.title = 'Ledgora';
@@ -99,7 +128,13 @@ export function LedgoraApp({ services }: { services: AppServices }) {
               key={home}
               back={services.backDispatcher}
               fadeInHome
-              home={home === 'login' ? <LoginScreen /> : <DashboardScreen />}
+              home={
+                home === 'login' ? (
+                  <LoginScreen takeResetToken={takeResetToken} />
+                ) : (
+                  <DashboardScreen />
+                )
+              }
             />
           )}
         </AppBackground>

@@ -4,6 +4,7 @@ import { checkServer } from '../core/network/server-address';
 import type { ServerAddressStore } from '../core/storage/server-address-store';
 import { ServerAddressScreen } from '../screens/auth/server-address-screen';
 import { applyThemeMode } from '../theme/apply-theme';
+import { deviceLanguage, setLanguage } from '../i18n/translate';
 import { AppBackground } from './app-background';
 import './app.css';
 
@@ -18,6 +19,8 @@ export async function askForServerAddress(
 ): Promise<string> {
   const initial = await store.previous().catch(() => '');
   applyThemeMode(isLightMode);
+  // Before any choice can be made in the profile tab: the device's language.
+  await setLanguage(deviceLanguage(navigator.languages)).catch(() => undefined);
   document.title = 'Ledgora';
   return new Promise((resolve) => {
     root.render(

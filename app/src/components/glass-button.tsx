@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useT } from './use-t';
 import './kit.css';
 
 export interface GlassButtonProps {
@@ -27,6 +28,7 @@ export function GlassButton({
   'aria-label': ariaLabel,
   'data-testid': testId,
 }: GlassButtonProps) {
+  const t = useT();
   const [pressed, setPressed] = useState(false);
   const enabled = typeof onPress === 'function';
   const classes = ['glass-button'];
@@ -57,7 +59,11 @@ export function GlassButton({
       }}
     >
       {isLoading ? (
-        <span className="glass-button__spinner" role="progressbar" aria-label="Memuat" />
+        <span
+          className="glass-button__spinner"
+          role="progressbar"
+          aria-label={t('shell.loading')}
+        />
       ) : (
         label
       )}

@@ -1,4 +1,5 @@
 import { GlowOrb } from './glow-orb';
+import { useT } from './use-t';
 
 /** The splash's glowing emblem, also worn by the screens that stand in for it. */
 export function SplashEmblem() {
@@ -33,12 +34,13 @@ export function SplashScreen() {
 
 /** The indeterminate ring: violet, stroke 2.5. */
 export function Spinner({ size = 36, color = '#A855F7' }: { size?: number; color?: string }) {
+  const t = useT();
   const r = (size - 2.5) / 2;
   return (
     <svg
       className="app-spinner"
       role="progressbar"
-      aria-label="Memuat"
+      aria-label={t('shell.loading')}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

@@ -3,24 +3,35 @@ import { alertCircle, cloudDownloadOutline, downloadOutline, refresh } from './f
 import { useEffect, useId, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { BackRegistry } from '../platform/back-button';
+import { useT } from './use-t';
 import './update-dialog.css';
 
 /**
- * A modal card over the page. None of the update dialogs closes on a tap outside, and the back
- * button is swallowed while one shows: each has to be answered with its own buttons.
+ * A modal card over the page, in the look of the app's other dialogs. None closes on a tap
+ * outside; the back button answers the way its "no" button does, and is swallowed by the
+ * download, which cannot be stopped halfway.
  */
 function DialogFrame({
   testId,
   children,
   labelId,
   back,
+  onBack,
 }: {
   testId: string;
   children: ReactNode;
   labelId: string;
   back: BackRegistry;
+  onBack?: () => void;
 }) {
-  useEffect(() => back.register(() => true), [back]);
+  useEffect(
+    () =>
+      back.register(() => {
+        onBack?.();
+        return true;
+      }),
+    [back, onBack],
+  );
   return createPortal(
     <div className="update-dialog__scrim">
       <div
@@ -46,27 +57,29 @@ export function UpdateAvailableDialog({
   onAnswer: (update: boolean) => void;
   back: BackRegistry;
 }) {
+  const t = useT();
   const titleId = useId();
   return (
-    <DialogFrame testId="update-available-dialog" labelId={titleId} back={back}>
+    <DialogFrame
+      testId="update-available-dialog"
+      labelId={titleId}
+      back={back}
+      onBack={() => onAnswer(false)}
+    >
       <div className="update-dialog__head">
         <span className="update-dialog__icon update-dialog__icon--violet" aria-hidden="true">
           <InlineIcon icon={cloudDownloadOutline} />
         </span>
         <h2 id={titleId} className="update-dialog__title">
-          Pembaruan Tersedia
+          {t('shell.update.title')}
         </h2>
       </div>
-      <span className="update-dialog__pill">v{version}</span>
-      <p className="update-dialog__text">
-        Update terbaru tersedia. Update sekarang untuk mendapatkan fitur baru dan perbaikan bug.
-      </p>
-      <p className="update-dialog__caption">
-        Anda dapat memilih &quot;Nanti&quot; dan update di waktu lain.
-      </p>
+      <span className="update-dialog__pill">{t('shell.update.version', { version })}</span>
+      <p className="update-dialog__text">{t('shell.update.text')}</p>
+      <p className="update-dialog__caption">{t('shell.update.caption')}</p>
       <div className="update-dialog__actions">
         <button type="button" className="update-dialog__button" onClick={() => onAnswer(false)}>
-          Nanti
+          {t('shell.update.later')}
         </button>
         <button
           type="button"
@@ -74,7 +87,7 @@ export function UpdateAvailableDialog({
           onClick={() => onAnswer(true)}
         >
           <InlineIcon icon={downloadOutline} />
-          Update Sekarang
+          {t('shell.update.now')}
         </button>
       </div>
     </DialogFrame>
@@ -88,12 +101,13 @@ export function DownloadProgressDialog({
   fraction: number;
   back: BackRegistry;
 }) {
+  const t = useT();
   const titleId = useId();
   const percent = Math.round(Math.min(Math.max(fraction, 0), 1) * 100);
   return (
     <DialogFrame testId="download-progress-dialog" labelId={titleId} back={back}>
       <h2 id={titleId} className="update-dialog__title">
-        Mengunduh Pembaruan
+        {t('shell.update.downloading')}
       </h2>
       <div
         className="update-dialog__bar"
@@ -108,7 +122,7 @@ export function DownloadProgressDialog({
       <p className="update-dialog__percent" data-testid="download-percent">
         {percent}%
       </p>
-      <p className="update-dialog__caption">Jangan tutup aplikasi...</p>
+      <p className="update-dialog__caption">{t('shell.update.dontClose')}</p>
     </DialogFrame>
   );
 }
@@ -122,21 +136,27 @@ export function UpdateFailedDialog({
   onAnswer: (retry: boolean) => void;
   back: BackRegistry;
 }) {
+  const t = useT();
   const titleId = useId();
   return (
-    <DialogFrame testId="update-failed-dialog" labelId={titleId} back={back}>
+    <DialogFrame
+      testId="update-failed-dialog"
+      labelId={titleId}
+      back={back}
+      onBack={() => onAnswer(false)}
+    >
       <div className="update-dialog__head">
         <span className="update-dialog__icon update-dialog__icon--red" aria-hidden="true">
           <InlineIcon icon={alertCircle} />
         </span>
         <h2 id={titleId} className="update-dialog__title">
-          Gagal Menginstall
+          {t('shell.update.failedTitle')}
         </h2>
       </div>
       <p className="update-dialog__text update-dialog__text--message">{message}</p>
       <div className="update-dialog__actions">
         <button type="button" className="update-dialog__button" onClick={() => onAnswer(false)}>
-          Lewati
+          {t('shell.update.skip')}
         </button>
         <button
           type="button"
@@ -144,7 +164,7 @@ export function UpdateFailedDialog({
           onClick={() => onAnswer(true)}
         >
           <InlineIcon icon={refresh} />
-          Coba Lagi
+          {t('shell.retry')}
         </button>
       </div>
     </DialogFrame>

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { peopleOutline, personOutline } from 'ionicons/icons';
+import { useT } from './use-t';
 import './workspace-switcher.css';
 
 /** A workspace name longer than 12 characters is cut to 11 and an ellipsis. */
@@ -30,17 +31,19 @@ export function WorkspaceSwitcher({
   isGroupMode: boolean;
   onToggle: () => void;
 }) {
+  const t = useT();
+  const personal = t('shell.personal');
   return (
     <button
       type="button"
       className="workspace-switcher"
       role="switch"
       aria-checked={isGroupMode}
-      aria-label={`Tampilkan ${isGroupMode ? 'Pribadi' : name}`}
+      aria-label={t('shell.showMode', { name: isGroupMode ? personal : name })}
       onClick={onToggle}
       data-testid="workspace-switcher"
     >
-      <Pill label="Pribadi" icon={personOutline} active={!isGroupMode} />
+      <Pill label={personal} icon={personOutline} active={!isGroupMode} />
       <Pill label={switcherName(name)} icon={peopleOutline} active={isGroupMode} />
     </button>
   );

@@ -21,6 +21,7 @@ import type { AiService } from '../services/ai-service';
 import type { GroupOperations } from '../services/group-service';
 import type { UpdateService } from '../services/update-service';
 import type { BackDispatcher } from '../platform/back-dispatcher';
+import type { SignInHistory } from '../core/storage/sign-in-history';
 
 /**
  * Lets the sign-in screen keep the root from switching to the dashboard until its own result
@@ -103,6 +104,8 @@ export interface AppServices extends AppPorts {
   /** Whether the Google buttons are offered, busy, ready or failed to load. */
   readonly googleSignIn: GoogleSignIn;
   readonly server: ServerConnection;
+  /** Whether this device has had a signed-in user: the sign-in screen's greeting follows it. */
+  readonly signInHistory?: SignInHistory;
   /** The user id kept in the secure store, for a dashboard opened before the user is known. */
   storedUserId(): Promise<string | undefined>;
   /**

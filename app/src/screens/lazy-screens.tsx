@@ -71,7 +71,7 @@ export function splitScreen(
   ready: () => ComponentType | undefined,
   Meanwhile?: MeanwhileView,
 ): ComponentType {
-  return function SplitScreen() {
+  return function SplitScreen(props: object) {
     const [Screen, setScreen] = useState<ComponentType | undefined>(ready);
     const [go, setGo] = useState(() => !Meanwhile || Screen !== undefined);
     const [onShown] = useState(() => () => setGo(true));
@@ -94,7 +94,7 @@ export function splitScreen(
         clearTimeout(retry);
       };
     }, [Screen, go, attempt]);
-    if (Screen) return <Screen />;
+    if (Screen) return <Screen {...props} />;
     return Meanwhile ? <Meanwhile onShown={onShown} /> : null;
   };
 }
@@ -138,5 +138,6 @@ function LedgerPreview({ onShown }: { onShown: () => void }) {
 }
 
 export const DashboardScreen = split('dashboard', LedgerPreview);
-export const RegisterScreen = split('register');
+export const RegisterScreen: ComponentType<{ onRegistered?: (email: string) => void }> =
+  split('register');
 export const ForgotPasswordScreen = split('recovery');

@@ -6,6 +6,7 @@ import type { EventLog } from '../platform/event-log';
 import { consoleEventLog } from '../platform/event-log-web';
 import { InstallerPlatformError, type InstallerPort } from '../platform/installer';
 import { isJsonMap } from '../utils/json';
+import { t } from '../i18n/translate';
 
 const originOf = (url: string): string | undefined => {
   try {
@@ -184,9 +185,7 @@ export class UpdateService {
   ): Promise<void> {
     // Running code from the network unchecked is not an option: no checksum, no install.
     if (!expectedSha256 || !SHA256_HEX.test(expectedSha256)) {
-      throw new Error(
-        'Pembaruan ditolak: server tidak menyertakan checksum SHA-256 yang sah untuk file APK. Hubungi admin server.',
-      );
+      throw new Error(t('shell.updateFail.noChecksum'));
     }
     // Only the server the user chose may be reached in clear (it passed the address rule).
     if (url.startsWith('http://') && originOf(url) !== originOf(this.deps.baseUrl)) {
@@ -207,16 +206,12 @@ export class UpdateService {
     this._log.emit({ kind: 'downloaded', bytes: size, path: target });
     if (size < MIN_PACKAGE_BYTES) {
       await downloads.delete(target);
-      throw new Error(
-        `File APK yang diunduh terlalu kecil (${(size / 1024).toFixed(1)} KB). Kemungkinan file belum di-upload, rusak, atau server mengembalikan response error (bukan binary APK). Pastikan file APK di server adalah release build, bukan debug build.`,
-      );
+      throw new Error(t('shell.updateFail.tooSmall', { size: (size / 1024).toFixed(1) }));
     }
     if (digest !== expectedSha256) {
       await downloads.delete(target);
       this._log.emit({ kind: 'checksumMismatch', expected: expectedSha256, got: digest });
-      throw new Error(
-        'Pembaruan ditolak: checksum SHA-256 file APK tidak cocok dengan yang diumumkan server. File sudah dihapus; coba unduh lagi.',
-      );
+      throw new Error(t('shell.updateFail.checksum'));
     }
 
     this._log.emit({ kind: 'installing', path: target });
@@ -224,9 +219,7 @@ export class UpdateService {
       await installer.install(target);
     } catch (e) {
       if (e instanceof InstallerPlatformError) {
-        throw new Error(
-          `Gagal membuka installer: ${e.message}\nPastikan "Install from unknown sources" / "Install unknown apps" diaktifkan untuk aplikasi ini di Pengaturan > Aplikasi.`,
-        );
+        throw new Error(t('shell.updateFail.installer', { message: e.message }));
       }
       throw e;
     }
@@ -249,9 +242,7 @@ export class UpdateService {
     try {
       const res = await this._fetch(url, { signal: controller.signal });
       if (res.status !== 200) {
-        throw new Error(
-          `Server mengembalikan status ${res.status}. Pastikan APK tersedia di server.`,
-        );
+        throw new Error(t('shell.updateFail.status', { status: String(res.status) }));
       }
       const length = Number(res.headers.get('content-length') ?? 0);
       const expected = Number.isFinite(length) && length > 0 ? length : 0;

@@ -38,19 +38,71 @@ export function hashResetToken(token: string): string {
   return createHash('sha256').update(canonical).digest('base64url');
 }
 
-export function resetMailText(fullName: string, token: string): string {
+/**
+ * The link that opens the web app's reset screen with the token filled in. The token rides in
+ * the fragment, which the browser keeps to itself: it never reaches a server log or a Referer.
+ */
+export function resetLink(publicBaseUrl: string, token: string): string {
+  return `${publicBaseUrl.replace(/\/+$/, '')}/reset-password#token=${token}`;
+}
+
+/** The mail's language: the requester's (Accept-Language), Indonesian by default. */
+export type MailLanguage = 'id' | 'en';
+
+const RESET_SUBJECT: Record<MailLanguage, string> = {
+  id: 'Token reset password Ledgora',
+  en: 'Your Ledgora password reset token',
+};
+
+export function resetMailText(
+  fullName: string,
+  token: string,
+  link: string,
+  language: MailLanguage = 'id',
+): string {
+  if (language === 'en') {
+    return [
+      `Hello ${fullName},`,
+      '',
+      'We received a request to reset the password of your Ledgora account.',
+      '',
+      'Open this link to change your password:',
+      '',
+      `    ${link}`,
+      '',
+      'Your reset token:',
+      '',
+      `    ${token}`,
+      '',
+      'Or use the token in the app:',
+      '1. Open the Ledgora app, choose "Forgot password?" on the sign-in screen, then "Reset Now".',
+      '2. Copy the token above (or the whole link) into the "Reset Token" field.',
+      '3. Fill in "New Password" and "Confirm New Password", then press "Change Password".',
+      '',
+      'The token is valid for 30 minutes and can be used only once.',
+      'If you did not ask for a password reset, ignore this mail; your password has not changed.',
+      '',
+      'Regards,',
+      'The Ledgora team',
+      '',
+    ].join('\n');
+  }
   return [
     `Halo ${fullName},`,
     '',
     'Kami menerima permintaan untuk mereset password akun Ledgora Anda.',
     '',
+    'Buka tautan ini untuk mengganti password Anda:',
+    '',
+    `    ${link}`,
+    '',
     'Token reset Anda:',
     '',
     `    ${token}`,
     '',
-    'Cara menggunakannya:',
+    'Atau gunakan token di aplikasi:',
     '1. Buka aplikasi Ledgora, pilih "Lupa password?" di halaman login, lalu "Langsung Reset".',
-    '2. Salin token di atas ke kolom "Token Reset".',
+    '2. Salin token di atas (atau seluruh tautan) ke kolom "Token Reset".',
     '3. Isi "Password Baru" dan "Konfirmasi Password Baru", lalu tekan "Ganti Password".',
     '',
     'Token ini berlaku selama 30 menit dan hanya dapat dipakai satu kali.',
@@ -79,7 +131,11 @@ export class PasswordResetService {
    * Answers alike for known and unknown emails: the same work is done (token and hash made either
    * way), the mail leaves in the background, and the reply waits for a fixed floor.
    */
-  async requestReset(rawEmail: string, address: string): Promise<ForgotPasswordOutcome> {
+  async requestReset(
+    rawEmail: string,
+    address: string,
+    language: MailLanguage = 'id',
+  ): Promise<ForgotPasswordOutcome> {
     const started = performance.now();
     try {
       const email = checkEmail(rawEmail);
@@ -107,8 +163,13 @@ export class PasswordResetService {
       });
       const delivery = this.mailer.send({
         to: user.email,
-        subject: 'Token reset password Ledgora',
-        text: resetMailText(user.full_name, token),
+        subject: RESET_SUBJECT[language],
+        text: resetMailText(
+          user.full_name,
+          token,
+          resetLink(this.ctx.config.publicBaseUrl, token),
+          language,
+        ),
       });
       // The caller may drop it; an unobserved rejection must not end the process.
       delivery.catch(() => undefined);

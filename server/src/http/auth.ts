@@ -12,6 +12,7 @@ import {
 import { Type } from 'typebox';
 import { FORGOT_PASSWORD_REPLY } from '../domain/password-reset';
 import { ok } from './envelope';
+import { replyLanguage } from './message-language';
 import { replies } from './replies';
 
 const NoData = replies(Type.Null());
@@ -68,6 +69,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { delivery } = await app.services.passwordResets.requestReset(
         request.body.email,
         request.ip,
+        replyLanguage(request.headers['accept-language']),
       );
       // Sent after the reply, so the answer does not tell whether the account exists; nor does
       // the request's log: the mail is logged apart from it (no request scope).

@@ -1,3 +1,4 @@
+import { t } from '../../i18n/translate';
 import { isJsonMap } from '../../utils/json';
 import { PUBLIC_SETTINGS_PATH } from './public-settings';
 
@@ -5,23 +6,18 @@ import { PUBLIC_SETTINGS_PATH } from './public-settings';
 export const MIN_SERVER_API_VERSION = 2;
 export const SERVER_CHECK_TIMEOUT_MS = 10_000;
 
-export const SERVER_ADDRESS_MESSAGES = {
-  empty: 'Alamat server wajib diisi.',
-  invalid:
-    'Alamat server tidak valid. Tulis seperti https://keuangan.contoh.id atau http://192.168.1.10:8080.',
-  publicHttp:
-    'Alamat http:// hanya boleh untuk server di jaringan lokal. Aplikasi keuangan mengirim password dan catatan keuangan Anda, jadi server di internet harus memakai https://.',
-  unreachable:
-    'Server tidak dapat dihubungi. Periksa alamatnya, pastikan server menyala dan HP terhubung ke jaringan yang sama atau ke internet.',
-  notLedgora: 'Alamat ini bukan server Ledgora. Periksa kembali alamatnya.',
-  notAllowed:
-    'Server di alamat ini menjawab, tetapi tidak mengizinkan aplikasi Ledgora masuk. Pastikan ini server Ledgora versi terbaru, lalu coba lagi.',
-  tooOld:
-    'Server Ledgora ini terlalu lama untuk aplikasi ini. Minta admin server memperbaruinya ke versi terbaru.',
-} as const;
+export type ServerAddressProblem =
+  'empty' | 'invalid' | 'publicHttp' | 'unreachable' | 'notLedgora' | 'notAllowed' | 'tooOld';
 
-export const UNENCRYPTED_NOTE =
-  'Koneksi ini tidak terenkripsi (http). Gunakan hanya di jaringan lokal yang Anda percaya.';
+/** What the address screen says about an address it cannot use, in the language in use. */
+export function serverAddressMessage(problem: ServerAddressProblem): string {
+  return t(`shell.server.${problem}`);
+}
+
+/** The note under an http address. */
+export function unencryptedNote(): string {
+  return t('shell.server.unencrypted');
+}
 
 export type AddressProblem = 'empty' | 'invalid' | 'publicHttp';
 

@@ -22,8 +22,6 @@ export function readBudget(text: string): BudgetReading {
   return { kind: 'amount', value: Number(digits) };
 }
 
-export const BUDGET_NOT_A_NUMBER = 'Budget harus berupa angka.';
-
 /** The three checks of the password form; no trimming anywhere. */
 export function passwordErrors(current: string, next: string, confirm: string) {
   return {

@@ -1,8 +1,8 @@
-import { IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useCallback, useState, type ReactNode } from 'react';
+import { useAppDialog } from '../../components/app-dialog';
 import { LedgerSheet, SheetField } from '../dashboard/ledger-sheet';
-import '../group/confirm-dialog.css';
 import { t } from '../../i18n/translate';
 
 export const ACCOUNT_ACCENT = '#7c3aed';
@@ -28,16 +28,10 @@ export function AccountSheet({
 
 /** The "Failed" dialog of the profile and password sheets. */
 export function useFailedDialog(): (message: string) => void {
-  const [present] = useIonAlert();
+  const { alert } = useAppDialog();
   return useCallback(
-    (message: string) =>
-      void present({
-        header: t('dialog.failed'),
-        message,
-        cssClass: 'app-confirm-alert account-alert',
-        buttons: [{ text: 'OK', role: 'cancel' }],
-      }),
-    [present],
+    (message: string) => void alert({ header: t('dialog.failed'), message }),
+    [alert],
   );
 }
 

@@ -6,6 +6,7 @@ import { useIsMounted } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import { DragHandle, SmallSpinner } from '../dashboard/ledger-sheet';
 import { AccountSheet, PasswordField } from './account-sheet';
+import { useT } from '../../components/use-t';
 
 export function DeleteAccountSheet({
   isOpen,
@@ -30,6 +31,7 @@ export function DeleteAccountForm({
   account: AccountHolder;
   onClose: () => void;
 }) {
+  const t = useT();
   const isMounted = useIsMounted();
   const snack = useSnackBar();
   const [password, setPassword] = useState('');
@@ -45,7 +47,7 @@ export function DeleteAccountForm({
     setIsDeleting(false);
     // On success the session is gone and the root has already moved to the sign-in screen.
     if (outcome.kind === 'done') onClose();
-    else snack('error', outcome.message.trim() || 'Gagal menghapus akun. Coba lagi.');
+    else snack('error', outcome.message.trim() || t('account.delete.failed'));
   };
 
   return (
@@ -54,26 +56,26 @@ export function DeleteAccountForm({
       <span className="delete-account__icon" aria-hidden="true">
         <IonIcon icon={trashOutline} />
       </span>
-      <h2 className="ledger-sheet__title delete-account__title">Hapus Akun</h2>
+      <h2 className="ledger-sheet__title delete-account__title">{t('account.delete.title')}</h2>
       <p className="delete-account__text">
-        Tindakan ini tidak dapat dibatalkan.
+        {t('account.delete.cannotUndo')}
         <br />
-        Seluruh data (transaksi, kategori, profil) akan dihapus permanen.
+        {t('account.delete.allData')}
       </p>
       <div className="delete-account__warning">
         <IonIcon icon={warningOutline} aria-hidden="true" />
-        <span>Semua transaksi dan data keuangan Anda akan hilang selamanya.</span>
+        <span>{t('account.delete.warning')}</span>
       </div>
       <div>
         <PasswordField
-          label="Password"
+          label={t('account.delete.password')}
           icon={lockClosedOutline}
           value={password}
           onChange={setPassword}
           autoComplete="current-password"
           testId="delete-password"
         />
-        <p className="delete-account__hint">Akun Google? Kosongkan field ini.</p>
+        <p className="delete-account__hint">{t('account.delete.googleHint')}</p>
       </div>
       <button
         type="button"
@@ -85,12 +87,12 @@ export function DeleteAccountForm({
         {isDeleting ? (
           <>
             <SmallSpinner />
-            <span>Menghapus...</span>
+            <span>{t('account.delete.deleting')}</span>
           </>
         ) : (
           <>
             <IonIcon icon={trashOutline} aria-hidden="true" />
-            <span>Hapus Akun Permanen</span>
+            <span>{t('account.delete.confirm')}</span>
           </>
         )}
       </button>
@@ -100,7 +102,7 @@ export function DeleteAccountForm({
         disabled={isDeleting}
         onClick={onClose}
       >
-        Batal
+        {t('dialog.cancel')}
       </button>
     </div>
   );

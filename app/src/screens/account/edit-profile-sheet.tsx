@@ -7,7 +7,8 @@ import { useSnackBar } from '../../components/snack-bar';
 import type { User } from '../../models/user';
 import { DragHandle, SheetField, SheetSubmit } from '../dashboard/ledger-sheet';
 import { ACCOUNT_ACCENT, AccountSheet, useFailedDialog } from './account-sheet';
-import { BUDGET_NOT_A_NUMBER, budgetFieldText, readBudget } from './account-rules';
+import { budgetFieldText, readBudget } from './account-rules';
+import { useT } from '../../components/use-t';
 
 /** Name and monthly budget; open while `user` is set. */
 export function EditProfileSheet({
@@ -35,6 +36,7 @@ export function EditProfileForm({
   account: AccountHolder;
   onClose: () => void;
 }) {
+  const t = useT();
   const isMounted = useIsMounted();
   const snack = useSnackBar();
   const showFailed = useFailedDialog();
@@ -47,9 +49,9 @@ export function EditProfileForm({
   const _submit = async (e: FormEvent) => {
     e.preventDefault();
     if (isSaving) return;
-    const nameCheck = name.trim() === '' ? 'Nama lengkap tidak boleh kosong' : undefined;
+    const nameCheck = name.trim() === '' ? t('account.profile.nameRequired') : undefined;
     const reading = readBudget(budget);
-    const budgetCheck = reading.kind === 'invalid' ? BUDGET_NOT_A_NUMBER : undefined;
+    const budgetCheck = reading.kind === 'invalid' ? t('account.profile.budgetNaN') : undefined;
     setNameError(nameCheck);
     setBudgetError(budgetCheck);
     if (nameCheck || budgetCheck) return;
@@ -63,9 +65,9 @@ export function EditProfileForm({
     setIsSaving(false);
     if (outcome.kind === 'done') {
       onClose();
-      snack('success', 'Profil berhasil diperbarui.');
+      snack('success', t('account.profile.saved'));
     } else {
-      showFailed(outcome.message.trim() || 'Gagal memperbarui profil.');
+      showFailed(outcome.message.trim() || t('account.profile.failed'));
     }
   };
 
@@ -76,9 +78,9 @@ export function EditProfileForm({
       noValidate
     >
       <DragHandle />
-      <h2 className="ledger-sheet__title">Edit Profile</h2>
-      <p className="account-sheet__lead">Perbarui nama lengkap Anda.</p>
-      <SheetField label="Nama Lengkap" error={nameError} accent={ACCOUNT_ACCENT}>
+      <h2 className="ledger-sheet__title">{t('account.profile.title')}</h2>
+      <p className="account-sheet__lead">{t('account.profile.lead')}</p>
+      <SheetField label={t('account.profile.name')} error={nameError} accent={ACCOUNT_ACCENT}>
         <IonIcon icon={personOutline} aria-hidden="true" className="account-sheet__field-icon" />
         <input
           value={name}
@@ -87,7 +89,7 @@ export function EditProfileForm({
           data-testid="profile-name"
         />
       </SheetField>
-      <SheetField label="Budget Bulanan (Opsional)" error={budgetError} accent={ACCOUNT_ACCENT}>
+      <SheetField label={t('account.profile.budget')} error={budgetError} accent={ACCOUNT_ACCENT}>
         <IonIcon icon={walletOutline} aria-hidden="true" className="account-sheet__field-icon" />
         <span className="sheet-field__prefix">Rp </span>
         <input
@@ -98,7 +100,7 @@ export function EditProfileForm({
         />
       </SheetField>
       <SheetSubmit color={ACCOUNT_ACCENT} busy={isSaving} testId="profile-submit">
-        Save Profile
+        {t('account.profile.save')}
       </SheetSubmit>
     </form>
   );

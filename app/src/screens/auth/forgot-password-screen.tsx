@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useT } from '../../components/use-t';
 import { AuthForm, EmailField, TextLink } from './auth-form';
 import { AuthLayout, AuthTitle, FORM_ORBS } from './auth-layout';
 import { useAuthScreen, useFieldErrors } from './auth-screen-hooks';
@@ -6,6 +7,7 @@ import { messageOr, validateRecoveryEmail } from './auth-validators';
 import { ResetPasswordScreen } from './reset-password-screen';
 
 export function ForgotPasswordScreen() {
+  const t = useT();
   const { auth, nav, isMounted, snack } = useAuthScreen();
   const [email, setEmail] = useState('');
   const [errors, check] = useFieldErrors<'email'>();
@@ -16,28 +18,27 @@ export function ForgotPasswordScreen() {
     const outcome = await auth.forgotPassword(email.trim());
     if (!isMounted()) return;
     if (outcome.kind === 'done') {
-      snack('success', 'Tautan reset password berhasil dikirim jika email terdaftar.');
+      snack('success', t('account.forgot.sent'));
       nav.replace(<ResetPasswordScreen />);
     } else {
-      snack('error', messageOr(outcome.message, 'Gagal memproses permintaan.'));
+      snack('error', messageOr(outcome.message, t('account.forgot.failed')));
     }
   }
 
   return (
     <AuthLayout orbs={FORM_ORBS} onBack={() => nav.pop()} testId="forgot-password-screen">
-      <AuthTitle
-        title="Lupa Password 🔐"
-        subtitle="Masukkan alamat email Anda untuk menerima token reset password."
-      />
+      <AuthTitle title={t('account.forgot.title')} subtitle={t('account.forgot.subtitle')} />
       <AuthForm
-        submitLabel="Kirim Token Reset"
+        submitLabel={t('account.forgot.submit')}
         submitTestId="forgot-submit"
         busy={busy}
         onSubmit={_onSubmit}
         footer={
           <div className="auth-footer auth-footer--tight">
-            <span>Sudah punya token? </span>
-            <TextLink onPress={() => nav.replace(<ResetPasswordScreen />)}>Langsung Reset</TextLink>
+            <span>{t('account.forgot.haveToken')}</span>
+            <TextLink onPress={() => nav.replace(<ResetPasswordScreen />)}>
+              {t('account.forgot.direct')}
+            </TextLink>
           </div>
         }
       >

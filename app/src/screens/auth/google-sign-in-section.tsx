@@ -1,20 +1,19 @@
 import { useAppServices } from '../../components/app-context';
 import { Spinner } from '../../components/splash-screen';
 import { useNotifier } from '../../core/state/use-notifier';
+import { useT } from '../../components/use-t';
 import './auth.css';
 
 export function OrDivider() {
+  const t = useT();
   return (
     <div className="auth-or" role="separator">
       <span className="auth-or__line" />
-      <span className="auth-or__text">OR</span>
+      <span className="auth-or__text">{t('account.or')}</span>
       <span className="auth-or__line" />
     </div>
   );
 }
-
-export const GOOGLE_LOAD_FAILED =
-  'Login Google belum dapat dimuat. Periksa koneksi Anda, lalu ketuk tombol untuk mencoba lagi.';
 
 /**
  * The "OR" row and the Google button, offered only when Google sign-in is configured. While
@@ -30,6 +29,7 @@ export function GoogleSignInSection({
   busy: boolean;
   onPress: () => void;
 }) {
+  const t = useT();
   const google = useNotifier(useAppServices().googleSignIn);
   if (google.status === 'off') return null;
   const loading = google.status === 'loading';
@@ -56,7 +56,7 @@ export function GoogleSignInSection({
       </button>
       {google.status === 'failed' ? (
         <p className="auth-google__error" role="alert">
-          {GOOGLE_LOAD_FAILED}
+          {t('account.googleLoadFailed')}
         </p>
       ) : null}
     </>

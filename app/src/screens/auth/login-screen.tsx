@@ -1,5 +1,5 @@
 import { useT } from '../../components/use-t';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthForm, EmailField, PasswordField, TextLink } from './auth-form';
 import { AuthLayout, AuthTitle, LedgoraBadge, SIGN_IN_ORBS } from './auth-layout';
 import { useAuthScreen, useFieldErrors, useObscured } from './auth-screen-hooks';
@@ -9,11 +9,13 @@ import { ServerRow } from './server-row';
 import { messageOr, validateEmail, validatePassword } from './auth-validators';
 import { ForgotPasswordScreen, RegisterScreen } from '../lazy-screens';
 import { useUpdateFlow } from './update-flow';
+import { ResetPasswordScreen } from './reset-password-screen';
 import type { SignInOutcome } from '../../providers/session-provider';
 
 type Field = 'email' | 'password';
 
-export function LoginScreen() {
+/** `takeResetToken`: the token of a reset link the app was opened with, handed out once. */
+export function LoginScreen({ takeResetToken }: { takeResetToken?: () => string | undefined }) {
   const t = useT();
   const { services, auth, nav, isMounted, snack } = useAuthScreen();
   const [email, setEmail] = useState('');
@@ -21,6 +23,13 @@ export function LoginScreen() {
   const [obscurePassword, togglePassword] = useObscured();
   const [errors, check] = useFieldErrors<Field>();
   const busy = auth.isLoading;
+  // Read once: the greeting must not change under the update dialog after a first sign-in.
+  const [returning] = useState(() => services.signInHistory?.isReturning ?? true);
+
+  useEffect(() => {
+    const token = takeResetToken?.();
+    if (token !== undefined) nav.push(<ResetPasswordScreen initialToken={token} />);
+  }, [takeResetToken, nav]);
   const { checkAndHandleUpdate: _checkAndHandleUpdate, dialogs: updateDialogs } = useUpdateFlow(
     services.updateService,
     isMounted,
@@ -68,7 +77,10 @@ export function LoginScreen() {
   return (
     <AuthLayout orbs={SIGN_IN_ORBS} testId="login-screen">
       <LedgoraBadge />
-      <AuthTitle title={t('auth.welcomeBack')} subtitle={t('auth.loginSubtitle')} />
+      <AuthTitle
+        title={returning ? t('auth.welcomeBack') : t('account.welcome')}
+        subtitle={t('auth.loginSubtitle')}
+      />
       <UnsentChangesNotice count={auth.unsentAfterSessionEnd} />
       <ServerRow server={services.server} />
       <AuthForm
@@ -98,7 +110,9 @@ export function LoginScreen() {
       />
       <div className="auth-footer">
         <span>{t('auth.noAccount')}</span>
-        <TextLink onPress={() => nav.push(<RegisterScreen />)}>{t('auth.register')}</TextLink>
+        <TextLink onPress={() => nav.push(<RegisterScreen onRegistered={setEmail} />)}>
+          {t('auth.register')}
+        </TextLink>
       </div>
       {updateDialogs}
     </AuthLayout>

@@ -15,7 +15,8 @@ import {
 
 type Field = 'fullName' | 'email' | 'password' | 'confirm';
 
-export function RegisterScreen() {
+/** `onRegistered`: the sign-in screen below, which takes the new account's email. */
+export function RegisterScreen({ onRegistered }: { onRegistered?: (email: string) => void }) {
   const t = useT();
   const { auth, nav, isMounted, snack } = useAuthScreen();
   const [fullName, setFullName] = useState('');
@@ -39,6 +40,7 @@ export function RegisterScreen() {
     if (!isMounted()) return;
     if (outcome.kind === 'done') {
       snack('success-material', t('auth.registered'));
+      onRegistered?.(email.trim());
       nav.pop();
     } else {
       snack('error', messageOr(outcome.message, t('auth.registerFailed')));

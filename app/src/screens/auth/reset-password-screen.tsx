@@ -1,5 +1,7 @@
 import { keyOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useT } from '../../components/use-t';
+import { readResetToken } from './reset-link';
 import { AuthField, AuthForm, PasswordField } from './auth-form';
 import { AuthLayout, AuthTitle, FORM_ORBS } from './auth-layout';
 import { useAuthScreen, useFieldErrors, useObscured } from './auth-screen-hooks';
@@ -12,9 +14,11 @@ import {
 
 type Field = 'token' | 'password' | 'confirm';
 
-export function ResetPasswordScreen() {
+/** `initialToken`: the token of the reset link the app was opened with. */
+export function ResetPasswordScreen({ initialToken = '' }: { initialToken?: string }) {
+  const t = useT();
   const { auth, nav, isMounted, snack } = useAuthScreen();
-  const [token, setToken] = useState('');
+  const [token, setToken] = useState(initialToken);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [obscurePassword, togglePassword] = useObscured();
@@ -32,37 +36,37 @@ export function ResetPasswordScreen() {
     const outcome = await auth.resetPassword(password.trim(), token.trim());
     if (!isMounted()) return;
     if (outcome.kind === 'done') {
-      snack('success', 'Password berhasil direset! Silakan login kembali.');
+      snack('success', t('account.reset.done'));
       // A fresh sign-in page as the only page: no way back to the recovery screens.
       nav.resetToHome();
     } else {
-      snack('error', messageOr(outcome.message, 'Gagal mereset password.'));
+      snack('error', messageOr(outcome.message, t('account.reset.failed')));
     }
   }
 
   return (
     <AuthLayout orbs={FORM_ORBS} onBack={() => nav.pop()} testId="reset-password-screen">
-      <AuthTitle
-        title="Reset Password 🔑"
-        subtitle="Masukkan token dari email Anda beserta password baru yang diinginkan."
-      />
+      <AuthTitle title={t('account.reset.title')} subtitle={t('account.reset.subtitle')} />
       <AuthForm
-        submitLabel="Ganti Password"
+        submitLabel={t('account.reset.submit')}
         submitTestId="reset-submit"
         busy={busy}
         onSubmit={_onSubmit}
       >
         <AuthField
-          label="Token Reset"
+          label={t('account.reset.token')}
           icon={keyOutline}
           className="auth-field--token"
           autoComplete="one-time-code"
           value={token}
-          onChange={setToken}
+          // A pasted link from the mail leaves just its token in the field.
+          onChange={(text) => setToken(readResetToken(text))}
           error={errors.token}
+          testId="reset-token"
         />
+        {errors.token ? null : <p className="auth-hint">{t('account.reset.tokenHint')}</p>}
         <PasswordField
-          label="Password Baru"
+          label={t('account.reset.newPassword')}
           autoComplete="new-password"
           value={password}
           onChange={setPassword}
@@ -71,7 +75,7 @@ export function ResetPasswordScreen() {
           onToggleObscured={togglePassword}
         />
         <PasswordField
-          label="Konfirmasi Password Baru"
+          label={t('account.reset.confirm')}
           autoComplete="new-password"
           value={confirm}
           onChange={setConfirm}

@@ -3,20 +3,22 @@ import { lockOpenOutline, serverOutline } from '../../components/first-start-ico
 import { InlineIcon } from '../../components/inline-icon';
 import {
   parseServerAddress,
-  SERVER_ADDRESS_MESSAGES,
-  UNENCRYPTED_NOTE,
+  serverAddressMessage,
+  unencryptedNote,
   type ServerCheck,
 } from '../../core/network/server-address';
 import { AuthField, AuthForm } from './auth-form';
 import { AuthLayout, AuthTitle, FORM_ORBS, LedgoraBadge } from './auth-layout';
+import { useT } from '../../components/use-t';
 import './auth.css';
 
 /** The note under an http address: said wherever such an address is shown. */
 export function UnencryptedNote({ testId = 'unencrypted-note' }: { testId?: string }) {
+  useT();
   return (
     <div className="auth-notice auth-notice--compact" role="note" data-testid={testId}>
       <InlineIcon icon={lockOpenOutline} className="auth-notice__icon" />
-      <p className="auth-notice__text">{UNENCRYPTED_NOTE}</p>
+      <p className="auth-notice__text">{unencryptedNote()}</p>
     </div>
   );
 }
@@ -34,6 +36,7 @@ export function ServerAddressScreen({
   onConnected: (baseUrl: string) => Promise<void>;
   initial?: string;
 }) {
+  const t = useT();
   const [address, setAddress] = useState(initial);
   const [error, setError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
@@ -45,7 +48,7 @@ export function ServerAddressScreen({
     if (running.current) return;
     const read = parseServerAddress(address);
     if (!read.ok) {
-      setError(SERVER_ADDRESS_MESSAGES[read.problem]);
+      setError(serverAddressMessage(read.problem));
       return;
     }
     running.current = true;
@@ -54,12 +57,12 @@ export function ServerAddressScreen({
     try {
       const answer = await check(read.url);
       if (answer.kind !== 'ledgora') {
-        setError(SERVER_ADDRESS_MESSAGES[answer.kind]);
+        setError(serverAddressMessage(answer.kind));
         return;
       }
       await onConnected(read.url);
     } catch {
-      setError(SERVER_ADDRESS_MESSAGES.unreachable);
+      setError(serverAddressMessage('unreachable'));
     } finally {
       running.current = false;
       setBusy(false);
@@ -69,18 +72,15 @@ export function ServerAddressScreen({
   return (
     <AuthLayout orbs={FORM_ORBS} testId="server-address-screen">
       <LedgoraBadge />
-      <AuthTitle
-        title="Hubungkan ke server"
-        subtitle={'Masukkan alamat server Ledgora\nyang Anda atau keluarga Anda jalankan.'}
-      />
+      <AuthTitle title={t('shell.server.title')} subtitle={t('shell.server.subtitle')} />
       <AuthForm
-        submitLabel={busy ? 'Memeriksa server…' : 'Hubungkan'}
+        submitLabel={busy ? t('shell.server.checking') : t('shell.server.submit')}
         submitTestId="server-address-submit"
         busy={busy}
         onSubmit={_onSubmit}
       >
         <AuthField
-          label="Alamat server"
+          label={t('shell.server.label')}
           icon={serverOutline}
           type="text"
           autoComplete="url"
@@ -92,9 +92,7 @@ export function ServerAddressScreen({
           error={error}
           testId="server-address-input"
         />
-        <p className="auth-hint">
-          Contoh: https://keuangan.contoh.id atau http://192.168.1.10:8080
-        </p>
+        <p className="auth-hint">{t('shell.server.example')}</p>
         {plainHttp ? <UnencryptedNote /> : null}
       </AuthForm>
     </AuthLayout>

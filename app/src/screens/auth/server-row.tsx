@@ -3,10 +3,12 @@ import { serverOutline } from '../../components/first-start-icons';
 import { InlineIcon } from '../../components/inline-icon';
 import type { ServerConnection } from '../../providers/app-services';
 import { UnencryptedNote } from './server-address-screen';
+import { useT } from '../../components/use-t';
 import './auth.css';
 
 /** On the phone's sign-in screen: which server the app signs in to, and a way to pick another. */
 export function ServerRow({ server }: { server: ServerConnection }) {
+  const t = useT();
   const [changing, setChanging] = useState(false);
   if (!server.changeable) return null;
   const plainHttp = server.baseUrl.startsWith('http://');
@@ -15,8 +17,8 @@ export function ServerRow({ server }: { server: ServerConnection }) {
       <div className="auth-server" data-testid="server-row">
         <InlineIcon icon={serverOutline} className="auth-server__icon" />
         <p className="auth-server__text">
-          <span className="auth-server__label">Server</span>
-          <span className="auth-server__url" data-testid="server-url">
+          <span className="auth-server__label">{t('shell.server.row')}</span>
+          <span className="auth-server__url" data-testid="server-url" translate="no">
             {server.baseUrl.replace(/^https:\/\//, '')}
           </span>
         </p>
@@ -31,7 +33,7 @@ export function ServerRow({ server }: { server: ServerConnection }) {
             void server.change().finally(() => setChanging(false));
           }}
         >
-          {changing ? 'Mengganti…' : 'Ganti'}
+          {changing ? t('shell.server.changing') : t('shell.server.change')}
         </button>
       </div>
       {plainHttp ? (

@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../../core/constants/app-info';
@@ -58,6 +58,35 @@ describe('update flow of the sign-in screen', () => {
     await act(async () => finish.resolve());
     expect(screen.queryByTestId('download-progress-dialog')).toBeNull();
     expect(ended).toBe(true);
+    expect(back.handle()).toBe(false);
+  });
+
+  it('the back button answers the offer with "Nanti" and the failure with "Lewati"', async () => {
+    let downloads = 0;
+    let ended = false;
+    const service: UpdateChecker = {
+      checkForUpdate: async () => info,
+      downloadAndInstall: async () => {
+        downloads++;
+        throw new Error('Izinkan instalasi dari sumber ini di Pengaturan, lalu coba lagi.');
+      },
+    };
+    render(<Harness service={service} done={() => (ended = true)} />);
+    fireEvent.click(screen.getByText('check'));
+    await screen.findByTestId('update-available-dialog');
+    act(() => void back.handle());
+    await waitFor(() => expect(ended).toBe(true));
+    expect(screen.queryByTestId('update-available-dialog')).toBeNull();
+    expect(downloads).toBe(0);
+
+    ended = false;
+    fireEvent.click(screen.getByText('check'));
+    fireEvent.click(await screen.findByText('Update Sekarang'));
+    await screen.findByTestId('update-failed-dialog');
+    act(() => void back.handle());
+    await waitFor(() => expect(ended).toBe(true));
+    expect(screen.queryByTestId('update-failed-dialog')).toBeNull();
+    expect(downloads).toBe(1);
     expect(back.handle()).toBe(false);
   });
 

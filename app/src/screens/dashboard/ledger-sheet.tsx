@@ -14,7 +14,7 @@ import { ledgerFailureText } from './ledger-failure-text';
 import { textOn } from '../../theme/color';
 import { useT } from '../../components/use-t';
 import { t as text } from '../../i18n/translate';
-import { useConfirm } from '../group/confirm-dialog';
+import { useAppDialog } from '../../components/app-dialog';
 import './ledger-sheet.css';
 
 /**
@@ -85,7 +85,7 @@ export function LedgerSheet({
   children: ReactNode;
 }) {
   const [leaving, setLeaving] = useState(false);
-  const confirm = useConfirm();
+  const { confirm } = useAppDialog();
   const typed = useTypedFields();
   // Read when Ionic asks: an opener that has already let go (a save) is not asked again.
   const openNow = useRef(isOpen);

@@ -6,6 +6,8 @@ import { useIsMounted, useNavigator } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
 import { SmallSpinner } from '../dashboard/ledger-sheet';
 import { PageBar } from './page-bar';
+import { t } from '../../i18n/translate';
+import { useT } from '../../components/use-t';
 import './group.css';
 
 export const NAME_MAX = 50;
@@ -13,12 +15,13 @@ export const NAME_MAX = 50;
 /** Empty and too short names are refused; the rest passes (trimmed). */
 export function workspaceNameError(name: string): string | undefined {
   const trimmed = name.trim();
-  if (trimmed === '') return 'Nama workspace tidak boleh kosong.';
-  if (trimmed.length < 3) return 'Nama minimal 3 karakter.';
+  if (trimmed === '') return t('workspace.create.empty');
+  if (trimmed.length < 3) return t('workspace.create.short');
   return undefined;
 }
 
 export function CreateGroupScreen() {
+  useT();
   const groups = useAppServices().groupProvider;
   const nav = useNavigator();
   const snack = useSnackBar();
@@ -38,7 +41,7 @@ export function CreateGroupScreen() {
     if (!isMounted()) return;
     setIsLoading(false);
     if (outcome.kind === 'done') {
-      snack('success', 'Workspace berhasil dibuat! 🎉');
+      snack('success', t('workspace.create.done'));
       nav.pop();
     } else if (outcome.kind === 'ended') {
       // The notice of the workspace that ended says why; nothing was created or joined.
@@ -50,21 +53,21 @@ export function CreateGroupScreen() {
 
   return (
     <div className="group-page" data-testid="create-group-screen">
-      <PageBar title="Buat Workspace" onBack={() => nav.pop()} />
+      <PageBar title={t('workspace.create.title')} onBack={() => nav.pop()} />
       <form className="group-form" onSubmit={(e) => void _submit(e)} noValidate>
         <span className="group-page__round-icon" aria-hidden="true">
           <IonIcon icon={peopleOutline} />
         </span>
-        <h2 className="group-form__heading">Nama Workspace</h2>
-        <p className="group-form__text">Berikan nama yang mudah dikenali oleh semua anggota.</p>
+        <h2 className="group-form__heading">{t('workspace.create.heading')}</h2>
+        <p className="group-form__text">{t('workspace.create.text')}</p>
         <label className={`group-field${error ? ' has-error' : ''}`}>
-          <span className="group-field__label">Nama Workspace</span>
+          <span className="group-field__label">{t('workspace.create.label')}</span>
           <input
             // Opened to type a name: the keyboard comes up at once.
             autoFocus
             value={name}
             maxLength={NAME_MAX}
-            placeholder="contoh: Keluarga Wirandi, Kos Bareng"
+            placeholder={t('workspace.create.placeholder')}
             onChange={(e) => setName(e.target.value)}
             data-testid="group-name"
           />
@@ -81,7 +84,7 @@ export function CreateGroupScreen() {
           disabled={isLoading}
           data-testid="create-group-submit"
         >
-          {isLoading ? <SmallSpinner /> : 'Buat Workspace'}
+          {isLoading ? <SmallSpinner /> : t('workspace.create.submit')}
         </button>
       </form>
     </div>

@@ -1,6 +1,7 @@
 // Short money texts and the invite's expiry line of the workspace screens.
 
 import { CurrencyFormatter } from '../../utils/currency-formatter';
+import { t } from '../../i18n/translate';
 
 /** Header card and member rows: the app's one compact form ("Rp6,2\u00a0jt"). */
 export function formatCurrency(x: number): string {
@@ -14,8 +15,9 @@ export function expiryText(expiresAtMs: number, nowMs: number): string {
   const span = Math.max(0, expiresAtMs - nowMs);
   const minutes = Math.floor(span / 60_000);
   const hours = Math.floor(span / 3_600_000);
-  const rest = hours < 1 ? `${minutes} menit` : `${hours} jam ${minutes - 60 * hours} menit`;
-  return `Kedaluwarsa dalam ${rest}`;
+  return hours < 1
+    ? t('workspace.invite.expiresMinutes', { count: minutes })
+    : t('workspace.invite.expiresHours', { hours, minutes: minutes - 60 * hours });
 }
 
 /** A member row's stand-in letter when there is no photo. */

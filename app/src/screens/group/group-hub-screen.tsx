@@ -26,11 +26,13 @@ import { resolveUrl } from '../../components/user-avatar-rules';
 import { useNotifier } from '../../core/state/use-notifier';
 import type { GroupModel, MemberModel } from '../../models/group';
 import { GroupStatus, isFailure } from '../../providers/group-provider';
-import { useConfirm } from './confirm-dialog';
+import { useAppDialog } from '../../components/app-dialog';
 import { CreateGroupScreen } from './create-group-screen';
 import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './group-format';
 import { JoinGroupScreen } from './join-group-screen';
 import { PageBar } from './page-bar';
+import { t } from '../../i18n/translate';
+import { useT } from '../../components/use-t';
 import './group.css';
 
 // Whether the hub page itself is still shown: its parts come and go with the workspace (a
@@ -43,10 +45,11 @@ export function GroupHubScreen() {
   const groups = services.groupProvider;
   const nav = useNavigator();
   const isShown = useIsMounted();
+  useT();
   return (
     <HubShown.Provider value={isShown}>
       <div className="group-page" data-testid="group-hub">
-        <PageBar title="Workspace Bersama" onBack={() => nav.pop()} />
+        <PageBar title={t('workspace.hub.title')} onBack={() => nav.pop()} />
         <HubBody groups={groups} />
       </div>
     </HubShown.Provider>
@@ -54,6 +57,7 @@ export function GroupHubScreen() {
 }
 
 function HubBody({ groups }: { groups: GroupHolder }) {
+  useT();
   const state = useNotifier(groups);
   const opened = useRef(false);
 
@@ -67,7 +71,7 @@ function HubBody({ groups }: { groups: GroupHolder }) {
   if (state.status === GroupStatus.loading) {
     return (
       <div className="group-page__center">
-        <IonSpinner name="crescent" aria-label="Memuat" />
+        <IonSpinner name="crescent" aria-label={t('shell.loading')} />
       </div>
     );
   }
@@ -80,6 +84,7 @@ function HubBody({ groups }: { groups: GroupHolder }) {
 }
 
 function NoWorkspace({ notice }: { notice: string | undefined }) {
+  useT();
   const nav = useNavigator();
   return (
     <div className="group-page__center no-workspace" data-testid="no-workspace">
@@ -91,29 +96,28 @@ function NoWorkspace({ notice }: { notice: string | undefined }) {
       <span className="group-page__round-icon" aria-hidden="true">
         <IonIcon icon={peopleOutline} />
       </span>
-      <h2 className="no-workspace__title">Belum Ada Workspace</h2>
-      <p className="no-workspace__text">
-        Buat workspace baru atau bergabung dengan kode undangan dari anggota lain.
-      </p>
+      <h2 className="no-workspace__title">{t('workspace.none.title')}</h2>
+      <p className="no-workspace__text">{t('workspace.none.text')}</p>
       <button
         type="button"
         className="group-button group-button--filled"
         onClick={() => nav.push(<CreateGroupScreen />)}
       >
-        Buat Workspace Baru
+        {t('workspace.none.create')}
       </button>
       <button
         type="button"
         className="group-button group-button--outlined"
         onClick={() => nav.push(<JoinGroupScreen />)}
       >
-        Masukkan Kode Undangan
+        {t('workspace.none.join')}
       </button>
     </div>
   );
 }
 
 function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHolder }) {
+  useT();
   const auth = useNotifier(useAppServices().sessionProvider);
   const isOwner = auth.user !== undefined && auth.user.id === group.ownerId;
   const balance = groups.balance;
@@ -136,11 +140,13 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
         <section className="workspace-header" data-testid="workspace-header">
           <div className="workspace-header__top">
             <h2 className="workspace-header__name">{group.name}</h2>
-            <span className="workspace-header__badge">{`${group.memberCount} anggota`}</span>
+            <span className="workspace-header__badge">
+              {t('group.members', { count: group.memberCount })}
+            </span>
           </div>
           {balance ? (
             <>
-              <div className="workspace-header__caption">Saldo Bersama</div>
+              <div className="workspace-header__caption">{t('workspace.balance')}</div>
               <div className="workspace-header__net" data-testid="workspace-net">
                 {formatCurrency(balance.netBalance)}
               </div>
@@ -155,10 +161,13 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
             </>
           ) : null}
         </section>
-        <SectionCard title="Kode Undangan" icon={keyOutline}>
+        <SectionCard title={t('workspace.invite.title')} icon={keyOutline}>
           <InviteCodeSection group={group} groups={groups} />
         </SectionCard>
-        <SectionCard title={`Anggota (${members.length})`} icon={peopleOutline}>
+        <SectionCard
+          title={t('workspace.members.title', { count: members.length })}
+          icon={peopleOutline}
+        >
           {members.length === 0 ? (
             <MembersPending groups={groups} />
           ) : (
@@ -199,24 +208,28 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
   const copy = async (code: string) => {
     try {
       await services.clipboard.writeText(code);
-      if (isMounted()) snack('success', 'Kode disalin!');
+      if (isMounted()) snack('success', t('workspace.invite.copied'));
     } catch (e) {
       console.log(`[GroupHubScreen] copying the code failed: ${String(e)}`);
-      if (isMounted()) snack('error', 'Kode gagal disalin.');
+      if (isMounted()) snack('error', t('workspace.invite.copyFailed'));
     }
   };
 
   if (!invite || !invite.isValid) {
     return (
       <div className="invite invite--none">
-        <p className="group-muted">Tidak ada kode aktif.</p>
+        <p className="group-muted">{t('workspace.invite.none')}</p>
         <button
           type="button"
           className="group-button group-button--filled"
           disabled={busy}
           onClick={() => void generate()}
         >
-          {busy ? <IonSpinner name="crescent" aria-label="Memuat" /> : 'Generate Kode'}
+          {busy ? (
+            <IonSpinner name="crescent" aria-label={t('shell.loading')} />
+          ) : (
+            t('workspace.invite.generate')
+          )}
         </button>
       </div>
     );
@@ -224,14 +237,14 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
   return (
     <div className="invite">
       <div className="invite__row">
-        <span className="invite__code" data-testid="invite-code">
+        <span className="invite__code" data-testid="invite-code" translate="no">
           {invite.code}
         </span>
         <button
           type="button"
           className="group-icon-button"
-          title="Salin kode"
-          aria-label="Salin kode"
+          title={t('workspace.invite.copy')}
+          aria-label={t('workspace.invite.copy')}
           onClick={() => void copy(invite.code)}
         >
           <IonIcon icon={copyOutline} aria-hidden="true" />
@@ -246,7 +259,7 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
           disabled={busy}
           onClick={() => void generate()}
         >
-          {busy ? 'Memuat...' : 'Refresh'}
+          {busy ? t('workspace.invite.refreshing') : t('workspace.invite.refresh')}
         </button>
       </div>
     </div>
@@ -269,12 +282,12 @@ function MembersPending({ groups }: { groups: GroupHolder }) {
           className="group-button group-button--outlined"
           onClick={() => void groups.refreshWorkspaceData()}
         >
-          Coba Lagi
+          {t('workspace.members.retry')}
         </button>
       </div>
     );
   }
-  return <p className="group-muted">Memuat anggota...</p>;
+  return <p className="group-muted">{t('workspace.members.loading')}</p>;
 }
 
 function MemberTile({
@@ -286,7 +299,7 @@ function MemberTile({
   canKick: boolean;
   groups: GroupHolder;
 }) {
-  const confirm = useConfirm();
+  const { confirm } = useAppDialog();
   const snack = useSnackBar();
   const isMounted = useContext(HubShown);
   const photo = resolveUrl(member.userImg, useApiBaseUrl());
@@ -294,9 +307,9 @@ function MemberTile({
 
   const _confirmKick = async () => {
     const yes = await confirm({
-      header: 'Keluarkan Anggota',
-      message: `Yakin ingin mengeluarkan ${member.fullName} dari workspace?`,
-      yes: 'Keluarkan',
+      header: t('workspace.kick.title'),
+      message: t('workspace.kick.text', { name: member.fullName }),
+      yes: t('workspace.kick'),
     });
     if (!yes) return;
     const outcome = await groups.kickMember(member.userId);
@@ -315,16 +328,20 @@ function MemberTile({
       <span className="member-tile__text">
         <span className="member-tile__name">
           <span className="member-tile__full-name">{member.fullName}</span>
-          {member.isOwner ? <span className="member-tile__owner">Owner</span> : null}
+          {member.isOwner ? (
+            <span className="member-tile__owner">{t('workspace.member.owner')}</span>
+          ) : null}
         </span>
-        <span className="member-tile__balance">{`Saldo: ${fmtCurrency(member.netBalance)}`}</span>
+        <span className="member-tile__balance">
+          {t('workspace.member.balance', { amount: fmtCurrency(member.netBalance) })}
+        </span>
       </span>
       {canKick ? (
         <button
           type="button"
           className="group-icon-button group-icon-button--danger"
-          title="Keluarkan"
-          aria-label={`Keluarkan ${member.fullName}`}
+          title={t('workspace.kick')}
+          aria-label={t('workspace.kick.named', { name: member.fullName })}
           onClick={() => void _confirmKick()}
         >
           <IonIcon icon={personRemoveOutline} aria-hidden="true" />
@@ -335,7 +352,7 @@ function MemberTile({
 }
 
 function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean }) {
-  const confirm = useConfirm();
+  const { confirm } = useAppDialog();
   const snack = useSnackBar();
   const nav = useNavigator();
   const isMounted = useContext(HubShown);
@@ -345,7 +362,7 @@ function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean
     message: string,
     action: () => Promise<WorkspaceOutcome>,
   ) => {
-    const yes = await confirm({ header, message, yes: 'Ya, Lanjutkan' });
+    const yes = await confirm({ header, message, yes: t('workspace.continue') });
     if (!yes || !isMounted()) return;
     const outcome = await action();
     if (!isMounted()) return;
@@ -355,25 +372,21 @@ function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean
 
   return isOwner ? (
     <DangerButton
-      label="Hapus Workspace"
+      label={t('workspace.delete')}
       icon={trashOutline}
       onPress={() =>
-        void _confirmAction(
-          'Hapus Workspace?',
-          'Semua anggota akan dikeluarkan. Transaksi masing-masing tetap aman di akun pribadi.',
-          () => groups.deleteGroup(),
+        void _confirmAction(t('workspace.delete.title'), t('workspace.delete.text'), () =>
+          groups.deleteGroup(),
         )
       }
     />
   ) : (
     <DangerButton
-      label="Keluar dari Workspace"
+      label={t('workspace.leave')}
       icon={exitOutline}
       onPress={() =>
-        void _confirmAction(
-          'Keluar dari Workspace?',
-          'Transaksi Anda tidak akan lagi terlihat di workspace ini setelah keluar.',
-          () => groups.leaveGroup(),
+        void _confirmAction(t('workspace.leave.title'), t('workspace.leave.text'), () =>
+          groups.leaveGroup(),
         )
       }
     />

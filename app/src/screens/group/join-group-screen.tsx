@@ -8,11 +8,14 @@ import { useSnackBar } from '../../components/snack-bar';
 import type { GroupPreview } from '../../models/group';
 import { SmallSpinner } from '../dashboard/ledger-sheet';
 import { PageBar } from './page-bar';
+import { t } from '../../i18n/translate';
+import { useT } from '../../components/use-t';
 import './group.css';
 
 export const CODE_LENGTH = 6;
 
 export function JoinGroupScreen() {
+  useT();
   const services = useAppServices();
   const nav = useNavigator();
   const snack = useSnackBar();
@@ -72,7 +75,7 @@ export function JoinGroupScreen() {
     if (!isMounted()) return;
     setIsJoining(false);
     if (outcome.kind === 'done') {
-      snack('success', `Berhasil bergabung ke "${shown.groupName}"! 🎉`);
+      snack('success', t('workspace.join.done', { name: shown.groupName }));
       nav.pop();
     } else if (outcome.kind === 'ended') {
       // The notice of the workspace that ended says why; nothing was created or joined.
@@ -92,16 +95,16 @@ export function JoinGroupScreen() {
 
   return (
     <div className="group-page" data-testid="join-group-screen">
-      <PageBar title="Masukkan Kode" onBack={() => nav.pop()} />
+      <PageBar title={t('workspace.join.title')} onBack={() => nav.pop()} />
       <div className="group-form">
         <span className="group-page__round-icon" aria-hidden="true">
           <IonIcon icon={keyOutline} />
         </span>
-        <h2 className="group-form__heading">Kode Undangan</h2>
-        <p className="group-form__text">Masukkan kode 6 karakter dari pemilik workspace.</p>
+        <h2 className="group-form__heading">{t('workspace.join.heading')}</h2>
+        <p className="group-form__text">{t('workspace.join.text')}</p>
         <input
           className="join-code"
-          aria-label="Kode Undangan"
+          aria-label={t('workspace.join.heading')}
           // Opened to type a code: the keyboard comes up at once.
           autoFocus
           value={code}
@@ -118,7 +121,7 @@ export function JoinGroupScreen() {
           {stage === 'none' ? null : (
             <div key={stage} className="join-result__fade">
               {stage === 'loading' ? (
-                <IonSpinner name="crescent" aria-label="Memuat" />
+                <IonSpinner name="crescent" aria-label={t('shell.loading')} />
               ) : stage === 'error' ? (
                 <div className="join-error" data-testid="join-error">
                   <IonIcon icon={alertCircleOutline} aria-hidden="true" />
@@ -137,7 +140,7 @@ export function JoinGroupScreen() {
           onClick={() => void _join()}
           data-testid="join-submit"
         >
-          {isJoining ? <SmallSpinner /> : 'Bergabung'}
+          {isJoining ? <SmallSpinner /> : t('workspace.join.submit')}
         </button>
       </div>
     </div>
@@ -149,11 +152,14 @@ function PreviewCard({ preview }: { preview: GroupPreview }) {
     <div className="join-preview" data-testid="join-preview">
       <div className="join-preview__head">
         <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-        <span>Kode Valid!</span>
+        <span>{t('workspace.join.valid')}</span>
       </div>
-      <PreviewRow label="Workspace" value={preview.groupName} />
-      <PreviewRow label="Pemilik" value={preview.ownerName} />
-      <PreviewRow label="Anggota" value={`${preview.memberCount} orang`} />
+      <PreviewRow label={t('workspace.join.workspace')} value={preview.groupName} />
+      <PreviewRow label={t('workspace.join.owner')} value={preview.ownerName} />
+      <PreviewRow
+        label={t('workspace.join.members')}
+        value={t('workspace.join.people', { count: preview.memberCount })}
+      />
     </div>
   );
 }

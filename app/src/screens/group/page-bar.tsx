@@ -1,11 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useT } from '../../components/use-t';
 
 /** Title bar of a pushed workspace page, with the way back. */
 export function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const t = useT();
   return (
     <header className="group-page__bar">
-      <button type="button" className="group-page__back" aria-label="Kembali" onClick={onBack}>
+      <button
+        type="button"
+        className="group-page__back"
+        aria-label={t('shell.back')}
+        onClick={onBack}
+      >
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <h1 className="group-page__title">{title}</h1>
