@@ -1,14 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { id as firstScript } from './catalog-id';
+import { idAssistant } from './areas/assistant-id';
 import { idLedger } from './areas/ledger-id';
+import { idWorkspace } from './areas/workspace-id';
 import { en } from './catalog-en';
 import { deviceLanguage, language, setLanguage, t } from './translate';
 
 afterEach(() => setLanguage('id'));
 
-// Every Indonesian text: the first script's and those that come with the ledger's chunk.
-const id: Readonly<Record<string, string>> = { ...firstScript, ...idLedger };
+// Every Indonesian text: the first script's and those that come with the signed-in side's chunk.
+const id: Readonly<Record<string, string>> = {
+  ...firstScript,
+  ...idLedger,
+  ...idAssistant,
+  ...idWorkspace,
+};
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 

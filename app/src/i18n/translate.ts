@@ -2,12 +2,18 @@
 // script; the English one is its own chunk, fetched only when chosen. Keys of counted texts end
 // in `_one` / `_other` and are picked with Intl.PluralRules; `{{name}}` takes a value.
 import { id as idCatalog, type Catalog } from './catalog-id';
+import type { idAssistant } from './areas/assistant-id';
 import type { idLedger } from './areas/ledger-id';
+import type { idWorkspace } from './areas/workspace-id';
 
 export type Language = 'id' | 'en';
 export const LANGUAGES: readonly Language[] = ['id', 'en'];
-// The ledger screens' Indonesian texts come with their chunk (`addTexts`), not the first script.
-export type MessageKey = keyof typeof idCatalog | keyof typeof idLedger;
+// The signed-in screens' Indonesian texts come with their chunk (`addTexts`), not the first script.
+export type MessageKey =
+  | keyof typeof idCatalog
+  | keyof typeof idLedger
+  | keyof typeof idAssistant
+  | keyof typeof idWorkspace;
 type Values = Readonly<Record<string, string | number>>;
 
 let current: Language = 'id';

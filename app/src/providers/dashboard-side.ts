@@ -15,8 +15,10 @@ export { GroupProvider, GroupStatus } from './group-provider';
 export { ImportProvider } from './import-provider';
 export { openOnHomeRange } from './home-range';
 
+import { idAssistant } from '../i18n/areas/assistant-id';
 import { idLedger } from '../i18n/areas/ledger-id';
+import { idWorkspace } from '../i18n/areas/workspace-id';
 import { addTexts } from '../i18n/translate';
 
-// The ledger screens' texts come with them.
-addTexts(idLedger);
+// The texts of the screens this side serves come with it.
+addTexts({ ...idLedger, ...idAssistant, ...idWorkspace });
