@@ -17,7 +17,6 @@ import { ApiClient } from './core/network/api-client';
 import { fetchGoogleClientId } from './core/network/public-settings';
 import { SessionManager } from './core/storage/session-manager';
 import { chooseApiBase, ServerAddressStore } from './core/storage/server-address-store';
-import { askForServerAddress } from './app/server-address-start';
 import { isPhoneShell } from './platform/phone-shell';
 import { ThemePreferences } from './services/theme-preferences';
 import { installBackButton } from './platform/back-button';
@@ -98,14 +97,14 @@ async function main(): Promise<void> {
     stored,
     pageOrigin: appConfig.apiBaseUrl,
   });
-  const baseUrl =
-    choice.kind === 'ready'
-      ? choice.baseUrl
-      : await askForServerAddress(
-          root,
-          addresses,
-          await new ThemePreferences(preferences).isLightMode().catch(() => false),
-        );
+  // Only a phone's first start asks for the address: its screen comes in its own chunk.
+  const askAddress = async () =>
+    (await import('./app/server-address-start')).askForServerAddress(
+      root,
+      addresses,
+      await new ThemePreferences(preferences).isLightMode().catch(() => false),
+    );
+  const baseUrl = choice.kind === 'ready' ? choice.baseUrl : await askAddress();
   const chosen = choice.kind === 'ask' || choice.chosen;
   storage.setServer(baseUrl);
 

@@ -1,18 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { GoogleAccount, GoogleSignIn, GoogleSignInStatus } from './google-sign-in';
-import { WebGoogleSignIn } from './google-sign-in-web';
 import type { NativeGoogleSignInOptions } from './google-sign-in-native';
 
 /**
- * The phone's adapter loads with its first call (the start's `initialize`), so the web build's
- * first script does not carry it; until then it reads as loading.
+ * The adapter loads with its first call (the start's `initialize`), so the first script does not
+ * carry it; until then it reads as loading.
  */
-class LazyNativeGoogleSignIn extends ChangeNotifier implements GoogleSignIn {
+class LazyGoogleSignIn extends ChangeNotifier implements GoogleSignIn {
   private _adapter: Promise<GoogleSignIn> | undefined;
   private _loaded: GoogleSignIn | undefined;
 
-  constructor(private readonly _options: NativeGoogleSignInOptions) {
+  constructor(private readonly _create: () => Promise<GoogleSignIn>) {
     super();
   }
 
@@ -29,8 +28,7 @@ class LazyNativeGoogleSignIn extends ChangeNotifier implements GoogleSignIn {
   }
 
   private _load(): Promise<GoogleSignIn> {
-    this._adapter ??= import('./google-sign-in-native').then((m) => {
-      const adapter = new m.NativeGoogleSignIn(this._options);
+    this._adapter ??= this._create().then((adapter) => {
       adapter.addListener(() => this.notifyListeners());
       this._loaded = adapter;
       this.notifyListeners();
@@ -43,7 +41,9 @@ class LazyNativeGoogleSignIn extends ChangeNotifier implements GoogleSignIn {
 
 /** Google refuses its web sign-in inside an app's WebView: the phone builds use the system's. */
 export function createGoogleSignIn(options: NativeGoogleSignInOptions): GoogleSignIn {
-  return Capacitor.isNativePlatform()
-    ? new LazyNativeGoogleSignIn(options)
-    : new WebGoogleSignIn({ clientId: options.clientId });
+  return new LazyGoogleSignIn(() =>
+    Capacitor.isNativePlatform()
+      ? import('./google-sign-in-native').then((m) => new m.NativeGoogleSignIn(options))
+      : import('./google-sign-in-web').then((m) => new m.WebGoogleSignIn(options)),
+  );
 }

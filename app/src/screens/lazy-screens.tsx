@@ -15,6 +15,9 @@ const loaders = {
     import('./auth/forgot-password-screen').then((m) => ({
       default: m.ForgotPasswordScreen,
     })),
+  // Opened from a reset link only; the recovery screen brings its own copy.
+  reset: () =>
+    import('./auth/reset-password-screen').then((m) => ({ default: m.ResetPasswordScreen })),
 };
 
 type ScreenName = keyof typeof loaders;
@@ -141,3 +144,4 @@ export const DashboardScreen = split('dashboard', LedgerPreview);
 export const RegisterScreen: ComponentType<{ onRegistered?: (email: string) => void }> =
   split('register');
 export const ForgotPasswordScreen = split('recovery');
+export const ResetPasswordScreen: ComponentType<{ initialToken?: string }> = split('reset');
