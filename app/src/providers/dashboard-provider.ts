@@ -438,8 +438,24 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   }
 
   async onLedgerChanged(): Promise<void> {
-    if (!this._userId) return;
-    await this._fetch(this._userId, this._rangeStart, this._rangeEnd, { quiet: true });
+    const userId = this._userId;
+    if (!userId) return;
+    // The change announced may be one of this device's own creations whose reply was lost: it
+    // waits in the queue as a pending copy. Replaying first (the server answers the repeated key
+    // as already stored) keeps the stored row and its copy from showing side by side.
+    if (this._waitingCreations(userId)) {
+      try {
+        await this._sync.manualSync();
+      } catch {
+        // The read below still shows the server's ledger; the queue keeps its own retries.
+      }
+    }
+    await this._fetch(userId, this._rangeStart, this._rangeEnd, { quiet: true });
+  }
+
+  private _waitingCreations(userId: string): boolean {
+    if (this._queue.activeUserId !== userId) return false;
+    return this._queue.getSyncTasks(userId).some((task) => task.action === 'CREATE');
   }
 
   async refreshIfStale(): Promise<void> {
