@@ -10,5 +10,7 @@ export default defineConfig({
     // Logic runs in node; component tests opt into jsdom with a `@vitest-environment jsdom` docblock.
     environment: 'node',
     testTimeout: 20000,
+    // The ledger screens' texts, which the app adds when their chunk loads.
+    setupFiles: ['src/test-support/ledger-texts.ts'],
   },
 });

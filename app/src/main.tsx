@@ -3,7 +3,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme-styles';
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './app/app-container';
 import type { UpdateChecker } from './providers/app-services';
@@ -18,14 +17,12 @@ import { ApiClient } from './core/network/api-client';
 import { fetchGoogleClientId } from './core/network/public-settings';
 import { SessionManager } from './storage/session-manager';
 import { chooseApiBase, ServerAddressStore } from './storage/server-address-store';
-import { askForServerAddress } from './app/server-address-start';
 import { isPhoneShell } from './platform/phone-shell';
 import { ThemePreferences } from './services/theme-preferences';
 import { installBackButton } from './platform/back-button';
 import { WebAppLifecycle } from './platform/app-lifecycle-web';
 import { createConnectivityMonitor } from './platform/connectivity-default';
-import { NativeGoogleSignIn } from './platform/google-sign-in-native';
-import { WebGoogleSignIn } from './platform/google-sign-in-web';
+import { createGoogleSignIn } from './platform/google-sign-in-default';
 import { createPreferences } from './platform/preferences-default';
 import { createClipboard } from './platform/clipboard-default';
 import { createImagePicker } from './platform/image-picker-default';
@@ -38,7 +35,7 @@ import { applySystemChrome } from './platform/status-bar';
 import { WebAppUpdates } from './platform/web-app-updates';
 import { NewVersionNotice } from './components/new-version-notice';
 import { ConnectivityProvider } from './providers/connectivity-provider';
-import { DashboardProvider } from './providers/dashboard-provider';
+import { dashboardSide } from './providers/dashboard-side-loader';
 import { SyncService } from './services/sync-service';
 import { applyThemeMode } from './theme/apply-theme';
 
@@ -100,14 +97,14 @@ async function main(): Promise<void> {
     stored,
     pageOrigin: appConfig.apiBaseUrl,
   });
-  const baseUrl =
-    choice.kind === 'ready'
-      ? choice.baseUrl
-      : await askForServerAddress(
-          root,
-          addresses,
-          await new ThemePreferences(preferences).isLightMode().catch(() => false),
-        );
+  // Only a phone's first start asks for the address: its screen comes in its own chunk.
+  const askAddress = async () =>
+    (await import('./app/server-address-start')).askForServerAddress(
+      root,
+      addresses,
+      await new ThemePreferences(preferences).isLightMode().catch(() => false),
+    );
+  const baseUrl = choice.kind === 'ready' ? choice.baseUrl : await askAddress();
   const chosen = choice.kind === 'ask' || choice.chosen;
   storage.setServer(baseUrl);
 
@@ -124,10 +121,7 @@ async function main(): Promise<void> {
   // Google sign-in, in the background: its client id comes from the backend and its script
   // from Google, and neither may hold the first paint. The buttons follow its status.
   const clientId = () => fetchGoogleClientId(apiClient.baseUrl);
-  // Google refuses its web sign-in inside an app's WebView: the phone builds use the system's.
-  const googleSignIn = Capacitor.isNativePlatform()
-    ? new NativeGoogleSignIn({ clientId, iosClientId: appConfig.googleIosClientId })
-    : new WebGoogleSignIn({ clientId });
+  const googleSignIn = createGoogleSignIn({ clientId, iosClientId: appConfig.googleIosClientId });
   void googleSignIn
     .initialize()
     .catch((e: unknown) => console.log(`[main] GoogleSignIn.initialize() gagal: ${String(e)}`));
@@ -170,7 +164,11 @@ async function main(): Promise<void> {
     },
     createConnectivityProvider: () => new ConnectivityProvider(monitor, storage),
     createDashboardProvider: (transactions, categories) =>
-      new DashboardProvider(transactions, categories, { sync: syncService, queue: storage }),
+      new (dashboardSide().DashboardProvider)(transactions, categories, {
+        sync: syncService,
+        queue: storage,
+        firstPage: new (dashboardSide().RangeFirstPage)(apiClient),
+      }),
   });
   // The texts' language before the first frame (the stored choice, else the device's); a
   // slow answer does not hold the start: Indonesian shows until it comes.

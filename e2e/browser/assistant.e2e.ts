@@ -44,7 +44,10 @@ test('records a sentence, lists categories for an unknown one, answers a questio
   expect(await send(page, 'catat 25000 makan siang')).toBe(
     'Berhasil mencatat Pengeluaran: Rp25.000 untuk makan siang.',
   );
-  await expect(chat(page).getByTestId('chat-user').last()).toHaveText('catat 25000 makan siang');
+  const mine = chat(page).getByTestId('chat-user').last();
+  await expect(mine.locator('.chat-bubble')).toHaveText('catat 25000 makan siang');
+  // Beside the user's message: their initials, not a grey picture.
+  await expect(mine.getByTestId('chat-avatar')).toHaveText(/^[A-Z]{1,2}$/);
   type Row = { amount: number; categoryId: string | number };
   const reply = await api<Row[] | { transactions: Row[] }>(
     account,
@@ -65,8 +68,8 @@ test('records a sentence, lists categories for an unknown one, answers a questio
   expect(await send(page, 'berapa pengeluaran saya bulan ini?')).toContain('Rp125.000');
 
   await chat(page).getByRole('button', { name: 'Ringkasan Harian' }).click();
-  await expect(chat(page).getByTestId('chat-user').last()).toHaveText(
-    'Tampilkan ringkasan keuangan daily.',
+  await expect(chat(page).getByTestId('chat-user').last().locator('.chat-bubble')).toHaveText(
+    'Tampilkan ringkasan keuangan harian.',
   );
   await expect(aiBubbles(page)).toHaveCount(5);
   expect(norm(await aiBubbles(page).last().textContent())).toMatch(/Rp[\d.]+/);

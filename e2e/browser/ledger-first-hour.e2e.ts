@@ -12,6 +12,18 @@ import {
 
 const question = (page: Page) => page.locator('ion-alert.app-confirm-alert:not(.overlay-hidden)');
 
+/**
+ * Escape once the sheet has come to rest; under load it may still be opening when the key
+ * arrives and the key is then lost, so it is pressed again until `landed` holds.
+ */
+async function escapeUntil(page: Page, landed: () => Promise<void>): Promise<void> {
+  await animationsDone(page);
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await landed();
+  }).toPass();
+}
+
 test('a sheet with something typed in it asks before Escape throws it away', async ({ page }) => {
   await openHome(page, await newAccount('Rina Ketik'));
   const sheet = visibleModal(page, 'add-category-sheet');
@@ -20,16 +32,13 @@ test('a sheet with something typed in it asks before Escape throws it away', asy
   // Nothing typed: it closes at once.
   await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
   await expect(name).toBeVisible();
-  await animationsDone(page);
-  await page.keyboard.press('Escape');
-  await expect(sheet).toBeHidden();
+  await escapeUntil(page, () => expect(sheet).toBeHidden({ timeout: 2000 }));
   await expect(question(page)).toHaveCount(0);
 
   await openAddMenuEntry(page, 'Tambah kategori Pengeluaran');
   await animationsDone(page);
   await name.fill('Langganan');
-  await page.keyboard.press('Escape');
-  await expect(question(page)).toBeVisible();
+  await escapeUntil(page, () => expect(question(page)).toBeVisible({ timeout: 2000 }));
   await expect(question(page)).toContainText('Buang isian?');
   await question(page).getByRole('button', { name: 'Lanjut mengisi' }).click();
   await expect(question(page)).toBeHidden();
@@ -72,8 +81,7 @@ test('a failed sign-in leaves no snack bar on the dashboard; the detail sheet po
   await expect(detail.getByTestId('detail-type-arrow')).toHaveAttribute('data-direction', 'down');
   // Escape reaches a sheet once it has come to rest.
   await animationsDone(page);
-  await page.keyboard.press('Escape');
-  await expect(detail).toBeHidden();
+  await escapeUntil(page, () => expect(detail).toBeHidden({ timeout: 2000 }));
 
   // A range inside one month is named by its days in the header, as on its chip.
   await page.getByTestId('period-custom').click();

@@ -20,6 +20,8 @@ export type Fault =
   | 'resetAfterCommit'
   /** Never forwarded, never answered: the client's time limit ends it. */
   | 'stall'
+  /** Held until `releaseHeld()`, then forwarded and answered as usual. */
+  | 'hold'
   /** Forwarded and committed, then never answered. */
   | 'stallAfterCommit'
   /** Never forwarded: a captive portal's login page answered 200. */
@@ -42,19 +44,20 @@ export interface ProxiedRequest {
   status?: number;
 }
 
-/** Picks the requests a one-shot fault applies to. */
-export type RequestMatch = (method: string, path: string) => boolean;
+/** Picks the requests a one-shot fault applies to; `search` is the query ("" or "?a=1"). */
+export type RequestMatch = (method: string, path: string, search: string) => boolean;
 
 const PORTAL_PAGE = '<!doctype html><html><body>Masuk ke Wi-Fi</body></html>';
 const PORTAL_HEADERS = { 'content-type': 'text/html' };
 
 export class FaultProxy {
   /** Decides each request's fault; `plan` entries go first. */
-  decide: (method: string, path: string) => Fault = () => 'pass';
+  decide: (method: string, path: string, search: string) => Fault = () => 'pass';
   readonly log: ProxiedRequest[] = [];
   private readonly _planned: Fault[] = [];
   private readonly _targeted: { match: RequestMatch; fault: Fault }[] = [];
   private readonly _sockets = new Set<Socket>();
+  private readonly _held: (() => void)[] = [];
   /** Requests seen on each open connection, to tell a reused one. */
   private readonly _served = new WeakMap<Socket, number>();
   private _server: Server | undefined;
@@ -122,15 +125,27 @@ export class FaultProxy {
     this._server = server;
   }
 
+  /** Forwards every request held so far. */
+  releaseHeld(): void {
+    for (const go of this._held.splice(0)) go();
+  }
+
+  /** How many requests wait to be released. */
+  get heldCount(): number {
+    return this._held.length;
+  }
+
   async close(): Promise<void> {
     await this.refuse();
   }
 
   private _handle(req: IncomingMessage, res: ServerResponse): void {
     const method = req.method ?? 'GET';
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const { pathname: path, search } = new URL(req.url ?? '/', 'http://x');
     const fault =
-      this._planned.shift() ?? this._takeTargeted(method, path) ?? this.decide(method, path);
+      this._planned.shift() ??
+      this._takeTargeted(method, path, search) ??
+      this.decide(method, path, search);
     const served = this._served.get(req.socket) ?? 0;
     this._served.set(req.socket, served + 1);
     const key = req.headers['idempotency-key'];
@@ -159,25 +174,28 @@ export class FaultProxy {
         res.writeHead(fault, { 'content-type': 'application/json' }).end(body);
         return;
       }
-      this._forward(
-        req,
-        Buffer.concat(chunks),
-        (status, headers, body) => {
-          entry.status = status;
-          if (fault === 'dropAfterCommit') req.socket.destroy();
-          else if (fault === 'resetAfterCommit') req.socket.resetAndDestroy();
-          else if (fault === 'pass') res.writeHead(status, headers).end(body);
-          else if (fault === 'portalAfterCommit')
-            res.writeHead(200, PORTAL_HEADERS).end(PORTAL_PAGE);
-          // stallAfterCommit: say nothing; the client gives up.
-        },
-        () => req.socket.destroy(),
-      );
+      const forward = () =>
+        this._forward(
+          req,
+          Buffer.concat(chunks),
+          (status, headers, body) => {
+            entry.status = status;
+            if (fault === 'dropAfterCommit') req.socket.destroy();
+            else if (fault === 'resetAfterCommit') req.socket.resetAndDestroy();
+            else if (fault === 'pass' || fault === 'hold') res.writeHead(status, headers).end(body);
+            else if (fault === 'portalAfterCommit')
+              res.writeHead(200, PORTAL_HEADERS).end(PORTAL_PAGE);
+            // stallAfterCommit: say nothing; the client gives up.
+          },
+          () => req.socket.destroy(),
+        );
+      if (fault === 'hold') this._held.push(forward);
+      else forward();
     });
   }
 
-  private _takeTargeted(method: string, path: string): Fault | undefined {
-    const i = this._targeted.findIndex((t) => t.match(method, path));
+  private _takeTargeted(method: string, path: string, search: string): Fault | undefined {
+    const i = this._targeted.findIndex((t) => t.match(method, path, search));
     if (i < 0) return undefined;
     const [taken] = this._targeted.splice(i, 1);
     return taken?.fault;

@@ -225,6 +225,68 @@ describe('digest', () => {
   });
 });
 
+describe('in English when the caller asks for it', () => {
+  const english = async (url: string, payload: object) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { ...ana.headers, 'accept-language': 'en-US,en;q=0.9' },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json() as { message: string; data: { content: string } };
+  };
+  // Words of the Indonesian answers that must not show through an English one.
+  const INDONESIAN = /\b(Anda|pengeluaran|pemasukan|bulan|minggu|sebesar|dari total|Belum)\b/;
+
+  it.each([
+    ['Berapa saldo saya?', 'Your current balance is Rp11.740.000.'],
+    ['pengeluaran minggu ini', 'Your total spending this week is Rp690.000'],
+    ['how much did I spend this month?', 'Your total spending this month is Rp1.140.000'],
+    ['my income last month', 'Your total income last month is Rp7.500.000'],
+    ['which category costs the most?', 'Tagihan: Rp450.000'],
+    ['pengeluaran bulan april', 'in April 2024'],
+    [
+      'saldo akhir bulan lalu',
+      'Your balance at the end of last month (Friday, May 31, 2024) was Rp4.380.000.',
+    ],
+    ['kasih tips hemat dong', 'Your biggest spending this month is on Tagihan'],
+    ['siapa presiden pertama?', '"What is my balance?"'],
+  ])('%j → %s', async (question, expected) => {
+    const reply = await english('/api/ai/chat', { userId: ana.user.id, question });
+    expect(reply.message).toBe('Answer ready.');
+    expect(reply.data.content).toContain(expected);
+    expect(reply.data.content).not.toMatch(INDONESIAN);
+  });
+
+  it('names a bare amount in English, and still reads the Indonesian sentence', async () => {
+    const bare = await english('/api/ai/parse-transaction', { text: 'catat 45000' });
+    expect(bare).toMatchObject({
+      message: 'Transaction recognised.',
+      data: { parsed: true, amount: 45000, description: 'Expense' },
+    });
+  });
+
+  it('writes the insight and the digest in English, one language throughout', async () => {
+    const insight = await english('/api/ai/chat', {
+      question: insightQuestion('pengeluaran', 'bulan ini'),
+    });
+    expect(insight.data.content).toMatch(/^Your spending this month went up/);
+    expect(insight.data.content).not.toMatch(/\d/);
+    const digest = await english('/api/ai/digest', {
+      userId: ana.user.id,
+      period: 'monthly',
+      referenceDate: '2024-06-12T10:00:00.000',
+    });
+    expect(digest.message).toBe('Summary ready.');
+    expect(digest.data.content).toContain(
+      'Summary of June 2024 (Jun 1, 2024 – Jun 12, 2024): income Rp8.500.000',
+    );
+    expect(digest.data.content).toContain('the same days of May 2024');
+    expect(digest.data.content).not.toMatch(INDONESIAN);
+  });
+});
+
 describe('parse-transaction', () => {
   it("matches the caller's own categories", async () => {
     const res = await ask(ana, '/api/ai/parse-transaction', { text: 'catat 25000 makan siang' });

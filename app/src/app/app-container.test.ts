@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
 import { SessionManager } from '../storage/session-manager';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
@@ -19,6 +19,10 @@ import { AppContainer, type ContainerDeps } from './app-container';
 import { MemoryAppLifecycle } from '../platform/app-lifecycle-memory';
 import { LiveUpdateService } from '../services/live-update-service';
 import { BackDispatcher } from '../platform/back-dispatcher';
+import { loadDashboardSide } from '../providers/dashboard-side-loader';
+
+// The ledger side's chunk, as the app loads it before its screens read the holders.
+beforeAll(() => loadDashboardSide());
 
 async function build(
   before?: (s: { session: SessionManager; storage: OfflineStorage }) => Promise<void>,

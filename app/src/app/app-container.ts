@@ -10,30 +10,30 @@ import type { ImagePicker } from '../platform/image-picker';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SharePort } from '../platform/share';
 import type { TextRecognition } from '../platform/text-recognition';
-import { AccountProvider, type AccountHolder } from '../providers/account-provider';
+import type { AccountHolder } from '../providers/account-provider';
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
-import {
+import type {
   WorkspaceProvider,
-  WorkspaceStatus,
-  type WorkspaceHolder,
-  type LastWorkspaceStore,
+  WorkspaceHolder,
+  LastWorkspaceStore,
 } from '../providers/workspace-provider';
-import { ImportProvider, type ImportHolder } from '../providers/import-provider';
-import { LedgerWrites, type LedgerWriter } from '../providers/ledger-writes';
+import type { ImportProvider, ImportHolder } from '../providers/import-provider';
+import type { LedgerWriter } from '../providers/ledger-writes';
 import { SessionProvider, type SessionHolder } from '../providers/session-provider';
 import { ThemeProvider, type ThemeHolder } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
-import { AiService } from '../services/ai-service';
+import type { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
-import { CategoryService } from '../services/category-service';
-import { WorkspaceService } from '../services/workspace-service';
-import { LiveUpdateService, type LiveUpdate } from '../services/live-update-service';
+import type { CategoryService } from '../services/category-service';
+import type { WorkspaceService } from '../services/workspace-service';
+import type { LiveUpdateService, LiveUpdate } from '../services/live-update-service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
-import { ImportService } from '../services/import-service';
 import { ThemePreferences } from '../services/theme-preferences';
 import { SignInHistory } from '../storage/sign-in-history';
-import { TransactionService } from '../services/transaction-service';
+import type { TransactionService } from '../services/transaction-service';
+// The ledger side is its own chunk: its holders are built only once it is in.
+import { dashboardSide as side } from '../providers/dashboard-side-loader';
 import { UserService } from '../services/user-service';
 import type { OfflineStorage } from '../storage/offline-storage';
 import type {
@@ -128,22 +128,27 @@ export class AppContainer implements AppServices {
   private readonly _authService = lazy(() => new AuthService(this.deps.apiClient));
   private readonly _userService = lazy(() => new UserService(this.deps.apiClient));
   private readonly _categoryService = lazy(
-    () => new CategoryService(this.deps.apiClient, this.deps.storage),
+    () => new (side().CategoryService)(this.deps.apiClient, this.deps.storage),
   );
   private readonly _transactionService = lazy(
-    () => new TransactionService(this.deps.apiClient, this.deps.storage),
+    () => new (side().TransactionService)(this.deps.apiClient, this.deps.storage),
   );
-  private readonly _aiService = lazy(() => new AiService(this.deps.apiClient));
+  private readonly _aiService = lazy(() => new (side().AiService)(this.deps.apiClient));
   private readonly _auth = lazy(() => this._track(this._buildSession()));
   private readonly _account = lazy(() =>
-    this._track(new AccountProvider({ userService: this.userService, session: this._auth() })),
+    this._track(
+      new (side().AccountProvider)({ userService: this.userService, session: this._auth() }),
+    ),
   );
   private readonly _dashboard = lazy(() => this._track(this._buildDashboard()));
   // The ledger's changes, made through the same services, reload the ledger they change.
   private readonly _ledgerWrites = lazy(
-    () => new LedgerWrites(this.transactionService, this.categoryService, this._dashboard()),
+    () =>
+      new (side().LedgerWrites)(this.transactionService, this.categoryService, this._dashboard()),
   );
-  private readonly _workspaceService = lazy(() => new WorkspaceService(this.deps.apiClient));
+  private readonly _workspaceService = lazy(
+    () => new (side().WorkspaceService)(this.deps.apiClient),
+  );
   private readonly _workspace = lazy(() => this._track(this._buildWorkspace()));
   /** Set once the workspace holder exists; a session ending before that has nothing to reset. */
   private _workspaceBuilt: WorkspaceProvider | undefined;
@@ -338,8 +343,8 @@ export class AppContainer implements AppServices {
   // from the file chooser.
   private _buildImport(): ImportProvider {
     const auth = this._auth();
-    const imports = new ImportProvider({
-      imports: new ImportService(this.deps.apiClient),
+    const imports = new (side().ImportProvider)({
+      imports: new (side().ImportService)(this.deps.apiClient),
       categories: this.categoryService,
       preferences: this.deps.preferences,
       userId: () => auth.user?.id,
@@ -365,17 +370,13 @@ export class AppContainer implements AppServices {
   // without one.
   private _buildWorkspace(): WorkspaceProvider {
     const auth = this._auth();
-    const workspaceHolder = new WorkspaceProvider(
+    const workspaceHolder = new (side().WorkspaceProvider)(
       this.workspaceService,
       this._lastWorkspaceOf(auth),
     );
     this._workspaceBuilt = workspaceHolder;
     auth.addListener(() => {
-      if (
-        auth.user &&
-        !workspaceHolder.workspace &&
-        workspaceHolder.status !== WorkspaceStatus.loading
-      ) {
+      if (auth.user && !workspaceHolder.workspace && workspaceHolder.status !== 'loading') {
         void workspaceHolder.fetchMyWorkspace();
       }
     });
@@ -422,24 +423,28 @@ export class AppContainer implements AppServices {
     const dashboard = this.dashboardProvider;
     const reload = coalesced('reload', () => dashboard.onLedgerChanged());
     const readWorkspace = coalesced('workspace read', () => workspaceHolder.refreshLive());
-    const live = new LiveUpdateService(this.deps.apiClient, lifecycle, (update: LiveUpdate) => {
-      switch (update.kind) {
-        case 'ledger':
-          if (update.personal) reload();
-          if (update.workspace) readWorkspace();
-          return;
-        case 'members':
-          readWorkspace();
-          return;
-        case 'removed':
-          workspaceHolder.membershipEnded(update.groupId, update.reason);
-          return;
-        case 'resync':
-          reload();
-          readWorkspace();
-          return;
-      }
-    });
+    const live = new (side().LiveUpdateService)(
+      this.deps.apiClient,
+      lifecycle,
+      (update: LiveUpdate) => {
+        switch (update.kind) {
+          case 'ledger':
+            if (update.personal) reload();
+            if (update.workspace) readWorkspace();
+            return;
+          case 'members':
+            readWorkspace();
+            return;
+          case 'removed':
+            workspaceHolder.membershipEnded(update.groupId, update.reason);
+            return;
+          case 'resync':
+            reload();
+            readWorkspace();
+            return;
+        }
+      },
+    );
     this._live = live;
     const follow = () => (auth.user ? live.start() : live.stop());
     auth.addListener(follow);

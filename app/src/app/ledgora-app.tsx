@@ -13,7 +13,15 @@ import { AppBackground } from './app-background';
 import { AppServicesContext } from '../components/app-context';
 import type { AppServices, SignInGate } from '../providers/app-services';
 import type { SessionHolder } from '../providers/session-provider';
-import { DashboardScreen, prefetchScreen, prefetchScreensWhenIdle } from '../screens/lazy-screens';
+import {
+  DashboardScreen,
+  prefetchLedgerPreview,
+  prefetchScreen,
+  prefetchScreensWhenIdle,
+} from '../screens/lazy-screens';
+import { isDashboardSideLoaded } from '../providers/dashboard-side-loader';
+import { dropLedgerLoad } from '../providers/ledger-first-load';
+import { startLedgerEarly } from './ledger-start';
 import { loadIonic } from '../components/ionic-runtime';
 import { PageStack } from '../components/page-stack';
 import { RestoreRetryScreen } from './restore-retry-screen';
@@ -71,13 +79,26 @@ export function LedgoraApp({
     if (theme.loaded) document.title = 'Ledgora';
   }, [theme.loaded]);
 
+  // On the sign-in screen the framework's chunk (which upgrades the root element) and the other
+  // screens follow the first frame; a ledger on its way gets the main thread first, and its
+  // dashboard's chunk brings the framework.
+  const signedOut = theme.loaded && buildHome(auth, gate) === 'login';
   useEffect(() => {
-    // The root element is upgraded once the framework's chunk is in, after the first frame.
+    if (!signedOut) return;
     void loadIonic().catch((e: unknown) =>
       console.log(`[app] UI framework not loaded: ${String(e)}`),
     );
     return prefetchScreensWhenIdle();
-  }, []);
+  }, [signedOut]);
+
+  // A ledger about to show has its holder and its first read started now, not with its screen.
+  const ledgerWanted = theme.loaded && buildHome(auth, gate) === 'dashboard';
+  useLayoutEffect(() => {
+    if (ledgerWanted) {
+      prefetchLedgerPreview();
+      startLedgerEarly(services);
+    } else if (isDashboardSideLoaded()) dropLedgerLoad(services.dashboardProvider);
+  }, [ledgerWanted, services]);
 
   if (!theme.loaded) {
     // Bare: no background, the page follows the system's appearance until the choice is read.
@@ -89,10 +110,10 @@ export function LedgoraApp({
   }
 
   const home = buildHome(auth, gate);
-  // A stored session opens on the dashboard: its chunk is wanted now, not when idle.
-  // A stored session, or a sign-in under way, opens on the dashboard: its chunk is wanted now,
-  // not when the page is idle.
-  if (home !== 'login' || auth.isLoading) void prefetchScreen('dashboard').catch(() => {});
+  // A sign-in under way opens on the dashboard: its chunk is wanted now, not when idle. A
+  // stored session's stand-in comes first and starts the dashboard's chunk once it has painted.
+  if (home === 'login' && auth.isLoading) void prefetchScreen('dashboard').catch(() => {});
+  else if (home !== 'login') prefetchLedgerPreview();
   return (
     <AppServicesContext.Provider value={services}>
       <AppRoot className="ledgora-app">

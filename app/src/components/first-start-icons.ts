@@ -9,6 +9,7 @@ import cloudUploadOutline from 'ionicons-svg/cloud-upload-outline.svg?raw';
 import downloadOutline from 'ionicons-svg/download-outline.svg?raw';
 import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
 import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
+import keyOutline from 'ionicons-svg/key-outline.svg?raw';
 import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
 import lockOpenOutline from 'ionicons-svg/lock-open-outline.svg?raw';
 import mailOutline from 'ionicons-svg/mail-outline.svg?raw';
@@ -25,6 +26,7 @@ export {
   downloadOutline,
   eyeOffOutline,
   eyeOutline,
+  keyOutline,
   lockClosedOutline,
   lockOpenOutline,
   mailOutline,

@@ -1,6 +1,6 @@
 import { InlineIcon } from './inline-icon';
 import { alertCircle, cloudDownloadOutline, downloadOutline, refresh } from './first-start-icons';
-import { useEffect, useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { BackRegistry } from '../platform/back-button';
 import { useT } from './use-t';
@@ -24,7 +24,8 @@ function DialogFrame({
   back: BackRegistry;
   onBack?: () => void;
 }) {
-  useEffect(
+  // Registered as the dialog is committed, so a back press right after it shows reaches it.
+  useLayoutEffect(
     () =>
       back.register(() => {
         onBack?.();

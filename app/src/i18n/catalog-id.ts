@@ -1,8 +1,6 @@
-// Indonesian: the default language, bundled with the first script.
-import { idLedger } from './areas/ledger-id';
-import { idAssistant } from './areas/assistant-id';
+// Indonesian: the default language, bundled with the first script; the texts of the ledger,
+// assistant and workspace screens (`areas/`) come with the signed-in side's chunk.
 import { idAccount } from './areas/account-id';
-import { idWorkspace } from './areas/workspace-id';
 import { idShell } from './areas/shell-id';
 
 export type Catalog = Readonly<Record<string, string>>;
@@ -235,9 +233,6 @@ export const id = {
   'categories.selected': 'Dipilih',
   'categories.menu': 'Menu {{name}}',
   'dialog.close': 'Tutup',
-  ...idLedger,
-  ...idAssistant,
   ...idAccount,
-  ...idWorkspace,
   ...idShell,
 } as const satisfies Catalog;

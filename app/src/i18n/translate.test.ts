@@ -1,10 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { id } from './catalog-id';
+import { id as firstScript } from './catalog-id';
+import { idAssistant } from './areas/assistant-id';
+import { idLedger } from './areas/ledger-id';
+import { idWorkspace } from './areas/workspace-id';
 import { en } from './catalog-en';
 import { deviceLanguage, language, setLanguage, t } from './translate';
 
 afterEach(() => setLanguage('id'));
+
+// Every Indonesian text: the first script's and those that come with the signed-in side's chunk.
+const id: Readonly<Record<string, string>> = {
+  ...firstScript,
+  ...idLedger,
+  ...idAssistant,
+  ...idWorkspace,
+};
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
@@ -12,7 +23,7 @@ describe('the two catalogs', () => {
   it('have the same keys, every text filled and the same values to fill in', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(id).sort());
     for (const [key, text] of Object.entries(id)) {
-      const other = en[key as keyof typeof id];
+      const other = en[key as keyof typeof en];
       expect(text.trim(), key).not.toBe('');
       expect(other.trim(), key).not.toBe('');
       expect(placeholders(other), key).toEqual(placeholders(text));

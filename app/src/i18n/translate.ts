@@ -2,10 +2,18 @@
 // script; the English one is its own chunk, fetched only when chosen. Keys of counted texts end
 // in `_one` / `_other` and are picked with Intl.PluralRules; `{{name}}` takes a value.
 import { id as idCatalog, type Catalog } from './catalog-id';
+import type { idAssistant } from './areas/assistant-id';
+import type { idLedger } from './areas/ledger-id';
+import type { idWorkspace } from './areas/workspace-id';
 
 export type Language = 'id' | 'en';
 export const LANGUAGES: readonly Language[] = ['id', 'en'];
-export type MessageKey = keyof typeof idCatalog;
+// The signed-in screens' Indonesian texts come with their chunk (`addTexts`), not the first script.
+export type MessageKey =
+  | keyof typeof idCatalog
+  | keyof typeof idLedger
+  | keyof typeof idAssistant
+  | keyof typeof idWorkspace;
 type Values = Readonly<Record<string, string | number>>;
 
 let current: Language = 'id';
@@ -13,6 +21,7 @@ let catalog: Catalog = idCatalog;
 let pseudo: ((text: string) => string) | undefined;
 const listeners = new Set<() => void>();
 const loaded: Partial<Record<Language, Catalog>> = { id: idCatalog };
+let idTexts: Catalog = idCatalog;
 
 /** The BCP 47 tag Intl formats with for a language. */
 export function localeOf(language: Language): string {
@@ -44,6 +53,19 @@ async function loadCatalog(language: Language): Promise<Catalog> {
   const { en } = await import('./catalog-en');
   loaded.en = en;
   return en;
+}
+
+/**
+ * Adds the Indonesian texts of screens that load as their own chunk (the English catalog, a chunk
+ * itself, holds all of its texts); what shows in Indonesian is drawn again.
+ */
+export function addTexts(texts: Catalog): void {
+  idTexts = { ...idTexts, ...texts };
+  loaded.id = idTexts;
+  if (current === 'id') {
+    catalog = idTexts;
+    for (const l of [...listeners]) l();
+  }
 }
 
 /** Switches every text; listeners hear of it once the catalog is in. */
@@ -87,7 +109,7 @@ export function t(key: TextKey, values?: Values & { count?: number }): string {
     const form = new Intl.PluralRules(locale()).select(count);
     text = catalog[`${key}_${form}`] ?? catalog[`${key}_other`];
   }
-  text ??= catalog[key] ?? idCatalog[key as MessageKey] ?? key;
+  text ??= catalog[key] ?? idTexts[key] ?? key;
   const out = interpolate(text, values);
   return pseudo ? pseudo(out) : out;
 }

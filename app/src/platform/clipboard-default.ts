@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { ClipboardPort } from './clipboard';
-import { NativeClipboard } from './clipboard-native';
-import { WebClipboard } from './clipboard-web';
+import { onFirstUse } from './lazy-adapter';
 
 export function createClipboard(): ClipboardPort {
-  return Capacitor.isNativePlatform() ? new NativeClipboard() : new WebClipboard();
+  const port = onFirstUse<ClipboardPort>(() =>
+    Capacitor.isNativePlatform()
+      ? import('./clipboard-native').then((m) => new m.NativeClipboard())
+      : import('./clipboard-web').then((m) => new m.WebClipboard()),
+  );
+  return { writeText: async (text) => (await port()).writeText(text) };
 }

@@ -1,7 +1,10 @@
 import type { FilePicker } from './file-picker';
-import { WebFilePicker } from './file-picker-web';
+import { onFirstUse } from './lazy-adapter';
 
 /** The same adapter everywhere: the phone's web view opens the system picker for a file input. */
 export function createFilePicker(): FilePicker {
-  return new WebFilePicker();
+  const port = onFirstUse<FilePicker>(() =>
+    import('./file-picker-web').then((m) => new m.WebFilePicker()),
+  );
+  return { pickFile: async (request) => (await port()).pickFile(request) };
 }

@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { onFirstUse } from './lazy-adapter';
 import type { SharePort } from './share';
-import { NativeShare } from './share-native';
-import { WebShare } from './share-web';
 
 export function createShare(): SharePort {
-  return Capacitor.isNativePlatform() ? new NativeShare() : new WebShare();
+  const port = onFirstUse<SharePort>(() =>
+    Capacitor.isNativePlatform()
+      ? import('./share-native').then((m) => new m.NativeShare())
+      : import('./share-web').then((m) => new m.WebShare()),
+  );
+  return { shareFile: async (file, text) => (await port()).shareFile(file, text) };
 }

@@ -1,7 +1,10 @@
+import { onFirstUse } from './lazy-adapter';
 import type { TextRecognition } from './text-recognition';
-import { WebTextRecognition } from './text-recognition-web';
 
 // The WebAssembly recogniser runs in the phone's web view as in a browser: one adapter for both.
 export function createTextRecognition(): TextRecognition {
-  return new WebTextRecognition();
+  const port = onFirstUse<TextRecognition>(() =>
+    import('./text-recognition-web').then((m) => new m.WebTextRecognition()),
+  );
+  return { recognise: async (picture) => (await port()).recognise(picture) };
 }

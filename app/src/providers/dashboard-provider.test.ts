@@ -455,6 +455,26 @@ describe('writes', () => {
     expect(f.holder.transactions.map((t) => t.id)).toEqual(['', 'elsewhere']);
   });
 
+  it('a change announced while a creation waits replays the queue before reading, so the row never shows twice', async () => {
+    const f = await offline();
+    await f.holder.load('u1');
+    await f.writes.addTransaction(tx({ id: '', amount: 42_000 }));
+    // The server stored it (the reply was lost): its announcement comes before the replay.
+    f.list.items = [tx({ id: 'stored', amount: 42_000 })];
+    f.sync.manualSync.mockImplementationOnce(async () => {
+      // The replay's repeated key is answered as stored: the task leaves the queue.
+      for (const task of f.storage.getSyncTasks('u1')) await f.storage.removeSyncTask(task.id);
+      return true;
+    });
+    await f.holder.onLedgerChanged();
+    expect(f.sync.manualSync).toHaveBeenCalledTimes(1);
+    expect(f.holder.transactions.map((t) => [t.id, t.isPendingSync])).toEqual([['stored', false]]);
+
+    // Nothing waiting: the announcement is only a read.
+    await f.holder.onLedgerChanged();
+    expect(f.sync.manualSync).toHaveBeenCalledTimes(1);
+  });
+
   it('syncAndRefresh passes on a failure of the sync engine, after reloading', async () => {
     const f = fakes();
     await f.holder.load('u1');

@@ -1,3 +1,4 @@
+import { PartialShow, type FirstPageReader } from './partial-range';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { Category } from '../models/category';
 import { DateTime } from '../models/date-time';
@@ -64,6 +65,8 @@ export interface DashboardProviderOptions {
   /** First pause before reading a stale range again, doubled after each stale load. */
   readonly retryBaseMs?: number;
   readonly retryMaxMs?: number;
+  /** Reads a range's newest rows, shown while the whole range is still coming. */
+  readonly firstPage?: FirstPageReader;
 }
 
 type Transactions = Pick<TransactionService, 'getTransactions' | 'cachedTransactions'>;
@@ -105,6 +108,8 @@ export interface DashboardHolder extends ChangeNotifier {
    * shows is the stored copy, or nothing, and may be out of date. Read again by itself.
    */
   readonly isStale: boolean;
+  /** What shows is a long range's newest rows; the rest is still coming. */
+  readonly isPartial?: boolean;
   /**
    * The shown list: the stored one as the offline queue will leave it (queued edits on their
    * rows, queued deletes gone, copies of queued creations), newest first; changed rows pending.
@@ -141,6 +146,8 @@ export interface DashboardHolder extends ChangeNotifier {
 export class DashboardProvider extends ChangeNotifier implements DashboardHolder {
   private _state: DashboardState | undefined;
   private _isLoading = false;
+  private readonly _firstPage: FirstPageReader | undefined;
+  private readonly _partial = new PartialShow();
   private _selectedFlow: DashboardFlow = DashboardFlow.expense;
   private _flowDebounce: ReturnType<typeof setTimeout> | undefined;
   private _userId: string | undefined;
@@ -190,6 +197,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
     this._retryBaseMs = options.retryBaseMs ?? RETRY_BASE_MS;
+    this._firstPage = options.firstPage;
     this._retryMaxMs = options.retryMaxMs ?? RETRY_MAX_MS;
     // A task sent, queued or discarded anywhere changes the rows at once.
     this._unsubscribeQueue = this._queue.addQueueListener(() => {
@@ -205,6 +213,10 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   }
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  get isPartial(): boolean {
+    return this._partial.shown;
   }
   get selectedFlow(): DashboardFlow {
     return this._selectedFlow;
@@ -426,8 +438,24 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   }
 
   async onLedgerChanged(): Promise<void> {
-    if (!this._userId) return;
-    await this._fetch(this._userId, this._rangeStart, this._rangeEnd, { quiet: true });
+    const userId = this._userId;
+    if (!userId) return;
+    // The change announced may be one of this device's own creations whose reply was lost: it
+    // waits in the queue as a pending copy. Replaying first (the server answers the repeated key
+    // as already stored) keeps the stored row and its copy from showing side by side.
+    if (this._waitingCreations(userId)) {
+      try {
+        await this._sync.manualSync();
+      } catch {
+        // The read below still shows the server's ledger; the queue keeps its own retries.
+      }
+    }
+    await this._fetch(userId, this._rangeStart, this._rangeEnd, { quiet: true });
+  }
+
+  private _waitingCreations(userId: string): boolean {
+    if (this._queue.activeUserId !== userId) return false;
+    return this._queue.getSyncTasks(userId).some((task) => task.action === 'CREATE');
   }
 
   async refreshIfStale(): Promise<void> {
@@ -490,6 +518,19 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
     // A quiet refresh leaves the shown copy visible instead of covering it.
     if (!quiet) this._setLoading(true);
     this._cancelStaleRetry();
+    const seq = this._partial.begin();
+    // While the view is covered, a long range's newest rows show as soon as they come.
+    if (!quiet && this._firstPage) {
+      this._partial.showWhenFirst(seq, this._firstPage.read(start, end), (page) => {
+        if (!this._isLoading || this._userId !== userId) return false;
+        this._loadedRange = undefined;
+        this._replaceState(
+          new DashboardState(this._state?.categories ?? [], page.transactions, page.latestBalance),
+        );
+        this._setLoading(false);
+        return true;
+      });
+    }
     let stale = false;
     try {
       // Together, so a stalled backend costs one time limit, not two.
@@ -514,6 +555,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
       this._replaceState(DashboardState.empty);
       stale = true;
     }
+    this._partial.end(seq);
     this._afterLoad(userId, stale);
     this._setLoading(false);
   }

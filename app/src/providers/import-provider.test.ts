@@ -149,6 +149,8 @@ describe('ImportProvider', () => {
     expect(again.holder.notice).toMatchObject({
       kind: 'batchRefused',
       message: /Jumlah terlalu besar/,
+      // The screen words the sentence in the chosen language around the server's own reason.
+      detail: { reason: expect.stringMatching(/Jumlah terlalu besar/) },
     });
     await again.holder.undo();
     expect(again.holder.state).toMatchObject({ step: 'done', result: { removed: 1000 } });

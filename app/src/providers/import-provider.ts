@@ -109,6 +109,8 @@ export type ImportNoticeKind =
 export interface ImportNotice {
   readonly kind: ImportNoticeKind;
   readonly message: string;
+  /** What the sentence is about: the category's name, the server's own reason. */
+  readonly detail?: { readonly name?: string; readonly reason?: string };
 }
 
 /** The CSV import: reading, mapping and preview, the batched write, and its undo. */
@@ -174,9 +176,14 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     return this._notice;
   }
 
-  private _set(state: ImportState, kind?: ImportNoticeKind, message?: string): void {
+  private _set(
+    state: ImportState,
+    kind?: ImportNoticeKind,
+    message?: string,
+    detail?: ImportNotice['detail'],
+  ): void {
     this._state = state;
-    this._notice = kind && message !== undefined ? { kind, message } : undefined;
+    this._notice = kind && message !== undefined ? { kind, message, detail } : undefined;
     this.notifyListeners();
   }
 
@@ -206,11 +213,9 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
     try {
       table = tools().readCsvBytes(file.bytes);
     } catch (error) {
-      const text =
-        error instanceof tools().CsvReadError
-          ? error.message
-          : 'File ini tidak dapat dibaca sebagai CSV.';
-      this._set({ step: 'choose' }, 'unreadableFile', text);
+      const empty = error instanceof tools().CsvReadError;
+      const text = empty ? error.message : 'File ini tidak dapat dibaca sebagai CSV.';
+      this._set({ step: 'choose' }, empty ? 'emptyFile' : 'unreadableFile', text);
       return;
     }
     if (table.rows.length === 0) {
@@ -435,6 +440,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
           outcome.kind === 'unreachable'
             ? `Koneksi terputus. ${run.stored} dari ${run.total} baris sudah tersimpan; lanjutkan saat terhubung.`
             : `Server menolak batch ini: ${outcome.message}`,
+          outcome.kind === 'unreachable' ? undefined : { reason: outcome.message },
         );
         return;
       }
@@ -488,6 +494,7 @@ export class ImportProvider extends ChangeNotifier implements ImportHolder {
           { step: 'review', review },
           'categoryRefused',
           `Kategori "${unknown.name}" tidak dapat dibuat: ${why}. Pilih kategori yang ada untuknya atau coba lagi.`,
+          { name: unknown.name, reason: outcome.kind === 'refused' ? outcome.message : undefined },
         );
         return undefined;
       }

@@ -10,7 +10,7 @@ import {
   type ConnectivityMonitor,
 } from '../platform/connectivity';
 import type { OfflineStorage } from '../storage/offline-storage';
-import { IDEMPOTENCY_KEY_HEADER, TRANSACTIONS_PATH, WRITE_TIMEOUT_MS } from './transaction-service';
+import { IDEMPOTENCY_KEY_HEADER, TRANSACTIONS_PATH, WRITE_TIMEOUT_MS } from './transaction-paths';
 import { backoffDelayMs, RETRY_BASE_MS, RETRY_MAX_MS } from '../utils/backoff';
 import { syncLogLine, type SyncEvent } from './sync-events';
 import { classifyWriteFailure } from './write-failure';

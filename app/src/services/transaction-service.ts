@@ -9,13 +9,11 @@ import { envelopeRead, failureOf, type CachedRead } from './ledger-outcome';
 import { classifyWriteFailure } from './write-failure';
 import { queued, refused, saved, type WriteOutcome } from './write-outcome';
 
-export const TRANSACTIONS_PATH = '/api/transactions';
+import { IDEMPOTENCY_KEY_HEADER, TRANSACTIONS_PATH, WRITE_TIMEOUT_MS } from './transaction-paths';
+
+export { IDEMPOTENCY_KEY_HEADER, TRANSACTIONS_PATH, WRITE_TIMEOUT_MS };
 export const RECAP_PATH = '/api/transactions/recap';
 export const RECONCILE_PATH = '/api/transactions/reconcile';
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
-
-/** A stalled connection must end in the queue, not in a spinner. */
-export const WRITE_TIMEOUT_MS = 20_000;
 /** A stalled read must end in the stored copy, said to be possibly out of date. */
 export const READ_TIMEOUT_MS = 15_000;
 

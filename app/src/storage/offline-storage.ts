@@ -16,6 +16,19 @@ export const CACHE_TTL_MS = 86_400_000;
 export const MAX_CACHE_ENTRIES = 50;
 const USER_PROFILE_KEY = 'user_profile';
 
+/**
+ * In a page, resolves after the next frame has painted: a large read's copy (its text and
+ * checksum, on the main thread) then never holds back the frame that shows the read.
+ */
+function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') {
+    return Promise.resolve();
+  }
+  // A hidden page draws no frames.
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** What the store logs. */
 export type StorageEvent =
   | { readonly kind: 'ready' }
@@ -82,6 +95,8 @@ export class OfflineStorage {
   private lastTaskId = 0;
   private _activeUserId: string | null = null;
   private _server: string | null = null;
+  /** Bumped by each clear, so a copy deferred past it is dropped. */
+  private _cacheClears = 0;
   private readonly _queueListeners = new Set<() => void>();
   private _queueVersion = 0;
   private _opening: Promise<void> | null = null;
@@ -201,6 +216,10 @@ export class OfflineStorage {
     etag?: string,
   ): Promise<void> {
     if (!this.isReady) await this.whenOpen();
+    const cleared = this._cacheClears;
+    await afterPaint();
+    // A clear meanwhile (a sign-out) drops what was read before it.
+    if (cleared !== this._cacheClears) return;
     const box = this.cache;
     if (!box) return;
     const expiredAt = this.clock.now() + CACHE_TTL_MS;
@@ -253,6 +272,7 @@ export class OfflineStorage {
 
   /** Every cache entry except the cached profile; the queue stays. */
   async clearCache(): Promise<void> {
+    this._cacheClears += 1;
     if (!this.isReady) await this.whenOpen();
     const cache = this.cache;
     if (!cache) return;

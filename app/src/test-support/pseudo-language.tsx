@@ -56,7 +56,16 @@ export function bareTexts(root: ParentNode = document.body): string[] {
       .filter((c) => c.nodeType === Node.TEXT_NODE)
       .map((c) => c.textContent ?? '')
       .join('');
-    for (const piece of own.split(new RegExp(`${OPEN}[^${CLOSE}]*${CLOSE}`, 'g'))) {
+    // A catalog text may hold another one as a value: take the innermost first.
+    const inner = new RegExp(`${OPEN}[^${OPEN}${CLOSE}]*${CLOSE}`, 'g');
+    let rest = own;
+    for (
+      let next = rest.replace(inner, '\u0000');
+      next !== rest;
+      next = rest.replace(inner, '\u0000')
+    )
+      rest = next;
+    for (const piece of rest.split('\u0000')) {
       const bare = piece.trim();
       if (bare !== '' && !exempt(bare)) found.push(bare);
     }

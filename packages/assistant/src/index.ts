@@ -37,3 +37,4 @@ export { chatIntent, isTriggered, type ChatIntent } from './chat-intent';
 export { answerFromLedger, type StoredLedger } from './ledger-answer';
 export { dayName, findDate, shortDayLabel } from './dates';
 export { comparedPeriods, type CompareScope, type ComparedPeriods } from './compare';
+export { voiceOf, type Voice, type VoiceLanguage, type InsightScope } from './voice';

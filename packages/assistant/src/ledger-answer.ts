@@ -1,14 +1,4 @@
-import {
-  balanceAnswer,
-  balanceAtAnswer,
-  biggestAnswer,
-  budgetAnswer,
-  categoryAnswer,
-  summaryAnswer,
-  tipAnswer,
-  topAnswer,
-  totalAnswer,
-} from './answers';
+import { voiceOf, type VoiceLanguage } from './voice';
 import type { CategoryRef } from './category-match';
 import { summarise, type LedgerEntry } from './facts';
 import { addDays, monthOf, monthRange, type DayRange } from './periods';
@@ -27,7 +17,13 @@ export interface StoredLedger {
  * The answer to a question from a stored ledger alone, written as the server writes it; null
  * when the stored days do not cover the period asked about (or the question needs the server).
  */
-export function answerFromLedger(text: string, today: string, ledger: StoredLedger): string | null {
+export function answerFromLedger(
+  text: string,
+  today: string,
+  ledger: StoredLedger,
+  language: VoiceLanguage = 'id',
+): string | null {
+  const v = voiceOf(language);
   const q = readQuestion(text, today, ledger.categories);
   const inside = (r: DayRange) => r.first >= ledger.covers.first && r.last <= ledger.covers.last;
   // A period that runs past today is covered once its days so far are.
@@ -47,29 +43,29 @@ export function answerFromLedger(text: string, today: string, ledger: StoredLedg
     case 'insight':
       return null;
     case 'balance':
-      return inside(thisMonth) ? balanceAnswer(ledger.balance, facts(thisMonth)) : null;
+      return inside(thisMonth) ? v.balance(ledger.balance, facts(thisMonth)) : null;
     case 'balanceAt': {
       const after = { first: addDays(q.day, 1), last: today };
       if (!inside(after)) return null;
       const later = facts(after);
-      return balanceAtAnswer(ledger.balance - later.income + later.spending, q.day, q.label);
+      return v.balanceAt(ledger.balance - later.income + later.spending, q.day, q.label);
     }
     case 'budget':
-      return inside(thisMonth) ? budgetAnswer(ledger.budget, facts(thisMonth)) : null;
+      return inside(thisMonth) ? v.budget(ledger.budget, facts(thisMonth)) : null;
     case 'tip':
       return inside(thisMonth) && facts(thisMonth).expenseCount > 0
-        ? tipAnswer(facts(thisMonth), 'bulan ini')
+        ? v.tip(facts(thisMonth), 'this')
         : null;
     default: {
       const r = upToToday(q.range);
       if (!inside(r)) return null;
       switch (q.kind) {
         case 'summary':
-          return summaryAnswer(q.range, facts(r));
+          return v.summary(q.range, facts(r));
         case 'total':
-          return totalAnswer(q.flow, q.range, facts(r));
+          return v.total(q.flow, q.range, facts(r));
         case 'category':
-          return categoryAnswer(
+          return v.category(
             q.category,
             q.range,
             summarise(
@@ -79,9 +75,9 @@ export function answerFromLedger(text: string, today: string, ledger: StoredLedg
             ),
           );
         case 'top':
-          return topAnswer(q.range, facts(r));
+          return v.top(q.range, facts(r));
         case 'biggest':
-          return biggestAnswer(q.range, facts(r));
+          return v.biggest(q.range, facts(r));
       }
     }
   }

@@ -31,6 +31,10 @@ describe('parseSentence', () => {
     ['catat 45000', 45000, 'expense', 'Pengeluaran', '', ''],
     ['laundry 35rb', 35000, 'expense', 'laundry', 'laundry', ''],
     ['beli 2 kopi', 0, 'expense', 'beli 2 kopi', 'Makanan', ''],
+    // A few English sentences read too.
+    ['spent 25k on lunch', 25000, 'expense', 'lunch', 'Makanan', ''],
+    ['paid 150k for electricity', 150000, 'expense', 'electricity', 'electricity', ''],
+    ['received 2jt from client', 2000000, 'income', 'client', 'Freelance', ''],
   ] as const)('%j', (text, amount, type, description, category, merchant) => {
     expect(parseSentence(text, CORPUS_CATEGORIES)).toEqual({
       parsed: amount > 0,

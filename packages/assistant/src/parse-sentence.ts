@@ -27,6 +27,7 @@ const EXPENSE_OUTRIGHT = ['pengeluaran', 'expense', 'uang keluar', 'dana keluar'
 
 // Otherwise the first of these cues in the sentence decides.
 const INCOME_CUES = [
+  'received',
   'gaji',
   'gajian',
   'terima',
@@ -176,6 +177,17 @@ const COMMAND = new Set([
   'abis',
   'habis',
   'tuh',
+  // The English openings of a sentence typed in English ("spent 25k on lunch").
+  'spent',
+  'spend',
+  'paid',
+  'pay',
+  'bought',
+  'got',
+  'received',
+  'on',
+  'for',
+  'from',
 ]);
 const TRAILING = new Set([...COMMAND, 'kemarin', 'kemaren']);
 const DAYTIME = new Set(['pagi', 'siang', 'sore', 'malam']);
@@ -314,10 +326,17 @@ function tokens(text: string): Token[] {
  * `categories` are the user's own; the answer names one of them when the sentence means it,
  * otherwise the word the user said. Nothing here guesses: every field comes from the sentence.
  */
+// The description of a sentence that says nothing but an amount, in the user's language.
+const DEFAULT_DESCRIPTION = {
+  id: ['Pemasukan', 'Pengeluaran'],
+  en: ['Income', 'Expense'],
+} as const;
+
 export function parseSentence(
   text: string,
   categories: readonly CategoryRef[],
   today?: string,
+  language: 'id' | 'en' = 'id',
 ): ParsedSentence {
   const clean = text.normalize('NFKC').replace(/\s+/g, ' ').trim();
   let lowered = clean.toLowerCase();
@@ -403,7 +422,7 @@ export function parseSentence(
       ) ?? '';
   }
   if (description === '')
-    description = hit?.category.name ?? (type === 'income' ? 'Pemasukan' : 'Pengeluaran');
+    description = hit?.category.name ?? DEFAULT_DESCRIPTION[language][type === 'income' ? 0 : 1];
 
   // The fields become a transaction as they are: keep them within what the ledger takes.
   return {

@@ -112,21 +112,25 @@ export function rangeOf(text: string, today: string): NamedRange {
     const d = addDays(today, -1);
     return { first: d, last: d, label: 'kemarin' };
   }
-  if (hasPhrase(text, 'minggu lalu', 'pekan lalu', 'minggu kemarin', 'seminggu lalu')) {
+  if (
+    hasPhrase(text, 'minggu lalu', 'pekan lalu', 'minggu kemarin', 'seminggu lalu', 'last week')
+  ) {
     return { first: addDays(today, -13), last: addDays(today, -7), label: 'minggu lalu' };
   }
-  if (hasPhrase(text, 'minggu ini', 'pekan ini', 'seminggu', '7 hari', 'tujuh hari')) {
+  if (hasPhrase(text, 'minggu ini', 'pekan ini', 'seminggu', '7 hari', 'tujuh hari', 'this week')) {
     return { first: addDays(today, -6), last: today, label: 'minggu ini' };
   }
-  if (hasPhrase(text, 'bulan lalu', 'bulan kemarin', 'bulan kemaren', 'sebulan lalu')) {
+  if (
+    hasPhrase(text, 'bulan lalu', 'bulan kemarin', 'bulan kemaren', 'sebulan lalu', 'last month')
+  ) {
     const r = previousMonth(today);
     return { ...r, label: 'bulan lalu' };
   }
-  if (hasPhrase(text, 'tahun ini')) {
+  if (hasPhrase(text, 'tahun ini', 'this year')) {
     const y = today.slice(0, 4);
     return { first: `${y}-01-01`, last: `${y}-12-31`, label: 'tahun ini' };
   }
-  if (hasPhrase(text, 'tahun lalu')) {
+  if (hasPhrase(text, 'tahun lalu', 'last year')) {
     const y = String(Number(today.slice(0, 4)) - 1);
     return { first: `${y}-01-01`, last: `${y}-12-31`, label: `tahun ${y}` };
   }
@@ -174,6 +178,8 @@ const EXPENSE_WORDS = [
   'menghabiskan',
   'keluarkan',
   'mengeluarkan',
+  'spend',
+  'spent',
 ];
 const INCOME_WORDS = [
   'pemasukan',
@@ -187,6 +193,7 @@ const INCOME_WORDS = [
   'dapat',
   'dapet',
   'earning',
+  'earned',
 ];
 
 /**
@@ -232,6 +239,9 @@ export function readQuestion(
       'kurangi',
       'mengurangi',
       'irit',
+      'save',
+      'saving',
+      'savings',
     ) ||
     hasPhrase(text, 'atur keuangan', 'mengatur keuangan')
   ) {
@@ -240,7 +250,18 @@ export function readQuestion(
   if (has(ws, 'budget', 'anggaran', 'budgetku', 'anggaranku')) return { kind: 'budget' };
   const range = rangeOf(text, today);
   const superlative =
-    has(ws, 'terbesar', 'termahal', 'terbanyak', 'teratas', 'top', 'terboros') ||
+    has(
+      ws,
+      'terbesar',
+      'termahal',
+      'terbanyak',
+      'teratas',
+      'top',
+      'terboros',
+      'biggest',
+      'largest',
+      'most',
+    ) ||
     hasPhrase(
       text,
       'paling besar',
@@ -254,7 +275,7 @@ export function readQuestion(
     );
   if (superlative) {
     if (
-      has(ws, 'kategori', 'pos', 'kategorinya') ||
+      has(ws, 'kategori', 'pos', 'kategorinya', 'category', 'categories') ||
       hasPhrase(
         text,
         'paling boros',
@@ -293,7 +314,17 @@ export function readQuestion(
     return { kind: 'balance' };
   }
   if (
-    has(ws, 'ringkasan', 'rangkuman', 'keuangan', 'keuanganku', 'rekap', 'laporan') ||
+    has(
+      ws,
+      'ringkasan',
+      'rangkuman',
+      'keuangan',
+      'keuanganku',
+      'rekap',
+      'laporan',
+      'summary',
+      'report',
+    ) ||
     hasPhrase(text, 'kondisi keuangan', 'arus kas', 'cash flow')
   ) {
     return { kind: 'summary', range };

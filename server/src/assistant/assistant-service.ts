@@ -8,16 +8,8 @@ import type { CategoryJson } from '../serialize/category-json';
 import type { TransactionJson, TransactionList } from '../serialize/transaction-json';
 import {
   addDays,
-  balanceAnswer,
-  balanceAtAnswer,
-  biggestAnswer,
-  budgetAnswer,
-  categoryAnswer,
   comparedPeriods,
   digestWindow,
-  GREETING,
-  HELP,
-  insightSentence,
   lengthInDays,
   monthOf,
   monthRange,
@@ -26,12 +18,7 @@ import {
   previousMonth,
   readQuestion,
   summarise,
-  summaryAnswer,
-  THANKS,
-  tipAnswer,
-  topAnswer,
-  totalAnswer,
-  writeDigest,
+  voiceOf,
   type DayRange,
   type DigestPeriod,
   type LedgerEntry,
@@ -39,6 +26,8 @@ import {
   type ParsedSentence,
   type PeriodFacts,
   type Question,
+  type Voice,
+  type VoiceLanguage,
 } from '@ledgora/assistant';
 import { dayOfClientTime } from './client-day';
 import type { AssistantModel, ModelRequest } from './model';
@@ -155,10 +144,11 @@ export class AssistantService {
     userId: number,
     sentUserId: WireUserId,
     text: string,
+    language: VoiceLanguage = 'id',
   ): Promise<ParsedSentence> {
     assertOwnUserId(userId, sentUserId);
     const categories = await this.ledger.categories.list(userId);
-    return parseSentence(text, categories, this.today());
+    return parseSentence(text, categories, this.today(), language);
   }
 
   async parseReceipt(
@@ -178,19 +168,24 @@ export class AssistantService {
     sentUserId: WireUserId,
     periodName: string,
     referenceDate?: string,
+    language: VoiceLanguage = 'id',
   ): Promise<DigestAnswer> {
     assertOwnUserId(userId, sentUserId);
     const period = periodName.trim().toLowerCase() as DigestPeriod;
     if (!DIGEST_PERIODS.includes(period)) {
       throw badRequest('period harus "daily", "weekly" atau "monthly".');
     }
-    return { ...(await this.writeDigest(userId, period, referenceDate)), period };
+    return {
+      ...(await this.writeDigest(userId, period, referenceDate, voiceOf(language))),
+      period,
+    };
   }
 
   private async writeDigest(
     userId: number,
     period: DigestPeriod,
-    referenceDate?: string,
+    referenceDate: string | undefined,
+    voice: Voice,
   ): Promise<AssistantAnswer> {
     let day = this.today();
     if (referenceDate !== undefined && referenceDate.trim() !== '') {
@@ -203,18 +198,19 @@ export class AssistantService {
     }
     const w = digestWindow(period, day);
     const [now, before] = await this.factsOf(userId, w.current, w.previous);
-    const builtIn = writeDigest(w, now, before);
+    const builtIn = voice.digest(w, now, before);
     if (!this.model) return { text: builtIn };
     return this.viaModel(
       {
         task: 'digest',
+        language: voice.language,
         question: `Tulis ringkasan keuangan untuk ${w.label}, dibandingkan dengan ${w.previousLabel}.`,
         summary: {
           current: periodSummary(w.label, now),
           previous: periodSummary(w.previousLabel, before),
         },
         // The model's copy names the biggest expense by its category, not its description.
-        draft: writeDigest(w, now, before, { describeBiggest: false }),
+        draft: voice.digest(w, now, before, { describeBiggest: false }),
       },
       builtIn,
     );
@@ -225,14 +221,16 @@ export class AssistantService {
     sentUserId: WireUserId,
     question: string,
     range: ClientRange = {},
+    language: VoiceLanguage = 'id',
   ): Promise<AssistantAnswer> {
     assertOwnUserId(userId, sentUserId);
+    const voice = voiceOf(language);
     if (question.trim() === '') throw badRequest('Pertanyaan wajib diisi.');
     const today = this.today();
     const categories = await this.ledger.categories.list(userId);
     const q = readQuestion(question, today, categories);
-    if (q.kind === 'insight') return this.insight(userId, question, q, today, range);
-    const draft = await this.answer(userId, q, today);
+    if (q.kind === 'insight') return this.insight(userId, question, q, today, range, voice);
+    const draft = await this.answer(userId, q, today, voice);
     // The biggest expense is told by its own description: that stays on this server.
     if (q.kind === 'biggest') return { text: draft };
     if (!this.model) return { text: draft };
@@ -241,6 +239,7 @@ export class AssistantService {
     const user = await this.ledger.users.findById(userId);
     return this.viaModel({
       task: 'chat',
+      language: voice.language,
       question,
       summary: {
         today,
@@ -257,21 +256,22 @@ export class AssistantService {
     userId: number,
     q: Exclude<Question, { kind: 'insight' }>,
     today: string,
+    voice: Voice,
   ): Promise<string> {
     const { year, month } = monthOf(today);
     switch (q.kind) {
       case 'greeting':
-        return GREETING;
+        return voice.greeting;
       case 'thanks':
-        return THANKS;
+        return voice.thanks;
       case 'help':
-        return HELP;
+        return voice.help;
       case 'balance': {
         const [balance, [facts]] = await Promise.all([
           this.ledger.transactions.balance(userId),
           this.factsOf(userId, monthRange(year, month)),
         ]);
-        return balanceAnswer(balance, facts);
+        return voice.balance(balance, facts);
       }
       case 'balanceAt': {
         // What came in and went out after that day, taken back off today's balance.
@@ -280,19 +280,19 @@ export class AssistantService {
           this.entries(userId, { first: addDays(q.day, 1), last: addDays(today, MAX_CUSTOM_DAYS) }),
         ]);
         const net = later.reduce((n, e) => n + (e.isIncome ? e.amount : -e.amount), 0);
-        return balanceAtAnswer(balance - net, q.day, q.label);
+        return voice.balanceAt(balance - net, q.day, q.label);
       }
       case 'summary': {
         const [facts] = await this.factsOf(userId, q.range);
-        return summaryAnswer(q.range, facts);
+        return voice.summary(q.range, facts);
       }
       case 'total': {
         const [facts] = await this.factsOf(userId, q.range);
-        return totalAnswer(q.flow, q.range, facts);
+        return voice.total(q.flow, q.range, facts);
       }
       case 'category': {
         const all = await this.entries(userId, q.range);
-        return categoryAnswer(
+        return voice.category(
           q.category,
           q.range,
           summarise(all.filter((e) => e.category === q.category.name)),
@@ -300,18 +300,18 @@ export class AssistantService {
       }
       case 'top': {
         const [facts] = await this.factsOf(userId, q.range);
-        return topAnswer(q.range, facts);
+        return voice.top(q.range, facts);
       }
       case 'biggest': {
         const [facts] = await this.factsOf(userId, q.range);
-        return biggestAnswer(q.range, facts);
+        return voice.biggest(q.range, facts);
       }
       case 'budget': {
         const [user, [facts]] = await Promise.all([
           this.ledger.users.findById(userId),
           this.factsOf(userId, monthRange(year, month)),
         ]);
-        return budgetAnswer(user ? Number(user.budget) : 0, facts);
+        return voice.budget(user ? Number(user.budget) : 0, facts);
       }
       case 'tip': {
         const [now, before] = await this.factsOf(
@@ -319,7 +319,7 @@ export class AssistantService {
           monthRange(year, month),
           previousMonth(today),
         );
-        return now.expenseCount > 0 ? tipAnswer(now, 'bulan ini') : tipAnswer(before, 'bulan lalu');
+        return now.expenseCount > 0 ? voice.tip(now, 'this') : voice.tip(before, 'last');
       }
     }
   }
@@ -330,6 +330,7 @@ export class AssistantService {
     q: Extract<Question, { kind: 'insight' }>,
     today: string,
     range: ClientRange,
+    voice: Voice,
   ): Promise<AssistantAnswer> {
     const custom = q.scope === 'custom' ? this.customRange(range) : null;
     const { year, month } = monthOf(today);
@@ -341,10 +342,16 @@ export class AssistantService {
         : comparedPeriods('month', { first: monthRange(year, month).first, last: today });
     const label = custom ? 'pada periode ini' : q.scope === 'week' ? 'minggu ini' : 'bulan ini';
     const [now, before] = await this.factsOf(userId, current, previous);
-    const draft = insightSentence(q.flow, label, now, before);
+    const draft = voice.insight(
+      q.flow,
+      custom ? 'custom' : q.scope === 'week' ? 'week' : 'month',
+      now,
+      before,
+    );
     return this.viaModel(
       {
         task: 'insight',
+        language: voice.language,
         question,
         summary: {
           current: periodSummary(label, now),

@@ -14,6 +14,8 @@ export interface ModelRequest {
   readonly summary: Readonly<Record<string, unknown>>;
   /** The built-in answer, so the model keeps to the right figures. */
   readonly draft: string;
+  /** The language the user reads; Indonesian when absent. */
+  readonly language?: 'id' | 'en';
 }
 
 export interface AssistantModel {
@@ -84,7 +86,14 @@ export function chatCompletionsModel(
         temperature: 0.3,
         max_tokens: 400,
         messages: [
-          { role: 'system', content: INSTRUCTIONS[request.task] },
+          {
+            role: 'system',
+            // The built-in answer is already in the user's language; the model is told to keep it.
+            content:
+              request.language === 'en'
+                ? `${INSTRUCTIONS[request.task]} Jawab dalam bahasa Inggris (English), bukan bahasa Indonesia.`
+                : INSTRUCTIONS[request.task],
+          },
           {
             role: 'user',
             content:

@@ -13,6 +13,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AssistantAnswer } from '../assistant/assistant-service';
 import { callerOf } from './auth-guard';
 import { ok } from './envelope';
+import { replyLanguage } from './message-language';
 import { replies } from './replies';
 
 const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -34,10 +35,13 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { question, startDate, endDate } = request.body;
-      const answer = await assistant.chat(callerOf(request).userId, request.body.userId, question, {
-        startDate,
-        endDate,
-      });
+      const answer = await assistant.chat(
+        callerOf(request).userId,
+        request.body.userId,
+        question,
+        { startDate, endDate },
+        replyLanguage(request.headers['accept-language']),
+      );
       logModel(request, answer);
       return ok('Jawaban berhasil dibuat.', { content: answer.text });
     },
@@ -57,6 +61,7 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         userId,
         period,
         referenceDate,
+        replyLanguage(request.headers['accept-language']),
       );
       logModel(request, answer);
       return ok('Ringkasan berhasil dibuat.', { content: answer.text, period: answer.period });
@@ -72,7 +77,12 @@ const aiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { userId, text } = request.body;
-      const parsed = await assistant.parseTransaction(callerOf(request).userId, userId, text);
+      const parsed = await assistant.parseTransaction(
+        callerOf(request).userId,
+        userId,
+        text,
+        replyLanguage(request.headers['accept-language']),
+      );
       return ok(
         parsed.parsed
           ? 'Transaksi berhasil dikenali.'

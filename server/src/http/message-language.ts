@@ -146,6 +146,20 @@ const EXACT: Readonly<Record<string, string>> = {
   'Workspace tidak ditemukan.': 'Workspace not found.',
   'Jika email terdaftar, token reset password telah dikirim.':
     'If the email is registered, a password reset token has been sent.',
+  // The assistant's own replies.
+  'Jawaban berhasil dibuat.': 'Answer ready.',
+  'Ringkasan berhasil dibuat.': 'Summary ready.',
+  'Transaksi berhasil dikenali.': 'Transaction recognised.',
+  'Struk berhasil dibaca.': 'Receipt read.',
+  'Pertanyaan wajib diisi.': 'A question is required.',
+  'Teks struk wajib diisi.': 'The receipt text is required.',
+  'period harus "daily", "weekly" atau "monthly".':
+    'period must be "daily", "weekly" or "monthly".',
+  'referenceDate tidak valid. Gunakan ISO-8601, misalnya 2024-06-10T08:30:00.000.':
+    'referenceDate is not valid. Use ISO-8601, for example 2024-06-10T08:30:00.000.',
+  'startDate dan endDate harus tanggal ISO-8601.': 'startDate and endDate must be ISO-8601 dates.',
+  'startDate tidak boleh setelah endDate.': 'startDate cannot be after endDate.',
+  'Rentang periode terlalu panjang.': 'The period is too long.',
 };
 
 const label = (id: string) => fieldLabelsEn[id] ?? id;

@@ -2,6 +2,7 @@
 import type { idLedger } from './ledger-id';
 
 export const enLedger: Readonly<Record<keyof typeof idLedger, string>> = {
+  'ledger.loadingRest': 'Loading the rest of the transactions...',
   'ledger.category.addIncome': 'Add Income Category',
   'ledger.category.addExpense': 'Add Outcome Category',
   'ledger.category.editIncome': 'Edit Income Category',

@@ -1,5 +1,6 @@
 // Indonesian texts of the ledger screens; merged into the Indonesian catalog.
 export const idLedger = {
+  'ledger.loadingRest': 'Memuat transaksi lainnya...',
   'ledger.category.addIncome': 'Tambah Kategori Pemasukan',
   'ledger.category.addExpense': 'Tambah Kategori Pengeluaran',
   'ledger.category.editIncome': 'Ubah Kategori Pemasukan',

@@ -7,9 +7,8 @@ import { GoogleSignInSection } from './google-sign-in-section';
 import { UnsentChangesNotice } from './unsent-changes-notice';
 import { ServerRow } from './server-row';
 import { messageOr, validateEmail, validatePassword } from './auth-validators';
-import { ForgotPasswordScreen, RegisterScreen } from '../lazy-screens';
+import { ForgotPasswordScreen, RegisterScreen, ResetPasswordScreen } from '../lazy-screens';
 import { useUpdateFlow } from './update-flow';
-import { ResetPasswordScreen } from './reset-password-screen';
 import type { SignInOutcome } from '../../providers/session-provider';
 
 type Field = 'email' | 'password';

@@ -1,4 +1,4 @@
-import { keyOutline } from 'ionicons/icons';
+import { keyOutline } from '../../components/first-start-icons';
 import { useState } from 'react';
 import { useT } from '../../components/use-t';
 import { readResetToken } from './reset-link';

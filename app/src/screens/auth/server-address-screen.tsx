@@ -1,27 +1,15 @@
 import { useRef, useState } from 'react';
-import { lockOpenOutline, serverOutline } from '../../components/first-start-icons';
-import { InlineIcon } from '../../components/inline-icon';
+import { serverOutline } from '../../components/first-start-icons';
 import {
   parseServerAddress,
   serverAddressMessage,
-  unencryptedNote,
   type ServerCheck,
 } from '../../core/network/server-address';
 import { AuthField, AuthForm } from './auth-form';
 import { AuthLayout, AuthTitle, FORM_ORBS, LedgoraBadge } from './auth-layout';
 import { useT } from '../../components/use-t';
+import { UnencryptedNote } from './unencrypted-note';
 import './auth.css';
-
-/** The note under an http address: said wherever such an address is shown. */
-export function UnencryptedNote({ testId = 'unencrypted-note' }: { testId?: string }) {
-  useT();
-  return (
-    <div className="auth-notice auth-notice--compact" role="note" data-testid={testId}>
-      <InlineIcon icon={lockOpenOutline} className="auth-notice__icon" />
-      <p className="auth-notice__text">{unencryptedNote()}</p>
-    </div>
-  );
-}
 
 /**
  * The phone's first screen while it knows no backend: the address is read by the address rule,

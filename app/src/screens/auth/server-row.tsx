@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { serverOutline } from '../../components/first-start-icons';
 import { InlineIcon } from '../../components/inline-icon';
 import type { ServerConnection } from '../../providers/app-services';
-import { UnencryptedNote } from './server-address-screen';
+import { UnencryptedNote } from './unencrypted-note';
 import { useT } from '../../components/use-t';
 import './auth.css';
 

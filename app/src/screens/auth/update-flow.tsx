@@ -1,13 +1,15 @@
 import { failureText, isHumanText } from '../../core/failure-text';
 import { useRef, useState, type ReactNode } from 'react';
 import type { UpdateChecker } from '../../providers/app-services';
-import {
-  DownloadProgressDialog,
-  UpdateAvailableDialog,
-  UpdateFailedDialog,
-} from '../../components/update-dialog';
 import type { BackRegistry } from '../../platform/back-button';
 import type { AppUpdateInfo } from '../../services/update-service';
+
+// The dialogs are only needed once an update is found: they come in their own chunk, fetched
+// beside the check, so the first start does not carry them.
+type Dialogs = typeof import('../../components/update-dialog');
+let dialogsModule: Dialogs | undefined;
+const loadDialogs = async (): Promise<Dialogs> =>
+  (dialogsModule ??= await import('../../components/update-dialog'));
 
 type Shown =
   | { readonly kind: 'available'; readonly version: string; readonly answer: (b: boolean) => void }
@@ -62,8 +64,17 @@ export function useUpdateFlow(
   async function _checkAndHandleUpdate(): Promise<void> {
     if (!service) return;
     const signal = lifetime();
+    const dialogsLoad = loadDialogs();
+    // Without its dialogs no offer can be shown; the next start asks again.
+    dialogsLoad.catch(() => undefined);
     const info = await service.checkForUpdate();
     if (!info || signal.aborted) return;
+    try {
+      await dialogsLoad;
+    } catch {
+      return;
+    }
+    if (signal.aborted) return;
     const update = await ask((answer) => ({ kind: 'available', version: info.version, answer }));
     if (update && !signal.aborted) await _downloadAndInstall(service, info, signal);
   }
@@ -71,13 +82,17 @@ export function useUpdateFlow(
   const check = useRef(_checkAndHandleUpdate);
   check.current = _checkAndHandleUpdate;
 
+  // Nothing is shown before the dialogs' chunk is in; `ask` waits for it.
+  const d = dialogsModule;
   let dialogs: ReactNode = null;
-  if (shown?.kind === 'available') {
-    dialogs = <UpdateAvailableDialog version={shown.version} onAnswer={shown.answer} back={back} />;
-  } else if (shown?.kind === 'progress') {
-    dialogs = <DownloadProgressDialog fraction={fraction} back={back} />;
-  } else if (shown?.kind === 'failed') {
-    dialogs = <UpdateFailedDialog message={shown.message} onAnswer={shown.answer} back={back} />;
+  if (d && shown?.kind === 'available') {
+    dialogs = (
+      <d.UpdateAvailableDialog version={shown.version} onAnswer={shown.answer} back={back} />
+    );
+  } else if (d && shown?.kind === 'progress') {
+    dialogs = <d.DownloadProgressDialog fraction={fraction} back={back} />;
+  } else if (d && shown?.kind === 'failed') {
+    dialogs = <d.UpdateFailedDialog message={shown.message} onAnswer={shown.answer} back={back} />;
   }
   return { checkAndHandleUpdate: () => check.current(), dialogs };
 }

@@ -8,6 +8,7 @@ import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboa
 import { OfflineBanner } from '../../components/offline-banner';
 import { StaleNotice } from '../../components/stale-notice';
 import { useNotifier } from '../../core/state/use-notifier';
+import { takeLedgerLoad } from '../../providers/ledger-first-load';
 import { MyAccountView } from '../account/my-account-screen';
 import { useMembershipNotice } from '../workspace/membership-notice';
 import { AiAssistantView } from './assistant/ai-assistant-view';
@@ -66,7 +67,7 @@ export function DashboardScreen() {
       const id = services.sessionProvider.user?.id ?? (await services.storedUserId());
       if (!id || signal.aborted) return;
       setUserId(id);
-      await services.dashboardProvider.load(id);
+      await takeLedgerLoad(services.dashboardProvider, id);
     })();
   }, [services, lifetime]);
 

@@ -181,6 +181,11 @@ export function HomeViewLayout({
               scrollHost={scrollHost}
             />
           )}
+          {dashboard.isPartial && (
+            <p className="home-view__rest" role="status" data-testid="home-partial">
+              {tr('ledger.loadingRest')}
+            </p>
+          )}
         </div>
       </IonContent>
       <ScrollToTopButton

@@ -1,26 +1,22 @@
+import { locale, t } from '../../i18n/translate';
 import { CurrencyFormatter } from '../../utils/currency-formatter';
 
-const COUNT = new Intl.NumberFormat('id-ID');
-const DAY = new Intl.DateTimeFormat('id-ID', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-
-/** "10.000": counts the Indonesian way. */
-export const countText = (n: number) => COUNT.format(n);
-
-/** "312 dari 10.000" */
+/** "312 dari 10.000" / "312 of 10,000": counts are written the language's way by `t`. */
 export const progressText = (done: number, total: number) =>
-  `${countText(done)} dari ${countText(total)}`;
+  t('assistant.import.progress', { done, total });
 
 export const rupiah = (amount: number) => CurrencyFormatter.format(amount);
 
-/** "31 Des 2026" from "2026-12-31". */
+/** "31 Des 2026" / "Dec 31, 2026" from "2026-12-31". */
 export function dayText(day: string): string {
   const ms = Date.parse(`${day}T00:00:00.000Z`);
-  return Number.isFinite(ms) ? DAY.format(ms).replace('Agt', 'Agu') : day;
+  if (!Number.isFinite(ms)) return day;
+  return new Intl.DateTimeFormat(locale(), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(ms);
 }
 
 /** The two readings of an undecided date, for the question. */

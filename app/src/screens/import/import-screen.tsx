@@ -10,14 +10,19 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../../components/app-context';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
+import { useT } from '../../components/use-t';
+import { t } from '../../i18n/translate';
+import { useLifetime } from '../../core/state/use-live';
 import { useNotifier } from '../../core/state/use-notifier';
 import { FileTooLargeError } from '../../platform/file-picker';
 import type {
   ImportHolder,
+  ImportNotice,
   ImportProgress,
   ImportResult,
   ImportReview,
+  ImportState,
 } from '../../providers/import-provider';
 import {
   blankMapping,
@@ -26,9 +31,54 @@ import {
 } from '../../utils/csv-import/import-mapping';
 import { categoryKey, matchCategory } from '../../utils/csv-import/import-plan';
 import { PageBar } from '../workspace/page-bar';
-import { countText, dateReadings, dayText, progressText, rupiah } from './import-format';
+import { dateReadings, dayText, progressText, rupiah } from './import-format';
 import '../workspace/workspace.css';
 import './import.css';
+
+/**
+ * The holder's notice in the language in use. The server's own reason is already in the
+ * chosen language (it reads Accept-Language), so it goes into the sentence as it came.
+ */
+function noticeText(notice: ImportNotice | undefined, state: ImportState): string | undefined {
+  if (!notice) return undefined;
+  switch (notice.kind) {
+    case 'notLoaded':
+      return t('assistant.import.notice.notLoaded');
+    case 'emptyFile':
+      return t('assistant.import.notice.emptyFile');
+    case 'dateOrderNeeded':
+      return t('assistant.import.notice.dateOrderNeeded');
+    case 'offline':
+      return t('assistant.import.notice.offline');
+    case 'duplicatesUnknown':
+      return t('assistant.import.notice.duplicatesUnknown');
+    case 'undoFailed':
+      return t('assistant.import.notice.undoFailed');
+    case 'connectionLost':
+      return state.step === 'paused'
+        ? t('assistant.import.notice.connectionLost', {
+            done: state.progress.done,
+            total: state.progress.total,
+          })
+        : notice.message;
+    case 'unreadableFile':
+      return t('assistant.import.notice.unreadableFile');
+    case 'batchRefused':
+      return notice.detail?.reason
+        ? t('assistant.import.notice.batchRefused', { reason: notice.detail.reason })
+        : notice.message;
+    case 'categoryRefused': {
+      const name = notice.detail?.name;
+      if (name === undefined) return notice.message;
+      const reason = notice.detail?.reason;
+      return reason
+        ? t('assistant.import.notice.categoryRefused', { name, reason })
+        : t('assistant.import.notice.categoryUnreachable', { name });
+    }
+    default:
+      return notice.message;
+  }
+}
 
 const ACCEPT = ['.csv', '.txt', 'text/csv', 'text/plain', 'text/comma-separated-values'];
 const MAX_FILE_BYTES = 20_000_000;
@@ -41,6 +91,7 @@ export function ImportScreen() {
   const holder = useNotifier(services.importProvider);
   const nav = useNavigator();
   const state = holder.state;
+  const t = useT();
 
   // A finished import is not shown again; a file under review (say, waiting for a connection)
   // is kept with its mapping.
@@ -55,13 +106,13 @@ export function ImportScreen() {
 
   return (
     <div className="workspace-page import-page" data-testid="import-screen">
-      <PageBar title="Impor transaksi" onBack={() => nav.pop()} />
+      <PageBar title={t('assistant.import.title')} onBack={() => nav.pop()} />
       <div className="import-page__body">
         {state.step === 'choose' && <ChooseFile holder={holder} />}
         {state.step === 'reading' && (
           <div className="workspace-page__center" role="status">
             <IonSpinner name="crescent" aria-hidden="true" />
-            <p>Membaca file…</p>
+            <p>{t('assistant.import.reading')}</p>
           </div>
         )}
         {state.step === 'review' && <Review holder={holder} review={state.review} />}
@@ -79,7 +130,7 @@ export function ImportScreen() {
           <Result
             result={state.result}
             undoing={state.undoing}
-            message={holder.notice?.message}
+            message={noticeText(holder.notice, holder.state)}
             onUndo={() => void holder.undo()}
             onFinish={finish}
           />
@@ -108,21 +159,23 @@ function Notice({ text, tone = 'error' }: { text: string | undefined; tone?: 'er
 function ChooseFile({ holder }: { holder: ImportHolder }) {
   const services = useAppServices();
   const online = useNotifier(services.connectivityProvider).isOnline;
-  const isShown = useIsMounted();
+  const lifetime = useLifetime();
+  const t = useT();
   const [pickError, setPickError] = useState<string | undefined>();
 
   const choose = async () => {
+    const signal = lifetime();
     setPickError(undefined);
     try {
       const file = await services.filePicker.pickFile({ accept: ACCEPT, maxBytes: MAX_FILE_BYTES });
-      if (!file || !isShown()) return;
+      if (!file || signal.aborted) return;
       await holder.read(file);
     } catch (error) {
-      if (!isShown()) return;
+      if (signal.aborted) return;
       setPickError(
         error instanceof FileTooLargeError
-          ? error.message
-          : 'File tidak dapat dibuka. Coba pilih lagi.',
+          ? t('assistant.import.tooLarge', { mb: Math.round(error.maxBytes / 1_000_000) })
+          : t('assistant.import.openFailed'),
       );
     }
   };
@@ -133,19 +186,11 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
         <span className="workspace-page__round-icon">
           <IonIcon icon={documentTextOutline} aria-hidden="true" />
         </span>
-        <h2 className="import-intro__title">Bawa riwayat transaksi Anda</h2>
-        <p className="import-intro__text">
-          Pilih file CSV: ekspor Ledgora, mutasi rekening bank, e-wallet, atau aplikasi anggaran
-          lain. Anda melihat pratinjaunya dulu sebelum ada yang disimpan.
-        </p>
+        <h2 className="import-intro__title">{t('assistant.import.introTitle')}</h2>
+        <p className="import-intro__text">{t('assistant.import.introText')}</p>
       </div>
-      <Notice text={pickError ?? holder.notice?.message} />
-      {!online && (
-        <Notice
-          tone="info"
-          text="Anda sedang offline. File bisa diperiksa, tetapi impor butuh koneksi internet."
-        />
-      )}
+      <Notice text={pickError ?? noticeText(holder.notice, holder.state)} />
+      {!online && <Notice tone="info" text={t('assistant.import.offlineChoose')} />}
       <button
         type="button"
         className="workspace-button workspace-button--filled"
@@ -153,7 +198,7 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
         onClick={() => void choose()}
       >
         <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-        Pilih file CSV
+        {t('assistant.import.choose')}
       </button>
     </div>
   );
@@ -176,6 +221,7 @@ function ColumnSelect({
   onChange: (column: number | null) => void;
   testId: string;
 }) {
+  const t = useT();
   return (
     <label className="import-field">
       <span className="import-field__label">{label}</span>
@@ -188,10 +234,10 @@ function ColumnSelect({
           onChange(n === NONE ? null : n);
         }}
       >
-        {(optional || value === null) && <option value={NONE}>— Tidak ada —</option>}
+        {(optional || value === null) && <option value={NONE}>{t('assistant.import.none')}</option>}
         {header.map((h, i) => (
           <option key={i} value={i}>
-            {h === '' ? `Kolom ${i + 1}` : h}
+            {h === '' ? t('assistant.import.column', { n: i + 1 }) : h}
           </option>
         ))}
       </select>
@@ -204,34 +250,37 @@ function MappingEditor({ holder, review }: { holder: ImportHolder; review: Impor
   const m: ColumnMapping = review.mapping ?? blankMapping(header.length);
   const set = (change: Partial<ColumnMapping>) => void holder.setMapping(change);
   const amount = m.amount;
+  const t = useT();
   return (
     <section className="import-card import-section" aria-labelledby="import-mapping-title">
       <h2 id="import-mapping-title" className="import-heading">
-        Kolom di file ini
+        {t('assistant.import.columns')}
       </h2>
-      {!review.mapping && (
-        <Notice text="Kolom tanggal dan jumlah tidak dapat ditebak. Pilih kolomnya di bawah." />
-      )}
+      {!review.mapping && <Notice text={t('assistant.import.notGuessed')} />}
       <ColumnSelect
-        label="Tanggal"
+        label={t('assistant.import.date')}
         header={header}
         value={review.mapping ? m.date : null}
         testId="map-date"
         onChange={(c) => c !== null && set({ date: c })}
       />
       <ColumnSelect
-        label="Deskripsi"
+        label={t('assistant.import.description')}
         header={header}
         value={m.description}
         optional
         testId="map-description"
         onChange={(c) => set({ description: c })}
       />
-      <div className="import-segment" role="radiogroup" aria-label="Bentuk jumlah">
+      <div
+        className="import-segment"
+        role="radiogroup"
+        aria-label={t('assistant.import.amountForm')}
+      >
         {(
           [
-            ['signed', 'Satu kolom jumlah'],
-            ['debitCredit', 'Kolom debit & kredit'],
+            ['signed', t('assistant.import.signed')],
+            ['debitCredit', t('assistant.import.debitCredit')],
           ] as const
         ).map(([kind, text]) => (
           <button
@@ -265,7 +314,7 @@ function MappingEditor({ holder, review }: { holder: ImportHolder; review: Impor
       </div>
       {amount.kind === 'signed' ? (
         <ColumnSelect
-          label="Jumlah (minus = pengeluaran)"
+          label={t('assistant.import.amountSigned')}
           header={header}
           value={review.mapping ? amount.amount : null}
           testId="map-amount"
@@ -274,14 +323,14 @@ function MappingEditor({ holder, review }: { holder: ImportHolder; review: Impor
       ) : (
         <>
           <ColumnSelect
-            label="Debit (uang keluar)"
+            label={t('assistant.import.debit')}
             header={header}
             value={amount.debit}
             testId="map-debit"
             onChange={(c) => c !== null && set({ amount: { ...amount, debit: c } })}
           />
           <ColumnSelect
-            label="Kredit (uang masuk)"
+            label={t('assistant.import.credit')}
             header={header}
             value={amount.credit}
             testId="map-credit"
@@ -290,7 +339,7 @@ function MappingEditor({ holder, review }: { holder: ImportHolder; review: Impor
         </>
       )}
       <ColumnSelect
-        label="Jenis (DB/CR, D/K, Pemasukan/Pengeluaran)"
+        label={t('assistant.import.type')}
         header={header}
         value={m.type}
         optional
@@ -298,7 +347,7 @@ function MappingEditor({ holder, review }: { holder: ImportHolder; review: Impor
         onChange={(c) => set({ type: c })}
       />
       <ColumnSelect
-        label="Kategori"
+        label={t('assistant.import.category')}
         header={header}
         value={m.category}
         optional
@@ -314,20 +363,22 @@ function DateOrderQuestion({ holder, review }: { holder: ImportHolder; review: I
   const sample = columnValues(review.table, mapping.date, 50).find((v) =>
     /^\d{1,2}[-/.]\d{1,2}[-/.]/.test(v),
   );
+  const t = useT();
   const readings = sample ? dateReadings(sample) : undefined;
   if (!readings) return null;
   return (
     <section className="import-card import-section" data-testid="date-order-question">
-      <h2 className="import-heading">Urutan tanggal</h2>
-      <p className="import-muted">
-        Tanggal seperti “{sample}” bisa dibaca dua cara, dan file ini tidak menunjukkan yang mana.
-        Mana yang benar?
-      </p>
-      <div className="import-segment" role="radiogroup" aria-label="Urutan tanggal">
+      <h2 className="import-heading">{t('assistant.import.dateOrder')}</h2>
+      <p className="import-muted">{t('assistant.import.dateQuestion', { sample: sample ?? '' })}</p>
+      <div
+        className="import-segment"
+        role="radiogroup"
+        aria-label={t('assistant.import.dateOrder')}
+      >
         {(
           [
-            ['dmy', `${readings.dmy} (hari/bulan)`],
-            ['mdy', `${readings.mdy} (bulan/hari)`],
+            ['dmy', t('assistant.import.dmy', { date: readings.dmy })],
+            ['mdy', t('assistant.import.mdy', { date: readings.mdy })],
           ] as const
         ).map(([order, text]) => (
           <button
@@ -349,6 +400,7 @@ function DateOrderQuestion({ holder, review }: { holder: ImportHolder; review: I
 function Review({ holder, review }: { holder: ImportHolder; review: ImportReview }) {
   const services = useAppServices();
   const online = useNotifier(services.connectivityProvider).isOnline;
+  const t = useT();
   // Asked once undecided; stays on screen after the answer so it can be changed.
   const [askOrder] = useState(review.mapping !== null && review.mapping.dateOrder === null);
   const { summary, mapped } = review;
@@ -365,8 +417,8 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
         <div>
           <p className="import-file__name">{review.fileName}</p>
           <p className="import-muted">
-            {countText(review.table.rows.length)} baris data
-            {review.ownExport ? ' · ekspor Ledgora dikenali' : ''}
+            {t('assistant.import.rows', { count: review.table.rows.length })}
+            {review.ownExport ? t('assistant.import.ownExport') : ''}
           </p>
         </div>
       </div>
@@ -377,35 +429,36 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
       {review.mapping && (
         <>
           <section className="import-card import-section" data-testid="import-summary">
-            <h2 className="import-heading">Pratinjau</h2>
+            <h2 className="import-heading">{t('assistant.import.preview')}</h2>
             <p className="import-count" data-testid="import-count">
-              {countText(summary.count)} transaksi akan diimpor
+              {t('assistant.import.willImport', { count: summary.count })}
             </p>
             <div className="import-sums">
               <div>
-                <span className="import-muted">Pemasukan</span>
+                <span className="import-muted">{t('assistant.import.income')}</span>
                 <strong className="import-income">{rupiah(summary.income)}</strong>
               </div>
               <div>
-                <span className="import-muted">Pengeluaran</span>
+                <span className="import-muted">{t('assistant.import.expense')}</span>
                 <strong className="import-expense">{rupiah(summary.expense)}</strong>
               </div>
             </div>
             {review.duplicatesUnknown ? (
-              <Notice
-                tone="info"
-                text="Catatan Anda tidak dapat dibaca sekarang, jadi transaksi yang sudah ada belum diperiksa."
-              />
+              <Notice tone="info" text={t('assistant.import.duplicatesUnknown')} />
             ) : (
               summary.duplicates > 0 && (
                 <label className="import-toggle">
                   <span data-testid="import-duplicates">
-                    {countText(summary.duplicates)} sudah ada di catatan Anda
-                    {review.includeDuplicates ? ' — ikut diimpor' : ' — dilewati'}
+                    {t(
+                      review.includeDuplicates
+                        ? 'assistant.import.duplicatesIncluded'
+                        : 'assistant.import.duplicatesSkipped',
+                      { count: summary.duplicates },
+                    )}
                   </span>
                   <IonToggle
                     checked={review.includeDuplicates}
-                    aria-label="Impor juga yang sudah ada"
+                    aria-label={t('assistant.import.includeDuplicates')}
                     onIonChange={(e) => holder.setIncludeDuplicates(e.detail.checked)}
                   />
                 </label>
@@ -413,11 +466,11 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
             )}
             {summary.rounded > 0 && (
               <p className="import-muted">
-                {countText(summary.rounded)} jumlah bersen dibulatkan ke Rupiah terdekat.
+                {t('assistant.import.rounded', { count: summary.rounded })}
               </p>
             )}
             {preview.length > 0 && (
-              <ul className="import-rows" aria-label="Baris pertama">
+              <ul className="import-rows" aria-label={t('assistant.import.firstRows')}>
                 {preview.map((row) => {
                   // The name the row will show: the user's category it matched, else the file's.
                   const category = row.category
@@ -428,11 +481,16 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
                     <li key={row.line} className="import-row">
                       <div className="import-row__text">
                         <span className="import-row__title">
-                          {row.description || category || 'Tanpa deskripsi'}
+                          {row.description || category || t('assistant.import.noDescription')}
                         </span>
                         <span className="import-muted">
                           {dayText(row.date)}
-                          {category ? ` · ${category}` : ''}
+                          {category ? (
+                            <>
+                              {' · '}
+                              <span>{category}</span>
+                            </>
+                          ) : null}
                         </span>
                       </div>
                       <span className={row.isIncome ? 'import-income' : 'import-expense'}>
@@ -451,36 +509,35 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
       {mapped.problems.length > 0 && (
         <section className="import-card import-section" data-testid="import-problems">
           <h2 className="import-heading import-heading--danger">
-            {countText(mapped.problems.length)} baris tidak dapat dibaca
+            {t('assistant.import.problems', { count: mapped.problems.length })}
           </h2>
           <p className="import-muted">
-            Baris ini tidak ikut diimpor. Perbaiki di file lalu impor lagi.
+            {t('assistant.import.problemsLead', { count: mapped.problems.length })}
           </p>
           <ul className="import-problems">
             {mapped.problems.slice(0, PROBLEMS_SHOWN).map((p) => (
               <li key={p.line}>
-                Baris {p.line}: {p.reason}
+                {t('assistant.import.problemLine', { line: p.line, reason: p.reason })}
               </li>
             ))}
           </ul>
           {mapped.problems.length > PROBLEMS_SHOWN && (
             <p className="import-muted">
-              dan {countText(mapped.problems.length - PROBLEMS_SHOWN)} lainnya
+              {t('assistant.import.moreProblems', {
+                count: mapped.problems.length - PROBLEMS_SHOWN,
+              })}
             </p>
           )}
         </section>
       )}
-      <Notice text={holder.notice?.message} />
-      {!online && !holder.notice?.message && (
-        <Notice
-          tone="info"
-          text="Anda sedang offline. Impor bisa dimulai setelah terhubung; pemetaan kolom tetap tersimpan."
-        />
+      <Notice text={noticeText(holder.notice, holder.state)} />
+      {!online && !noticeText(holder.notice, holder.state) && (
+        <Notice tone="info" text={t('assistant.import.offlineReview')} />
       )}
-      {waitingForOrder && <p className="import-muted">Pilih urutan tanggal dulu.</p>}
+      {waitingForOrder && <p className="import-muted">{t('assistant.import.pickOrder')}</p>}
       {review.mapping && summary.count === 0 && mapped.rows.length > 0 && (
         <p className="import-muted" data-testid="import-nothing-new">
-          Semua baris sudah ada di catatan Anda. Tidak ada yang perlu diimpor.
+          {t('assistant.import.nothingNew')}
         </p>
       )}
       <button
@@ -490,14 +547,14 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
         disabled={!canImport}
         onClick={() => void holder.start()}
       >
-        Impor {countText(summary.count)} transaksi
+        {t('assistant.import.start', { count: summary.count })}
       </button>
       <button
         type="button"
         className="workspace-button workspace-button--outlined"
         onClick={() => holder.reset()}
       >
-        Pilih file lain
+        {t('assistant.import.another')}
       </button>
     </div>
   );
@@ -505,19 +562,22 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
 
 function Categories({ holder, review }: { holder: ImportHolder; review: ImportReview }) {
   const { matched, unknown } = review.summary;
+  const t = useT();
   if (matched.length === 0 && unknown.length === 0) return null;
   return (
     <section className="import-card import-section" data-testid="import-categories">
-      <h2 className="import-heading">Kategori</h2>
+      <h2 className="import-heading">{t('assistant.import.categories')}</h2>
       {matched.length > 0 && (
-        <p className="import-muted">Dipakai: {matched.map((c) => c.name).join(', ')}</p>
+        <p className="import-muted">
+          {t('assistant.import.used', { names: matched.map((c) => c.name).join(', ') })}
+        </p>
       )}
       {unknown.map((u) => {
         const choice = review.choices.get(categoryKey(u.name));
         return (
           <label key={u.name} className="import-field">
             <span className="import-field__label">
-              “{u.name}” ({countText(u.rows)} baris) belum ada
+              {t('assistant.import.unknownCategory', { name: u.name, count: u.rows })}
             </span>
             <select
               className="import-field__select"
@@ -532,11 +592,11 @@ function Categories({ holder, review }: { holder: ImportHolder; review: ImportRe
               }
             >
               <option value="">
-                Buat kategori {u.isIncome ? 'pemasukan' : 'pengeluaran'} baru
+                {t(u.isIncome ? 'assistant.import.createIncome' : 'assistant.import.createExpense')}
               </option>
               {review.categories.map((c) => (
                 <option key={c.id} value={c.id}>
-                  Pakai “{c.name}”
+                  {t('assistant.import.useExisting', { name: c.name })}
                 </option>
               ))}
             </select>
@@ -577,11 +637,12 @@ function Writing({
   cancelling: boolean;
   onCancel: () => void;
 }) {
+  const t = useT();
   return (
     <div className="import-card import-section" role="status">
-      <h2 className="import-heading">Mengimpor…</h2>
+      <h2 className="import-heading">{t('assistant.import.writing')}</h2>
       <ProgressBar progress={progress} />
-      <p className="import-muted">Biarkan layar ini terbuka sampai selesai.</p>
+      <p className="import-muted">{t('assistant.import.keepOpen')}</p>
       <button
         type="button"
         className="workspace-button workspace-button--outlined"
@@ -589,7 +650,7 @@ function Writing({
         disabled={cancelling}
         onClick={onCancel}
       >
-        {cancelling ? 'Menghentikan setelah batch ini…' : 'Hentikan'}
+        {t(cancelling ? 'assistant.import.stopping' : 'assistant.import.stop')}
       </button>
     </div>
   );
@@ -604,11 +665,12 @@ function Paused({
   progress: ImportProgress;
   canResume: boolean;
 }) {
+  const t = useT();
   return (
     <div className="import-card import-section">
-      <h2 className="import-heading">Impor berhenti</h2>
+      <h2 className="import-heading">{t('assistant.import.paused')}</h2>
       <ProgressBar progress={progress} />
-      <Notice text={holder.notice?.message} />
+      <Notice text={noticeText(holder.notice, holder.state)} />
       {canResume && (
         <button
           type="button"
@@ -617,7 +679,7 @@ function Paused({
           onClick={() => void holder.start()}
         >
           <IonIcon icon={refreshOutline} aria-hidden="true" />
-          Lanjutkan
+          {t('assistant.import.resume')}
         </button>
       )}
       {progress.done > 0 && (
@@ -628,7 +690,7 @@ function Paused({
           onClick={() => void holder.undo()}
         >
           <IonIcon icon={trashOutline} aria-hidden="true" />
-          Batalkan impor
+          {t('assistant.import.undo')}
         </button>
       )}
     </div>
@@ -649,6 +711,7 @@ function Result({
   onFinish: () => void;
 }) {
   const undone = result.removed !== undefined;
+  const t = useT();
   return (
     <div className="import-card import-section" data-testid="import-result">
       <span className="workspace-page__round-icon">
@@ -656,17 +719,19 @@ function Result({
       </span>
       <h2 className="import-intro__title" data-testid="import-result-title">
         {undone
-          ? `Impor dibatalkan: ${countText(result.removed ?? 0)} transaksi dihapus`
+          ? t('assistant.import.undone', { count: result.removed ?? 0 })
           : result.cancelled
-            ? `Impor dihentikan: ${countText(result.stored)} transaksi tersimpan`
-            : `${countText(result.stored)} transaksi diimpor`}
+            ? t('assistant.import.cancelled', { count: result.stored })
+            : t('assistant.import.stored', { count: result.stored })}
       </h2>
       {!undone && (
         <ul className="import-result-list">
           {result.skippedDuplicates > 0 && (
-            <li>{countText(result.skippedDuplicates)} sudah ada, dilewati</li>
+            <li>{t('assistant.import.skipped', { count: result.skippedDuplicates })}</li>
           )}
-          {result.problems > 0 && <li>{countText(result.problems)} baris tidak dapat dibaca</li>}
+          {result.problems > 0 && (
+            <li>{t('assistant.import.unreadable', { count: result.problems })}</li>
+          )}
         </ul>
       )}
       <Notice text={message} />
@@ -683,7 +748,7 @@ function Result({
           ) : (
             <IonIcon icon={trashOutline} aria-hidden="true" />
           )}
-          {undoing ? 'Membatalkan…' : 'Batalkan impor'}
+          {t(undoing ? 'assistant.import.undoing' : 'assistant.import.undo')}
         </button>
       )}
       <button
@@ -693,7 +758,7 @@ function Result({
         disabled={undoing}
         onClick={onFinish}
       >
-        Selesai
+        {t('assistant.import.finish')}
       </button>
     </div>
   );

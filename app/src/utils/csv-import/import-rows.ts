@@ -1,3 +1,4 @@
+import { t } from '../../i18n/translate';
 import type { CsvTable } from './csv-table';
 import { parseAmountText } from './import-amount';
 import { parseDateText } from './import-date';
@@ -54,12 +55,12 @@ export function mapRows(table: CsvTable, mapping: ColumnMapping): MappedRows {
     const fail = (reason: string) => problems.push({ line, reason });
     const dateText = cell(cells, mapping.date);
     if (dateText === '') {
-      fail('Tanggal kosong');
+      fail(t('assistant.import.reason.noDate'));
       continue;
     }
     const date = parseDateText(dateText, order);
     if (!date) {
-      fail(`Tanggal "${dateText}" tidak dikenali`);
+      fail(t('assistant.import.reason.badDate', { text: dateText }));
       continue;
     }
 
@@ -68,12 +69,12 @@ export function mapRows(table: CsvTable, mapping: ColumnMapping): MappedRows {
     if (mapping.amount.kind === 'signed') {
       const text = cell(cells, mapping.amount.amount);
       if (text === '') {
-        fail('Jumlah kosong');
+        fail(t('assistant.import.reason.noAmount'));
         continue;
       }
       const parsed = parseAmountText(text);
       if (!parsed) {
-        fail(`Jumlah "${text}" tidak dikenali`);
+        fail(t('assistant.import.reason.badAmount', { text }));
         continue;
       }
       value = Math.abs(parsed.value);
@@ -90,17 +91,19 @@ export function mapRows(table: CsvTable, mapping: ColumnMapping): MappedRows {
       const debit = debitText === '' ? null : parseAmountText(debitText);
       const credit = creditText === '' ? null : parseAmountText(creditText);
       if ((debitText !== '' && !debit) || (creditText !== '' && !credit)) {
-        fail(`Jumlah "${debit ? creditText : debitText}" tidak dikenali`);
+        fail(t('assistant.import.reason.badAmount', { text: debit ? creditText : debitText }));
         continue;
       }
       const out = debit ? Math.abs(debit.value) : 0;
       const inn = credit ? Math.abs(credit.value) : 0;
       if (out > 0 && inn > 0) {
-        fail('Debit dan kredit sama-sama terisi');
+        fail(t('assistant.import.reason.bothSides'));
         continue;
       }
       if (out === 0 && inn === 0) {
-        fail(debit || credit ? 'Jumlah 0' : 'Jumlah kosong');
+        fail(
+          t(debit || credit ? 'assistant.import.reason.zero' : 'assistant.import.reason.noAmount'),
+        );
         continue;
       }
       value = out > 0 ? out : inn;
@@ -111,7 +114,7 @@ export function mapRows(table: CsvTable, mapping: ColumnMapping): MappedRows {
       const typeText = cell(cells, mapping.type);
       const fromColumn = typeText === '' ? undefined : readKind(typeText);
       if (typeText !== '' && !fromColumn) {
-        fail(`Jenis "${typeText}" tidak dikenali`);
+        fail(t('assistant.import.reason.badType', { text: typeText }));
         continue;
       }
       kind = fromColumn ?? kind;
@@ -119,17 +122,17 @@ export function mapRows(table: CsvTable, mapping: ColumnMapping): MappedRows {
 
     const amount = Math.round(value);
     if (amount < 1) {
-      fail('Jumlah 0');
+      fail(t('assistant.import.reason.zero'));
       continue;
     }
     if (amount > MAX_AMOUNT) {
-      fail('Jumlah terlalu besar');
+      fail(t('assistant.import.reason.tooLarge'));
       continue;
     }
     let description = oneLineBreak(cell(cells, mapping.description));
     if (own) description = unneutralise(description);
     if (description.length > MAX_DESCRIPTION) {
-      fail(`Deskripsi lebih dari ${MAX_DESCRIPTION} karakter`);
+      fail(t('assistant.import.reason.longDescription', { max: MAX_DESCRIPTION }));
       continue;
     }
     let category: string | null = cell(cells, mapping.category);

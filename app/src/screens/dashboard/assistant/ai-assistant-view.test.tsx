@@ -3,7 +3,9 @@ import { found, refused, type ReadOutcome } from '../../../services/write-outcom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppServicesContext } from '../../../components/app-context';
-import { fakeServices } from '../../../test-support/fakes';
+import { fakeServices, testUser } from '../../../test-support/fakes';
+import { User } from '../../../models/user';
+import { setLanguage } from '../../../i18n/translate';
 import { ApiException } from '../../../core/exceptions/api-exception';
 import type { JsonMap } from '../../../core/network/api-client';
 import { Category } from '../../../models/category';
@@ -28,6 +30,7 @@ function setUp(
   opts: { parse?: JsonMap | (() => never); added?: boolean; storedUserId?: string } = {},
 ) {
   const services = fakeServices({ storedUserId: opts.storedUserId ?? 'u1' });
+  if (opts.storedUserId !== '') services.sessionProvider.user = new User({ ...testUser, id: 'u1' });
   const calls: string[] = [];
   const recorded: TransactionModel[] = [];
   Object.assign(services.dashboardProvider, { state: { categories } });
@@ -96,6 +99,23 @@ describe('AiAssistantView', () => {
     expect(recorded.map((t) => [t.categoryId, t.amount, t.type, t.userId])).toEqual([
       ['1', 25000, 'expense', 'u1'],
     ]);
+  });
+
+  it('follows the chosen language, for what was said before the switch too', async () => {
+    setUp({
+      parse: { parsed: true, amount: 25000, description: 'makan siang', category: 'makan' },
+    });
+    await type('catat 25000 makan siang');
+    try {
+      await act(() => setLanguage('en'));
+      expect(answers()).toEqual([
+        'Hello! I am ready to help you analyse your finances and answer any question.',
+        'Recorded Expense: Rp25.000 for makan siang.',
+      ]);
+      expect(screen.getByPlaceholderText('Type your message here...')).toBeTruthy();
+    } finally {
+      await act(() => setLanguage('id'));
+    }
   });
 
   it('an income-only category named in an expense still matches, recorded as expense', async () => {
@@ -232,13 +252,16 @@ describe('AiAssistantView', () => {
     expect(calls).toEqual([]);
   });
 
-  it('an empty digest gets its own sentence', async () => {
+  it('an empty digest gets its own sentence; the request is asked in one language', async () => {
     const { calls } = setUp();
     await screen.findByText(/Halo! Saya siap/);
     await act(async () => fireEvent.click(screen.getByText('Ringkasan Mingguan')));
-    expect(screen.getAllByTestId('chat-user').map((e) => e.textContent)).toEqual([
-      'Tampilkan ringkasan keuangan weekly.',
+    const mine = screen.getAllByTestId('chat-user');
+    expect(mine.map((e) => e.querySelector('.chat-bubble')!.textContent)).toEqual([
+      'Tampilkan ringkasan keuangan mingguan.',
     ]);
+    // Without a picture the user's initials stand beside their message.
+    expect(mine[0]!.querySelector('[data-testid="chat-avatar"]')!.textContent).toBe('AW');
     expect(answers().at(-1)).toBe('Tidak ada ringkasan yang tersedia untuk periode ini.');
     expect(calls).toEqual(['digest weekly']);
   });

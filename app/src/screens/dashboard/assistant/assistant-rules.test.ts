@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Category } from '../../../models/category';
-import { findCategory, initials, profileImageUrl, unknownCategoryMessage } from './assistant-rules';
+import { findCategory } from '../../../services/assistant-recorder';
+import { initials, profileImageUrl, unknownCategoryMessage } from './assistant-rules';
 
 const cat = (id: string, name: string, isIncome: boolean) =>
   new Category({ id, userId: 'u1', name, isIncome });
@@ -39,7 +40,8 @@ describe('category lookup', () => {
       'Kategori transaksi tidak jelas. Mohon ulangi pencatatan dengan menyebutkan salah satu kategori berikut:\n- Gaji\n- Bonus',
     ],
   ])('unknown category: %s', (_, name, type, expected) => {
-    expect(unknownCategoryMessage(categories, name, type)).toBe(expected);
+    const choices = categories.filter((c) => c.isIncome === (type === 'income')).map((c) => c.name);
+    expect(unknownCategoryMessage(name, choices)).toBe(expected);
   });
 });
 

@@ -2,7 +2,9 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, refresh, sparkles } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
-import { useIsMounted } from '../../../components/page-stack';
+import { useT } from '../../../components/use-t';
+import { language } from '../../../i18n/translate';
+import { useLifetime } from '../../../core/state/use-live';
 import type { AiService, InsightRange } from '../../../services/ai-service';
 import { AppColors, INCOME_COLOR } from '../../../theme/app-theme';
 import './smart-insight-card.css';
@@ -30,7 +32,8 @@ export function SmartInsightCard({
   ai,
   connectivity,
 }: SmartInsightCardProps) {
-  const isMounted = useIsMounted();
+  const t = useT();
+  const lifetime = useLifetime();
   const [insight, setInsight] = useState<string | undefined>();
   const [isLoading, setIsLoading] = useState(true);
   const [isHidden, setIsHidden] = useState(false);
@@ -42,7 +45,8 @@ export function SmartInsightCard({
   const request = useRef(0);
 
   const _fetchInsight = useCallback(async () => {
-    if (!isMounted()) return;
+    const signal = lifetime();
+    if (signal.aborted) return;
     const mine = ++request.current;
     setIsLoading(true);
     setIsHidden(false);
@@ -58,7 +62,7 @@ export function SmartInsightCard({
       return;
     }
     const sentence = await service.getSmartInsight(isIncome, period, userId, days);
-    if (!isMounted() || mine !== request.current) return;
+    if (signal.aborted || mine !== request.current) return;
     if (sentence !== '') {
       setInsight(sentence);
       setIsLoading(false);
@@ -66,14 +70,16 @@ export function SmartInsightCard({
     } else {
       setIsHidden(true);
     }
-  }, [isMounted, userId, isIncome, period]);
+  }, [lifetime, userId, isIncome, period]);
 
   // On open and whenever the flow, the period, its days or the user change.
   const days = period === 'custom' && range ? `${range.startDate}/${range.endDate}` : '';
+  // The sentence is written in the language in use: another one is asked for on a switch.
+  const spoken = language();
   useEffect(() => {
     setIsExpanded(false);
     void _fetchInsight();
-  }, [_fetchInsight, days]);
+  }, [_fetchInsight, days, spoken]);
 
   const _toggle = () => {
     if (isLoading) return;
@@ -83,7 +89,7 @@ export function SmartInsightCard({
   if (isHidden) return null;
 
   const accent = isIncome ? INCOME_COLOR : AppColors.tertiary;
-  const title = isIncome ? 'Insight Pemasukan' : 'Insight Pengeluaran';
+  const title = t(isIncome ? 'assistant.insightIncome' : 'assistant.insightExpense');
   return (
     <div
       className={`insight-card${isIncome ? ' is-income' : ''}`}
@@ -108,7 +114,7 @@ export function SmartInsightCard({
             <button
               type="button"
               className="insight-card__icon-button"
-              aria-label="Muat ulang insight"
+              aria-label={t('assistant.insightRefresh')}
               data-testid="insight-refresh"
               onClick={(e) => {
                 e.stopPropagation();

@@ -9,12 +9,7 @@ import { endOfDay, type DateRange } from '../../../utils/filter-period';
 import { DateTime } from '../../../models/date-time';
 import { INCOME_COLOR, EXPENSE_COLOR } from '../../../theme/app-theme';
 
-export {
-  INCOME_COLOR,
-  INCOME_TEXT,
-  EXPENSE_COLOR as OUTCOME_COLOR,
-  EXPENSE_TEXT as OUTCOME_TEXT,
-} from '../../../theme/app-theme';
+export { INCOME_COLOR, INCOME_TEXT, EXPENSE_COLOR, EXPENSE_TEXT } from '../../../theme/app-theme';
 export const uncategorized = () => t('home.uncategorized');
 
 export const flowColor = (flow: DashboardFlow) =>

@@ -14,7 +14,7 @@ const SEGMENTS: { flow: DashboardFlow; label: TextKey; icon: string }[] = [
  * Two equal segments; the current flow's is filled (green for income, red for expense). A tap
  * reports its flow also when it is the current one: callers decide what that means.
  */
-export const IncomeExpenseToggle = memo(function IncomeOutcomeToggle({
+export const IncomeExpenseToggle = memo(function IncomeExpenseToggle({
   flow,
   onChanged,
 }: {

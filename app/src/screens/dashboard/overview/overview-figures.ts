@@ -10,6 +10,7 @@ import { endOfDay, type DateRange } from '../../../utils/filter-period';
 import { AppColors, INCOME_COLOR, EXPENSE_COLOR } from '../../../theme/app-theme';
 import { formatCurrency } from '../dashboard-format';
 import { formatShare } from '../../../utils/currency-formatter';
+import { t } from '../../../i18n/translate';
 
 export const OverviewRange = { week: 'week', month: 'month', custom: 'custom' } as const;
 export type OverviewRange = (typeof OverviewRange)[keyof typeof OverviewRange];
@@ -108,28 +109,33 @@ export interface OverviewFigures {
 
 export function budgetTile(monthlyBudget: number, total: number, current: DateRange): BudgetTile {
   if (monthlyBudget === 0) {
-    return { label: 'Budget', value: 'Set di Profil', color: 'neutral', icon: 'savings' };
+    return {
+      label: t('assistant.overview.budget'),
+      value: t('assistant.overview.setInProfile'),
+      color: 'neutral',
+      icon: 'savings',
+    };
   }
   const days = Math.floor((current.end.epochMs - current.start.epochMs) / DAY_MS) + 1;
   const periodBudget = (monthlyBudget / 30) * days;
   const remainder = periodBudget - total;
   if (remainder >= 0) {
     return {
-      label: 'Sisa Budget',
+      label: t('assistant.overview.budgetLeft'),
       value: formatCurrency(remainder),
       color: OVERVIEW_GREEN,
       icon: 'savings',
       trend: 1,
-      trendText: `Sisa dari ${formatCurrency(periodBudget)}`,
+      trendText: t('assistant.overview.leftOf', { amount: formatCurrency(periodBudget) }),
     };
   }
   return {
-    label: 'Sisa Budget',
+    label: t('assistant.overview.budgetLeft'),
     value: formatCurrency(remainder),
     color: OVERVIEW_RED,
     icon: 'warning',
     trend: -1,
-    trendText: 'Melebihi budget',
+    trendText: t('assistant.overview.overBudget'),
   };
 }
 
@@ -193,7 +199,10 @@ export function trendPill(
     good,
     text:
       trendText ??
-      `${formatShare(trend / 100, { signed: true })} vs ${compareLabel ?? 'periode lalu'}`,
+      t('assistant.overview.versus', {
+        trend: formatShare(trend / 100, { signed: true }),
+        period: compareLabel ?? t('assistant.overview.lastPeriod'),
+      }),
     background: good ? OVERVIEW_GREEN : OVERVIEW_RED,
     foreground: good ? GOOD_TEXT : BAD_TEXT,
   };
@@ -201,10 +210,12 @@ export function trendPill(
 
 /** The compared period's name; a running month is weighed against the same days of the last. */
 export const compareLabelOf = (range: OverviewRange, running = false): string =>
-  range === 'week'
-    ? 'minggu lalu'
-    : range === 'month'
-      ? running
-        ? 'periode sama bulan lalu'
-        : 'bulan lalu'
-      : 'periode sebelumnya';
+  t(
+    range === 'week'
+      ? 'assistant.overview.lastWeek'
+      : range === 'month'
+        ? running
+          ? 'assistant.overview.sameDaysLastMonth'
+          : 'assistant.overview.lastMonth'
+        : 'assistant.overview.previousPeriod',
+  );

@@ -11,63 +11,26 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useIsMounted } from '../../../components/page-stack';
+import type { CSSProperties } from 'react';
+import { useT } from '../../../components/use-t';
 import { GlassCard } from '../../../components/glass-card';
 import { SpendingDonutChart } from '../../../components/spending-donut-chart';
 import { StaleNotice } from '../../../components/stale-notice';
-import { id as idCatalog } from '../../../i18n/catalog-id';
-import { t } from '../../../i18n/translate';
-import type { SessionHolder } from '../../../providers/session-provider';
-import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
-import type { DashboardHolder } from '../../../providers/dashboard-provider';
-import { useNotifier } from '../../../core/state/use-notifier';
-import { AppResponsive } from '../../../utils/app-responsive';
-import { DateTime } from '../../../models/date-time';
-import type { DashboardFlow } from '../../../providers/dashboard-provider';
+import { language, locale, type TextKey } from '../../../i18n/translate';
+import type { DateTime } from '../../../models/date-time';
 import { withOpacity } from '../../../theme/color';
-import { useScreenWidth } from '../../../theme/use-screen-width';
-import type { DateRange } from '../../../utils/filter-period';
 import { formatCurrency, formatDate } from '../dashboard-format';
 import { CustomRangePicker } from '../home/custom-range-picker';
 import { IncomeExpenseToggle } from '../home/income-expense-toggle';
+import { OVERVIEW_GREEN, OVERVIEW_ORANGE, trendPill, type OverviewRange } from './overview-figures';
 import {
-  breakdownOf,
-  compareLabelOf,
-  currentRange,
-  OVERVIEW_GREEN,
-  OVERVIEW_ORANGE,
-  overviewFigures,
-  comparison,
-  trendPill,
-  type OverviewRange,
-} from './overview-figures';
-import { useOverviewSource } from './use-overview-source';
+  useSummaryOverview,
+  type SummaryOverview,
+  type SummaryOverviewViewProps,
+} from './use-summary-overview';
 import './overview.css';
 
-/** What the smart insight card is handed; the card itself is rendered by whoever fills the slot. */
-export interface InsightSlotProps {
-  readonly userId: string;
-  readonly isIncome: boolean;
-  readonly period: OverviewRange;
-  /** The picked days while the range is custom. */
-  readonly customRange?: DateRange;
-}
-
-export interface SummaryOverviewViewProps {
-  dashboard: DashboardHolder;
-  auth: SessionHolder;
-  /** A range that could not be read is read again when the network returns. */
-  connectivity?: ConnectivityHolder;
-  /** False while the tab is hidden: nothing is read then. */
-  active?: boolean;
-  /** Fills the insight card's place under the flow switch; nothing is shown without it. */
-  renderInsight?: (props: InsightSlotProps) => ReactNode;
-  /** The clock; tests fix it. */
-  now?: () => DateTime;
-  /** Home shows the workspace: say that these figures are the personal ledger's. */
-  workspaceShown?: boolean;
-}
+export type { InsightSlotProps, SummaryOverviewViewProps } from './use-summary-overview';
 
 function _RangeChip({
   label,
@@ -176,103 +139,60 @@ function _OverviewKpi({
   );
 }
 
-function _OverviewEmpty() {
+function OverviewEmpty() {
+  const t = useT();
   return (
     <div className="overview-empty" data-testid="overview-empty">
-      Tidak ada data kategori untuk periode ini.
+      {t('assistant.overview.empty')}
     </div>
   );
 }
 
-const CHIPS: { range: OverviewRange; label: string; icon?: string }[] = [
-  { range: 'week', label: '1 Minggu' },
-  { range: 'month', label: '1 Bulan' },
-  { range: 'custom', label: 'Kustom', icon: optionsOutline },
+const CHIPS: { range: OverviewRange; label: TextKey; icon?: string }[] = [
+  { range: 'week', label: 'assistant.overview.week' },
+  { range: 'month', label: 'assistant.overview.month' },
+  { range: 'custom', label: 'assistant.overview.custom', icon: optionsOutline },
 ];
 
-/** The analytics tab: a period's figures against the previous period, its budget and its categories. */
-/** Said over figures computed from only the part of the range the loaded ledger holds. */
-export const PARTIAL_RANGE_MESSAGE = idCatalog['notice.partialRange'];
-
-function useOnline(connectivity: ConnectivityHolder | undefined): boolean {
-  const [online, setOnline] = useState(connectivity?.isOnline ?? true);
-  useEffect(() => {
-    if (!connectivity) return;
-    const update = () => setOnline(connectivity.isOnline);
-    connectivity.addListener(update);
-    update();
-    return () => connectivity.removeListener(update);
-  }, [connectivity]);
-  return online;
+/** "5 Ags 2024" (the dashboard's own short months) / "Aug 5, 2024": an end of the custom range. */
+function dayText(d: DateTime): string {
+  if (language() === 'id') return formatDate(d);
+  return new Intl.DateTimeFormat(locale(), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(Date.UTC(d.year, d.month - 1, d.day));
 }
 
-export function SummaryOverviewView({
-  dashboard,
-  auth,
-  connectivity,
-  active = true,
-  renderInsight,
-  now = DateTime.now,
-  workspaceShown = false,
-}: SummaryOverviewViewProps) {
-  useNotifier(dashboard);
-  useNotifier(auth);
-  const isMounted = useIsMounted();
-  const width = useScreenWidth();
-  const [range, setRange] = useState<OverviewRange>('month');
-  const [customRange, setCustomRange] = useState<DateRange | undefined>();
-  const [flow, setFlow] = useState<DashboardFlow>('expense');
-  const [pickerProposal, setPickerProposal] = useState<DateRange | null>(null);
+/** The analytics tab: a period's figures against the previous period, its budget and its categories. */
+export function SummaryOverviewView(props: SummaryOverviewViewProps) {
+  return <SummaryOverviewBody overview={useSummaryOverview(props)} />;
+}
 
-  const today = now().toLocal();
-  const current = currentRange(range, customRange, today);
-  const { previous, running } = comparison(range, current);
-  const online = useOnline(connectivity);
-  const source = useOverviewSource(
-    dashboard,
-    { start: previous.start, end: current.end },
-    active,
-    online,
-  );
-  const user = auth.user;
-  const budget = user?.budget ?? 0;
-  const categories = dashboard.state?.categories;
-  // "now" moves on every redraw, the figures only with the day: the filter counts the end day
-  // whole and the budget counts whole days.
-  const dayKey = `${today.year}-${today.month}-${today.day}`;
-  const figures = useMemo(
-    () => overviewFigures(source.list, flow, current, previous, budget),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [source.list, flow, range, customRange, dayKey, budget],
-  );
-  const shares = useMemo(
-    () => breakdownOf(source.list, flow, current, categories ?? []),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [source.list, flow, range, customRange, dayKey, categories],
-  );
-  const sharesTotal = useMemo(() => shares.reduce((s, x) => s + x.amount, 0), [shares]);
+export function SummaryOverviewBody({ overview }: { overview: SummaryOverview }) {
+  const t = useT();
+  const {
+    range,
+    customRange,
+    flow,
+    setFlow,
+    figures,
+    shares,
+    sharesTotal,
+    source,
+    user,
+    renderInsight,
+    workspaceShown,
+    pickerProposal,
+    chooseRange,
+    openCustomRange,
+    onRangePicked,
+    hPad,
+    vPad,
+  } = overview;
 
-  const onChip = (next: OverviewRange) => {
-    setRange(next);
-    setCustomRange(undefined);
-  };
-
-  const onCustomRangeTap = () => {
-    const t = now().toLocal();
-    setPickerProposal(customRange ?? { start: DateTime.local(t.year, t.month, t.day - 6), end: t });
-  };
-
-  const onRangePicked = (picked: DateRange | undefined) => {
-    setPickerProposal(null);
-    if (!picked || !isMounted()) return;
-    setRange('custom');
-    setCustomRange(picked);
-  };
-
-  const hPad = AppResponsive.hPad(width);
-  const vPad = AppResponsive.vPad(width);
-
-  if (dashboard.isLoading && dashboard.transactions.length === 0) {
+  if (overview.loading) {
     return (
       <div className="overview-view overview-view--loading" data-testid="overview-loading">
         <IonSpinner name="crescent" />
@@ -281,7 +201,7 @@ export function SummaryOverviewView({
   }
 
   const isIncome = flow === 'income';
-  const compareLabel = compareLabelOf(range, running);
+  const compareLabel = overview.compareLabel;
   const tile = figures.budget;
 
   return (
@@ -290,28 +210,28 @@ export function SummaryOverviewView({
       data-testid="overview-view"
       style={{ padding: `${vPad}px ${hPad}px calc(32px + 48px)` }}
     >
-      <h1 className="overview-view__title">Analitik Ikhtisar</h1>
-      <p className="overview-view__subtitle">Grafik &amp; rincian berdasarkan periode.</p>
+      <h1 className="overview-view__title">{t('assistant.overview.title')}</h1>
+      <p className="overview-view__subtitle">{t('assistant.overview.subtitle')}</p>
       {workspaceShown ? (
         <p className="overview-view__personal-note" data-testid="overview-personal-note">
-          Ikhtisar ini memakai transaksi pribadi Anda, bukan transaksi workspace.
+          {t('assistant.overview.personalNote')}
         </p>
       ) : null}
-      <div className="overview-chips" role="group" aria-label="Periode ringkasan">
+      <div className="overview-chips" role="group" aria-label={t('assistant.overview.periods')}>
         {CHIPS.map((c) => (
           <_RangeChip
             key={c.range}
-            label={c.label}
+            label={t(c.label)}
             icon={c.icon}
             selected={c.range === range}
-            onTap={c.range === 'custom' ? onCustomRangeTap : () => onChip(c.range)}
+            onTap={c.range === 'custom' ? openCustomRange : () => chooseRange(c.range)}
             testId={`overview-range-${c.range}`}
           />
         ))}
       </div>
       {range === 'custom' && customRange && (
         <p className="overview-view__caption" data-testid="overview-custom-caption">
-          {`${formatDate(customRange.start)} – ${formatDate(customRange.end)}`}
+          {`${dayText(customRange.start)} – ${dayText(customRange.end)}`}
         </p>
       )}
       <IncomeExpenseToggle flow={flow} onChanged={setFlow} />
@@ -336,7 +256,7 @@ export function SummaryOverviewView({
         <>
           <div className="overview-row">
             <_OverviewKpi
-              label="Transaksi"
+              label={t('assistant.overview.count')}
               value={String(figures.count)}
               icon={receiptOutline}
               color="#EC4899"
@@ -345,7 +265,7 @@ export function SummaryOverviewView({
               testId="overview-count"
             />
             <_OverviewKpi
-              label="Rata-rata / transaksi"
+              label={t('assistant.overview.average')}
               value={formatCurrency(figures.average)}
               icon={speedometerOutline}
               color="#A78BFA"
@@ -356,7 +276,7 @@ export function SummaryOverviewView({
           </div>
           {isIncome ? (
             <_OverviewKpi
-              label="Total Pemasukan"
+              label={t('assistant.overview.totalIncome')}
               value={formatCurrency(figures.total)}
               icon={trendingUpOutline}
               color={OVERVIEW_GREEN}
@@ -369,7 +289,7 @@ export function SummaryOverviewView({
           ) : (
             <div className="overview-row">
               <_OverviewKpi
-                label="Total Pengeluaran"
+                label={t('assistant.overview.totalExpense')}
                 value={formatCurrency(figures.total)}
                 icon={trendingDownOutline}
                 color={OVERVIEW_ORANGE}
@@ -402,10 +322,10 @@ export function SummaryOverviewView({
           >
             <h2 className="overview-breakdown__title">
               <IonIcon icon={pieChartOutline} aria-hidden="true" />
-              <span>Rincian per Kategori</span>
+              <span>{t('assistant.overview.breakdown')}</span>
             </h2>
             {shares.length === 0 ? (
-              <_OverviewEmpty />
+              <OverviewEmpty />
             ) : (
               <SpendingDonutChart shares={shares} total={sharesTotal} />
             )}

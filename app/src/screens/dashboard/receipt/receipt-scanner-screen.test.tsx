@@ -12,15 +12,15 @@ import type { TransactionModel } from '../../../models/transaction';
 import { MemoryImagePicker } from '../../../platform/image-picker-memory';
 import { MemoryTextRecognition } from '../../../platform/text-recognition-memory';
 import type { JsonMap } from '../../../core/network/api-client';
-import {
-  FAILED_MESSAGE,
-  NO_TEXT_MESSAGE,
-  OFFLINE_READ,
-  ReceiptScannerScreen,
-  SCANNER_HINT,
-  STATUS_ANALYSING,
-  STATUS_READING,
-} from './receipt-scanner-screen';
+import { t } from '../../../i18n/translate';
+import { ReceiptScannerScreen } from './receipt-scanner-screen';
+
+const FAILED_MESSAGE = t('assistant.receipt.failed');
+const NO_TEXT_MESSAGE = t('assistant.receipt.noText');
+const OFFLINE_READ = t('assistant.receipt.offlineRead');
+const SCANNER_HINT = t('assistant.receipt.hint');
+const STATUS_ANALYSING = t('assistant.receipt.analysing');
+const STATUS_READING = t('assistant.receipt.reading');
 
 const snacks: [string, string][] = [];
 vi.mock('../../../components/snack-bar', () => ({

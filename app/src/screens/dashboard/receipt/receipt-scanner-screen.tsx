@@ -3,7 +3,9 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, imagesOutline, receiptOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../components/app-context';
-import { useIsMounted, useNavigator } from '../../../components/page-stack';
+import { useNavigator } from '../../../components/page-stack';
+import { useT } from '../../../components/use-t';
+import { useLifetime } from '../../../core/state/use-live';
 import { useSnackBar } from '../../../components/snack-bar';
 import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
@@ -15,16 +17,6 @@ import { loadAssistantReaders } from '../../../services/assistant-readers';
 import { checkNotice, receiptTemplate, unparsedMessage } from './receipt-template';
 import '../../workspace/workspace.css';
 import './receipt-scanner-screen.css';
-
-export const SCANNER_TITLE = 'Scan Struk Belanja';
-export const SCANNER_HINT =
-  'Data seperti total, merchant, dan item akan diekstrak menggunakan OCR dan asisten Ledgora.';
-export const STATUS_READING = 'Membaca teks dari gambar...';
-export const STATUS_ANALYSING = 'Menganalisis struk dengan asisten Ledgora...';
-export const OFFLINE_READ =
-  'Struk dibaca di perangkat. Transaksinya akan dikirim saat terhubung internet.';
-export const NO_TEXT_MESSAGE = 'Teks tidak ditemukan pada gambar.';
-export const FAILED_MESSAGE = 'Gagal memproses struk.';
 
 export interface ReceiptScannerScreenProps {
   /** The user's categories as the dashboard holds them when the scan ends. */
@@ -40,10 +32,11 @@ export interface ReceiptScannerScreenProps {
 export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerScreenProps) {
   const services = useAppServices();
   const nav = useNavigator();
-  const isShown = useIsMounted();
+  const lifetime = useLifetime();
+  const t = useT();
   const snack = useSnackBar();
   const [isProcessing, setIsProcessing] = useState(false);
-  const [statusText, setStatusText] = useState('');
+  const [status, setStatus] = useState<'reading' | 'analysing'>('reading');
 
   const _showError = (message: string) => snack('error', message);
 
@@ -53,6 +46,8 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
   }, []);
 
   const _scanReceipt = async (source: ImageSource) => {
+    const signal = lifetime();
+    const isShown = () => !signal.aborted;
     try {
       // Offline the device's own reader takes the text; start loading it with the picker.
       const readers = services.connectivityProvider.isOnline ? undefined : loadAssistantReaders();
@@ -60,26 +55,26 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
       const picked = await services.imagePicker.pickImage({ source });
       if (!picked || !isShown()) return;
       setIsProcessing(true);
-      setStatusText(STATUS_READING);
+      setStatus('reading');
       const text = await services.textRecognition.recognise(picked.data);
       if (!isShown()) return;
       if (text.trim() === '') {
-        _showError(NO_TEXT_MESSAGE);
+        _showError(t('assistant.receipt.noText'));
         setIsProcessing(false);
         return;
       }
-      setStatusText(STATUS_ANALYSING);
+      setStatus('analysing');
       let data: JsonMap;
       if (readers) {
         const own = categories().map((c) => ({ name: c.name, isIncome: c.isIncome }));
         data = { ...(await readers).parseReceipt(text, own, DateTime.now().toIsoDate()) };
         if (!isShown()) return;
-        snack('success', OFFLINE_READ);
+        snack('success', t('assistant.receipt.offlineRead'));
       } else {
         const reply = await services.aiService.parseOcr(text);
         if (!isShown()) return;
         if (reply.kind === 'refused') {
-          _showError(reply.message.trim() || FAILED_MESSAGE);
+          _showError(reply.message.trim() || t('assistant.receipt.failed'));
           setIsProcessing(false);
           return;
         }
@@ -100,12 +95,12 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
 
   return (
     <div className="workspace-page receipt-scanner" data-testid="receipt-scanner">
-      <PageBar title={SCANNER_TITLE} onBack={() => nav.pop()} />
+      <PageBar title={t('assistant.receipt.title')} onBack={() => nav.pop()} />
       {isProcessing ? (
         <div className="workspace-page__center" role="status" aria-live="polite">
           <IonSpinner name="crescent" className="receipt-scanner__ring" />
           <p className="receipt-scanner__status" data-testid="receipt-status">
-            {statusText}
+            {t(status === 'reading' ? 'assistant.receipt.reading' : 'assistant.receipt.analysing')}
           </p>
         </div>
       ) : (
@@ -113,15 +108,15 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
           <span className="receipt-scanner__icon" aria-hidden="true">
             <IonIcon icon={receiptOutline} />
           </span>
-          <h2 className="receipt-scanner__heading">Pindai struk untuk menginput otomatis</h2>
-          <p className="receipt-scanner__text">{SCANNER_HINT}</p>
+          <h2 className="receipt-scanner__heading">{t('assistant.receipt.heading')}</h2>
+          <p className="receipt-scanner__text">{t('assistant.receipt.hint')}</p>
           <button
             type="button"
             className="workspace-button workspace-button--filled"
             onClick={() => void _scanReceipt('camera')}
           >
             <IonIcon icon={cameraOutline} aria-hidden="true" />
-            Gunakan Kamera
+            {t('assistant.receipt.camera')}
           </button>
           <button
             type="button"
@@ -129,7 +124,7 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
             onClick={() => void _scanReceipt('gallery')}
           >
             <IonIcon icon={imagesOutline} aria-hidden="true" />
-            Pilih dari Galeri
+            {t('assistant.receipt.gallery')}
           </button>
         </div>
       )}

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { initialAmountText } from '../../../utils/amount-input';
-import { receiptCategoryId, receiptTemplate, unparsedMessage } from './receipt-template';
+import { setLanguage } from '../../../i18n/translate';
+import {
+  checkNotice,
+  receiptCategoryId,
+  receiptTemplate,
+  unparsedMessage,
+} from './receipt-template';
 
 const cat = (id: string, name: string, isIncome = false) =>
   new Category({ id, userId: 'u1', name, color: '#112233', isIncome });
@@ -89,6 +95,24 @@ describe('unstructured receipt message', () => {
       `Asisten gagal menstrukturkan data${detail}. Silakan input manual.`,
     );
   });
+});
+
+it("words the reader's known reasons in the language in use, and keeps others as sent", async () => {
+  const why = { check: 'total lebih kecil dari jumlah barang; diisi dengan jumlah barang' };
+  expect(checkNotice(why)).toBe(
+    'Periksa jumlahnya: total lebih kecil dari jumlah barang; diisi dengan jumlah barang.',
+  );
+  await setLanguage('en');
+  try {
+    expect(checkNotice(why)).toBe(
+      'Check the amount: the total is smaller than the sum of the items; filled in with the sum of the items.',
+    );
+    expect(unparsedMessage({ rawModel: 'model busy' })).toBe(
+      'The assistant could not structure the data (model busy). Please fill it in by hand.',
+    );
+  } finally {
+    await setLanguage('id');
+  }
 });
 
 describe("the receipt's date", () => {

@@ -3,6 +3,7 @@ import type { Category } from '../../../models/category';
 import { DateTime } from '../../../models/date-time';
 import { TransactionModel, TransactionType } from '../../../models/transaction';
 import { isJsonMap } from '../../../utils/json';
+import { t, type TextKey } from '../../../i18n/translate';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -38,6 +39,26 @@ export function receiptCategoryId(suggested: unknown, categories: readonly Categ
   return (match ?? expense[0])?.id ?? '';
 }
 
+// The receipt reader's reasons, written in Indonesian on the wire: each known one is worded from
+// the catalog; anything else (a model's own words) is shown as sent.
+const READER_REASONS: Readonly<Record<string, TextKey>> = {
+  'total lebih kecil dari salah satu barang': 'assistant.receipt.reason.belowItem',
+  'total lebih kecil dari jumlah barang': 'assistant.receipt.reason.belowItems',
+  'angka total terbaca terpisah': 'assistant.receipt.reason.split',
+  'diisi dengan jumlah barang': 'assistant.receipt.reason.filledFromItems',
+  'total belanja tidak ditemukan': 'assistant.receipt.reason.noTotal',
+};
+
+export function readerReason(text: string): string {
+  return text
+    .split('; ')
+    .map((part) => {
+      const key = READER_REASONS[part.trim()];
+      return key ? t(key) : part;
+    })
+    .join('; ');
+}
+
 /** The reader's detail for an unstructured receipt, as the message shows it. */
 export function unparsedMessage(data: JsonMap): string {
   const raw = data['rawModel'];
@@ -45,13 +66,15 @@ export function unparsedMessage(data: JsonMap): string {
     raw === undefined || raw === null
       ? ''
       : String(typeof raw === 'string' ? raw : JSON.stringify(raw));
-  return `Asisten gagal menstrukturkan data${detail.trim() === '' ? '' : ` (${detail})`}. Silakan input manual.`;
+  return t('assistant.receipt.unparsed', {
+    detail: detail.trim() === '' ? '' : ` (${readerReason(detail)})`,
+  });
 }
 
 /** The line over the form asking to check the total, when the reader doubts it. */
 export function checkNotice(data: JsonMap): string | undefined {
   const why = text(data['check']).trim();
-  return why === '' ? undefined : `Periksa jumlahnya: ${why}.`;
+  return why === '' ? undefined : t('assistant.receipt.check', { why: readerReason(why) });
 }
 
 /**
