@@ -422,8 +422,8 @@ test('offline without a cache for the period: no balance, zero figures, the empt
 test('a workspace member switches to the workspace and back', async ({ page }) => {
   const owner = await account('Dian Permata');
   const member = await account('Eko Saputra');
-  const group = await owner.call('POST', '/api/groups', { name: 'Keluarga Permata' });
-  const invite = await owner.call('POST', '/api/groups/invite', { groupId: group.data.id });
+  const workspace = await owner.call('POST', '/api/groups', { name: 'Keluarga Permata' });
+  const invite = await owner.call('POST', '/api/groups/invite', { groupId: workspace.data.id });
   expect((await member.call('POST', '/api/groups/join', { code: invite.data.code })).status).toBe(
     200,
   );
@@ -441,7 +441,7 @@ test('a workspace member switches to the workspace and back', async ({ page }) =
     categoryId: theirs,
     text: 'Belanja bulanan',
   });
-  const balance = await owner.call('GET', `/api/groups/${group.data.id}/balance`);
+  const balance = await owner.call('GET', `/api/groups/${workspace.data.id}/balance`);
 
   await signIn(page, owner, '2024-08-15T10:00:00+07:00');
   const view = home(page);

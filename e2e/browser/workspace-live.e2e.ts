@@ -56,16 +56,16 @@ async function expense(base: string, who: Phone, amount: number, description: st
 
 /** Owner's "Kos Bareng" joined by each of `members`; answers its id. */
 async function workspace(base: string, owner: Phone, members: Phone[], baseOf = () => base) {
-  const group = await call<{ id: string }>(base, owner.token, 'POST', '/api/groups', {
+  const created = await call<{ id: string }>(base, owner.token, 'POST', '/api/groups', {
     name: 'Kos Bareng',
   });
   const invite = await call<{ code: string }>(base, owner.token, 'POST', '/api/groups/invite', {
-    groupId: group.id,
+    groupId: created.id,
   });
   for (const m of members) {
     await call(baseOf(), m.token, 'POST', '/api/groups/join', { code: invite.code });
   }
-  return group.id;
+  return created.id;
 }
 
 async function phone(browser: Browser, baseURL: string, who: Phone): Promise<Page> {

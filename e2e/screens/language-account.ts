@@ -124,8 +124,8 @@ export async function accountPictures(
   // The owner of a workspace with a member; the update offer after signing in.
   const owner = await account(base, 'Sari Wulandari');
   const member = await account(base, 'Budi Santoso');
-  const group = await api(base, '/api/groups', { name: 'Kos Bareng Sejahtera' }, owner.token);
-  const invite = await api(base, '/api/groups/invite', { groupId: group.id }, owner.token);
+  const workspace = await api(base, '/api/groups', { name: 'Kos Bareng Sejahtera' }, owner.token);
+  const invite = await api(base, '/api/groups/invite', { groupId: workspace.id }, owner.token);
   await api(base, '/api/groups/join', { code: invite.code }, member.token);
 
   const c2 = await browser.newContext({

@@ -89,7 +89,7 @@ async function renderView(user: User | undefined, workspace?: string) {
     </AppServicesContext.Provider>,
   );
   await screen.findByText('Akun Saya');
-  return { auth: services.accountProvider, picker, groups: workspaceHolder };
+  return { auth: services.accountProvider, picker, workspaceHolder };
 }
 
 const avatar = () => screen.getByTestId('account-avatar');
@@ -165,7 +165,7 @@ describe('the user card', () => {
 
 describe('the workspace button', () => {
   it('names the workspace with a green dot, and reads "Workspace Bersama" after leaving', async () => {
-    const { groups: workspaceHolder } = await renderView(testUser, 'Kos Bareng');
+    const { workspaceHolder } = await renderView(testUser, 'Kos Bareng');
     const button = screen.getByTestId('workspace-button');
     expect(button.textContent).toBe('Workspace • Kos Bareng');
     expect(screen.queryByTestId('workspace-dot')).not.toBeNull();

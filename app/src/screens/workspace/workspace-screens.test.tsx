@@ -64,10 +64,10 @@ function workspace(f: { ownerId?: string; invite?: InviteCodeInfo } = {}) {
   });
 }
 
-function service(group: WorkspaceModel | undefined) {
+function service(current: WorkspaceModel | undefined) {
   const fail = () => Promise.reject(new Error('not used'));
   return {
-    getMyWorkspace: vi.fn<WorkspaceOperations['getMyWorkspace']>(async () => loaded(group)),
+    getMyWorkspace: vi.fn<WorkspaceOperations['getMyWorkspace']>(async () => loaded(current)),
     createWorkspace: vi.fn<WorkspaceOperations['createWorkspace']>(async () => loaded(workspace())),
     joinWorkspace: vi.fn<WorkspaceOperations['joinWorkspace']>(async () => loaded(workspace())),
     previewInvite: vi.fn<WorkspaceOperations['previewInvite']>(async () =>
@@ -97,10 +97,10 @@ function Opener({ page }: { page: ReactNode }) {
 }
 
 /** Pushes `page` above a home page, the way the account view opens the hub. */
-async function open(page: ReactNode, group: WorkspaceModel | undefined, viewer: User = testUser) {
+async function open(page: ReactNode, current: WorkspaceModel | undefined, viewer: User = testUser) {
   const services = fakeServices();
   services.sessionProvider.set({ user: viewer });
-  const ops = service(group);
+  const ops = service(current);
   const holder = new WorkspaceProvider(ops);
   await holder.fetchMyWorkspace();
   const clipboard = new MemoryClipboard();
@@ -169,8 +169,8 @@ describe('WorkspaceHubScreen', () => {
   });
 
   it('says a member list failed instead of loading for ever, and tries again', async () => {
-    const group = workspace();
-    const ops = service(group);
+    const shown = workspace();
+    const ops = service(shown);
     ops.getMembers.mockResolvedValueOnce({ kind: 'offline', message: 'Tidak dapat terhubung.' });
     const holder = new WorkspaceProvider(ops);
     await holder.fetchMyWorkspace();
@@ -187,8 +187,8 @@ describe('WorkspaceHubScreen', () => {
   });
 
   it('leaves the workspace it was showing when the member is removed, saying why', async () => {
-    const group = workspace();
-    const ops = service(group);
+    const shown = workspace();
+    const ops = service(shown);
     const holder = new WorkspaceProvider(ops);
     await holder.fetchMyWorkspace();
     render(
