@@ -90,7 +90,7 @@ export async function run(
     // Warm-up, so neither side pays for compilation.
     median(() => {
       for (const t of list) sink += t.amount;
-      sink += holder.breakdownForFlow('outcome', start, end).length;
+      sink += holder.breakdownForFlow('expense', start, end).length;
     });
     const baseline = median(() => {
       for (const t of list) sink += t.amount;
@@ -100,7 +100,7 @@ export async function run(
     });
     const both = median(() => {
       sink += holder.filterTransactions(start, end, 'expense').length;
-      sink += holder.breakdownForFlow('outcome', start, end).length;
+      sink += holder.breakdownForFlow('expense', start, end).length;
     });
     const verdict = both < TARGET_MS ? 'within' : 'OVER';
     out(`${COUNT} transactions, median of ${ROUNDS} runs (checksum ${sink % 97})`);

@@ -80,7 +80,7 @@ export async function run(): Promise<void> {
     }
     for (let g = 0; g < USERS / 5; g++) {
       const [owner, ...rest] = users.slice(g * 5, g * 5 + 5);
-      const group = await call<{ id: string }>(
+      const workspace = await call<{ id: string }>(
         base,
         'POST',
         '/api/groups',
@@ -91,7 +91,7 @@ export async function run(): Promise<void> {
         base,
         'POST',
         '/api/groups/invite',
-        { groupId: group.id },
+        { groupId: workspace.id },
         owner!.token,
       );
       for (const m of rest)

@@ -77,7 +77,7 @@ async function measure(page: Page, email: string) {
   const period: number[] = [];
   const periodRender: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    for (const f of ['flow-income', 'flow-outcome']) {
+    for (const f of ['flow-income', 'flow-expense']) {
       flow.push((await tapUntil(page, f, 'aria-checked')).total - FLOW_TIMER_MS);
     }
     for (const p of ['period-thisWeek', 'period-thisMonth']) {

@@ -14,7 +14,7 @@ const THROTTLE = 4;
 const ROUNDS = 5;
 
 /** Taps a flow segment of the tab and answers the time to the next painted frame showing it. */
-function tapFlow(page: Page, flow: 'income' | 'outcome'): Promise<number> {
+function tapFlow(page: Page, flow: 'income' | 'expense'): Promise<number> {
   // A plain string of code: the page runs it as written.
   return page.evaluate(`new Promise((resolve) => {
     const tab = document.querySelector('[data-testid="overview-view"]');
@@ -54,7 +54,7 @@ async function measure(page: Page, email: string) {
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     times.push(await tapFlow(page, 'income'));
-    times.push(await tapFlow(page, 'outcome'));
+    times.push(await tapFlow(page, 'expense'));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { shown: shown.split('\n').pop(), held, flow: median(times) };

@@ -11,7 +11,7 @@ import {
   visibleModal,
 } from './transaction-form-helpers';
 
-const STARTER_OUTCOME = [
+const STARTER_EXPENSE = [
   'Makan & Minum',
   'Transportasi',
   'Belanja',
@@ -30,7 +30,7 @@ test('categories: the starter set, add, edit with a lower-case colour, search, o
     'GET',
     `/api/categories?userId=${account.userId}`,
   );
-  expect(starter.filter((c) => !c.isIncome).map((c) => c.name)).toEqual(STARTER_OUTCOME);
+  expect(starter.filter((c) => !c.isIncome).map((c) => c.name)).toEqual(STARTER_EXPENSE);
   const food = starter.find((c) => c.name === 'Makan & Minum')!.id;
   const fifth = await addCategory(account, 'Langganan', false, '#4c99ff');
   await addTransaction(account, { categoryId: food, amount: 20000, description: 'Nasi goreng' });
@@ -54,7 +54,7 @@ test('categories: the starter set, add, edit with a lower-case colour, search, o
   const sheet = visibleModal(page, 'more-categories-modal');
   const rows = sheet.getByTestId('more-categories-row');
   await expect(sheet.getByText('Semua Kategori')).toBeVisible();
-  await expect(rows).toHaveText([...STARTER_OUTCOME, 'Langganan', 'Donasi']);
+  await expect(rows).toHaveText([...STARTER_EXPENSE, 'Langganan', 'Donasi']);
   await sheet.getByLabel('Cari kategori').fill('LANG');
   await expect(rows).toHaveText(['Langganan']);
 

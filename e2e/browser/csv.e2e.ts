@@ -96,7 +96,7 @@ test('CSV export: exactly the shown rows, quoted and neutralised, as a downloade
   const rows = parseCsv(path);
   expect(rows[0]).toEqual(['Tanggal', 'Deskripsi', 'Kategori', 'Jumlah', 'Tipe']);
 
-  // In the order the ledger holds them; the income is not on the shown outcome list.
+  // In the order the ledger holds them; the income is not on the shown expense list.
   const list = await api<{
     transactions: { description: string; isIncome?: boolean; type?: string }[];
   }>(

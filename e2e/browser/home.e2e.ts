@@ -179,7 +179,7 @@ test('a prepared ledger: day groups, totals, figures, balance, and deletes that 
   expect((await texts(rowsOf(page, 'Hari Ini'))).sort()).toEqual(['Kopi', 'Transportasi']);
   expect(await texts(rowsOf(page, 'Kemarin'))).toEqual(['Makan malam']);
   expect(norm(await metric(page, 'income').textContent())).toBe('Rp7,5 jt');
-  expect(norm(await metric(page, 'outcome').textContent())).toBe('Rp645 rb');
+  expect(norm(await metric(page, 'expense').textContent())).toBe('Rp645 rb');
   expect(norm(await metric(page, 'count').textContent())).toBe('5');
   expect(norm(await metric(page, 'difference').textContent())).toBe('Rp6,86 jt');
   const list = await api.call(
@@ -303,7 +303,7 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
   await expect(picker).toBeHidden();
   await expect(view.getByTestId('home-range-label')).toHaveText('30 Apr – 2 Mei');
 
-  // Back to the month: the seven starter outcome categories give three pills and "More...".
+  // Back to the month: the seven starter expense categories give three pills and "More...".
   await view.getByTestId('period-thisMonth').click();
   await expect(view.getByTestId('period-custom')).toHaveText('Kustom');
   const pills = view.getByTestId('category-filter').locator('.category-pill');
@@ -343,7 +343,7 @@ test('period chips, a custom range, the flow toggle and the category pills', asy
 
   // Flow: the list changes when the holder applies it; the filter is cleared by any flow tap.
   await view.getByTestId(`category-pill-${food}`).click();
-  await view.getByTestId('flow-outcome').click();
+  await view.getByTestId('flow-expense').click();
   await expect(view.getByTestId('category-pill-all')).toHaveAttribute('aria-pressed', 'true');
   await view.getByTestId('flow-income').click();
   await expect(view.getByTestId('tx-title')).toHaveText(['Gaji Mei']);
@@ -413,7 +413,7 @@ test('offline without a cache for the period: no balance, zero figures, the empt
     'Tidak ada transaksi pengeluaran untuk periode ini.',
   );
   await expect(view.getByTestId('home-balance')).toHaveCount(0);
-  for (const id of ['income', 'outcome', 'difference'])
+  for (const id of ['income', 'expense', 'difference'])
     await expect(metric(page, id)).toHaveText('Rp0');
   await expect(metric(page, 'count')).toHaveText('0');
   await context.setOffline(false);
@@ -422,8 +422,8 @@ test('offline without a cache for the period: no balance, zero figures, the empt
 test('a workspace member switches to the workspace and back', async ({ page }) => {
   const owner = await account('Dian Permata');
   const member = await account('Eko Saputra');
-  const group = await owner.call('POST', '/api/groups', { name: 'Keluarga Permata' });
-  const invite = await owner.call('POST', '/api/groups/invite', { groupId: group.data.id });
+  const workspace = await owner.call('POST', '/api/groups', { name: 'Keluarga Permata' });
+  const invite = await owner.call('POST', '/api/groups/invite', { groupId: workspace.data.id });
   expect((await member.call('POST', '/api/groups/join', { code: invite.data.code })).status).toBe(
     200,
   );
@@ -441,7 +441,7 @@ test('a workspace member switches to the workspace and back', async ({ page }) =
     categoryId: theirs,
     text: 'Belanja bulanan',
   });
-  const balance = await owner.call('GET', `/api/groups/${group.data.id}/balance`);
+  const balance = await owner.call('GET', `/api/groups/${workspace.data.id}/balance`);
 
   await signIn(page, owner, '2024-08-15T10:00:00+07:00');
   const view = home(page);

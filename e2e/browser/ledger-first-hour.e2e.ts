@@ -131,6 +131,6 @@ test('while an expense waits for a failing server, the closing balance moves wit
   await expect(visibleModal(page, 'add-transaction-sheet')).toBeHidden();
   await expect(page.getByTestId('tx-pending')).toBeVisible();
   await expect(page.getByTestId('home-balance-amount')).toHaveText('Rp950.000');
-  await expect(page.getByTestId('metric-outcome')).toContainText('Rp50 rb');
+  await expect(page.getByTestId('metric-expense')).toContainText('Rp50 rb');
   await expect(page.getByTestId('metric-difference')).toContainText('Rp950 rb');
 });

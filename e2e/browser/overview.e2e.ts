@@ -83,13 +83,13 @@ test('figures, trend, budget and categories of a prepared ledger; flow and range
   await expect(tab(page).getByTestId('overview-budget')).toHaveCount(0);
   await expect(tab(page).getByTestId('overview-total')).toHaveClass(/overview-kpi--wide/);
   // The home view keeps its own flow.
-  await expect(page.getByTestId('tab-home').getByTestId('flow-outcome')).toHaveAttribute(
+  await expect(page.getByTestId('tab-home').getByTestId('flow-expense')).toHaveAttribute(
     'aria-checked',
     'true',
   );
 
   // The last seven days against the seven before.
-  await tab(page).getByTestId('flow-outcome').click();
+  await tab(page).getByTestId('flow-expense').click();
   await tab(page).getByTestId('overview-range-week').click();
   expect(await value(page, 'count')).toBe('2');
   expect(await value(page, 'total')).toBe('Rp450 rb');

@@ -265,7 +265,7 @@ async function connect(page: Page, address: string) {
   await screen.getByTestId('server-address-submit').click();
 }
 
-const hub = (page: Page) => page.getByTestId('group-hub');
+const hub = (page: Page) => page.getByTestId('workspace-hub');
 
 async function openHub(page: Page) {
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
@@ -282,7 +282,7 @@ async function confirmWith(page: Page, button: string) {
 
 async function joinWith(page: Page, code: string) {
   await hub(page).getByRole('button', { name: 'Masukkan Kode Undangan' }).click();
-  const screen = page.getByTestId('join-group-screen');
+  const screen = page.getByTestId('join-workspace-screen');
   await screen.getByTestId('join-code').pressSequentially(code);
   await expect(screen.getByTestId('join-preview')).toContainText('Kode Valid!');
   await screen.getByTestId('join-submit').click();
@@ -327,9 +327,9 @@ test('an address typed on the first start: its checks, then two phones share a w
   // Sari creates the workspace and an invite; Budi, on his phone, joins with it.
   await openHub(page);
   await hub(page).getByRole('button', { name: 'Buat Workspace Baru' }).click();
-  const create = page.getByTestId('create-group-screen');
-  await create.getByTestId('group-name').fill('Kos Bareng');
-  await create.getByTestId('create-group-submit').click();
+  const create = page.getByTestId('create-workspace-screen');
+  await create.getByTestId('workspace-name').fill('Kos Bareng');
+  await create.getByTestId('create-workspace-submit').click();
   await expect(create).toBeHidden();
   await hub(page).getByRole('button', { name: 'Generate Kode' }).click();
   const code = (await hub(page).getByTestId('invite-code').textContent())!;

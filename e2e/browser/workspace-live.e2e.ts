@@ -56,16 +56,16 @@ async function expense(base: string, who: Phone, amount: number, description: st
 
 /** Owner's "Kos Bareng" joined by each of `members`; answers its id. */
 async function workspace(base: string, owner: Phone, members: Phone[], baseOf = () => base) {
-  const group = await call<{ id: string }>(base, owner.token, 'POST', '/api/groups', {
+  const created = await call<{ id: string }>(base, owner.token, 'POST', '/api/groups', {
     name: 'Kos Bareng',
   });
   const invite = await call<{ code: string }>(base, owner.token, 'POST', '/api/groups/invite', {
-    groupId: group.id,
+    groupId: created.id,
   });
   for (const m of members) {
     await call(baseOf(), m.token, 'POST', '/api/groups/join', { code: invite.code });
   }
-  return group.id;
+  return created.id;
 }
 
 async function phone(browser: Browser, baseURL: string, who: Phone): Promise<Page> {
@@ -89,7 +89,7 @@ async function showWorkspace(page: Page) {
 async function openHub(page: Page) {
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByTestId('workspace-button').click();
-  await expect(page.getByTestId('group-hub')).toBeVisible();
+  await expect(page.getByTestId('workspace-hub')).toBeVisible();
 }
 
 const snack = (page: Page, text: string) =>
@@ -127,7 +127,7 @@ test('a removal and a deletion leave each member’s screen by themselves, sayin
     'Workspace Kos Bareng telah dihapus oleh pemiliknya.',
     { timeout: 5000 },
   );
-  await citraPage.getByTestId('group-hub').getByRole('button', { name: 'Kembali' }).click();
+  await citraPage.getByTestId('workspace-hub').getByRole('button', { name: 'Kembali' }).click();
   await expect(citraPage.getByTestId('workspace-button')).toHaveText('Workspace Bersama');
 
   // Both can start again at once: Citra creates one, Budi joins it.
@@ -135,9 +135,9 @@ test('a removal and a deletion leave each member’s screen by themselves, sayin
   await expect(budiPage.getByTestId('workspace-button')).toHaveText('Workspace Bersama');
   await citraPage.getByTestId('workspace-button').click();
   await citraPage.getByRole('button', { name: 'Buat Workspace Baru' }).click();
-  await citraPage.getByTestId('group-name').fill('Kos Baru');
-  await citraPage.getByTestId('create-group-submit').click();
-  const hub = citraPage.getByTestId('group-hub');
+  await citraPage.getByTestId('workspace-name').fill('Kos Baru');
+  await citraPage.getByTestId('create-workspace-submit').click();
+  const hub = citraPage.getByTestId('workspace-hub');
   await expect(hub.getByTestId('member-tile')).toHaveCount(1);
   await expect(hub).not.toContainText('Memuat anggota...');
   await hub.getByRole('button', { name: 'Generate Kode' }).click();

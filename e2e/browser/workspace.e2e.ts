@@ -26,10 +26,10 @@ async function phone(browser: Browser, account: Account): Promise<Page> {
 async function openHub(page: Page) {
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByTestId('workspace-button').click();
-  await expect(page.getByTestId('group-hub')).toBeVisible();
+  await expect(page.getByTestId('workspace-hub')).toBeVisible();
 }
 
-const hub = (page: Page) => page.getByTestId('group-hub');
+const hub = (page: Page) => page.getByTestId('workspace-hub');
 const members = (page: Page) => hub(page).getByTestId('member-tile');
 const closeHub = (page: Page) =>
   hub(page).getByRole('button', { name: 'Kembali', exact: true }).click();
@@ -54,7 +54,7 @@ async function generateCode(page: Page, button: string): Promise<string> {
 
 async function join(page: Page, code: string) {
   await hub(page).getByRole('button', { name: 'Masukkan Kode Undangan' }).click();
-  const screen = page.getByTestId('join-group-screen');
+  const screen = page.getByTestId('join-workspace-screen');
   await screen.getByTestId('join-code').pressSequentially(code.toLowerCase());
   const preview = screen.getByTestId('join-preview');
   await expect(preview).toContainText('Kode Valid!');
@@ -82,9 +82,9 @@ test('two phones: create, copy the code, join by preview, remove, rejoin, switch
   await openHub(owner);
   await expect(hub(owner).getByText('Belum Ada Workspace')).toBeVisible();
   await hub(owner).getByRole('button', { name: 'Buat Workspace Baru' }).click();
-  const create = owner.getByTestId('create-group-screen');
-  await create.getByTestId('group-name').fill('Kos Bareng');
-  await create.getByTestId('create-group-submit').click();
+  const create = owner.getByTestId('create-workspace-screen');
+  await create.getByTestId('workspace-name').fill('Kos Bareng');
+  await create.getByTestId('create-workspace-submit').click();
   await expectSnack(owner, 'Workspace berhasil dibuat! 🎉');
   await expect(create).toBeHidden();
   await expect(hub(owner)).toContainText('Kos Bareng');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../app/src/core/network/api-client';
-import { SessionManager } from '../../app/src/core/storage/session-manager';
+import { SessionManager } from '../../app/src/storage/session-manager';
 import { MemorySecureStore } from '../../app/src/platform/secure-store-memory';
 import { MemoryPreferences } from '../../app/src/platform/preferences-memory';
 import { createTestServer } from '../../server/test/support';

@@ -2,7 +2,7 @@
 import { afterAll, assert, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../app/src/core/network/api-client';
 import { ApiException } from '../../app/src/core/exceptions/api-exception';
-import { SessionManager } from '../../app/src/core/storage/session-manager';
+import { SessionManager } from '../../app/src/storage/session-manager';
 import { DateTime } from '../../app/src/models/date-time';
 import { MemoryPreferences } from '../../app/src/platform/preferences-memory';
 import { MemorySecureStore } from '../../app/src/platform/secure-store-memory';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiClient } from '../../app/src/core/network/api-client';
 import { ApiException } from '../../app/src/core/exceptions/api-exception';
 import { NetworkError } from '../../app/src/core/exceptions/network-error';
-import { SessionManager } from '../../app/src/core/storage/session-manager';
+import { SessionManager } from '../../app/src/storage/session-manager';
 import { Category } from '../../app/src/models/category';
 import { DateTime } from '../../app/src/models/date-time';
 import { TransactionModel, type TransactionFields } from '../../app/src/models/transaction';

@@ -44,8 +44,8 @@ async function main() {
     const base = server.baseUrl;
     const owner = await account(base, 'Sari Wulandari');
     const member = await account(base, 'Budi Santoso');
-    const group = await post(base, '/api/groups', { name: 'Kos Bareng' }, owner.token);
-    const invite = await post(base, '/api/groups/invite', { groupId: group.id }, owner.token);
+    const workspace = await post(base, '/api/groups', { name: 'Kos Bareng' }, owner.token);
+    const invite = await post(base, '/api/groups/invite', { groupId: workspace.id }, owner.token);
     await post(base, '/api/groups/join', { code: invite.code }, member.token);
     const category = await post(
       base,
@@ -122,7 +122,7 @@ async function main() {
       await p2.getByTestId('workspace-button').click();
       await shot(p2, `hub-empty-${mode}`);
       await p2.getByText('Masukkan Kode Undangan').click();
-      const again = await post(base, '/api/groups/invite', { groupId: group.id }, owner.token);
+      const again = await post(base, '/api/groups/invite', { groupId: workspace.id }, owner.token);
       await p2.getByTestId('join-code').fill(String(again.code).toLowerCase());
       await p2.getByTestId('join-preview').waitFor();
       await shot(p2, `join-${mode}`);

@@ -85,7 +85,7 @@ async function pictures(
   await menu.waitFor({ state: 'hidden' });
   await page.getByTestId('receipt-scanner').waitFor();
   await shot(page, `${tag}-receipt`);
-  await page.locator('.group-page__back').click();
+  await page.locator('.workspace-page__back').click();
   await page.getByTestId('receipt-scanner').waitFor({ state: 'detached' });
 
   await page.getByTestId('nav-profile').click();

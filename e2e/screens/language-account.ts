@@ -124,8 +124,8 @@ export async function accountPictures(
   // The owner of a workspace with a member; the update offer after signing in.
   const owner = await account(base, 'Sari Wulandari');
   const member = await account(base, 'Budi Santoso');
-  const group = await api(base, '/api/groups', { name: 'Kos Bareng Sejahtera' }, owner.token);
-  const invite = await api(base, '/api/groups/invite', { groupId: group.id }, owner.token);
+  const workspace = await api(base, '/api/groups', { name: 'Kos Bareng Sejahtera' }, owner.token);
+  const invite = await api(base, '/api/groups/invite', { groupId: workspace.id }, owner.token);
   await api(base, '/api/groups/join', { code: invite.code }, member.token);
 
   const c2 = await browser.newContext({
@@ -175,7 +175,7 @@ export async function accountPictures(
   await shownAlert(p2).waitFor();
   await shot(p2, `${tag}-remove-member`);
   await closeAlert(p2);
-  await p2.locator('.group-button--danger').click();
+  await p2.locator('.workspace-button--danger').click();
   await shownAlert(p2).waitFor();
   await shot(p2, `${tag}-delete-workspace`);
   await closeAlert(p2);
@@ -194,7 +194,7 @@ export async function accountPictures(
   await p3.getByTestId('nav-profile').click();
   await p3.getByTestId('workspace-button').click();
   await p3.getByTestId('member-list').waitFor();
-  await p3.locator('.group-button--danger').click();
+  await p3.locator('.workspace-button--danger').click();
   await shownAlert(p3).waitFor();
   await shot(p3, `${tag}-leave-workspace`);
   await closeAlert(p3);
@@ -220,16 +220,16 @@ export async function accountPictures(
   await p4.getByTestId('workspace-button').click();
   await p4.getByTestId('no-workspace').waitFor();
   await shot(p4, `${tag}-hub-empty`);
-  await p4.getByTestId('no-workspace').locator('.group-button--filled').click();
-  await p4.getByTestId('create-group-submit').click();
+  await p4.getByTestId('no-workspace').locator('.workspace-button--filled').click();
+  await p4.getByTestId('create-workspace-submit').click();
   await shot(p4, `${tag}-create-workspace`);
-  await top(p4).locator('.group-page__back').click();
-  await p4.getByTestId('no-workspace').locator('.group-button--outlined').click();
+  await top(p4).locator('.workspace-page__back').click();
+  await p4.getByTestId('no-workspace').locator('.workspace-button--outlined').click();
   await p4.getByTestId('join-code').fill(String(invite.code));
   await p4.getByTestId('join-preview').waitFor();
   await shot(p4, `${tag}-join-workspace`);
-  await top(p4).locator('.group-page__back').click();
-  await top(p4).locator('.group-page__back').click();
+  await top(p4).locator('.workspace-page__back').click();
+  await top(p4).locator('.workspace-page__back').click();
 
   // A change that cannot be sent: signing out warns first.
   await p4.context().setOffline(true);

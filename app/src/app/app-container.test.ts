@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
-import { SessionManager } from '../core/storage/session-manager';
+import { SessionManager } from '../storage/session-manager';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { MemoryClipboard } from '../platform/clipboard-memory';
 import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
@@ -168,9 +168,9 @@ describe('AppContainer', () => {
 
   it('clears the workspace holder when the session ends, and loads none while nobody is signed in', async () => {
     const { container } = await build();
-    const group = container.groupProvider;
-    const clear = vi.spyOn(group, 'clearState');
-    const fetchMy = vi.spyOn(group, 'fetchMyGroup').mockResolvedValue();
+    const workspaceHolder = container.workspaceProvider;
+    const clear = vi.spyOn(workspaceHolder, 'clearState');
+    const fetchMy = vi.spyOn(workspaceHolder, 'fetchMyWorkspace').mockResolvedValue();
     await container.sessionProvider.logout();
     expect(clear).toHaveBeenCalledTimes(1);
     container.sessionProvider.notifyListeners();
@@ -185,8 +185,8 @@ describe('AppContainer', () => {
     await vi.waitFor(() => expect(container.sessionProvider.user?.id).toBe('u1'));
     const reply = (data?: unknown) =>
       new Response(JSON.stringify({ success: true, statusCode: 200, message: 'OK', data }));
-    const group = container.groupProvider;
-    const clear = vi.spyOn(group, 'clearState');
+    const workspaceHolder = container.workspaceProvider;
+    const clear = vi.spyOn(workspaceHolder, 'clearState');
 
     fetch.mockImplementation(async () => reply({ id: 'u1', fullName: 'Sari W', email: 's@x.id' }));
     expect((await container.accountProvider.updateProfile('Sari W')).kind).toBe('done');
@@ -243,7 +243,7 @@ describe('AppContainer', () => {
       },
       { lifecycle: new MemoryAppLifecycle() },
     );
-    const group = container.groupProvider;
+    const workspaceHolder = container.workspaceProvider;
     await vi.waitFor(() => expect(container.sessionProvider.user?.id).toBe('u1'));
     expect(start).toHaveBeenCalled();
     const live = lives[0]!;
@@ -261,7 +261,7 @@ describe('AppContainer', () => {
     await vi.waitFor(() => expect(reloads).toBe(2));
     release();
 
-    const ended = vi.spyOn(group, 'membershipEnded');
+    const ended = vi.spyOn(workspaceHolder, 'membershipEnded');
     live.onUpdate({ kind: 'removed', groupId: '9', reason: 'deleted' });
     expect(ended).toHaveBeenCalledWith('9', 'deleted');
 

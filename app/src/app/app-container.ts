@@ -2,7 +2,7 @@
 // the wiring between holders happens here through single-slot callbacks, never by the holders
 // knowing each other.
 import type { ApiClient } from '../core/network/api-client';
-import type { SessionManager } from '../core/storage/session-manager';
+import type { SessionManager } from '../storage/session-manager';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePicker } from '../platform/file-picker';
 import type { GoogleSignIn } from '../platform/google-sign-in';
@@ -13,7 +13,11 @@ import type { TextRecognition } from '../platform/text-recognition';
 import type { AccountHolder } from '../providers/account-provider';
 import type { ConnectivityHolder } from '../providers/connectivity-provider';
 import type { DashboardHolder } from '../providers/dashboard-provider';
-import type { GroupProvider, GroupHolder, LastWorkspaceStore } from '../providers/group-provider';
+import type {
+  WorkspaceProvider,
+  WorkspaceHolder,
+  LastWorkspaceStore,
+} from '../providers/workspace-provider';
 import type { ImportProvider, ImportHolder } from '../providers/import-provider';
 import type { LedgerWriter } from '../providers/ledger-writes';
 import { SessionProvider, type SessionHolder } from '../providers/session-provider';
@@ -22,11 +26,11 @@ import { LanguageProvider } from '../providers/language-provider';
 import type { AiService } from '../services/ai-service';
 import { AuthService } from '../services/auth-service';
 import type { CategoryService } from '../services/category-service';
-import type { GroupService } from '../services/group-service';
+import type { WorkspaceService } from '../services/workspace-service';
 import type { LiveUpdateService, LiveUpdate } from '../services/live-update-service';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { ThemePreferences } from '../services/theme-preferences';
-import { SignInHistory } from '../core/storage/sign-in-history';
+import { SignInHistory } from '../storage/sign-in-history';
 import type { TransactionService } from '../services/transaction-service';
 // The ledger side is its own chunk: its holders are built only once it is in.
 import { dashboardSide as side } from '../providers/dashboard-side-loader';
@@ -142,10 +146,12 @@ export class AppContainer implements AppServices {
     () =>
       new (side().LedgerWrites)(this.transactionService, this.categoryService, this._dashboard()),
   );
-  private readonly _groupService = lazy(() => new (side().GroupService)(this.deps.apiClient));
-  private readonly _group = lazy(() => this._track(this._buildGroup()));
+  private readonly _workspaceService = lazy(
+    () => new (side().WorkspaceService)(this.deps.apiClient),
+  );
+  private readonly _workspace = lazy(() => this._track(this._buildWorkspace()));
   /** Set once the workspace holder exists; a session ending before that has nothing to reset. */
-  private _groupBuilt: GroupProvider | undefined;
+  private _workspaceBuilt: WorkspaceProvider | undefined;
   private _live: LiveUpdateService | undefined;
   private readonly _import = lazy(() => this._track(this._buildImport()));
   private readonly _server = lazy((): ServerConnection => {
@@ -206,11 +212,11 @@ export class AppContainer implements AppServices {
   get ledgerWrites(): LedgerWriter {
     return this._ledgerWrites();
   }
-  get groupService(): GroupService {
-    return this._groupService();
+  get workspaceService(): WorkspaceService {
+    return this._workspaceService();
   }
-  get groupProvider(): GroupHolder {
-    return this._group();
+  get workspaceProvider(): WorkspaceHolder {
+    return this._workspace();
   }
   get importProvider(): ImportHolder {
     return this._import();
@@ -270,7 +276,7 @@ export class AppContainer implements AppServices {
       session,
       storage,
       googleSignIn,
-      onSessionCleared: () => this._groupBuilt?.clearState(),
+      onSessionCleared: () => this._workspaceBuilt?.clearState(),
     });
     apiClient.onSessionExpired = () => auth.onSessionExpired();
     this._followSignedInUser(auth);
@@ -362,18 +368,21 @@ export class AppContainer implements AppServices {
 
   // The workspace is forgotten with the session, and loaded whenever a user is signed in
   // without one.
-  private _buildGroup(): GroupProvider {
+  private _buildWorkspace(): WorkspaceProvider {
     const auth = this._auth();
-    const group = new (side().GroupProvider)(this.groupService, this._lastWorkspaceOf(auth));
-    this._groupBuilt = group;
+    const workspaceHolder = new (side().WorkspaceProvider)(
+      this.workspaceService,
+      this._lastWorkspaceOf(auth),
+    );
+    this._workspaceBuilt = workspaceHolder;
     auth.addListener(() => {
-      if (auth.user && !group.group && group.status !== 'loading') {
-        void group.fetchMyGroup();
+      if (auth.user && !workspaceHolder.workspace && workspaceHolder.status !== 'loading') {
+        void workspaceHolder.fetchMyWorkspace();
       }
     });
-    if (auth.user) void group.fetchMyGroup();
-    this._followLiveUpdates(auth, group);
-    return group;
+    if (auth.user) void workspaceHolder.fetchMyWorkspace();
+    this._followLiveUpdates(auth, workspaceHolder);
+    return workspaceHolder;
   }
 
   /** The signed-in user's last workspace, under a key of their own in the preferences. */
@@ -408,12 +417,12 @@ export class AppContainer implements AppServices {
    * holders: the dashboard reloads quietly (a conditional read), the workspace reads again or
    * ends. Nothing follows them with the session gone.
    */
-  private _followLiveUpdates(auth: SessionProvider, group: GroupProvider): void {
+  private _followLiveUpdates(auth: SessionProvider, workspaceHolder: WorkspaceProvider): void {
     const lifecycle = this.deps.lifecycle;
     if (!lifecycle) return;
     const dashboard = this.dashboardProvider;
     const reload = coalesced('reload', () => dashboard.onLedgerChanged());
-    const readWorkspace = coalesced('workspace read', () => group.refreshLive());
+    const readWorkspace = coalesced('workspace read', () => workspaceHolder.refreshLive());
     const live = new (side().LiveUpdateService)(
       this.deps.apiClient,
       lifecycle,
@@ -427,7 +436,7 @@ export class AppContainer implements AppServices {
             readWorkspace();
             return;
           case 'removed':
-            group.membershipEnded(update.groupId, update.reason);
+            workspaceHolder.membershipEnded(update.groupId, update.reason);
             return;
           case 'resync':
             reload();

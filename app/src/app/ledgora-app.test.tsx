@@ -7,7 +7,7 @@ import { prefetchScreen } from '../screens/lazy-screens';
 import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { t } from '../i18n/translate';
 import { MemoryPreferences } from '../platform/preferences-memory';
-import { SIGNED_IN_BEFORE_KEY, SignInHistory } from '../core/storage/sign-in-history';
+import { SIGNED_IN_BEFORE_KEY, SignInHistory } from '../storage/sign-in-history';
 import { fakeServices, testUser, type FakeServices } from '../test-support/fakes';
 
 beforeAll(async () => {

@@ -17,17 +17,23 @@ import { WorkspaceSwitcher } from '../components/workspace-switcher';
 import { setPseudoTransform } from '../i18n/translate';
 import { DateTime } from '../models/date-time';
 import {
-  GroupModel,
-  GroupPreview,
+  WorkspaceModel,
+  WorkspacePreview,
   InviteCodeInfo,
   MemberModel,
   WorkspaceBalance,
-} from '../models/group';
+} from '../models/workspace';
 import { MemoryGoogleSignIn } from '../platform/google-sign-in-memory';
 import { WebAppUpdates } from '../platform/web-app-updates';
-import { GroupStatus } from '../providers/group-provider';
-import { loaded } from '../services/group-service';
-import { FakeAccount, FakeGroup, FakeSession, fakeServices, testUser } from '../test-support/fakes';
+import { WorkspaceStatus } from '../providers/workspace-provider';
+import { loaded } from '../services/workspace-service';
+import {
+  FakeAccount,
+  FakeWorkspace,
+  FakeSession,
+  fakeServices,
+  testUser,
+} from '../test-support/fakes';
 import {
   bareDialogTexts,
   bareTexts,
@@ -43,9 +49,9 @@ import { LoginScreen } from '../screens/auth/login-screen';
 import { RegisterScreen } from '../screens/auth/register-screen';
 import { ResetPasswordScreen } from '../screens/auth/reset-password-screen';
 import { ServerAddressScreen } from '../screens/auth/server-address-screen';
-import { CreateGroupScreen } from '../screens/group/create-group-screen';
-import { GroupHubScreen } from '../screens/group/group-hub-screen';
-import { JoinGroupScreen } from '../screens/group/join-group-screen';
+import { CreateWorkspaceScreen } from '../screens/workspace/create-workspace-screen';
+import { WorkspaceHubScreen } from '../screens/workspace/workspace-hub-screen';
+import { JoinWorkspaceScreen } from '../screens/workspace/join-workspace-screen';
 import { PageStack } from '../components/page-stack';
 import { RestoreRetryScreen } from './restore-retry-screen';
 import { StartFailureScreen } from './start-failure-screen';
@@ -75,10 +81,10 @@ afterEach(() => {
 const back = fakeServices().backDispatcher;
 const OWNER = testUser.id;
 
-function workspace(): FakeGroup {
-  const groups = new FakeGroup();
-  groups.status = GroupStatus.idle;
-  groups.group = new GroupModel({
+function workspace(): FakeWorkspace {
+  const workspaceHolder = new FakeWorkspace();
+  workspaceHolder.status = WorkspaceStatus.idle;
+  workspaceHolder.workspace = new WorkspaceModel({
     id: '9',
     name: 'Kopi',
     ownerId: OWNER,
@@ -90,7 +96,7 @@ function workspace(): FakeGroup {
       expiresAt: DateTime.utcFromEpoch(Date.now() + 90 * 60_000),
     }),
   });
-  groups.members = [
+  workspaceHolder.members = [
     new MemberModel({
       userId: OWNER,
       fullName: testUser.fullName,
@@ -99,8 +105,8 @@ function workspace(): FakeGroup {
     }),
     new MemberModel({ userId: 'u2', fullName: 'Kopi', isOwner: false, netBalance: -1234 }),
   ];
-  groups.balance = new WorkspaceBalance(10_000, 5_000, 5_000);
-  return groups;
+  workspaceHolder.balance = new WorkspaceBalance(10_000, 5_000, 5_000);
+  return workspaceHolder;
 }
 
 /** A page with its own services: the holders set as the case needs. */
@@ -212,7 +218,7 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
     ],
     [
       'the workspace hub without a workspace',
-      () => page(<GroupHubScreen />),
+      () => page(<WorkspaceHubScreen />),
       async () => {
         await screen.findByTestId('no-workspace');
       },
@@ -220,8 +226,8 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
     [
       'the workspace hub of its owner, with the invite code and members',
       () =>
-        page(<GroupHubScreen />, (s) => {
-          Object.assign(s, { groupProvider: workspace() });
+        page(<WorkspaceHubScreen />, (s) => {
+          Object.assign(s, { workspaceProvider: workspace() });
         }),
       async () => {
         await screen.findAllByTestId('member-tile');
@@ -230,14 +236,14 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
     [
       'the workspace hub of a member, with no code yet',
       () =>
-        page(<GroupHubScreen />, (s) => {
-          const groups = workspace();
-          groups.group = new GroupModel({
-            ...groups.group!,
+        page(<WorkspaceHubScreen />, (s) => {
+          const workspaceHolder = workspace();
+          workspaceHolder.workspace = new WorkspaceModel({
+            ...workspaceHolder.workspace!,
             ownerId: 'someone-else',
             activeInvite: undefined,
           });
-          Object.assign(s, { groupProvider: groups });
+          Object.assign(s, { workspaceProvider: workspaceHolder });
         }),
       async () => {
         await screen.findAllByTestId('member-tile');
@@ -245,7 +251,7 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
     ],
     [
       'the create screen with its check',
-      () => page(<CreateGroupScreen />),
+      () => page(<CreateWorkspaceScreen />),
       async () => {
         submit();
         await screen.findByText(/⟦Nama workspace tidak boleh kosong/);
@@ -254,10 +260,10 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
     [
       'the join screen with a valid code',
       () =>
-        page(<JoinGroupScreen />, (s) => {
+        page(<JoinWorkspaceScreen />, (s) => {
           Object.assign(s, {
-            groupService: {
-              previewInvite: async () => loaded(new GroupPreview('Kopi', 'Kopi', 3)),
+            workspaceService: {
+              previewInvite: async () => loaded(new WorkspacePreview('Kopi', 'Kopi', 3)),
             },
           });
         }),
@@ -270,7 +276,7 @@ describe('no text outside the catalogs: account, workspace and shell', () => {
     ['the restore retry', () => <RestoreRetryScreen onRetry={() => {}} />],
     [
       'the workspace switcher',
-      () => <WorkspaceSwitcher name="Kopi" isGroupMode={false} onToggle={() => {}} />,
+      () => <WorkspaceSwitcher name="Kopi" isWorkspaceMode={false} onToggle={() => {}} />,
     ],
     ['the new-version notice', () => <NewVersionNotice updates={waitingUpdates()} />],
     ['the start failure with its detail', () => <StartFailureScreen kind="other" detail="x" />],
@@ -304,18 +310,18 @@ describe('no text outside the catalogs: the dialogs', () => {
   });
 
   it('the remove-member, delete and leave confirmations', async () => {
-    const groups = workspace();
+    const workspaceHolder = workspace();
     render(
-      page(<GroupHubScreen />, (s) => {
-        Object.assign(s, { groupProvider: groups });
+      page(<WorkspaceHubScreen />, (s) => {
+        Object.assign(s, { workspaceProvider: workspaceHolder });
       }),
     );
     fireEvent.click(await screen.findByLabelText(/Keluarkan Kopi/));
     fireEvent.click(screen.getByText(/Hapus Workspace⟧/));
     cleanup();
     const joined = workspace();
-    joined.group = new GroupModel({ ...joined.group!, ownerId: 'someone-else' });
-    render(page(<GroupHubScreen />, (s) => Object.assign(s, { groupProvider: joined })));
+    joined.workspace = new WorkspaceModel({ ...joined.workspace!, ownerId: 'someone-else' });
+    render(page(<WorkspaceHubScreen />, (s) => Object.assign(s, { workspaceProvider: joined })));
     fireEvent.click(await screen.findByText(/Keluar dari Workspace⟧/));
     await vi.waitFor(() => expect(dialogs).toHaveLength(3));
     expect(dialogs.every((d) => d.header)).toBe(true);

@@ -13,7 +13,7 @@ import {
   FakeAccount,
   FakeSession,
   FakeConnectivity,
-  FakeGroup,
+  FakeWorkspace,
   FakeLedgerWrites,
   testUser,
 } from '../test-support/fakes';
@@ -88,7 +88,7 @@ function homeView(transactions: TransactionModel[], onImport?: () => void) {
       dashboard={dashboard}
       writes={new FakeLedgerWrites()}
       setFlow={() => undefined}
-      workspace={new FakeGroup()}
+      workspace={new FakeWorkspace()}
       auth={auth}
       share={new MemoryShare()}
       onImport={onImport}
@@ -246,7 +246,7 @@ describe('no text outside the catalogs', () => {
   });
 
   it('the add menu of both flows', () => {
-    const labels = (['income', 'outcome'] as const).flatMap((f) =>
+    const labels = (['income', 'expense'] as const).flatMap((f) =>
       addActionEntries(f).map((e) => e.label),
     );
     expect(labels.filter((x) => !x.startsWith(OPEN))).toEqual([]);

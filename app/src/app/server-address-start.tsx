@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { Root } from 'react-dom/client';
 import { checkServer } from '../core/network/server-address';
-import type { ServerAddressStore } from '../core/storage/server-address-store';
+import type { ServerAddressStore } from '../storage/server-address-store';
 import { ServerAddressScreen } from '../screens/auth/server-address-screen';
 import { applyThemeMode } from '../theme/apply-theme';
 import { deviceLanguage, setLanguage } from '../i18n/translate';

@@ -3,7 +3,7 @@ import { t, type TextKey } from '../i18n/translate';
 import { useT } from './use-t';
 import { add, analyticsOutline, homeOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
-import { AppResponsive } from '../core/utils/app-responsive';
+import { AppResponsive } from '../utils/app-responsive';
 import { headThoughtOutline } from './nav-icons';
 import { useScreenWidth } from '../theme/use-screen-width';
 import './dashboard-nav-bar.css';

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackDispatcher } from '../platform/back-dispatcher';
-import { PageStack, useIsMounted, useNavigator, type Navigator } from './page-stack';
+import { useLifetime } from '../core/state/use-live';
+import { PageStack, useNavigator, type Navigator } from './page-stack';
 
 let nav: Navigator;
 
@@ -18,9 +19,9 @@ function Home() {
   );
 }
 
-function Page({ name, probe }: { name: string; probe?: (isMounted: () => boolean) => void }) {
-  const isMounted = useIsMounted();
-  probe?.(isMounted);
+function Page({ name, probe }: { name: string; probe?: (lifetime: () => AbortSignal) => void }) {
+  const lifetime = useLifetime();
+  probe?.(lifetime);
   return <p data-testid={`page-${name}`}>{name}</p>;
 }
 
@@ -86,15 +87,15 @@ describe('PageStack', () => {
     mount();
     act(() => nav.replace(<Page name="ignored" />));
     expect(screen.queryByTestId('page-ignored')).toBeNull();
-    let aMounted: () => boolean = () => true;
-    push(<Page name="a" probe={(m) => (aMounted = m)} />);
-    expect(aMounted()).toBe(true);
+    let aLifetime: () => AbortSignal = () => new AbortController().signal;
+    push(<Page name="a" probe={(l) => (aLifetime = l)} />);
+    expect(aLifetime().aborted).toBe(false);
     act(() => nav.replace(<Page name="b" />));
     expect(screen.queryByTestId('page-a')).toBeNull();
     expect(screen.getByTestId('page-b')).toBeTruthy();
     expect(nav.depth).toBe(1);
     // A late result of the replaced page must not act on it.
-    expect(aMounted()).toBe(false);
+    expect(aLifetime().aborted).toBe(true);
   });
 
   it('resetToHome drops every page and rebuilds the home page fresh', () => {

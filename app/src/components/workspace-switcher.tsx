@@ -24,11 +24,11 @@ function Pill({ label, icon, active }: { label: string; icon: string; active: bo
  */
 export function WorkspaceSwitcher({
   name,
-  isGroupMode,
+  isWorkspaceMode,
   onToggle,
 }: {
   name: string;
-  isGroupMode: boolean;
+  isWorkspaceMode: boolean;
   onToggle: () => void;
 }) {
   const t = useT();
@@ -38,13 +38,13 @@ export function WorkspaceSwitcher({
       type="button"
       className="workspace-switcher"
       role="switch"
-      aria-checked={isGroupMode}
-      aria-label={t('shell.showMode', { name: isGroupMode ? personal : name })}
+      aria-checked={isWorkspaceMode}
+      aria-label={t('shell.showMode', { name: isWorkspaceMode ? personal : name })}
       onClick={onToggle}
       data-testid="workspace-switcher"
     >
-      <Pill label={personal} icon={personOutline} active={!isGroupMode} />
-      <Pill label={switcherName(name)} icon={peopleOutline} active={isGroupMode} />
+      <Pill label={personal} icon={personOutline} active={!isWorkspaceMode} />
+      <Pill label={switcherName(name)} icon={peopleOutline} active={isWorkspaceMode} />
     </button>
   );
 }

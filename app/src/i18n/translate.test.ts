@@ -39,11 +39,11 @@ describe('the two catalogs', () => {
 describe('t', () => {
   it('speaks Indonesian by default and English once chosen, with plurals and values', async () => {
     expect(language()).toBe('id');
-    expect(t('group.members', { count: 1 })).toBe('1 anggota');
+    expect(t('workspace.memberCount', { count: 1 })).toBe('1 anggota');
     expect(t('sync.pending', { count: 3 })).toBe('3 transaksi menunggu sync');
     await setLanguage('en');
-    expect(t('group.members', { count: 1 })).toBe('1 member');
-    expect(t('group.members', { count: 3 })).toBe('3 members');
+    expect(t('workspace.memberCount', { count: 1 })).toBe('1 member');
+    expect(t('workspace.memberCount', { count: 3 })).toBe('3 members');
     expect(t('sync.pending', { count: 1200 })).toBe('1,200 transactions waiting to sync');
     expect(t('account.workspaceNamed', { name: 'Rumah' })).toBe('Workspace • Rumah');
     expect(document.documentElement.lang).toBe('en');

@@ -12,16 +12,16 @@ import type { AccountHolder } from './account-provider';
 import type { ConnectivityHolder } from './connectivity-provider';
 import type { DashboardHolder } from './dashboard-provider';
 import type { LedgerWriter } from './ledger-writes';
-import type { GroupHolder } from './group-provider';
+import type { WorkspaceHolder } from './workspace-provider';
 import type { ImportHolder } from './import-provider';
 import type { SessionHolder } from './session-provider';
 import type { ThemeHolder } from './theme-provider';
 import type { LanguageHolder } from './language-provider';
 import type { AiService } from '../services/ai-service';
-import type { GroupOperations } from '../services/group-service';
+import type { WorkspaceOperations } from '../services/workspace-service';
 import type { UpdateService } from '../services/update-service';
 import type { BackDispatcher } from '../platform/back-dispatcher';
-import type { SignInHistory } from '../core/storage/sign-in-history';
+import type { SignInHistory } from '../storage/sign-in-history';
 
 /**
  * Lets the sign-in screen keep the root from switching to the dashboard until its own result
@@ -91,11 +91,11 @@ export interface AppServices extends AppPorts {
   readonly ledgerWrites: LedgerWriter;
   readonly connectivityProvider: ConnectivityHolder;
   /** The home view's workspace switch and the workspace screens follow it. */
-  readonly groupProvider: GroupHolder;
+  readonly workspaceProvider: WorkspaceHolder;
   /** The CSV import, from the profile tab and the empty ledger. */
   readonly importProvider: ImportHolder;
   /** The join screen asks it what a code leads to before joining. */
-  readonly groupService: Pick<GroupOperations, 'previewInvite'>;
+  readonly workspaceService: Pick<WorkspaceOperations, 'previewInvite'>;
   /** The backend's assistant: chat, digests, insights and the receipt reading. */
   readonly aiService: AssistantService;
   readonly signInGate: SignInGate;

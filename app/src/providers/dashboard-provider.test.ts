@@ -312,7 +312,7 @@ describe('views', () => {
     ];
     await f.holder.load('u1');
     const shares = f.holder.breakdownForFlow(
-      'outcome',
+      'expense',
       DateTime.local(2024, 5, 1),
       DateTime.local(2024, 5, 31),
     );
@@ -335,21 +335,21 @@ describe('setFlow', () => {
     f.holder.addListener(notified);
     f.holder.setFlow('income');
     vi.advanceTimersByTime(50);
-    f.holder.setFlow('outcome');
+    f.holder.setFlow('expense');
     vi.advanceTimersByTime(29);
-    expect(f.holder.selectedFlow).toBe('outcome');
+    expect(f.holder.selectedFlow).toBe('expense');
     vi.advanceTimersByTime(1);
     expect(f.holder.selectedFlow).toBe('income');
     expect(notified).toHaveBeenCalledTimes(1);
 
-    f.holder.setFlow('outcome');
+    f.holder.setFlow('expense');
     vi.advanceTimersByTime(40);
     f.holder.setFlow('income');
-    f.holder.setFlow('outcome');
+    f.holder.setFlow('expense');
     vi.advanceTimersByTime(79);
     expect(f.holder.selectedFlow).toBe('income');
     vi.advanceTimersByTime(1);
-    expect(f.holder.selectedFlow).toBe('outcome');
+    expect(f.holder.selectedFlow).toBe('expense');
   });
 });
 

@@ -24,7 +24,7 @@ import {
   type PendingOverlay,
 } from './pending-overlay';
 
-export const DashboardFlow = { income: 'income', outcome: 'outcome' } as const;
+export const DashboardFlow = { income: 'income', expense: 'expense' } as const;
 export type DashboardFlow = (typeof DashboardFlow)[keyof typeof DashboardFlow];
 
 export const FLOW_DEBOUNCE_MS = 80;
@@ -148,7 +148,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
   private _isLoading = false;
   private readonly _firstPage: FirstPageReader | undefined;
   private readonly _partial = new PartialShow();
-  private _selectedFlow: DashboardFlow = DashboardFlow.outcome;
+  private _selectedFlow: DashboardFlow = DashboardFlow.expense;
   private _flowDebounce: ReturnType<typeof setTimeout> | undefined;
   private _userId: string | undefined;
   private _pending:
@@ -321,7 +321,7 @@ export class DashboardProvider extends ChangeNotifier implements DashboardHolder
 
   /** The range's income or spending by category, largest first; unknown ids stay apart. */
   breakdownForFlow(flow: DashboardFlow, start: DateTime, end: DateTime): CategoryShare[] {
-    const kind = flow === DashboardFlow.outcome ? TransactionType.expense : TransactionType.income;
+    const kind = flow === DashboardFlow.expense ? TransactionType.expense : TransactionType.income;
     return sharesByCategory(this.filterTransactions(start, end, kind), (id) =>
       this._categoryById(id),
     );

@@ -3,7 +3,7 @@
 // sign-in), so the sign-in path never carries it.
 export { AiService } from '../services/ai-service';
 export { CategoryService } from '../services/category-service';
-export { GroupService } from '../services/group-service';
+export { WorkspaceService } from '../services/workspace-service';
 export { ImportService } from '../services/import-service';
 export { LiveUpdateService } from '../services/live-update-service';
 export { RangeFirstPage } from '../services/range-first-page';
@@ -11,7 +11,7 @@ export { TransactionService } from '../services/transaction-service';
 export { AccountProvider } from './account-provider';
 export { DashboardProvider } from './dashboard-provider';
 export { LedgerWrites } from './ledger-writes';
-export { GroupProvider, GroupStatus } from './group-provider';
+export { WorkspaceProvider, WorkspaceStatus } from './workspace-provider';
 export { ImportProvider } from './import-provider';
 export { openOnHomeRange } from './home-range';
 

@@ -1,7 +1,7 @@
 import { t } from '../i18n/translate';
 import type { ApiClient } from '../core/network/api-client';
 import { ChangeNotifier } from '../core/state/change-notifier';
-import type { SessionManager } from '../core/storage/session-manager';
+import type { SessionManager } from '../storage/session-manager';
 import type { AuthResult } from '../models/auth-result';
 import { User } from '../models/user';
 import { GoogleSignInException, type GoogleSignIn } from '../platform/google-sign-in';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
-import { SessionManager } from '../core/storage/session-manager';
+import { SessionManager } from '../storage/session-manager';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import { AuthService } from './auth-service';

@@ -1,7 +1,7 @@
 import { assert, describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
 import { ApiException } from '../core/exceptions/api-exception';
-import { SessionManager } from '../core/storage/session-manager';
+import { SessionManager } from '../storage/session-manager';
 import { DateTime } from '../models/date-time';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
 import { NetworkError } from '../core/exceptions/network-error';
-import { SessionManager } from '../core/storage/session-manager';
+import { SessionManager } from '../storage/session-manager';
 import { Category } from '../models/category';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { MemoryPreferences } from '../platform/preferences-memory';

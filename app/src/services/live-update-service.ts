@@ -1,6 +1,6 @@
 import type { ApiClient } from '../core/network/api-client';
 import type { AppLifecycle } from '../platform/app-lifecycle';
-import type { MembershipEnd } from './group-service';
+import type { MembershipEnd } from './workspace-service';
 import type { Timers } from './sync-service';
 
 export const EVENTS_PATH = '/api/events';

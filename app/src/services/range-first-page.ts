@@ -1,5 +1,5 @@
 import type { ApiClient } from '../core/network/api-client';
-import { ApiResponse } from '../core/network/api-response';
+import { ApiResponse } from '../models/api-response';
 import { TransactionListResult } from '../models/transaction';
 import { TRANSACTIONS_PATH } from './transaction-paths';
 import { READ_TIMEOUT_MS, toUtcIso, type Instant } from './transaction-service';

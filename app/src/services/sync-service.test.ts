@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
-import { SessionManager } from '../core/storage/session-manager';
+import { SessionManager } from '../storage/session-manager';
 import { SyncTask } from '../models/sync-task';
 import { MemoryBoxFiles } from '../platform/box-files-memory';
 import { MemoryConnectivity } from '../platform/connectivity-memory';

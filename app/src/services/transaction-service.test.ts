@@ -5,7 +5,7 @@ import { readValue } from './ledger-outcome';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
 import { ApiException } from '../core/exceptions/api-exception';
-import { SessionManager } from '../core/storage/session-manager';
+import { SessionManager } from '../storage/session-manager';
 import { DateTime } from '../models/date-time';
 import { TransactionModel } from '../models/transaction';
 import { MemoryBoxFiles } from '../platform/box-files-memory';

@@ -7,7 +7,7 @@ import type { UploadFile } from '../core/network/api-client';
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { Category } from '../models/category';
 import type { DateTime } from '../models/date-time';
-import type { GroupModel, MemberModel, WorkspaceBalance } from '../models/group';
+import type { WorkspaceModel, MemberModel, WorkspaceBalance } from '../models/workspace';
 import type { TransactionModel, TransactionType } from '../models/transaction';
 import { User } from '../models/user';
 import { MemoryClipboard } from '../platform/clipboard-memory';
@@ -29,8 +29,12 @@ import type {
 } from '../providers/dashboard-provider';
 import type { LedgerWriter, ReconcileResult } from '../providers/ledger-writes';
 import type { LedgerOutcome, LedgerRead } from '../services/ledger-outcome';
-import { GroupStatus, type GroupHolder, type WorkspaceOutcome } from '../providers/group-provider';
-import type { GroupFailure } from '../services/group-service';
+import {
+  WorkspaceStatus,
+  type WorkspaceHolder,
+  type WorkspaceOutcome,
+} from '../providers/workspace-provider';
+import type { WorkspaceFailure } from '../services/workspace-service';
 import { ThemeProvider } from '../providers/theme-provider';
 import { LanguageProvider } from '../providers/language-provider';
 import { ThemePreferences } from '../services/theme-preferences';
@@ -170,7 +174,7 @@ export class FakeAccount extends ChangeNotifier implements AccountHolder {
 export class FakeDashboard extends ChangeNotifier implements DashboardHolder {
   state: DashboardState | undefined;
   isLoading = false;
-  selectedFlow: DashboardFlow = 'outcome';
+  selectedFlow: DashboardFlow = 'expense';
   loadedRange: { start: DateTime; end: DateTime } | undefined;
   isStale = false;
   transactions: readonly TransactionModel[] = [];
@@ -296,14 +300,14 @@ export class FakeConnectivity extends ChangeNotifier implements ConnectivityHold
 }
 
 /** A workspace holder whose fields a test sets; changes answer `refusal` (undefined: done). */
-export class FakeGroup extends ChangeNotifier implements GroupHolder {
-  group: GroupModel | undefined;
+export class FakeWorkspace extends ChangeNotifier implements WorkspaceHolder {
+  workspace: WorkspaceModel | undefined;
   members: readonly MemberModel[] = [];
   balance: WorkspaceBalance | undefined;
   workspaceTransactions: readonly TransactionModel[] = [];
-  isGroupMode = false;
-  status: GroupStatus = GroupStatus.idle;
-  failure: GroupFailure | undefined;
+  isWorkspaceMode = false;
+  status: WorkspaceStatus = WorkspaceStatus.idle;
+  failure: WorkspaceFailure | undefined;
   isMembersLoading = false;
   notice: string | undefined;
   refusal: string | undefined;
@@ -314,8 +318,8 @@ export class FakeGroup extends ChangeNotifier implements GroupHolder {
     return this.refusal === undefined ? { kind: 'done' } : refused(this.refusal);
   }
 
-  async fetchMyGroup() {
-    this.calls.push('fetchMyGroup');
+  async fetchMyWorkspace() {
+    this.calls.push('fetchMyWorkspace');
   }
   async refreshWorkspaceData() {
     return this.change('refreshWorkspaceData');
@@ -330,14 +334,14 @@ export class FakeGroup extends ChangeNotifier implements GroupHolder {
     this.notice = undefined;
     this.notifyListeners();
   }
-  async toggleGroupMode() {
-    this.isGroupMode = !this.isGroupMode;
+  async toggleWorkspaceMode() {
+    this.isWorkspaceMode = !this.isWorkspaceMode;
     this.notifyListeners();
   }
-  createGroup(name: string) {
+  createWorkspace(name: string) {
     return this.change(`create ${name}`);
   }
-  joinGroup(code: string) {
+  joinWorkspace(code: string) {
     return this.change(`join ${code}`);
   }
   generateInviteCode() {
@@ -346,10 +350,10 @@ export class FakeGroup extends ChangeNotifier implements GroupHolder {
   kickMember(userId: string) {
     return this.change(`kick ${userId}`);
   }
-  leaveGroup() {
+  leaveWorkspace() {
     return this.change('leave');
   }
-  deleteGroup() {
+  deleteWorkspace() {
     return this.change('delete');
   }
   clearState() {
@@ -367,7 +371,7 @@ export interface FakeServices extends AppServices {
   readonly dashboardProvider: FakeDashboard;
   readonly ledgerWrites: FakeLedgerWrites;
   readonly connectivityProvider: FakeConnectivity;
-  readonly groupProvider: GroupHolder;
+  readonly workspaceProvider: WorkspaceHolder;
   readonly share: MemoryShare;
   readonly clipboard: MemoryClipboard;
   readonly imagePicker: MemoryImagePicker;
@@ -403,8 +407,8 @@ export function fakeServices(
     dashboardProvider: new FakeDashboard(),
     ledgerWrites: new FakeLedgerWrites(),
     connectivityProvider: new FakeConnectivity(),
-    groupProvider: new FakeGroup(),
-    groupService: { previewInvite: async () => refused('') },
+    workspaceProvider: new FakeWorkspace(),
+    workspaceService: { previewInvite: async () => refused('') },
     aiService,
     share: new MemoryShare(),
     clipboard: new MemoryClipboard(),

@@ -65,7 +65,7 @@ describe('theme stylesheet', () => {
     'meaning and secondary text reads at 4.5:1 on every stop of the %s page background and on a card over it',
     (mode) => {
       const a: Appearance = AppTheme[mode];
-      const keys = ['text', 'incomeText', 'outcomeText', 'dangerText', 'accentText'] as const;
+      const keys = ['text', 'incomeText', 'expenseText', 'dangerText', 'accentText'] as const;
       const surface = parseColor(a.surface)!;
       const surfaceColor = toCss({ ...surface, a: 255 });
       for (const stop of a.backgroundStops) {

@@ -8,10 +8,10 @@ export const APP_FONT_FAMILY = "Inter, system-ui, -apple-system, 'Segoe UI', Rob
 /** Money in: figures, marks and fills of income (and the app's success green). */
 export const INCOME_COLOR = '#34D399';
 /** Money out: figures, marks and fills of spending. */
-export const OUTCOME_COLOR = '#FF6B35';
+export const EXPENSE_COLOR = '#FF6B35';
 /** The two as text colours: the light appearance deepens them on its pale surfaces. */
 export const INCOME_TEXT = `var(--app-income-text, ${INCOME_COLOR})`;
-export const OUTCOME_TEXT = `var(--app-outcome-text, ${OUTCOME_COLOR})`;
+export const EXPENSE_TEXT = `var(--app-expense-text, ${EXPENSE_COLOR})`;
 
 /** Colours that carry meaning in both appearances. */
 export const AppColors = Object.freeze({
@@ -51,12 +51,12 @@ export interface Appearance {
   readonly metricCard: string;
   readonly metricCardOutline: string;
   /**
-   * Income, outcome and destructive words and figures, and links in the accent hue. The dark page
+   * Income, expense and destructive words and figures, and links in the accent hue. The dark page
    * reads the meaning colours themselves; on the light theme's pale surfaces they fall under 3:1,
    * so deep shades of them reach 4.5:1.
    */
   readonly incomeText: string;
-  readonly outcomeText: string;
+  readonly expenseText: string;
   readonly dangerText: string;
   readonly accentText: string;
 }
@@ -78,7 +78,7 @@ const light: Appearance = {
   metricCard: 'linear-gradient(to bottom right, #FFFFFFCC 0%, #E0F2FE99 50%, #FFE4E699 100%)',
   metricCardOutline: '#FFFFFF99',
   incomeText: '#047857',
-  outcomeText: '#B43A0A',
+  expenseText: '#B43A0A',
   dangerText: '#B91C1C',
   accentText: '#7E22CE',
 };
@@ -102,7 +102,7 @@ const dark: Appearance = {
   metricCardOutline: darkOutline,
   incomeText: INCOME_COLOR,
   // Lighter than the fills, so that text keeps 4.5:1 on a frosted card over the brightest stop.
-  outcomeText: '#FF8A5C',
+  expenseText: '#FF8A5C',
   dangerText: '#FA8A8A',
   accentText: '#C792FD',
 };

@@ -65,7 +65,7 @@ export function appearanceDeclarations(a: Appearance): Declarations {
     '--app-metric-card-bg': a.metricCard,
     '--app-metric-card-outline': a.metricCardOutline,
     '--app-income-text': a.incomeText,
-    '--app-outcome-text': a.outcomeText,
+    '--app-expense-text': a.expenseText,
     '--app-danger-text': a.dangerText,
     '--app-accent-text': a.accentText,
     '--ion-background-color': a.page,

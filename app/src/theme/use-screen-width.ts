@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AppResponsive } from '../core/utils/app-responsive';
+import { AppResponsive } from '../utils/app-responsive';
 
 function subscribe(onChange: () => void) {
   window.addEventListener('resize', onChange);

@@ -114,9 +114,9 @@ describe('cells', () => {
   ])('formula guard %j -> %j', (text, out) => expect(neutraliseFormula(text)).toBe(out));
 
   it('names the file by flow and the days it covers, and the share text by flow', () => {
-    expect(csvFileName('outcome', JANUARY)).toBe('ledgora-pengeluaran-2027-01-01_2027-01-31.csv');
+    expect(csvFileName('expense', JANUARY)).toBe('ledgora-pengeluaran-2027-01-01_2027-01-31.csv');
     expect(csvFileName('income', JANUARY)).toBe('ledgora-pemasukan-2027-01-01_2027-01-31.csv');
-    expect(csvShareText('outcome')).toBe('Ekspor Transaksi Pengeluaran');
+    expect(csvShareText('expense')).toBe('Ekspor Transaksi Pengeluaran');
   });
 });
 
@@ -140,7 +140,7 @@ describe('exportTransactionsCsv', () => {
   it('shares the file with its text, and opens no sheet once the view has gone', async () => {
     const share = recordingSharer();
     const list = [tx({ description: 'Makan' })];
-    await expect(exportTransactionsCsv(list, 'outcome', share, JANUARY)).resolves.toBe(undefined);
+    await expect(exportTransactionsCsv(list, 'expense', share, JANUARY)).resolves.toBe(undefined);
     expect(share.shared).toEqual([
       [
         {

@@ -2,7 +2,7 @@ import type { DateTime } from '../models/date-time';
 import type { TransactionModel } from '../models/transaction';
 import { t } from '../i18n/translate';
 
-export type ExportFlow = 'income' | 'outcome';
+export type ExportFlow = 'income' | 'expense';
 
 export const CSV_HEADER = ['Tanggal', 'Deskripsi', 'Kategori', 'Jumlah', 'Tipe'] as const;
 
@@ -79,7 +79,7 @@ export function csvFileName(flow: ExportFlow, range: ExportRange): string {
 }
 
 export function csvShareText(flow: ExportFlow): string {
-  return t(flow === 'income' ? 'ledger.csv.shareIncome' : 'ledger.csv.shareOutcome');
+  return t(flow === 'income' ? 'ledger.csv.shareIncome' : 'ledger.csv.shareExpense');
 }
 
 /** What sharing needs: the port's one call. */

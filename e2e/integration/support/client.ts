@@ -2,7 +2,7 @@
 // volume, the account services and the session and account holders, talking to the real server over loopback.
 // A `Device` outlives one client, so a test can "restart the app" on the same stored state.
 import { ApiClient } from '../../../app/src/core/network/api-client';
-import { SessionManager } from '../../../app/src/core/storage/session-manager';
+import { SessionManager } from '../../../app/src/storage/session-manager';
 import { MemoryBoxFiles, MemoryVolume } from '../../../app/src/platform/box-files-memory';
 import type { BoxFiles } from '../../../app/src/platform/box-files';
 import type { GoogleSignIn } from '../../../app/src/platform/google-sign-in';

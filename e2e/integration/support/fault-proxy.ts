@@ -1,7 +1,7 @@
 // The client's ledger stack on memory ports behind the fault proxy, for the integration tests.
 import { FaultProxy } from '../../support/fault-proxy';
 import { ApiClient } from '../../../app/src/core/network/api-client';
-import { SessionManager } from '../../../app/src/core/storage/session-manager';
+import { SessionManager } from '../../../app/src/storage/session-manager';
 import { MemoryBoxFiles } from '../../../app/src/platform/box-files-memory';
 import { MemoryConnectivity } from '../../../app/src/platform/connectivity-memory';
 import { MemoryPreferences } from '../../../app/src/platform/preferences-memory';

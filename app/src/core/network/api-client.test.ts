@@ -4,7 +4,7 @@ import { MemorySecureStore } from '../../platform/secure-store-memory';
 import { APP_VERSION } from '../constants/app-info';
 import { ApiException } from '../exceptions/api-exception';
 import { NetworkError } from '../exceptions/network-error';
-import { SessionManager } from '../storage/session-manager';
+import { SessionManager } from '../../storage/session-manager';
 import { ApiClient, jwtExpirySeconds, SESSION_EXPIRED_MESSAGE } from './api-client';
 
 const BASE = 'http://127.0.0.1:8080';

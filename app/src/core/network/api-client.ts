@@ -1,7 +1,7 @@
 import { USER_AGENT } from '../constants/app-info';
 import { ApiException } from '../exceptions/api-exception';
 import { NetworkError } from '../exceptions/network-error';
-import type { SessionManager } from '../storage/session-manager';
+import type { SessionManager } from '../../storage/session-manager';
 import { isJsonMap, JsonTypeError, type JsonMap } from '../../utils/json';
 import { language, t } from '../../i18n/translate';
 

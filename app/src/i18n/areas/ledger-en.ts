@@ -4,9 +4,9 @@ import type { idLedger } from './ledger-id';
 export const enLedger: Readonly<Record<keyof typeof idLedger, string>> = {
   'ledger.loadingRest': 'Loading the rest of the transactions...',
   'ledger.category.addIncome': 'Add Income Category',
-  'ledger.category.addOutcome': 'Add Outcome Category',
+  'ledger.category.addExpense': 'Add Outcome Category',
   'ledger.category.editIncome': 'Edit Income Category',
-  'ledger.category.editOutcome': 'Edit Outcome Category',
+  'ledger.category.editExpense': 'Edit Outcome Category',
   'ledger.category.name': 'Category Name',
   'ledger.category.nameEmpty': 'Name cannot be empty',
   'ledger.category.description': 'Description (Optional)',
@@ -24,14 +24,14 @@ export const enLedger: Readonly<Record<keyof typeof idLedger, string>> = {
   'ledger.noUserName': 'Explorer',
   'ledger.loading': 'Loading',
   'ledger.income': 'Income',
-  'ledger.outcome': 'Expense',
+  'ledger.expense': 'Expense',
   'ledger.categoryChart': 'Category chart',
   'ledger.donut.total': 'Total',
   'ledger.donut.categories_one': '{{count}} category',
   'ledger.donut.categories_other': '{{count}} categories',
 
   'ledger.csv.shareIncome': 'Export Income Transactions',
-  'ledger.csv.shareOutcome': 'Export Expense Transactions',
+  'ledger.csv.shareExpense': 'Export Expense Transactions',
   'ledger.csv.saved': 'CSV saved: {{name}}',
   'ledger.csv.failed': 'The data could not be exported. Try again in a moment.',
 

@@ -2,9 +2,9 @@
 export const idLedger = {
   'ledger.loadingRest': 'Memuat transaksi lainnya...',
   'ledger.category.addIncome': 'Tambah Kategori Pemasukan',
-  'ledger.category.addOutcome': 'Tambah Kategori Pengeluaran',
+  'ledger.category.addExpense': 'Tambah Kategori Pengeluaran',
   'ledger.category.editIncome': 'Ubah Kategori Pemasukan',
-  'ledger.category.editOutcome': 'Ubah Kategori Pengeluaran',
+  'ledger.category.editExpense': 'Ubah Kategori Pengeluaran',
   'ledger.category.name': 'Nama Kategori',
   'ledger.category.nameEmpty': 'Nama kategori wajib diisi',
   'ledger.category.description': 'Deskripsi (Opsional)',
@@ -22,14 +22,14 @@ export const idLedger = {
   'ledger.noUserName': 'Penjelajah',
   'ledger.loading': 'Memuat',
   'ledger.income': 'Pemasukan',
-  'ledger.outcome': 'Pengeluaran',
+  'ledger.expense': 'Pengeluaran',
   'ledger.categoryChart': 'Diagram kategori',
   'ledger.donut.total': 'Total',
   'ledger.donut.categories_one': '{{count}} kategori',
   'ledger.donut.categories_other': '{{count}} kategori',
 
   'ledger.csv.shareIncome': 'Ekspor Transaksi Pemasukan',
-  'ledger.csv.shareOutcome': 'Ekspor Transaksi Pengeluaran',
+  'ledger.csv.shareExpense': 'Ekspor Transaksi Pengeluaran',
   'ledger.csv.saved': 'CSV tersimpan: {{name}}',
   'ledger.csv.failed': 'Data tidak dapat diekspor. Coba lagi sebentar lagi.',
 

@@ -2,7 +2,7 @@
 // backend of routes in memory.
 import { vi } from 'vitest';
 import { ApiClient } from '../../core/network/api-client';
-import { SessionManager } from '../../core/storage/session-manager';
+import { SessionManager } from '../../storage/session-manager';
 import { SyncTask } from '../../models/sync-task';
 import { MemoryBoxFiles } from '../../platform/box-files-memory';
 import { MemoryGoogleSignIn } from '../../platform/google-sign-in-memory';

@@ -1,7 +1,7 @@
 import { keyOutline, lockClosedOutline, refreshOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import type { AccountHolder } from '../../providers/account-provider';
-import { useIsMounted } from '../../components/page-stack';
+import { useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import { DragHandle, SheetSubmit } from '../dashboard/ledger-sheet';
 import { ACCOUNT_ACCENT, AccountSheet, PasswordField, useFailedDialog } from './account-sheet';
@@ -34,33 +34,33 @@ export function ChangePasswordForm({
   onClose: () => void;
 }) {
   const t = useT();
-  const isMounted = useIsMounted();
   const snack = useSnackBar();
   const showFailed = useFailedDialog();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<Errors | undefined>();
-  const [isSaving, setIsSaving] = useState(false);
+  const { busy: isSaving, run } = useLiveAction();
 
-  const _submit = async (e: FormEvent) => {
+  const _submit = (e: FormEvent) => {
     e.preventDefault();
     if (isSaving) return;
     const found = passwordErrors(current, next, confirm);
     setErrors(found);
     if (found.current || found.next || found.confirm) return;
-    setIsSaving(true);
-    const outcome = await account.changePassword(current, next);
-    if (outcome.kind === 'done') {
-      // A changed password signs this device out, which takes the dashboard (and this sheet)
-      // away; the message belongs on the sign-in screen that follows, so it is shown regardless.
-      snack('success', t('password.saved'));
-      if (isMounted()) onClose();
-      return;
-    }
-    if (!isMounted()) return;
-    setIsSaving(false);
-    showFailed(outcome.message.trim() || t('password.failed'));
+    return run(
+      async () => {
+        const outcome = await account.changePassword(current, next);
+        // A changed password signs this device out, which takes the dashboard (and this sheet)
+        // away; the message belongs on the sign-in screen that follows, so it is shown regardless.
+        if (outcome.kind === 'done') snack('success', t('password.saved'));
+        return outcome;
+      },
+      (outcome) => {
+        if (outcome.kind === 'done') onClose();
+        else showFailed(outcome.message.trim() || t('password.failed'));
+      },
+    );
   };
 
   return (

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { lockClosedOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AccountHolder } from '../../providers/account-provider';
-import { useIsMounted } from '../../components/page-stack';
+import { useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import { DragHandle, SmallSpinner } from '../dashboard/ledger-sheet';
 import { AccountSheet, PasswordField } from './account-sheet';
@@ -32,22 +32,21 @@ export function DeleteAccountForm({
   onClose: () => void;
 }) {
   const t = useT();
-  const isMounted = useIsMounted();
   const snack = useSnackBar();
   const [password, setPassword] = useState('');
-  const [isDeleting, setIsDeleting] = useState(false);
+  const { busy: isDeleting, run } = useLiveAction();
 
-  const _deleteAccount = async () => {
-    if (isDeleting) return;
-    setIsDeleting(true);
+  const _deleteAccount = () => {
     // An account that signs in with Google has no password: an empty field sends none.
     const typed = password.trim();
-    const outcome = await account.deleteAccount(typed === '' ? undefined : typed);
-    if (!isMounted()) return;
-    setIsDeleting(false);
-    // On success the session is gone and the root has already moved to the sign-in screen.
-    if (outcome.kind === 'done') onClose();
-    else snack('error', outcome.message.trim() || t('account.delete.failed'));
+    return run(
+      () => account.deleteAccount(typed === '' ? undefined : typed),
+      (outcome) => {
+        // On success the session is gone and the root has already moved to the sign-in screen.
+        if (outcome.kind === 'done') onClose();
+        else snack('error', outcome.message.trim() || t('account.delete.failed'));
+      },
+    );
   };
 
   return (

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { personOutline, walletOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import type { AccountHolder } from '../../providers/account-provider';
-import { useIsMounted } from '../../components/page-stack';
+import { useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import type { User } from '../../models/user';
 import { DragHandle, SheetField, SheetSubmit } from '../dashboard/ledger-sheet';
@@ -37,16 +37,15 @@ export function EditProfileForm({
   onClose: () => void;
 }) {
   const t = useT();
-  const isMounted = useIsMounted();
   const snack = useSnackBar();
   const showFailed = useFailedDialog();
   const [name, setName] = useState(user.fullName);
   const [budget, setBudget] = useState(() => budgetFieldText(user.budget));
   const [nameError, setNameError] = useState<string | undefined>();
   const [budgetError, setBudgetError] = useState<string | undefined>();
-  const [isSaving, setIsSaving] = useState(false);
+  const { busy: isSaving, run } = useLiveAction();
 
-  const _submit = async (e: FormEvent) => {
+  const _submit = (e: FormEvent) => {
     e.preventDefault();
     if (isSaving) return;
     const nameCheck = name.trim() === '' ? t('account.profile.nameRequired') : undefined;
@@ -55,20 +54,18 @@ export function EditProfileForm({
     setNameError(nameCheck);
     setBudgetError(budgetCheck);
     if (nameCheck || budgetCheck) return;
-    setIsSaving(true);
-    // The name goes as typed; the server trims it.
-    const outcome = await account.updateProfile(
-      name,
-      reading.kind === 'amount' ? reading.value : undefined,
+    return run(
+      // The name goes as typed; the server trims it.
+      () => account.updateProfile(name, reading.kind === 'amount' ? reading.value : undefined),
+      (outcome) => {
+        if (outcome.kind === 'done') {
+          onClose();
+          snack('success', t('account.profile.saved'));
+        } else {
+          showFailed(outcome.message.trim() || t('account.profile.failed'));
+        }
+      },
     );
-    if (!isMounted()) return;
-    setIsSaving(false);
-    if (outcome.kind === 'done') {
-      onClose();
-      snack('success', t('account.profile.saved'));
-    } else {
-      showFailed(outcome.message.trim() || t('account.profile.failed'));
-    }
   };
 
   return (

@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../components/app-context';
-import type { GroupHolder } from '../../providers/group-provider';
+import type { WorkspaceHolder } from '../../providers/workspace-provider';
 import { PageStack } from '../../components/page-stack';
 import { FakeAccount, FakeSession, fakeServices, testUser } from '../../test-support/fakes';
 import { appConfig } from '../../config';
@@ -11,11 +11,11 @@ import { setLanguage } from '../../i18n/translate';
 
 const SERVER = 'http://192.168.1.10:8080';
 import { DateTime } from '../../models/date-time';
-import { GroupModel } from '../../models/group';
+import { WorkspaceModel } from '../../models/workspace';
 import { User } from '../../models/user';
 import { MemoryImagePicker } from '../../platform/image-picker-memory';
-import { GroupProvider } from '../../providers/group-provider';
-import { loaded, type GroupOperations } from '../../services/group-service';
+import { WorkspaceProvider } from '../../providers/workspace-provider';
+import { loaded, type WorkspaceOperations } from '../../services/workspace-service';
 import { ChangePasswordForm } from './change-password-sheet';
 import { DeleteAccountForm } from './delete-account-sheet';
 import { EditProfileForm } from './edit-profile-sheet';
@@ -43,9 +43,9 @@ afterEach(() => {
   dialogs.length = 0;
 });
 
-function workspaceService(name: string | undefined): GroupOperations {
-  const group = name
-    ? new GroupModel({
+function workspaceService(name: string | undefined): WorkspaceOperations {
+  const workspace = name
+    ? new WorkspaceModel({
         id: '9',
         name,
         ownerId: '7',
@@ -56,17 +56,17 @@ function workspaceService(name: string | undefined): GroupOperations {
     : undefined;
   const none = () => Promise.reject(new Error('not used'));
   return {
-    getMyGroup: async () => loaded(group),
-    createGroup: none,
-    joinGroup: none,
+    getMyWorkspace: async () => loaded(workspace),
+    createWorkspace: none,
+    joinWorkspace: none,
     previewInvite: none,
     generateInviteCode: none,
     getMembers: async () => loaded([]),
     getWorkspaceBalance: async () => loaded(undefined),
     getWorkspaceTransactions: async () => loaded([]),
     kickMember: none,
-    leaveGroup: async () => loaded(undefined),
-    deleteGroup: none,
+    leaveWorkspace: async () => loaded(undefined),
+    deleteWorkspace: none,
   };
 }
 
@@ -75,17 +75,21 @@ async function renderView(user: User | undefined, workspace?: string) {
   const services = fakeServices({ server: { baseUrl: SERVER } });
   services.sessionProvider.set({ user });
   const picker = new MemoryImagePicker();
-  const groups = new GroupProvider(workspaceService(workspace));
-  await groups.fetchMyGroup();
+  const workspaceHolder = new WorkspaceProvider(workspaceService(workspace));
+  await workspaceHolder.fetchMyWorkspace();
   render(
     <AppServicesContext.Provider
-      value={{ ...services, imagePicker: picker, groupProvider: groups as GroupHolder }}
+      value={{
+        ...services,
+        imagePicker: picker,
+        workspaceProvider: workspaceHolder as WorkspaceHolder,
+      }}
     >
       <PageStack home={<MyAccountView />} back={services.backDispatcher} />
     </AppServicesContext.Provider>,
   );
   await screen.findByText('Akun Saya');
-  return { auth: services.accountProvider, picker, groups };
+  return { auth: services.accountProvider, picker, workspaceHolder };
 }
 
 const avatar = () => screen.getByTestId('account-avatar');
@@ -161,11 +165,11 @@ describe('the user card', () => {
 
 describe('the workspace button', () => {
   it('names the workspace with a green dot, and reads "Workspace Bersama" after leaving', async () => {
-    const { groups } = await renderView(testUser, 'Kos Bareng');
+    const { workspaceHolder } = await renderView(testUser, 'Kos Bareng');
     const button = screen.getByTestId('workspace-button');
     expect(button.textContent).toBe('Workspace • Kos Bareng');
     expect(screen.queryByTestId('workspace-dot')).not.toBeNull();
-    await act(async () => void (await groups.leaveGroup()));
+    await act(async () => void (await workspaceHolder.leaveWorkspace()));
     expect(button.textContent).toBe('Workspace Bersama');
     expect(screen.queryByTestId('workspace-dot')).toBeNull();
   });

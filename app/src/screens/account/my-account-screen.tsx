@@ -16,15 +16,16 @@ import {
 import { useState } from 'react';
 import { useApiBaseUrl, useAppServices } from '../../components/app-context';
 import type { AccountHolder } from '../../providers/account-provider';
-import type { GroupHolder } from '../../providers/group-provider';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import type { WorkspaceHolder } from '../../providers/workspace-provider';
+import { useNavigator } from '../../components/page-stack';
+import { useLifetime, useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import { initials, resolveUrl } from '../../components/user-avatar-rules';
 import { appConfig } from '../../config';
 import { useNotifier } from '../../core/state/use-notifier';
 import type { User } from '../../models/user';
 import type { ImagePicker } from '../../platform/image-picker';
-import { GroupHubScreen } from '../group/group-hub-screen';
+import { WorkspaceHubScreen } from '../workspace/workspace-hub-screen';
 import { ImportPage } from '../import/import-page';
 import { ChangePasswordSheet } from './change-password-sheet';
 import { DeleteAccountSheet } from './delete-account-sheet';
@@ -44,7 +45,7 @@ export function MyAccountView() {
   const services = useAppServices();
   const auth = useNotifier(services.sessionProvider);
   const account = services.accountProvider;
-  const groups = services.groupProvider;
+  const workspaceHolder = services.workspaceProvider;
   const nav = useNavigator();
   const signOut = useSignOutFlow(auth);
   const [sheet, setSheet] = useState<OpenSheet>(null);
@@ -80,7 +81,10 @@ export function MyAccountView() {
           <IonIcon icon={lockClosedOutline} aria-hidden="true" />
           <span>{t('account.changePassword')}</span>
         </button>
-        <WorkspaceButton groups={groups} onOpen={() => nav.push(<GroupHubScreen />)} />
+        <WorkspaceButton
+          workspaceHolder={workspaceHolder}
+          onOpen={() => nav.push(<WorkspaceHubScreen />)}
+        />
         <button
           type="button"
           className="account-button"
@@ -130,9 +134,15 @@ export function MyAccountView() {
   );
 }
 
-function WorkspaceButton({ groups, onOpen }: { groups: GroupHolder; onOpen: () => void }) {
+function WorkspaceButton({
+  workspaceHolder,
+  onOpen,
+}: {
+  workspaceHolder: WorkspaceHolder;
+  onOpen: () => void;
+}) {
   const t = useT();
-  const group = useNotifier(groups).group;
+  const workspace = useNotifier(workspaceHolder).workspace;
   return (
     <button
       type="button"
@@ -142,10 +152,10 @@ function WorkspaceButton({ groups, onOpen }: { groups: GroupHolder; onOpen: () =
     >
       <span className="account-button__icon">
         <IonIcon icon={peopleOutline} aria-hidden="true" />
-        {group ? <span className="account-button__dot" data-testid="workspace-dot" /> : null}
+        {workspace ? <span className="account-button__dot" data-testid="workspace-dot" /> : null}
       </span>
       <span className="account-button__label">
-        {group ? t('account.workspaceNamed', { name: group.name }) : t('account.workspace')}
+        {workspace ? t('account.workspaceNamed', { name: workspace.name }) : t('account.workspace')}
       </span>
     </button>
   );
@@ -162,31 +172,34 @@ function UserDetailsCard({
   picker: ImagePicker;
 }) {
   const t = useT();
-  const isMounted = useIsMounted();
+  const lifetime = useLifetime();
   const snack = useSnackBar();
-  const [isUploading, setIsUploading] = useState(false);
+  const { busy: isUploading, run } = useLiveAction();
   const name = user?.fullName.trim() ?? '';
 
   const _pickAndUploadImage = async () => {
+    const signal = lifetime();
     let picked;
     try {
       picked = await picker.pickFromGallery(PHOTO_OPTIONS);
     } catch (e) {
       console.log(`[MyAccountView] picking a photo failed: ${String(e)}`);
-      if (isMounted())
+      if (!signal.aborted)
         snack(
           'error',
           e instanceof Error && isHumanText(e.message) ? e.message : t('account.photoFailed'),
         );
       return;
     }
-    if (!picked || !isMounted()) return;
-    setIsUploading(true);
-    const outcome = await account.uploadProfileImage(picked);
-    if (!isMounted()) return;
-    setIsUploading(false);
-    if (outcome.kind === 'done') snack('success', t('account.photoUpdated'));
-    else snack('error', outcome.message.trim() || t('account.photoFailed'));
+    if (!picked || signal.aborted) return;
+    const photo = picked;
+    await run(
+      () => account.uploadProfileImage(photo),
+      (outcome) => {
+        if (outcome.kind === 'done') snack('success', t('account.photoUpdated'));
+        else snack('error', outcome.message.trim() || t('account.photoFailed'));
+      },
+    );
   };
 
   return (

@@ -2,8 +2,9 @@
 // show/hide switch of password fields.
 import { useState } from 'react';
 import { useAppServices } from '../../components/app-context';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
 import { useSnackBar } from '../../components/snack-bar';
+import { useLifetime } from '../../core/state/use-live';
 import { useNotifier } from '../../core/state/use-notifier';
 import { validateForm } from './auth-validators';
 
@@ -12,9 +13,9 @@ export function useAuthScreen() {
   const services = useAppServices();
   const auth = useNotifier(services.sessionProvider);
   const nav = useNavigator();
-  const isMounted = useIsMounted();
+  const lifetime = useLifetime();
   const snack = useSnackBar({ translucent: true });
-  return { services, auth, nav, isMounted, snack };
+  return { services, auth, nav, lifetime, snack };
 }
 
 /** Messages by field; `check` runs every rule, shows what failed and answers whether all passed. */

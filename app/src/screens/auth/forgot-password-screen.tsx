@@ -8,15 +8,16 @@ import { ResetPasswordScreen } from './reset-password-screen';
 
 export function ForgotPasswordScreen() {
   const t = useT();
-  const { auth, nav, isMounted, snack } = useAuthScreen();
+  const { auth, nav, lifetime, snack } = useAuthScreen();
   const [email, setEmail] = useState('');
   const [errors, check] = useFieldErrors<'email'>();
   const busy = auth.isLoading;
 
   async function _onSubmit() {
     if (!check({ email: () => validateRecoveryEmail(email) })) return;
+    const signal = lifetime();
     const outcome = await auth.forgotPassword(email.trim());
-    if (!isMounted()) return;
+    if (signal.aborted) return;
     if (outcome.kind === 'done') {
       snack('success', t('account.forgot.sent'));
       nav.replace(<ResetPasswordScreen />);

@@ -16,7 +16,7 @@ type Field = 'email' | 'password';
 /** `takeResetToken`: the token of a reset link the app was opened with, handed out once. */
 export function LoginScreen({ takeResetToken }: { takeResetToken?: () => string | undefined }) {
   const t = useT();
-  const { services, auth, nav, isMounted, snack } = useAuthScreen();
+  const { services, auth, nav, lifetime, snack } = useAuthScreen();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, togglePassword] = useObscured();
@@ -31,7 +31,7 @@ export function LoginScreen({ takeResetToken }: { takeResetToken?: () => string 
   }, [takeResetToken, nav]);
   const { checkAndHandleUpdate: _checkAndHandleUpdate, dialogs: updateDialogs } = useUpdateFlow(
     services.updateService,
-    isMounted,
+    lifetime,
     services.backDispatcher,
   );
 
@@ -42,9 +42,10 @@ export function LoginScreen({ takeResetToken }: { takeResetToken?: () => string 
     onFailure: (failure: Exclude<SignInOutcome, { kind: 'done' }>) => void,
   ) {
     const release = services.signInGate.hold();
+    const signal = lifetime();
     try {
       const outcome = await signIn();
-      if (!isMounted()) return;
+      if (signal.aborted) return;
       if (outcome.kind === 'done') await _checkAndHandleUpdate();
       else onFailure(outcome);
     } finally {

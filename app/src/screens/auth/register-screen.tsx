@@ -18,7 +18,7 @@ type Field = 'fullName' | 'email' | 'password' | 'confirm';
 /** `onRegistered`: the sign-in screen below, which takes the new account's email. */
 export function RegisterScreen({ onRegistered }: { onRegistered?: (email: string) => void }) {
   const t = useT();
-  const { auth, nav, isMounted, snack } = useAuthScreen();
+  const { auth, nav, lifetime, snack } = useAuthScreen();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -36,8 +36,9 @@ export function RegisterScreen({ onRegistered }: { onRegistered?: (email: string
       confirm: () => validateConfirmation(confirm, password),
     });
     if (!valid) return;
+    const signal = lifetime();
     const outcome = await auth.register(email.trim(), fullName.trim(), password.trim());
-    if (!isMounted()) return;
+    if (signal.aborted) return;
     if (outcome.kind === 'done') {
       snack('success-material', t('auth.registered'));
       onRegistered?.(email.trim());
@@ -49,8 +50,9 @@ export function RegisterScreen({ onRegistered }: { onRegistered?: (email: string
 
   // On success the root follows the signed-in user to the dashboard and drops these pages.
   async function _onGoogleSignIn() {
+    const signal = lifetime();
     const outcome = await auth.loginWithGoogle();
-    if (!isMounted() || outcome.kind === 'done') return;
+    if (signal.aborted || outcome.kind === 'done') return;
     if (outcome.message) snack('error', outcome.message);
   }
 

@@ -17,7 +17,7 @@ type Field = 'token' | 'password' | 'confirm';
 /** `initialToken`: the token of the reset link the app was opened with. */
 export function ResetPasswordScreen({ initialToken = '' }: { initialToken?: string }) {
   const t = useT();
-  const { auth, nav, isMounted, snack } = useAuthScreen();
+  const { auth, nav, lifetime, snack } = useAuthScreen();
   const [token, setToken] = useState(initialToken);
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -33,8 +33,9 @@ export function ResetPasswordScreen({ initialToken = '' }: { initialToken?: stri
       confirm: () => validateConfirmation(confirm, password),
     });
     if (!valid) return;
+    const signal = lifetime();
     const outcome = await auth.resetPassword(password.trim(), token.trim());
-    if (!isMounted()) return;
+    if (signal.aborted) return;
     if (outcome.kind === 'done') {
       snack('success', t('account.reset.done'));
       // A fresh sign-in page as the only page: no way back to the recovery screens.

@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../../core/constants/app-info';
 import type { UpdateChecker } from '../../providers/app-services';
@@ -15,12 +15,12 @@ const info: AppUpdateInfo = { version: newer, downloadUrl: 'https://x/a.apk', sh
 const back = new BackDispatcher();
 
 function Harness({ service, done }: { service: UpdateChecker; done: () => void }) {
-  const mounted = useRef(true);
-  const flow = useUpdateFlow(service, () => mounted.current, back);
+  const [lifetime] = useState(() => new AbortController());
+  const flow = useUpdateFlow(service, () => lifetime.signal, back);
   return (
     <>
       <button onClick={() => void flow.checkAndHandleUpdate().then(done)}>check</button>
-      <button onClick={() => (mounted.current = false)}>leave</button>
+      <button onClick={() => lifetime.abort()}>leave</button>
       {flow.dialogs}
     </>
   );

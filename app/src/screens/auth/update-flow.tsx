@@ -30,7 +30,7 @@ function updateFailureText(e: unknown): string {
  */
 export function useUpdateFlow(
   service: UpdateChecker | undefined,
-  isMounted: () => boolean,
+  lifetime: () => AbortSignal,
   back: BackRegistry,
 ): { checkAndHandleUpdate: () => Promise<void>; dialogs: ReactNode } {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -38,17 +38,21 @@ export function useUpdateFlow(
   const ask = (make: (answer: (b: boolean) => void) => Shown) =>
     new Promise<boolean>((resolve) => setShown(make(resolve))).finally(() => setShown(null));
 
-  async function _downloadAndInstall(svc: UpdateChecker, info: AppUpdateInfo): Promise<void> {
+  async function _downloadAndInstall(
+    svc: UpdateChecker,
+    info: AppUpdateInfo,
+    signal: AbortSignal,
+  ): Promise<void> {
     for (;;) {
-      if (!isMounted()) return;
+      if (signal.aborted) return;
       setFraction(0);
       setShown({ kind: 'progress' });
       try {
         await svc.downloadAndInstall(info.downloadUrl, info.sha256, (f) => setFraction(f));
-        if (isMounted()) setShown(null);
+        if (!signal.aborted) setShown(null);
         return;
       } catch (e) {
-        if (!isMounted()) return;
+        if (signal.aborted) return;
         setShown(null);
         const message = updateFailureText(e);
         const retry = await ask((answer) => ({ kind: 'failed', message, answer }));
@@ -59,19 +63,20 @@ export function useUpdateFlow(
 
   async function _checkAndHandleUpdate(): Promise<void> {
     if (!service) return;
+    const signal = lifetime();
     const dialogsLoad = loadDialogs();
     // Without its dialogs no offer can be shown; the next start asks again.
     dialogsLoad.catch(() => undefined);
     const info = await service.checkForUpdate();
-    if (!info || !isMounted()) return;
+    if (!info || signal.aborted) return;
     try {
       await dialogsLoad;
     } catch {
       return;
     }
-    if (!isMounted()) return;
+    if (signal.aborted) return;
     const update = await ask((answer) => ({ kind: 'available', version: info.version, answer }));
-    if (update && isMounted()) await _downloadAndInstall(service, info);
+    if (update && !signal.aborted) await _downloadAndInstall(service, info, signal);
   }
 
   const check = useRef(_checkAndHandleUpdate);

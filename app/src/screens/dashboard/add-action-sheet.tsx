@@ -12,15 +12,15 @@ export function addActionEntries(flow: Flow): { action: AddAction; label: string
   return [
     {
       action: 'transaction',
-      label: t(income ? 'add.incomeTransaction' : 'add.outcomeTransaction'),
+      label: t(income ? 'add.incomeTransaction' : 'add.expenseTransaction'),
       icon: receiptOutline,
     },
     {
       action: 'category',
-      label: t(income ? 'add.incomeCategory' : 'add.outcomeCategory'),
+      label: t(income ? 'add.incomeCategory' : 'add.expenseCategory'),
       icon: pricetagOutline,
     },
-    ...(flow === 'outcome'
+    ...(flow === 'expense'
       ? [{ action: 'scan' as const, label: t('add.scan'), icon: scanOutline }]
       : []),
     { action: 'reconcile', label: t('add.reconcile'), icon: gitCompareOutline },
@@ -59,7 +59,7 @@ export function AddActionSheet({
       {menuFlow !== null ? (
         <div className="add-action-sheet__body" inert={flow === null || undefined}>
           <h2 className="add-action-sheet__title">
-            {t(menuFlow === 'income' ? 'add.incomeTitle' : 'add.outcomeTitle')}
+            {t(menuFlow === 'income' ? 'add.incomeTitle' : 'add.expenseTitle')}
           </h2>
           <ul className="add-action-sheet__list">
             {addActionEntries(menuFlow).map((entry) => (

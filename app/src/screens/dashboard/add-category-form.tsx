@@ -75,10 +75,10 @@ export function AddCategoryForm({
     isEditing
       ? isIncome
         ? 'ledger.category.editIncome'
-        : 'ledger.category.editOutcome'
+        : 'ledger.category.editExpense'
       : isIncome
         ? 'ledger.category.addIncome'
-        : 'ledger.category.addOutcome',
+        : 'ledger.category.addExpense',
   );
   return (
     <form

@@ -90,7 +90,7 @@ describe('AddTransactionForm', () => {
     type('12.500,5');
     submit();
     expect(await screen.findByText('Masukkan jumlah positif yang valid')).toBeTruthy();
-    // Only the outcome categories are offered.
+    // Only the expense categories are offered.
     expect([...select.options].filter((o) => !o.hidden).map((o) => o.text)).toEqual([
       'Makan',
       'Transport',

@@ -4,7 +4,7 @@ import { useRef, type CSSProperties } from 'react';
 import type { TransactionModel } from '../../models/transaction';
 import type { DashboardHolder } from '../../providers/dashboard-provider';
 import type { LedgerWriter } from '../../providers/ledger-writes';
-import { INCOME_COLOR, OUTCOME_COLOR } from '../../theme/app-theme';
+import { INCOME_COLOR, EXPENSE_COLOR } from '../../theme/app-theme';
 import { amountPreview } from '../../utils/amount-input';
 import { AddCategorySheet, type AddCategoryFormProps } from './add-category-form';
 import { AmountInput } from './amount-field';
@@ -23,7 +23,7 @@ export interface AddTransactionFormProps extends TransactionFormInput {
   notice?: string;
 }
 
-/** Records one income or outcome transaction, or corrects one; storing is the ledger's work. */
+/** Records one income or expense transaction, or corrects one; storing is the ledger's work. */
 export function AddTransactionForm(props: AddTransactionFormProps) {
   const form = useTransactionForm(props);
   return (
@@ -52,7 +52,7 @@ export function AddTransactionFormView({
   notice?: string;
 }) {
   const t = useT();
-  const accent = isIncome ? INCOME_COLOR : OUTCOME_COLOR;
+  const accent = isIncome ? INCOME_COLOR : EXPENSE_COLOR;
   const dateInput = useRef<HTMLInputElement>(null);
   const {
     isEditing,
@@ -82,10 +82,10 @@ export function AddTransactionFormView({
     isEditing
       ? isIncome
         ? 'form.editIncome'
-        : 'form.editOutcome'
+        : 'form.editExpense'
       : isIncome
         ? 'form.addIncome'
-        : 'form.addOutcome',
+        : 'form.addExpense',
   );
   return (
     <>

@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useAppServices } from '../../components/app-context';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
+import { useLifetime } from '../../core/state/use-live';
 import { setSnackAnchor } from '../../components/snack-bar';
 import { DashboardNavBar, type DashboardNavItem } from '../../components/dashboard-nav-bar';
 import { OfflineBanner } from '../../components/offline-banner';
@@ -9,7 +10,7 @@ import { StaleNotice } from '../../components/stale-notice';
 import { useNotifier } from '../../core/state/use-notifier';
 import { takeLedgerLoad } from '../../providers/ledger-first-load';
 import { MyAccountView } from '../account/my-account-screen';
-import { useMembershipNotice } from '../group/membership-notice';
+import { useMembershipNotice } from '../workspace/membership-notice';
 import { AiAssistantView } from './assistant/ai-assistant-view';
 import { AddActionSheet, type AddAction } from './add-action-sheet';
 import { AddCategorySheet, type CategoryFormRequest } from './add-category-form';
@@ -44,9 +45,9 @@ export function DashboardScreen() {
   const auth = useNotifier(services.sessionProvider);
   const dashboard = useNotifier(services.dashboardProvider);
   const connectivity = services.connectivityProvider;
-  useMembershipNotice(services.groupProvider);
+  useMembershipNotice(services.workspaceProvider);
   const nav = useNavigator();
-  const isMounted = useIsMounted();
+  const lifetime = useLifetime();
   const [userId, setUserId] = useState<string | undefined>();
   const [active, setActive] = useState<DashboardNavItem>('home');
   const [overviewOpened, setOverviewOpened] = useState(false);
@@ -61,13 +62,14 @@ export function DashboardScreen() {
   useEffect(() => {
     if (hydrated.current) return;
     hydrated.current = true;
+    const signal = lifetime();
     void (async () => {
       const id = services.sessionProvider.user?.id ?? (await services.storedUserId());
-      if (!id || !isMounted()) return;
+      if (!id || signal.aborted) return;
       setUserId(id);
       await takeLedgerLoad(services.dashboardProvider, id);
     })();
-  }, [services, isMounted]);
+  }, [services, lifetime]);
 
   const _setActive = (item: DashboardNavItem) => {
     if (item === 'overview') setOverviewOpened(true);

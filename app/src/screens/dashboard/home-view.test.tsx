@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../models/category';
 import { DateTime } from '../../models/date-time';
 import { TransactionListResult, TransactionModel } from '../../models/transaction';
-import { GroupModel, WorkspaceBalance } from '../../models/group';
+import { WorkspaceModel, WorkspaceBalance } from '../../models/workspace';
 import { MemoryShare } from '../../platform/share-memory';
 import { DashboardProvider } from '../../providers/dashboard-provider';
 import { LedgerWrites } from '../../providers/ledger-writes';
@@ -12,7 +12,7 @@ import { MemoryBoxFiles } from '../../platform/box-files-memory';
 import { OfflineStorage } from '../../storage/offline-storage';
 import { found, saved } from '../../services/write-outcome';
 import { DashboardHomeView } from './home-view';
-import { FakeSession, FakeGroup, testUser } from '../../test-support/fakes';
+import { FakeSession, FakeWorkspace, testUser } from '../../test-support/fakes';
 
 const today = () => {
   const n = DateTime.now();
@@ -68,15 +68,15 @@ function dashboardWith(list: TransactionModel[], categories: Category[], balance
   return { dashboard, ranges, deletes };
 }
 
-class FakeWorkspace extends FakeGroup {
+class TogglesRecorded extends FakeWorkspace {
   toggles: string[] = [];
-  override async toggleGroupMode(start?: DateTime, end?: DateTime) {
+  override async toggleWorkspaceMode(start?: DateTime, end?: DateTime) {
     this.toggles.push(`${start?.toIso()}..${end?.toIso()}`);
-    await super.toggleGroupMode();
+    await super.toggleWorkspaceMode();
   }
 }
 
-async function mount(dashboard: DashboardProvider, workspace = new FakeWorkspace()) {
+async function mount(dashboard: DashboardProvider, workspace = new TogglesRecorded()) {
   const auth = new FakeSession();
   auth.user = testUser;
   const view = render(
@@ -149,9 +149,9 @@ describe('DashboardHomeView', () => {
     expect(pressed('category-pill-all')).toBe('true');
 
     fireEvent.click(screen.getByTestId('category-pill-1'));
-    fireEvent.click(screen.getByTestId('flow-outcome'));
+    fireEvent.click(screen.getByTestId('flow-expense'));
     expect(pressed('category-pill-all')).toBe('true');
-    expect(dashboard.selectedFlow).toBe('outcome');
+    expect(dashboard.selectedFlow).toBe('expense');
     // Only income categories: none, so the bar goes with the flow switch.
     vi.useFakeTimers();
     try {
@@ -170,8 +170,8 @@ describe('DashboardHomeView', () => {
 
   it('no balance and zero figures without data; the workspace switch shows the shared side', async () => {
     const { dashboard } = dashboardWith([], [], 0);
-    const workspace = new FakeWorkspace();
-    workspace.group = new GroupModel({
+    const workspace = new TogglesRecorded();
+    workspace.workspace = new WorkspaceModel({
       id: 'g1',
       name: 'Keluarga Santoso',
       ownerId: '7',

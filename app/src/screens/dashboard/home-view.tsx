@@ -13,7 +13,7 @@ import { useNavigator } from '../../components/page-stack';
 import { useT } from '../../components/use-t';
 import { WorkspaceSwitcher } from '../../components/workspace-switcher';
 import { useLifetime } from '../../core/state/use-live';
-import { AppResponsive } from '../../core/utils/app-responsive';
+import { AppResponsive } from '../../utils/app-responsive';
 import { useScreenWidth } from '../../theme/use-screen-width';
 import { ImportPage } from '../import/import-page';
 import { AddTransactionSheet } from './add-transaction-form';
@@ -25,7 +25,7 @@ import { DayGroups } from './home/day-groups';
 import { EmptyLedgerImport, EmptyPlaceholder } from './home/empty-placeholder';
 import { headerRangeText, HomeHeader } from './home/home-header';
 import { HomeMetrics } from './home/home-metrics';
-import { IncomeOutcomeToggle } from './home/income-outcome-toggle';
+import { IncomeExpenseToggle } from './home/income-expense-toggle';
 import { PeriodChips } from './home/period-chips';
 import { RowMenu } from './home/row-menu';
 import { ScrollToTopButton } from './home/scroll-to-top';
@@ -130,16 +130,18 @@ export function HomeViewLayout({
             customRange={home.customRange}
             onSelect={home.selectPeriod}
           />
-          {workspace.group && (
+          {workspace.workspace && (
             <WorkspaceSwitcher
-              name={workspace.group.name}
-              isGroupMode={workspace.isGroupMode}
-              onToggle={() => void workspace.toggleGroupMode(activeRange.start, activeRange.end)}
+              name={workspace.workspace.name}
+              isWorkspaceMode={workspace.isWorkspaceMode}
+              onToggle={() =>
+                void workspace.toggleWorkspaceMode(activeRange.start, activeRange.end)
+              }
             />
           )}
           {showBalance && <BalanceCard shared={workspaceMode} amount={home.balance} />}
-          <HomeMetrics income={figures.income} outcome={figures.outcome} count={figures.count} />
-          <IncomeOutcomeToggle flow={flow} onChanged={home.onFlowTap} />
+          <HomeMetrics income={figures.income} expense={figures.expense} count={figures.count} />
+          <IncomeExpenseToggle flow={flow} onChanged={home.onFlowTap} />
           {home.flowCategories.length > 0 && (
             <CategoryFilterBar
               categories={home.flowCategories}
@@ -246,7 +248,7 @@ export function HomeTab() {
       dashboard={services.dashboardProvider}
       writes={services.ledgerWrites}
       setFlow={(flow) => services.dashboardProvider.setFlow(flow)}
-      workspace={services.groupProvider}
+      workspace={services.workspaceProvider}
       auth={services.sessionProvider}
       share={services.share}
       onImport={() => nav.push(<ImportPage />)}

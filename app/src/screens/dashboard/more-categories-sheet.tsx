@@ -8,7 +8,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
-import { useIsMounted } from '../../components/page-stack';
+import { useLifetime } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import type { Category } from '../../models/category';
 import type { LedgerWriter } from '../../providers/ledger-writes';
@@ -50,7 +50,7 @@ export function MoreCategoriesList({
   // A deleted category leaves this list at once, so it cannot be picked, edited or deleted
   // again; the rest stays as handed in.
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set());
-  const isMounted = useIsMounted();
+  const lifetime = useLifetime();
   const snack = useSnackBar();
   const t = useT();
   const [presentAlert] = useIonAlert();
@@ -75,15 +75,16 @@ export function MoreCategoriesList({
     });
 
   const onDelete = async (category: Category) => {
+    const signal = lifetime();
     const confirmed = await confirmDelete();
-    if (!confirmed || !isMounted()) return;
+    if (!confirmed || signal.aborted) return;
     const outcome = await ledger.deleteCategory(category.id);
     if (outcome.kind === 'saved' || outcome.kind === 'queued') {
       if (category.id === selectedCategoryId) onSelected(undefined);
-      if (!isMounted()) return;
+      if (signal.aborted) return;
       setDeleted((d) => new Set(d).add(category.id));
       snack('success', t('categories.deleted'));
-    } else if (isMounted()) {
+    } else if (!signal.aborted) {
       snack('error', t('categories.deleteFailed'));
     }
   };

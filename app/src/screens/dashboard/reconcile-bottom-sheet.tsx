@@ -8,7 +8,7 @@ import {
   swapHorizontal,
 } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import { useIsMounted } from '../../components/page-stack';
+import { useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import type { DashboardHolder } from '../../providers/dashboard-provider';
 import type { LedgerWriter, ReconcileResult } from '../../providers/ledger-writes';
@@ -31,7 +31,7 @@ export function diffPreview(d: number): { tone: 'same' | 'up' | 'down'; text: st
     return { tone: 'up', text: t('reconcile.willIncome', { amount: signedAmount('+', full(d)) }) };
   return {
     tone: 'down',
-    text: t('reconcile.willOutcome', { amount: signedAmount('-', full(-d)) }),
+    text: t('reconcile.willExpense', { amount: signedAmount('-', full(-d)) }),
   };
 }
 
@@ -58,14 +58,13 @@ export function ReconcileBottomSheet({
   userId: string | undefined;
   onClose: () => void;
 }) {
-  const isMounted = useIsMounted();
   const snack = useSnackBar();
   const tr = useT();
   const [amountText, setAmountText] = useState('');
   const [note, setNote] = useState('');
   const [diff, setDiff] = useState<number | undefined>();
   const [error, setError] = useState<string | undefined>();
-  const [isSubmitting, setIsSubmitting] = useState(false);
+  const { busy: isSubmitting, run } = useLiveAction();
   const appBalance = ledger.state?.latestBalance ?? 0;
 
   const _onAmountChanged = (text: string) => {
@@ -73,7 +72,7 @@ export function ReconcileBottomSheet({
     setDiff(value === undefined ? undefined : value - appBalance);
   };
 
-  const _submit = async (e?: FormEvent) => {
+  const _submit = (e?: FormEvent) => {
     e?.preventDefault();
     if (isSubmitting) return;
     const check = validateBalance(amountText);
@@ -85,21 +84,18 @@ export function ReconcileBottomSheet({
       snack('error', tr('reconcile.noSession'));
       return;
     }
-    setIsSubmitting(true);
     const trimmedNote = note.trim();
-    const result = await writes.reconcile(
-      trimmedNote === '' ? undefined : trimmedNote,
-      userId,
-      amount,
+    return run(
+      () => writes.reconcile(trimmedNote === '' ? undefined : trimmedNote, userId, amount),
+      (result) => {
+        if (result.kind === 'saved' || result.kind === 'queued') {
+          onClose();
+          snack('success', reconcileSuccessText(result.value));
+        } else {
+          snack('error', ledgerFailureText(result, tr('ledger.reconcileFailed')));
+        }
+      },
     );
-    if (!isMounted()) return;
-    setIsSubmitting(false);
-    if (result.kind === 'saved' || result.kind === 'queued') {
-      onClose();
-      snack('success', reconcileSuccessText(result.value));
-    } else {
-      snack('error', ledgerFailureText(result, tr('ledger.reconcileFailed')));
-    }
   };
 
   const preview = diff === undefined ? undefined : diffPreview(diff);

@@ -8,7 +8,7 @@ import type { TransactionModel } from '../../models/transaction';
 import type { SharePort } from '../../platform/share';
 import type { SessionHolder } from '../../providers/session-provider';
 import type { DashboardFlow, DashboardHolder } from '../../providers/dashboard-provider';
-import type { GroupHolder } from '../../providers/group-provider';
+import type { WorkspaceHolder } from '../../providers/workspace-provider';
 import type { LedgerWriter } from '../../providers/ledger-writes';
 import { FilterPeriod, toDateRange, type DateRange } from '../../utils/filter-period';
 import type { CategorySheetRequest } from './home/category-sheets';
@@ -29,7 +29,7 @@ export interface HomeViewInput {
   /** Deletes from the row menu; the sheets the view opens store through it too. */
   writes: LedgerWriter;
   setFlow: (flow: DashboardFlow) => void;
-  workspace: GroupHolder;
+  workspace: WorkspaceHolder;
   auth: SessionHolder;
   /** Where the CSV export goes. */
   share: SharePort;
@@ -73,7 +73,7 @@ export function useHomeView({ dashboard, writes, setFlow, workspace, auth, share
 
   const flow = dashboard.selectedFlow;
   const categories = dashboard.state?.categories;
-  const workspaceMode = workspace.isGroupMode && workspace.group !== undefined;
+  const workspaceMode = workspace.isWorkspaceMode && workspace.workspace !== undefined;
   const allTransactions = dashboard.transactions;
   const workspaceTransactions = workspace.workspaceTransactions;
 

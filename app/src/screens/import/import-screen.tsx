@@ -30,9 +30,9 @@ import {
   type ColumnMapping,
 } from '../../utils/csv-import/import-mapping';
 import { categoryKey, matchCategory } from '../../utils/csv-import/import-plan';
-import { PageBar } from '../group/page-bar';
+import { PageBar } from '../workspace/page-bar';
 import { dateReadings, dayText, progressText, rupiah } from './import-format';
-import '../group/group.css';
+import '../workspace/workspace.css';
 import './import.css';
 
 /**
@@ -105,12 +105,12 @@ export function ImportScreen() {
   };
 
   return (
-    <div className="group-page import-page" data-testid="import-screen">
+    <div className="workspace-page import-page" data-testid="import-screen">
       <PageBar title={t('assistant.import.title')} onBack={() => nav.pop()} />
       <div className="import-page__body">
         {state.step === 'choose' && <ChooseFile holder={holder} />}
         {state.step === 'reading' && (
-          <div className="group-page__center" role="status">
+          <div className="workspace-page__center" role="status">
             <IonSpinner name="crescent" aria-hidden="true" />
             <p>{t('assistant.import.reading')}</p>
           </div>
@@ -183,7 +183,7 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
   return (
     <div className="import-section">
       <div className="import-card import-intro">
-        <span className="group-page__round-icon">
+        <span className="workspace-page__round-icon">
           <IonIcon icon={documentTextOutline} aria-hidden="true" />
         </span>
         <h2 className="import-intro__title">{t('assistant.import.introTitle')}</h2>
@@ -193,7 +193,7 @@ function ChooseFile({ holder }: { holder: ImportHolder }) {
       {!online && <Notice tone="info" text={t('assistant.import.offlineChoose')} />}
       <button
         type="button"
-        className="group-button group-button--filled"
+        className="workspace-button workspace-button--filled"
         data-testid="import-choose-file"
         onClick={() => void choose()}
       >
@@ -542,7 +542,7 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
       )}
       <button
         type="button"
-        className="group-button group-button--filled"
+        className="workspace-button workspace-button--filled"
         data-testid="import-start"
         disabled={!canImport}
         onClick={() => void holder.start()}
@@ -551,7 +551,7 @@ function Review({ holder, review }: { holder: ImportHolder; review: ImportReview
       </button>
       <button
         type="button"
-        className="group-button group-button--outlined"
+        className="workspace-button workspace-button--outlined"
         onClick={() => holder.reset()}
       >
         {t('assistant.import.another')}
@@ -645,7 +645,7 @@ function Writing({
       <p className="import-muted">{t('assistant.import.keepOpen')}</p>
       <button
         type="button"
-        className="group-button group-button--outlined"
+        className="workspace-button workspace-button--outlined"
         data-testid="import-cancel"
         disabled={cancelling}
         onClick={onCancel}
@@ -674,7 +674,7 @@ function Paused({
       {canResume && (
         <button
           type="button"
-          className="group-button group-button--filled"
+          className="workspace-button workspace-button--filled"
           data-testid="import-resume"
           onClick={() => void holder.start()}
         >
@@ -685,7 +685,7 @@ function Paused({
       {progress.done > 0 && (
         <button
           type="button"
-          className="group-button group-button--danger"
+          className="workspace-button workspace-button--danger"
           data-testid="import-undo"
           onClick={() => void holder.undo()}
         >
@@ -714,7 +714,7 @@ function Result({
   const t = useT();
   return (
     <div className="import-card import-section" data-testid="import-result">
-      <span className="group-page__round-icon">
+      <span className="workspace-page__round-icon">
         <IonIcon icon={undone ? trashOutline : checkmarkCircleOutline} aria-hidden="true" />
       </span>
       <h2 className="import-intro__title" data-testid="import-result-title">
@@ -738,7 +738,7 @@ function Result({
       {!undone && result.stored > 0 && (
         <button
           type="button"
-          className="group-button group-button--danger"
+          className="workspace-button workspace-button--danger"
           data-testid="import-undo"
           disabled={undoing}
           onClick={onUndo}
@@ -753,7 +753,7 @@ function Result({
       )}
       <button
         type="button"
-        className="group-button group-button--filled"
+        className="workspace-button workspace-button--filled"
         data-testid="import-finish"
         disabled={undoing}
         onClick={onFinish}

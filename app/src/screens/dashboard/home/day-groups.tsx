@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'rea
 import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
 import { formatCurrency } from '../dashboard-format';
-import { INCOME_COLOR, INCOME_TEXT, OUTCOME_TEXT, type DayGroup } from './home-ledger';
+import { INCOME_COLOR, INCOME_TEXT, EXPENSE_TEXT, type DayGroup } from './home-ledger';
 import { TransactionRow } from './transaction-row';
 
 // Fixed heights let a ledger of thousands of rows draw only what is on screen.
@@ -124,7 +124,7 @@ export function DayGroups({ groups, flowColor, categoryFor, onMenu, scrollHost }
               </span>
               <span
                 className="day-group__total"
-                style={{ color: flowColor === INCOME_COLOR ? INCOME_TEXT : OUTCOME_TEXT }}
+                style={{ color: flowColor === INCOME_COLOR ? INCOME_TEXT : EXPENSE_TEXT }}
                 data-testid="day-total"
               >
                 {formatCurrency(item.group.total)}

@@ -5,7 +5,7 @@ import { t } from '../../../i18n/translate';
 import { useT } from '../../../components/use-t';
 
 export const emptyText = (flow: DashboardFlow) =>
-  t(flow === 'income' ? 'home.emptyIncome' : 'home.emptyOutcome');
+  t(flow === 'income' ? 'home.emptyIncome' : 'home.emptyExpense');
 
 export function EmptyPlaceholder({ flow }: { flow: DashboardFlow }) {
   useT();

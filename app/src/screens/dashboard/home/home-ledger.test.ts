@@ -35,16 +35,16 @@ describe('figures and the shown list', () => {
   ];
 
   it('sums both kinds, counts all, and shows only the flow narrowed to the category', () => {
-    const all = homeFigures(source, 'outcome', undefined);
-    expect([all.income, all.outcome, all.count]).toEqual([500_000, 50_000, 3]);
+    const all = homeFigures(source, 'expense', undefined);
+    expect([all.income, all.expense, all.count]).toEqual([500_000, 50_000, 3]);
     expect(all.shown.map((t) => t.amount)).toEqual([20_000, 30_000]);
-    const narrowed = homeFigures(source, 'outcome', '2');
+    const narrowed = homeFigures(source, 'expense', '2');
     expect(narrowed.count).toBe(3);
     expect(narrowed.shown.map((t) => t.amount)).toEqual([30_000]);
     expect(homeFigures(source, 'income', undefined).shown).toHaveLength(1);
     expect(homeFigures([], 'income', undefined)).toEqual({
       income: 0,
-      outcome: 0,
+      expense: 0,
       count: 0,
       shown: [],
     });

@@ -7,13 +7,13 @@ import { dayLabel } from '../../../utils/day-label';
 import { t } from '../../../i18n/translate';
 import { endOfDay, type DateRange } from '../../../utils/filter-period';
 import { DateTime } from '../../../models/date-time';
-import { INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
+import { INCOME_COLOR, EXPENSE_COLOR } from '../../../theme/app-theme';
 
-export { INCOME_COLOR, INCOME_TEXT, OUTCOME_COLOR, OUTCOME_TEXT } from '../../../theme/app-theme';
+export { INCOME_COLOR, INCOME_TEXT, EXPENSE_COLOR, EXPENSE_TEXT } from '../../../theme/app-theme';
 export const uncategorized = () => t('home.uncategorized');
 
 export const flowColor = (flow: DashboardFlow) =>
-  flow === 'income' ? INCOME_COLOR : OUTCOME_COLOR;
+  flow === 'income' ? INCOME_COLOR : EXPENSE_COLOR;
 
 /** The workspace's transactions inside the range, the end day included to its last millisecond. */
 export function filterWorkspaceTx(
@@ -27,7 +27,7 @@ export function filterWorkspaceTx(
 
 export interface HomeFigures {
   readonly income: number;
-  readonly outcome: number;
+  readonly expense: number;
   /** Both kinds, before the category filter. */
   readonly count: number;
   /** The flow's part, narrowed to the chosen category. */
@@ -40,17 +40,17 @@ export function homeFigures(
   categoryFilterId: string | undefined,
 ): HomeFigures {
   let income = 0;
-  let outcome = 0;
+  let expense = 0;
   const shown: TransactionModel[] = [];
   const wantIncome = flow === 'income';
   for (const t of source) {
     if (t.isIncome) income += t.amount;
-    else outcome += t.amount;
+    else expense += t.amount;
     if (t.isIncome !== wantIncome) continue;
     if (categoryFilterId !== undefined && t.categoryId !== categoryFilterId) continue;
     shown.push(t);
   }
-  return { income, outcome, count: source.length, shown };
+  return { income, expense: expense, count: source.length, shown };
 }
 
 export interface DayGroup {

@@ -6,18 +6,18 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 import { GlassMetricCard } from '../../../components/glass-metric-card';
-import { INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
+import { INCOME_COLOR, EXPENSE_COLOR } from '../../../theme/app-theme';
 import { formatCurrency } from '../dashboard-format';
 import { useT } from '../../../components/use-t';
 
 /** Two rows of two figures for the period. */
 export const HomeMetrics = memo(function HomeMetrics({
   income,
-  outcome,
+  expense,
   count,
 }: {
   income: number;
-  outcome: number;
+  expense: number;
   count: number;
 }) {
   const t = useT();
@@ -31,11 +31,11 @@ export const HomeMetrics = memo(function HomeMetrics({
         data-testid="metric-income"
       />
       <GlassMetricCard
-        label={t('home.outcome')}
-        value={formatCurrency(outcome)}
+        label={t('home.expense')}
+        value={formatCurrency(expense)}
         icon={trendingDownOutline}
-        accentColor={OUTCOME_COLOR}
-        data-testid="metric-outcome"
+        accentColor={EXPENSE_COLOR}
+        data-testid="metric-expense"
       />
       <GlassMetricCard
         label={t('home.transactions')}
@@ -46,7 +46,7 @@ export const HomeMetrics = memo(function HomeMetrics({
       />
       <GlassMetricCard
         label={t('home.difference')}
-        value={formatCurrency(income - outcome)}
+        value={formatCurrency(income - expense)}
         icon={swapVerticalOutline}
         accentColor="#EC4899"
         data-testid="metric-difference"

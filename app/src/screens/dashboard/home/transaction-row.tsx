@@ -5,7 +5,7 @@ import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
 import { withOpacity } from '../../../theme/color';
 import { formatCurrency } from '../dashboard-format';
-import { INCOME_TEXT, OUTCOME_TEXT, rowColor, rowText } from './home-ledger';
+import { INCOME_TEXT, EXPENSE_TEXT, rowColor, rowText } from './home-ledger';
 import { MaskIcon } from './mask-icon';
 import { useT } from '../../../components/use-t';
 
@@ -44,7 +44,7 @@ export const TransactionRow = memo(function TransactionRow({
       {t.isPendingSync && <PendingMark />}
       <div
         className="tx-row__amount"
-        style={{ color: t.isIncome ? INCOME_TEXT : OUTCOME_TEXT }}
+        style={{ color: t.isIncome ? INCOME_TEXT : EXPENSE_TEXT }}
         data-testid="tx-amount"
       >
         {formatCurrency(t.amount)}

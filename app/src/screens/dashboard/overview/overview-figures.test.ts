@@ -34,7 +34,7 @@ interface Case {
   now: DateTime;
   range: OverviewRange;
   custom?: DateRange;
-  flow?: 'income' | 'outcome';
+  flow?: 'income' | 'expense';
   ledger: TransactionModel[];
   budget: number;
   current: [string, string];
@@ -202,7 +202,7 @@ const cases: Case[] = [
 
 describe('overview ranges and figures', () => {
   it.each(cases)('$name', (c) => {
-    const flow = c.flow ?? 'outcome';
+    const flow = c.flow ?? 'expense';
     const current = currentRange(c.range, c.custom, c.now);
     const { previous, running } = comparison(c.range, current);
     expect([day(current.start), day(current.end)]).toEqual(c.current);
@@ -247,7 +247,7 @@ describe('on 2 January', () => {
     const [y, m, d] = NEW_YEAR_TODAY.split('-').map(Number) as [number, number, number];
     const current = currentRange('month', undefined, local(y, m, d, 12));
     const { previous, running } = comparison('month', current);
-    const f = overviewFigures(ledger, 'outcome', current, previous, 0);
+    const f = overviewFigures(ledger, 'expense', current, previous, 0);
     // The insight on this ledger says spending rose (the server's test of it); so does the pill.
     expect(f.trend).toBe(200);
     expect(trendPill(f.trend, false, compareLabelOf('month', running))?.text).toBe(

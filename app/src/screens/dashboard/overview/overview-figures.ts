@@ -7,7 +7,7 @@ import { TransactionType, type TransactionModel } from '../../../models/transact
 import { sharesByCategory, type CategoryShare } from '../../../models/transaction-recap';
 import type { DashboardFlow } from '../../../providers/dashboard-provider';
 import { endOfDay, type DateRange } from '../../../utils/filter-period';
-import { AppColors, INCOME_COLOR, OUTCOME_COLOR } from '../../../theme/app-theme';
+import { AppColors, INCOME_COLOR, EXPENSE_COLOR } from '../../../theme/app-theme';
 import { formatCurrency } from '../dashboard-format';
 import { formatShare } from '../../../utils/currency-formatter';
 import { t } from '../../../i18n/translate';
@@ -18,7 +18,7 @@ export const overviewRangeValues: readonly OverviewRange[] = ['week', 'month', '
 
 export const OVERVIEW_GREEN = INCOME_COLOR;
 export const OVERVIEW_RED = AppColors.error;
-export const OVERVIEW_ORANGE = OUTCOME_COLOR;
+export const OVERVIEW_ORANGE = EXPENSE_COLOR;
 const GOOD_TEXT = '#065F46';
 const BAD_TEXT = '#991B1B';
 const DAY_MS = 86_400_000;
@@ -157,7 +157,7 @@ export function overviewFigures(
     average: count === 0 ? 0 : total / count,
     previousTotal,
     trend: previousTotal !== 0 ? ((total - previousTotal) / previousTotal) * 100 : undefined,
-    budget: flow === 'outcome' ? budgetTile(monthlyBudget, total, current) : undefined,
+    budget: flow === 'expense' ? budgetTile(monthlyBudget, total, current) : undefined,
   };
 }
 

@@ -7,7 +7,7 @@ import { SummaryOverviewView, type InsightSlotProps } from './summary-overview-v
 export default function OverviewTab({ active }: { active: boolean }) {
   const services = useAppServices();
   const ai = services.aiService;
-  const groups = useNotifier(services.groupProvider);
+  const workspaceHolder = useNotifier(services.workspaceProvider);
   const renderInsight = ({ userId, isIncome, period, customRange }: InsightSlotProps) => (
     <SmartInsightCard
       userId={userId}
@@ -30,7 +30,7 @@ export default function OverviewTab({ active }: { active: boolean }) {
       connectivity={services.connectivityProvider}
       active={active}
       renderInsight={renderInsight}
-      workspaceShown={groups.isGroupMode && groups.group !== undefined}
+      workspaceShown={workspaceHolder.isWorkspaceMode && workspaceHolder.workspace !== undefined}
     />
   );
 }

@@ -21,7 +21,7 @@ import type { DateTime } from '../../../models/date-time';
 import { withOpacity } from '../../../theme/color';
 import { formatCurrency, formatDate } from '../dashboard-format';
 import { CustomRangePicker } from '../home/custom-range-picker';
-import { IncomeOutcomeToggle } from '../home/income-outcome-toggle';
+import { IncomeExpenseToggle } from '../home/income-expense-toggle';
 import { OVERVIEW_GREEN, OVERVIEW_ORANGE, trendPill, type OverviewRange } from './overview-figures';
 import {
   useSummaryOverview,
@@ -234,7 +234,7 @@ export function SummaryOverviewBody({ overview }: { overview: SummaryOverview })
           {`${dayText(customRange.start)} – ${dayText(customRange.end)}`}
         </p>
       )}
-      <IncomeOutcomeToggle flow={flow} onChanged={setFlow} />
+      <IncomeExpenseToggle flow={flow} onChanged={setFlow} />
       {user && user.id !== '' && renderInsight
         ? renderInsight({
             userId: user.id,

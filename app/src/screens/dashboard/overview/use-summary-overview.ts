@@ -2,7 +2,7 @@
 // dashboard state (and, when that is narrower than both periods, the tab's own read).
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../core/state/use-notifier';
-import { AppResponsive } from '../../../core/utils/app-responsive';
+import { AppResponsive } from '../../../utils/app-responsive';
 import { DateTime } from '../../../models/date-time';
 import type { SessionHolder } from '../../../providers/session-provider';
 import type { ConnectivityHolder } from '../../../providers/connectivity-provider';
@@ -70,7 +70,7 @@ export function useSummaryOverview({
   const width = useScreenWidth();
   const [range, setRange] = useState<OverviewRange>('month');
   const [customRange, setCustomRange] = useState<DateRange | undefined>();
-  const [flow, setFlow] = useState<DashboardFlow>('outcome');
+  const [flow, setFlow] = useState<DashboardFlow>('expense');
   const [pickerProposal, setPickerProposal] = useState<DateRange | null>(null);
 
   const today = now().toLocal();

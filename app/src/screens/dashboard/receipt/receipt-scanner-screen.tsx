@@ -10,12 +10,12 @@ import { useSnackBar } from '../../../components/snack-bar';
 import type { Category } from '../../../models/category';
 import type { TransactionModel } from '../../../models/transaction';
 import type { ImageSource } from '../../../platform/image-picker';
-import { PageBar } from '../../group/page-bar';
+import { PageBar } from '../../workspace/page-bar';
 import type { JsonMap } from '../../../core/network/api-client';
 import { DateTime } from '../../../models/date-time';
 import { loadAssistantReaders } from '../../../services/assistant-readers';
 import { checkNotice, receiptTemplate, unparsedMessage } from './receipt-template';
-import '../../group/group.css';
+import '../../workspace/workspace.css';
 import './receipt-scanner-screen.css';
 
 export interface ReceiptScannerScreenProps {
@@ -94,17 +94,17 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
   };
 
   return (
-    <div className="group-page receipt-scanner" data-testid="receipt-scanner">
+    <div className="workspace-page receipt-scanner" data-testid="receipt-scanner">
       <PageBar title={t('assistant.receipt.title')} onBack={() => nav.pop()} />
       {isProcessing ? (
-        <div className="group-page__center" role="status" aria-live="polite">
+        <div className="workspace-page__center" role="status" aria-live="polite">
           <IonSpinner name="crescent" className="receipt-scanner__ring" />
           <p className="receipt-scanner__status" data-testid="receipt-status">
             {t(status === 'reading' ? 'assistant.receipt.reading' : 'assistant.receipt.analysing')}
           </p>
         </div>
       ) : (
-        <div className="group-page__center receipt-scanner__idle">
+        <div className="workspace-page__center receipt-scanner__idle">
           <span className="receipt-scanner__icon" aria-hidden="true">
             <IonIcon icon={receiptOutline} />
           </span>
@@ -112,7 +112,7 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
           <p className="receipt-scanner__text">{t('assistant.receipt.hint')}</p>
           <button
             type="button"
-            className="group-button group-button--filled"
+            className="workspace-button workspace-button--filled"
             onClick={() => void _scanReceipt('camera')}
           >
             <IonIcon icon={cameraOutline} aria-hidden="true" />
@@ -120,7 +120,7 @@ export function ReceiptScannerScreen({ categories, onScanned }: ReceiptScannerSc
           </button>
           <button
             type="button"
-            className="group-button group-button--outlined"
+            className="workspace-button workspace-button--outlined"
             onClick={() => void _scanReceipt('gallery')}
           >
             <IonIcon icon={imagesOutline} aria-hidden="true" />

@@ -2,7 +2,7 @@ import { searchOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { InlineIcon } from '../../../components/inline-icon';
 import type { TransactionModel } from '../../../models/transaction';
-import { INCOME_COLOR, INCOME_TEXT, OUTCOME_COLOR, OUTCOME_TEXT } from '../../../theme/app-theme';
+import { INCOME_COLOR, INCOME_TEXT, EXPENSE_COLOR, EXPENSE_TEXT } from '../../../theme/app-theme';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
 import { useT } from '../../../components/use-t';
 import { formatShortDate } from './search-format';
@@ -46,7 +46,7 @@ const ResultRow = memo(function ResultRow({
   t: TransactionModel;
   onPick: (t: TransactionModel) => void;
 }) {
-  const color = t.isIncome ? INCOME_COLOR : OUTCOME_COLOR;
+  const color = t.isIncome ? INCOME_COLOR : EXPENSE_COLOR;
   const hasCategory = t.categoryName !== undefined && t.categoryName !== '';
   return (
     <li>
@@ -71,7 +71,7 @@ const ResultRow = memo(function ResultRow({
         </span>
         <span
           className="search-result__amount"
-          style={{ color: t.isIncome ? INCOME_TEXT : OUTCOME_TEXT }}
+          style={{ color: t.isIncome ? INCOME_TEXT : EXPENSE_TEXT }}
         >
           {t.isIncome ? '+' : '-'}
           {CurrencyFormatter.format(t.amount, { compact: true })}

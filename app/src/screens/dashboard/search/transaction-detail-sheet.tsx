@@ -12,7 +12,7 @@ import {
 import type { ReactNode } from 'react';
 import type { TransactionModel } from '../../../models/transaction';
 import { CurrencyFormatter } from '../../../utils/currency-formatter';
-import { INCOME_COLOR, INCOME_TEXT, OUTCOME_COLOR, OUTCOME_TEXT } from '../../../theme/app-theme';
+import { INCOME_COLOR, INCOME_TEXT, EXPENSE_COLOR, EXPENSE_TEXT } from '../../../theme/app-theme';
 import { useT } from '../../../components/use-t';
 import { formatLongDate } from './search-format';
 import { resultTitle } from './search-match';
@@ -50,13 +50,13 @@ function TransactionDetailSheet({
   onClose: () => void;
 }) {
   const tr = useT();
-  const color = t.isIncome ? INCOME_COLOR : OUTCOME_COLOR;
+  const color = t.isIncome ? INCOME_COLOR : EXPENSE_COLOR;
   return (
     <div className="detail-sheet" data-testid="transaction-detail-sheet">
       <DragHandle />
       <div
         className="detail-sheet__amount"
-        style={{ color: t.isIncome ? INCOME_TEXT : OUTCOME_TEXT, background: `${color}1f` }}
+        style={{ color: t.isIncome ? INCOME_TEXT : EXPENSE_TEXT, background: `${color}1f` }}
       >
         <IonIcon icon={t.isIncome ? trendingUp : trendingDown} aria-hidden="true" />
         <span data-testid="detail-amount">
@@ -85,7 +85,7 @@ function TransactionDetailSheet({
           data-testid="detail-type-arrow"
           data-direction={t.isIncome ? 'up' : 'down'}
         />{' '}
-        {tr(t.isIncome ? 'ledger.income' : 'ledger.outcome')}
+        {tr(t.isIncome ? 'ledger.income' : 'ledger.expense')}
       </_DetailRow>
       <button type="button" className="detail-sheet__close" onClick={onClose}>
         {tr('ledger.detail.close')}

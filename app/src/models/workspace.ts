@@ -48,7 +48,7 @@ export class InviteCodeInfo {
   }
 }
 
-export type GroupModelFields = Readonly<
+export type WorkspaceModelFields = Readonly<
   Pick<GroupJson, 'id' | 'name' | 'ownerId' | 'ownerName' | 'memberCount'>
 > & {
   readonly createdAt: DateTime;
@@ -56,7 +56,7 @@ export type GroupModelFields = Readonly<
 };
 
 /** One shared workspace. */
-export class GroupModel {
+export class WorkspaceModel {
   readonly id: string;
   readonly name: string;
   readonly ownerId: string;
@@ -65,7 +65,7 @@ export class GroupModel {
   readonly memberCount: number;
   readonly activeInvite?: InviteCodeInfo;
 
-  constructor(f: GroupModelFields) {
+  constructor(f: WorkspaceModelFields) {
     this.id = f.id;
     this.name = f.name;
     this.ownerId = f.ownerId;
@@ -76,10 +76,10 @@ export class GroupModel {
     Object.freeze(this);
   }
 
-  static fromJson(json: unknown): GroupModel {
+  static fromJson(json: unknown): WorkspaceModel {
     const w = WireMap.of<GroupJson>(json, 'group');
     const invite = w.object('activeInvite');
-    return new GroupModel({
+    return new WorkspaceModel({
       id: w.string('id') ?? '',
       name: w.string('name') ?? '',
       ownerId: w.string('ownerId') ?? '',
@@ -91,8 +91,8 @@ export class GroupModel {
   }
 
   /** A changed copy; `activeInvite: undefined` in `changes` keeps the current invite. */
-  copyWith(changes: Partial<GroupModelFields>): GroupModel {
-    return new GroupModel({
+  copyWith(changes: Partial<WorkspaceModelFields>): WorkspaceModel {
+    return new WorkspaceModel({
       id: changes.id ?? this.id,
       name: changes.name ?? this.name,
       ownerId: changes.ownerId ?? this.ownerId,
@@ -164,7 +164,7 @@ export class WorkspaceBalance {
 }
 
 /** What an invite code leads to, shown before joining. */
-export class GroupPreview {
+export class WorkspacePreview {
   constructor(
     readonly groupName: string,
     readonly ownerName: string,
@@ -173,10 +173,10 @@ export class GroupPreview {
     Object.freeze(this);
   }
 
-  static fromJson(json: unknown): GroupPreview {
+  static fromJson(json: unknown): WorkspacePreview {
     const w = WireMap.of<GroupPreviewJson>(json, 'preview');
     w.string('groupId');
-    return new GroupPreview(
+    return new WorkspacePreview(
       w.string('groupName') ?? '',
       w.string('ownerName') ?? '',
       w.integer('memberCount') ?? 0,

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../utils/json';
-import { GroupModel, GroupPreview, InviteCodeInfo, MemberModel, WorkspaceBalance } from './group';
+import {
+  WorkspaceModel,
+  WorkspacePreview,
+  InviteCodeInfo,
+  MemberModel,
+  WorkspaceBalance,
+} from './workspace';
 
-describe('GroupModel', () => {
+describe('WorkspaceModel', () => {
   it('reads a full object, honouring the zone of its dates', () => {
-    const g = GroupModel.fromJson({
+    const g = WorkspaceModel.fromJson({
       id: '7',
       name: 'Rumah',
       ownerId: '1',
@@ -26,7 +32,7 @@ describe('GroupModel', () => {
     ['null keys', { id: null, name: null, memberCount: null, activeInvite: null, createdAt: null }],
   ])('takes the defaults for %s', (_, json) => {
     const before = Date.now();
-    const g = GroupModel.fromJson(json);
+    const g = WorkspaceModel.fromJson(json);
     expect(g).toMatchObject({ id: '', name: '', ownerId: '', ownerName: '', memberCount: 0 });
     expect(g.activeInvite).toBeUndefined();
     expect(g.createdAt.epochMs).toBeGreaterThanOrEqual(before);
@@ -35,7 +41,7 @@ describe('GroupModel', () => {
 
   it('reads an unparseable createdAt as the time of parsing', () => {
     const before = Date.now();
-    const g = GroupModel.fromJson({ createdAt: 'kemarin' });
+    const g = WorkspaceModel.fromJson({ createdAt: 'kemarin' });
     expect(g.createdAt.isUtc).toBe(false);
     expect(g.createdAt.epochMs).toBeGreaterThanOrEqual(before);
   });
@@ -48,11 +54,11 @@ describe('GroupModel', () => {
     ['a numeric createdAt', { createdAt: 1722850000000 }],
     ['a wrong kind inside the invite', { activeInvite: { isExpired: 'no' } }],
   ])('fails on %s', (_, json) => {
-    expect(() => GroupModel.fromJson(json)).toThrow(JsonTypeError);
+    expect(() => WorkspaceModel.fromJson(json)).toThrow(JsonTypeError);
   });
 
   it('copies with changes and keeps the other fields', () => {
-    const g = GroupModel.fromJson({ id: '7', name: 'Rumah', memberCount: 3 });
+    const g = WorkspaceModel.fromJson({ id: '7', name: 'Rumah', memberCount: 3 });
     const invite = new InviteCodeInfo({ code: 'XYZ789', expiresAt: g.createdAt });
     const c = g.copyWith({ memberCount: 2 }).copyWith({ activeInvite: invite });
     expect(c).toMatchObject({ id: '7', name: 'Rumah', memberCount: 2 });
@@ -85,7 +91,7 @@ describe('InviteCodeInfo.isValid', () => {
   });
 });
 
-describe('MemberModel, WorkspaceBalance, GroupPreview', () => {
+describe('MemberModel, WorkspaceBalance, WorkspacePreview', () => {
   it('reads a member, checking the fields it does not keep', () => {
     const json = {
       userId: '2',
@@ -130,10 +136,15 @@ describe('MemberModel, WorkspaceBalance, GroupPreview', () => {
 
   it('reads a preview', () => {
     expect(
-      GroupPreview.fromJson({ groupId: '7', groupName: 'Rumah', ownerName: 'Ani', memberCount: 2 }),
-    ).toEqual(new GroupPreview('Rumah', 'Ani', 2));
-    expect(GroupPreview.fromJson({})).toEqual(new GroupPreview('', '', 0));
-    expect(() => GroupPreview.fromJson({ groupId: 7 })).toThrow(JsonTypeError);
-    expect(() => GroupPreview.fromJson({ memberCount: 1.5 })).toThrow(JsonTypeError);
+      WorkspacePreview.fromJson({
+        groupId: '7',
+        groupName: 'Rumah',
+        ownerName: 'Ani',
+        memberCount: 2,
+      }),
+    ).toEqual(new WorkspacePreview('Rumah', 'Ani', 2));
+    expect(WorkspacePreview.fromJson({})).toEqual(new WorkspacePreview('', '', 0));
+    expect(() => WorkspacePreview.fromJson({ groupId: 7 })).toThrow(JsonTypeError);
+    expect(() => WorkspacePreview.fromJson({ memberCount: 1.5 })).toThrow(JsonTypeError);
   });
 });

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { useSnackBar } from '../../components/snack-bar';
 import { useNotifier } from '../../core/state/use-notifier';
-import type { GroupHolder } from '../../providers/group-provider';
+import type { WorkspaceHolder } from '../../providers/workspace-provider';
 
 /**
  * Says once, wherever the user is, why the workspace went (removed, deleted). The holder keeps
  * the sentence for the hub's empty state until a new workspace replaces it.
  */
-export function useMembershipNotice(groups: GroupHolder): void {
-  const { notice } = useNotifier(groups);
+export function useMembershipNotice(holder: WorkspaceHolder): void {
+  const { notice } = useNotifier(holder);
   const snack = useSnackBar();
   const shown = useRef<string | undefined>(undefined);
   useEffect(() => {

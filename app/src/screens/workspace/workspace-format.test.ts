@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './group-format';
+import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './workspace-format';
 
 describe('short money texts', () => {
   // The app's one compact form, the same as the dashboard's.

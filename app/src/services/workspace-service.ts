@@ -3,22 +3,22 @@ import { ApiException } from '../core/exceptions/api-exception';
 import { NetworkError } from '../core/exceptions/network-error';
 import type { DateTime } from '../models/date-time';
 import {
-  GroupModel,
-  GroupPreview,
+  WorkspaceModel,
+  WorkspacePreview,
   InviteCodeInfo,
   MemberModel,
   WorkspaceBalance,
-} from '../models/group';
+} from '../models/workspace';
 import { TransactionModel } from '../models/transaction';
 import { isJsonMap, JsonTypeError } from '../utils/json';
 import type { Offline } from './call-outcome';
 import type { Refused } from './write-outcome';
 
-export const GROUP_TIMEOUT_MS = 15_000;
-export const GROUP_TRANSACTIONS_TIMEOUT_MS = 20_000;
-export const GROUP_OFFLINE_MESSAGE =
+export const WORKSPACE_TIMEOUT_MS = 15_000;
+export const WORKSPACE_TRANSACTIONS_TIMEOUT_MS = 20_000;
+export const WORKSPACE_OFFLINE_MESSAGE =
   'Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.';
-export const GROUP_TIMEOUT_MESSAGE = 'Server tidak menjawab. Coba lagi sebentar lagi.';
+export const WORKSPACE_TIMEOUT_MESSAGE = 'Server tidak menjawab. Coba lagi sebentar lagi.';
 
 /** Why the backend says the user is not in the workspace asked about. */
 export type MembershipEnd = 'removed' | 'deleted' | 'not_member';
@@ -28,7 +28,8 @@ export type MembershipEnd = 'removed' | 'deleted' | 'not_member';
  * or it is gone; `offline`: no answer came (no connection, time limit). Never an empty value for
  * a failure.
  */
-export type GroupOutcome<T> = { readonly kind: 'loaded'; readonly value: T } | GroupFailure;
+export type WorkspaceCallOutcome<T> =
+  { readonly kind: 'loaded'; readonly value: T } | WorkspaceFailure;
 
 export interface NotMember {
   readonly kind: 'notMember';
@@ -36,27 +37,27 @@ export interface NotMember {
   readonly message: string;
 }
 
-export type GroupFailure = Refused | NotMember | Offline;
+export type WorkspaceFailure = Refused | NotMember | Offline;
 
-export const loaded = <T>(value: T): GroupOutcome<T> => ({ kind: 'loaded', value });
+export const loaded = <T>(value: T): WorkspaceCallOutcome<T> => ({ kind: 'loaded', value });
 
 /** The operations the workspace state holder and the join screen need. */
-export interface GroupOperations {
-  getMyGroup(): Promise<GroupOutcome<GroupModel | undefined>>;
-  createGroup(name: string): Promise<GroupOutcome<GroupModel>>;
-  joinGroup(code: string): Promise<GroupOutcome<GroupModel>>;
-  previewInvite(code: string): Promise<GroupOutcome<GroupPreview>>;
-  generateInviteCode(groupId: string): Promise<GroupOutcome<InviteCodeInfo>>;
-  getMembers(groupId: string): Promise<GroupOutcome<MemberModel[]>>;
-  getWorkspaceBalance(groupId: string): Promise<GroupOutcome<WorkspaceBalance | undefined>>;
+export interface WorkspaceOperations {
+  getMyWorkspace(): Promise<WorkspaceCallOutcome<WorkspaceModel | undefined>>;
+  createWorkspace(name: string): Promise<WorkspaceCallOutcome<WorkspaceModel>>;
+  joinWorkspace(code: string): Promise<WorkspaceCallOutcome<WorkspaceModel>>;
+  previewInvite(code: string): Promise<WorkspaceCallOutcome<WorkspacePreview>>;
+  generateInviteCode(groupId: string): Promise<WorkspaceCallOutcome<InviteCodeInfo>>;
+  getMembers(groupId: string): Promise<WorkspaceCallOutcome<MemberModel[]>>;
+  getWorkspaceBalance(groupId: string): Promise<WorkspaceCallOutcome<WorkspaceBalance | undefined>>;
   getWorkspaceTransactions(
     groupId: string,
     startDate?: DateTime,
     endDate?: DateTime,
-  ): Promise<GroupOutcome<TransactionModel[]>>;
-  kickMember(groupId: string, userId: string): Promise<GroupOutcome<void>>;
-  leaveGroup(groupId: string): Promise<GroupOutcome<void>>;
-  deleteGroup(groupId: string): Promise<GroupOutcome<void>>;
+  ): Promise<WorkspaceCallOutcome<TransactionModel[]>>;
+  kickMember(groupId: string, userId: string): Promise<WorkspaceCallOutcome<void>>;
+  leaveWorkspace(groupId: string): Promise<WorkspaceCallOutcome<void>>;
+  deleteWorkspace(groupId: string): Promise<WorkspaceCallOutcome<void>>;
 }
 
 const MEMBERSHIP_ENDS: ReadonlySet<string> = new Set(['removed', 'deleted', 'not_member']);
@@ -74,65 +75,68 @@ const segment = (id: string) => encodeURIComponent(id);
  * REST operations on the user's shared workspace, through the app's one client (its token
  * renewal on 401, its error handling), each with its own time limit. Keeps nothing between calls.
  */
-export class GroupService implements GroupOperations {
+export class WorkspaceService implements WorkspaceOperations {
   constructor(private readonly _api: ApiClient) {}
 
-  getMyGroup(): Promise<GroupOutcome<GroupModel | undefined>> {
+  getMyWorkspace(): Promise<WorkspaceCallOutcome<WorkspaceModel | undefined>> {
     return this._call(
-      () => this._api.get('/api/groups/my', undefined, { timeoutMs: GROUP_TIMEOUT_MS }),
-      (data) => (data === null || data === undefined ? undefined : GroupModel.fromJson(data)),
+      () => this._api.get('/api/groups/my', undefined, { timeoutMs: WORKSPACE_TIMEOUT_MS }),
+      (data) => (data === null || data === undefined ? undefined : WorkspaceModel.fromJson(data)),
       'Data workspace tidak dapat dimuat.',
     );
   }
 
-  createGroup(name: string): Promise<GroupOutcome<GroupModel>> {
+  createWorkspace(name: string): Promise<WorkspaceCallOutcome<WorkspaceModel>> {
     return this._call(
-      () => this._api.post('/api/groups', { name }, { timeoutMs: GROUP_TIMEOUT_MS }),
-      GroupModel.fromJson,
+      () => this._api.post('/api/groups', { name }, { timeoutMs: WORKSPACE_TIMEOUT_MS }),
+      WorkspaceModel.fromJson,
       'Gagal membuat workspace.',
     );
   }
 
-  joinGroup(code: string): Promise<GroupOutcome<GroupModel>> {
+  joinWorkspace(code: string): Promise<WorkspaceCallOutcome<WorkspaceModel>> {
     return this._call(
-      () => this._api.post('/api/groups/join', { code }, { timeoutMs: GROUP_TIMEOUT_MS }),
-      GroupModel.fromJson,
+      () => this._api.post('/api/groups/join', { code }, { timeoutMs: WORKSPACE_TIMEOUT_MS }),
+      WorkspaceModel.fromJson,
       'Gagal bergabung.',
     );
   }
 
-  previewInvite(code: string): Promise<GroupOutcome<GroupPreview>> {
+  previewInvite(code: string): Promise<WorkspaceCallOutcome<WorkspacePreview>> {
     return this._call(
-      () => this._api.get('/api/groups/invite/preview', { code }, { timeoutMs: GROUP_TIMEOUT_MS }),
-      GroupPreview.fromJson,
+      () =>
+        this._api.get('/api/groups/invite/preview', { code }, { timeoutMs: WORKSPACE_TIMEOUT_MS }),
+      WorkspacePreview.fromJson,
       'Kode tidak valid.',
     );
   }
 
-  generateInviteCode(groupId: string): Promise<GroupOutcome<InviteCodeInfo>> {
+  generateInviteCode(groupId: string): Promise<WorkspaceCallOutcome<InviteCodeInfo>> {
     return this._call(
-      () => this._api.post('/api/groups/invite', { groupId }, { timeoutMs: GROUP_TIMEOUT_MS }),
+      () => this._api.post('/api/groups/invite', { groupId }, { timeoutMs: WORKSPACE_TIMEOUT_MS }),
       InviteCodeInfo.fromJson,
       'Gagal generate kode.',
     );
   }
 
-  getMembers(groupId: string): Promise<GroupOutcome<MemberModel[]>> {
+  getMembers(groupId: string): Promise<WorkspaceCallOutcome<MemberModel[]>> {
     return this._call(
       () =>
         this._api.get(`/api/groups/${segment(groupId)}/members`, undefined, {
-          timeoutMs: GROUP_TIMEOUT_MS,
+          timeoutMs: WORKSPACE_TIMEOUT_MS,
         }),
       (data) => listOf(data, MemberModel.fromJson),
       'Daftar anggota tidak dapat dimuat.',
     );
   }
 
-  getWorkspaceBalance(groupId: string): Promise<GroupOutcome<WorkspaceBalance | undefined>> {
+  getWorkspaceBalance(
+    groupId: string,
+  ): Promise<WorkspaceCallOutcome<WorkspaceBalance | undefined>> {
     return this._call(
       () =>
         this._api.get(`/api/groups/${segment(groupId)}/balance`, undefined, {
-          timeoutMs: GROUP_TIMEOUT_MS,
+          timeoutMs: WORKSPACE_TIMEOUT_MS,
         }),
       (data) => (isJsonMap(data) ? WorkspaceBalance.fromJson(data) : undefined),
       'Saldo workspace tidak dapat dimuat.',
@@ -144,14 +148,14 @@ export class GroupService implements GroupOperations {
     groupId: string,
     startDate?: DateTime,
     endDate?: DateTime,
-  ): Promise<GroupOutcome<TransactionModel[]>> {
+  ): Promise<WorkspaceCallOutcome<TransactionModel[]>> {
     const query: Record<string, string> = { page: '1', pageSize: '0' };
     if (startDate) query['startDate'] = startDate.toIso();
     if (endDate) query['endDate'] = endDate.toIso();
     return this._call(
       () =>
         this._api.get(`/api/groups/${segment(groupId)}/transactions`, query, {
-          timeoutMs: GROUP_TRANSACTIONS_TIMEOUT_MS,
+          timeoutMs: WORKSPACE_TRANSACTIONS_TIMEOUT_MS,
         }),
       (data) => listOf(data, TransactionModel.fromJson),
       'Transaksi workspace tidak dapat dimuat.',
@@ -159,29 +163,33 @@ export class GroupService implements GroupOperations {
   }
 
   /** The server answers done for someone already gone too, so a repeat never reads as refused. */
-  kickMember(groupId: string, userId: string): Promise<GroupOutcome<void>> {
+  kickMember(groupId: string, userId: string): Promise<WorkspaceCallOutcome<void>> {
     return this._call(
       () =>
         this._api.delete(`/api/groups/${segment(groupId)}/members/${segment(userId)}`, {
-          timeoutMs: GROUP_TIMEOUT_MS,
+          timeoutMs: WORKSPACE_TIMEOUT_MS,
         }),
       () => undefined,
       'Gagal mengeluarkan member.',
     );
   }
 
-  leaveGroup(groupId: string): Promise<GroupOutcome<void>> {
+  leaveWorkspace(groupId: string): Promise<WorkspaceCallOutcome<void>> {
     return this._call(
       () =>
-        this._api.delete('/api/groups/leave', { body: { groupId }, timeoutMs: GROUP_TIMEOUT_MS }),
+        this._api.delete('/api/groups/leave', {
+          body: { groupId },
+          timeoutMs: WORKSPACE_TIMEOUT_MS,
+        }),
       () => undefined,
       'Gagal keluar dari workspace.',
     );
   }
 
-  deleteGroup(groupId: string): Promise<GroupOutcome<void>> {
+  deleteWorkspace(groupId: string): Promise<WorkspaceCallOutcome<void>> {
     return this._call(
-      () => this._api.delete(`/api/groups/${segment(groupId)}`, { timeoutMs: GROUP_TIMEOUT_MS }),
+      () =>
+        this._api.delete(`/api/groups/${segment(groupId)}`, { timeoutMs: WORKSPACE_TIMEOUT_MS }),
       () => undefined,
       'Gagal menghapus workspace.',
     );
@@ -195,7 +203,7 @@ export class GroupService implements GroupOperations {
     send: () => Promise<JsonMap>,
     parse: (data: unknown) => T,
     fallback: string,
-  ): Promise<GroupOutcome<T>> {
+  ): Promise<WorkspaceCallOutcome<T>> {
     try {
       const body = await send();
       return loaded(parse(body['data']));
@@ -205,7 +213,7 @@ export class GroupService implements GroupOperations {
   }
 }
 
-function failureOf(e: unknown, fallback: string): GroupFailure {
+function failureOf(e: unknown, fallback: string): WorkspaceFailure {
   if (e instanceof ApiException) {
     if (e.reason !== undefined && MEMBERSHIP_ENDS.has(e.reason)) {
       return { kind: 'notMember', reason: e.reason as MembershipEnd, message: e.message };
@@ -219,9 +227,9 @@ function failureOf(e: unknown, fallback: string): GroupFailure {
   if (e instanceof NetworkError) {
     return {
       kind: 'offline',
-      message: e.isTimeout ? GROUP_TIMEOUT_MESSAGE : GROUP_OFFLINE_MESSAGE,
+      message: e.isTimeout ? WORKSPACE_TIMEOUT_MESSAGE : WORKSPACE_OFFLINE_MESSAGE,
     };
   }
-  console.log(`[GroupService] unreadable reply: ${e instanceof Error ? e.message : String(e)}`);
+  console.log(`[WorkspaceService] unreadable reply: ${e instanceof Error ? e.message : String(e)}`);
   return { kind: 'refused', message: fallback };
 }

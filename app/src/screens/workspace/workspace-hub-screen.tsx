@@ -19,65 +19,66 @@ import {
 } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useApiBaseUrl, useAppServices } from '../../components/app-context';
-import type { GroupHolder, WorkspaceOutcome } from '../../providers/group-provider';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import type { WorkspaceHolder, WorkspaceOutcome } from '../../providers/workspace-provider';
+import { useNavigator } from '../../components/page-stack';
+import { useLifetime, useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import { resolveUrl } from '../../components/user-avatar-rules';
 import { useNotifier } from '../../core/state/use-notifier';
-import type { GroupModel, MemberModel } from '../../models/group';
-import { GroupStatus, isFailure } from '../../providers/group-provider';
+import type { WorkspaceModel, MemberModel } from '../../models/workspace';
+import { WorkspaceStatus, isFailure } from '../../providers/workspace-provider';
 import { useAppDialog } from '../../components/app-dialog';
-import { CreateGroupScreen } from './create-group-screen';
-import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './group-format';
-import { JoinGroupScreen } from './join-group-screen';
+import { CreateWorkspaceScreen } from './create-workspace-screen';
+import { expiryText, fmtCurrency, formatCurrency, memberInitial } from './workspace-format';
+import { JoinWorkspaceScreen } from './join-workspace-screen';
 import { PageBar } from './page-bar';
 import { t } from '../../i18n/translate';
 import { useT } from '../../components/use-t';
-import './group.css';
+import './workspace.css';
 
-// Whether the hub page itself is still shown: its parts come and go with the workspace (a
-// deleted one replaces the detail), so a late result asks the page, not the part.
-const HubShown = createContext<() => boolean>(() => false);
+// The hub page's own lifetime: its parts come and go with the workspace (a deleted one
+// replaces the detail), so a late result asks the page, not the part.
+const HubLifetime = createContext<() => AbortSignal>(() => AbortSignal.abort());
 
 /** The one screen that manages the shared workspace; a full page above the dashboard. */
-export function GroupHubScreen() {
+export function WorkspaceHubScreen() {
   const services = useAppServices();
-  const groups = services.groupProvider;
+  const holder = services.workspaceProvider;
   const nav = useNavigator();
-  const isShown = useIsMounted();
+  const lifetime = useLifetime();
   useT();
   return (
-    <HubShown.Provider value={isShown}>
-      <div className="group-page" data-testid="group-hub">
+    <HubLifetime.Provider value={lifetime}>
+      <div className="workspace-page" data-testid="workspace-hub">
         <PageBar title={t('workspace.hub.title')} onBack={() => nav.pop()} />
-        <HubBody groups={groups} />
+        <HubBody holder={holder} />
       </div>
-    </HubShown.Provider>
+    </HubLifetime.Provider>
   );
 }
 
-function HubBody({ groups }: { groups: GroupHolder }) {
+function HubBody({ holder }: { holder: WorkspaceHolder }) {
   useT();
-  const state = useNotifier(groups);
+  const state = useNotifier(holder);
   const opened = useRef(false);
 
   // After the first frame, once: a workspace just created or joined elsewhere has no members yet.
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    if (groups.group && groups.members.length === 0) void groups.refreshWorkspaceData();
-  }, [groups]);
+    if (holder.workspace && holder.members.length === 0) void holder.refreshWorkspaceData();
+  }, [holder]);
 
-  if (state.status === GroupStatus.loading) {
+  if (state.status === WorkspaceStatus.loading) {
     return (
-      <div className="group-page__center">
+      <div className="workspace-page__center">
         <IonSpinner name="crescent" aria-label={t('shell.loading')} />
       </div>
     );
   }
-  const group = state.group;
-  return group ? (
-    <WorkspaceDetail group={group} groups={groups} />
+  const workspace = state.workspace;
+  return workspace ? (
+    <WorkspaceDetail workspace={workspace} holder={holder} />
   ) : (
     <NoWorkspace notice={state.notice} />
   );
@@ -87,28 +88,28 @@ function NoWorkspace({ notice }: { notice: string | undefined }) {
   useT();
   const nav = useNavigator();
   return (
-    <div className="group-page__center no-workspace" data-testid="no-workspace">
+    <div className="workspace-page__center no-workspace" data-testid="no-workspace">
       {notice ? (
         <p className="no-workspace__notice" role="status" data-testid="membership-notice">
           {notice}
         </p>
       ) : null}
-      <span className="group-page__round-icon" aria-hidden="true">
+      <span className="workspace-page__round-icon" aria-hidden="true">
         <IonIcon icon={peopleOutline} />
       </span>
       <h2 className="no-workspace__title">{t('workspace.none.title')}</h2>
       <p className="no-workspace__text">{t('workspace.none.text')}</p>
       <button
         type="button"
-        className="group-button group-button--filled"
-        onClick={() => nav.push(<CreateGroupScreen />)}
+        className="workspace-button workspace-button--filled"
+        onClick={() => nav.push(<CreateWorkspaceScreen />)}
       >
         {t('workspace.none.create')}
       </button>
       <button
         type="button"
-        className="group-button group-button--outlined"
-        onClick={() => nav.push(<JoinGroupScreen />)}
+        className="workspace-button workspace-button--outlined"
+        onClick={() => nav.push(<JoinWorkspaceScreen />)}
       >
         {t('workspace.none.join')}
       </button>
@@ -116,32 +117,39 @@ function NoWorkspace({ notice }: { notice: string | undefined }) {
   );
 }
 
-function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHolder }) {
+function WorkspaceDetail({
+  workspace,
+  holder,
+}: {
+  workspace: WorkspaceModel;
+  holder: WorkspaceHolder;
+}) {
   useT();
   const auth = useNotifier(useAppServices().sessionProvider);
-  const isOwner = auth.user !== undefined && auth.user.id === group.ownerId;
-  const balance = groups.balance;
-  const members = groups.members;
+  const isOwner = auth.user !== undefined && auth.user.id === workspace.ownerId;
+  const balance = holder.balance;
+  const members = holder.members;
   const snack = useSnackBar();
-  const isShown = useContext(HubShown);
+  const lifetime = useContext(HubLifetime);
 
   const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    const outcome = await groups.refreshWorkspaceData();
+    const signal = lifetime();
+    const outcome = await holder.refreshWorkspaceData();
     e.detail.complete();
-    if (isFailure(outcome) && isShown()) snack('error', outcome.message);
+    if (isFailure(outcome) && !signal.aborted) snack('error', outcome.message);
   };
 
   return (
-    <IonContent className="group-page__content" data-testid="workspace-detail">
+    <IonContent className="workspace-page__content" data-testid="workspace-detail">
       <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="group-page__list">
+      <div className="workspace-page__list">
         <section className="workspace-header" data-testid="workspace-header">
           <div className="workspace-header__top">
-            <h2 className="workspace-header__name">{group.name}</h2>
+            <h2 className="workspace-header__name">{workspace.name}</h2>
             <span className="workspace-header__badge">
-              {t('group.members', { count: group.memberCount })}
+              {t('workspace.memberCount', { count: workspace.memberCount })}
             </span>
           </div>
           {balance ? (
@@ -162,14 +170,14 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
           ) : null}
         </section>
         <SectionCard title={t('workspace.invite.title')} icon={keyOutline}>
-          <InviteCodeSection group={group} groups={groups} />
+          <InviteCodeSection workspace={workspace} holder={holder} />
         </SectionCard>
         <SectionCard
           title={t('workspace.members.title', { count: members.length })}
           icon={peopleOutline}
         >
           {members.length === 0 ? (
-            <MembersPending groups={groups} />
+            <MembersPending holder={holder} />
           ) : (
             <ul className="member-list" data-testid="member-list">
               {members.map((m) => (
@@ -177,51 +185,57 @@ function WorkspaceDetail({ group, groups }: { group: GroupModel; groups: GroupHo
                   key={m.userId}
                   member={m}
                   canKick={isOwner && !m.isOwner}
-                  groups={groups}
+                  holder={holder}
                 />
               ))}
             </ul>
           )}
         </SectionCard>
-        <DangerZone groups={groups} isOwner={isOwner} />
+        <DangerZone holder={holder} isOwner={isOwner} />
       </div>
     </IonContent>
   );
 }
 
-function InviteCodeSection({ group, groups }: { group: GroupModel; groups: GroupHolder }) {
+function InviteCodeSection({
+  workspace,
+  holder,
+}: {
+  workspace: WorkspaceModel;
+  holder: WorkspaceHolder;
+}) {
   const services = useAppServices();
   const snack = useSnackBar();
-  const isMounted = useIsMounted();
-  const invite = group.activeInvite;
-  const [busy, setBusy] = useState(false);
+  const lifetime = useLifetime();
+  const invite = workspace.activeInvite;
+  const { busy, run } = useLiveAction();
   // The section stays as it was on a failure, and says why.
-  const generate = async () => {
-    if (busy) return;
-    setBusy(true);
-    const outcome = await groups.generateInviteCode();
-    if (!isMounted()) return;
-    setBusy(false);
-    if (isFailure(outcome)) snack('error', outcome.message);
-  };
+  const generate = () =>
+    run(
+      () => holder.generateInviteCode(),
+      (outcome) => {
+        if (isFailure(outcome)) snack('error', outcome.message);
+      },
+    );
 
   const copy = async (code: string) => {
+    const signal = lifetime();
     try {
       await services.clipboard.writeText(code);
-      if (isMounted()) snack('success', t('workspace.invite.copied'));
+      if (!signal.aborted) snack('success', t('workspace.invite.copied'));
     } catch (e) {
-      console.log(`[GroupHubScreen] copying the code failed: ${String(e)}`);
-      if (isMounted()) snack('error', t('workspace.invite.copyFailed'));
+      console.log(`[WorkspaceHubScreen] copying the code failed: ${String(e)}`);
+      if (!signal.aborted) snack('error', t('workspace.invite.copyFailed'));
     }
   };
 
   if (!invite || !invite.isValid) {
     return (
       <div className="invite invite--none">
-        <p className="group-muted">{t('workspace.invite.none')}</p>
+        <p className="workspace-muted">{t('workspace.invite.none')}</p>
         <button
           type="button"
-          className="group-button group-button--filled"
+          className="workspace-button workspace-button--filled"
           disabled={busy}
           onClick={() => void generate()}
         >
@@ -242,7 +256,7 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
         </span>
         <button
           type="button"
-          className="group-icon-button"
+          className="workspace-icon-button"
           title={t('workspace.invite.copy')}
           aria-label={t('workspace.invite.copy')}
           onClick={() => void copy(invite.code)}
@@ -267,53 +281,54 @@ function InviteCodeSection({ group, groups }: { group: GroupModel; groups: Group
 }
 
 /** An empty member list: still loading, or a read that failed, with a way to try again. */
-function MembersPending({ groups }: { groups: GroupHolder }) {
-  const state = useNotifier(groups);
+function MembersPending({ holder }: { holder: WorkspaceHolder }) {
+  const state = useNotifier(holder);
   if (
     state.failure !== undefined &&
     !state.isMembersLoading &&
-    state.status !== GroupStatus.loading
+    state.status !== WorkspaceStatus.loading
   ) {
     return (
       <div className="members-failed" data-testid="members-failed">
-        <p className="group-muted">{state.failure.message}</p>
+        <p className="workspace-muted">{state.failure.message}</p>
         <button
           type="button"
-          className="group-button group-button--outlined"
-          onClick={() => void groups.refreshWorkspaceData()}
+          className="workspace-button workspace-button--outlined"
+          onClick={() => void holder.refreshWorkspaceData()}
         >
           {t('workspace.members.retry')}
         </button>
       </div>
     );
   }
-  return <p className="group-muted">{t('workspace.members.loading')}</p>;
+  return <p className="workspace-muted">{t('workspace.members.loading')}</p>;
 }
 
 function MemberTile({
   member,
   canKick,
-  groups,
+  holder,
 }: {
   member: MemberModel;
   canKick: boolean;
-  groups: GroupHolder;
+  holder: WorkspaceHolder;
 }) {
   const { confirm } = useAppDialog();
   const snack = useSnackBar();
-  const isMounted = useContext(HubShown);
+  const lifetime = useContext(HubLifetime);
   const photo = resolveUrl(member.userImg, useApiBaseUrl());
   const [photoFailed, setPhotoFailed] = useState(false);
 
   const _confirmKick = async () => {
+    const signal = lifetime();
     const yes = await confirm({
       header: t('workspace.kick.title'),
       message: t('workspace.kick.text', { name: member.fullName }),
       yes: t('workspace.kick'),
     });
     if (!yes) return;
-    const outcome = await groups.kickMember(member.userId);
-    if (isFailure(outcome) && isMounted()) snack('error', outcome.message);
+    const outcome = await holder.kickMember(member.userId);
+    if (isFailure(outcome) && !signal.aborted) snack('error', outcome.message);
   };
 
   return (
@@ -339,7 +354,7 @@ function MemberTile({
       {canKick ? (
         <button
           type="button"
-          className="group-icon-button group-icon-button--danger"
+          className="workspace-icon-button workspace-icon-button--danger"
           title={t('workspace.kick')}
           aria-label={t('workspace.kick.named', { name: member.fullName })}
           onClick={() => void _confirmKick()}
@@ -351,21 +366,22 @@ function MemberTile({
   );
 }
 
-function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean }) {
+function DangerZone({ holder, isOwner }: { holder: WorkspaceHolder; isOwner: boolean }) {
   const { confirm } = useAppDialog();
   const snack = useSnackBar();
   const nav = useNavigator();
-  const isMounted = useContext(HubShown);
+  const lifetime = useContext(HubLifetime);
 
   const _confirmAction = async (
     header: string,
     message: string,
     action: () => Promise<WorkspaceOutcome>,
   ) => {
+    const signal = lifetime();
     const yes = await confirm({ header, message, yes: t('workspace.continue') });
-    if (!yes || !isMounted()) return;
+    if (!yes || signal.aborted) return;
     const outcome = await action();
-    if (!isMounted()) return;
+    if (signal.aborted) return;
     if (isFailure(outcome)) snack('error', outcome.message);
     else nav.pop();
   };
@@ -376,7 +392,7 @@ function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean
       icon={trashOutline}
       onPress={() =>
         void _confirmAction(t('workspace.delete.title'), t('workspace.delete.text'), () =>
-          groups.deleteGroup(),
+          holder.deleteWorkspace(),
         )
       }
     />
@@ -386,7 +402,7 @@ function DangerZone({ groups, isOwner }: { groups: GroupHolder; isOwner: boolean
       icon={exitOutline}
       onPress={() =>
         void _confirmAction(t('workspace.leave.title'), t('workspace.leave.text'), () =>
-          groups.leaveGroup(),
+          holder.leaveWorkspace(),
         )
       }
     />
@@ -403,7 +419,7 @@ function DangerButton({
   onPress: () => void;
 }) {
   return (
-    <button type="button" className="group-button group-button--danger" onClick={onPress}>
+    <button type="button" className="workspace-button workspace-button--danger" onClick={onPress}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences-memory';
-import { MemorySecureStore } from '../../platform/secure-store-memory';
+import { MemoryPreferences } from '../platform/preferences-memory';
+import { MemorySecureStore } from '../platform/secure-store-memory';
 import { SessionManager } from './session-manager';
 
 function setup() {

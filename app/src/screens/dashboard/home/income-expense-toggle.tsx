@@ -7,14 +7,14 @@ import { useT } from '../../../components/use-t';
 
 const SEGMENTS: { flow: DashboardFlow; label: TextKey; icon: string }[] = [
   { flow: 'income', label: 'home.income', icon: trendingUpOutline },
-  { flow: 'outcome', label: 'home.outcome', icon: trendingDownOutline },
+  { flow: 'expense', label: 'home.expense', icon: trendingDownOutline },
 ];
 
 /**
- * Two equal segments; the current flow's is filled (green for income, red for outcome). A tap
+ * Two equal segments; the current flow's is filled (green for income, red for expense). A tap
  * reports its flow also when it is the current one: callers decide what that means.
  */
-export const IncomeOutcomeToggle = memo(function IncomeOutcomeToggle({
+export const IncomeExpenseToggle = memo(function IncomeExpenseToggle({
   flow,
   onChanged,
 }: {

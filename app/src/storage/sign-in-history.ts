@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
 
 export const SIGNED_IN_BEFORE_KEY = 'signed_in_before';
 

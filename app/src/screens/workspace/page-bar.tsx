@@ -6,16 +6,16 @@ import { useT } from '../../components/use-t';
 export function PageBar({ title, onBack }: { title: string; onBack: () => void }) {
   const t = useT();
   return (
-    <header className="group-page__bar">
+    <header className="workspace-page__bar">
       <button
         type="button"
-        className="group-page__back"
+        className="workspace-page__back"
         aria-label={t('shell.back')}
         onClick={onBack}
       >
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <h1 className="group-page__title">{title}</h1>
+      <h1 className="workspace-page__title">{title}</h1>
     </header>
   );
 }

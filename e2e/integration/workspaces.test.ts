@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../app/src/core/network/api-client';
-import { SessionManager } from '../../app/src/core/storage/session-manager';
+import { SessionManager } from '../../app/src/storage/session-manager';
 import { MemoryPreferences } from '../../app/src/platform/preferences-memory';
 import { MemorySecureStore } from '../../app/src/platform/secure-store-memory';
-import { GroupProvider } from '../../app/src/providers/group-provider';
-import { GROUP_OFFLINE_MESSAGE, GroupService } from '../../app/src/services/group-service';
+import { WorkspaceProvider } from '../../app/src/providers/workspace-provider';
+import {
+  WORKSPACE_OFFLINE_MESSAGE,
+  WorkspaceService,
+} from '../../app/src/services/workspace-service';
 import {
   createTestServer,
   registerAndLogin,
@@ -38,8 +41,8 @@ async function signedInClient(baseUrl: string, user: SignedInUser, options: Clie
   api.accessToken = user.accessToken;
   const onSessionExpired = vi.fn();
   api.onSessionExpired = onSessionExpired;
-  const service = new GroupService(api);
-  const provider = new GroupProvider(service);
+  const service = new WorkspaceService(api);
+  const provider = new WorkspaceProvider(service);
   return { user, session, api, service, provider, calls, onSessionExpired };
 }
 
@@ -92,38 +95,38 @@ describe('workspaces against the real server', () => {
 
   /** Ani owns "Rumah Kita" with an active code; answers the code. */
   async function aniCreatesWithCode(): Promise<string> {
-    expect(await ani.provider.createGroup('Rumah Kita')).toEqual(DONE);
+    expect(await ani.provider.createWorkspace('Rumah Kita')).toEqual(DONE);
     expect(await ani.provider.generateInviteCode()).toEqual(DONE);
-    return ani.provider.group!.activeInvite!.code;
+    return ani.provider.workspace!.activeInvite!.code;
   }
 
   /** Budi and Citra join Ani's "Rumah Kita"; each records one transaction of today. */
   async function threeMembersWithTransactions(): Promise<string> {
     const code = await aniCreatesWithCode();
-    expect(await budi.provider.joinGroup(code)).toEqual(DONE);
-    expect(await citra.provider.joinGroup(code)).toEqual(DONE);
+    expect(await budi.provider.joinWorkspace(code)).toEqual(DONE);
+    expect(await citra.provider.joinWorkspace(code)).toEqual(DONE);
     await addTransaction(ani, 100_000, true, 'Gaji');
     await addTransaction(budi, 25_000, false, 'Belanja sayur');
     await addTransaction(citra, 10_000, false, 'Kopi');
-    await ani.provider.fetchMyGroup();
+    await ani.provider.fetchMyWorkspace();
     await ani.provider.refreshWorkspaceData();
-    return ani.provider.group!.id;
+    return ani.provider.workspace!.id;
   }
 
   const memberIds = (client: Client) => client.provider.members.map((m) => m.userId);
 
   it('answers no workspace before one is made, then gives the owner a six-character code', async () => {
     // No workspace yet: /my answers data null.
-    await ani.provider.fetchMyGroup();
-    expect(ani.provider.hasGroup).toBe(false);
+    await ani.provider.fetchMyWorkspace();
+    expect(ani.provider.hasWorkspace).toBe(false);
     expect(ani.provider.failure).toBeUndefined();
 
-    expect(await ani.provider.createGroup('Rumah Kita')).toEqual(DONE);
-    expect(ani.provider.group).toMatchObject({ name: 'Rumah Kita', ownerId: ani.user.user.id });
-    expect(ani.provider.isGroupMode).toBe(false);
+    expect(await ani.provider.createWorkspace('Rumah Kita')).toEqual(DONE);
+    expect(ani.provider.workspace).toMatchObject({ name: 'Rumah Kita', ownerId: ani.user.user.id });
+    expect(ani.provider.isWorkspaceMode).toBe(false);
 
     expect(await ani.provider.generateInviteCode()).toEqual(DONE);
-    const invite = ani.provider.group!.activeInvite!;
+    const invite = ani.provider.workspace!.activeInvite!;
     expect(invite.code).toMatch(/^[A-HJKMNP-Z2-9]{6}$/);
     expect(invite.isValid).toBe(true);
   });
@@ -137,10 +140,10 @@ describe('workspaces against the real server', () => {
       value: { groupName: 'Rumah Kita', memberCount: 1 },
     });
     expect(budi.calls).toContain(`GET /api/groups/invite/preview?code=${code.toLowerCase()}+`);
-    expect(await budi.provider.joinGroup(typed)).toEqual(DONE);
-    const groupId = ani.provider.group!.id;
-    expect(budi.provider.group?.id).toBe(groupId);
-    expect(budi.provider.isGroupMode).toBe(true);
+    expect(await budi.provider.joinWorkspace(typed)).toEqual(DONE);
+    const groupId = ani.provider.workspace!.id;
+    expect(budi.provider.workspace?.id).toBe(groupId);
+    expect(budi.provider.isWorkspaceMode).toBe(true);
     expect(budi.provider.members.map((m) => m.fullName).sort()).toEqual([
       'Ani Lestari',
       'Budi Santoso',
@@ -152,7 +155,7 @@ describe('workspaces against the real server', () => {
   it("adds up the workspace balance, each member's net and who added each transaction", async () => {
     await threeMembersWithTransactions();
     expect(ani.provider.failure).toBeUndefined();
-    expect(ani.provider.group?.memberCount).toBe(3);
+    expect(ani.provider.workspace?.memberCount).toBe(3);
     expect(ani.provider.members).toHaveLength(3);
     expect(ani.provider.members.find((m) => m.isOwner)?.userId).toBe(ani.user.user.id);
     expect(ani.provider.balance).toMatchObject({
@@ -191,16 +194,16 @@ describe('workspaces against the real server', () => {
     await threeMembersWithTransactions();
     const stale = ani.provider.members;
     expect(await ani.provider.kickMember(citra.user.user.id)).toEqual(DONE);
-    expect(ani.provider.group?.memberCount).toBe(2);
+    expect(ani.provider.workspace?.memberCount).toBe(2);
     expect(stale.map((m) => m.userId)).toContain(citra.user.user.id);
     expect(await ani.provider.kickMember(citra.user.user.id)).toEqual(DONE);
-    expect(ani.provider.group?.memberCount).toBe(2);
+    expect(ani.provider.workspace?.memberCount).toBe(2);
   });
 
   it('tells a removed member at their next read, and never hands them an empty workspace', async () => {
     const groupId = await threeMembersWithTransactions();
-    await citra.provider.fetchMyGroup();
-    await citra.provider.toggleGroupMode();
+    await citra.provider.fetchMyWorkspace();
+    await citra.provider.toggleWorkspaceMode();
     expect(await ani.provider.kickMember(citra.user.user.id)).toEqual(DONE);
     const gone = { kind: 'notMember', reason: 'removed' };
     expect(await citra.service.getMembers(groupId)).toMatchObject(gone);
@@ -209,22 +212,22 @@ describe('workspaces against the real server', () => {
 
     expect(await citra.provider.refreshWorkspaceData()).toEqual({ kind: 'ended' });
     expect(citra.provider).toMatchObject({
-      group: undefined,
-      isGroupMode: false,
+      workspace: undefined,
+      isWorkspaceMode: false,
       notice: 'Anda tidak lagi menjadi anggota workspace Rumah Kita.',
     });
     // They can start again at once.
-    expect(await citra.provider.createGroup('Kos Citra')).toEqual(DONE);
-    expect(citra.provider.group?.name).toBe('Kos Citra');
+    expect(await citra.provider.createWorkspace('Kos Citra')).toEqual(DONE);
+    expect(citra.provider.workspace?.name).toBe('Kos Citra');
     expect(citra.provider.members.map((m) => m.fullName)).toEqual(['Citra Dewi']);
   });
 
   it("lets members leave, and drops former members' transactions from the workspace", async () => {
     await threeMembersWithTransactions();
     expect(await ani.provider.kickMember(citra.user.user.id)).toEqual(DONE);
-    expect(await budi.provider.leaveGroup()).toEqual(DONE);
-    expect(budi.provider.hasGroup).toBe(false);
-    expect(budi.provider.isGroupMode).toBe(false);
+    expect(await budi.provider.leaveWorkspace()).toEqual(DONE);
+    expect(budi.provider.hasWorkspace).toBe(false);
+    expect(budi.provider.isWorkspaceMode).toBe(false);
     await ani.provider.refreshWorkspaceData();
     expect(memberIds(ani)).toEqual([ani.user.user.id]);
     expect(ani.provider.workspaceTransactions.map((t) => t.displayText)).toEqual(['Gaji']);
@@ -233,30 +236,30 @@ describe('workspaces against the real server', () => {
 
   it("refuses the owner's leaving with the server's text and keeps the workspace", async () => {
     await aniCreatesWithCode();
-    await ani.provider.toggleGroupMode(undefined, undefined);
-    const refused = await ani.provider.leaveGroup();
+    await ani.provider.toggleWorkspaceMode(undefined, undefined);
+    const refused = await ani.provider.leaveWorkspace();
     expect(refused).toMatchObject({ kind: 'refused', message: expect.any(String) });
     expect(refused.kind === 'refused' && refused.message).not.toMatch(/^Exception: /);
-    expect(ani.provider.hasGroup).toBe(true);
-    expect(ani.provider.isGroupMode).toBe(true);
+    expect(ani.provider.hasWorkspace).toBe(true);
+    expect(ani.provider.isWorkspaceMode).toBe(true);
     expect(ani.provider.members).toHaveLength(1);
   });
 
   it('deletes the workspace for the owner, on the phone and at the server', async () => {
     await aniCreatesWithCode();
-    expect(await ani.provider.deleteGroup()).toEqual(DONE);
-    expect(ani.provider.hasGroup).toBe(false);
-    await ani.provider.fetchMyGroup();
-    expect(ani.provider.hasGroup).toBe(false);
-    expect(await ani.service.getMyGroup()).toEqual({ kind: 'loaded', value: undefined });
+    expect(await ani.provider.deleteWorkspace()).toEqual(DONE);
+    expect(ani.provider.hasWorkspace).toBe(false);
+    await ani.provider.fetchMyWorkspace();
+    expect(ani.provider.hasWorkspace).toBe(false);
+    expect(await ani.service.getMyWorkspace()).toEqual({ kind: 'loaded', value: undefined });
   });
 
   it('tells a member of a deleted workspace at the next check, such as a return to the app', async () => {
     const code = await aniCreatesWithCode();
-    expect(await budi.provider.joinGroup(code)).toEqual(DONE);
-    expect(await ani.provider.deleteGroup()).toEqual(DONE);
-    await budi.provider.fetchMyGroup();
-    expect(budi.provider.hasGroup).toBe(false);
+    expect(await budi.provider.joinWorkspace(code)).toEqual(DONE);
+    expect(await ani.provider.deleteWorkspace()).toEqual(DONE);
+    await budi.provider.fetchMyWorkspace();
+    expect(budi.provider.hasWorkspace).toBe(false);
     expect(budi.provider.notice).toBe('Workspace Rumah Kita telah dihapus oleh pemiliknya.');
   });
 
@@ -265,14 +268,14 @@ describe('workspaces against the real server', () => {
     server.clock.advance(24 * 60 * 60_000 + 60_000);
     // The server's clock has moved on; renew tokens against it so the reads are authorised.
     const lateAni = await signedInClient(baseUrl, await freshLogin(ani.user));
-    await lateAni.provider.fetchMyGroup();
-    expect(lateAni.provider.hasGroup).toBe(true);
-    expect(lateAni.provider.group?.activeInvite?.isValid ?? false).toBe(false);
+    await lateAni.provider.fetchMyWorkspace();
+    expect(lateAni.provider.hasWorkspace).toBe(true);
+    expect(lateAni.provider.workspace?.activeInvite?.isValid ?? false).toBe(false);
 
     const lateBudi = await signedInClient(baseUrl, await freshLogin(budi.user));
-    const failure = await lateBudi.provider.joinGroup(code);
+    const failure = await lateBudi.provider.joinWorkspace(code);
     expect(failure).toMatchObject({ kind: 'refused', message: expect.any(String) });
-    expect(lateBudi.provider.hasGroup).toBe(false);
+    expect(lateBudi.provider.hasWorkspace).toBe(false);
     expect(await lateBudi.service.previewInvite(code)).toMatchObject({ kind: 'refused' });
   });
 
@@ -288,7 +291,7 @@ describe('workspaces against the real server', () => {
 
   it('renews an expired access token on the 401 of a workspace read, like every read', async () => {
     await aniCreatesWithCode();
-    const groupId = ani.provider.group!.id;
+    const groupId = ani.provider.workspace!.id;
     server.clock.advance(16 * 60_000);
     ani.calls.length = 0;
     const members = await ani.service.getMembers(groupId);
@@ -304,7 +307,7 @@ describe('workspaces against the real server', () => {
     expect(ani.onSessionExpired).not.toHaveBeenCalled();
   });
 
-  it('fails createGroup with its own sentence when a proxy answers 500 with HTML', async () => {
+  it('fails createWorkspace with its own sentence when a proxy answers 500 with HTML', async () => {
     const html = '<html><body>Internal Server Error</body></html>';
     const phone = await signedInClient(baseUrl, ani.user, {
       intercept: (method, url) =>
@@ -312,11 +315,11 @@ describe('workspaces against the real server', () => {
           ? new Response(html, { status: 500, headers: { 'Content-Type': 'text/html' } })
           : undefined,
     });
-    expect(await phone.provider.createGroup('Rumah Kita')).toMatchObject({
+    expect(await phone.provider.createWorkspace('Rumah Kita')).toMatchObject({
       kind: 'refused',
       message: 'Gagal membuat workspace.',
     });
-    expect(phone.provider.hasGroup).toBe(false);
+    expect(phone.provider.hasWorkspace).toBe(false);
   });
 
   it('keeps a join that succeeded when the refresh after it fails', async () => {
@@ -327,12 +330,12 @@ describe('workspaces against the real server', () => {
           ? Promise.reject(new TypeError('fetch failed'))
           : undefined,
     });
-    expect(await phone.provider.joinGroup(code)).toEqual(DONE);
-    expect(phone.provider.hasGroup).toBe(true);
-    expect(phone.provider.isGroupMode).toBe(true);
-    expect(phone.provider.failure).toEqual({ kind: 'offline', message: GROUP_OFFLINE_MESSAGE });
-    await budi.provider.fetchMyGroup();
-    expect(budi.provider.group?.id).toBe(ani.provider.group!.id);
+    expect(await phone.provider.joinWorkspace(code)).toEqual(DONE);
+    expect(phone.provider.hasWorkspace).toBe(true);
+    expect(phone.provider.isWorkspaceMode).toBe(true);
+    expect(phone.provider.failure).toEqual({ kind: 'offline', message: WORKSPACE_OFFLINE_MESSAGE });
+    await budi.provider.fetchMyWorkspace();
+    expect(budi.provider.workspace?.id).toBe(ani.provider.workspace!.id);
   });
 
   it('keeps everything when leaving fails on the way', async () => {
@@ -343,14 +346,14 @@ describe('workspaces against the real server', () => {
           ? Response.json({ message: null }, { status: 500 })
           : undefined,
     });
-    expect(await phone.provider.joinGroup(code)).toEqual(DONE);
+    expect(await phone.provider.joinWorkspace(code)).toEqual(DONE);
     const members = phone.provider.members;
-    expect(await phone.provider.leaveGroup()).toMatchObject({
+    expect(await phone.provider.leaveWorkspace()).toMatchObject({
       kind: 'refused',
       message: 'Gagal keluar dari workspace.',
     });
-    expect(phone.provider.hasGroup).toBe(true);
-    expect(phone.provider.isGroupMode).toBe(true);
+    expect(phone.provider.hasWorkspace).toBe(true);
+    expect(phone.provider.isWorkspaceMode).toBe(true);
     expect(phone.provider.members).toBe(members);
   });
 });

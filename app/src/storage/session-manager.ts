@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '../../platform/preferences';
-import type { SecureStore } from '../../platform/secure-store';
+import type { PreferencesStore } from '../platform/preferences';
+import type { SecureStore } from '../platform/secure-store';
 
 export const SessionKeys = {
   accessToken: 'secure_access_token',

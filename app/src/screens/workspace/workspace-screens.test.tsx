@@ -4,21 +4,26 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppServicesContext } from '../../components/app-context';
-import type { GroupHolder } from '../../providers/group-provider';
+import type { WorkspaceHolder } from '../../providers/workspace-provider';
 import { BackDispatcher } from '../../platform/back-dispatcher';
 import { PageStack, useNavigator } from '../../components/page-stack';
 import { fakeServices, testUser } from '../../test-support/fakes';
 import { DateTime } from '../../models/date-time';
-import { GroupModel, GroupPreview, InviteCodeInfo, MemberModel } from '../../models/group';
+import {
+  WorkspaceModel,
+  WorkspacePreview,
+  InviteCodeInfo,
+  MemberModel,
+} from '../../models/workspace';
 import { User } from '../../models/user';
 import { MemoryClipboard } from '../../platform/clipboard-memory';
-import { GroupProvider } from '../../providers/group-provider';
-import type { GroupOperations } from '../../services/group-service';
-import { loaded } from '../../services/group-service';
+import { WorkspaceProvider } from '../../providers/workspace-provider';
+import type { WorkspaceOperations } from '../../services/workspace-service';
+import { loaded } from '../../services/workspace-service';
 import { refused } from '../../services/write-outcome';
-import { CreateGroupScreen } from './create-group-screen';
-import { GroupHubScreen } from './group-hub-screen';
-import { JoinGroupScreen } from './join-group-screen';
+import { CreateWorkspaceScreen } from './create-workspace-screen';
+import { WorkspaceHubScreen } from './workspace-hub-screen';
+import { JoinWorkspaceScreen } from './join-workspace-screen';
 
 const snacks: [string, string][] = [];
 vi.mock('../../components/snack-bar', () => ({
@@ -48,7 +53,7 @@ const member = (userId: string, fullName: string, isOwner = false) =>
 const MEMBERS = [member('7', 'Ani Wijaya', true), member('8', 'Budi')];
 
 function workspace(f: { ownerId?: string; invite?: InviteCodeInfo } = {}) {
-  return new GroupModel({
+  return new WorkspaceModel({
     id: '9',
     name: 'Kos Bareng',
     ownerId: f.ownerId ?? '7',
@@ -59,27 +64,27 @@ function workspace(f: { ownerId?: string; invite?: InviteCodeInfo } = {}) {
   });
 }
 
-function service(group: GroupModel | undefined) {
+function service(current: WorkspaceModel | undefined) {
   const fail = () => Promise.reject(new Error('not used'));
   return {
-    getMyGroup: vi.fn<GroupOperations['getMyGroup']>(async () => loaded(group)),
-    createGroup: vi.fn<GroupOperations['createGroup']>(async () => loaded(workspace())),
-    joinGroup: vi.fn<GroupOperations['joinGroup']>(async () => loaded(workspace())),
-    previewInvite: vi.fn<GroupOperations['previewInvite']>(async () =>
-      loaded(new GroupPreview('Kos Bareng', 'Ani', 2)),
+    getMyWorkspace: vi.fn<WorkspaceOperations['getMyWorkspace']>(async () => loaded(current)),
+    createWorkspace: vi.fn<WorkspaceOperations['createWorkspace']>(async () => loaded(workspace())),
+    joinWorkspace: vi.fn<WorkspaceOperations['joinWorkspace']>(async () => loaded(workspace())),
+    previewInvite: vi.fn<WorkspaceOperations['previewInvite']>(async () =>
+      loaded(new WorkspacePreview('Kos Bareng', 'Ani', 2)),
     ),
-    generateInviteCode: vi.fn<GroupOperations['generateInviteCode']>(fail),
-    getMembers: vi.fn<GroupOperations['getMembers']>(async () => loaded([...MEMBERS])),
-    getWorkspaceBalance: vi.fn<GroupOperations['getWorkspaceBalance']>(async () =>
+    generateInviteCode: vi.fn<WorkspaceOperations['generateInviteCode']>(fail),
+    getMembers: vi.fn<WorkspaceOperations['getMembers']>(async () => loaded([...MEMBERS])),
+    getWorkspaceBalance: vi.fn<WorkspaceOperations['getWorkspaceBalance']>(async () =>
       loaded(undefined),
     ),
-    getWorkspaceTransactions: vi.fn<GroupOperations['getWorkspaceTransactions']>(async () =>
+    getWorkspaceTransactions: vi.fn<WorkspaceOperations['getWorkspaceTransactions']>(async () =>
       loaded([]),
     ),
-    kickMember: vi.fn<GroupOperations['kickMember']>(async () => loaded(undefined)),
-    leaveGroup: vi.fn<GroupOperations['leaveGroup']>(async () => loaded(undefined)),
-    deleteGroup: vi.fn<GroupOperations['deleteGroup']>(async () => loaded(undefined)),
-  } satisfies GroupOperations;
+    kickMember: vi.fn<WorkspaceOperations['kickMember']>(async () => loaded(undefined)),
+    leaveWorkspace: vi.fn<WorkspaceOperations['leaveWorkspace']>(async () => loaded(undefined)),
+    deleteWorkspace: vi.fn<WorkspaceOperations['deleteWorkspace']>(async () => loaded(undefined)),
+  } satisfies WorkspaceOperations;
 }
 
 function Opener({ page }: { page: ReactNode }) {
@@ -92,29 +97,34 @@ function Opener({ page }: { page: ReactNode }) {
 }
 
 /** Pushes `page` above a home page, the way the account view opens the hub. */
-async function open(page: ReactNode, group: GroupModel | undefined, viewer: User = testUser) {
+async function open(page: ReactNode, current: WorkspaceModel | undefined, viewer: User = testUser) {
   const services = fakeServices();
   services.sessionProvider.set({ user: viewer });
-  const ops = service(group);
-  const groups = new GroupProvider(ops);
-  await groups.fetchMyGroup();
+  const ops = service(current);
+  const holder = new WorkspaceProvider(ops);
+  await holder.fetchMyWorkspace();
   const clipboard = new MemoryClipboard();
   render(
     <AppServicesContext.Provider
-      value={{ ...services, groupProvider: groups as GroupHolder, groupService: ops, clipboard }}
+      value={{
+        ...services,
+        workspaceProvider: holder as WorkspaceHolder,
+        workspaceService: ops,
+        clipboard,
+      }}
     >
       <PageStack home={<Opener page={page} />} back={services.backDispatcher} />
     </AppServicesContext.Provider>,
   );
   await act(async () => fireEvent.click(screen.getByTestId('home')));
-  return { ops, groups, clipboard };
+  return { ops, holder, clipboard };
 }
 
 const isHomeShown = () => screen.queryAllByRole('button', { name: 'open' }).length === 1;
 
-describe('GroupHubScreen', () => {
+describe('WorkspaceHubScreen', () => {
   it('loads the members once on open when none are loaded, not when they are', async () => {
-    const { ops, groups } = await open(<GroupHubScreen />, workspace());
+    const { ops, holder } = await open(<WorkspaceHubScreen />, workspace());
     await screen.findAllByTestId('member-tile');
     expect(ops.getMembers).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Anggota (2)')).toBeTruthy();
@@ -124,9 +134,9 @@ describe('GroupHubScreen', () => {
     // Already loaded: a second hub over the same holder asks for nothing.
     render(
       <AppServicesContext.Provider
-        value={{ ...fakeServices(), groupProvider: groups as GroupHolder }}
+        value={{ ...fakeServices(), workspaceProvider: holder as WorkspaceHolder }}
       >
-        <PageStack home={<GroupHubScreen />} back={new BackDispatcher()} />
+        <PageStack home={<WorkspaceHubScreen />} back={new BackDispatcher()} />
       </AppServicesContext.Provider>,
     );
     await screen.findAllByTestId('member-tile');
@@ -139,7 +149,7 @@ describe('GroupHubScreen', () => {
       expiresAt: DateTime.now().add(3_600_000),
       isExpired: true,
     });
-    const { ops, clipboard } = await open(<GroupHubScreen />, workspace({ invite: expired }));
+    const { ops, clipboard } = await open(<WorkspaceHubScreen />, workspace({ invite: expired }));
     expect(await screen.findByText('Tidak ada kode aktif.')).toBeTruthy();
     ops.generateInviteCode.mockResolvedValueOnce(
       loaded(new InviteCodeInfo({ code: 'ZX98YU', expiresAt: DateTime.now().add(61.5 * 60_000) })),
@@ -159,14 +169,14 @@ describe('GroupHubScreen', () => {
   });
 
   it('says a member list failed instead of loading for ever, and tries again', async () => {
-    const group = workspace();
-    const ops = service(group);
+    const shown = workspace();
+    const ops = service(shown);
     ops.getMembers.mockResolvedValueOnce({ kind: 'offline', message: 'Tidak dapat terhubung.' });
-    const groups = new GroupProvider(ops);
-    await groups.fetchMyGroup();
+    const holder = new WorkspaceProvider(ops);
+    await holder.fetchMyWorkspace();
     render(
-      <AppServicesContext.Provider value={{ ...fakeServices(), groupProvider: groups }}>
-        <PageStack home={<GroupHubScreen />} back={new BackDispatcher()} />
+      <AppServicesContext.Provider value={{ ...fakeServices(), workspaceProvider: holder }}>
+        <PageStack home={<WorkspaceHubScreen />} back={new BackDispatcher()} />
       </AppServicesContext.Provider>,
     );
     expect(await screen.findByText('Tidak dapat terhubung.')).toBeTruthy();
@@ -177,17 +187,17 @@ describe('GroupHubScreen', () => {
   });
 
   it('leaves the workspace it was showing when the member is removed, saying why', async () => {
-    const group = workspace();
-    const ops = service(group);
-    const groups = new GroupProvider(ops);
-    await groups.fetchMyGroup();
+    const shown = workspace();
+    const ops = service(shown);
+    const holder = new WorkspaceProvider(ops);
+    await holder.fetchMyWorkspace();
     render(
-      <AppServicesContext.Provider value={{ ...fakeServices(), groupProvider: groups }}>
-        <PageStack home={<GroupHubScreen />} back={new BackDispatcher()} />
+      <AppServicesContext.Provider value={{ ...fakeServices(), workspaceProvider: holder }}>
+        <PageStack home={<WorkspaceHubScreen />} back={new BackDispatcher()} />
       </AppServicesContext.Provider>,
     );
     await screen.findAllByTestId('member-tile');
-    act(() => groups.membershipEnded('9', 'removed'));
+    act(() => holder.membershipEnded('9', 'removed'));
     expect((await screen.findByTestId('membership-notice')).textContent).toBe(
       'Anda tidak lagi menjadi anggota workspace Kos Bareng.',
     );
@@ -195,7 +205,7 @@ describe('GroupHubScreen', () => {
   });
 
   it('the owner removes others (a refusal shows), never themself, and deletes', async () => {
-    const { ops } = await open(<GroupHubScreen />, workspace());
+    const { ops } = await open(<WorkspaceHubScreen />, workspace());
     await screen.findAllByTestId('member-tile');
     expect(screen.queryByLabelText('Keluarkan Ani Wijaya')).toBeNull();
     expect(screen.queryByText('Keluar dari Workspace')).toBeNull();
@@ -214,55 +224,55 @@ describe('GroupHubScreen', () => {
     expect(screen.getByText('1 anggota')).toBeTruthy();
 
     answer = 'Ya, Lanjutkan';
-    ops.deleteGroup.mockResolvedValueOnce(refused('Gagal menghapus workspace.', 500));
+    ops.deleteWorkspace.mockResolvedValueOnce(refused('Gagal menghapus workspace.', 500));
     await act(async () => fireEvent.click(screen.getByText('Hapus Workspace')));
     expect(snacks.at(-1)).toEqual(['error', 'Gagal menghapus workspace.']);
-    expect(screen.queryByTestId('group-hub')).not.toBeNull();
+    expect(screen.queryByTestId('workspace-hub')).not.toBeNull();
     await act(async () => fireEvent.click(screen.getByText('Hapus Workspace')));
-    await waitFor(() => expect(screen.queryByTestId('group-hub')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('workspace-hub')).toBeNull());
     expect(isHomeShown()).toBe(true);
   });
 
   it('a member sees no remove buttons and leaves instead of deleting', async () => {
     const viewer = new User({ ...testUser, id: '8' });
-    const { ops } = await open(<GroupHubScreen />, workspace(), viewer);
+    const { ops } = await open(<WorkspaceHubScreen />, workspace(), viewer);
     await screen.findAllByTestId('member-tile');
     expect(screen.queryAllByLabelText(/^Keluarkan/)).toEqual([]);
     expect(screen.queryByText('Hapus Workspace')).toBeNull();
     answer = 'Ya, Lanjutkan';
     await act(async () => fireEvent.click(screen.getByText('Keluar dari Workspace')));
-    expect(ops.leaveGroup).toHaveBeenCalledWith('9');
-    await waitFor(() => expect(screen.queryByTestId('group-hub')).toBeNull());
+    expect(ops.leaveWorkspace).toHaveBeenCalledWith('9');
+    await waitFor(() => expect(screen.queryByTestId('workspace-hub')).toBeNull());
   });
 });
 
-describe('CreateGroupScreen', () => {
+describe('CreateWorkspaceScreen', () => {
   it('checks the trimmed name, sends it trimmed and closes on success', async () => {
-    const { ops } = await open(<CreateGroupScreen />, undefined);
-    const field = screen.getByTestId('group-name');
+    const { ops } = await open(<CreateWorkspaceScreen />, undefined);
+    const field = screen.getByTestId('workspace-name');
     for (const [typed, message] of [
       ['      ', 'Nama workspace tidak boleh kosong.'],
       ['  ab  ', 'Nama minimal 3 karakter.'],
     ] as const) {
       fireEvent.change(field, { target: { value: typed } });
-      fireEvent.click(screen.getByTestId('create-group-submit'));
+      fireEvent.click(screen.getByTestId('create-workspace-submit'));
       expect(await screen.findByText(message)).toBeTruthy();
     }
-    expect(ops.createGroup).not.toHaveBeenCalled();
-    ops.createGroup.mockResolvedValueOnce(refused('Anda sudah tergabung.', 409));
+    expect(ops.createWorkspace).not.toHaveBeenCalled();
+    ops.createWorkspace.mockResolvedValueOnce(refused('Anda sudah tergabung.', 409));
     fireEvent.change(field, { target: { value: '  Kos Bareng ' } });
-    await act(async () => fireEvent.click(screen.getByTestId('create-group-submit')));
+    await act(async () => fireEvent.click(screen.getByTestId('create-workspace-submit')));
     expect(snacks).toEqual([['error', 'Anda sudah tergabung.']]);
-    await act(async () => fireEvent.click(screen.getByTestId('create-group-submit')));
-    expect(ops.createGroup.mock.calls).toEqual([['Kos Bareng'], ['Kos Bareng']]);
+    await act(async () => fireEvent.click(screen.getByTestId('create-workspace-submit')));
+    expect(ops.createWorkspace.mock.calls).toEqual([['Kos Bareng'], ['Kos Bareng']]);
     expect(snacks.at(-1)).toEqual(['success', 'Workspace berhasil dibuat! 🎉']);
-    await waitFor(() => expect(screen.queryByTestId('create-group-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('create-workspace-screen')).toBeNull());
   });
 });
 
-describe('JoinGroupScreen', () => {
+describe('JoinWorkspaceScreen', () => {
   it('previews on the sixth character, upper-cased and trimmed; a shorter code clears it', async () => {
-    const { ops } = await open(<JoinGroupScreen />, undefined);
+    const { ops } = await open(<JoinWorkspaceScreen />, undefined);
     const field = screen.getByTestId('join-code');
     const join = () => screen.getByTestId('join-submit') as HTMLButtonElement;
     fireEvent.change(field, { target: { value: 'ab12c' } });
@@ -286,31 +296,31 @@ describe('JoinGroupScreen', () => {
   });
 
   it('one join per press; success announces the workspace and closes', async () => {
-    const { ops, groups } = await open(<JoinGroupScreen />, undefined);
+    const { ops, holder } = await open(<JoinWorkspaceScreen />, undefined);
     fireEvent.change(screen.getByTestId('join-code'), { target: { value: 'ab12cd' } });
     await screen.findByTestId('join-preview');
     let release!: () => void;
-    ops.joinGroup.mockImplementationOnce(
+    ops.joinWorkspace.mockImplementationOnce(
       () => new Promise((ok) => (release = () => ok(loaded(workspace())))),
     );
     fireEvent.click(screen.getByTestId('join-submit'));
     fireEvent.click(screen.getByTestId('join-submit'));
-    expect(ops.joinGroup.mock.calls).toEqual([['AB12CD']]);
+    expect(ops.joinWorkspace.mock.calls).toEqual([['AB12CD']]);
     await act(async () => release());
-    await waitFor(() => expect(screen.queryByTestId('join-group-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('join-workspace-screen')).toBeNull());
     expect(snacks).toEqual([['success', 'Berhasil bergabung ke "Kos Bareng"! 🎉']]);
-    expect(groups.isGroupMode).toBe(true);
+    expect(holder.isWorkspaceMode).toBe(true);
   });
 
   it('drops a preview that answers after the screen closed', async () => {
-    const { ops } = await open(<JoinGroupScreen />, undefined);
+    const { ops } = await open(<JoinWorkspaceScreen />, undefined);
     let release!: () => void;
     ops.previewInvite.mockImplementationOnce(
-      () => new Promise((ok) => (release = () => ok(loaded(new GroupPreview('X', '', 0))))),
+      () => new Promise((ok) => (release = () => ok(loaded(new WorkspacePreview('X', '', 0))))),
     );
     fireEvent.change(screen.getByTestId('join-code'), { target: { value: 'AB12CD' } });
     await act(async () => fireEvent.click(screen.getByLabelText('Kembali')));
-    expect(screen.queryByTestId('join-group-screen')).toBeNull();
+    expect(screen.queryByTestId('join-workspace-screen')).toBeNull();
     await act(async () => release());
     expect(snacks).toEqual([]);
   });

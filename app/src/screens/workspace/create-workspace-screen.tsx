@@ -2,13 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { useAppServices } from '../../components/app-context';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
+import { useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
 import { SmallSpinner } from '../dashboard/ledger-sheet';
 import { PageBar } from './page-bar';
 import { t } from '../../i18n/translate';
 import { useT } from '../../components/use-t';
-import './group.css';
+import './workspace.css';
 
 export const NAME_MAX = 50;
 
@@ -20,48 +21,48 @@ export function workspaceNameError(name: string): string | undefined {
   return undefined;
 }
 
-export function CreateGroupScreen() {
+export function CreateWorkspaceScreen() {
   useT();
-  const groups = useAppServices().groupProvider;
+  const holder = useAppServices().workspaceProvider;
   const nav = useNavigator();
   const snack = useSnackBar();
-  const isMounted = useIsMounted();
+  const { busy: isLoading, run } = useLiveAction();
   const [name, setName] = useState('');
   const [error, setError] = useState<string | undefined>();
-  const [isLoading, setIsLoading] = useState(false);
 
-  const _submit = async (e: FormEvent) => {
+  const _submit = (e: FormEvent) => {
     e.preventDefault();
     if (isLoading) return;
     const check = workspaceNameError(name);
     setError(check);
     if (check) return;
-    setIsLoading(true);
-    const outcome = await groups.createGroup(name.trim());
-    if (!isMounted()) return;
-    setIsLoading(false);
-    if (outcome.kind === 'done') {
-      snack('success', t('workspace.create.done'));
-      nav.pop();
-    } else if (outcome.kind === 'ended') {
-      // The notice of the workspace that ended says why; nothing was created or joined.
-      nav.pop();
-    } else {
-      snack('error', outcome.message);
-    }
+    return run(
+      () => holder.createWorkspace(name.trim()),
+      (outcome) => {
+        if (outcome.kind === 'done') {
+          snack('success', t('workspace.create.done'));
+          nav.pop();
+        } else if (outcome.kind === 'ended') {
+          // The notice of the workspace that ended says why; nothing was created or joined.
+          nav.pop();
+        } else {
+          snack('error', outcome.message);
+        }
+      },
+    );
   };
 
   return (
-    <div className="group-page" data-testid="create-group-screen">
+    <div className="workspace-page" data-testid="create-workspace-screen">
       <PageBar title={t('workspace.create.title')} onBack={() => nav.pop()} />
-      <form className="group-form" onSubmit={(e) => void _submit(e)} noValidate>
-        <span className="group-page__round-icon" aria-hidden="true">
+      <form className="workspace-form" onSubmit={(e) => void _submit(e)} noValidate>
+        <span className="workspace-page__round-icon" aria-hidden="true">
           <IonIcon icon={peopleOutline} />
         </span>
-        <h2 className="group-form__heading">{t('workspace.create.heading')}</h2>
-        <p className="group-form__text">{t('workspace.create.text')}</p>
-        <label className={`group-field${error ? ' has-error' : ''}`}>
-          <span className="group-field__label">{t('workspace.create.label')}</span>
+        <h2 className="workspace-form__heading">{t('workspace.create.heading')}</h2>
+        <p className="workspace-form__text">{t('workspace.create.text')}</p>
+        <label className={`workspace-field${error ? ' has-error' : ''}`}>
+          <span className="workspace-field__label">{t('workspace.create.label')}</span>
           <input
             // Opened to type a name: the keyboard comes up at once.
             autoFocus
@@ -69,20 +70,20 @@ export function CreateGroupScreen() {
             maxLength={NAME_MAX}
             placeholder={t('workspace.create.placeholder')}
             onChange={(e) => setName(e.target.value)}
-            data-testid="group-name"
+            data-testid="workspace-name"
           />
-          <span className="group-field__foot">
-            <span className="group-field__error" role={error ? 'alert' : undefined}>
+          <span className="workspace-field__foot">
+            <span className="workspace-field__error" role={error ? 'alert' : undefined}>
               {error}
             </span>
-            <span className="group-field__counter">{`${name.length}/${NAME_MAX}`}</span>
+            <span className="workspace-field__counter">{`${name.length}/${NAME_MAX}`}</span>
           </span>
         </label>
         <button
           type="submit"
-          className="group-button group-button--filled"
+          className="workspace-button workspace-button--filled"
           disabled={isLoading}
-          data-testid="create-group-submit"
+          data-testid="create-workspace-submit"
         >
           {isLoading ? <SmallSpinner /> : t('workspace.create.submit')}
         </button>

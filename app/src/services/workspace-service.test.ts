@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/network/api-client';
-import { SessionManager } from '../core/storage/session-manager';
+import { SessionManager } from '../storage/session-manager';
 import { DateTime } from '../models/date-time';
 import { MemoryPreferences } from '../platform/preferences-memory';
 import { MemorySecureStore } from '../platform/secure-store-memory';
 import {
-  GROUP_OFFLINE_MESSAGE,
-  GROUP_TIMEOUT_MESSAGE,
-  GroupService,
-  type GroupOutcome,
-} from './group-service';
+  WORKSPACE_OFFLINE_MESSAGE,
+  WORKSPACE_TIMEOUT_MESSAGE,
+  WorkspaceService,
+  type WorkspaceCallOutcome,
+} from './workspace-service';
 
 const BASE = 'http://127.0.0.1:8080';
 
@@ -43,13 +43,13 @@ function setup(handler: Handler) {
   };
   const api = new ApiClient({ baseUrl: BASE, session, fetch: fetchImpl as typeof fetch });
   api.accessToken = 'tok';
-  return { service: new GroupService(api), api, session, seen };
+  return { service: new WorkspaceService(api), api, session, seen };
 }
 
 const refusedWith = (message: string) => expect.objectContaining({ kind: 'refused', message });
 
-describe('GroupService outcomes', () => {
-  it.each<[string, () => Response | Promise<Response>, GroupOutcome<unknown>]>([
+describe('WorkspaceService outcomes', () => {
+  it.each<[string, () => Response | Promise<Response>, WorkspaceCallOutcome<unknown>]>([
     [
       'a removal',
       () =>
@@ -91,12 +91,12 @@ describe('GroupService outcomes', () => {
     [
       'no connection',
       () => Promise.reject(new TypeError('fetch failed')),
-      { kind: 'offline', message: GROUP_OFFLINE_MESSAGE },
+      { kind: 'offline', message: WORKSPACE_OFFLINE_MESSAGE },
     ],
     [
       'a time limit reached',
       () => Promise.reject(new DOMException('late', 'TimeoutError')),
-      { kind: 'offline', message: GROUP_TIMEOUT_MESSAGE },
+      { kind: 'offline', message: WORKSPACE_TIMEOUT_MESSAGE },
     ],
   ])('members read: %s', async (_name, reply, outcome) => {
     const { service } = setup(() => reply());
@@ -112,7 +112,7 @@ describe('GroupService outcomes', () => {
         return json(200, { data: [{ userId: '1', fullName: 'Ani', isOwner: true }] });
       return json(200, { data: GROUP });
     });
-    expect(await service.getMyGroup()).toEqual({ kind: 'loaded', value: undefined });
+    expect(await service.getMyWorkspace()).toEqual({ kind: 'loaded', value: undefined });
     expect(await service.getWorkspaceBalance('7')).toMatchObject({
       kind: 'loaded',
       value: { netBalance: 3 },
@@ -121,7 +121,7 @@ describe('GroupService outcomes', () => {
       kind: 'loaded',
       value: [{ fullName: 'Ani', isOwner: true }],
     });
-    expect(await service.createGroup('Rumah')).toMatchObject({
+    expect(await service.createWorkspace('Rumah')).toMatchObject({
       kind: 'loaded',
       value: { id: '7', memberCount: 2 },
     });
@@ -129,16 +129,16 @@ describe('GroupService outcomes', () => {
 
   it('takes the operations’ own sentences when the server gives none', async () => {
     const { service } = setup(() => new Response('', { status: 502 }));
-    expect(await service.createGroup('Rumah')).toEqual(refusedWith('Gagal membuat workspace.'));
-    expect(await service.joinGroup('ABCDEF')).toEqual(refusedWith('Gagal bergabung.'));
+    expect(await service.createWorkspace('Rumah')).toEqual(refusedWith('Gagal membuat workspace.'));
+    expect(await service.joinWorkspace('ABCDEF')).toEqual(refusedWith('Gagal bergabung.'));
     expect(await service.generateInviteCode('7')).toEqual(refusedWith('Gagal generate kode.'));
     expect(await service.kickMember('7', '2')).toEqual(refusedWith('Gagal mengeluarkan member.'));
-    expect(await service.leaveGroup('7')).toEqual(refusedWith('Gagal keluar dari workspace.'));
-    expect(await service.deleteGroup('7')).toEqual(refusedWith('Gagal menghapus workspace.'));
+    expect(await service.leaveWorkspace('7')).toEqual(refusedWith('Gagal keluar dari workspace.'));
+    expect(await service.deleteWorkspace('7')).toEqual(refusedWith('Gagal menghapus workspace.'));
   });
 });
 
-describe('GroupService requests', () => {
+describe('WorkspaceService requests', () => {
   it('go through the shared client: its headers, a renewal on 401, a time limit', async () => {
     let calls = 0;
     const { service, seen, session } = setup((req) => {
@@ -187,7 +187,7 @@ describe('GroupService requests', () => {
 
   it('sends the leave as a DELETE with its body', async () => {
     const { service, seen } = setup(() => new Response('', { status: 200 }));
-    expect(await service.leaveGroup('7')).toEqual({ kind: 'loaded', value: undefined });
+    expect(await service.leaveWorkspace('7')).toEqual({ kind: 'loaded', value: undefined });
     expect(seen[0]).toMatchObject({ method: 'DELETE', body: { groupId: '7' } });
   });
 });

@@ -3,49 +3,49 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, keyOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppServices } from '../../components/app-context';
-import { useIsMounted, useNavigator } from '../../components/page-stack';
+import { useNavigator } from '../../components/page-stack';
+import { useLifetime, useLiveAction } from '../../core/state/use-live';
 import { useSnackBar } from '../../components/snack-bar';
-import type { GroupPreview } from '../../models/group';
+import type { WorkspacePreview } from '../../models/workspace';
 import { SmallSpinner } from '../dashboard/ledger-sheet';
 import { PageBar } from './page-bar';
 import { t } from '../../i18n/translate';
 import { useT } from '../../components/use-t';
-import './group.css';
+import './workspace.css';
 
 export const CODE_LENGTH = 6;
 
-export function JoinGroupScreen() {
+export function JoinWorkspaceScreen() {
   useT();
   const services = useAppServices();
   const nav = useNavigator();
   const snack = useSnackBar();
-  const isMounted = useIsMounted();
+  const lifetime = useLifetime();
+  const { busy: isJoining, run } = useLiveAction();
   const [code, setCode] = useState('');
   const [isPreviewLoading, setIsPreviewLoading] = useState(false);
-  const [isJoining, setIsJoining] = useState(false);
-  const [preview, setPreview] = useState<GroupPreview | undefined>();
+  const [preview, setPreview] = useState<WorkspacePreview | undefined>();
   const [previewError, setPreviewError] = useState<string | undefined>();
   // Only the answer to the latest request counts; one typed over is dropped.
   const lastRequest = useRef(0);
-  // Set before the first await, so a second press in the same instant finds it set.
-  const joining = useRef(false);
 
   const _fetchPreview = async (text: string) => {
     if (text.length < CODE_LENGTH) return;
     const request = ++lastRequest.current;
+    const signal = lifetime();
     setIsPreviewLoading(true);
     setPreviewError(undefined);
     setPreview(undefined);
-    let found: GroupPreview | undefined;
+    let found: WorkspacePreview | undefined;
     let failure: string | undefined;
     try {
-      const answer = await services.groupService.previewInvite(text.trim().toUpperCase());
+      const answer = await services.workspaceService.previewInvite(text.trim().toUpperCase());
       if (answer.kind === 'loaded') found = answer.value;
       else failure = answer.message;
     } catch (e) {
       failure = failureText(e);
     }
-    if (!isMounted() || request !== lastRequest.current) return;
+    if (signal.aborted || request !== lastRequest.current) return;
     setPreview(found);
     setPreviewError(failure);
     setIsPreviewLoading(false);
@@ -63,26 +63,25 @@ export function JoinGroupScreen() {
     }
   };
 
-  const _join = async () => {
-    const groups = services.groupProvider;
+  const _join = () => {
+    const holder = services.workspaceProvider;
     const joinCode = code.trim().toUpperCase();
-    if (joinCode === '' || !preview || joining.current) return;
-    joining.current = true;
-    setIsJoining(true);
+    if (joinCode === '' || !preview) return;
     const shown = preview;
-    const outcome = await groups.joinGroup(joinCode);
-    joining.current = false;
-    if (!isMounted()) return;
-    setIsJoining(false);
-    if (outcome.kind === 'done') {
-      snack('success', t('workspace.join.done', { name: shown.groupName }));
-      nav.pop();
-    } else if (outcome.kind === 'ended') {
-      // The notice of the workspace that ended says why; nothing was created or joined.
-      nav.pop();
-    } else {
-      snack('error', outcome.message);
-    }
+    return run(
+      () => holder.joinWorkspace(joinCode),
+      (outcome) => {
+        if (outcome.kind === 'done') {
+          snack('success', t('workspace.join.done', { name: shown.groupName }));
+          nav.pop();
+        } else if (outcome.kind === 'ended') {
+          // The notice of the workspace that ended says why; nothing was created or joined.
+          nav.pop();
+        } else {
+          snack('error', outcome.message);
+        }
+      },
+    );
   };
 
   const stage = isPreviewLoading
@@ -94,14 +93,14 @@ export function JoinGroupScreen() {
         : 'none';
 
   return (
-    <div className="group-page" data-testid="join-group-screen">
+    <div className="workspace-page" data-testid="join-workspace-screen">
       <PageBar title={t('workspace.join.title')} onBack={() => nav.pop()} />
-      <div className="group-form">
-        <span className="group-page__round-icon" aria-hidden="true">
+      <div className="workspace-form">
+        <span className="workspace-page__round-icon" aria-hidden="true">
           <IonIcon icon={keyOutline} />
         </span>
-        <h2 className="group-form__heading">{t('workspace.join.heading')}</h2>
-        <p className="group-form__text">{t('workspace.join.text')}</p>
+        <h2 className="workspace-form__heading">{t('workspace.join.heading')}</h2>
+        <p className="workspace-form__text">{t('workspace.join.text')}</p>
         <input
           className="join-code"
           aria-label={t('workspace.join.heading')}
@@ -135,7 +134,7 @@ export function JoinGroupScreen() {
         </div>
         <button
           type="button"
-          className="group-button group-button--filled join-submit"
+          className="workspace-button workspace-button--filled join-submit"
           disabled={!preview || isJoining}
           onClick={() => void _join()}
           data-testid="join-submit"
@@ -147,7 +146,7 @@ export function JoinGroupScreen() {
   );
 }
 
-function PreviewCard({ preview }: { preview: GroupPreview }) {
+function PreviewCard({ preview }: { preview: WorkspacePreview }) {
   return (
     <div className="join-preview" data-testid="join-preview">
       <div className="join-preview__head">

@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '../../platform/preferences';
-import { parseServerAddress } from '../network/server-address';
+import type { PreferencesStore } from '../platform/preferences';
+import { parseServerAddress } from '../core/network/server-address';
 
 export const SERVER_ADDRESS_KEY = 'server_base_url';
 /** The address given up last, offered again on the address screen. */

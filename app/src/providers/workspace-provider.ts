@@ -1,19 +1,19 @@
 import { ChangeNotifier } from '../core/state/change-notifier';
 import type { DateTime } from '../models/date-time';
-import type { GroupModel, MemberModel, WorkspaceBalance } from '../models/group';
+import type { WorkspaceModel, MemberModel, WorkspaceBalance } from '../models/workspace';
 import type { TransactionModel } from '../models/transaction';
 import type {
-  GroupFailure,
-  GroupOperations,
-  GroupOutcome,
+  WorkspaceFailure,
+  WorkspaceOperations,
+  WorkspaceCallOutcome,
   MembershipEnd,
-} from '../services/group-service';
+} from '../services/workspace-service';
 
-export const GroupStatus = { idle: 'idle', loading: 'loading' } as const;
-export type GroupStatus = (typeof GroupStatus)[keyof typeof GroupStatus];
+export const WorkspaceStatus = { idle: 'idle', loading: 'loading' } as const;
+export type WorkspaceStatus = (typeof WorkspaceStatus)[keyof typeof WorkspaceStatus];
 
-export const NO_GROUP_MESSAGE = 'Belum bergabung ke workspace apapun.';
-export const NO_ACTIVE_GROUP_MESSAGE = 'Tidak ada workspace aktif.';
+export const NO_WORKSPACE_MESSAGE = 'Belum bergabung ke workspace apapun.';
+export const NO_ACTIVE_WORKSPACE_MESSAGE = 'Tidak ada workspace aktif.';
 
 /** The sentence a member reads when the workspace is no longer theirs. */
 export function membershipEndedText(reason: MembershipEnd, groupName: string): string {
@@ -29,15 +29,15 @@ const EMPTY: readonly never[] = Object.freeze([]);
  * longer the user's (it is cleared and the notice says why); or the failure, with its sentence.
  */
 export type WorkspaceOutcome =
-  { readonly kind: 'done' } | { readonly kind: 'ended' } | GroupFailure;
+  { readonly kind: 'done' } | { readonly kind: 'ended' } | WorkspaceFailure;
 
 /** True for an outcome the user should be told about as a failure. */
-export const isFailure = (outcome: WorkspaceOutcome): outcome is GroupFailure =>
+export const isFailure = (outcome: WorkspaceOutcome): outcome is WorkspaceFailure =>
   outcome.kind !== 'done' && outcome.kind !== 'ended';
 
 const DONE: WorkspaceOutcome = Object.freeze({ kind: 'done' });
 const ENDED: WorkspaceOutcome = Object.freeze({ kind: 'ended' });
-const noGroup = (message: string): WorkspaceOutcome => ({ kind: 'refused', message });
+const noWorkspace = (message: string): WorkspaceOutcome => ({ kind: 'refused', message });
 
 /** The workspace the signed-in user was last seen in, kept across starts. */
 export interface LastWorkspace {
@@ -59,30 +59,30 @@ export interface RangeArgs {
  * The shared workspace as the home view, the account screen and the workspace screens use it.
  * Operations never throw; each answers its `WorkspaceOutcome`.
  */
-export interface GroupHolder extends ChangeNotifier {
-  readonly group: GroupModel | undefined;
+export interface WorkspaceHolder extends ChangeNotifier {
+  readonly workspace: WorkspaceModel | undefined;
   readonly members: readonly MemberModel[];
   readonly balance: WorkspaceBalance | undefined;
   readonly workspaceTransactions: readonly TransactionModel[];
   /** The home view shows the workspace instead of the personal ledger. */
-  readonly isGroupMode: boolean;
-  readonly status: GroupStatus;
+  readonly isWorkspaceMode: boolean;
+  readonly status: WorkspaceStatus;
   /** Why the last read of the workspace failed, until one succeeds. */
-  readonly failure: GroupFailure | undefined;
+  readonly failure: WorkspaceFailure | undefined;
   /** A members read is running. */
   readonly isMembersLoading: boolean;
   /** Why the workspace went (removed, deleted), until the user has been told. */
   readonly notice: string | undefined;
-  fetchMyGroup(): Promise<void>;
+  fetchMyWorkspace(): Promise<void>;
   /** `done` when all three reads came (or there is no workspace to read). */
   refreshWorkspaceData(range?: RangeArgs): Promise<WorkspaceOutcome>;
-  toggleGroupMode(startDate?: DateTime, endDate?: DateTime): Promise<void>;
-  createGroup(name: string): Promise<WorkspaceOutcome>;
-  joinGroup(code: string): Promise<WorkspaceOutcome>;
+  toggleWorkspaceMode(startDate?: DateTime, endDate?: DateTime): Promise<void>;
+  createWorkspace(name: string): Promise<WorkspaceOutcome>;
+  joinWorkspace(code: string): Promise<WorkspaceOutcome>;
   generateInviteCode(): Promise<WorkspaceOutcome>;
   kickMember(userId: string): Promise<WorkspaceOutcome>;
-  leaveGroup(): Promise<WorkspaceOutcome>;
-  deleteGroup(): Promise<WorkspaceOutcome>;
+  leaveWorkspace(): Promise<WorkspaceOutcome>;
+  deleteWorkspace(): Promise<WorkspaceOutcome>;
   /**
    * Something changed on the server (another member, another device): the workspace is read
    * again for the range last shown, without a busy state. Without one, whether the user now has
@@ -102,14 +102,14 @@ export interface GroupHolder extends ChangeNotifier {
  * answer that the user is not (or no longer) a member clears the workspace at once and keeps the
  * reason as the notice.
  */
-export class GroupProvider extends ChangeNotifier implements GroupHolder {
-  private _group: GroupModel | undefined;
+export class WorkspaceProvider extends ChangeNotifier implements WorkspaceHolder {
+  private _workspace: WorkspaceModel | undefined;
   private _members: readonly MemberModel[] = EMPTY;
   private _balance: WorkspaceBalance | undefined;
   private _workspaceTransactions: readonly TransactionModel[] = EMPTY;
-  private _isGroupMode = false;
-  private _status: GroupStatus = GroupStatus.idle;
-  private _failure: GroupFailure | undefined;
+  private _isWorkspaceMode = false;
+  private _status: WorkspaceStatus = WorkspaceStatus.idle;
+  private _failure: WorkspaceFailure | undefined;
   private _notice: string | undefined;
   private _membersReads = 0;
   private _range: RangeArgs = {};
@@ -124,14 +124,14 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
    * while the app was closed is still told at the next start.
    */
   constructor(
-    private readonly _service: GroupOperations,
+    private readonly _service: WorkspaceOperations,
     private readonly _last?: LastWorkspaceStore,
   ) {
     super();
   }
 
-  get group(): GroupModel | undefined {
-    return this._group;
+  get workspace(): WorkspaceModel | undefined {
+    return this._workspace;
   }
   /** A frozen snapshot: the holder replaces its lists, never edits them. */
   get members(): readonly MemberModel[] {
@@ -143,13 +143,13 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   get workspaceTransactions(): readonly TransactionModel[] {
     return this._workspaceTransactions;
   }
-  get isGroupMode(): boolean {
-    return this._isGroupMode;
+  get isWorkspaceMode(): boolean {
+    return this._isWorkspaceMode;
   }
-  get status(): GroupStatus {
+  get status(): WorkspaceStatus {
     return this._status;
   }
-  get failure(): GroupFailure | undefined {
+  get failure(): WorkspaceFailure | undefined {
     return this._failure;
   }
   get isMembersLoading(): boolean {
@@ -158,47 +158,47 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   get notice(): string | undefined {
     return this._notice;
   }
-  get hasGroup(): boolean {
-    return this._group !== undefined;
+  get hasWorkspace(): boolean {
+    return this._workspace !== undefined;
   }
   get isLoading(): boolean {
-    return this._status === GroupStatus.loading;
+    return this._status === WorkspaceStatus.loading;
   }
 
-  async fetchMyGroup(): Promise<void> {
+  async fetchMyWorkspace(): Promise<void> {
     const session = this._session;
-    this._setStatus(GroupStatus.loading);
-    const answer = await this._service.getMyGroup();
+    this._setStatus(WorkspaceStatus.loading);
+    const answer = await this._service.getMyWorkspace();
     if (session !== this._session) return;
     if (answer.kind === 'loaded') {
-      const held = this._group;
+      const held = this._workspace;
       const found = answer.value;
       // Gone while the app was away (in the background, or closed): say why, then go on.
       const last = held ?? (found ? undefined : await this._readLast());
       if (session !== this._session) return;
       if (last && found?.id !== last.id && !(await this._noticeEnd(last, session))) return;
-      if (found && found.id !== this._group?.id) this._takeNewGroup(found);
-      else if (found) this._group = found;
+      if (found && found.id !== this._workspace?.id) this._takeNewWorkspace(found);
+      else if (found) this._workspace = found;
       this._failure = undefined;
     } else {
       this._failure = answer;
     }
-    this._setStatus(GroupStatus.idle, true);
+    this._setStatus(WorkspaceStatus.idle, true);
   }
 
   async refreshWorkspaceData(range: RangeArgs = {}): Promise<WorkspaceOutcome> {
-    if (!this._group) return DONE;
+    if (!this._workspace) return DONE;
     this._range = range;
-    this._setStatus(GroupStatus.loading);
+    this._setStatus(WorkspaceStatus.loading);
     const outcome = await this._read(range);
-    if (outcome.kind !== 'ended') this._setStatus(GroupStatus.idle, true);
+    if (outcome.kind !== 'ended') this._setStatus(WorkspaceStatus.idle, true);
     return outcome;
   }
 
   async refreshLive(): Promise<void> {
     if (this._ending > 0) return;
-    if (!this._group) {
-      if (this._status !== GroupStatus.loading) await this.fetchMyGroup();
+    if (!this._workspace) {
+      if (this._status !== WorkspaceStatus.loading) await this.fetchMyWorkspace();
       return;
     }
     const outcome = await this._read(this._range);
@@ -206,60 +206,60 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
   }
 
   /** Switching to the workspace loads the home view's range; switching back loads nothing. */
-  async toggleGroupMode(startDate?: DateTime, endDate?: DateTime): Promise<void> {
-    if (!this._group) return;
-    this._isGroupMode = !this._isGroupMode;
+  async toggleWorkspaceMode(startDate?: DateTime, endDate?: DateTime): Promise<void> {
+    if (!this._workspace) return;
+    this._isWorkspaceMode = !this._isWorkspaceMode;
     this.notifyListeners();
-    if (this._isGroupMode) await this.refreshWorkspaceData({ startDate, endDate });
+    if (this._isWorkspaceMode) await this.refreshWorkspaceData({ startDate, endDate });
   }
 
   /**
-   * Group mode stays as it was: a new owner still sees the personal ledger until switching. The
+   * Workspace mode stays as it was: a new owner still sees the personal ledger until switching. The
    * members are read at once, so the hub shows the owner rather than a list still loading.
    */
-  createGroup(name: string): Promise<WorkspaceOutcome> {
+  createWorkspace(name: string): Promise<WorkspaceOutcome> {
     return this._change(
-      () => this._service.createGroup(name),
-      (group) => {
-        this._takeNewGroup(group);
+      () => this._service.createWorkspace(name),
+      (workspace) => {
+        this._takeNewWorkspace(workspace);
         return this._read({}).then(() => undefined);
       },
     );
   }
 
   /** A failing refresh after a good join is recorded by the refresh; the join still succeeded. */
-  joinGroup(code: string): Promise<WorkspaceOutcome> {
+  joinWorkspace(code: string): Promise<WorkspaceOutcome> {
     return this._change(
-      () => this._service.joinGroup(code),
-      (group) => {
-        this._takeNewGroup(group);
-        this._isGroupMode = true;
+      () => this._service.joinWorkspace(code),
+      (workspace) => {
+        this._takeNewWorkspace(workspace);
+        this._isWorkspaceMode = true;
         return this._read({}).then(() => undefined);
       },
     );
   }
 
   generateInviteCode(): Promise<WorkspaceOutcome> {
-    const group = this._group;
-    if (!group) return Promise.resolve(noGroup(NO_GROUP_MESSAGE));
+    const workspace = this._workspace;
+    if (!workspace) return Promise.resolve(noWorkspace(NO_WORKSPACE_MESSAGE));
     return this._change(
-      () => this._service.generateInviteCode(group.id),
+      () => this._service.generateInviteCode(workspace.id),
       (invite) => {
         // Copy from the current record: another operation may have replaced it meanwhile.
-        if (this._group) this._group = this._group.copyWith({ activeInvite: invite });
+        if (this._workspace) this._workspace = this._workspace.copyWith({ activeInvite: invite });
       },
     );
   }
 
   /** Runs without loading; a failure is only answered, not recorded. */
   async kickMember(userId: string): Promise<WorkspaceOutcome> {
-    const group = this._group;
-    if (!group) return noGroup(NO_ACTIVE_GROUP_MESSAGE);
+    const workspace = this._workspace;
+    if (!workspace) return noWorkspace(NO_ACTIVE_WORKSPACE_MESSAGE);
     const session = this._session;
-    const answer = await this._service.kickMember(group.id, userId);
+    const answer = await this._service.kickMember(workspace.id, userId);
     if (session !== this._session) return ENDED;
     if (answer.kind === 'notMember') {
-      this._endNow(group, answer.reason);
+      this._endNow(workspace, answer.reason);
       return ENDED;
     }
     if (answer.kind !== 'loaded') return answer;
@@ -268,18 +268,18 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     return DONE;
   }
 
-  leaveGroup(): Promise<WorkspaceOutcome> {
-    return this._endMembership((id) => this._service.leaveGroup(id));
+  leaveWorkspace(): Promise<WorkspaceOutcome> {
+    return this._endMembership((id) => this._service.leaveWorkspace(id));
   }
 
-  deleteGroup(): Promise<WorkspaceOutcome> {
-    return this._endMembership((id) => this._service.deleteGroup(id));
+  deleteWorkspace(): Promise<WorkspaceOutcome> {
+    return this._endMembership((id) => this._service.deleteWorkspace(id));
   }
 
   membershipEnded(groupId: string, reason: MembershipEnd): void {
     if (this._ending > 0) return;
-    const group = this._group;
-    if (group?.id === groupId) this._endNow(group, reason);
+    const workspace = this._workspace;
+    if (workspace?.id === groupId) this._endNow(workspace, reason);
   }
 
   dismissNotice(): void {
@@ -292,7 +292,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     this._session++;
     this._resetWorkspace();
     this._notice = undefined;
-    this._status = GroupStatus.idle;
+    this._status = WorkspaceStatus.idle;
     this.notifyListeners();
   }
 
@@ -301,20 +301,20 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
    * workspace turned out to be gone (already cleared), else whether all came.
    */
   private async _read(range: RangeArgs): Promise<WorkspaceOutcome> {
-    const group = this._group;
-    if (!group) return DONE;
+    const workspace = this._workspace;
+    if (!workspace) return DONE;
     const session = this._session;
     this._membersReads++;
     let reads: [
-      GroupOutcome<TransactionModel[]>,
-      GroupOutcome<WorkspaceBalance | undefined>,
-      GroupOutcome<MemberModel[]>,
+      WorkspaceCallOutcome<TransactionModel[]>,
+      WorkspaceCallOutcome<WorkspaceBalance | undefined>,
+      WorkspaceCallOutcome<MemberModel[]>,
     ];
     try {
       reads = await Promise.all([
-        this._service.getWorkspaceTransactions(group.id, range.startDate, range.endDate),
-        this._service.getWorkspaceBalance(group.id),
-        this._service.getMembers(group.id),
+        this._service.getWorkspaceTransactions(workspace.id, range.startDate, range.endDate),
+        this._service.getWorkspaceBalance(workspace.id),
+        this._service.getMembers(workspace.id),
       ]);
     } finally {
       this._membersReads--;
@@ -323,7 +323,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     const [transactions, balance, members] = reads;
     const ended = reads.find((r) => r.kind === 'notMember');
     if (ended?.kind === 'notMember') {
-      this._endNow(group, ended.reason);
+      this._endNow(workspace, ended.reason);
       return ENDED;
     }
     if (transactions.kind === 'loaded' && balance.kind === 'loaded' && members.kind === 'loaded') {
@@ -333,25 +333,25 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
       this._failure = undefined;
       return DONE;
     }
-    const failed = reads.find((r): r is GroupFailure => r.kind !== 'loaded')!;
+    const failed = reads.find((r): r is WorkspaceFailure => r.kind !== 'loaded')!;
     this._failure = failed;
-    console.log(`[GroupProvider] refreshWorkspaceData error: ${failed.message}`);
+    console.log(`[WorkspaceProvider] refreshWorkspaceData error: ${failed.message}`);
     return failed;
   }
 
   /** The member count follows the list as read. */
   private _setMembers(members: readonly MemberModel[]): void {
     this._members = Object.freeze([...members]);
-    if (this._group && this._group.memberCount !== members.length) {
-      this._group = this._group.copyWith({ memberCount: members.length });
+    if (this._workspace && this._workspace.memberCount !== members.length) {
+      this._workspace = this._workspace.copyWith({ memberCount: members.length });
     }
   }
 
-  private _takeNewGroup(group: GroupModel): void {
+  private _takeNewWorkspace(workspace: WorkspaceModel): void {
     this._resetWorkspace();
-    this._group = group;
+    this._workspace = workspace;
     this._notice = undefined;
-    this._remember(group);
+    this._remember(workspace);
   }
 
   /**
@@ -364,7 +364,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     if (session !== this._session) return false;
     if (probe.kind === 'notMember' && probe.reason !== 'not_member') {
       this._endNow(held, probe.reason);
-    } else if (this._group) {
+    } else if (this._workspace) {
       this._endNow(held, 'removed');
     } else if (probe.kind === 'notMember' || probe.kind === 'loaded') {
       this._remember(undefined);
@@ -373,12 +373,12 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     return true;
   }
 
-  private _endNow(group: LastWorkspace, reason: MembershipEnd): void {
+  private _endNow(workspace: LastWorkspace, reason: MembershipEnd): void {
     this._session++;
     this._resetWorkspace();
     this._remember(undefined);
-    this._notice = membershipEndedText(reason, group.name);
-    this._status = GroupStatus.idle;
+    this._notice = membershipEndedText(reason, workspace.name);
+    this._status = WorkspaceStatus.idle;
     this.notifyListeners();
   }
 
@@ -386,26 +386,28 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
     try {
       return await this._last?.read();
     } catch (e) {
-      console.log(`[GroupProvider] last workspace unreadable: ${String(e)}`);
+      console.log(`[WorkspaceProvider] last workspace unreadable: ${String(e)}`);
       return undefined;
     }
   }
 
-  private _remember(group: LastWorkspace | undefined): void {
-    const value = group && { id: group.id, name: group.name };
+  private _remember(workspace: LastWorkspace | undefined): void {
+    const value = workspace && { id: workspace.id, name: workspace.name };
     void this._last
       ?.write(value)
-      .catch((e: unknown) => console.log(`[GroupProvider] last workspace not kept: ${String(e)}`));
+      .catch((e: unknown) =>
+        console.log(`[WorkspaceProvider] last workspace not kept: ${String(e)}`),
+      );
   }
 
   private _endMembership(
-    call: (groupId: string) => Promise<GroupOutcome<void>>,
+    call: (groupId: string) => Promise<WorkspaceCallOutcome<void>>,
   ): Promise<WorkspaceOutcome> {
-    const group = this._group;
-    if (!group) return Promise.resolve(noGroup(NO_GROUP_MESSAGE));
+    const workspace = this._workspace;
+    if (!workspace) return Promise.resolve(noWorkspace(NO_WORKSPACE_MESSAGE));
     this._ending++;
     return this._change(
-      () => call(group.id),
+      () => call(workspace.id),
       () => {
         this._resetWorkspace();
         this._remember(undefined);
@@ -420,12 +422,12 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
    * A sign-out meanwhile drops the outcome: `ended`, or the failure as it came.
    */
   private async _change<T>(
-    call: () => Promise<GroupOutcome<T>>,
+    call: () => Promise<WorkspaceCallOutcome<T>>,
     apply: (value: T) => void | Promise<void>,
   ): Promise<WorkspaceOutcome> {
     const session = this._session;
-    const held = this._group;
-    this._setStatus(GroupStatus.loading);
+    const held = this._workspace;
+    this._setStatus(WorkspaceStatus.loading);
     const answer = await call();
     if (session !== this._session) return answer.kind === 'loaded' ? ENDED : answer;
     if (answer.kind === 'notMember' && held) {
@@ -433,7 +435,7 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
       return ENDED;
     }
     if (answer.kind !== 'loaded') {
-      this._setStatus(GroupStatus.idle, true);
+      this._setStatus(WorkspaceStatus.idle, true);
       return answer;
     }
     const more = apply(answer.value);
@@ -441,20 +443,20 @@ export class GroupProvider extends ChangeNotifier implements GroupHolder {
       await more;
       if (session !== this._session) return ENDED;
     }
-    this._setStatus(GroupStatus.idle, true);
+    this._setStatus(WorkspaceStatus.idle, true);
     return DONE;
   }
 
   private _resetWorkspace(): void {
-    this._group = undefined;
+    this._workspace = undefined;
     this._members = EMPTY;
     this._balance = undefined;
     this._workspaceTransactions = EMPTY;
-    this._isGroupMode = false;
+    this._isWorkspaceMode = false;
     this._failure = undefined;
   }
 
-  private _setStatus(status: GroupStatus, notify = false): void {
+  private _setStatus(status: WorkspaceStatus, notify = false): void {
     this._status = status;
     if (notify) this.notifyListeners();
   }

@@ -1,1 +1,0 @@
-export { ApiResponse } from '../../models/api-response';
