@@ -26,9 +26,9 @@ describe('ApiClient and SessionManager against the real server', () => {
       return fetch(input, init);
     };
     client = new ApiClient({ baseUrl, session, fetch: countingFetch });
-    client.onSessionExpired = () => {
+    client.addSessionExpiredListener(() => {
       expired++;
-    };
+    });
   });
 
   afterEach(async () => {
@@ -105,9 +105,9 @@ describe('ApiClient and SessionManager against the real server', () => {
       session,
     });
     offline.accessToken = client.accessToken;
-    offline.onSessionExpired = () => {
+    offline.addSessionExpiredListener(() => {
       expired++;
-    };
+    });
     await expect(offline.get(`/api/users/${userId}`)).rejects.toMatchObject({
       name: 'NetworkError',
     });

@@ -24,8 +24,8 @@ beforeEach(async () => {
     now: () => new Date(2024, 5, 15),
   });
   writes = new LedgerWrites(c.tx, c.categories, dashboard);
-  // The root's wiring of the completion slot.
-  c.sync.onSyncFinished = () => void dashboard.onAutoSyncCompleted();
+  // The root's wiring of the completion listener.
+  c.sync.addSyncFinishedListener(() => void dashboard.onAutoSyncCompleted());
   await dashboard.load(c.userId);
 });
 afterEach(async () => {

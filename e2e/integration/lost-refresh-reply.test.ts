@@ -17,7 +17,7 @@ it('a lost refresh reply and a next request 40 s later: still signed in, queued 
   const { server } = env.backend;
   const stack = (c = await env.stack());
   let expired = 0;
-  stack.api.onSessionExpired = () => void expired++;
+  stack.api.addSessionExpiredListener(() => void expired++);
   const create = async (description: string) => {
     const tx = new TransactionModel({
       id: '',

@@ -16,7 +16,7 @@ beforeEach(async () => {
   env.proxy.decide = () => 'pass';
   c = await env.stack();
   finished = vi.fn<() => void>();
-  c.sync.onSyncFinished = finished;
+  c.sync.addSyncFinishedListener(finished);
 });
 afterEach(async () => {
   await c.close();

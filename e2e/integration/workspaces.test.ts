@@ -40,7 +40,7 @@ async function signedInClient(baseUrl: string, user: SignedInUser, options: Clie
   const api = new ApiClient({ baseUrl, session, fetch: send, now: options.now });
   api.accessToken = user.accessToken;
   const onSessionExpired = vi.fn();
-  api.onSessionExpired = onSessionExpired;
+  api.addSessionExpiredListener(onSessionExpired);
   const service = new WorkspaceService(api);
   const provider = new WorkspaceProvider(service);
   return { user, session, api, service, provider, calls, onSessionExpired };

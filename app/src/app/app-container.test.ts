@@ -37,8 +37,13 @@ async function build(
   const fetch = vi.fn(async () => new Response('{}', { status: 500 }));
   const apiClient = new ApiClient({ baseUrl: 'http://127.0.0.1:9', session, fetch });
   const active: (string | null)[] = [];
-  const syncService: ContainerDeps['syncService'] = {
-    onSyncFinished: undefined,
+  const afterSync: (() => void)[] = [];
+  const syncService: ContainerDeps['syncService'] & { finish(): void } = {
+    addSyncFinishedListener: (listener) => {
+      afterSync.push(listener);
+      return () => undefined;
+    },
+    finish: () => afterSync.forEach((l) => l()),
     setActiveUser: (id) => void active.push(id),
   };
   const connectivity = vi.fn(() => {
@@ -108,9 +113,12 @@ describe('AppContainer', () => {
 
   it("routes the client's expired-session report to the session holder", async () => {
     const expired = vi.spyOn(SessionProvider.prototype, 'onSessionExpired');
-    const { container, apiClient } = await build();
+    const listen = vi.spyOn(ApiClient.prototype, 'addSessionExpiredListener');
+    const { container } = await build();
     void container.sessionProvider;
-    await apiClient.onSessionExpired?.();
+    expect(listen).toHaveBeenCalledTimes(1);
+    await listen.mock.calls[0]![0]();
+    listen.mockRestore();
     expect(expired).toHaveBeenCalledTimes(1);
     expired.mockRestore();
   });
@@ -118,7 +126,7 @@ describe('AppContainer', () => {
   it('after a sync pass the dashboard reloads, then the connectivity holder recounts', async () => {
     const { container, syncService, calls } = await build();
     void container.dashboardProvider;
-    syncService.onSyncFinished?.();
+    syncService.finish();
     expect(calls).toEqual(['dashboard 0', 'connectivity']);
   });
 

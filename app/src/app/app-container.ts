@@ -47,7 +47,7 @@ import type { BackDispatcher } from '../platform/back-dispatcher';
 
 /** The part of the sync engine the root wires. */
 export interface SyncEngine {
-  onSyncFinished: (() => void) | undefined;
+  addSyncFinishedListener(listener: () => void): () => void;
   /** Whose queued changes may be sent (null: nobody's). */
   setActiveUser(userId: string | null): void;
 }
@@ -278,7 +278,7 @@ export class AppContainer implements AppServices {
       googleSignIn,
       onSessionCleared: () => this._workspaceBuilt?.clearState(),
     });
-    apiClient.onSessionExpired = () => auth.onSessionExpired();
+    apiClient.addSessionExpiredListener(() => auth.onSessionExpired());
     this._followSignedInUser(auth);
     void auth.hydrate();
     return auth;
@@ -316,13 +316,13 @@ export class AppContainer implements AppServices {
       this.categoryService,
     );
     const connectivity = this.connectivityProvider;
-    this.deps.syncService.onSyncFinished = () => {
+    this.deps.syncService.addSyncFinishedListener(() => {
       const reload = dashboard.onAutoSyncCompleted();
       connectivity.onSyncCompleted();
       void reload.catch((e: unknown) =>
         console.log(`[AppContainer] reload after sync failed: ${String(e)}`),
       );
-    };
+    });
     // A change queued while offline shows in the banner's count at once, not at the next
     // network event.
     dashboard.addListener(() => connectivity.recount());

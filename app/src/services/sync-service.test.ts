@@ -87,7 +87,7 @@ async function setup(kinds: Parameters<MemoryConnectivity['set']>[0] = ['wifi'])
     log: events,
   });
   const finished = vi.fn();
-  sync.onSyncFinished = finished;
+  sync.addSyncFinishedListener(finished);
   let n = 0;
   const queue = async (
     action: string,
@@ -307,7 +307,7 @@ describe('one pass at a time', () => {
     expect(s.seen).toHaveLength(1);
   });
 
-  it('a pass started from onSyncFinished keeps the guard raised while it runs', async () => {
+  it('a pass started after a finished pass keeps the guard raised while it runs', async () => {
     const s = await setup();
     await s.queue('CREATE', { description: 'a' });
     await s.queue('CREATE', { description: 'b' });
@@ -315,11 +315,11 @@ describe('one pass at a time', () => {
     s.respond(() => json(answers.shift()!));
     let release: (() => void) | undefined;
     let second: Promise<boolean> | undefined;
-    s.sync.onSyncFinished = () => {
+    s.sync.addSyncFinishedListener(() => {
       if (second) return;
       s.respond(() => new Promise((ok) => (release = () => ok(json(201)))));
       second = s.sync.manualSync();
-    };
+    });
     expect(await s.sync.manualSync()).toBe(true);
     await vi.waitFor(() => expect(release).toBeDefined());
     expect(s.sync.isSyncing).toBe(true);

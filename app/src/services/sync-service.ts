@@ -61,11 +61,9 @@ interface PassResult {
  * dropped, and the pass's end decides the next attempt.
  */
 export class SyncService {
-  /** Called after a pass that synced at least one change. */
-  onSyncFinished: (() => void) | undefined;
-
   private _apiClient: ApiClient;
   private _isSyncing = false;
+  private readonly _finishedListeners = new Set<() => void>();
   private _unsubscribe: (() => void)[] | undefined;
   private readonly _timeoutMs: number;
   private readonly _lifecycle: AppLifecycle | undefined;
@@ -108,6 +106,12 @@ export class SyncService {
   /** True while a self-started attempt is scheduled. */
   get isRetryScheduled(): boolean {
     return this._retryHandle !== undefined;
+  }
+
+  /** `listener` runs after each pass that synced at least one change; answers its removal. */
+  addSyncFinishedListener(listener: () => void): () => void {
+    this._finishedListeners.add(listener);
+    return () => this._finishedListeners.delete(listener);
   }
 
   /** Starts listening for the network, the foreground and the queue (once) and one pass. */
@@ -281,10 +285,12 @@ export class SyncService {
   }
 
   private _finished(): void {
-    try {
-      this.onSyncFinished?.();
-    } catch (error) {
-      this._log.emit({ kind: 'callbackFailed', error });
+    for (const listener of [...this._finishedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this._log.emit({ kind: 'callbackFailed', error });
+      }
     }
   }
 

@@ -116,7 +116,7 @@ export async function startClient(
     },
   });
   const account = new AccountProvider({ userService, session: auth });
-  api.onSessionExpired = () => auth.onSessionExpired();
+  api.addSessionExpiredListener(() => auth.onSessionExpired());
   return {
     baseUrl,
     device,

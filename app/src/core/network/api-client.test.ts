@@ -39,7 +39,7 @@ function setup(handler: Handler) {
   });
   const client = new ApiClient({ baseUrl: `${BASE}/`, session, fetch: fetchImpl as typeof fetch });
   const onSessionExpired = vi.fn();
-  client.onSessionExpired = onSessionExpired;
+  client.addSessionExpiredListener(onSessionExpired);
   return { client, session, secure, prefs, seen, onSessionExpired };
 }
 
@@ -384,7 +384,7 @@ describe('ApiClient token refresh', () => {
 
   it('does not wait for an async session-expired handler, and survives its failure', async () => {
     const ctx = setup(() => json(401, {}));
-    ctx.client.onSessionExpired = () => Promise.reject(new Error('handler broke'));
+    ctx.client.addSessionExpiredListener(() => Promise.reject(new Error('handler broke')));
     await expect(ctx.client.get('/api/x')).rejects.toMatchObject({ statusCode: 401 });
   });
 });
@@ -408,7 +408,7 @@ describe('ApiClient.ensureFreshAccessToken', () => {
       }) as typeof fetch,
       now: () => now,
     });
-    client.onSessionExpired = ctx.onSessionExpired;
+    client.addSessionExpiredListener(ctx.onSessionExpired);
     return { ...ctx, client };
   }
   const refreshed = () => json(200, { data: { accessToken: 'renewed' } });

@@ -66,13 +66,13 @@ type Waiter = (outcome: RefreshOutcome) => void;
 export class ApiClient {
   readonly baseUrl: string;
   accessToken: string | undefined;
-  onSessionExpired: (() => void | Promise<void>) | undefined;
 
   private readonly _session: SessionManager;
   private readonly _fetch: typeof fetch;
   private readonly _now: () => number;
   private _isRefreshing = false;
   private _refreshQueue: Waiter[] = [];
+  private readonly _expiryListeners = new Set<() => void | Promise<void>>();
 
   constructor(options: ApiClientOptions) {
     const base = options.baseUrl.replace(/\/+$/, '');
@@ -283,12 +283,17 @@ export class ApiClient {
     return response;
   }
 
+  /** `listener` hears of a session the backend refused to renew; answers its removal. */
+  addSessionExpiredListener(listener: () => void | Promise<void>): () => void {
+    this._expiryListeners.add(listener);
+    return () => this._expiryListeners.delete(listener);
+  }
+
   private _failAfterRefresh(outcome: Exclude<RefreshOutcome, 'refreshed'>): never {
     if (outcome === 'unreachable') {
       throw new NetworkError('Token refresh could not reach the backend');
     }
-    const callback = this.onSessionExpired;
-    if (callback) {
+    for (const callback of [...this._expiryListeners]) {
       try {
         // Not awaited: the caller gets its failure now, the sign-out runs on its own.
         void Promise.resolve(callback()).catch((e: unknown) =>

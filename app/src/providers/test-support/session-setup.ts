@@ -77,7 +77,7 @@ export async function setup(
     profileRequestTimeoutMs: waits.profileRequestTimeoutMs ?? 120,
   });
   const account = new AccountProvider({ userService, session: auth });
-  api.onSessionExpired = () => auth.onSessionExpired();
+  api.addSessionExpiredListener(() => auth.onSessionExpired());
   const storeSession = async (userId = '7') => {
     await session.saveSession('acc-0', 'ref-0', userId);
     await storage.saveCache(USER_PROFILE_CACHE_KEY, { ...SARI, fullName: 'Sari (cache)' });
