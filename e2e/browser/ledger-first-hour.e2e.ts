@@ -81,7 +81,12 @@ test('a failed sign-in leaves no snack bar on the dashboard; the detail sheet po
   await expect(detail.getByTestId('detail-type-arrow')).toHaveAttribute('data-direction', 'down');
   // Escape reaches a sheet once it has come to rest.
   await animationsDone(page);
-  await escapeUntil(page, () => expect(detail).toBeHidden({ timeout: 2000 }));
+  // The sheet's own overlay, not only its content, must be gone before the next tap.
+  const shownModal = page.locator('ion-modal.show-modal[data-testid="transaction-detail-modal"]');
+  await escapeUntil(page, async () => {
+    await expect(detail).toBeHidden({ timeout: 2000 });
+    await expect(shownModal).toHaveCount(0, { timeout: 2000 });
+  });
 
   // A range inside one month is named by its days in the header, as on its chip.
   await page.getByTestId('period-custom').click();

@@ -68,7 +68,7 @@ test('a long range shows its first page at once, then all of it in a list drawn 
   proxy.decide = () => 'pass';
   proxy.releaseHeld();
   await expect(home.getByTestId('home-partial')).toHaveCount(0);
-  await expect(home.getByTestId('metric-count')).toContainText('1500');
+  await expect(home.getByTestId('metric-count')).toContainText('1.500');
 
   // Only rows around the view are in the page.
   expect(await home.getByTestId('tx-row').count()).toBeLessThan(60);

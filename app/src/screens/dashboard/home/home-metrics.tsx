@@ -9,6 +9,7 @@ import { GlassMetricCard } from '../../../components/glass-metric-card';
 import { INCOME_COLOR, EXPENSE_COLOR } from '../../../theme/app-theme';
 import { formatCurrency } from '../dashboard-format';
 import { useT } from '../../../components/use-t';
+import { locale } from '../../../i18n/translate';
 
 /** Two rows of two figures for the period. */
 export const HomeMetrics = memo(function HomeMetrics({
@@ -39,7 +40,7 @@ export const HomeMetrics = memo(function HomeMetrics({
       />
       <GlassMetricCard
         label={t('home.transactions')}
-        value={String(count)}
+        value={new Intl.NumberFormat(locale()).format(count)}
         icon={receiptOutline}
         accentColor="#A78BFA"
         data-testid="metric-count"
