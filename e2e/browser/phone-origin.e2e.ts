@@ -59,10 +59,12 @@ async function phone(browser: Browser, build: Shell): Promise<Phone> {
   const failed: string[] = [];
   const responses: Response[] = [];
   page.on('requestfailed', (r) => {
-    // The app closes its own event stream (signed out, in the background): not a refusal.
-    const closedStream =
-      r.url().includes('/api/events') && r.failure()?.errorText === 'net::ERR_ABORTED';
-    if (r.url().startsWith(api()) && !closedStream)
+    // The app closes its own event stream (signed out, in the background), and a reload cuts
+    // the settings read still under way: neither is a refusal (that reads net::ERR_FAILED).
+    const aborted = r.failure()?.errorText === 'net::ERR_ABORTED';
+    const cutByApp =
+      aborted && (r.url().includes('/api/events') || r.url().includes('/api/public-settings'));
+    if (r.url().startsWith(api()) && !cutByApp)
       failed.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`);
   });
   page.on('response', (r) => {
